@@ -39,8 +39,10 @@ export const ActionTypes = {
 export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
 
 /** An action of this store: a type text and the value it carries. */
-export interface AppAction<T = unknown> {
+// A type alias rather than an interface, so that it is assignable to the
+// store's own action type.
+export type AppAction<T = unknown> = {
   type: ActionType;
   data?: T;
-}
+};
 

@@ -1,15 +1,236 @@
-// Placeholder until the lab cart lands: holds the address only.
-import type { AppAction } from '../core/actionTypes';
-import { ActionTypes } from '../core/actionTypes';
+// The lab cart: packages of one laboratory, their subtotal and pricing, the
+// patient and the address of the booking.
+import { ActionTypes, type ActionType, type AppAction } from '../core/actionTypes';
+import { looseEquals } from '../core/loose';
+import type { AppThunk } from '../core/store';
+import { alerts } from '../platform/alerts';
+import { compareIds, PROMO_NOT_VALID, type PromoRecord, type TaxEntry } from '../pharmacy/cartPricing';
+import { labSubTotalValue, priceLabCart, type LabPricingResult } from './labPricing';
 
-export interface LabOrderState {
-  address?: unknown;
+export type { PromoRecord, TaxEntry } from '../pharmacy/cartPricing';
+// The same creator as the current_location one: one action sets both addresses.
+export { updateAddress } from '../core/locationSlice';
+
+/** One chosen package. Field order is the order the order request sends. */
+export interface LabCartItem {
+  item_id: number | string;
+  item_name: string;
+  price: number;
+}
+
+/** Packages keyed by package id. */
+export type LabCartItems = Record<string, LabCartItem>;
+
+/** An address book record; the lab cart uses its `id` and `address` text. */
+export interface LabAddress {
+  id: number | string;
+  address: string;
   [field: string]: unknown;
 }
 
-export const initialLabOrderState: LabOrderState = {};
+export interface LabOrderState {
+  labs: unknown[];
+  current_lab_id?: number | string;
+  address?: LabAddress | null;
+  lab_id?: number | string;
+  /** The number 0 at start and after a reset, otherwise text with two decimals ("30.50"). */
+  sub_total: number | string;
+  promo?: PromoRecord;
+  cart_items: LabCartItems;
+  total: number;
+  cart_count?: number;
+  /** A flat coupon's discount stays as the server delivered it, possibly text. */
+  discount: number | string;
+  tax: number;
+  tax_list: TaxEntry[];
+  patient_name?: string;
+  /** dd-mm-yyyy */
+  patient_dob?: string;
+  /** 1 male, 2 female, 3 others. */
+  patient_gender_id?: number;
+  patient_gender_name?: string;
+  payment_mode: number;
+}
+
+// Every field is present, in declaration order; unset ones hold undefined.
+export const initialLabOrderState: LabOrderState = {
+  labs: [],
+  current_lab_id: undefined,
+  address: undefined,
+  lab_id: undefined,
+  sub_total: 0,
+  promo: undefined,
+  cart_items: {},
+  total: 0,
+  cart_count: undefined,
+  discount: 0,
+  tax: 0,
+  tax_list: [],
+  patient_name: undefined,
+  patient_dob: undefined,
+  patient_gender_id: undefined,
+  patient_gender_name: undefined,
+  payment_mode: 0,
+};
+
+// Actions that replace one field with their payload.
+const fieldOf: Partial<Record<ActionType, keyof LabOrderState>> = {
+  [ActionTypes.UPDATE_ADDRESS]: 'address',
+  [ActionTypes.UPDATE_LABS]: 'labs',
+  [ActionTypes.UPDATE_LAB_ID]: 'lab_id',
+  [ActionTypes.UPDATE_CURRENT_LAB_ID]: 'current_lab_id',
+  [ActionTypes.UPDATE_LAB_SUBTOTAL]: 'sub_total',
+  [ActionTypes.UPDATE_LAB_PROMO]: 'promo',
+  [ActionTypes.UPDATE_LAB_TOTAL]: 'total',
+  [ActionTypes.UPDATE_LAB_DISCOUNT]: 'discount',
+  [ActionTypes.UPDATE_LAB_TAX_LIST]: 'tax_list',
+  [ActionTypes.UPDATE_LAB_TAX]: 'tax',
+  [ActionTypes.UPDATE_LAB_PATIENT_NAME]: 'patient_name',
+  [ActionTypes.UPDATE_LAB_PATIENT_DOB]: 'patient_dob',
+  [ActionTypes.UPDATE_LAB_PATIENT_GENDER_ID]: 'patient_gender_id',
+  [ActionTypes.UPDATE_LAB_PATIENT_GENDER_NAME]: 'patient_gender_name',
+  [ActionTypes.UPDATE_LAB_PATIENt_PAYMENT_MODE]: 'payment_mode',
+};
+
+/** The pricing the cart would get now, from its own fields. */
+export function priceLabOrder(state: LabOrderState): LabPricingResult {
+  return priceLabCart({ subTotal: state.sub_total, promo: state.promo, taxList: state.tax_list });
+}
 
 export function labOrderReducer(state: LabOrderState = initialLabOrderState, action: AppAction): LabOrderState {
-  if (action.type === ActionTypes.UPDATE_ADDRESS) return { ...state, address: action.data };
-  return state;
+  const field = fieldOf[action.type];
+  if (field) return { ...state, [field]: action.data };
+  switch (action.type) {
+    case ActionTypes.UPDATE_LAB_ADD_TO_CART: {
+      const cart_items = (action.data ?? {}) as LabCartItems;
+      return { ...state, cart_items, cart_count: Object.keys(cart_items).length };
+    }
+    case ActionTypes.UPDATE_LAB_CALCULATE_TOTAL: {
+      const priced = priceLabOrder(state);
+      // A promo that would make the total negative leaves everything as it was.
+      if (!priced.valid) return state;
+      const next: LabOrderState = { ...state, tax: priced.tax, total: priced.total };
+      if (priced.discount !== undefined) next.discount = priced.discount;
+      return next;
+    }
+    case ActionTypes.LAB_RESET:
+      // The laboratories, the address and the tax rates carry over to the next cart.
+      return {
+        ...initialLabOrderState,
+        labs: state.labs,
+        current_lab_id: state.current_lab_id,
+        address: state.address,
+        tax_list: state.tax_list,
+      };
+    default:
+      return state;
+  }
 }
+
+export const updateLabs = (labs: unknown[]): AppAction => ({ type: ActionTypes.UPDATE_LABS, data: labs });
+export const updateLabId = (labId: number | string): AppAction => ({ type: ActionTypes.UPDATE_LAB_ID, data: labId });
+export const updateCurrentLabId = (labId: number | string): AppAction => ({
+  type: ActionTypes.UPDATE_CURRENT_LAB_ID,
+  data: labId,
+});
+export const updateLabAddToCart = (items: LabCartItems): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_ADD_TO_CART,
+  data: items,
+});
+export const updateLabSubTotal = (amount: number | string): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_SUBTOTAL,
+  data: amount,
+});
+export const updateLabPromo = (promo: PromoRecord): AppAction => ({ type: ActionTypes.UPDATE_LAB_PROMO, data: promo });
+export const updateLabTotal = (amount: number): AppAction => ({ type: ActionTypes.UPDATE_LAB_TOTAL, data: amount });
+export const updateLabDiscount = (amount: number | string): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_DISCOUNT,
+  data: amount,
+});
+export const updateLabTaxList = (taxes: TaxEntry[]): AppAction => ({ type: ActionTypes.UPDATE_LAB_TAX_LIST, data: taxes });
+export const updateLabTax = (amount: number): AppAction => ({ type: ActionTypes.UPDATE_LAB_TAX, data: amount });
+export const updateLabPatientName = (name: string): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_PATIENT_NAME,
+  data: name,
+});
+export const updateLabPatientDob = (dob: string): AppAction => ({ type: ActionTypes.UPDATE_LAB_PATIENT_DOB, data: dob });
+export const updateLabPatientGenderId = (genderId: number): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_PATIENT_GENDER_ID,
+  data: genderId,
+});
+export const updateLabPatientGenderName = (name: string): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_PATIENT_GENDER_NAME,
+  data: name,
+});
+export const updateLabPatientPaymentMode = (mode: number): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_PATIENt_PAYMENT_MODE,
+  data: mode,
+});
+export const labReset = (): AppAction => ({ type: ActionTypes.LAB_RESET });
+/** The bare action; screens dispatch `updateLabCalculateTotal()` so that a bad promo is reported. */
+export const updateLabCalculateTotalAction = (): AppAction => ({ type: ActionTypes.UPDATE_LAB_CALCULATE_TOTAL });
+
+/**
+ * Prices the lab cart. When the promo would make the total negative the
+ * customer is told so, once per call, and the cart is left untouched.
+ * Returns whether the new amounts were stored.
+ */
+export const updateLabCalculateTotal = (): AppThunk<boolean> => (dispatch, getState) => {
+  if (!priceLabOrder(getState().lab_order).valid) {
+    alerts.alert(PROMO_NOT_VALID);
+    return false;
+  }
+  dispatch(updateLabCalculateTotalAction());
+  return true;
+};
+export const calculateLabTotal = updateLabCalculateTotal;
+
+/** The packages in ascending numeric package id: the order of the rows and of the order's items. */
+export function labCartEntries(items: LabCartItems): LabCartItem[] {
+  return Object.values(items).sort((a, b) => compareIds(a.item_id, b.item_id));
+}
+
+/** The entry of a package, whether its id is given as a number or as text. */
+export function labCartItemOf(items: LabCartItems, packageId: number | string): LabCartItem | undefined {
+  const direct = items[String(packageId)];
+  if (direct) return direct;
+  return Object.values(items).find((item) => looseEquals(item.item_id, packageId));
+}
+
+function itemsFrom(entries: LabCartItem[]): LabCartItems {
+  const items: LabCartItems = {};
+  for (const entry of entries.sort((a, b) => compareIds(a.item_id, b.item_id))) items[String(entry.item_id)] = entry;
+  return items;
+}
+
+/** A package as the package page holds it. */
+export interface LabPackage {
+  id: number | string;
+  package_name: string;
+  price: number | string;
+}
+
+/**
+ * Puts a package in the cart: the new entries, the subtotal as two-decimal
+ * text, the pricing, then the cart's laboratory. The one-laboratory check is
+ * the caller's, before this runs. Does nothing if the package is already in.
+ */
+export const addLabPackage = (pkg: LabPackage, labId: number | string): AppThunk => (dispatch, getState) => {
+  const { cart_items, sub_total } = getState().lab_order;
+  if (labCartItemOf(cart_items, pkg.id)) return;
+  const item: LabCartItem = { item_id: pkg.id, item_name: pkg.package_name, price: Number(pkg.price) };
+  dispatch(updateLabAddToCart(itemsFrom([...Object.values(cart_items), item])));
+  dispatch(updateLabSubTotal(labSubTotalValue(Number(sub_total) + item.price)));
+  dispatch(updateLabCalculateTotal());
+  dispatch(updateLabId(labId));
+};
+
+/** Takes a package out of the cart; the cart keeps its laboratory even when it becomes empty. */
+export const removeLabPackage = (packageId: number | string): AppThunk => (dispatch, getState) => {
+  const { cart_items, sub_total } = getState().lab_order;
+  const item = labCartItemOf(cart_items, packageId);
+  if (!item) return;
+  dispatch(updateLabAddToCart(itemsFrom(Object.values(cart_items).filter((entry) => entry !== item))));
+  dispatch(updateLabSubTotal(labSubTotalValue(Number(sub_total) - item.price)));
+  dispatch(updateLabCalculateTotal());
+};

@@ -1,0 +1,69 @@
+/**
+ * Run-time settings of the back end. Every value has a demo default so that a
+ * fresh checkout starts without any configuration; none of them is a secret of
+ * a real account (the Flutterwave key is a public key, the geocoding key only
+ * guards this server's own geocoding stand-in).
+ */
+export interface Settings {
+  /** "DEMO" lets the app accept the one-time code without typing it. */
+  mode: string;
+  flutterwavePublicKey: string;
+  /** Key that the geocoding stand-in accepts in its `key` query field. */
+  googleKey: string;
+  pharmDeliveryCharge: number;
+  contactNumber: string;
+}
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  mode: 'DEMO',
+  flutterwavePublicKey: 'FLWPUBK_TEST-morvela-demo-X',
+  googleKey: 'demo-geocoding-key',
+  pharmDeliveryCharge: 10,
+  contactNumber: '+2348000000000',
+});
+
+/** Limits on one-time codes and password guesses, per phone number. */
+export interface AttemptLimit {
+  max: number;
+  windowMs: number;
+}
+
+export const DEFAULT_CODE_LIMIT: Readonly<AttemptLimit> = Object.freeze({ max: 5, windowMs: 10 * 60_000 });
+export const DEFAULT_LOGIN_LIMIT: Readonly<AttemptLimit> = Object.freeze({ max: 10, windowMs: 10 * 60_000 });
+
+/** A session lives this long after its last use. */
+export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
+
+/** A password-reset code may be redeemed for this long. */
+export const RESET_TICKET_TTL_MS = 15 * 60_000;
+
+export class ConfigError extends Error {}
+
+/** Reads the settings from environment variables, falling back to the defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? fallback : value.trim();
+  };
+  const chargeText = text('PHARM_DELIVERY_CHARGE', String(DEFAULT_SETTINGS.pharmDeliveryCharge));
+  const charge = Number(chargeText);
+  if (!Number.isFinite(charge) || charge < 0) {
+    throw new ConfigError(`PHARM_DELIVERY_CHARGE must be a non-negative number, got "${chargeText}"`);
+  }
+  return {
+    mode: text('MODE', DEFAULT_SETTINGS.mode),
+    flutterwavePublicKey: text('FLUTTERWAVE_PUBLIC_KEY', DEFAULT_SETTINGS.flutterwavePublicKey),
+    googleKey: text('GOOGLE_KEY', DEFAULT_SETTINGS.googleKey),
+    pharmDeliveryCharge: charge,
+    contactNumber: text('CONTACT_NUMBER', DEFAULT_SETTINGS.contactNumber),
+  };
+}
+
+export function portFromEnv(env: NodeJS.ProcessEnv): number {
+  const raw = env.PORT?.trim() || '8080';
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, got "${raw}"`);
+  }
+  return port;
+}

@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+import FlashMessage from 'react-native-flash-message';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppStore } from '../core/store';
+import { AlertHost } from '../platform/alerts/AlertHost';
+import { ConnectivityMonitor } from './ConnectivityMonitor';
+import { RootNavigator } from './RootNavigator';
+
+const store = createAppStore();
+
+function logConnection(report: unknown) {
+  console.log('Connection State: ', report);
+}
+
+/** The shell: store, then the connectivity monitor, then the navigation root. */
+export function App() {
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <View style={styles.root}>
+          <ConnectivityMonitor onChange={logConnection}>
+            <RootNavigator />
+          </ConnectivityMonitor>
+          <AlertHost />
+          <FlashMessage position="top" hideOnPress={false} autoHide={false} />
+        </View>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { navigationRef } from './navigation';
+import { headerTitleOf, ScreenMap, type RouteName, type RouteParams } from './screenMap';
+import { stackScreens } from './screens';
+import { TabShell } from './TabShell';
+
+const Stack = createNativeStackNavigator();
+
+export interface RootNavigatorProps {
+  initialRoute?: RouteName;
+  initialParams?: RouteParams;
+  children?: ReactNode;
+}
+
+/** The navigation root: the stack of every registered route, starting on Splash. */
+export function RootNavigator({ initialRoute = 'Splash', initialParams, children }: RootNavigatorProps) {
+  const registered = Object.entries(stackScreens) as [RouteName, React.ComponentType<any>][];
+  return (
+    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Morvela' }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{
+          headerTintColor: colors.theme_fg_two,
+          headerTitleStyle: { ...face('bold'), fontSize: 18 } as object,
+          contentStyle: { backgroundColor: colors.theme_bg_three },
+          headerShadowVisible: true,
+        }}
+      >
+        <Stack.Screen name="Home" component={TabShell} options={{ headerShown: false }} />
+        {registered.map(([name, component]) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={component}
+            initialParams={name === initialRoute ? initialParams : undefined}
+            options={({ route }) => ({
+              headerShown: ScreenMap[name].header === 'shown',
+              title: headerTitleOf(name, route.params as RouteParams),
+            })}
+          />
+        ))}
+      </Stack.Navigator>
+      {children}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,35 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { images } from '../core/images';
+import { useAppDispatch } from '../core/store';
+import { nav } from './navigation';
+import { runStartup } from './startup';
+
+export function Splash() {
+  const dispatch = useAppDispatch();
+  // Runs when the screen is created and again each time the stack returns
+  // here from LocationEnable.
+  useFocusEffect(
+    useCallback(() => {
+      runStartup({ dispatch, open: nav.open, reset: nav.reset });
+    }, [dispatch]),
+  );
+  return (
+    <View style={styles.page}>
+      <View style={styles.logoBox}>
+        <Image source={images.white_logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morvela logo" />
+      </View>
+      <Text style={[styles.title, face('bold')]}>Customer Application</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three, alignItems: 'center', justifyContent: 'center' },
+  logoBox: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 150, height: 150 },
+  title: { fontSize: 18, color: colors.theme_fg, letterSpacing: 2, marginTop: 8 },
+});

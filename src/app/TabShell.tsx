@@ -1,0 +1,112 @@
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '../core/Icon';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { TABS, type TabRoute } from './screenMap';
+import { tabScreens } from './screens';
+
+const Tab = createBottomTabNavigator();
+
+interface TabButtonProps {
+  label: string;
+  family: string;
+  icon: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
+/** One tab button: wider when selected, with a rounded fill that scales in and out. */
+export function TabButton({ label, family, icon, selected, onPress }: TabButtonProps) {
+  const scale = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(scale, { toValue: selected ? 1 : 0, duration: 250, useNativeDriver: true }).start();
+  }, [selected, scale]);
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.button, { flex: selected ? 1 : 0.65 }, !selected && { backgroundColor: colors.theme_bg_three }]}
+    >
+      <Animated.View
+        testID={`tab-fill-${label}`}
+        style={[StyleSheet.absoluteFill, styles.fill, { transform: [{ scale }] }]}
+      />
+      <View style={styles.content}>
+        <Icon type={family} name={icon} color={selected ? colors.theme_fg_three : colors.grey} />
+        {selected ? (
+          <Animated.Text style={[styles.label, face('bold'), { transform: [{ scale }] }]} numberOfLines={1}>
+            {label}
+          </Animated.Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {state.routes.map((route, index) => {
+        const tab = TABS.find((t) => t.route === route.name)!;
+        const selected = state.index === index;
+        return (
+          <TabButton
+            key={route.key}
+            label={tab.label}
+            family={tab.family}
+            icon={tab.icon}
+            selected={selected}
+            onPress={() => {
+              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+              if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** The four-tab home shell. A tab screen is created when first selected and then kept. */
+export function TabShell() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Dashboard"
+      backBehavior="initialRoute"
+      tabBar={(props) => <FloatingTabBar {...props} />}
+      screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen key={tab.route} name={tab.route} component={tabScreens[tab.route as TabRoute]} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    height: 60,
+    borderRadius: 16,
+    backgroundColor: colors.theme_bg_three,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  button: { height: 44, marginHorizontal: 4, borderRadius: 16, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  fill: { borderRadius: 16, backgroundColor: colors.theme_fg },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: colors.theme_fg_three, marginLeft: 8, fontSize: 14 },
+});

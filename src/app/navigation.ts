@@ -1,0 +1,27 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { RouteName, RouteParams } from './screenMap';
+
+export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
+
+/**
+ * The navigation contract every screen uses. Opening a route that is already
+ * on the stack returns to that entry (the entries above it go, the screen is
+ * not created anew); otherwise a new entry is pushed.
+ */
+export const nav = {
+  open(route: RouteName, params?: RouteParams): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.navigate(route, params, { pop: true }));
+  },
+  back(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+  /** Replaces the whole stack by one new entry of the route. */
+  reset(route: RouteName, params?: RouteParams): void {
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+  },
+  currentRoute(): string | undefined {
+    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+  },
+};

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+import type { RouteName, TabRoute } from './screenMap';
+import { Splash } from './Splash';
+import { EmptyTab } from './EmptyTab';
+import { LocationEnable } from '../location';
+
+// The one place that ties route names to screen components. A route is
+// registered here once its screen exists; `Home` is the tab shell itself.
+export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
+  Splash,
+  LocationEnable,
+};
+
+export const tabScreens: Record<TabRoute, ComponentType<any>> = {
+  Dashboard: EmptyTab,
+  MyOrders: EmptyTab,
+  Blog: EmptyTab,
+  More: EmptyTab,
+};

@@ -1,0 +1,138 @@
+import { Platform } from 'react-native';
+import { api } from '../core/apiClient';
+import { AppConfig } from '../core/config';
+import { AppGlobals, applyPersistedCustomer, readPersistedCustomer } from '../core/globals';
+import { currentTag, updateCurrentAddress, updateCurrentLat, updateCurrentLng, updateProfilePicture } from '../core/locationSlice';
+import { ActionTypes, type AppAction } from '../core/actionTypes';
+import { session } from '../core/session';
+import { alerts } from '../platform/alerts';
+import { location } from '../platform/location';
+import { push } from '../platform/push';
+import type { RouteName } from './screenMap';
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'medical_application',
+  name: 'Booking',
+  description: 'Medical Booking Solution',
+  importance: 'high',
+  vibrate: true,
+} as const;
+
+export const ENABLE_INTERVALS = { interval: 10000, fastestInterval: 5000 } as const;
+export const POSITION_TIMEOUT_MS = 10000;
+const FAILURE = 'Sorry something went wrong';
+
+export interface StartupDeps {
+  dispatch: (action: AppAction) => unknown;
+  open: (route: RouteName) => void;
+  reset: (route: RouteName) => void;
+  platform?: string;
+}
+
+export type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
+
+interface Settings {
+  pharm_delivery_charge?: unknown;
+  app_name?: string;
+  default_currency?: string;
+  currency_short_code?: string;
+  user_type?: string | number;
+  contact_number?: string;
+  mode?: string;
+  flutterwave_public_key?: string;
+}
+
+/** Steps 1 to 5: settings, push, channel, delivery charge, restore. Rejects on any failure. */
+async function loadAndRestore(deps: StartupDeps): Promise<void> {
+  const reply = await api.call<Settings>('customer_app_settings');
+  const result = reply.result;
+  if (result === undefined || result === null || typeof result !== 'object') throw new Error('The settings reply has no result');
+
+  push.configure({
+    onToken: (token) => AppGlobals.set('fcm_token', token),
+    onNotification: (n) => console.log('Notification received', n),
+    onAction: (r) => console.log('Notification action', r),
+    onRegistrationError: (e) => console.log('Push registration failed', e),
+  });
+  await push.createChannel(NOTIFICATION_CHANNEL);
+
+  deps.dispatch({ type: ActionTypes.UPDATE_DELIVERY_CHARGE, data: result.pharm_delivery_charge });
+
+  const stored = await readPersistedCustomer();
+  await session.restore().catch(() => undefined);
+  AppGlobals.set('app_name', result.app_name);
+  AppGlobals.set('currency', result.default_currency);
+  AppGlobals.set('currency_short_code', result.currency_short_code);
+  AppGlobals.set('user_type', result.user_type);
+  AppGlobals.set('admin_contact_number', result.contact_number);
+  AppGlobals.set('mode', result.mode);
+  AppGlobals.set('flutterwave_public_key', result.flutterwave_public_key);
+  deps.dispatch(updateProfilePicture(stored.profile_picture));
+  applyPersistedCustomer(stored);
+}
+
+/** Steps 6 to 10: location services, permission, position, address, Home. */
+async function locate(deps: StartupDeps): Promise<StartupOutcome> {
+  const platform = deps.platform ?? Platform.OS;
+  if (platform === 'android') {
+    const enabled = await location.requestEnable(ENABLE_INTERVALS);
+    if (!enabled.enabled) {
+      deps.open('LocationEnable');
+      return 'location-enable';
+    }
+    const permission = await location.requestFinePermission({
+      title: 'Location Access Required',
+      message: `${AppConfig.app_name} needs to Access your location for show nearest restaurant`,
+    });
+    if (!permission.granted) {
+      if (permission.reason === 'failed') {
+        deps.open('LocationEnable');
+        return 'location-enable';
+      }
+      alerts.alert('Sorry unable to fetch your location');
+      return 'permission-refused';
+    }
+  }
+  const position = await location.getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS });
+  if (!position.ok) {
+    deps.open('LocationEnable');
+    return 'location-enable';
+  }
+  const { latitude, longitude } = position.position;
+  let address: string | null;
+  try {
+    address = await api.geocode(latitude, longitude);
+  } catch {
+    return 'geocoding-failed';
+  }
+  if (!address) {
+    alerts.alert(FAILURE);
+    return 'no-address';
+  }
+  deps.dispatch(updateCurrentAddress(address));
+  deps.dispatch(updateCurrentLat(latitude));
+  deps.dispatch(updateCurrentLng(longitude));
+  deps.dispatch(currentTag('Current Address'));
+  deps.reset('Home');
+  return 'home';
+}
+
+/**
+ * The start-up sequence run by Splash. Resolves with where it ended; every
+ * failure is shown to the customer here, none escapes.
+ */
+export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
+  try {
+    await loadAndRestore(deps);
+  } catch {
+    alerts.alert(FAILURE);
+    return 'settings-failed';
+  }
+  try {
+    return await locate(deps);
+  } catch {
+    // A failing platform call in the location steps leads to the recovery screen.
+    deps.open('LocationEnable');
+    return 'location-enable';
+  }
+}

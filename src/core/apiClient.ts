@@ -1,0 +1,147 @@
+import { looseEquals } from './loose';
+import { AppConfig } from './config';
+import { Endpoints, type EndpointName } from './endpoints';
+import { session } from './session';
+import { appendImage } from '../platform/multipart';
+
+/** The reply envelope of every server request. */
+export interface Envelope<T = any> {
+  status: number | string;
+  result: T;
+  message?: string;
+}
+
+export type ApiFailureKind = 'transport' | 'http' | 'unreadable';
+
+/**
+ * Every way a request can fail, as one error. `message` is the failure's own
+ * description (the home dashboard shows it); most screens show their
+ * standard alert instead.
+ */
+export class ApiError extends Error {
+  readonly kind: ApiFailureKind;
+  readonly httpStatus?: number;
+  constructor(kind: ApiFailureKind, message: string, httpStatus?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.kind = kind;
+    this.httpStatus = httpStatus;
+  }
+}
+
+export type Fields = Record<string, unknown>;
+
+/** Leaves out every field whose value is absent. */
+export function presentFields(fields: Fields | undefined): Fields {
+  const out: Fields = {};
+  if (!fields) return out;
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+function authHeaders(): Record<string, string> {
+  const token = session.get();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function send(url: string, init: RequestInit): Promise<Response> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (e) {
+    throw new ApiError('transport', e instanceof Error && e.message ? e.message : 'Network request failed');
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new ApiError('http', `Request failed with status code ${response.status}`, response.status);
+  }
+  return response;
+}
+
+async function readJson<T>(response: Response): Promise<T> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (e) {
+    throw new ApiError('unreadable', e instanceof Error ? e.message : 'Unreadable reply');
+  }
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new ApiError('unreadable', 'The server sent a reply that could not be read');
+  }
+}
+
+function envelopeOf(body: unknown): Envelope {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new ApiError('unreadable', 'The server sent a reply that could not be read');
+  }
+  return body as Envelope;
+}
+
+/**
+ * The only code that talks HTTP. Each call resolves with the envelope or
+ * rejects with an ApiError; a screen writes `api.call(...).then(onReply)
+ * .catch(onFailure)`, so that a reply its handler cannot read takes the
+ * failure path as well.
+ */
+export const api = {
+  async call<T = any>(name: EndpointName, fields?: Fields): Promise<Envelope<T>> {
+    const endpoint = Endpoints[name];
+    const url = AppConfig.api_url + endpoint.path;
+    if ('method' in endpoint && endpoint.method === 'GET') {
+      const response = await send(url, { method: 'GET', headers: { Accept: 'application/json', ...authHeaders() } });
+      return envelopeOf(await readJson(response)) as Envelope<T>;
+    }
+    const response = await send(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...authHeaders() },
+      body: JSON.stringify(presentFields(fields)),
+    });
+    return envelopeOf(await readJson(response)) as Envelope<T>;
+  },
+
+  /** POST to a path given at run time (the checkout's `route`). */
+  async post<T = any>(path: string, fields?: Fields): Promise<Envelope<T>> {
+    const response = await send(AppConfig.api_url + path, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...authHeaders() },
+      body: JSON.stringify(presentFields(fields)),
+    });
+    return envelopeOf(await readJson(response)) as Envelope<T>;
+  },
+
+  /** Multipart upload: the picture as part `image` / "image.png", then one text part per field. */
+  async upload<T = any>(name: EndpointName, imageBase64: string, fields?: Fields): Promise<Envelope<T>> {
+    const form = new FormData();
+    appendImage(form, imageBase64, 'image.png');
+    for (const [key, value] of Object.entries(presentFields(fields))) form.append(key, String(value));
+    const response = await send(AppConfig.api_url + Endpoints[name].path, {
+      method: 'POST',
+      headers: { Accept: 'application/json', ...authHeaders() },
+      body: form,
+    });
+    return envelopeOf(await readJson(response)) as Envelope<T>;
+  },
+
+  /**
+   * Geocoding: the position as the text to look up. Resolves with the first
+   * result's formatted_address, or null when the reply has none.
+   */
+  async geocode(lat: number | string, lng: number | string): Promise<string | null> {
+    const query = `address=${encodeURIComponent(`${String(lat)},${String(lng)}`)}&key=${encodeURIComponent(AppConfig.GOOGLE_KEY)}`;
+    const response = await send(`${AppConfig.geocoding_host}/maps/api/geocode/json?${query}`, { method: 'GET' });
+    const body = await readJson<{ results?: Array<{ formatted_address?: unknown }> }>(response);
+    const first = Array.isArray(body?.results) ? body.results[0] : undefined;
+    const address = first?.formatted_address;
+    return typeof address === 'string' && address.length > 0 ? address : null;
+  },
+};
+
+/** The envelope's success test: 1 or "1". */
+export function isSuccess(envelope: Envelope | undefined | null): boolean {
+  return envelope != null && looseEquals(envelope.status, 1);
+}
+
+export const FAILURE_TEXT = 'Sorry something went wrong';

@@ -1,0 +1,85 @@
+import { Dimensions, Platform } from 'react-native';
+
+// Build-time settings. babel-preset-expo inlines process.env.EXPO_PUBLIC_*
+// only when each variable is named in full, so each is read by its own name.
+const env = {
+  baseUrl: process.env.EXPO_PUBLIC_BASE_URL,
+  geocodingHost: process.env.EXPO_PUBLIC_GEOCODING_HOST,
+  googleKey: process.env.EXPO_PUBLIC_GOOGLE_KEY,
+  stunServer: process.env.EXPO_PUBLIC_STUN_SERVER,
+  realtimeBackend: process.env.EXPO_PUBLIC_REALTIME_BACKEND,
+  realtimeUrl: process.env.EXPO_PUBLIC_REALTIME_URL,
+  firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
+  paymentGateway: process.env.EXPO_PUBLIC_PAYMENT_GATEWAY,
+  paymentGatewayUrl: process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL,
+};
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * Where the reference back end is when no address was configured: on the web
+ * the page's own origin (the back end serves the web build), on an Android
+ * emulator the host machine.
+ */
+function defaultBaseUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return withSlash(window.location.origin);
+  }
+  return 'http://10.0.2.2:8080/';
+}
+
+const base_url = withSlash(env.baseUrl && env.baseUrl.length > 0 ? env.baseUrl : defaultBaseUrl());
+// The geocoding stand-in lives on the reference back end.
+const geocoding_host = (env.geocodingHost && env.geocodingHost.length > 0 ? env.geocodingHost : base_url).replace(/\/+$/, '');
+
+const window_ = Dimensions.get('window');
+const screenHeight = Math.round(window_.height);
+const screenWidth = Math.round(window_.width);
+
+export const AppConfig = {
+  base_url,
+  api_url: `${base_url}api/`,
+  img_url: `${base_url}public/uploads/`,
+  chat_icon: `${base_url}public/uploads/chat_icons/patient.png`,
+  app_name: 'Morvela',
+  GOOGLE_KEY: env.googleKey ?? 'demo-geocoding-key',
+  geocoding_host,
+  stun_server: env.stunServer && env.stunServer.length > 0 ? env.stunServer : '',
+  realtime_backend: (env.realtimeBackend === 'firebase' ? 'firebase' : 'local') as 'firebase' | 'local',
+  realtime_url: env.realtimeUrl && env.realtimeUrl.length > 0 ? env.realtimeUrl : `${base_url.replace(/^http/, 'ws')}realtime`,
+  firebase_config: env.firebaseConfig ?? '',
+  payment_gateway: (env.paymentGateway === 'flutterwave' ? 'flutterwave' : 'local') as 'flutterwave' | 'local',
+  payment_gateway_url:
+    env.paymentGatewayUrl && env.paymentGatewayUrl.length > 0 ? withSlash(env.paymentGatewayUrl) : `${base_url}gateway/`,
+  LATITUDE_DELTA: 0.015,
+  LONGITUDE_DELTA: 0.0152,
+  screenHeight,
+  screenWidth,
+  height_17: Math.round(screenHeight * 0.17),
+  height_20: Math.round(screenHeight * 0.2),
+  height_30: Math.round(screenHeight * 0.3),
+  height_35: Math.round(screenHeight * 0.35),
+  height_40: Math.round(screenHeight * 0.4),
+  height_50: Math.round(screenHeight * 0.5),
+  height_60: Math.round(screenHeight * 0.6),
+  month_name: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  light_colors: [
+    '#e6ffe6', '#f9f2ec', '#f9ecf2', '#ffe6ff', '#e6ffee', '#ffe6e6', '#ffffe6', '#ffe6e6', '#ffe6f9',
+    '#ebfaeb', '#ffffe6', '#ffe6f0', '#fae6ff', '#e6ffe6', '#fff2e6', '#ffe6f0', '#e6ffee', '#a6abde',
+  ],
+  regular: 'CheyenneSans-Regular',
+  bold: 'Metropolis-Bold',
+  light: 'Metropolis-Light',
+} as const;
+
+/** An image the server names, shown from img_url + the name, unchanged. */
+export function imageUrl(name: string | null | undefined): string {
+  return `${AppConfig.img_url}${name ?? ''}`;
+}
+
+/** Background of a list entry by its position; none past the last colour. */
+export function lightColorAt(index: number): string | undefined {
+  return AppConfig.light_colors[index];
+}

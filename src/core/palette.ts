@@ -1,0 +1,28 @@
+export const colors = {
+  theme_bg: '#001467',
+  theme_fg: '#001467',
+  theme_bg_three: '#FFFFFF',
+  theme_fg_three: '#FFFFFF',
+  theme_fg_two: '#202028',
+  grey: '#616161',
+  light_grey: '#e0e0e0',
+  green: 'green',
+  light_blue: '#e9edf5',
+  light_yellow: '#aeb856',
+  warning: '#e69900',
+  error: '#ff3300',
+  light_pink: '#ed97d0',
+  regular_blue: '#1ccdd4',
+  light_orange: '#de908e',
+  regular_yellow: '#e9ce94',
+  yellow: '#fcb045',
+  badge_bg: '#2F3890',
+  doc_badge_bg: '#303596',
+  warning_background: '#ffeecc',
+  success_background: '#d6f5d6',
+  error_background: '#ffd6cc',
+  success: '#33cc33',
+  warning_bg: '#213890',
+} as const;
+
+export type ColorName = keyof typeof colors;

@@ -1,0 +1,1 @@
+export { LocationEnable } from './LocationEnable';
