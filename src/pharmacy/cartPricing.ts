@@ -81,7 +81,7 @@ export function priceCart({ subTotal, deliveryCharge = 0, promo, taxList }: Pric
   }
   const discount = promoDiscount(promo, s);
   const base = s - discount;
-  const tax = taxOf(base + d, taxList);
+  const tax = taxOf(base, taxList);
   const total = base + d + tax;
   if (!(total >= 0)) return { valid: false };
   return { valid: true, tax, total, discount };
