@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import FlashMessage from 'react-native-flash-message';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore } from '../core/store';
 import { AlertHost } from '../platform/alerts/AlertHost';
+import { BannerHost } from '../platform/network/BannerHost';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { RootNavigator } from './RootNavigator';
 
@@ -23,7 +23,7 @@ export function App() {
             <RootNavigator />
           </ConnectivityMonitor>
           <AlertHost />
-          <FlashMessage position="top" hideOnPress={false} autoHide={false} />
+          <BannerHost />
         </View>
       </SafeAreaProvider>
     </Provider>

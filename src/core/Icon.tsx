@@ -1,33 +1,9 @@
-import {
-  AntDesign,
-  Entypo,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-} from '@expo/vector-icons';
-import type { ComponentType } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
-
-// The eleven icon families, by the names the screens use.
-export const iconFamilies = {
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Ionicons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  AntDesign,
-  Entypo,
-  SimpleLineIcons,
-  Octicons,
-  Foundation,
-} as unknown as Record<IconFamily, ComponentType<{ name: string; color?: string; size?: number; style?: StyleProp<TextStyle> }>>;
+import { useEffect, useState, type ComponentType } from 'react';
+import { View, type StyleProp, type TextStyle } from 'react-native';
+// The tab bar's two families come with the first bundle; the other nine
+// (their glyph maps are large) load when a screen first draws one of them.
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 export type IconFamily =
   | 'MaterialCommunityIcons'
@@ -42,6 +18,42 @@ export type IconFamily =
   | 'Octicons'
   | 'Foundation';
 
+type IconComponent = ComponentType<{ name: string; color?: string; size?: number; style?: StyleProp<TextStyle> }>;
+
+const loaded: Partial<Record<IconFamily, IconComponent>> = {
+  Feather: Feather as unknown as IconComponent,
+  FontAwesome: FontAwesome as unknown as IconComponent,
+};
+
+const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
+  MaterialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
+  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
+  Ionicons: () => import('@expo/vector-icons/Ionicons'),
+  Feather: async () => ({ default: Feather }),
+  FontAwesome: async () => ({ default: FontAwesome }),
+  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5'),
+  AntDesign: () => import('@expo/vector-icons/AntDesign'),
+  Entypo: () => import('@expo/vector-icons/Entypo'),
+  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
+  Octicons: () => import('@expo/vector-icons/Octicons'),
+  Foundation: () => import('@expo/vector-icons/Foundation'),
+};
+
+const pending: Partial<Record<IconFamily, Promise<IconComponent>>> = {};
+
+/** Loads a family once; later calls share the same promise. */
+export function loadIconFamily(family: IconFamily): Promise<IconComponent> {
+  const ready = loaded[family];
+  if (ready) return Promise.resolve(ready);
+  pending[family] ??= loaders[family]().then((m) => {
+    loaded[family] = m.default as IconComponent;
+    return loaded[family]!;
+  });
+  return pending[family]!;
+}
+
+export const ICON_FAMILIES = Object.keys(loaders) as IconFamily[];
+
 export interface IconProps {
   type?: IconFamily | string;
   name?: string;
@@ -50,10 +62,25 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
 }
 
+function isFamily(type: string | undefined): type is IconFamily {
+  return type !== undefined && Object.prototype.hasOwnProperty.call(loaders, type);
+}
+
 /** Draws an icon by family and name; without either it draws nothing and takes no space. */
 export function Icon({ type, name, color, size, style }: IconProps) {
-  if (!type || !name) return null;
-  const Family = iconFamilies[type as IconFamily];
-  if (!Family) return null;
-  return <Family name={name} color={color} size={size ? size : 24} style={style} />;
+  const family = isFamily(type) ? type : undefined;
+  const [Family, setFamily] = useState<IconComponent | undefined>(() => (family ? loaded[family] : undefined));
+  useEffect(() => {
+    if (!family || loaded[family] === Family) return;
+    let live = true;
+    loadIconFamily(family).then((c) => live && setFamily(() => c));
+    return () => {
+      live = false;
+    };
+  }, [family, Family]);
+  if (!family || !name) return null;
+  const px = size ? size : 24;
+  // Keeps the icon's place while its family loads.
+  if (!Family) return <View style={{ width: px, height: px }} />;
+  return <Family name={name} color={color} size={px} style={style} />;
 }

@@ -64,6 +64,8 @@ describe('taxOf', () => {
     [100, null, 0],
     [100, [{ percentage: 5 }, { percentage: '12.5' }], 17.5],
     [-10, [{ percentage: '5' }], -0.5],
+    // Divided by 100 before the rate is applied; the other order gives 0.615 exactly.
+    [12.3, [{ percentage: 5 }], 0.6150000000000001],
   ])('tax of %p over %j is %p', (base, list, expected) => {
     expect(taxOf(base, list)).toBe(expected);
   });

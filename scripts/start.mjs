@@ -1,0 +1,17 @@
+// npm start: the web build served by the reference back end with its
+// embedded SQLite database (created and seeded on first start).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { prepareServer, prepareWeb, root } from './lib.mjs';
+
+const entry = prepareServer();
+const webDir = prepareWeb();
+const port = process.env.PORT ?? '8080';
+const child = spawn(process.execPath, [entry], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, WEB_DIR: process.env.WEB_DIR ?? webDir, DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', 'data') },
+});
+console.log(`Morvela: open http://localhost:${port}/ (demo outbox: http://localhost:${port}/console/outbox)`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,69 @@
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { fail } from '../http/envelope.js';
+import { isNobody, parseCustomerId } from '../http/fields.js';
+import { bearerToken, extendSession, findLiveSession } from './sessions.js';
+
+export interface ScopeOptions {
+  /**
+   * Lets a request without any token act for the customer it names when this
+   * returns true (for example a password reset backed by a fresh reset code).
+   */
+  allowWithoutToken?: (request: FastifyRequest, customerId: number) => boolean;
+}
+
+/**
+ * The one access check of customer-scoped routes. The app names the customer
+ * in the body (`customer_id`, `patient_id` or `id`, depending on the route);
+ * this preHandler makes sure the caller may act for that customer:
+ *
+ * - the field is 0, "0", "" or absent: the route runs for nobody
+ *   (`request.customerId` is 0) and answers what it answers for nobody;
+ * - otherwise the request must carry `Authorization: Bearer <token>` of a live
+ *   session of that very customer, else it is refused with HTTP 401.
+ *
+ * A valid use extends the session's expiry.
+ */
+export function customerScope(field: string, options: ScopeOptions = {}): preHandlerAsyncHookHandler {
+  return async function scope(request: FastifyRequest, reply: FastifyReply) {
+    request.customerId = 0;
+    request.sessionId = null;
+
+    const raw = readField(request, field);
+    if (isNobody(raw)) return;
+
+    const id = parseCustomerId(raw);
+    if (id === null) return reply.code(400).send(fail(`${field} must be a customer id`));
+
+    const token = bearerToken(request.headers.authorization);
+    if (token === null && options.allowWithoutToken?.(request, id)) {
+      request.customerId = id;
+      return;
+    }
+    if (!token) return unauthorized(reply);
+
+    const { db, now, sessionTtlMs } = request.server.ctx;
+    const time = now();
+    const session = findLiveSession(db, token, time);
+    if (!session || session.customer_id !== id) return unauthorized(reply);
+
+    extendSession(db, session.id, time, sessionTtlMs);
+    request.customerId = id;
+    request.sessionId = session.id;
+  };
+}
+
+function readField(request: FastifyRequest, field: string): unknown {
+  const body = request.body;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body) && field in body) {
+    return (body as Record<string, unknown>)[field];
+  }
+  const query = request.query;
+  if (typeof query === 'object' && query !== null && field in query) {
+    return (query as Record<string, unknown>)[field];
+  }
+  return undefined;
+}
+
+function unauthorized(reply: FastifyReply) {
+  return reply.code(401).send(fail('Unauthorized'));
+}

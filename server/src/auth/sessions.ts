@@ -1,0 +1,55 @@
+import crypto from 'node:crypto';
+import type { Database } from '../db/database.js';
+
+/**
+ * Bearer sessions. The client holds a 256-bit random token; the database keeps
+ * only its sha256, so a copy of the database file does not let anyone sign in.
+ */
+
+export interface SessionRow {
+  id: number;
+  customer_id: number;
+  expires_at: number;
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function createSession(db: Database, customerId: number, now: number, ttlMs: number): string {
+  const token = crypto.randomBytes(32).toString('hex');
+  db.prepare(
+    'INSERT INTO sessions (customer_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(customerId, hashToken(token), now, now, now + ttlMs);
+  return token;
+}
+
+export function findLiveSession(db: Database, token: string, now: number): SessionRow | undefined {
+  return db
+    .prepare('SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?')
+    .get(hashToken(token), now) as SessionRow | undefined;
+}
+
+/** Each use moves the expiry forward, so a customer who keeps coming back stays signed in. */
+export function extendSession(db: Database, sessionId: number, now: number, ttlMs: number): void {
+  db.prepare('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + ttlMs, sessionId);
+}
+
+/** Ends every session of a customer except `keepSessionId` (when given). */
+export function endOtherSessions(db: Database, customerId: number, keepSessionId: number | null): void {
+  db.prepare('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?').run(customerId, keepSessionId);
+}
+
+export function deleteExpiredSessions(db: Database, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+}
+
+/**
+ * The token of an `Authorization: Bearer …` header: null when the header is
+ * absent, undefined when it is present but not a bearer token of ours.
+ */
+export function bearerToken(header: string | undefined): string | null | undefined {
+  if (header === undefined || header.trim() === '') return null;
+  const match = /^Bearer\s+([0-9a-f]{64})\s*$/i.exec(header);
+  return match ? match[1]!.toLowerCase() : undefined;
+}

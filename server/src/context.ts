@@ -1,0 +1,25 @@
+import type { AttemptLimit, Settings } from './config.js';
+import type { Database } from './db/database.js';
+
+/** What every route of the server shares, reachable as `app.ctx` / `request.server.ctx`. */
+export interface ServerContext {
+  db: Database;
+  settings: Settings;
+  /** Current time in ms; replaceable so that tests can move time on. */
+  now: () => number;
+  sessionTtlMs: number;
+  codeLimit: AttemptLimit;
+  loginLimit: AttemptLimit;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+  interface FastifyRequest {
+    /** The customer the request acts for after `customerScope`; 0 for nobody. */
+    customerId: number;
+    /** The session that vouched for `customerId`, if one did. */
+    sessionId: number | null;
+  }
+}

@@ -1,0 +1,115 @@
+import type { Database } from 'better-sqlite3';
+import { DEFAULT_SETTINGS } from '../config.js';
+import { GAZETTEER } from './gazetteer.js';
+
+/**
+ * Schema and seed steps, applied in order and recorded in `migrations`.
+ * Append new steps; never edit one that has shipped, because existing
+ * database files have already recorded it.
+ */
+export interface Migration {
+  version: number;
+  name: string;
+  up: string | ((db: Database) => void);
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'settings, gazetteer, customers, sessions, outbox',
+    up: `
+      CREATE TABLE app_settings (
+        key   TEXT PRIMARY KEY,
+        value TEXT NOT NULL            -- JSON, so numbers stay numbers
+      );
+
+      CREATE TABLE places (
+        id   INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        area TEXT NOT NULL,
+        city TEXT NOT NULL,
+        country TEXT NOT NULL,
+        lat  REAL NOT NULL,
+        lng  REAL NOT NULL
+      );
+
+      CREATE TABLE customers (
+        id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_name        TEXT NOT NULL,
+        phone_with_code      TEXT NOT NULL UNIQUE,
+        phone_number         TEXT NOT NULL,
+        email                TEXT NOT NULL,
+        password_hash        TEXT NOT NULL,
+        gender               INTEGER CHECK (gender IN (0, 1, 2)),  -- NULL: never chosen
+        blood_group          TEXT NOT NULL DEFAULT '',
+        pre_existing_desease TEXT NOT NULL DEFAULT '',
+        profile_picture      TEXT NOT NULL,
+        wallet               REAL NOT NULL DEFAULT 0,
+        fcm_token            TEXT,
+        created_at           INTEGER NOT NULL,
+        updated_at           INTEGER NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id  INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        token_hash   TEXT NOT NULL UNIQUE,   -- sha256 of the token; the token itself is never stored
+        created_at   INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL,
+        expires_at   INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_customer ON sessions(customer_id);
+
+      -- Codes the server "sends" by text message; the demo console reads them.
+      CREATE TABLE outbox (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone_with_code TEXT NOT NULL,
+        code            TEXT NOT NULL,
+        purpose         TEXT NOT NULL CHECK (purpose IN ('register', 'reset_password')),
+        created_at      INTEGER NOT NULL
+      );
+      CREATE INDEX outbox_phone_time ON outbox(phone_with_code, created_at);
+
+      -- A reset code issued by forget_password entitles one password reset
+      -- without a session, for a short time.
+      CREATE TABLE password_resets (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        used_at     INTEGER
+      );
+      CREATE INDEX password_resets_customer ON password_resets(customer_id);
+
+      CREATE TABLE login_failures (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone_with_code TEXT NOT NULL,
+        created_at      INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_phone_time ON login_failures(phone_with_code, created_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'seed: app settings and gazetteer',
+    up: (db) => {
+      const setting = db.prepare('INSERT INTO app_settings (key, value) VALUES (?, ?)');
+      const settings: Record<string, unknown> = {
+        app_name: 'Morvela',
+        default_currency: '₦',
+        currency_short_code: 'NGN',
+        user_type: 1,
+        contact_number: DEFAULT_SETTINGS.contactNumber,
+        mode: DEFAULT_SETTINGS.mode,
+        flutterwave_public_key: DEFAULT_SETTINGS.flutterwavePublicKey,
+        pharm_delivery_charge: DEFAULT_SETTINGS.pharmDeliveryCharge,
+      };
+      for (const [key, value] of Object.entries(settings)) setting.run(key, JSON.stringify(value));
+
+      const place = db.prepare(
+        'INSERT INTO places (id, name, area, city, country, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      GAZETTEER.forEach((p, i) => place.run(i + 1, p.name, p.area, 'Lagos', 'Nigeria', p.lat, p.lng));
+    },
+  },
+];
