@@ -1,0 +1,41 @@
+import { headerTitleOf, ROUTE_NAMES, ScreenMap, TABS } from './screenMap';
+import { Endpoints } from '../core/endpoints';
+
+describe('screen map', () => {
+  it('holds 62 routes and four tabs in order', () => {
+    expect(ROUTE_NAMES).toHaveLength(62);
+    expect(TABS.map((t) => t.route)).toEqual(['Dashboard', 'MyOrders', 'Blog', 'More']);
+  });
+
+  it.each([
+    ['PatientDetails', undefined, 'PatientDetails'],
+    ['NotificationDetails', { data: {} }, ''],
+    ['BlogDetails', { data: {} }, ''],
+    ['PharmCategories', { pharm_id: 1, vendor_name: 'HealthPlus' }, 'HealthPlus'],
+    ['PharmProducts', { sub_category_name: 'Pain relief' }, 'Pain relief'],
+    ['PackageDetail', { package_name: 'Full body' }, 'Full body'],
+    ['ViewList', { title: 'Hospitals' }, 'Hospitals'],
+    ['CheckPhone', undefined, 'Enter your phone number'],
+  ] as const)('%s shows the title %j', (route, params, title) => {
+    expect(ScreenMap[route].header).toBe('shown');
+    expect(headerTitleOf(route, params as never)).toBe(title);
+  });
+
+  it('has 60 endpoints; the uncalled ones carry no method', () => {
+    const all = Object.values(Endpoints);
+    expect(all).toHaveLength(60);
+    expect(Object.entries(Endpoints).filter(([, e]) => !('method' in e)).map(([n]) => n)).toEqual([
+      'customer_delete_address',
+      'customer_last_active_address',
+      'consultation_details',
+      'pharmacy_order_details',
+      'customer_lab_completed_orders',
+      'customer_xray_list',
+    ]);
+    expect(all.filter((e) => 'method' in e && e.method === 'GET').map((e) => e.path)).toEqual([
+      'customer_app_setting',
+      'customer/get_blog',
+      'customer/get_doctor_categories',
+    ]);
+  });
+});
