@@ -1,0 +1,36 @@
+// Browser tests of whole roads: builds the web app, starts the reference back
+// end on a free port with a fresh database, and runs e2e/tests/*.test.mjs
+// with node's test runner in Chromium.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium, freePort, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error('e2e: no Chromium found. Install it (Debian: apt-get install -y chromium) or set CHROME_PATH.');
+  process.exit(1);
+}
+prepareServer();
+const webDir = prepareWeb();
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
+const { child, url } = await startServer({ port, dataDir, webDir });
+const files = readdirSync(join(root, 'e2e', 'tests'))
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
+  .map((f) => join('e2e', 'tests', f));
+let status = 1;
+try {
+  const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium },
+  });
+  status = r.status ?? 1;
+} finally {
+  child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(status);

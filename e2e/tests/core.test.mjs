@@ -1,0 +1,59 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { BASE_URL, launch, screenshot, waitForHome } from '../support.mjs';
+
+test('splash, then the four-tab Home at a granted position', async () => {
+  const { browser, page, errors } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    await page.getByText('Customer Application').waitFor();
+    await waitForHome(page);
+    const tabs = await page.getByRole('tab').allInnerTexts();
+    assert.equal(tabs.length, 4);
+    for (const name of ['Home', 'MyOrders', 'Blog', 'More']) {
+      assert.equal(await page.getByRole('tab', { name }).count(), 1, `tab ${name}`);
+    }
+    // only the selected tab shows its label
+    assert.deepEqual(tabs.map((t) => t.trim()).filter(Boolean), ['Home']);
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.waitForFunction(() => document.body.innerText.includes('More'));
+    await screenshot(page, 'home');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a refused position opens LocationEnable; allowing it leads to Home', async () => {
+  const { browser, context, page } = await launch({ grant: false });
+  try {
+    await page.goto(BASE_URL);
+    await page.getByRole('button', { name: 'Enable GPS' }).waitFor({ timeout: 15000 });
+    await page.getByText('to enable your GPS for accurate pickup.').waitFor();
+    await screenshot(page, 'location-enable');
+    await context.grantPermissions(['geolocation']);
+    await page.getByRole('button', { name: 'Enable GPS' }).click();
+    await waitForHome(page);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('going offline shows the banner and coming back closes it', async () => {
+  const { browser, context, page } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    await waitForHome(page);
+    await context.setOffline(true);
+    await page.getByText('Internet Connection Problem').waitFor();
+    await page.getByText('Please check your network connection').waitFor();
+    await screenshot(page, 'offline-banner');
+    await page.getByText('Internet Connection Problem').click({ force: true });
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByText('Internet Connection Problem').isVisible(), true, 'a tap does not close it');
+    await context.setOffline(false);
+    await page.getByText('Internet Connection Problem').waitFor({ state: 'hidden' });
+  } finally {
+    await browser.close();
+  }
+});
