@@ -1,0 +1,82 @@
+// npm run bench: the figures the core is held to, each the median of several
+// runs in one go.
+//  1. initial web JS, raw and gzip (the entry bundle of the export)
+//  2. Splash -> interactive Home in headless Chromium on loopback
+//  3. requests/s and p99 latency of GET /api/customer_app_setting on the
+//     reference back end beside a bare node:http hello server, both driven by
+//     the same load generator (scripts/load.mjs) with the same connections.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+
+const webDir = prepareWeb();
+const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
+const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+const entryFiles = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
+const raw = entryFiles.reduce((n, f) => n + readFileSync(f).length, 0);
+const gz = entryFiles.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+const chunks = readdirSync(jsDir).length - entryFiles.length;
+console.log(`initial JS: ${kib(raw)} raw, ${kib(gz)} gzip (${entryFiles.length} entry file, ${chunks} lazy chunks)`);
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-'));
+const { child, url } = await startServer({ port, dataDir, webDir });
+try {
+  const exe = findChromium();
+  if (!exe) console.log('Splash -> Home: skipped (no Chromium)');
+  else {
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+    const times = [];
+    for (let i = 0; i < RUNS + 1; i += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 6.4281, longitude: 3.4219 }, permissions: ['geolocation'] });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout: 20000 });
+      const ms = await page.evaluate(() => performance.now());
+      if (i > 0) times.push(ms); // the first run warms the disk cache
+      await context.close();
+    }
+    await browser.close();
+    console.log(`Splash -> interactive Home: median ${median(times).toFixed(0)} ms over ${times.length} cold page loads (${times.map((t) => t.toFixed(0)).join(', ')})`);
+  }
+
+  const hello = createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"status":1,"result":"hello"}');
+  });
+  const helloPort = await freePort();
+  await new Promise((r) => hello.listen(helloPort, '127.0.0.1', r));
+  const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+  const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+  const load = (target) => {
+    const r = spawnSync(process.execPath, [join(root, 'scripts', 'load.mjs'), target, String(connections), String(seconds)], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(r.stderr);
+    return JSON.parse(r.stdout);
+  };
+  for (const [name, target] of [
+    ['customer_app_setting', `${url}api/customer_app_setting`],
+    ['bare node:http hello', `http://127.0.0.1:${helloPort}/`],
+  ]) {
+    const runs = Array.from({ length: 3 }, () => load(target));
+    console.log(
+      `${name}: median ${median(runs.map((r) => r.rps)).toFixed(0)} req/s, p99 ${median(runs.map((r) => r.p99)).toFixed(2)} ms ` +
+        `(${connections} connections, ${seconds} s x 3, errors ${runs.reduce((n, r) => n + r.errors, 0)})`,
+    );
+  }
+  hello.close();
+} finally {
+  child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
