@@ -7,16 +7,19 @@ test('splash, then the four-tab Home at a granted position', async () => {
   try {
     await page.goto(BASE_URL);
     await page.getByText('Customer Application').waitFor();
+    await screenshot(page, 'splash');
     await waitForHome(page);
     const tabs = await page.getByRole('tab').allInnerTexts();
     assert.equal(tabs.length, 4);
     for (const name of ['Home', 'MyOrders', 'Blog', 'More']) {
       assert.equal(await page.getByRole('tab', { name }).count(), 1, `tab ${name}`);
     }
-    // only the selected tab shows its label
-    assert.deepEqual(tabs.map((t) => t.trim()).filter(Boolean), ['Home']);
+    // only the selected tab shows its label (icon glyphs are private-use characters)
+    const labels = tabs.map((t) => t.replace(/[^\p{L}\p{N} ]/gu, '').trim()).filter(Boolean);
+    assert.deepEqual(labels, ['Home']);
     await page.getByRole('tab', { name: 'More' }).click();
-    await page.waitForFunction(() => document.body.innerText.includes('More'));
+    await page.getByText('More', { exact: true }).waitFor();
+    await page.waitForTimeout(400); // let the tab animation settle for the picture
     await screenshot(page, 'home');
     assert.deepEqual(errors, []);
   } finally {
@@ -47,6 +50,7 @@ test('going offline shows the banner and coming back closes it', async () => {
     await context.setOffline(true);
     await page.getByText('Internet Connection Problem').waitFor();
     await page.getByText('Please check your network connection').waitFor();
+    await page.waitForTimeout(600);
     await screenshot(page, 'offline-banner');
     await page.getByText('Internet Connection Problem').click({ force: true });
     await page.waitForTimeout(600);
