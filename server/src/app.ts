@@ -1,0 +1,73 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import {
+  DEFAULT_CODE_LIMIT,
+  DEFAULT_LOGIN_LIMIT,
+  DEFAULT_SESSION_TTL_MS,
+  DEFAULT_SETTINGS,
+  type AttemptLimit,
+  type Settings,
+} from './config.js';
+import type { ServerContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { installCors } from './http/cors.js';
+import { installErrorHandler } from './http/errors.js';
+import { accountRoutes } from './routes/account.js';
+import { consoleRoutes } from './routes/console.js';
+import { geocodeRoutes } from './routes/geocode.js';
+import { applySettings, settingsRoutes } from './routes/settings.js';
+import { registerWeb } from './routes/web.js';
+import { ensureUploads } from './uploads/seedImages.js';
+
+export interface BuildOptions {
+  /** SQLite file, created and seeded when new; ':memory:' for a throw-away database. */
+  dbFile: string;
+  /** Folder of the web build served at `/`; when it has no index.html a short notice is served instead. */
+  webDir?: string;
+  /** Folder served under `/public/uploads/`; created when missing. */
+  uploadsDir?: string;
+  settings?: Partial<Settings>;
+  logger?: FastifyServerOptions['logger'];
+  /** Log every request and reply (off by default: it costs throughput and says little). */
+  logRequests?: boolean;
+  /** Clock in ms; tests replace it to move time on. */
+  now?: () => number;
+  sessionTtlMs?: number;
+  codeLimit?: AttemptLimit;
+  loginLimit?: AttemptLimit;
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
+  const db = openDatabase(opts.dbFile);
+  applySettings(db, settings);
+  if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
+
+  const app = Fastify({ logger: opts.logger ?? false, disableRequestLogging: !opts.logRequests });
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now: opts.now ?? Date.now,
+    sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
+    loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('customerId', 0);
+  app.decorateRequest('sessionId', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandler(app);
+  installCors(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
+
+  await app.register(settingsRoutes);
+  await app.register(accountRoutes);
+  await app.register(geocodeRoutes);
+  await app.register(consoleRoutes);
+  await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
+
+  return app;
+}

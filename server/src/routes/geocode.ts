@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { parsePosition, reverseGeocode, type Place } from '../geo/geocode.js';
+
+/** Stand-in of the Google Geocoding API's `json` endpoint. */
+export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/maps/api/geocode/json', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const key = typeof query.key === 'string' ? query.key : '';
+    if (key !== app.ctx.settings.googleKey) {
+      return {
+        error_message: key ? 'The provided API key is invalid. ' : 'You must use an API key to authenticate each request.',
+        results: [],
+        status: 'REQUEST_DENIED',
+      };
+    }
+
+    // The app sends the position as `address`; `latlng` is the real service's reverse-lookup key.
+    const text = typeof query.address === 'string' ? query.address : typeof query.latlng === 'string' ? query.latlng : undefined;
+    if (text === undefined) {
+      return {
+        error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+        results: [],
+        status: 'INVALID_REQUEST',
+      };
+    }
+
+    const position = parsePosition(text);
+    if (!position) return { results: [], status: 'ZERO_RESULTS' };
+
+    const places = app.ctx.db.prepare('SELECT id, name, area, city, country, lat, lng FROM places').all() as Place[];
+    return { results: [reverseGeocode(position, places)], status: 'OK' };
+  });
+}
