@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import {
   DEFAULT_CODE_LIMIT,
@@ -43,7 +43,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   applySettings(db, settings);
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
 
-  const app = Fastify({ logger: opts.logger ?? false, disableRequestLogging: !opts.logRequests });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new LogController({ disableRequestLogging: !opts.logRequests }),
+  });
   const ctx: ServerContext = {
     db,
     settings,
