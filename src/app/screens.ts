@@ -3,12 +3,19 @@ import type { RouteName, TabRoute } from './screenMap';
 import { Splash } from './Splash';
 import { EmptyTab } from './EmptyTab';
 import { LocationEnable } from '../location';
+import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
 export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
   Splash,
   LocationEnable,
+  LoginHome,
+  CheckPhone,
+  Otp,
+  Register,
+  Password,
+  CreatePassword,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {

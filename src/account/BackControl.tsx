@@ -1,0 +1,17 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon } from '../core/Icon';
+import { colors } from '../core/palette';
+import { nav } from '../app/navigation';
+
+/** The back arrow of the account screens that draw no header. */
+export function BackControl() {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} hitSlop={10} style={styles.back}>
+      <Icon type="Feather" name="arrow-left" size={35} color={colors.theme_fg_two} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', paddingVertical: 8 },
+});

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api, FAILURE_TEXT } from '../core/apiClient';
+import { looseEquals } from '../core/loose';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Button } from '../core/Button';
+import { PhoneInput } from '../core/PhoneInput';
+import { INITIAL_PHONE, isPhoneEmpty, loadPhoneRules, phoneText, type PhoneValue } from '../core/phoneNumber';
+import { alerts } from '../platform/alerts';
+import { nav, navigationRef } from '../app/navigation';
+import { recordOf, required } from './replies';
+
+// The terms page belongs to the information pages; until its route is
+// registered the link opens nothing.
+function openTerms() {
+  if (navigationRef.getRootState()?.routeNames?.includes('TermsAndConditions')) nav.open('TermsAndConditions');
+}
+
+/** Phone entry: asks the server whether the number is known, then leads to password login or the one-time code. */
+export function CheckPhone() {
+  const [phone, setPhone] = useState<PhoneValue>(INITIAL_PHONE);
+
+  // Fetch the numbering-plan rules while the customer types.
+  useEffect(() => {
+    loadPhoneRules().catch(() => undefined);
+  }, []);
+
+  const onContinue = async () => {
+    Keyboard.dismiss();
+    const value = phoneText(phone);
+    const code = `+${phone.callingCode}`;
+    if (isPhoneEmpty(phone)) {
+      alerts.alert('Please enter your phone number');
+      return;
+    }
+    let valid: boolean;
+    try {
+      valid = (await loadPhoneRules()).isValidNationalNumber(phone.digits, phone.country);
+    } catch {
+      alerts.alert(FAILURE_TEXT);
+      return;
+    }
+    if (!valid) {
+      alerts.alert('Please enter valid phone number');
+      return;
+    }
+    api
+      .call('customer_check_phone', { phone_with_code: value })
+      .then((reply) => {
+        // A refusal without any result (too many codes asked for, a number
+        // the server cannot take) says why; every other reply is read as is.
+        if (looseEquals(reply.status, 0) && reply.result == null && typeof reply.message === 'string' && reply.message) {
+          alerts.alert(reply.message);
+          return;
+        }
+        const result = recordOf(reply.result);
+        if (looseEquals(result.is_available, 1)) {
+          nav.open('Password', { phone_with_code: value });
+          return;
+        }
+        nav.open('Otp', {
+          data: required(result, 'otp'),
+          type: 1,
+          phone_with_code: value,
+          phone_number: value.replace(code, ''),
+        });
+      })
+      .catch(() => alerts.alert(FAILURE_TEXT));
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="always">
+      <PhoneInput value={phone} onChange={setPhone} autoFocus />
+      <View style={styles.terms}>
+        <Text style={[styles.termsText, face('regular')]}>By continuing, you agree to our</Text>
+        <Text
+          accessibilityRole="link"
+          accessibilityLabel="Terms & Conditions"
+          onPress={openTerms}
+          style={[styles.link, face('bold')]}
+        >
+          Terms & Conditions
+        </Text>
+      </View>
+      <Button title="Continue" onPress={onContinue} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 20 },
+  terms: { marginVertical: 24 },
+  termsText: { fontSize: 14, color: colors.grey },
+  link: { fontSize: 14, color: colors.theme_fg, textDecorationLine: 'underline', marginTop: 4, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Button } from '../core/Button';
+import { TextField } from '../core/TextField';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+import { BackControl } from './BackControl';
+import { messageOf } from './replies';
+
+interface CreatePasswordParams {
+  id?: unknown;
+  /** "otp" after the reset path, "profile" from the profile's password change. */
+  from?: string;
+}
+
+/** Sets a new password for a customer id; where it leads afterwards depends on `from`. */
+export function CreatePassword() {
+  const { id, from } = (useRoute().params ?? {}) as CreatePasswordParams;
+  const insets = useSafeAreaInsets();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+
+  const onSubmit = () => {
+    if (password === '') {
+      alerts.alert('Please enter Password.');
+      return;
+    }
+    if (confirm === '') {
+      alerts.alert('Please enter confirm Password.');
+      return;
+    }
+    if (password !== confirm) {
+      alerts.alert('Password mismatch.');
+      return;
+    }
+    Keyboard.dismiss();
+    api
+      .call('customer_reset_password', { id, password })
+      .then((reply) => {
+        if (!isSuccess(reply)) {
+          alerts.alert(messageOf(reply.message));
+          return;
+        }
+        // After a reset the customer enters the number again and signs in with the new password.
+        if (from === 'otp') nav.reset('CheckPhone');
+        else if (from === 'profile') nav.back();
+      })
+      .catch(() => alerts.alert(FAILURE_TEXT));
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <BackControl />
+      <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
+        Create Password
+      </Text>
+      <Text style={[styles.text, face('regular')]}>Enter your new password for login</Text>
+      <TextField
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        style={styles.field}
+      />
+      <TextField
+        placeholder="Confirm Password"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        style={styles.fieldNext}
+      />
+      <Button title="Submit" onPress={onSubmit} style={styles.button} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  heading: { fontSize: 26, color: colors.theme_fg_two, marginTop: 20 },
+  text: { fontSize: 15, color: colors.grey, marginTop: 10, lineHeight: 22 },
+  field: { marginTop: 28 },
+  fieldNext: { marginTop: 14 },
+  button: { marginTop: 24 },
+});

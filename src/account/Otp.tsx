@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppGlobals } from '../core/globals';
+import { looseEquals } from '../core/loose';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+import { BackControl } from './BackControl';
+
+export interface OtpParams {
+  /** The code the server sent to the phone (number or text). */
+  data?: unknown;
+  /** 1: registration of a new number; 2: password reset. */
+  type?: unknown;
+  phone_with_code?: string;
+  phone_number?: string;
+  id?: unknown;
+}
+
+const CELLS = 4;
+const EMPTY: string[] = Array(CELLS).fill('');
+export const DEMO_ACCEPT_MS = 1000;
+
+/**
+ * Compares the typed code with the expected one and leads on by `type`.
+ * Loose: an expected number is compared with the digits as a number, so
+ * leading zeros typed do not matter; an expected text with the text.
+ */
+function verify(params: OtpParams, code: unknown): boolean {
+  if (!looseEquals(params.data, code)) {
+    alerts.alert('Please enter valid OTP');
+    return false;
+  }
+  if (looseEquals(params.type, 1)) {
+    nav.open('Register', { phone_with_code_value: params.phone_with_code, phone_number_value: params.phone_number });
+  } else if (looseEquals(params.type, 2)) {
+    nav.open('CreatePassword', { id: params.id, from: 'otp' });
+  }
+  return true;
+}
+
+/** The one-time code: four digit cells, checked on the fourth digit. */
+export function Otp() {
+  const params = (useRoute().params ?? {}) as OtpParams;
+  const paramsRef = useRef(params);
+  paramsRef.current = params;
+  const insets = useSafeAreaInsets();
+  const [cells, setCells] = useState<string[]>(EMPTY);
+  const inputs = useRef<(TextInput | null)[]>([]);
+
+  // Demonstration mode: accept the code a second after the screen is created.
+  useEffect(() => {
+    if (AppGlobals.get('mode') !== 'DEMO') return;
+    const timer = setTimeout(() => verify(paramsRef.current, paramsRef.current.data), DEMO_ACCEPT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const onCellChange = useCallback(
+    (index: number, text: string) => {
+      const digit = text.replace(/\D/g, '').slice(-1);
+      const next = cells.map((c, i) => (i === index ? digit : c));
+      setCells(next);
+      if (!digit) return;
+      if (next.every((c) => c !== '')) {
+        if (!verify(paramsRef.current, next.join(''))) {
+          // A wrong code clears the cells for the next try.
+          setCells(EMPTY);
+          inputs.current[0]?.focus();
+        }
+      } else if (index < CELLS - 1) {
+        inputs.current[index + 1]?.focus();
+      }
+    },
+    [cells],
+  );
+
+  const onKeyPress = (index: number, key: string) => {
+    if (key !== 'Backspace' || cells[index] !== '' || index === 0) return;
+    setCells(cells.map((c, i) => (i === index - 1 ? '' : c)));
+    inputs.current[index - 1]?.focus();
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      keyboardShouldPersistTaps="always"
+    >
+      <BackControl />
+      <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
+        Enter OTP
+      </Text>
+      <Text style={[styles.text, face('regular')]}>Enter the 4 digit code that was sent to your phone number</Text>
+      <View style={styles.cells}>
+        {cells.map((digit, index) => (
+          <TextInput
+            key={index}
+            ref={(el) => {
+              inputs.current[index] = el;
+            }}
+            accessibilityLabel={`OTP digit ${index + 1}`}
+            value={digit}
+            onChangeText={(text) => onCellChange(index, text)}
+            onKeyPress={(e) => onKeyPress(index, e.nativeEvent.key)}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            textContentType="oneTimeCode"
+            autoComplete={index === 0 ? 'sms-otp' : 'off'}
+            maxLength={1}
+            selectTextOnFocus
+            caretHidden
+            style={[styles.cell, face('bold'), digit !== '' && styles.cellFilled]}
+          />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  heading: { fontSize: 26, color: colors.theme_fg_two, marginTop: 20 },
+  text: { fontSize: 15, color: colors.grey, marginTop: 10, lineHeight: 22 },
+  cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, maxWidth: 320 },
+  cell: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 1.5,
+    borderColor: colors.light_grey,
+    backgroundColor: colors.light_blue,
+    textAlign: 'center',
+    fontSize: 24,
+    color: colors.theme_fg_two,
+  },
+  cellFilled: { borderColor: colors.theme_fg },
+});

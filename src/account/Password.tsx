@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { AppConfig } from '../core/config';
+import { looseEquals } from '../core/loose';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Button } from '../core/Button';
+import { TextField } from '../core/TextField';
+import { useAppDispatch } from '../core/store';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+import { BackControl } from './BackControl';
+import { messageOf, recordOf, required } from './replies';
+import { fcmToken, signIn } from './signIn';
+
+/** Password login of a known number, and the start of the reset path. */
+export function Password() {
+  const { phone_with_code } = (useRoute().params ?? {}) as { phone_with_code?: string };
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const [password, setPassword] = useState('');
+
+  const onSubmit = () => {
+    if (password === '') {
+      alerts.alert('Please enter Password.');
+      return;
+    }
+    Keyboard.dismiss();
+    api
+      .call('customer_login', { phone_with_code, fcm_token: fcmToken(), password })
+      .then(async (reply) => {
+        if (isSuccess(reply)) await signIn(reply.result, dispatch);
+        else if (looseEquals(reply.status, 0)) alerts.alert('Please enter correct Password');
+      })
+      .catch(() => alerts.alert(FAILURE_TEXT));
+  };
+
+  const onForgot = () => {
+    api
+      .call('customer_forget_password', { phone_with_code })
+      .then((reply) => {
+        if (!isSuccess(reply)) {
+          alerts.alert(messageOf(reply.message));
+          return;
+        }
+        const result = recordOf(reply.result);
+        nav.open('Otp', { data: required(result, 'otp'), type: 2, id: required(result, 'id') });
+      })
+      .catch(() => alerts.alert(FAILURE_TEXT));
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <BackControl />
+      <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
+        {'Welcome to ' + AppConfig.app_name}
+      </Text>
+      <Text style={[styles.text, face('regular')]}>Please enter your password to access your account</Text>
+      <TextField
+        placeholder="Enter your password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        onSubmitEditing={onSubmit}
+        style={styles.field}
+      />
+      <Button title="Submit" onPress={onSubmit} style={styles.button} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Forgot Password" onPress={onForgot} hitSlop={8} style={styles.forgot}>
+        <Text style={[styles.forgotText, face('bold')]}>Forgot Password</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  heading: { fontSize: 26, color: colors.theme_fg_two, marginTop: 20 },
+  text: { fontSize: 15, color: colors.grey, marginTop: 10, lineHeight: 22 },
+  field: { marginTop: 28 },
+  button: { marginTop: 24 },
+  forgot: { alignSelf: 'center', marginTop: 20, padding: 4 },
+  forgotText: { fontSize: 15, color: colors.theme_fg },
+});

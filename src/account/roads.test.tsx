@@ -1,0 +1,104 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRoute } from '../test/renderRoute';
+import { installFakeFetch } from '../test/fakeServer';
+import { api } from '../core/apiClient';
+import { AppGlobals } from '../core/globals';
+import { session } from '../core/session';
+
+jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
+jest.mock('../platform/secureStore', () => {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: jest.fn(async (k: string) => values.get(k) ?? null),
+      setItem: jest.fn(async (k: string, v: string) => void values.set(k, v)),
+      deleteItem: jest.fn(async (k: string) => void values.delete(k)),
+    },
+  };
+});
+
+const customer = {
+  id: 44,
+  customer_name: 'Ngozi',
+  phone_number: '8031234567',
+  phone_with_code: '+2348031234567',
+  email: 'ngozi@example.com',
+  profile_picture: '',
+};
+
+async function enterNigerianNumber() {
+  fireEvent.press(await screen.findByRole('button', { name: '+1' }));
+  fireEvent.changeText(await screen.findByLabelText('Search country'), 'nige');
+  fireEvent.press(screen.getByRole('button', { name: 'Nigeria +234' }));
+  fireEvent.changeText(screen.getByLabelText('Enter your phone number'), '8031234567');
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+}
+
+function typeCode(code: string) {
+  [...code].forEach((d, i) => fireEvent.changeText(screen.getByLabelText(`OTP digit ${i + 1}`), d));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  AppGlobals.resetForTests();
+  await AsyncStorage.clear();
+  await session.clear();
+});
+
+describe('sign-in roads', () => {
+  it('registers a new number through the code and lands on Home holding the session token', async () => {
+    const server = installFakeFetch({
+      'customer/check_phone': { json: { status: 1, result: { is_available: 0, otp: 4821 } } },
+      'customer/register': { json: { status: 1, result: { ...customer, token: 'tok-44' } } },
+      'customer/home': { json: { status: 1, result: {} } },
+    });
+    const r = renderRoute('LoginHome');
+    fireEvent.press(screen.getByRole('button', { name: 'Enter your phone number' }));
+    await enterNigerianNumber();
+    await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
+    typeCode('4821');
+    await waitFor(() => expect(r.currentRoute()).toBe('Register'));
+    fireEvent.changeText(screen.getByLabelText('Customer Name'), 'Ngozi');
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ngozi@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await waitFor(() => expect(r.stack()).toEqual(['Home']));
+    expect(server.to('customer/register')[0].body).toMatchObject({ phone_with_code: '+2348031234567', phone_number: '8031234567' });
+    expect(server.to('customer/register')[0].headers.Authorization).toBeUndefined();
+    // Every request from here on (Home's own and this one) carries the token.
+    await api.call('home', { customer_id: AppGlobals.get('id') });
+    expect(server.to('customer/home').at(-1)?.body).toMatchObject({ customer_id: '44' });
+    const signedIn = server.requests.slice(server.requests.indexOf(server.to('customer/register')[0]) + 1);
+    expect(signedIn.map((req) => req.headers.Authorization)).toEqual(signedIn.map(() => 'Bearer tok-44'));
+  });
+
+  it('resets a forgotten password through the code, starts again on CheckPhone and signs in with the new one', async () => {
+    const server = installFakeFetch({
+      'customer/check_phone': { json: { status: 1, result: { is_available: 1 } } },
+      'customer/forget_password': { json: { status: 1, result: { otp: '0707', id: 44 } } },
+      'customer/reset_password': { json: { status: 1, message: 'Password changed' } },
+      'customer/login': { json: { status: 1, result: customer } },
+    });
+    const r = renderRoute('CheckPhone');
+    await enterNigerianNumber();
+    await waitFor(() => expect(r.currentRoute()).toBe('Password'));
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot Password' }));
+    await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
+    typeCode('0707');
+    await waitFor(() => expect(r.currentRoute()).toBe('CreatePassword'));
+    fireEvent.changeText(screen.getByLabelText('Password'), 'fresh');
+    fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'fresh');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(r.stack()).toEqual(['CheckPhone']));
+    expect(server.to('customer/reset_password')[0].body).toEqual({ id: 44, password: 'fresh' });
+
+    await enterNigerianNumber();
+    await waitFor(() => expect(r.currentRoute()).toBe('Password'));
+    fireEvent.changeText(screen.getByLabelText('Enter your password'), 'fresh');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(r.stack()).toEqual(['Home']));
+    expect(server.to('customer/login')[0].body).toEqual({ phone_with_code: '+2348031234567', password: 'fresh' });
+    expect(AppGlobals.get('id')).toBe('44');
+  });
+});
