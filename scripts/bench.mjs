@@ -5,8 +5,7 @@
 //  3. requests/s and p99 latency of GET /api/customer_app_setting on the
 //     reference back end beside a bare node:http hello server, both driven by
 //     the same load generator (scripts/load.mjs) with the same connections.
-import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
+import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,15 +51,27 @@ try {
     console.log(`Splash -> interactive Home: median ${median(times).toFixed(0)} ms over ${times.length} cold page loads (${times.map((t) => t.toFixed(0)).join(', ')})`);
   }
 
-  const hello = createServer((req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end('{"status":1,"result":"hello"}');
-  });
+  // The baseline runs in its own process: the load generator is started
+  // synchronously from here, which would stall a server in this process.
   const helloPort = await freePort();
-  await new Promise((r) => hello.listen(helloPort, '127.0.0.1', r));
+  const hello = fork(join(root, 'scripts', 'hello-server.mjs'), [String(helloPort)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  await new Promise((r) => hello.once('message', r));
   const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
   const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+  // wrk (Debian package) when present, else the small node generator; the
+  // same tool and connections drive both servers either way.
+  const wrk = spawnSync('sh', ['-c', 'command -v wrk'], { encoding: 'utf8' }).stdout.trim();
+  const tool = wrk ? 'wrk' : 'scripts/load.mjs';
   const load = (target) => {
+    if (wrk) {
+      const r = spawnSync(wrk, ['-t', '4', '-c', String(connections), '-d', `${seconds}s`, '--latency', target], { encoding: 'utf8' });
+      if (r.status !== 0) throw new Error(r.stderr);
+      const rps = Number(r.stdout.match(/Requests\/sec:\s+([\d.]+)/)[1]);
+      const m = r.stdout.match(/99%\s+([\d.]+)(us|ms|s)/);
+      const p99 = Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1);
+      const errors = Number((r.stdout.match(/Non-2xx or 3xx responses: (\d+)/) ?? [0, 0])[1]);
+      return { rps, p99, errors };
+    }
     const r = spawnSync(process.execPath, [join(root, 'scripts', 'load.mjs'), target, String(connections), String(seconds)], { encoding: 'utf8' });
     if (r.status !== 0) throw new Error(r.stderr);
     return JSON.parse(r.stdout);
@@ -72,10 +83,10 @@ try {
     const runs = Array.from({ length: 3 }, () => load(target));
     console.log(
       `${name}: median ${median(runs.map((r) => r.rps)).toFixed(0)} req/s, p99 ${median(runs.map((r) => r.p99)).toFixed(2)} ms ` +
-        `(${connections} connections, ${seconds} s x 3, errors ${runs.reduce((n, r) => n + r.errors, 0)})`,
+        `(${tool}, ${connections} connections, ${seconds} s x 3, errors ${runs.reduce((n, r) => n + r.errors, 0)})`,
     );
   }
-  hello.close();
+  hello.kill();
 } finally {
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });

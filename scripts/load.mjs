@@ -26,6 +26,7 @@ function once() {
         resolve();
       });
     });
+    req.setTimeout(5000, () => req.destroy(new Error('timeout')));
     req.on('error', () => {
       errors += 1;
       resolve();

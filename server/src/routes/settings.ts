@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Settings } from '../config.js';
 import type { Database } from '../db/database.js';
 import { ok } from '../http/envelope.js';
@@ -28,8 +29,16 @@ export function applySettings(db: Database, settings: Settings): void {
   })();
 }
 
+// One prepared statement per database: preparing costs more than the read.
+const selectAll = new WeakMap<Database, Statement<[], { key: string; value: string }>>();
+
 export function readAppSettings(db: Database): Record<string, unknown> {
-  const rows = db.prepare('SELECT key, value FROM app_settings').all() as { key: string; value: string }[];
+  let statement = selectAll.get(db);
+  if (!statement) {
+    statement = db.prepare<[], { key: string; value: string }>('SELECT key, value FROM app_settings');
+    selectAll.set(db, statement);
+  }
+  const rows = statement.all();
   const stored = new Map(rows.map((r) => [r.key, JSON.parse(r.value) as unknown]));
   const result: Record<string, unknown> = {};
   for (const field of SETTING_FIELDS) result[field] = stored.get(field) ?? null;
