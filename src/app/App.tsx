@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore } from '../core/store';
 import { AlertHost } from '../platform/alerts/AlertHost';
+import { PaymentHost } from '../platform/payment/PaymentHost';
 import { BannerHost } from '../platform/network/BannerHost';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { RootNavigator } from './RootNavigator';
@@ -22,6 +23,7 @@ export function App() {
           <ConnectivityMonitor onChange={logConnection}>
             <RootNavigator />
           </ConnectivityMonitor>
+          <PaymentHost />
           <AlertHost />
           <BannerHost />
         </View>

@@ -3,6 +3,7 @@ import type { RouteName, TabRoute } from './screenMap';
 import { Splash } from './Splash';
 import { EmptyTab } from './EmptyTab';
 import { LocationEnable } from '../location';
+import { PaymentMethods } from '../checkout';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 
 // The one place that ties route names to screen components. A route is
@@ -10,6 +11,7 @@ import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '
 export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
   Splash,
   LocationEnable,
+  PaymentMethods,
   LoginHome,
   CheckPhone,
   Otp,

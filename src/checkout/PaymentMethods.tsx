@@ -1,0 +1,255 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { api, FAILURE_TEXT, isSuccess, type Envelope } from '../core/apiClient';
+import { AppConfig, imageUrl } from '../core/config';
+import { AppGlobals } from '../core/globals';
+import { Button } from '../core/Button';
+import { Loader } from '../core/Loader';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { money } from '../core/money';
+import { useAppDispatch } from '../core/store';
+import { updatePaymentMode } from '../core/locationSlice';
+import { reset } from '../pharmacy/orderSlice';
+import { labReset } from '../lab/labOrderSlice';
+import { alerts } from '../platform/alerts';
+import { payment, type CheckoutResult } from '../platform/payment';
+import { nav } from '../app/navigation';
+import {
+  GATEWAY_SLUG,
+  WALLET_SLUG,
+  amountOf,
+  makeTxRef,
+  modesOf,
+  orderRecord,
+  walletCovers,
+  type GatewayProof,
+  type PaymentMode,
+} from './checkoutRules';
+
+export interface PaymentMethodsParams {
+  type?: number | string;
+  from?: string;
+  data?: Record<string, unknown>;
+  route?: string;
+  amount?: number | string;
+}
+
+/** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
+type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
+
+export const DECLINED_TEXT = 'Sorry, your payment declined';
+export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
+
+/** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
+export function PaymentMethods() {
+  const { type, from, data, route, amount } = (useRoute().params ?? {}) as PaymentMethodsParams;
+  const dispatch = useAppDispatch();
+  const currency = AppGlobals.get('currency');
+
+  const [modes, setModes] = useState<PaymentMode[]>([]);
+  const [walletBalance, setWalletBalance] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [panel, setPanel] = useState<Panel>(null);
+  const [selectedId, setSelectedId] = useState<number | string | null>(null);
+  const [paying, setPaying] = useState(false);
+
+  const requested = useRef(false);
+  // References whose gateway result was taken: a result delivered again is dropped.
+  const settledRefs = useRef(new Set<string>());
+  // A wallet payment in flight: a second press must not place a second order.
+  const placing = useRef(false);
+
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    setLoading(true);
+    api
+      .call('get_payment_modes', { type, customer_id: AppGlobals.get('id') })
+      .then((reply) => {
+        setLoading(false);
+        if (!isSuccess(reply)) return;
+        const list = modesOf(reply.result?.payment_modes);
+        if (!list) throw new Error('The reply has no payment modes');
+        setModes(list);
+        setWalletBalance(amountOf(reply.result?.wallet_balance, 0));
+      })
+      .catch(() => {
+        setLoading(false);
+        alerts.alert(FAILURE_TEXT);
+      });
+  }, [type]);
+
+  const touchMode = (mode: PaymentMode) => {
+    dispatch(updatePaymentMode(mode.id));
+    setSelectedId(mode.id);
+    if (mode.slug === GATEWAY_SLUG) {
+      // Still open: the latest mode id, the same reference. Newly opened: a fresh reference.
+      setPanel((open) =>
+        open?.kind === 'gateway'
+          ? { ...open, modeId: mode.id }
+          : { kind: 'gateway', modeId: mode.id, txRef: makeTxRef(Date.now(), AppGlobals.get('id')) },
+      );
+    } else if (mode.slug === WALLET_SLUG) {
+      setPanel({ kind: 'wallet', modeId: mode.id });
+    } else {
+      setPanel(null);
+    }
+  };
+
+  const placeOrder = (modeId: number | string, proof?: GatewayProof): Promise<void> => {
+    if (!route) return Promise.resolve();
+    const record = orderRecord(data, modeId, proof);
+    const send = () => api.post(route, record);
+    const failed = () => {
+      setLoading(false);
+      alerts.alert(FAILURE_TEXT);
+    };
+    switch (from) {
+      case 'doctor_list':
+        return send()
+          .then((reply: Envelope) => {
+            if (!isSuccess(reply)) {
+              alerts.alert(FAILURE_TEXT);
+              return;
+            }
+            const { id, doctor_id } = reply.result as { id: unknown; doctor_id: unknown };
+            if (id === undefined || id === null || doctor_id === undefined || doctor_id === null) {
+              throw new Error('The reply names no consultation');
+            }
+            nav.open('VideoCall', { id, doctor_id });
+          })
+          .catch(failed);
+      case 'appointment':
+        setLoading(true);
+        return send()
+          .then((reply) => {
+            setLoading(false);
+            if (isSuccess(reply)) {
+              alerts.alert('Your appointment created successfully');
+              nav.reset('Home');
+            } else {
+              alerts.alert(typeof reply.message === 'string' && reply.message !== '' ? reply.message : FAILURE_TEXT);
+            }
+          })
+          .catch(failed);
+      case 'pharm_cart':
+      case 'lab_cart':
+        setLoading(true);
+        return send()
+          .then((reply) => {
+            setLoading(false);
+            if (!isSuccess(reply)) return;
+            alerts.alert('Order placed successffully');
+            dispatch(from === 'pharm_cart' ? reset() : labReset());
+            nav.reset('Home');
+          })
+          .catch(failed);
+      default:
+        return Promise.resolve();
+    }
+  };
+
+  const onGatewayResult = (opening: Extract<Panel, { kind: 'gateway' }>, result: CheckoutResult) => {
+    if (settledRefs.current.has(opening.txRef)) return;
+    settledRefs.current.add(opening.txRef);
+    setPaying(false);
+    setPanel((open) => (open?.kind === 'gateway' ? null : open));
+    if (result.status === 'successful') {
+      void placeOrder(opening.modeId, { tx_ref: result.tx_ref, transaction_id: result.transaction_id });
+    } else {
+      alerts.alert(DECLINED_TEXT);
+    }
+  };
+
+  const payByGateway = () => {
+    if (panel?.kind !== 'gateway' || paying || settledRefs.current.has(panel.txRef)) return;
+    const opening = panel;
+    setPaying(true);
+    payment
+      .startCheckout({
+        tx_ref: opening.txRef,
+        authorization: AppGlobals.get('flutterwave_public_key') ?? '',
+        customer: { email: AppGlobals.get('email') ?? '' },
+        amount: amount ?? 0,
+        currency: 'NGN',
+        payment_options: 'card',
+        customizations: { title: AppConfig.app_name },
+      })
+      .then(
+        (result) => onGatewayResult(opening, result),
+        () => onGatewayResult(opening, { status: 'failed', tx_ref: opening.txRef }),
+      );
+  };
+
+  const payByWallet = () => {
+    if (panel?.kind !== 'wallet' || placing.current) return;
+    if (!walletCovers(amount, walletBalance)) {
+      alerts.alert(INSUFFICIENT_TEXT);
+      return;
+    }
+    placing.current = true;
+    void placeOrder(panel.modeId).finally(() => {
+      placing.current = false;
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {modes.map((mode) => {
+          const selected = selectedId !== null && String(selectedId) === String(mode.id);
+          return (
+            <Pressable
+              key={String(mode.id)}
+              accessibilityRole="button"
+              accessibilityLabel={mode.payment_name ?? ''}
+              accessibilityState={{ selected }}
+              onPress={() => touchMode(mode)}
+              style={[styles.row, selected && styles.rowSelected]}
+            >
+              {mode.icon ? <Image source={{ uri: imageUrl(mode.icon) }} style={styles.icon} /> : <View style={styles.icon} />}
+              <Text style={[styles.name, face('bold')]}>{mode.payment_name}</Text>
+            </Pressable>
+          );
+        })}
+        {panel?.kind === 'gateway' ? (
+          <View style={styles.panel}>
+            <Button title={`Pay your fee of ${money(currency, amount ?? '')}`} onPress={payByGateway} disabled={paying} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => setPanel(null)} style={styles.cancel}>
+              <Text style={[styles.cancelText, face('bold')]}>Cancel</Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {panel?.kind === 'wallet' ? (
+          <View style={styles.panel}>
+            <Text style={[styles.balance, face('regular')]}>{`Wallet balance ${money(currency, walletBalance)}`}</Text>
+            <Button title="Pay with Wallet" onPress={payByWallet} />
+          </View>
+        ) : null}
+      </ScrollView>
+      <Loader visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light_grey,
+  },
+  rowSelected: { backgroundColor: colors.light_blue },
+  icon: { width: 30, height: 30, marginRight: 15, resizeMode: 'contain' },
+  name: { fontSize: 16, color: colors.theme_fg_two },
+  panel: { marginTop: 30 },
+  cancel: { marginTop: 12, height: 44, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: colors.theme_fg, fontSize: 16 },
+  balance: { fontSize: 15, color: colors.grey, marginBottom: 12, textAlign: 'center' },
+});
