@@ -303,9 +303,11 @@ describe('placing a paid order', () => {
     const r = await openCheckout(from, reply);
     await payThroughGateway();
     await waitFor(() => expect(r.server.to(r.order.route)).toHaveLength(1));
+    await waitFor(() => {
+      expect(loaderShown()).toBe(false);
+      if (message) expect(alert).toHaveBeenCalledWith(message);
+    });
     await settle();
-    expect(loaderShown()).toBe(false);
-    if (message) expect(alert).toHaveBeenCalledWith(message);
     expect(alert).toHaveBeenCalledTimes(message ? 1 : 0);
     expect(r.stack()).toEqual(['PaymentMethods']);
     expect(r.store.getState().order).toEqual(pharmCart);
@@ -351,6 +353,7 @@ describe('the wallet', () => {
     const r = await openCheckout('appointment', { json: { status: 1 } }, { amount, modes: modesReply([FLUTTERWAVE, WALLET], balance) });
     touch('Wallet');
     touch('Pay with Wallet');
+    if (places) await waitFor(() => expect(r.stack()).toEqual(['Home']));
     await settle();
     const sent = r.server.to('customer/create_booking');
     expect(startCheckout).not.toHaveBeenCalled();

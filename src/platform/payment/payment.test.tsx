@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { installFakeFetch } from '../../test/fakeServer';
 import { checkoutHost, payment, redirectUrl, type HostedCheckout } from './index';
 import { originOf, resultFromMessage, resultFromRedirect } from './protocol';
@@ -37,7 +37,8 @@ async function started(opts: CheckoutOptions = options) {
     settled = r;
     return r;
   });
-  await act(async () => undefined);
+  // The gateway's reply is read asynchronously: wait until the checkout shows or ends.
+  await waitFor(() => expect(checkoutHost.current() !== null || settled !== undefined).toBe(true));
   return { promise, shown: checkoutHost.current(), result: () => settled, calls: () => calls };
 }
 
