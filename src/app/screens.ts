@@ -5,6 +5,19 @@ import { EmptyTab } from './EmptyTab';
 import { LocationEnable } from '../location';
 import { PaymentMethods } from '../checkout';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
+import { Dashboard } from '../home';
+import {
+  AppointmentDetails,
+  AppointmentRating,
+  ConsultationRating,
+  CreateAppointment,
+  DoctorCategories,
+  DoctorList,
+  DoctorProfile,
+  DoctorSearch,
+  MyAppointments,
+  OrderRating,
+} from '../doctors';
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
@@ -18,10 +31,20 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   Register,
   Password,
   CreatePassword,
+  DoctorCategories,
+  DoctorList,
+  DoctorSearch,
+  DoctorProfile,
+  CreateAppointment,
+  MyAppointments,
+  AppointmentDetails,
+  ConsultationRating,
+  OrderRating,
+  AppointmentRating,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {
-  Dashboard: EmptyTab,
+  Dashboard,
   MyOrders: EmptyTab,
   Blog: EmptyTab,
   More: EmptyTab,

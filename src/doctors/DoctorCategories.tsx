@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { AppConfig, imageUrl } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+import { listOf, type ServerRecord } from './records';
+
+const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
+
+/** The grid of doctor categories; a tile opens that category's doctor list. */
+export function DoctorCategories() {
+  const { type } = (useRoute().params ?? {}) as { type?: unknown };
+  const [categories, setCategories] = useState<ServerRecord[]>([]);
+
+  useEffect(() => {
+    api
+      .call('get_doctor_categories')
+      .then((reply) => {
+        if (isSuccess(reply)) setCategories(listOf(reply.result));
+      })
+      .catch(() => alerts.alert(FAILURE_TEXT));
+  }, []);
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={categories}
+      numColumns={3}
+      keyExtractor={(item, i) => String(item.id ?? i)}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={String(item.category_name ?? '')}
+          onPress={() => nav.open('DoctorList', { specialist: item.id, type })}
+          style={styles.tile}
+        >
+          <View style={styles.imageBox}>
+            <Image source={{ uri: imageUrl(item.category_image) }} style={styles.image} />
+          </View>
+          <Text style={[styles.name, face('regular')]} numberOfLines={1}>
+            {item.category_name}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 12 },
+  tile: { width: TILE, alignItems: 'center', paddingVertical: 10 },
+  imageBox: { width: TILE - 24, height: TILE - 24, borderRadius: 12, backgroundColor: colors.light_blue, alignItems: 'center', justifyContent: 'center' },
+  image: { width: TILE - 44, height: TILE - 44 },
+  name: { fontSize: 13, color: colors.theme_fg_two, marginTop: 6, paddingHorizontal: 4 },
+});

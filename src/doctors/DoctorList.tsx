@@ -1,0 +1,198 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { imageUrl } from '../core/config';
+import { AppGlobals } from '../core/globals';
+import { looseEquals } from '../core/loose';
+import { money } from '../core/money';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Icon } from '../core/Icon';
+import { Button } from '../core/Button';
+import { Loader } from '../core/Loader';
+import { useAppSelector } from '../core/store';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+import { consultationCheckout, facilityKind, listOf, type ServerRecord } from './records';
+
+/** A rating worth a star row: present and not 0. */
+function hasRating(value: unknown): boolean {
+  return value !== undefined && value !== null && !looseEquals(value, 0);
+}
+
+/**
+ * The doctors of one category: for `type` 1 those online for a consultation
+ * now, for any other `type` the nearest clinics and hospitals with such doctors.
+ */
+export function DoctorList() {
+  const { specialist, type } = (useRoute().params ?? {}) as { specialist?: unknown; type?: unknown };
+  const online = looseEquals(type, 1);
+  const { current_lat, current_lng } = useAppSelector((s) => s.current_location);
+  const [list, setList] = useState<ServerRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const request = online
+      ? api.call('get_online_doctors', { specialist, search: '' }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : []))
+      : api
+          .call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' })
+          .then((reply) => (isSuccess(reply) ? listOf(reply.result?.doctor_list) : []));
+    request
+      .then((found) => {
+        setLoading(false);
+        setList(found);
+      })
+      .catch(() => {
+        setLoading(false);
+        alerts.alert(FAILURE_TEXT);
+      });
+    // Once per visit, for the position of that moment.
+  }, []);
+
+  const consultNow = (doctor: ServerRecord) => {
+    const checkout = consultationCheckout(doctor);
+    if (!AppGlobals.isSignedIn()) {
+      nav.open('CheckPhone');
+      return;
+    }
+    const patient_id = AppGlobals.get('id');
+    setLoading(true);
+    api
+      .call('check_consultation', { patient_id, doctor_id: doctor.id })
+      .then((check) => {
+        const open = check.result;
+        if (looseEquals(open, 0)) {
+          setLoading(false);
+          nav.open('PaymentMethods', checkout);
+          return undefined;
+        }
+        // A reply without the open consultation's id cannot lead anywhere.
+        if (open === undefined || open === null) throw new Error('The check reply has no result');
+        return api.call('continue_consultation', { patient_id, doctor_id: doctor.id, consultation_request_id: open }).then((reply) => {
+          const call = reply.result;
+          if (call === null || typeof call !== 'object' || call.id === undefined || call.id === null) {
+            throw new Error('The continue reply has no result');
+          }
+          setLoading(false);
+          nav.open('VideoCall', { id: call.id, doctor_id: call.doctor_id });
+        });
+      })
+      .catch(() => {
+        setLoading(false);
+        alerts.alert(FAILURE_TEXT);
+      });
+  };
+
+  const currency = AppGlobals.get('currency');
+
+  const renderDoctor = (doctor: ServerRecord) => (
+    <View style={styles.card}>
+      <View style={styles.onlineBadge}>
+        <Text style={[styles.onlineText, face('bold')]}>Online</Text>
+      </View>
+      <View style={styles.cardRow}>
+        <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.photo} />
+        <View style={styles.cardBody}>
+          <Text style={[styles.title, face('bold')]}>{doctor.doctor_name}</Text>
+          <Text style={[styles.text, face('regular')]}>{` ${doctor.specialist ?? ''}`}</Text>
+          <Text style={[styles.text, face('regular')]}>{`${doctor.experience ?? ''} Years of experience`}</Text>
+          {hasRating(doctor.overall_ratings) ? (
+            <View style={styles.ratingRow} accessibilityLabel={`Rating ${doctor.overall_ratings}`}>
+              <Icon type="FontAwesome" name="star" size={14} color={colors.yellow} />
+              <Text style={[styles.rating, face('bold')]}>{String(doctor.overall_ratings)}</Text>
+            </View>
+          ) : null}
+          <Text style={[styles.text, face('regular')]}>{doctor.qualification}</Text>
+        </View>
+      </View>
+      <View style={styles.feeRow}>
+        <Text style={[styles.text, face('regular')]}>Consultation Fee</Text>
+        <Text style={[styles.fee, face('bold')]}>{money(currency, doctor.consultation_fee ?? '')}</Text>
+      </View>
+      <Button title="Consult Now" onPress={() => consultNow(doctor)} style={styles.button} />
+    </View>
+  );
+
+  const renderClinic = (clinic: ServerRecord) => (
+    <View style={styles.card}>
+      <View style={styles.cardRow}>
+        <Image source={{ uri: imageUrl(clinic.hospital_logo) }} style={styles.photo} />
+        <View style={styles.cardBody}>
+          <Text style={[styles.title, face('bold')]}>{clinic.hospital_name}</Text>
+          <Text style={[styles.text, face('regular')]}>{`${clinic.opening_time ?? ''} - ${clinic.closing_time ?? ''}`}</Text>
+          <View style={styles.kindBadge}>
+            <Text style={[styles.kindText, face('bold')]}>{facilityKind(clinic.type)}</Text>
+          </View>
+          <Text style={[styles.text, face('regular')]}>{clinic.address}</Text>
+        </View>
+      </View>
+      <Text style={[styles.text, face('regular')]}>{`Consultation Fee : ${money(currency, clinic.appointment_fee ?? '')}`}</Text>
+      <Text style={[styles.text, face('regular')]}>{`Waiting Time : ${clinic.waiting_time ?? ''} min`}</Text>
+      <Button title="View Details" onPress={() => nav.open('HospitalDetails', { data: clinic })} style={styles.button} />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      {list.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, face('regular')]}>Sorry no doctors found</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={list}
+          keyExtractor={(item, i) => String(item.id ?? i)}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            online ? (
+              <Pressable
+                accessibilityRole="search"
+                accessibilityLabel="Search doctors..."
+                onPress={() => nav.open('DoctorSearch', { specialist })}
+                style={styles.searchBox}
+              >
+                <Icon type="Feather" name="search" size={18} color={colors.grey} />
+                <Text style={[styles.searchText, face('regular')]}>Search doctors...</Text>
+              </Pressable>
+            ) : null
+          }
+          renderItem={({ item }) => (online ? renderDoctor(item) : renderClinic(item))}
+        />
+      )}
+      <Loader visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 12, paddingBottom: 32 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: colors.grey },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    borderRadius: 10,
+    backgroundColor: colors.light_blue,
+    paddingHorizontal: 14,
+    marginBottom: 12,
+  },
+  searchText: { marginLeft: 10, fontSize: 15, color: colors.grey },
+  card: { borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey, padding: 12, marginBottom: 12 },
+  onlineBadge: { alignSelf: 'flex-start', backgroundColor: colors.success_background, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, marginBottom: 8 },
+  onlineText: { fontSize: 11, color: colors.green },
+  cardRow: { flexDirection: 'row' },
+  photo: { width: 80, height: 80, borderRadius: 10, backgroundColor: colors.light_blue },
+  cardBody: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 16, color: colors.theme_fg_two },
+  text: { fontSize: 13, color: colors.grey, marginTop: 3 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  rating: { fontSize: 13, color: colors.theme_fg_two, marginLeft: 4 },
+  feeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
+  fee: { fontSize: 15, color: colors.theme_fg },
+  kindBadge: { alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: colors.doc_badge_bg },
+  kindText: { fontSize: 11, color: colors.theme_fg_three },
+  button: { marginTop: 12, height: 44 },
+});

@@ -1,0 +1,310 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { api, isSuccess } from '../core/apiClient';
+import { AppConfig, imageUrl } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { images } from '../core/images';
+import { Loader } from '../core/Loader';
+import { useAppSelector, type RootState } from '../core/store';
+import { alerts } from '../platform/alerts';
+import { openLink } from '../platform/linking';
+import { nav } from '../app/navigation';
+import type { RouteName } from '../app/screenMap';
+import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../doctors/records';
+
+/** The nine lists of the home reply, in the order they are drawn. */
+export interface HomeLists {
+  banners: ServerRecord[];
+  services: ServerRecord[];
+  symptoms_first: ServerRecord[];
+  symptoms_second: ServerRecord[];
+  hospitals: ServerRecord[];
+  recommended_doctors: ServerRecord[];
+  top_rated_doctors: ServerRecord[];
+  labs: ServerRecord[];
+  vendors: ServerRecord[];
+}
+
+const LIST_FIELDS: (keyof HomeLists)[] = [
+  'banners',
+  'services',
+  'symptoms_first',
+  'symptoms_second',
+  'hospitals',
+  'recommended_doctors',
+  'top_rated_doctors',
+  'labs',
+  'vendors',
+];
+
+const EMPTY: HomeLists = Object.fromEntries(LIST_FIELDS.map((f) => [f, []])) as unknown as HomeLists;
+
+/** The lists of a successful reply; a list the reply leaves out is empty. */
+export function homeListsOf(result: unknown): HomeLists {
+  const record = (result !== null && typeof result === 'object' ? result : {}) as Record<string, unknown>;
+  return Object.fromEntries(LIST_FIELDS.map((f) => [f, listOf(record[f])])) as unknown as HomeLists;
+}
+
+const selectHeader = (s: RootState) => s.current_location;
+const SYMPTOM_TILE = Math.floor((AppConfig.screenWidth - 20) / 4);
+
+/** The first tab: one page of entry points for the current position. */
+export function Dashboard() {
+  const insets = useSafeAreaInsets();
+  const { current_address, current_tag, current_lat, current_lng } = useAppSelector(selectHeader);
+  const [lists, setLists] = useState<HomeLists>(EMPTY);
+  const [loading, setLoading] = useState(true);
+
+  // Sent once, when the tab is created, for the position of that moment; a
+  // later move changes the header only.
+  useEffect(() => {
+    api
+      .call('home', { lat: current_lat, lng: current_lng })
+      .then((reply) => {
+        setLoading(false);
+        if (isSuccess(reply)) setLists(homeListsOf(reply.result));
+      })
+      .catch((e: unknown) => {
+        setLoading(false);
+        alerts.alert(e instanceof Error ? e.message : String(e));
+      });
+  }, []);
+
+  const viewAll = (data: ServerRecord[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });
+  const openDoctor = (doctor: ServerRecord) => () =>
+    nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: doctor.appointment_fee });
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}>
+        <View style={styles.header}>
+          <Image source={images.white_logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={current_address ?? ''}
+            onPress={() => nav.open('SelectCurrentLocation')}
+            style={styles.addressBox}
+          >
+            <Text style={[styles.tag, face('bold')]} numberOfLines={1}>
+              {current_tag ?? ''}
+            </Text>
+            <Text style={[styles.address, face('regular')]} numberOfLines={1}>
+              {current_address ?? ''}
+            </Text>
+          </Pressable>
+        </View>
+
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          {lists.banners.map((banner, i) => (
+            <Pressable
+              key={`banner-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Banner ${i + 1}`}
+              onPress={() => {
+                if (typeof banner.link === 'string' && banner.link.length > 0) void openLink(banner.link);
+              }}
+            >
+              <Image source={{ uri: imageUrl(banner.url) }} style={styles.banner} />
+            </Pressable>
+          ))}
+        </ScrollView>
+
+        <Heading title="Our Valuable Services" />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          {lists.services.map((service, i) => (
+            <Pressable
+              key={`service-${service.id ?? i}`}
+              accessibilityRole="button"
+              accessibilityLabel={String(service.action ?? '')}
+              onPress={() => nav.open(String(service.action) as RouteName, { type: service.id })}
+            >
+              <Image source={{ uri: imageUrl(service.service_image) }} style={styles.service} />
+            </Pressable>
+          ))}
+        </ScrollView>
+
+        <Heading title="Find the doctor for common symptoms" />
+        <Text style={[styles.subline, face('regular')]}>Select your top doctors - 24/7</Text>
+        {[lists.symptoms_first, lists.symptoms_second].map((row, r) => (
+          <ScrollView key={`symptoms-${r}`} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            {row.map((symptom, i) => (
+              <Pressable
+                key={`symptom-${r}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={String(symptom.symptom_name ?? '')}
+                onPress={() => nav.open('DoctorList', { specialist: symptom.specialist_id, type: 1 })}
+                style={styles.symptom}
+              >
+                <Image source={{ uri: imageUrl(symptom.symptom_image) }} style={styles.symptomImage} />
+                <Text style={[styles.symptomName, face('regular')]} numberOfLines={1}>
+                  {symptom.symptom_name}
+                </Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ))}
+
+        {lists.hospitals.length > 0 ? (
+          <Section title="Recommended Hospitals" onViewAll={viewAll(lists.hospitals, 'Recommended Hospitals', 1)}>
+            {lists.hospitals.map((hospital, i) => (
+              <Card key={`hospital-${i}`} label={String(hospital.hospital_name ?? '')} onPress={() => nav.open('HospitalDetails', { data: hospital })}>
+                <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.cardImage} />
+                <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                  {hospital.hospital_name}
+                </Text>
+                <Badge text={facilityKind(hospital.type)} />
+                <Text style={[styles.cardText, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
+                  {hospital.address}
+                </Text>
+              </Card>
+            ))}
+          </Section>
+        ) : null}
+
+        {(
+          [
+            ['Recommended Doctors', lists.recommended_doctors, 2],
+            ['Top Rated Doctors', lists.top_rated_doctors, 3],
+          ] as const
+        ).map(([title, doctors, type]) =>
+          doctors.length > 0 ? (
+            <Section key={title} title={title} onViewAll={viewAll(doctors, title, type)}>
+              {doctors.map((doctor, i) => (
+                <Card key={`${type}-${i}`} label={doctorTitle(doctor.doctor_name)} onPress={openDoctor(doctor)}>
+                  <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.cardImage} />
+                  <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                    {doctorTitle(doctor.doctor_name)}
+                  </Text>
+                  <Badge text={String(doctor.qualification ?? '')} />
+                </Card>
+              ))}
+            </Section>
+          ) : null,
+        )}
+
+        {lists.labs.length > 0 ? (
+          <Section title="Recommended Labs" onViewAll={viewAll(lists.labs, 'Recommended Labs', 4)}>
+            {lists.labs.map((lab, i) => (
+              <Card
+                key={`lab-${i}`}
+                label={String(lab.lab_name ?? '')}
+                onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
+              >
+                <Image source={{ uri: imageUrl(lab.lab_image) }} style={styles.cardImage} />
+                <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                  {lab.lab_name}
+                </Text>
+                <Text style={[styles.cardText, face('regular')]} numberOfLines={1} ellipsizeMode="tail">
+                  {lab.address}
+                </Text>
+              </Card>
+            ))}
+          </Section>
+        ) : null}
+
+        {lists.vendors.length > 0 ? (
+          <Section title="Recommended Pharmacies">
+            {lists.vendors.map((vendor, i) => (
+              <Card
+                key={`vendor-${i}`}
+                label={String(vendor.store_name ?? '')}
+                onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
+              >
+                <Image source={{ uri: imageUrl(vendor.store_image) }} style={styles.cardImage} />
+                <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                  {vendor.store_name}
+                </Text>
+                <Text style={[styles.cardText, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
+                  {vendor.address}
+                </Text>
+              </Card>
+            ))}
+          </Section>
+        ) : null}
+      </ScrollView>
+      <Loader visible={loading} />
+    </View>
+  );
+}
+
+function Heading({ title, onViewAll }: { title: string; onViewAll?: () => void }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={[styles.headingText, face('bold')]} accessibilityRole="header">
+        {title}
+      </Text>
+      {onViewAll ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="View All" accessibilityHint={title} onPress={onViewAll} hitSlop={8}>
+          <Text style={[styles.viewAll, face('bold')]}>View All</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function Section({ title, onViewAll, children }: { title: string; onViewAll?: () => void; children: ReactNode }) {
+  return (
+    <View>
+      <Heading title={title} onViewAll={onViewAll} />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Card({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.card}>
+      {children}
+    </Pressable>
+  );
+}
+
+function Badge({ text }: { text: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={[styles.badgeText, face('bold')]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  // Room for the floating tab bar.
+  content: { paddingBottom: 110 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  logo: { width: 44, height: 44 },
+  addressBox: { flex: 1, marginLeft: 12 },
+  tag: { fontSize: 16, color: colors.theme_fg_two },
+  address: { fontSize: 13, color: colors.grey, marginTop: 2 },
+  row: { paddingHorizontal: 10 },
+  banner: { width: AppConfig.screenWidth * 0.8, height: 140, borderRadius: 12, marginHorizontal: 6, marginTop: 8, backgroundColor: colors.light_blue },
+  service: { width: 150, height: 90, borderRadius: 12, marginHorizontal: 6, backgroundColor: colors.light_blue },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 20, marginBottom: 10 },
+  headingText: { fontSize: 17, color: colors.theme_fg_two, flexShrink: 1 },
+  viewAll: { fontSize: 14, color: colors.theme_fg },
+  subline: { fontSize: 13, color: colors.grey, paddingHorizontal: 16, marginTop: -6, marginBottom: 8 },
+  symptom: { width: SYMPTOM_TILE, alignItems: 'center', paddingVertical: 6 },
+  symptomImage: { width: SYMPTOM_TILE - 24, height: SYMPTOM_TILE - 24, borderRadius: (SYMPTOM_TILE - 24) / 2, backgroundColor: colors.light_blue },
+  symptomName: { fontSize: 12, color: colors.theme_fg_two, marginTop: 6, paddingHorizontal: 4, textAlign: 'center' },
+  card: {
+    width: 160,
+    marginHorizontal: 6,
+    marginBottom: 4,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: colors.theme_bg_three,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
+  cardImage: { width: '100%', height: 100, borderRadius: 8, backgroundColor: colors.light_blue },
+  cardTitle: { fontSize: 14, color: colors.theme_fg_two, marginTop: 8 },
+  cardText: { fontSize: 12, color: colors.grey, marginTop: 4 },
+  badge: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: colors.badge_bg },
+  badgeText: { fontSize: 11, color: colors.theme_fg_three },
+});
