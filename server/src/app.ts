@@ -13,6 +13,7 @@ import { openDatabase } from './db/database.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { accountRoutes } from './routes/account.js';
+import { addressRoutes } from './routes/addresses.js';
 import { consoleRoutes } from './routes/console.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
@@ -68,6 +69,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(settingsRoutes);
   await app.register(accountRoutes);
+  await app.register(addressRoutes);
   await app.register(geocodeRoutes);
   await app.register(consoleRoutes);
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });

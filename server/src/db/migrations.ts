@@ -112,4 +112,22 @@ export const MIGRATIONS: readonly Migration[] = [
       GAZETTEER.forEach((p, i) => place.run(i + 1, p.name, p.area, 'Lagos', 'Nigeria', p.lat, p.lng));
     },
   },
+  {
+    version: 10,
+    name: 'address book',
+    up: `
+      CREATE TABLE addresses (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id  INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+        address      TEXT NOT NULL,
+        landmark     TEXT NOT NULL DEFAULT '',
+        lat          REAL NOT NULL CHECK (lat BETWEEN -90 AND 90),
+        lng          REAL NOT NULL CHECK (lng BETWEEN -180 AND 180),
+        address_type INTEGER NOT NULL DEFAULT 0,   -- the app passes it on as tag_id; no kinds are defined
+        created_at   INTEGER NOT NULL,
+        updated_at   INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_customer ON addresses(customer_id, id);
+    `,
+  },
 ];
