@@ -17,3 +17,16 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// react-native-maps draws a native view; under jest a plain View stands in,
+// keeping the props so that tests can fire the map's events.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class MapView extends React.Component {
+    render() {
+      return React.createElement(View, { testID: 'native-map', ...this.props });
+    }
+  }
+  MapView.prototype.animateToRegion = jest.fn();
+  return { __esModule: true, default: MapView, PROVIDER_GOOGLE: 'google', Marker: View };
+});
