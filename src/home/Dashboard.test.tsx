@@ -34,7 +34,7 @@ const fullResult = {
   ],
   services: [
     { id: 2, service_image: 's1.png', action: 'DoctorCategories' },
-    { id: 9, service_image: 's2.png', action: 'Pharmacies' },
+    { id: 9, service_image: 's2.png', action: 'Pharmacies', service_name: 'Pharmacy' },
   ],
   symptoms_first: [{ symptom_image: 'fever.png', symptom_name: 'Fever', specialist_id: 11 }],
   symptoms_second: [{ symptom_image: 'cough.png', symptom_name: 'Cough', specialist_id: 12 }],
@@ -172,7 +172,7 @@ describe('Dashboard', () => {
   it.each([
     ['the address header', 'SelectCurrentLocation', () => screen.getByRole('button', { name: '1 Akin Adesola St, Victoria Island' }), undefined],
     ['a service naming a route that reads type', 'DoctorCategories', () => screen.getByRole('button', { name: 'DoctorCategories' }), { type: 2 }],
-    ['a service naming a route that takes no type', 'Pharmacies', () => screen.getByRole('button', { name: 'Pharmacies' }), { type: 9 }],
+    ['a service naming a route that takes no type', 'Pharmacies', () => screen.getByRole('button', { name: 'Pharmacy' }), { type: 9 }],
     ['a first-row symptom', 'DoctorList', () => screen.getByRole('button', { name: 'Fever' }), { specialist: 11, type: 1 }],
     ['a second-row symptom', 'DoctorList', () => screen.getByRole('button', { name: 'Cough' }), { specialist: 12, type: 1 }],
     ['a hospital card', 'HospitalDetails', () => screen.getByRole('button', { name: 'Vine Clinic' }), { data: clinic }],

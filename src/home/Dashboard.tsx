@@ -117,7 +117,8 @@ export function Dashboard() {
             <Pressable
               key={`service-${service.id ?? i}`}
               accessibilityRole="button"
-              accessibilityLabel={String(service.action ?? '')}
+              // A tile shows only its picture; its name, when the server sends one, is what a screen reader says.
+              accessibilityLabel={String(service.service_name ?? service.action ?? '')}
               onPress={() => nav.open(String(service.action) as RouteName, { type: service.id })}
             >
               <Image source={{ uri: imageUrl(service.service_image) }} style={styles.service} />
