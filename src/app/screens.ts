@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteName, TabRoute } from './screenMap';
 import { Splash } from './Splash';
 import { EmptyTab } from './EmptyTab';
-import { LocationEnable } from '../location';
+import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 import { Dashboard } from '../home';
@@ -24,6 +24,10 @@ import {
 export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
   Splash,
   LocationEnable,
+  SelectCurrentLocation,
+  CurrentLocation,
+  AddressList,
+  AddAddress,
   PaymentMethods,
   LoginHome,
   CheckPhone,

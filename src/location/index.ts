@@ -1,1 +1,5 @@
 export { LocationEnable } from './LocationEnable';
+export { SelectCurrentLocation } from './SelectCurrentLocation';
+export { CurrentLocation } from './CurrentLocation';
+export { AddressList } from './AddressList';
+export { AddAddress } from './AddAddress';

@@ -1,0 +1,116 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { api, FAILURE_TEXT } from '../core/apiClient';
+import { AppGlobals } from '../core/globals';
+import { updateAddress } from '../core/locationSlice';
+import { useAppDispatch } from '../core/store';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Icon } from '../core/Icon';
+import { Loader, PulseAnimation } from '../core/Loader';
+import { alerts } from '../platform/alerts';
+import { location } from '../platform/location';
+import { nav } from '../app/navigation';
+import { ENABLE_INTERVALS } from '../app/startup';
+import { addressListOf, type SavedAddress } from './addresses';
+
+/**
+ * The address book: choosing a row makes it the delivery and collection
+ * address of both carts; the form adds or edits one. It behaves the same
+ * whichever screen opened it.
+ */
+export function AddressList() {
+  const dispatch = useAppDispatch();
+  const [list, setList] = useState<SavedAddress[]>([]);
+  // The empty text until the first reply: it counts as none.
+  const [count, setCount] = useState<number | ''>('');
+  const [loading, setLoading] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      api
+        .call('customer_get_address', { customer_id: AppGlobals.get('id') })
+        .then((reply) => {
+          const addresses = addressListOf(reply.result);
+          setLoading(false);
+          setList(addresses);
+          setCount(addresses.length);
+        })
+        .catch(() => {
+          setLoading(false);
+          alerts.alert(FAILURE_TEXT);
+        });
+    }, []),
+  );
+
+  const openForm = async (id: SavedAddress['id'], tagId: unknown) => {
+    const answer = await location.requestEnable(ENABLE_INTERVALS).catch(() => null);
+    if (answer?.enabled) nav.open('AddAddress', { id, tag_id: tagId });
+  };
+
+  const choose = (record: SavedAddress) => {
+    dispatch(updateAddress(record));
+    nav.back();
+  };
+
+  const empty = count === '' || count === 0;
+
+  return (
+    <View style={styles.page}>
+      <Loader visible={loading} />
+      <Pressable accessibilityRole="button" accessibilityLabel="+ Add Address" onPress={() => openForm(0, undefined)} style={styles.add}>
+        <Text style={[styles.addText, face('bold')]}>+ Add Address</Text>
+      </Pressable>
+      {empty ? (
+        <View style={styles.empty}>
+          <View style={styles.animation}>
+            <PulseAnimation size={250} />
+          </View>
+          <Text style={[styles.emptyText, face('regular')]}>Sorry no data found</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={list}
+          keyExtractor={(item, index) => String(item.id ?? index)}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Pressable accessibilityRole="button" accessibilityLabel={String(item.address)} onPress={() => choose(item)} style={styles.rowMain}>
+                <Text style={[styles.rowText, face('regular')]}>{item.address}</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Edit ${String(item.address)}`}
+                onPress={() => openForm(item.id, item.address_type)}
+                hitSlop={8}
+                style={styles.edit}
+              >
+                <Icon type="Ionicons" name="create-outline" size={22} color={colors.theme_fg} />
+              </Pressable>
+            </View>
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  add: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 14 },
+  addText: { fontSize: 15, color: colors.theme_fg },
+  empty: { alignItems: 'center', paddingTop: 20 },
+  animation: { height: 250, justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: colors.grey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light_grey,
+    paddingHorizontal: 16,
+  },
+  rowMain: { flex: 1, paddingVertical: 14 },
+  rowText: { fontSize: 14, color: colors.theme_fg_two },
+  edit: { paddingLeft: 12, paddingVertical: 14 },
+});
