@@ -40,3 +40,48 @@ export async function screenshot(page, name) {
 export async function waitForHome(page, timeout = 15000) {
   await page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout });
 }
+
+let signInCount = 0;
+
+/**
+ * Registers a new customer through the API and makes the next page load start
+ * signed in as them: the six persisted keys and the session token are put
+ * into the page's local storage before the app's code runs. `request` is a
+ * Playwright APIRequestContext (for example `context.request`). Resolves with
+ * the customer record (with its `token`).
+ */
+export async function signInAs(context, request, overrides = {}) {
+  signInCount += 1;
+  // ten digits, distinct for every call of a run
+  const phone_number = `80${String(Date.now()).slice(-7)}${signInCount % 10}`;
+  const phone_with_code = `+234${phone_number}`;
+  const api = (path, data) =>
+    request.post(new URL(`api/${path}`, BASE_URL).href, { data }).then(async (r) => {
+      const body = await r.json();
+      if (!r.ok() || body.status !== 1) throw new Error(`${path} refused: ${r.status()} ${body.message}`);
+      return body.result;
+    });
+  await api('customer/check_phone', { phone_with_code });
+  const customer = await api('customer/register', {
+    phone_with_code,
+    phone_number,
+    customer_name: 'Test Customer',
+    email: 'test.customer@example.com',
+    password: 'secret password',
+    gender: 1,
+    ...overrides,
+  });
+  const stored = {
+    id: String(customer.id),
+    customer_name: customer.customer_name,
+    phone_number: customer.phone_number,
+    phone_with_code: customer.phone_with_code,
+    email: customer.email,
+    profile_picture: customer.profile_picture,
+    morvela_session_token: customer.token,
+  };
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
+  }, stored);
+  return customer;
+}
