@@ -16,7 +16,8 @@ prepareServer();
 const webDir = prepareWeb();
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
-const { child, url } = await startServer({ port, dataDir, webDir });
+// Not the demo mode: one-time codes must be read from the outbox and typed.
+const { child, url } = await startServer({ port, dataDir, webDir, env: { MODE: 'LIVE' } });
 const files = readdirSync(join(root, 'e2e', 'tests'))
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => !process.argv[2] || f.includes(process.argv[2]))

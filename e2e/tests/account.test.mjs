@@ -1,0 +1,167 @@
+// The sign-in roads: a new number registered through its one-time code, a
+// password login, and a password reset, against the reference back end.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { BASE_URL, launch, screenshot, waitForHome } from '../support.mjs';
+
+let numbers = 0;
+function newNumber() {
+  numbers += 1;
+  const national = `803${String(Date.now()).slice(-6)}${numbers % 10}`;
+  return { national, full: `+234${national}` };
+}
+
+async function latestCode(request, phone) {
+  const list = await (await request.get(`${BASE_URL}console/outbox?phone=${encodeURIComponent(phone)}`)).json();
+  assert.ok(Array.isArray(list) && list.length > 0, `a code was sent to ${phone}`);
+  return String(list[0].code);
+}
+
+async function expectAlert(page, message) {
+  const dialog = page.getByRole('alert');
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Home → a symptom → its online doctors → "Consult Now", which asks a signed-out customer for the phone number. */
+async function openPhoneEntry(page, request) {
+  const home = await (await request.post(`${BASE_URL}api/customer/home`, { data: { lat: 6.4281, lng: 3.4219 } })).json();
+  await waitForHome(page);
+  await page.getByRole('button', { name: home.result.symptoms_first[0].symptom_name, exact: true }).first().click();
+  await page.getByRole('button', { name: 'Consult Now' }).first().click();
+  await page.getByText('Enter your phone number', { exact: true }).first().waitFor();
+}
+
+async function enterNigerianNumber(page, national) {
+  await page.getByRole('button', { name: '+1', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Search country' }).fill('Nigeria');
+  await page.getByRole('button', { name: 'Nigeria +234' }).click();
+  await page.getByRole('textbox', { name: 'Enter your phone number' }).fill(national);
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+async function typeCode(page, code) {
+  await page.getByRole('textbox', { name: 'OTP digit 1' }).waitFor();
+  for (let i = 0; i < 4; i += 1) await page.getByRole('textbox', { name: `OTP digit ${i + 1}` }).fill(code[i]);
+}
+
+async function registerThroughTheApp(page, request, number, password) {
+  await openPhoneEntry(page, request);
+  await enterNigerianNumber(page, number.national);
+  await typeCode(page, await latestCode(request, number.full));
+  await page.getByRole('button', { name: 'Sign Up' }).waitFor();
+  await page.getByRole('textbox', { name: 'Customer Name' }).fill('Ngozi Eze');
+  await page.getByRole('textbox', { name: 'Email' }).fill('ngozi@example.com');
+  await page.getByRole('button', { name: 'Select Gender' }).click();
+  await page.getByRole('menuitem', { name: 'Female' }).click();
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await waitForHome(page);
+}
+
+test('a new number is registered through its code, lands on Home and stays signed in after a reload', async () => {
+  const { browser, context, page, errors } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    const number = newNumber();
+    // a wrong code first
+    await openPhoneEntry(page, context.request);
+    await enterNigerianNumber(page, number.national);
+    const code = await latestCode(context.request, number.full);
+    const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
+    await typeCode(page, wrong);
+    await expectAlert(page, 'Please enter valid OTP');
+    await page.goto(BASE_URL);
+    await registerThroughTheApp(page, context.request, number, 'first secret');
+    await screenshot(page, 'registered-home');
+
+    const stored = await page.evaluate(() => ({ id: localStorage.getItem('id'), phone: localStorage.getItem('phone_with_code'), token: localStorage.getItem('morvela_session_token') }));
+    assert.match(stored.id, /^\d+$/);
+    assert.equal(stored.phone, number.full);
+    assert.match(stored.token, /^[0-9a-f]{64}$/);
+
+    await page.reload();
+    await waitForHome(page);
+    // signed in now: consulting goes on to checkout instead of the phone number
+    const home = await (await context.request.post(`${BASE_URL}api/customer/home`, { data: { lat: 6.4281, lng: 3.4219 } })).json();
+    await page.getByRole('button', { name: home.result.symptoms_first[0].symptom_name, exact: true }).first().click();
+    await page.getByRole('button', { name: 'Consult Now' }).first().click();
+    await page.getByText('Select Payment Mode', { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('Enter your phone number', { exact: true }).count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a known number logs in with its password after a wrong one', async () => {
+  const setup = await launch();
+  const number = newNumber();
+  try {
+    await setup.page.goto(BASE_URL);
+    await registerThroughTheApp(setup.page, setup.context.request, number, 'right password');
+  } finally {
+    await setup.browser.close();
+  }
+  const { browser, context, page, errors } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    await openPhoneEntry(page, context.request);
+    await enterNigerianNumber(page, number.national);
+    const field = page.getByRole('textbox', { name: 'Enter your password' });
+    await field.waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectAlert(page, 'Please enter Password.');
+    await field.fill('wrong password');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectAlert(page, 'Please enter correct Password');
+    await field.fill('right password');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await waitForHome(page);
+    assert.equal(await page.evaluate(() => localStorage.getItem('phone_with_code')), number.full);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('forgot password: code, new password, back to the phone number, login with the new one', async () => {
+  const setup = await launch();
+  const number = newNumber();
+  try {
+    await setup.page.goto(BASE_URL);
+    await registerThroughTheApp(setup.page, setup.context.request, number, 'old password');
+  } finally {
+    await setup.browser.close();
+  }
+  const { browser, context, page, errors } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    await openPhoneEntry(page, context.request);
+    await enterNigerianNumber(page, number.national);
+    await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await typeCode(page, await latestCode(context.request, number.full));
+    await page.getByRole('textbox', { name: 'Confirm Password' }).waitFor();
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('new password');
+    await page.getByRole('textbox', { name: 'Confirm Password' }).fill('other password');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectAlert(page, 'Password mismatch.');
+    await page.getByRole('textbox', { name: 'Confirm Password' }).fill('new password');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    // the stack starts again on the phone number
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await screenshot(page, 'after-reset');
+    await enterNigerianNumber(page, number.national);
+    const field = page.getByRole('textbox', { name: 'Enter your password' });
+    await field.fill('old password');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expectAlert(page, 'Please enter correct Password');
+    await field.fill('new password');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await waitForHome(page);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
