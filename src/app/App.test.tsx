@@ -60,6 +60,12 @@ describe('Icon', () => {
     expect(toJSON()).toBeNull();
   });
 
+  it('draws a family that loads on first use once it has loaded', async () => {
+    const Ionicons = require('@expo/vector-icons/Ionicons').default;
+    const view = render(<Icon type="Ionicons" name="compass" size={20} />);
+    await waitFor(() => expect(view.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'compass', size: 20 }));
+  });
+
   it('draws at 24 when no size or 0 is given', () => {
     const Feather = require('@expo/vector-icons/Feather').default;
     const a = render(<Icon type="Feather" name="home" color="red" />);

@@ -4,6 +4,7 @@ import { View, type StyleProp, type TextStyle } from 'react-native';
 // (their glyph maps are large) load when a screen first draws one of them.
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { iconLoaders } from './iconLoaders';
 
 export type IconFamily =
   | 'MaterialCommunityIcons'
@@ -26,17 +27,9 @@ const loaded: Partial<Record<IconFamily, IconComponent>> = {
 };
 
 const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
-  MaterialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
-  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
-  Ionicons: () => import('@expo/vector-icons/Ionicons'),
+  ...iconLoaders,
   Feather: async () => ({ default: Feather }),
   FontAwesome: async () => ({ default: FontAwesome }),
-  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5'),
-  AntDesign: () => import('@expo/vector-icons/AntDesign'),
-  Entypo: () => import('@expo/vector-icons/Entypo'),
-  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
-  Octicons: () => import('@expo/vector-icons/Octicons'),
-  Foundation: () => import('@expo/vector-icons/Foundation'),
 };
 
 const pending: Partial<Record<IconFamily, Promise<IconComponent>>> = {};
@@ -71,7 +64,7 @@ export function Icon({ type, name, color, size, style }: IconProps) {
   const family = isFamily(type) ? type : undefined;
   const [Family, setFamily] = useState<IconComponent | undefined>(() => (family ? loaded[family] : undefined));
   useEffect(() => {
-    if (!family || loaded[family] === Family) return;
+    if (!family || (Family && loaded[family] === Family)) return;
     let live = true;
     loadIconFamily(family).then((c) => live && setFamily(() => c));
     return () => {
