@@ -101,8 +101,8 @@ test('the position picker: a saved address, then the map, from the dashboard hea
   }
 });
 
-// Opened from the More tab's "Address Book" entry, which is not built yet.
-test('the address book: add an address with a landmark, see it listed, edit it', { skip: 'More tab "Address Book" entry not built yet' }, async () => {
+// Opened from the More tab's "Address Book" entry.
+test('the address book: add an address with a landmark, see it listed, edit it', async () => {
   const { browser, context, page, errors } = await launch();
   try {
     const customer = await signInAs(context, context.request);

@@ -13,11 +13,15 @@ import { openDatabase } from './db/database.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { accountRoutes } from './routes/account.js';
+import { bookingRoutes } from './routes/bookings.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleRoutes } from './routes/console.js';
+import { doctorRoutes } from './routes/doctors.js';
 import { geocodeRoutes } from './routes/geocode.js';
+import { homeRoutes } from './routes/home.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
 import { registerWeb } from './routes/web.js';
+import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensureUploads } from './uploads/seedImages.js';
 
 export interface BuildOptions {
@@ -43,6 +47,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(opts.dbFile);
   applySettings(db, settings);
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
+  if (opts.uploadsDir) ensureDemoImages(opts.uploadsDir);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -72,6 +77,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(addressRoutes);
   await app.register(geocodeRoutes);
   await app.register(consoleRoutes);
+  await app.register(homeRoutes);
+  await app.register(doctorRoutes);
+  await app.register(bookingRoutes);
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
 
   return app;

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteName, TabRoute } from './screenMap';
 import { Splash } from './Splash';
 import { EmptyTab } from './EmptyTab';
+import { More } from '../profile';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
@@ -51,5 +52,5 @@ export const tabScreens: Record<TabRoute, ComponentType<any>> = {
   Dashboard,
   MyOrders: EmptyTab,
   Blog: EmptyTab,
-  More: EmptyTab,
+  More,
 };

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_SETTINGS } from '../config.js';
 import { GAZETTEER } from './gazetteer.js';
+import { CARE_SCHEMA } from './careSchema.js';
+import { seedDemo } from './seedDemo.js';
 
 /**
  * Schema and seed steps, applied in order and recorded in `migrations`.
@@ -129,5 +131,13 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX addresses_customer ON addresses(customer_id, id);
     `,
+  },
+  {
+    version: 20,
+    name: 'doctors, hospitals, laboratories, pharmacies, bookings, consultations; demo seed',
+    up: (db) => {
+      db.exec(CARE_SCHEMA);
+      seedDemo(db, Date.now());
+    },
   },
 ];

@@ -67,8 +67,10 @@ export function RegionMap({
   }, [firstRegion]);
 
   // A move to a given region ends as soon as it is drawn at the view's size.
+  // Both effects can run in one commit (the size and the first region
+  // arriving together): report only once the region drawn is the one asked for.
   useEffect(() => {
-    if (!size || !reportWhenLaidOut.current) return;
+    if (!size || !reportWhenLaidOut.current || !sameRegion(wanted, applied.current)) return;
     reportWhenLaidOut.current = false;
     report.current(fitRegion(wanted, size));
   }, [wanted, size]);

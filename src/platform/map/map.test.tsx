@@ -147,6 +147,16 @@ describe('web map', () => {
     expect(screen.getByText(`${moved.latitude.toFixed(5)}, ${moved.longitude.toFixed(5)}`)).toBeTruthy();
   });
 
+  it('reports the first region, never the default one, when the size and the region arrive in one commit', async () => {
+    const onEnd = jest.fn();
+    const view = await renderMap(<WebRegionMap onRegionChangeComplete={onEnd} />);
+    act(() => {
+      view.rerender(<WebRegionMap firstRegion={LAGOS} onRegionChangeComplete={onEnd} />);
+      fireEvent(screen.getByTestId('region-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } });
+    });
+    expect(onEnd.mock.calls).toEqual([[fitRegion(LAGOS, SIZE)]]);
+  });
+
   it('reports a first region given before the view has a size as soon as it has one', async () => {
     const onEnd = jest.fn();
     await renderMap(<WebRegionMap firstRegion={LAGOS} onRegionChangeComplete={onEnd} />);

@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { customerScope } from '../auth/customerScope.js';
+import { signedIn } from '../auth/signedIn.js';
+import { stars } from '../care/fields.js';
+import { COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTATION } from '../db/careSchema.js';
+import { fail, ok, parseBody } from '../http/envelope.js';
+import { optionalText } from '../http/fields.js';
+
+/** Which booking states fall into which group of the appointment history. */
+export const BOOKING_GROUPS = {
+  upcoming: [1, 2],
+  completed: [4],
+  cancelled: [3, 5],
+} as const;
+
+export interface AppointmentRecord {
+  id: number;
+  /** "YYYY-MM-DD HH:MM:SS", the clinic's local time. */
+  start_time: string;
+  date: string;
+  time: string;
+  doctor_id: number;
+  doctor_name: string;
+  profile_image: string;
+  specialist: string;
+  hospital_id: number;
+  hospital_name: string;
+  hospital_logo: string;
+  address: string;
+  title: string;
+  description: string;
+  total_amount: number;
+  payment_mode: number | null;
+  status_id: number;
+  status_name: string;
+  slug: string;
+  rating: number;
+  comments: string;
+}
+
+const ratingBody = z.object({
+  id: z.unknown().optional(),
+  rating: stars(),
+  comments: optionalText('comments', 1000),
+});
+
+interface Rateable {
+  path: string;
+  table: 'consultations' | 'bookings' | 'pharmacy_orders';
+  owner: 'patient_id' | 'customer_id';
+  status: 'status' | 'status_id';
+  done: number;
+  /** Whose average the rating joins. */
+  subject: { table: 'doctors' | 'hospitals' | 'vendors'; column: 'doctor_id' | 'hospital_id' | 'vendor_id' };
+  noun: string;
+  doneWord: string;
+}
+
+const RATEABLE: readonly Rateable[] = [
+  {
+    path: '/api/customer/doctor_rating',
+    table: 'consultations',
+    owner: 'patient_id',
+    status: 'status',
+    done: FINISHED_CONSULTATION,
+    subject: { table: 'doctors', column: 'doctor_id' },
+    noun: 'consultation',
+    doneWord: 'finished',
+  },
+  {
+    path: '/api/customer/hospital_rating',
+    table: 'bookings',
+    owner: 'customer_id',
+    status: 'status_id',
+    done: COMPLETED_BOOKING,
+    subject: { table: 'hospitals', column: 'hospital_id' },
+    noun: 'appointment',
+    doneWord: 'completed',
+  },
+  {
+    path: '/api/customer/vendor_rating',
+    table: 'pharmacy_orders',
+    owner: 'customer_id',
+    status: 'status_id',
+    done: DELIVERED_ORDER,
+    subject: { table: 'vendors', column: 'vendor_id' },
+    noun: 'order',
+    doneWord: 'delivered',
+  },
+];
+
+function recordIdOf(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
+  if (typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw) && Number(raw) > 0) return Number(raw);
+  return null;
+}
+
+export async function bookingRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  const customerBookings = db.prepare(
+    `SELECT b.id, b.date || ' ' || b.time || ':00' AS start_time, b.date, b.time,
+            b.doctor_id, d.doctor_name, d.profile_image, c.category_name AS specialist,
+            b.hospital_id, h.hospital_name, h.hospital_logo, h.address,
+            b.title, b.description, b.total_amount, b.payment_mode,
+            b.status_id, s.status_name, s.slug, b.rating, b.comments
+     FROM bookings b
+     JOIN booking_statuses s ON s.id = b.status_id
+     JOIN doctors d ON d.id = b.doctor_id
+     JOIN doctor_categories c ON c.id = d.specialist_id
+     JOIN hospitals h ON h.id = b.hospital_id
+     WHERE b.customer_id = ?
+     ORDER BY b.date, b.time, b.id`,
+  );
+
+  app.post('/api/customer/get_booking_requests', { preHandler: customerScope('customer_id') }, async (request) => {
+    if (request.customerId === 0) return fail('Please sign in');
+    const rows = customerBookings.all(request.customerId) as AppointmentRecord[];
+    const group = (states: readonly number[]) => rows.filter((r) => states.includes(r.status_id));
+    return ok({
+      // The next appointment first; history most recent first.
+      upcoming: group(BOOKING_GROUPS.upcoming),
+      completed: group(BOOKING_GROUPS.completed).reverse(),
+      cancelled: group(BOOKING_GROUPS.cancelled).reverse(),
+    });
+  });
+
+  for (const r of RATEABLE) {
+    const find = db.prepare(
+      `SELECT id, ${r.owner} AS owner, ${r.status} AS status, rating, ${r.subject.column} AS subject FROM ${r.table} WHERE id = ?`,
+    );
+    const rate = db.prepare(
+      `UPDATE ${r.table} SET rating = ?, comments = ?, updated_at = ? WHERE id = ? AND rating = 0`,
+    );
+    const addToAverage = db.prepare(
+      `UPDATE ${r.subject.table} SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?`,
+    );
+
+    app.post(r.path, { preHandler: signedIn }, async (request) => {
+      const body = parseBody(ratingBody, request.body);
+      if (!body.ok) return fail(body.message);
+      const id = recordIdOf(body.data.id);
+      if (id === null) return fail(`id must be the id of the ${r.noun}`);
+      const { rating, comments } = body.data;
+
+      return db.transaction(() => {
+        const row = find.get(id) as { id: number; owner: number; status: number; rating: number; subject: number } | undefined;
+        // Someone else's record is "not found" as well: its existence is not theirs to learn.
+        if (!row || row.owner !== request.customerId) return fail(`This ${r.noun} was not found`);
+        if (row.status !== r.done) return fail(`You can rate this ${r.noun} once it is ${r.doneWord}`);
+        if (row.rating > 0 || rate.run(rating, comments, app.ctx.now(), id).changes === 0) {
+          return fail(`You have already rated this ${r.noun}`);
+        }
+        addToAverage.run(rating, row.subject);
+        return ok({ id, rating, comments }, 'Thank you for your rating');
+      })();
+    });
+  }
+}

@@ -1,0 +1,188 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { customerScope } from '../auth/customerScope.js';
+import { clinicNow, compareDates, isoDate, slotTimes, toMinutes, twelveHour, weekday, type Session } from '../care/calendar.js';
+import { calendarDate, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../care/fields.js';
+import { CareRecords, DOCTOR_COLUMNS, DOCTOR_FROM, RecordCache, doctorRecord, type DoctorRow } from '../care/records.js';
+import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db/careSchema.js';
+import { NearestFinder } from '../geo/nearest.js';
+import { fail, ok, parseBody } from '../http/envelope.js';
+import { okJson, uploadsBase } from './home.js';
+
+export const ONLINE_DOCTORS_LIMIT = 100;
+export const NEAREST_LIMIT = 30;
+export const RECOMMENDED_LIMIT = 10;
+
+const onlineBody = z.object({ specialist: optionalRecordId('specialist'), search: searchText() });
+
+const nearestBody = z.object({
+  specialist: optionalRecordId('specialist'),
+  lat: coordinate('lat', 90),
+  lng: coordinate('lng', 180),
+  search: searchText(),
+});
+
+const slotsBody = z.object({
+  date: calendarDate('date'),
+  doctor_id: recordId('doctor_id'),
+  hospital_id: optionalRecordId('hospital_id'),
+});
+
+const checkBody = z.object({ doctor_id: recordId('doctor_id') });
+const continueBody = z.object({
+  doctor_id: recordId('doctor_id'),
+  consultation_request_id: recordId('consultation_request_id'),
+});
+
+/** People type the "Dr." the app shows before every name; it is not part of the name. */
+function withoutTitle(search: string): string {
+  return search.replace(/^dr\.?\s*/i, '').trim() || search;
+}
+
+const OPEN = OPEN_CONSULTATION_STATUSES.join(', ');
+
+export async function doctorRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const cache = new RecordCache(db, new CareRecords(db));
+
+  const categories = db.prepare(
+    'SELECT id, category_name, category_image FROM doctor_categories ORDER BY sort_order, id',
+  );
+
+  const onlineDoctors = db.prepare(
+    `SELECT ${DOCTOR_COLUMNS} ${DOCTOR_FROM}
+     WHERE d.online_status = 1
+       AND (@specialist = 0 OR d.specialist_id = @specialist)
+       AND (@search = '' OR d.doctor_name LIKE @pattern ESCAPE '\\'
+            OR d.sub_specialist LIKE @pattern ESCAPE '\\' OR d.qualification LIKE @pattern ESCAPE '\\')
+     ORDER BY (d.rating_count > 0) DESC, d.rating_sum / MAX(d.rating_count, 1) DESC, d.doctor_name, d.id
+     LIMIT ${ONLINE_DOCTORS_LIMIT}`,
+  );
+
+  // Facilities with a bookable doctor of the category.
+  const HAS_SPECIALIST =
+    'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
+  const MATCHES = "(f.hospital_name LIKE ? ESCAPE '\\' OR f.address LIKE ? ESCAPE '\\')";
+  const finders = {
+    all: new NearestFinder(db, 'hospitals'),
+    withSpecialist: new NearestFinder(db, 'hospitals', { where: HAS_SPECIALIST }),
+    recommended: new NearestFinder(db, 'hospitals', { where: 'f.is_recommended = 1' }),
+    recommendedWithSpecialist: new NearestFinder(db, 'hospitals', { where: `f.is_recommended = 1 AND ${HAS_SPECIALIST}` }),
+    matching: new NearestFinder(db, 'hospitals', { where: MATCHES }),
+    matchingWithSpecialist: new NearestFinder(db, 'hospitals', { where: `${MATCHES} AND ${HAS_SPECIALIST}` }),
+  };
+
+  const doctorForSlots = db.prepare('SELECT id, hospital_id, appointment_status FROM doctors WHERE id = ?');
+  const sessionsOn = db.prepare(
+    'SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?',
+  );
+  const takenSlots = db.prepare(
+    `SELECT time FROM bookings WHERE doctor_id = ? AND date = ? AND status_id IN (${SLOT_HOLDING_BOOKING_STATUSES.join(', ')})`,
+  );
+
+  const doctorExists = db.prepare('SELECT 1 FROM doctors WHERE id = ?');
+  const openConsultation = db.prepare(
+    `SELECT id FROM consultations WHERE patient_id = ? AND doctor_id = ? AND status IN (${OPEN}) ORDER BY id DESC LIMIT 1`,
+  );
+  const consultationById = db.prepare(
+    `SELECT c.id, c.patient_id, c.doctor_id, c.total, c.status, s.status_name, d.doctor_name, d.profile_image
+     FROM consultations c
+     JOIN consultation_statuses s ON s.id = c.status
+     JOIN doctors d ON d.id = c.doctor_id
+     WHERE c.id = ?`,
+  );
+
+  app.get('/api/customer/get_doctor_categories', async () => ok(categories.all()));
+
+  app.post('/api/customer/get_online_doctors', async (request) => {
+    const body = parseBody(onlineBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const search = withoutTitle(body.data.search);
+    const rows = onlineDoctors.all({
+      specialist: body.data.specialist,
+      search,
+      pattern: containsPattern(search),
+    }) as DoctorRow[];
+    return ok(rows.map(doctorRecord));
+  });
+
+  // Two forms: with an empty `search` the nearest facilities and the
+  // recommended ones ({ doctor_list, recommended }); with a search text the
+  // matching facilities, nearest first, as a plain list.
+  app.post('/api/customer/get_nearest_doctors', async (request, reply) => {
+    const body = parseBody(nearestBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const { specialist, lat, lng, search } = body.data;
+    const base = uploadsBase(request);
+    const spec = specialist ? [specialist] : [];
+
+    if (search !== '') {
+      const pattern = containsPattern(search);
+      const finder = specialist ? finders.matchingWithSpecialist : finders.matching;
+      return okJson(reply, cache.hospitals(finder.find(lat, lng, NEAREST_LIMIT, [pattern, pattern, ...spec]), base).json);
+    }
+    const nearest = (specialist ? finders.withSpecialist : finders.all).find(lat, lng, NEAREST_LIMIT, spec);
+    const recommended = (specialist ? finders.recommendedWithSpecialist : finders.recommended).find(
+      lat,
+      lng,
+      RECOMMENDED_LIMIT,
+      spec,
+    );
+    return okJson(reply, [
+      '{"doctor_list":',
+      ...cache.hospitals(nearest, base).json,
+      ',"recommended":',
+      ...cache.hospitals(recommended, base).json,
+      '}',
+    ]);
+  });
+
+  app.post('/api/customer/get_time_slots', async (request) => {
+    const body = parseBody(slotsBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const { date, doctor_id, hospital_id } = body.data;
+
+    const doctor = doctorForSlots.get(doctor_id) as { id: number; hospital_id: number; appointment_status: number } | undefined;
+    if (!doctor) return fail('Doctor not found');
+    if (hospital_id !== 0 && hospital_id !== doctor.hospital_id) {
+      return fail('This doctor does not see patients at that hospital');
+    }
+    if (doctor.appointment_status !== 1) return ok([], 'This doctor is not taking appointments');
+
+    const now = clinicNow(app.ctx.now());
+    const order = compareDates(date, now.date);
+    if (order < 0) return ok([], 'This date has passed');
+
+    const taken = new Set((takenSlots.all(doctor_id, isoDate(date)) as { time: string }[]).map((r) => r.time));
+    const free = slotTimes(sessionsOn.all(doctor_id, weekday(date)) as Session[]).filter(
+      (t) => !taken.has(t) && (order > 0 || toMinutes(t) > now.minutes),
+    );
+    return ok(
+      free.map((t) => ({ key: twelveHour(t), value: t })),
+      free.length ? 'Success' : 'No free time on this date',
+    );
+  });
+
+  app.post('/api/doctor/check_consultation', { preHandler: customerScope('patient_id') }, async (request) => {
+    if (request.customerId === 0) return fail('Please sign in');
+    const body = parseBody(checkBody, request.body);
+    if (!body.ok) return fail(body.message);
+    if (!doctorExists.get(body.data.doctor_id)) return fail('Doctor not found');
+    const open = openConsultation.get(request.customerId, body.data.doctor_id) as { id: number } | undefined;
+    return open ? ok(open.id, 'An open consultation with this doctor exists') : ok(0, 'No open consultation');
+  });
+
+  app.post('/api/doctor/continue_consultation', { preHandler: customerScope('patient_id') }, async (request) => {
+    if (request.customerId === 0) return fail('Please sign in');
+    const body = parseBody(continueBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const c = consultationById.get(body.data.consultation_request_id) as
+      | { id: number; patient_id: number; doctor_id: number; total: number; status: number; status_name: string; doctor_name: string; profile_image: string }
+      | undefined;
+    // Another customer's consultation is "not found" too: its existence is not theirs to learn.
+    if (!c || c.patient_id !== request.customerId) return fail('Consultation not found');
+    if (c.doctor_id !== body.data.doctor_id) return fail('This consultation is with another doctor');
+    if (!(OPEN_CONSULTATION_STATUSES as readonly number[]).includes(c.status)) return fail('This consultation has ended');
+    return ok(c, 'Joining your consultation');
+  });
+}

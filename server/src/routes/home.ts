@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { coordinate } from '../care/fields.js';
+import { CareRecords, RecordCache, joinPieces, jsonArray, type DoctorRecord, type JsonPieces, type KeptRecord } from '../care/records.js';
+import { NearestFinder } from '../geo/nearest.js';
+import { fail, ok, parseBody } from '../http/envelope.js';
+
+/** How many of each kind the home screen lists. */
+export const HOME_LIMIT = 10;
+
+/** The public address of the uploads folder as the asking client reaches this server. */
+export function uploadsBase(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}/public/uploads/`;
+}
+
+const homeBody = z.object({ lat: coordinate('lat', 90), lng: coordinate('lng', 180) });
+
+const bannersBody = z.object({
+  app_module: z
+    .union([z.number(), z.string()], { error: 'app_module is required' })
+    .transform((v) => Number(v))
+    .refine((v) => Number.isInteger(v) && v > 0, { error: 'app_module must be a module number' }),
+});
+
+/**
+ * Bookable doctors of the listed hospitals, best rated first; unrated doctors
+ * are left out. (A doctor card opens the booking form.)
+ */
+function topRated(doctors: readonly KeptRecord<DoctorRecord>[]): KeptRecord<DoctorRecord>[] {
+  return doctors
+    .filter(({ record: d }) => d.total_ratings > 0 && d.appointment_status === 1)
+    .sort(
+      ({ record: a }, { record: b }) =>
+        b.overall_ratings - a.overall_ratings || b.total_ratings - a.total_ratings || a.id - b.id,
+    )
+    .slice(0, HOME_LIMIT);
+}
+
+/** The success envelope around a result that is already JSON. */
+export function okJson(reply: FastifyReply, result: JsonPieces, message = 'Success'): Buffer {
+  reply.type('application/json; charset=utf-8');
+  return joinPieces(['{"status":1,"result":', ...result, `,"message":${JSON.stringify(message)}}`]);
+}
+
+export async function homeRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const cache = new RecordCache(db, new CareRecords(db));
+  const nearestHospitals = new NearestFinder(db, 'hospitals');
+  const nearestLabs = new NearestFinder(db, 'laboratories');
+  const nearestVendors = new NearestFinder(db, 'vendors');
+
+  const banners = db.prepare('SELECT id, url, link FROM banners WHERE app_module = ? ORDER BY sort_order, id');
+  const services = db.prepare(
+    'SELECT id, service_name, service_image, action, id AS type FROM home_services ORDER BY sort_order, id',
+  );
+  const symptoms = db.prepare(
+    `SELECT s.id, s.symptom_name, s.symptom_image, s.specialist_id, c.category_name AS specialist, s.row_no
+     FROM symptoms s JOIN doctor_categories c ON c.id = s.specialist_id ORDER BY s.row_no, s.sort_order, s.id`,
+  );
+  const recommendedDoctor = db.prepare('SELECT id FROM doctors WHERE is_recommended = 1 AND appointment_status = 1').pluck();
+
+  // The lists that do not depend on the position, as JSON text, for one catalogue version.
+  let fixed: { version: number; json: Buffer; recommended: Set<number> } | null = null;
+  const fixedLists = () => {
+    const version = cache.currentVersion();
+    if (fixed?.version === version) return fixed;
+    const rows = symptoms.all() as { row_no: number }[];
+    const symptom = ({ row_no: _row, ...rest }: { row_no: number }) => rest;
+    const json = Buffer.from(
+      [
+        `"banners":${JSON.stringify(banners.all(1))}`,
+        `"services":${JSON.stringify(services.all())}`,
+        `"symptoms_first":${JSON.stringify(rows.filter((r) => r.row_no === 1).map(symptom))}`,
+        `"symptoms_second":${JSON.stringify(rows.filter((r) => r.row_no === 2).map(symptom))}`,
+      ].join(','),
+    );
+    fixed = { version, json, recommended: new Set(recommendedDoctor.all() as number[]) };
+    return fixed;
+  };
+
+  app.post('/api/customer/home', async (request, reply) => {
+    const body = parseBody(homeBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const { lat, lng } = body.data;
+
+    const lists = fixedLists();
+    const hospitals = cache.hospitals(nearestHospitals.find(lat, lng, HOME_LIMIT), uploadsBase(request));
+    const doctors = hospitals.entries.flatMap((h) => h.doctors);
+    const recommended = doctors.filter((d) => lists.recommended.has(d.id)).slice(0, HOME_LIMIT);
+
+    return okJson(reply, [
+      '{',
+      lists.json,
+      ',"hospitals":',
+      ...hospitals.json,
+      ',"recommended_doctors":',
+      ...jsonArray(recommended),
+      ',"top_rated_doctors":',
+      ...jsonArray(topRated(doctors)),
+      ',"labs":',
+      ...cache.labs(nearestLabs.find(lat, lng, HOME_LIMIT)),
+      ',"vendors":',
+      ...cache.vendors(nearestVendors.find(lat, lng, HOME_LIMIT)),
+      '}',
+    ]);
+  });
+
+  app.post('/api/customer/get_module_banners', async (request) => {
+    const body = parseBody(bannersBody, request.body);
+    if (!body.ok) return fail(body.message);
+    return ok(banners.all(body.data.app_module));
+  });
+}

@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRoute } from '../test/renderRoute';
+import { AppGlobals } from '../core/globals';
+import { session } from '../core/session';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+
+jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
+// Only the More tab matters here; the others would send their own requests.
+jest.mock('../app/screens', () => {
+  const actual = jest.requireActual('../app/screens');
+  const { View } = require('react-native');
+  const Empty = () => <View />;
+  return { ...actual, stackScreens: { ...actual.stackScreens, Splash: Empty }, tabScreens: { ...actual.tabScreens, Dashboard: Empty } };
+});
+
+async function openMore() {
+  const r = renderRoute('Home');
+  fireEvent.press(await screen.findByRole('tab', { name: 'More' }));
+  return r;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  AppGlobals.resetForTests();
+  await AsyncStorage.clear();
+});
+
+describe('More tab', () => {
+  it.each([[0], ['0'], ['']])('with id %p is one "Click to Login" control leading to CheckPhone', async (id) => {
+    AppGlobals.set('id', id);
+    const open = jest.spyOn(nav, 'open');
+    await openMore();
+    fireEvent.press(await screen.findByRole('button', { name: 'Click to Login' }));
+    expect(open).toHaveBeenCalledWith('CheckPhone');
+    expect(screen.queryByText('Settings')).toBeNull();
+    open.mockRestore();
+  });
+
+  it('shows the profile card and the menu in order for a signed-in customer', async () => {
+    AppGlobals.set('id', '12');
+    AppGlobals.set('customer_name', 'Ada Obi');
+    const open = jest.spyOn(nav, 'open');
+    await openMore();
+    await screen.findByText('Settings');
+    expect(screen.getByText('Ada Obi')).toBeTruthy();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.slice(-5)).toEqual(['Notifications', 'Address Book', 'FAQ Categories', 'Privacy Policies', 'Logout']);
+    fireEvent.press(screen.getByRole('button', { name: 'Address Book' }));
+    expect(open).toHaveBeenCalledWith('AddressList', { from: 'more' });
+    open.mockRestore();
+  });
+
+  it('logs out only on "Yes": every stored key and the token go, then Splash', async () => {
+    AppGlobals.set('id', '12');
+    AppGlobals.set('customer_name', 'Ada Obi');
+    await AsyncStorage.multiSet([
+      ['id', '12'],
+      ['customer_name', 'Ada Obi'],
+    ]);
+    await session.set('token-1');
+    const r = await openMore();
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    const [message, title, buttons] = (alerts.alert as jest.Mock).mock.calls[0];
+    expect([message, title, buttons.map((b: { text: string }) => b.text)]).toEqual(['Do you want to logout?', 'Confirm Logout', ['No', 'Yes']]);
+
+    act(() => buttons[0].onPress?.());
+    expect(await AsyncStorage.getItem('id')).toBe('12');
+    expect(session.get()).toBe('token-1');
+
+    await act(async () => buttons[1].onPress());
+    await waitFor(() => expect(r.stack()).toEqual(['Splash']));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(session.get()).toBeUndefined();
+  });
+});

@@ -1,0 +1,114 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { imageUrl } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Icon } from '../core/Icon';
+import { images } from '../core/images';
+import { AppGlobals } from '../core/globals';
+import { session } from '../core/session';
+import { useAppSelector } from '../core/store';
+import { keyValue } from '../platform/keyValue';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+import type { RouteName, RouteParams } from '../app/screenMap';
+
+export const MENU: { label: string; icon: string; route?: RouteName; params?: RouteParams }[] = [
+  { label: 'Notifications', icon: 'bell', route: 'Notifications' },
+  { label: 'Address Book', icon: 'map-pin', route: 'AddressList', params: { from: 'more' } },
+  { label: 'FAQ Categories', icon: 'help-circle', route: 'FaqCategories' },
+  { label: 'Privacy Policies', icon: 'shield', route: 'PrivacyPolicies' },
+  { label: 'Logout', icon: 'log-out' },
+];
+
+/**
+ * Forgets the customer on this device: every persisted key and the session
+ * token, then the start-up runs again from Splash. The in-memory store
+ * (carts, chosen address) is kept.
+ */
+export async function logout(): Promise<void> {
+  await keyValue.clear();
+  await session.clear();
+  nav.reset('Splash');
+}
+
+export function More() {
+  const picture = useAppSelector((s) => s.current_location.profile_picture);
+  // The globals are plain module state: read them again each time the tab shows.
+  const [signedIn, setSignedIn] = useState(AppGlobals.isSignedIn());
+  const [name, setName] = useState(AppGlobals.get('customer_name'));
+  useFocusEffect(
+    useCallback(() => {
+      setSignedIn(AppGlobals.isSignedIn());
+      setName(AppGlobals.get('customer_name'));
+    }, []),
+  );
+
+  const confirmLogout = () =>
+    alerts.alert('Do you want to logout?', 'Confirm Logout', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Yes',
+        onPress: () => {
+          logout().catch((e: unknown) => alerts.alert(e instanceof Error ? e.message : String(e)));
+        },
+      },
+    ]);
+
+  if (!signedIn) {
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="Click to Login" onPress={() => nav.open('CheckPhone')} style={styles.login}>
+        <Image source={images.login_entry_img} style={styles.loginImage} resizeMode="contain" />
+        <Text style={[styles.loginText, face('bold')]}>Click to Login</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
+        Settings
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${name ?? ''} Edit Profile`} onPress={() => nav.open('Profile')} style={styles.card}>
+        <Image source={{ uri: imageUrl(picture) }} style={styles.avatar} />
+        <View style={styles.cardText}>
+          <Text style={[styles.name, face('bold')]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.edit, face('regular')]}>Edit Profile</Text>
+        </View>
+        <Icon type="Feather" name="chevron-right" color={colors.grey} />
+      </Pressable>
+      {MENU.map((entry) => (
+        <Pressable
+          key={entry.label}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          onPress={() => (entry.route ? nav.open(entry.route, entry.params) : confirmLogout())}
+          style={styles.row}
+        >
+          <Icon type="Feather" name={entry.icon} color={colors.theme_fg} size={20} />
+          <Text style={[styles.rowText, face('regular')]}>{entry.label}</Text>
+          <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 20, paddingBottom: 110 },
+  heading: { fontSize: 22, color: colors.theme_fg_two, marginBottom: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.light_blue, borderRadius: 12, padding: 14, marginBottom: 16 },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.light_grey },
+  cardText: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 17, color: colors.theme_fg_two },
+  edit: { fontSize: 13, color: colors.grey, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
+  rowText: { flex: 1, marginLeft: 14, fontSize: 16, color: colors.theme_fg_two },
+  login: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three, padding: 24 },
+  loginImage: { width: 240, height: 200 },
+  loginText: { fontSize: 18, color: colors.theme_fg, marginTop: 16 },
+});
