@@ -114,19 +114,19 @@ export async function doctorRoutes(app: FastifyInstance): Promise<void> {
     if (!body.ok) return fail(body.message);
     const { specialist, lat, lng, search } = body.data;
     const base = uploadsBase(request);
-    const spec = specialist ? [specialist] : [];
+    const specialistParams = specialist ? [specialist] : [];
 
     if (search !== '') {
       const pattern = containsPattern(search);
       const finder = specialist ? finders.matchingWithSpecialist : finders.matching;
-      return okJson(reply, cache.hospitals(finder.find(lat, lng, NEAREST_LIMIT, [pattern, pattern, ...spec]), base).json);
+      return okJson(reply, cache.hospitals(finder.find(lat, lng, NEAREST_LIMIT, [pattern, pattern, ...specialistParams]), base).json);
     }
-    const nearest = (specialist ? finders.withSpecialist : finders.all).find(lat, lng, NEAREST_LIMIT, spec);
+    const nearest = (specialist ? finders.withSpecialist : finders.all).find(lat, lng, NEAREST_LIMIT, specialistParams);
     const recommended = (specialist ? finders.recommendedWithSpecialist : finders.recommended).find(
       lat,
       lng,
       RECOMMENDED_LIMIT,
-      spec,
+      specialistParams,
     );
     return okJson(reply, [
       '{"doctor_list":',
