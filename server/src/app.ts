@@ -17,11 +17,14 @@ import { bookingRoutes } from './routes/bookings.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleRoutes } from './routes/console.js';
 import { doctorRoutes } from './routes/doctors.js';
+import { gatewayRoutes } from './routes/gateway.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { homeRoutes } from './routes/home.js';
+import { paymentRoutes } from './routes/payments.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
 import { registerWeb } from './routes/web.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
+import { ensurePaymentIcons } from './uploads/paymentIcons.js';
 import { ensureUploads } from './uploads/seedImages.js';
 
 export interface BuildOptions {
@@ -47,6 +50,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(opts.dbFile);
   applySettings(db, settings);
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
+  if (opts.uploadsDir) ensurePaymentIcons(opts.uploadsDir);
   if (opts.uploadsDir) ensureDemoImages(opts.uploadsDir);
 
   const app = Fastify({
@@ -80,6 +84,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(homeRoutes);
   await app.register(doctorRoutes);
   await app.register(bookingRoutes);
+  await app.register(paymentRoutes);
+  await app.register(gatewayRoutes);
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
 
   return app;

@@ -3,6 +3,7 @@ import { DEFAULT_SETTINGS } from '../config.js';
 import { GAZETTEER } from './gazetteer.js';
 import { CARE_SCHEMA } from './careSchema.js';
 import { seedDemo } from './seedDemo.js';
+import { applyPaymentsSchema } from './paymentsSchema.js';
 
 /**
  * Schema and seed steps, applied in order and recorded in `migrations`.
@@ -139,5 +140,10 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec(CARE_SCHEMA);
       seedDemo(db, Date.now());
     },
+  },
+  {
+    version: 30,
+    name: 'payment modes, gateway transactions, wallet ledger; demo wallet',
+    up: (db) => applyPaymentsSchema(db, Date.now()),
   },
 ];

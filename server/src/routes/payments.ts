@@ -1,0 +1,225 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { customerScope } from '../auth/customerScope.js';
+import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, weekday, type CalendarDate, type Session } from '../care/calendar.js';
+import { calendarDate, recordId } from '../care/fields.js';
+import { fail, ok, parseBody } from '../http/envelope.js';
+import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
+
+/**
+ * Checkout: the payment modes with the customer's wallet balance, and the
+ * placing of clinic appointments and online consultations. Each placing
+ * request writes the order and takes its payment in one transaction, so an
+ * order is never written unpaid and a payment is never taken without its order.
+ */
+
+/** The one list of modes the app asks for (checkout of every order kind). */
+export const ORDER_CHECKOUT_LIST = 2;
+
+export const SIGN_IN_FIRST = 'Please sign in';
+export const SLOT_TAKEN = 'Sorry, this time is no longer free. Please choose another time.';
+export const SLOT_NOT_OFFERED = 'The doctor does not see patients at this time';
+export const DATE_PASSED = 'This time has passed. Please choose another time.';
+export const FEE_CHANGED = 'The fee has changed. Please go back and start again.';
+export const CONSULTATION_OPEN = 'You already have an open consultation with this doctor';
+export const DOCTOR_OFFLINE = 'This doctor is not available for a consultation now';
+
+const modesBody = z.object({
+  type: z.unknown().transform((raw, ctx) => {
+    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
+    if (!Number.isInteger(n)) {
+      ctx.issues.push({ code: 'custom', input: raw, message: 'type must be the number of a payment mode list' });
+      return z.NEVER;
+    }
+    return n;
+  }),
+});
+
+/** Text the customer typed: present and not empty; kept as typed apart from surrounding spaces. */
+function typedText(field: string, max: number) {
+  return z
+    .string({ error: (iss) => (iss.input === undefined || iss.input === null ? `${field} is required` : `${field} must be text`) })
+    .min(1, { error: `${field} is required` })
+    .max(max, { error: `${field} is too long (at most ${max} characters)` })
+    .transform((v) => v.trim());
+}
+
+/** A slot time as the time slots list gives it, "HH:MM" (an hour of one digit is padded). */
+function slotTime(field: string) {
+  return z.unknown().transform((raw, ctx) => {
+    const m = typeof raw === 'string' ? /^\s*(\d{1,2}):(\d{2})\s*$/.exec(raw) : null;
+    if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) {
+      ctx.issues.push({
+        code: 'custom',
+        input: raw,
+        message: raw === undefined || raw === null || raw === '' ? `${field} is required` : `${field} must be a time of day written HH:MM`,
+      });
+      return z.NEVER;
+    }
+    return `${m[1]!.padStart(2, '0')}:${m[2]}`;
+  });
+}
+
+const sameDate = (a: CalendarDate, b: CalendarDate) => compareDates(a, b) === 0;
+
+const bookingBody = z
+  .object({
+    doctor_id: recordId('doctor_id'),
+    start_time: z.string({ error: 'start_time is required' }),
+    date: calendarDate('date'),
+    time: slotTime('time'),
+    title: typedText('title', 200),
+    description: typedText('description', 2000),
+    total_amount: amountField('total_amount'),
+    ...paymentFields,
+  })
+  .superRefine((b, ctx) => {
+    // start_time is the date, one space, the time: both must name the same slot.
+    const [datePart, timePart, ...rest] = b.start_time.trim().split(/\s+/);
+    const date = datePart ? parseDateText(datePart) : null;
+    const time = timePart ? slotTime('start_time').safeParse(timePart) : null;
+    if (rest.length > 0 || !date || !time?.success || !sameDate(date, b.date) || time.data !== b.time) {
+      ctx.addIssue({ code: 'custom', message: 'start_time must be the date and the time of the appointment' });
+    }
+  });
+
+const consultationBody = z.object({
+  doctor_id: recordId('doctor_id'),
+  total: amountField('total'),
+  ...paymentFields,
+});
+
+interface BookableDoctor {
+  id: number;
+  hospital_id: number;
+  appointment_fee: number;
+  consultation_fee: number;
+  appointment_status: number;
+  online_status: number;
+  hospital_fee: number;
+}
+
+const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const now = () => app.ctx.now();
+
+  const modes = db.prepare(
+    'SELECT id, payment_name, slug, icon FROM payment_modes WHERE list_type = ? AND enabled = 1 ORDER BY sort_order, id',
+  );
+  const walletOf = db.prepare('SELECT wallet FROM customers WHERE id = ?');
+  const doctor = db.prepare(
+    `SELECT d.id, d.hospital_id, d.appointment_fee, d.consultation_fee, d.appointment_status, d.online_status,
+            h.appointment_fee AS hospital_fee
+     FROM doctors d JOIN hospitals h ON h.id = d.hospital_id WHERE d.id = ?`,
+  );
+  const sessionsOn = db.prepare('SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?');
+  const insertBooking = db.prepare(
+    `INSERT INTO bookings (customer_id, doctor_id, hospital_id, date, time, title, description, total_amount, payment_mode,
+       status_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const insertConsultation = db.prepare(
+    `INSERT INTO consultations (patient_id, doctor_id, total, payment_mode, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?)`,
+  );
+
+  const modeRecord = (m: PaymentModeRow) => ({
+    id: m.id,
+    payment_name: m.payment_name,
+    slug: m.slug,
+    ...(m.icon ? { icon: m.icon } : {}),
+  });
+
+  app.post('/api/customer/get_payment_mode', { preHandler: customerScope('customer_id') }, async (request) => {
+    const body = parseBody(modesBody, request.body);
+    if (!body.ok) return fail(body.message);
+    if (body.data.type !== ORDER_CHECKOUT_LIST) return fail('There is no payment mode list of this type');
+    const wallet = request.customerId === 0 ? undefined : (walletOf.get(request.customerId) as { wallet: number } | undefined);
+    return ok({
+      payment_modes: (modes.all(ORDER_CHECKOUT_LIST) as PaymentModeRow[]).map(modeRecord),
+      wallet_balance: wallet?.wallet ?? 0,
+    });
+  });
+
+  app.post('/api/customer/create_booking', { preHandler: customerScope('patient_id') }, async (request) => {
+    if (request.customerId === 0) return fail(SIGN_IN_FIRST);
+    const body = parseBody(bookingBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const b = body.data;
+
+    const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
+    if (!d) return fail('Doctor not found');
+    if (d.appointment_status !== 1) return fail('This doctor is not taking appointments');
+    // The form passes the doctor's own fee, or the hospital's when booked from the hospital's page.
+    const fee = toKobo(b.total_amount);
+    if (fee !== toKobo(d.appointment_fee) && fee !== toKobo(d.hospital_fee)) return fail(FEE_CHANGED);
+
+    const clinic = clinicNow(now());
+    const order = compareDates(b.date, clinic.date);
+    if (order < 0 || (order === 0 && toMinutes(b.time) <= clinic.minutes)) return fail(DATE_PASSED);
+    if (!slotTimes(sessionsOn.all(d.id, weekday(b.date)) as Session[]).includes(b.time)) return fail(SLOT_NOT_OFFERED);
+
+    const date = isoDate(b.date);
+    const result = inTransaction(db, () => {
+      const time = now();
+      let id: number;
+      try {
+        id = Number(
+          insertBooking.run(request.customerId, d.id, d.hospital_id, date, b.time, b.title, b.description, b.total_amount, b.payment_mode, time, time)
+            .lastInsertRowid,
+        );
+      } catch (err) {
+        // bookings_one_per_slot: somebody holds this slot already.
+        if (isUniqueViolation(err)) throw new Refusal(SLOT_TAKEN);
+        throw err;
+      }
+      settlePayment(db, request.customerId, b, b.total_amount, `booking:${id}`, time);
+      return {
+        id,
+        patient_id: request.customerId,
+        doctor_id: d.id,
+        hospital_id: d.hospital_id,
+        start_time: `${date} ${b.time}:00`,
+        date,
+        time: b.time,
+        title: b.title,
+        description: b.description,
+        total_amount: b.total_amount,
+        payment_mode: b.payment_mode,
+        status_id: 1,
+      };
+    });
+    if (isRefused(result)) return fail(result.refused);
+    return ok(result, 'Your appointment created successfully');
+  });
+
+  app.post('/api/customer/create_consultation', { preHandler: customerScope('patient_id') }, async (request) => {
+    if (request.customerId === 0) return fail(SIGN_IN_FIRST);
+    const body = parseBody(consultationBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const b = body.data;
+
+    const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
+    if (!d) return fail('Doctor not found');
+    if (d.online_status !== 1) return fail(DOCTOR_OFFLINE);
+    if (toKobo(b.total) !== toKobo(d.consultation_fee)) return fail(FEE_CHANGED);
+
+    const result = inTransaction(db, () => {
+      const time = now();
+      let id: number;
+      try {
+        id = Number(insertConsultation.run(request.customerId, d.id, b.total, b.payment_mode, time, time).lastInsertRowid);
+      } catch (err) {
+        // consultations_one_open: one open consultation per customer and doctor.
+        if (isUniqueViolation(err)) throw new Refusal(CONSULTATION_OPEN);
+        throw err;
+      }
+      settlePayment(db, request.customerId, b, b.total, `consultation:${id}`, time);
+      return { id, doctor_id: d.id, patient_id: request.customerId, total: b.total, payment_mode: b.payment_mode, status: 1 };
+    });
+    if (isRefused(result)) return fail(result.refused);
+    return ok(result, 'Your consultation is requested');
+  });
+}
