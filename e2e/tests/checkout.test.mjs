@@ -184,7 +184,7 @@ test('the paid consultation opens the call screen with its id and doctor_id', { 
   }
 });
 
-test('the booking is listed under "Upcoming" in MyAppointments', { skip: 'the MyOrders hub that opens MyAppointments is not built yet' }, async () => {
+test('the booking is listed under "Upcoming" in MyAppointments', async () => {
   const { browser, context, page } = await launch();
   try {
     const customer = await signInAs(context, context.request);
@@ -195,9 +195,10 @@ test('the booking is listed under "Upcoming" in MyAppointments', { skip: 'the My
     await page.getByRole('tab', { name: 'MyOrders' }).click();
     await page.getByRole('button', { name: /My Clinic Appointments/ }).click();
     await page.getByText('My Appointments', { exact: true }).first().waitFor();
-    await page.getByRole('button', { name: 'Upcoming', exact: true }).waitFor();
-    await page.getByText(`Dr.${choice.doctor.doctor_name}`, { exact: true }).first().waitFor();
-    await page.getByText(choice.doctor.hospital_name, { exact: true }).first().waitFor();
+    await page.getByText('Upcoming', { exact: true }).waitFor();
+    // screens further down the stack stay in the page, hidden: look at the visible one
+    await page.getByText(`Dr.${choice.doctor.doctor_name}`, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page.getByText(choice.doctor.hospital_name, { exact: true }).filter({ visible: true }).first().waitFor();
     await screenshot(page, 'checkout-my-appointments');
   } finally {
     await browser.close();

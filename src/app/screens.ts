@@ -3,6 +3,7 @@ import type { RouteName, TabRoute } from './screenMap';
 import { Splash } from './Splash';
 import { EmptyTab } from './EmptyTab';
 import { More } from '../profile';
+import { MyOrders } from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
@@ -50,7 +51,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
 
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {
   Dashboard,
-  MyOrders: EmptyTab,
+  MyOrders,
   Blog: EmptyTab,
   More,
 };

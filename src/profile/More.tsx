@@ -1,11 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
-import { images } from '../core/images';
+import { LoginEntry } from '../core/LoginEntry';
+import { useSignedIn } from '../core/useSignedIn';
 import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
 import { useAppSelector } from '../core/store';
@@ -35,15 +34,8 @@ export async function logout(): Promise<void> {
 
 export function More() {
   const picture = useAppSelector((s) => s.current_location.profile_picture);
-  // The globals are plain module state: read them again each time the tab shows.
-  const [signedIn, setSignedIn] = useState(AppGlobals.isSignedIn());
-  const [name, setName] = useState(AppGlobals.get('customer_name'));
-  useFocusEffect(
-    useCallback(() => {
-      setSignedIn(AppGlobals.isSignedIn());
-      setName(AppGlobals.get('customer_name'));
-    }, []),
-  );
+  const signedIn = useSignedIn();
+  const name = AppGlobals.get('customer_name');
 
   const confirmLogout = () =>
     alerts.alert('Do you want to logout?', 'Confirm Logout', [
@@ -57,12 +49,7 @@ export function More() {
     ]);
 
   if (!signedIn) {
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Click to Login" onPress={() => nav.open('CheckPhone')} style={styles.login}>
-        <Image source={images.login_entry_img} style={styles.loginImage} resizeMode="contain" />
-        <Text style={[styles.loginText, face('bold')]}>Click to Login</Text>
-      </Pressable>
-    );
+    return <LoginEntry onPress={() => nav.open('CheckPhone')} />;
   }
 
   return (
@@ -108,7 +95,4 @@ const styles = StyleSheet.create({
   edit: { fontSize: 13, color: colors.grey, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
   rowText: { flex: 1, marginLeft: 14, fontSize: 16, color: colors.theme_fg_two },
-  login: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three, padding: 24 },
-  loginImage: { width: 240, height: 200 },
-  loginText: { fontSize: 18, color: colors.theme_fg, marginTop: 16 },
 });
