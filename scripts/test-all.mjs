@@ -1,6 +1,9 @@
 // npm test: every test of the project — types, conventions, app unit and
 // screen tests, back-end tests, browser tests — then one closing count.
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium, root } from './lib.mjs';
 
 function step(name, cmd, args, opts = {}) {
@@ -43,6 +46,10 @@ const results = [];
 results.push(await step('typecheck', 'npm', ['run', '--silent', 'typecheck']));
 results.push(await step('lint', 'node', ['scripts/lint.mjs']));
 results.push(await step('app tests', 'npx', ['jest', '--ci']));
+// The Android (Hermes) bundle: every native-only module must resolve and compile.
+const androidOut = mkdtempSync(join(tmpdir(), 'morvela-android-'));
+results.push(await step('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', androidOut], { env: { EXPO_OFFLINE: '1', CI: '1' } }));
+rmSync(androidOut, { recursive: true, force: true });
 results.push(await step('server tests', 'npm', ['--prefix', 'server', 'test']));
 results.push(await step('browser tests', 'node', ['e2e/run.mjs']));
 
