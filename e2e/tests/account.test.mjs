@@ -60,6 +60,19 @@ async function registerThroughTheApp(page, request, number, password) {
   await waitForHome(page);
 }
 
+/** A number registered through the app in a browser of its own, which is then closed. */
+async function registeredNumber(password) {
+  const { browser, context, page } = await launch();
+  const number = newNumber();
+  try {
+    await page.goto(BASE_URL);
+    await registerThroughTheApp(page, context.request, number, password);
+  } finally {
+    await browser.close();
+  }
+  return number;
+}
+
 test('a new number is registered through its code, lands on Home and stays signed in after a reload', async () => {
   const { browser, context, page, errors } = await launch();
   try {
@@ -96,14 +109,7 @@ test('a new number is registered through its code, lands on Home and stays signe
 });
 
 test('a known number logs in with its password after a wrong one', async () => {
-  const setup = await launch();
-  const number = newNumber();
-  try {
-    await setup.page.goto(BASE_URL);
-    await registerThroughTheApp(setup.page, setup.context.request, number, 'right password');
-  } finally {
-    await setup.browser.close();
-  }
+  const number = await registeredNumber('right password');
   const { browser, context, page, errors } = await launch();
   try {
     await page.goto(BASE_URL);
@@ -127,14 +133,7 @@ test('a known number logs in with its password after a wrong one', async () => {
 });
 
 test('forgot password: code, new password, back to the phone number, login with the new one', async () => {
-  const setup = await launch();
-  const number = newNumber();
-  try {
-    await setup.page.goto(BASE_URL);
-    await registerThroughTheApp(setup.page, setup.context.request, number, 'old password');
-  } finally {
-    await setup.browser.close();
-  }
+  const number = await registeredNumber('old password');
   const { browser, context, page, errors } = await launch();
   try {
     await page.goto(BASE_URL);
