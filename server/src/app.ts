@@ -16,6 +16,8 @@ import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleRoutes } from './routes/console.js';
+import { contentRoutes } from './routes/content.js';
+import { consultationRoutes } from './routes/consultations.js';
 import { doctorRoutes } from './routes/doctors.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { geocodeRoutes } from './routes/geocode.js';
@@ -23,6 +25,7 @@ import { homeRoutes } from './routes/home.js';
 import { paymentRoutes } from './routes/payments.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
 import { registerWeb } from './routes/web.js';
+import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
 import { ensureUploads } from './uploads/seedImages.js';
@@ -52,6 +55,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
   if (opts.uploadsDir) ensurePaymentIcons(opts.uploadsDir);
   if (opts.uploadsDir) ensureDemoImages(opts.uploadsDir);
+  if (opts.uploadsDir) ensureContentImages(opts.uploadsDir);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -84,6 +88,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(homeRoutes);
   await app.register(doctorRoutes);
   await app.register(bookingRoutes);
+  await app.register(consultationRoutes);
+  await app.register(contentRoutes);
   await app.register(paymentRoutes);
   await app.register(gatewayRoutes);
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });

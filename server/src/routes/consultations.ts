@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { customerScope } from '../auth/customerScope.js';
+import { signedIn } from '../auth/signedIn.js';
+import { recordId } from '../care/fields.js';
+import { fail, ok, parseBody } from '../http/envelope.js';
+
+/** One consultation of the customer's list. */
+export interface ConsultationRecord {
+  id: number;
+  doctor_id: number;
+  doctor_name: string;
+  /** File name under the uploads folder. */
+  profile_image: string;
+  specialist: string;
+  total: number;
+  payment_mode: number | null;
+  status: number;
+  status_name: string;
+  slug: string;
+  /** 0 while not rated. */
+  rating: number;
+  comments: string;
+}
+
+/** One medicine of a prescription; each time of day is 1 (take it) or 0. */
+export interface PrescriptionItem {
+  id: number;
+  medicine_name: string;
+  morning: number;
+  afternoon: number;
+  evening: number;
+  night: number;
+}
+
+const prescriptionBody = z.object({ booking_id: recordId('booking_id') });
+
+export async function consultationRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  const customerConsultations = db.prepare(
+    `SELECT c.id, c.doctor_id, d.doctor_name, d.profile_image, k.category_name AS specialist,
+            c.total, c.payment_mode, c.status, s.status_name, s.slug, c.rating, c.comments
+     FROM consultations c
+     JOIN consultation_statuses s ON s.id = c.status
+     JOIN doctors d ON d.id = c.doctor_id
+     JOIN doctor_categories k ON k.id = d.specialist_id
+     WHERE c.patient_id = ?
+     ORDER BY c.created_at DESC, c.id DESC`,
+  );
+
+  const consultationOwner = db.prepare('SELECT patient_id FROM consultations WHERE id = ?').pluck();
+  const prescriptionOf = db.prepare('SELECT id FROM prescriptions WHERE consultation_id = ?').pluck();
+  const itemsOf = db.prepare(
+    `SELECT id, medicine_name, morning, afternoon, evening, night
+     FROM prescription_items WHERE prescription_id = ? ORDER BY sort_order, id`,
+  );
+
+  // Newest first, so a consultation just paid for is at the top.
+  app.post('/api/customer/get_consultation_requests', { preHandler: customerScope('customer_id') }, async (request) => {
+    if (request.customerId === 0) return fail('Please sign in');
+    return ok(customerConsultations.all(request.customerId) as ConsultationRecord[]);
+  });
+
+  // The app names only the consultation (`booking_id`), so the customer is
+  // the one of the bearer session and the consultation must be theirs.
+  app.post('/api/doctor/get_prescription', { preHandler: signedIn }, async (request) => {
+    const body = parseBody(prescriptionBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const consultationId = body.data.booking_id;
+    const owner = consultationOwner.get(consultationId) as number | undefined;
+    // Another customer's consultation is "not found" too: its existence is not theirs to learn.
+    if (owner === undefined || owner !== request.customerId) return fail('Consultation not found');
+    const prescriptionId = prescriptionOf.get(consultationId) as number | undefined;
+    if (prescriptionId === undefined) return fail('The doctor has not uploaded a prescription yet');
+    return ok(itemsOf.all(prescriptionId) as PrescriptionItem[]);
+  });
+}
