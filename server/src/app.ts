@@ -17,6 +17,7 @@ import { bookingRoutes } from './routes/bookings.js';
 import { addressRoutes } from './routes/addresses.js';
 import { consoleRoutes } from './routes/console.js';
 import { contentRoutes } from './routes/content.js';
+import { consultationRoutes } from './routes/consultations.js';
 import { doctorRoutes } from './routes/doctors.js';
 import { gatewayRoutes } from './routes/gateway.js';
 import { geocodeRoutes } from './routes/geocode.js';
@@ -87,6 +88,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(homeRoutes);
   await app.register(doctorRoutes);
   await app.register(bookingRoutes);
+  await app.register(consultationRoutes);
   await app.register(contentRoutes);
   await app.register(paymentRoutes);
   await app.register(gatewayRoutes);

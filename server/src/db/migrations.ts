@@ -5,6 +5,7 @@ import { CARE_SCHEMA } from './careSchema.js';
 import { seedDemo } from './seedDemo.js';
 import { applyPaymentsSchema } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
+import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 
 /**
  * Schema and seed steps, applied in order and recorded in `migrations`.
@@ -151,5 +152,10 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 40,
     name: 'faq, privacy policies, blog, notifications; demo content',
     up: (db) => applyContentSchema(db, Date.now()),
+  },
+  {
+    version: 60,
+    name: 'prescriptions of online consultations; demo prescriptions',
+    up: (db) => applyPrescriptionsSchema(db, Date.now()),
   },
 ];
