@@ -85,3 +85,28 @@ export async function signInAs(context, request, overrides = {}) {
   }, stored);
   return customer;
 }
+
+/**
+ * Signs an existing customer in through the API (POST customer/login) and,
+ * like `signInAs`, makes the next page load start signed in as them.
+ * Resolves with the customer record (with its `token`).
+ */
+export async function loginAs(context, request, phone_with_code, password) {
+  const r = await request.post(new URL('api/customer/login', BASE_URL).href, { data: { phone_with_code, password } });
+  const body = await r.json();
+  if (!r.ok() || body.status !== 1) throw new Error(`customer/login refused: ${r.status()} ${body.message}`);
+  const customer = body.result;
+  const stored = {
+    id: String(customer.id),
+    customer_name: customer.customer_name,
+    phone_number: customer.phone_number,
+    phone_with_code: customer.phone_with_code,
+    email: customer.email,
+    profile_picture: customer.profile_picture,
+    morvela_session_token: customer.token,
+  };
+  await context.addInitScript((items) => {
+    for (const [key, value] of Object.entries(items)) window.localStorage.setItem(key, value);
+  }, stored);
+  return customer;
+}

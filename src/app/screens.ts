@@ -6,6 +6,7 @@ import { More } from '../profile';
 import { MyOrders } from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
+import { MyOnlineConsultations, ViewPrescription } from '../consultation';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 import { Dashboard } from '../home';
 import {
@@ -47,6 +48,8 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   ConsultationRating,
   OrderRating,
   AppointmentRating,
+  MyOnlineConsultations,
+  ViewPrescription,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {

@@ -1,0 +1,110 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { api } from '../core/apiClient';
+import { imageUrl } from '../core/config';
+import { AppGlobals } from '../core/globals';
+import { money } from '../core/money';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Icon } from '../core/Icon';
+import { Loader } from '../core/Loader';
+import { alerts } from '../platform/alerts';
+import { nav } from '../app/navigation';
+import { doctorTitle, listOf, type ServerRecord } from '../doctors/records';
+import { canRate, isFinished } from './consultationTexts';
+
+/** The customer's online consultations, fetched again on every return (a rating just given shows). */
+export function MyOnlineConsultations() {
+  const [list, setList] = useState<ServerRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      api
+        .call('consultation_list', { customer_id: AppGlobals.get('id') })
+        .then((reply) => {
+          setLoading(false);
+          // The list is taken whatever the status; a refusal carries no list.
+          setList(listOf(reply.result));
+        })
+        .catch(() => {
+          setLoading(false);
+          alerts.alert('Sorry, something went wrong!');
+        });
+    }, []),
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={list}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Sorry no data found</Text>}
+        renderItem={({ item }) => <ConsultationCard consultation={item} />}
+      />
+      <Loader visible={loading} />
+    </View>
+  );
+}
+
+function ConsultationCard({ consultation }: { consultation: ServerRecord }) {
+  const finished = isFinished(consultation);
+  return (
+    <View style={styles.card} testID={`consultation-${consultation.id}`}>
+      <Image source={{ uri: imageUrl(consultation.profile_image) }} style={styles.photo} />
+      <View style={styles.body}>
+        <Text style={[styles.name, face('bold')]} numberOfLines={1}>
+          {doctorTitle(consultation.doctor_name)}
+        </Text>
+        <Text style={[styles.status, face('bold'), { color: finished ? colors.success : colors.error }]}>{consultation.status_name}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Prescription Uploaded"
+          onPress={() => nav.open('ViewPrescription', { data: consultation })}
+          hitSlop={6}
+        >
+          <Text style={[styles.link, face('bold')]}>Prescription Uploaded</Text>
+        </Pressable>
+      </View>
+      <View style={styles.side}>
+        {canRate(consultation) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add Rating"
+            onPress={() => nav.open('ConsultationRating', { data: consultation })}
+            style={styles.rate}
+          >
+            <Text style={[styles.rateText, face('bold')]}>Add Rating</Text>
+          </Pressable>
+        ) : (
+          <View style={styles.stars}>
+            <Icon type="FontAwesome" name="star" size={14} color={colors.yellow} />
+            <Text style={[styles.rating, face('bold')]}>{consultation.rating}</Text>
+          </View>
+        )}
+        <Text style={[styles.total, face('bold')]}>{money(AppGlobals.get('currency'), consultation.total)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 12, paddingBottom: 32 },
+  empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
+  photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.light_blue },
+  body: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 15, color: colors.theme_fg_two },
+  status: { fontSize: 13, marginTop: 4 },
+  link: { fontSize: 13, color: colors.theme_fg, marginTop: 6, textDecorationLine: 'underline' },
+  side: { alignItems: 'flex-end' },
+  rate: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6, backgroundColor: colors.theme_bg },
+  rateText: { fontSize: 12, color: colors.theme_fg_three },
+  stars: { flexDirection: 'row', alignItems: 'center' },
+  rating: { fontSize: 14, color: colors.theme_fg_two, marginLeft: 4 },
+  total: { fontSize: 15, color: colors.theme_fg, marginTop: 8 },
+});

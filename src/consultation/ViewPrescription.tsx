@@ -1,0 +1,82 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { api, isSuccess } from '../core/apiClient';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Loader } from '../core/Loader';
+import { alerts } from '../platform/alerts';
+import { listOf, type ServerRecord } from '../doctors/records';
+import { doseBadges } from './consultationTexts';
+
+/** The medicines prescribed for one consultation, with the times of day to take each. */
+export function ViewPrescription() {
+  const { data } = (useRoute().params ?? {}) as { data?: ServerRecord };
+  const bookingId = data?.id;
+  const [items, setItems] = useState<ServerRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      api
+        .call('get_prescription', { booking_id: bookingId })
+        .then((reply) => {
+          setLoading(false);
+          // Until the doctor uploads it the server refuses; what was shown stays.
+          if (isSuccess(reply)) setItems(listOf(reply.result));
+          else alerts.alert('Please wait doctor will upload your prescription.');
+        })
+        .catch(() => {
+          setLoading(false);
+          alerts.alert('Sorry, something went wrong');
+        });
+    }, [bookingId]),
+  );
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={items}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Text style={[styles.medicine, face('bold')]}>{item.medicine_name}</Text>
+            <View style={styles.badges}>
+              {doseBadges(item).map((b) => (
+                <Text
+                  key={b.label}
+                  accessibilityLabel={`${b.name}: ${b.taken ? 'yes' : 'no'}`}
+                  style={[styles.badge, face('bold'), { backgroundColor: b.taken ? colors.success : colors.error }]}
+                >
+                  {b.label}
+                </Text>
+              ))}
+            </View>
+          </View>
+        )}
+      />
+      <Loader visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 12, paddingBottom: 32 },
+  row: { padding: 14, marginBottom: 10, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
+  medicine: { fontSize: 15, color: colors.theme_fg_two },
+  badges: { flexDirection: 'row', marginTop: 10 },
+  badge: {
+    width: 30,
+    height: 30,
+    lineHeight: 30,
+    borderRadius: 15,
+    marginRight: 10,
+    overflow: 'hidden',
+    textAlign: 'center',
+    fontSize: 13,
+    color: colors.theme_fg_three,
+  },
+});
