@@ -1,8 +1,18 @@
 import type { ComponentType } from 'react';
 import type { RouteName, TabRoute } from './screenMap';
 import { Splash } from './Splash';
-import { EmptyTab } from './EmptyTab';
-import { More } from '../profile';
+import {
+  Blog,
+  BlogDetails,
+  Faq,
+  FaqCategories,
+  FaqDetails,
+  More,
+  NotificationDetails,
+  Notifications,
+  PrivacyPolicies,
+  TermsAndConditions,
+} from '../profile';
 import { MyOrders } from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
@@ -32,6 +42,14 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   AddressList,
   AddAddress,
   PaymentMethods,
+  FaqCategories,
+  Faq,
+  FaqDetails,
+  PrivacyPolicies,
+  TermsAndConditions,
+  Notifications,
+  NotificationDetails,
+  BlogDetails,
   LoginHome,
   CheckPhone,
   Otp,
@@ -55,6 +73,6 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {
   Dashboard,
   MyOrders,
-  Blog: EmptyTab,
+  Blog,
   More,
 };

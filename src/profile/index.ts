@@ -1,1 +1,10 @@
 export { More } from './More';
+export { FaqCategories } from './FaqCategories';
+export { Faq } from './Faq';
+export { FaqDetails } from './FaqDetails';
+export { PrivacyPolicies } from './PrivacyPolicies';
+export { TermsAndConditions } from './TermsAndConditions';
+export { Blog } from './Blog';
+export { BlogDetails } from './BlogDetails';
+export { Notifications } from './Notifications';
+export { NotificationDetails } from './NotificationDetails';

@@ -1,0 +1,132 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { BASE_URL, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+
+/** The last element of the kind on the page: the top screen of the stack draws last. */
+const top = (locator) => locator.last();
+
+/** True once the picture at this address has loaded with some pixels. */
+async function pictureLoaded(page, file) {
+  return page.waitForFunction(
+    (name) => [...document.querySelectorAll('img')].some((img) => img.src.endsWith(name) && img.complete && img.naturalWidth > 0),
+    file,
+    { timeout: 10000 },
+  );
+}
+
+/** The header's back control of the top screen. */
+async function back(page) {
+  await top(page.getByRole('link', { name: /, back$/ })).click();
+}
+
+async function openMore(page) {
+  await page.goto(BASE_URL);
+  await waitForHome(page);
+  await page.getByRole('tab', { name: 'More' }).click();
+}
+
+test('More: FAQ categories down to one answer, then the privacy policies', async () => {
+  const { browser, context, page, errors } = await launch();
+  try {
+    await signInAs(context, context.request);
+    await openMore(page);
+
+    await page.getByRole('button', { name: 'FAQ Categories', exact: true }).click();
+    await top(page.getByRole('button', { name: 'Appointments', exact: true })).waitFor();
+    for (const name of ['Online consultations', 'Payments', 'Account']) {
+      assert.ok(await top(page.getByRole('button', { name, exact: true })).isVisible(), name);
+    }
+    assert.equal(await page.getByRole('button', { name: 'For doctors' }).count(), 0, 'the doctors’ categories are not listed');
+    await pictureLoaded(page, 'content/faq_bookings.png');
+    await screenshot(page, 'content-faq-categories');
+
+    await top(page.getByRole('button', { name: 'Appointments', exact: true })).click();
+    await top(page.getByRole('button', { name: 'Can I cancel a booking?' })).waitFor();
+    await top(page.getByRole('button', { name: 'How do I book an appointment?' })).click();
+    await top(page.getByText(/Open a doctor from the home screen or a hospital/)).waitFor();
+    await pictureLoaded(page, 'content/faq_booking.png');
+    await screenshot(page, 'content-faq-details');
+
+    // back to More, then the policies
+    for (let i = 0; i < 3; i++) await back(page);
+    await page.getByRole('button', { name: 'Privacy Policies', exact: true }).click();
+    await top(page.getByRole('heading', { name: 'Information we collect' })).waitFor();
+    assert.ok(await top(page.getByRole('heading', { name: 'Your location' })).isVisible());
+    assert.equal(await page.getByRole('heading', { name: 'Doctors’ data' }).count(), 0);
+    await screenshot(page, 'content-privacy');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the Blog tab lists the posts and opens one; a post with a video shows the player frame', async () => {
+  const { browser, page, errors } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    await waitForHome(page);
+    await page.getByRole('tab', { name: 'Blog' }).click();
+    await page.getByRole('heading', { name: 'Latest News' }).waitFor();
+    const titles = ['Five habits for a healthy heart', 'How an online consultation works', 'Staying hydrated in the Lagos heat'];
+    for (const name of titles) await page.getByRole('button', { name, exact: true }).waitFor();
+    assert.ok(await page.getByText('3 hours ago').isVisible());
+    assert.ok(await page.getByText('2 days ago').isVisible());
+    await pictureLoaded(page, 'content/blog_heart.png');
+    await screenshot(page, 'content-blog');
+
+    await page.getByRole('button', { name: titles[0], exact: true }).click();
+    await top(page.getByText(/Walk thirty minutes a day/)).waitFor();
+    assert.equal(await page.locator('iframe').count(), 0);
+    await screenshot(page, 'content-blog-post');
+
+    await back(page);
+    await page.getByRole('button', { name: titles[1], exact: true }).click();
+    await top(page.getByText(/pay the consultation fee/)).waitFor();
+    const frame = page.locator('iframe[title="Video player"]');
+    await frame.waitFor({ state: 'attached' });
+    assert.match(await frame.getAttribute('src'), /\/embed\/aqz-KE-bpKQ\?autoplay=0/);
+    assert.equal(Math.round((await frame.boundingBox()).height), 220);
+    assert.equal(await page.getByLabel('Post picture').count(), 0);
+    await screenshot(page, 'content-blog-video');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('Notifications of a signed-in customer, and one opened', async () => {
+  const { browser, context, page, errors } = await launch();
+  try {
+    await signInAs(context, context.request);
+    await openMore(page);
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await top(page.getByRole('button', { name: 'Free eye screening this weekend' })).waitFor();
+    assert.ok(await top(page.getByRole('button', { name: 'Lab tests at home' })).isVisible());
+    assert.equal(await page.getByText('Notification List is empty').count(), 0);
+    assert.equal(await page.getByText('New schedule editor').count(), 0, 'notices of another application are not listed');
+    await screenshot(page, 'content-notifications');
+
+    await top(page.getByRole('button', { name: 'Lab tests at home' })).click();
+    await top(page.getByText(/Laboratories now collect samples at your address/)).waitFor();
+    await pictureLoaded(page, 'content/notice_lab.png');
+    await screenshot(page, 'content-notification-details');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the phone-number screen’s "Terms & Conditions" link opens the terms', async () => {
+  const { browser, page, errors } = await launch();
+  try {
+    await openMore(page);
+    await page.getByRole('button', { name: 'Click to Login' }).click();
+    await page.getByRole('link', { name: 'Terms & Conditions' }).or(page.getByRole('button', { name: 'Terms & Conditions' })).first().click();
+    await top(page.getByRole('heading', { name: 'Information' })).waitFor();
+    assert.ok(await top(page.getByRole('heading', { name: 'Location' })).isVisible());
+    await screenshot(page, 'content-terms');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,0 +1,41 @@
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { AppConfig, imageUrl } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { VideoPlayer } from '../platform/video';
+import { hasVideo, type ContentRecord } from './content';
+
+export const VIDEO_HEIGHT = 220;
+
+/** One blog post: its video when it has one, else its picture; then its text. */
+export function BlogDetails() {
+  const params = (useRoute().params ?? {}) as { data?: ContentRecord };
+  const post = params.data ?? {};
+  return (
+    <ScrollView style={styles.page}>
+      {hasVideo(post.video) ? (
+        <VideoPlayer videoId={post.video.trim()} height={VIDEO_HEIGHT} />
+      ) : (
+        <Image
+          source={{ uri: imageUrl(post.image) }}
+          style={styles.image}
+          resizeMode="cover"
+          accessibilityLabel="Post picture"
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      <Text style={[styles.title, face('bold')]} accessibilityRole="header">
+        {post.title}
+      </Text>
+      <Text style={[styles.description, face('regular')]}>{post.description}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  image: { width: '100%', height: AppConfig.height_30, backgroundColor: colors.light_grey },
+  title: { fontSize: 20, color: colors.theme_fg_two, paddingHorizontal: 16, paddingTop: 16 },
+  description: { fontSize: 15, lineHeight: 22, color: colors.grey, padding: 16 },
+});

@@ -1,0 +1,39 @@
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Icon } from '../core/Icon';
+import { nav } from '../app/navigation';
+import { listOf } from './content';
+
+/** The questions of one FAQ category, as the category list handed them over. */
+export function Faq() {
+  const params = (useRoute().params ?? {}) as { data?: { data?: unknown } };
+  const questions = listOf(params.data?.data);
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={questions}
+      keyExtractor={(item, i) => String(item.id ?? i)}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={String(item.question ?? '')}
+          onPress={() => nav.open('FaqDetails', { data: item })}
+          style={styles.row}
+        >
+          <Text style={[styles.question, face('regular')]}>{item.question}</Text>
+          <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
+  question: { flex: 1, fontSize: 15, color: colors.theme_fg_two, marginRight: 10 },
+});

@@ -1,0 +1,24 @@
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { AppConfig, imageUrl } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import type { ContentRecord } from './content';
+
+/** One FAQ answer under its picture. */
+export function FaqDetails() {
+  const params = (useRoute().params ?? {}) as { data?: ContentRecord };
+  const question = params.data ?? {};
+  return (
+    <ScrollView style={styles.page}>
+      <Image source={{ uri: imageUrl(question.image) }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Text style={[styles.answer, face('regular')]}>{question.answer}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  image: { width: '100%', height: AppConfig.height_30 },
+  answer: { padding: 16, fontSize: 15, lineHeight: 22, color: colors.theme_fg_two },
+});

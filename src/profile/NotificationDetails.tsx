@@ -1,0 +1,28 @@
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { AppConfig, imageUrl } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import type { ContentRecord } from './content';
+
+/** One notice: its picture across the width, then its title and text, centred. */
+export function NotificationDetails() {
+  const params = (useRoute().params ?? {}) as { data?: ContentRecord };
+  const notice = params.data ?? {};
+  return (
+    <ScrollView style={styles.page}>
+      <Image source={{ uri: imageUrl(notice.image) }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Text style={[styles.title, face('bold')]} accessibilityRole="header">
+        {notice.title}
+      </Text>
+      <Text style={[styles.description, face('regular')]}>{notice.description}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  image: { width: '100%', height: AppConfig.height_30, backgroundColor: colors.light_grey },
+  title: { fontSize: 19, color: colors.theme_fg_two, textAlign: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  description: { fontSize: 15, lineHeight: 22, color: colors.grey, textAlign: 'center', padding: 16 },
+});

@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api, FAILURE_TEXT } from '../core/apiClient';
+import { AppGlobals } from '../core/globals';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { alerts } from '../platform/alerts';
+import { listOf, type ContentRecord } from './content';
+import { ListPlaceholder } from './ListPlaceholder';
+
+/** The privacy policy sections of this application's user type, loaded once per opening. */
+export function PrivacyPolicies() {
+  const [sections, setSections] = useState<ContentRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    api
+      .call('customer_privacy_policy', { user_type: AppGlobals.get('user_type') })
+      .then((reply) => {
+        setLoading(false);
+        setSections(listOf(reply.result));
+      })
+      .catch(() => {
+        setLoading(false);
+        alerts.alert(FAILURE_TEXT);
+      });
+  }, []);
+
+  if (loading) return <ListPlaceholder />;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      {sections.map((section, i) => (
+        <View key={String(section.id ?? i)} style={styles.section}>
+          <Text style={[styles.title, face('bold')]} accessibilityRole="header">
+            {section.title}
+          </Text>
+          <Text style={[styles.description, face('regular')]}>{section.description}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 16 },
+  section: { marginBottom: 20 },
+  title: { fontSize: 17, color: colors.theme_fg_two, marginBottom: 6 },
+  description: { fontSize: 14, lineHeight: 21, color: colors.grey },
+});
