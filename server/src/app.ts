@@ -23,6 +23,7 @@ import { gatewayRoutes } from './routes/gateway.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { homeRoutes } from './routes/home.js';
 import { paymentRoutes } from './routes/payments.js';
+import { profileRoutes } from './routes/profile.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
 import { registerWeb } from './routes/web.js';
 import { ensureContentImages } from './uploads/contentImages.js';
@@ -92,6 +93,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(contentRoutes);
   await app.register(paymentRoutes);
   await app.register(gatewayRoutes);
+  await app.register(profileRoutes, { uploadsDir: opts.uploadsDir });
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
 
   return app;

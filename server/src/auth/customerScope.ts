@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { fail } from '../http/envelope.js';
 import { isNobody, parseCustomerId } from '../http/fields.js';
+import { readMultipartBody } from '../http/multipart.js';
 import { bearerToken, extendSession, findLiveSession } from './sessions.js';
 
 export interface ScopeOptions {
@@ -27,6 +28,13 @@ export function customerScope(field: string, options: ScopeOptions = {}): preHan
   return async function scope(request: FastifyRequest, reply: FastifyReply) {
     request.customerId = 0;
     request.sessionId = null;
+
+    // A multipart body is still a stream here: read its parts first, so the
+    // customer named in a text part is checked like a JSON field.
+    if (request.isMultipart() && request.body == null) {
+      const read = await readMultipartBody(request);
+      if (!read.ok) return reply.code(read.status).send(fail(read.message));
+    }
 
     const raw = readField(request, field);
     if (isNobody(raw)) return;
