@@ -11,6 +11,7 @@ import {
   NotificationDetails,
   Notifications,
   PrivacyPolicies,
+  Profile,
   TermsAndConditions,
 } from '../profile';
 import { MyOrders } from '../pharmacy';
@@ -50,6 +51,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   Notifications,
   NotificationDetails,
   BlogDetails,
+  Profile,
   LoginHome,
   CheckPhone,
   Otp,

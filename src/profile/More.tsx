@@ -1,4 +1,6 @@
+import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
 import { imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -35,7 +37,9 @@ export async function logout(): Promise<void> {
 export function More() {
   const picture = useAppSelector((s) => s.current_location.profile_picture);
   const signedIn = useSignedIn();
-  const name = AppGlobals.get('customer_name');
+  // Read again each time the tab comes into view: a saved profile changes it.
+  const [name, setName] = useState(AppGlobals.get('customer_name'));
+  useFocusEffect(useCallback(() => setName(AppGlobals.get('customer_name')), []));
 
   const confirmLogout = () =>
     alerts.alert('Do you want to logout?', 'Confirm Logout', [

@@ -1,4 +1,5 @@
 export { More } from './More';
+export { Profile } from './Profile';
 export { FaqCategories } from './FaqCategories';
 export { Faq } from './Faq';
 export { FaqDetails } from './FaqDetails';

@@ -1,0 +1,296 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { AppGlobals } from '../core/globals';
+import { imageUrl } from '../core/config';
+import { updateProfilePicture } from '../core/locationSlice';
+import { useAppDispatch, useAppSelector } from '../core/store';
+import type { AppAction } from '../core/actionTypes';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Button } from '../core/Button';
+import { Chooser } from '../core/Chooser';
+import { Loader } from '../core/Loader';
+import { TextField } from '../core/TextField';
+import { flagOf } from '../core/phoneNumber';
+import { alerts } from '../platform/alerts';
+import { imagePicker } from '../platform/imagePicker';
+import { keyValue } from '../platform/keyValue';
+import { nav } from '../app/navigation';
+
+export const GENDER_OPTIONS = [
+  { label: 'Select Gender', value: 0 },
+  { label: 'Male', value: 1 },
+  { label: 'Female', value: 2 },
+] as const;
+
+export const PICTURE_LOCK_MS = 20_000;
+export const UPLOAD_FAILED = 'Error on while upload try again later.';
+
+/** The keys a save writes, in this order. */
+const SAVED_KEYS = ['id', 'customer_name', 'email', 'profile_picture'] as const;
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function genderOf(value: unknown): 0 | 1 | 2 {
+  const n = Number(value);
+  return n === 1 || n === 2 ? n : 0;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * After a saved profile: the four keys in order, then the globals, then the
+ * picture into the store. A missing field or a failed write alerts with its
+ * own text and stops there; what was done before stays done.
+ */
+export async function rememberProfile(result: unknown, dispatch: (action: AppAction) => unknown): Promise<boolean> {
+  try {
+    const record = (result ?? {}) as Record<string, unknown>;
+    const texts: Partial<Record<(typeof SAVED_KEYS)[number], string>> = {};
+    for (const key of SAVED_KEYS) {
+      const value = record[key];
+      if (value === undefined || value === null) throw new Error(`The reply has no value for ${key}`);
+      texts[key] = String(value);
+      await keyValue.setItem(key, texts[key]);
+    }
+    AppGlobals.set('id', texts.id);
+    AppGlobals.set('customer_name', texts.customer_name);
+    AppGlobals.set('email', texts.email);
+    dispatch(updateProfilePicture(texts.profile_picture));
+    return true;
+  } catch (e) {
+    alerts.alert(describe(e));
+    return false;
+  }
+}
+
+/** The country of a full number, for its flag; Lebanon until it is known. */
+function usePhoneCountry(phone: string): string {
+  const [country, setCountry] = useState('LB');
+  useEffect(() => {
+    let live = true;
+    // The numbering-plan data loads apart from the screen.
+    import('libphonenumber-js')
+      .then(({ parsePhoneNumberFromString }) => {
+        const found = parsePhoneNumberFromString(phone)?.country;
+        if (live && found) setCountry(found);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [phone]);
+  return country;
+}
+
+/** The signed-in customer's profile: wallet balance, editable details, picture and the way to a new password. */
+export function Profile() {
+  const dispatch = useAppDispatch();
+  const picture = useAppSelector((s) => s.current_location.profile_picture);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [bloodGroup, setBloodGroup] = useState('');
+  const [disease, setDisease] = useState('');
+  const [gender, setGender] = useState<0 | 1 | 2>(0);
+  const [wallet, setWallet] = useState<unknown>(0);
+  const [loading, setLoading] = useState(false);
+  // Only while the screen lives: opened again, it starts unlocked.
+  const pictureLocked = useRef(false);
+  const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const phone = textOf(AppGlobals.get('phone_with_code'));
+  const country = usePhoneCountry(phone);
+
+  useEffect(() => () => clearTimeout(lockTimer.current), []);
+
+  const load = useCallback(() => {
+    setLoading(true);
+    api
+      .call('customer_get_profile', { id: AppGlobals.get('id') })
+      .then((reply) => {
+        const r = reply.result as Record<string, unknown>;
+        const loaded = {
+          name: textOf(r.customer_name),
+          email: textOf(r.email),
+          bloodGroup: textOf(r.blood_group),
+          disease: textOf(r.pre_existing_desease),
+          gender: genderOf(r.gender),
+          wallet: r.wallet ?? 0,
+          picture: r.profile_picture as string | null | undefined,
+        };
+        setLoading(false);
+        setName(loaded.name);
+        setEmail(loaded.email);
+        setBloodGroup(loaded.bloodGroup);
+        setDisease(loaded.disease);
+        setGender(loaded.gender);
+        setWallet(loaded.wallet);
+        dispatch(updateProfilePicture(loaded.picture));
+      })
+      .catch(() => {
+        setLoading(false);
+        alerts.alert(FAILURE_TEXT);
+      });
+  }, [dispatch]);
+
+  // Also on the way back from the password change: unsaved edits are replaced.
+  useFocusEffect(load);
+
+  const submit = () => {
+    if (name === '' || email === '') {
+      alerts.alert('Please enter profile details.');
+      return;
+    }
+    setLoading(true);
+    api
+      .call('customer_profile_update', {
+        id: AppGlobals.get('id'),
+        email,
+        customer_name: name,
+        pre_existing_desease: disease,
+        gender,
+        blood_group: bloodGroup,
+      })
+      .then(async (reply) => {
+        setLoading(false);
+        if (!isSuccess(reply)) {
+          alerts.alert(textOf(reply.message));
+          return;
+        }
+        if (await rememberProfile(reply.result, dispatch)) nav.back();
+      })
+      .catch(() => {
+        setLoading(false);
+        alerts.alert(FAILURE_TEXT);
+      });
+  };
+
+  const lockPicture = () => {
+    pictureLocked.current = true;
+    clearTimeout(lockTimer.current);
+    lockTimer.current = setTimeout(() => {
+      pictureLocked.current = false;
+    }, PICTURE_LOCK_MS);
+  };
+
+  const changePicture = async () => {
+    if (pictureLocked.current) {
+      alerts.alert('Please try after 20 seconds');
+      return;
+    }
+    const picked = await imagePicker.pickImage({ quality: 1 });
+    if (picked.status !== 'picked') return;
+
+    setLoading(true);
+    let uploaded: unknown;
+    try {
+      // The customer rides along as a text part, so the server can check who uploads.
+      const reply = await api.upload('customer_profile_picture', picked.base64, { id: AppGlobals.get('id') });
+      uploaded = reply.result;
+    } catch {
+      setLoading(false);
+      alerts.alert(UPLOAD_FAILED);
+      return;
+    }
+    if (uploaded === undefined || uploaded === null || uploaded === '') {
+      setLoading(false);
+      return;
+    }
+    const newName = String(uploaded);
+    api
+      .call('customer_profile_picture_update', { id: AppGlobals.get('id'), profile_picture: newName })
+      .then(async (reply) => {
+        setLoading(false);
+        if (!isSuccess(reply)) {
+          alerts.alert(textOf(reply.message));
+          return;
+        }
+        lockPicture();
+        alerts.alert('Update Successfully');
+        await keyValue.setItem('profile_picture', newName).catch((e: unknown) => alerts.alert(describe(e)));
+        load();
+      })
+      .catch(() => {
+        setLoading(false);
+        alerts.alert(FAILURE_TEXT);
+      });
+  };
+
+  const currency = textOf(AppGlobals.get('currency'));
+
+  return (
+    <View style={styles.page}>
+      <Loader visible={loading} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change profile picture"
+          onPress={() => {
+            void changePicture();
+          }}
+          style={styles.avatarWrap}
+        >
+          <Image source={{ uri: imageUrl(picture) }} style={styles.avatar} accessibilityIgnoresInvertColors />
+        </Pressable>
+        <Text style={[styles.wallet, face('regular')]}>{`(Your wallet balance ${currency} ${textOf(wallet)})`}</Text>
+
+        <TextField placeholder="Name" value={name} onChangeText={setName} style={styles.field} />
+        <View style={[styles.phone, styles.field]} accessibilityLabel="Phone number">
+          <Text style={styles.flag}>{flagOf(country)}</Text>
+          <Text style={[styles.phoneText, face('regular')]} numberOfLines={1}>
+            {phone}
+          </Text>
+        </View>
+        <TextField
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          style={styles.field}
+        />
+        <TextField placeholder="Blood Group" value={bloodGroup} onChangeText={setBloodGroup} style={styles.field} />
+        <TextField
+          placeholder="Report your Disease name (eg. Diabetes)"
+          value={disease}
+          onChangeText={setDisease}
+          style={styles.field}
+        />
+        <Chooser options={GENDER_OPTIONS} value={gender} placeholder="Select Gender" onChange={setGender} style={styles.field} />
+
+        <Button title="Submit" onPress={submit} style={styles.submit} />
+        <Button
+          title="Change Password"
+          onPress={() => nav.open('CreatePassword', { from: 'profile', id: AppGlobals.get('id') })}
+          style={styles.password}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 20, paddingBottom: 40 },
+  avatarWrap: { alignSelf: 'center' },
+  avatar: { width: 110, height: 110, borderRadius: 55, backgroundColor: colors.light_grey },
+  wallet: { textAlign: 'center', fontSize: 14, color: colors.grey, marginTop: 12 },
+  field: { marginTop: 14 },
+  phone: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: colors.light_blue,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  flag: { fontSize: 22, marginRight: 10 },
+  phoneText: { flex: 1, fontSize: 16, color: colors.grey },
+  submit: { marginTop: 24 },
+  password: { marginTop: 12 },
+});
