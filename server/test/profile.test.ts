@@ -103,6 +103,17 @@ describe('profile', () => {
     assert.equal(files().length, before);
   });
 
+  it('answers a malformed multipart body with a 4xx envelope, not a crash', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/customer/profile_picture',
+      payload: '--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n1',
+      headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${ada.token}` },
+    });
+    assert.ok(res.statusCode >= 400 && res.statusCode < 500, String(res.statusCode));
+    assert.equal(res.json().status, 0);
+  });
+
   it('sets only pictures that were uploaded, by a generated name, for the caller', async () => {
     const up = await upload(server, [image(PNG), { name: 'id', value: String(ben.id) }], ben.token);
     const name = up.json.result as string;
