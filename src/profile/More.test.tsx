@@ -52,6 +52,17 @@ describe('More tab', () => {
     open.mockRestore();
   });
 
+  it('shows the name saved elsewhere when the tab comes into view again', async () => {
+    AppGlobals.set('id', '12');
+    AppGlobals.set('customer_name', 'Ada Obi');
+    await openMore();
+    await screen.findByText('Ada Obi');
+    AppGlobals.set('customer_name', 'Ada Eze');
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'More' }));
+    await screen.findByText('Ada Eze');
+  });
+
   it('logs out only on "Yes": every stored key and the token go, then Splash', async () => {
     AppGlobals.set('id', '12');
     AppGlobals.set('customer_name', 'Ada Obi');
