@@ -32,6 +32,7 @@ import {
   MyAppointments,
   OrderRating,
 } from '../doctors';
+import { Hospital, HospitalDetails, HospitalSearch, ViewList } from '../hospitals';
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
@@ -70,6 +71,10 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   AppointmentRating,
   MyOnlineConsultations,
   ViewPrescription,
+  Hospital,
+  HospitalSearch,
+  HospitalDetails,
+  ViewList,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {

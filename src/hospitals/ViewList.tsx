@@ -1,0 +1,87 @@
+import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { AppConfig, imageUrl } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { nav } from '../app/navigation';
+import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../doctors/records';
+import { Badge } from './Badge';
+
+interface Kind {
+  label: (r: ServerRecord) => string;
+  picture: (r: ServerRecord) => string | undefined;
+  lines: (r: ServerRecord) => { text: string; badge?: boolean }[];
+  open: (r: ServerRecord) => void;
+}
+
+const doctorKind: Kind = {
+  label: (r) => doctorTitle(r.doctor_name),
+  picture: (r) => r.profile_image,
+  lines: (r) => [{ text: String(r.qualification ?? ''), badge: true }],
+  open: (r) => nav.open('CreateAppointment', { doctor_details: r, appointment_fee: r.appointment_fee }),
+};
+
+/** The card and destination of each list kind. */
+export const KINDS: Record<string, Kind> = {
+  1: {
+    label: (r) => String(r.hospital_name ?? ''),
+    picture: (r) => r.hospital_logo,
+    lines: (r) => [{ text: facilityKind(r.type), badge: true }],
+    open: (r) => nav.open('HospitalDetails', { data: r }),
+  },
+  2: doctorKind,
+  3: doctorKind,
+  4: {
+    label: (r) => String(r.lab_name ?? ''),
+    picture: (r) => r.lab_image,
+    lines: (r) => [{ text: String(r.address ?? '') }],
+    open: (r) => nav.open('LabDetails', { lab_id: r.id, lab_name: r.lab_name }),
+  },
+};
+
+const CARD = Math.floor((AppConfig.screenWidth - 24) / 3);
+
+/** A grid, three to a row, of a list the opening screen already holds. */
+export function ViewList() {
+  const { type, data } = (useRoute().params ?? {}) as { type?: unknown; data?: unknown };
+  const kind = Object.prototype.hasOwnProperty.call(KINDS, String(type)) ? KINDS[String(type)] : undefined;
+  const records = kind ? listOf(data) : [];
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={records}
+      numColumns={3}
+      keyExtractor={(_item, i) => String(i)}
+      renderItem={({ item }) =>
+        kind ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={kind.label(item)} onPress={() => kind.open(item)} style={styles.card}>
+            <Image source={{ uri: imageUrl(kind.picture(item)) }} style={styles.picture} />
+            <Text style={[styles.title, face('bold')]} numberOfLines={1}>
+              {kind.label(item)}
+            </Text>
+            {kind.lines(item).map((line, i) =>
+              line.badge ? (
+                <Badge key={i} text={line.text} />
+              ) : (
+                <Text key={i} style={[styles.line, face('regular')]} numberOfLines={1} ellipsizeMode="tail">
+                  {line.text}
+                </Text>
+              ),
+            )}
+          </Pressable>
+        ) : null
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 6 },
+  card: { width: CARD, margin: 2, padding: 6, borderRadius: 10, borderWidth: 1, borderColor: colors.light_grey },
+  picture: { width: '100%', height: CARD - 20, borderRadius: 8, backgroundColor: colors.light_blue },
+  title: { fontSize: 13, color: colors.theme_fg_two, marginTop: 6 },
+  line: { fontSize: 11, color: colors.grey, marginTop: 3 },
+});
