@@ -30,7 +30,22 @@ test('a hospital card opens its details: gallery lightbox, then a doctor opens t
     await page.getByRole('img', { name: `Full picture 2 of ${count}` }).waitFor();
     await screenshot(page, 'hospital-gallery');
     await page.getByRole('button', { name: 'Close picture' }).click();
-    await page.getByRole('button', { name: 'Thumbnail 2' }).waitFor();
+    await page.getByRole('button', { name: `Picture 2 of ${count}` }).waitFor();
+
+    // A quick drag to the right over the main picture steps back; a second one wraps round to the last picture.
+    const swipeRight = async () => {
+      const box = await page.getByRole('button', { name: /^Picture \d+ of / }).boundingBox();
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + 60, y);
+      await page.mouse.down();
+      for (const step of [1, 2, 3, 4]) await page.mouse.move(box.x + 60 + step * 40, y);
+      await page.mouse.up();
+    };
+    await swipeRight();
+    await page.getByRole('button', { name: `Picture 1 of ${count}` }).waitFor();
+    await swipeRight();
+    await page.getByRole('button', { name: `Picture ${count} of ${count}` }).waitFor();
+    assert.equal(await page.getByRole('img', { name: /^Full picture/ }).count(), 0, 'a swipe does not open the lightbox');
 
     await screenshot(page, 'hospital-details');
     await page.getByRole('button', { name: 'Book Now' }).first().click();

@@ -39,12 +39,23 @@ export function Gallery({ pictures, initialIndex, height, thumbSize, thumbRadius
       return next;
     });
   const stepRef = useRef(step);
+  const swiping = useRef(false);
   stepRef.current = step;
 
   const swipes = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+        // Every touch starts as a possible tap; a horizontal move makes it a swipe,
+        // taken from the picture's press handler, which then ignores the press.
+        onStartShouldSetPanResponderCapture: () => {
+          swiping.current = false;
+          return false;
+        },
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
+          const horizontal = Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy);
+          if (horizontal) swiping.current = true;
+          return horizontal;
+        },
         onPanResponderRelease: (_e, g) => {
           const swipe = swipeOf(g);
           if (swipe) stepRef.current(swipe);
@@ -68,7 +79,13 @@ export function Gallery({ pictures, initialIndex, height, thumbSize, thumbRadius
   return (
     <View>
       <View {...swipes.panHandlers}>
-        <Pressable accessibilityRole="button" accessibilityLabel={`Picture ${active + 1} of ${count}`} onPress={() => setOpen(true)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Picture ${active + 1} of ${count}`}
+          onPress={() => {
+            if (!swiping.current) setOpen(true);
+          }}
+        >
           <Image source={{ uri: shown.src }} style={[styles.main, { height }]} resizeMode="contain" />
         </Pressable>
       </View>
