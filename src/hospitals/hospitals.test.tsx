@@ -106,19 +106,36 @@ describe('Hospital', () => {
     expect(open).toHaveBeenLastCalledWith('HospitalSearch', { lat: 6.4281, lng: 3.4219 });
   });
 
-  it('fills the other lists when one request fails, and "View All" of an empty section passes an empty list', async () => {
-    const server = installFakeFetch({
+  // What each list shows when filled: a way to tell it from the others.
+  const shows = {
+    'customer/get_doctor_categories': () => screen.queryByRole('button', { name: 'Cardiology' }),
+    'customer/get_module_banners': () => screen.queryByLabelText('Banner 1'),
+    'customer/get_nearest_doctors': () => screen.queryByText('Vine Clinic'),
+  };
+  it.each(Object.keys(shows) as (keyof typeof shows)[])('fills the other lists when %s fails, with one alert', async (failing) => {
+    const server = installFakeFetch({ ...lists, [failing]: { networkError: true } });
+    renderRoute('Hospital', { type: 6 }, position);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(FAILURE));
+    for (const [path, find] of Object.entries(shows)) {
+      if (path === failing) continue;
+      await waitFor(() => expect(find()).not.toBeNull());
+    }
+    expect(shows[failing]()).toBeNull();
+    expect(server.requests).toHaveLength(3);
+    expect(alert).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused hospital request leaves both sections empty; "View All" then passes an empty list', async () => {
+    installFakeFetch({
       ...lists,
-      'customer/get_module_banners': { networkError: true },
-      'customer/get_nearest_doctors': { json: { status: 0, result: { doctor_list: [hospital(2, 'Hidden', 1)] } } },
+      'customer/get_nearest_doctors': { json: { status: 0, result: { doctor_list: [hospital(2, 'Hidden', 1)], recommended: [hospital(3, 'Hidden too', 1)] } } },
     });
     renderRoute('Hospital', { type: 6 }, position);
     await screen.findByRole('button', { name: 'Cardiology' });
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(FAILURE));
-    expect(server.requests).toHaveLength(3);
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(screen.queryByLabelText('Banner 1')).toBeNull();
+    await screen.findByLabelText('Banner 1');
     expect(screen.queryByText('Hidden')).toBeNull();
+    expect(screen.queryByText('Hidden too')).toBeNull();
+    expect(alert).not.toHaveBeenCalled();
     fireEvent.press(screen.getAllByRole('button', { name: 'View All' })[0]);
     expect(open).toHaveBeenLastCalledWith('ViewList', { data: [], title: 'Recomended For you', type: 1 });
   });
