@@ -23,12 +23,14 @@ import { gatewayRoutes } from './routes/gateway.js';
 import { geocodeRoutes } from './routes/geocode.js';
 import { homeRoutes } from './routes/home.js';
 import { paymentRoutes } from './routes/payments.js';
+import { pharmacyRoutes } from './routes/pharmacy.js';
 import { profileRoutes } from './routes/profile.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
 import { registerWeb } from './routes/web.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
+import { ensurePharmacyImages } from './db/pharmacyCatalogue.js';
 import { ensureUploads } from './uploads/seedImages.js';
 
 export interface BuildOptions {
@@ -57,6 +59,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.uploadsDir) ensurePaymentIcons(opts.uploadsDir);
   if (opts.uploadsDir) ensureDemoImages(opts.uploadsDir);
   if (opts.uploadsDir) ensureContentImages(opts.uploadsDir);
+  if (opts.uploadsDir) ensurePharmacyImages(opts.uploadsDir);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -92,6 +95,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(consultationRoutes);
   await app.register(contentRoutes);
   await app.register(paymentRoutes);
+  await app.register(pharmacyRoutes);
   await app.register(gatewayRoutes);
   await app.register(profileRoutes, { uploadsDir: opts.uploadsDir });
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });

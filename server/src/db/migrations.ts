@@ -6,6 +6,7 @@ import { seedDemo } from './seedDemo.js';
 import { applyPaymentsSchema } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
 import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
+import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
 
 /**
  * Schema and seed steps, applied in order and recorded in `migrations`.
@@ -157,5 +158,10 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 60,
     name: 'prescriptions of online consultations; demo prescriptions',
     up: (db) => applyPrescriptionsSchema(db, Date.now()),
+  },
+  {
+    version: 70,
+    name: 'pharmacy categories, sub-categories and products; demo catalogue',
+    up: (db) => applyPharmacyCatalogue(db),
   },
 ];
