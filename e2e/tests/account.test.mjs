@@ -11,10 +11,15 @@ function newNumber() {
   return { national, full: `+234${national}` };
 }
 
+/** The newest code sent to the number. Call it once the code screen shows: its request has then been answered. */
 async function latestCode(request, phone) {
-  const list = await (await request.get(`${BASE_URL}console/outbox?phone=${encodeURIComponent(phone)}`)).json();
-  assert.ok(Array.isArray(list) && list.length > 0, `a code was sent to ${phone}`);
-  return String(list[0].code);
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    const list = await (await request.get(`${BASE_URL}console/outbox?phone=${encodeURIComponent(phone)}`)).json();
+    if (Array.isArray(list) && list.length > 0) return String(list[0].code);
+    assert.ok(Date.now() < deadline, `a code was sent to ${phone}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 async function expectAlert(page, message) {
@@ -41,14 +46,18 @@ async function enterNigerianNumber(page, national) {
   await page.getByRole('button', { name: 'Continue' }).click();
 }
 
-async function typeCode(page, code) {
+async function codeScreen(page) {
   await page.getByRole('textbox', { name: 'OTP digit 1' }).waitFor();
+}
+
+async function typeCode(page, code) {
   for (let i = 0; i < 4; i += 1) await page.getByRole('textbox', { name: `OTP digit ${i + 1}` }).fill(code[i]);
 }
 
 async function registerThroughTheApp(page, request, number, password) {
   await openPhoneEntry(page, request);
   await enterNigerianNumber(page, number.national);
+  await codeScreen(page);
   await typeCode(page, await latestCode(request, number.full));
   await page.getByRole('button', { name: 'Sign Up' }).waitFor();
   await page.getByRole('textbox', { name: 'Customer Name' }).fill('Ngozi Eze');
@@ -81,6 +90,7 @@ test('a new number is registered through its code, lands on Home and stays signe
     // a wrong code first
     await openPhoneEntry(page, context.request);
     await enterNigerianNumber(page, number.national);
+    await codeScreen(page);
     const code = await latestCode(context.request, number.full);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     await typeCode(page, wrong);
@@ -140,6 +150,7 @@ test('forgot password: code, new password, back to the phone number, login with 
     await openPhoneEntry(page, context.request);
     await enterNigerianNumber(page, number.national);
     await page.getByRole('button', { name: 'Forgot Password' }).click();
+    await codeScreen(page);
     await typeCode(page, await latestCode(context.request, number.full));
     await page.getByRole('textbox', { name: 'Confirm Password' }).waitFor();
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill('new password');
