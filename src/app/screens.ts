@@ -14,7 +14,7 @@ import {
   Profile,
   TermsAndConditions,
 } from '../profile';
-import { MyOrders } from '../pharmacy';
+import { MyOrders, PharmCategories, Pharmacies, PharmacySearch, PharmProductDetails, PharmProducts } from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
 import { MyOnlineConsultations, ViewPrescription } from '../consultation';
@@ -75,6 +75,11 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   HospitalSearch,
   HospitalDetails,
   ViewList,
+  Pharmacies,
+  PharmacySearch,
+  PharmCategories,
+  PharmProducts,
+  PharmProductDetails,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {

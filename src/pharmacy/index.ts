@@ -1,1 +1,11 @@
+import { lazyScreen } from '../core/lazyScreen';
+import { loadScreens } from './loadScreens';
+
 export { MyOrders } from './MyOrders';
+
+// Registered lazily: the code of the browsing screens loads when the first of them opens.
+export const Pharmacies = lazyScreen(() => loadScreens().then((m) => m.Pharmacies));
+export const PharmacySearch = lazyScreen(() => loadScreens().then((m) => m.PharmacySearch));
+export const PharmCategories = lazyScreen(() => loadScreens().then((m) => m.PharmCategories));
+export const PharmProducts = lazyScreen(() => loadScreens().then((m) => m.PharmProducts));
+export const PharmProductDetails = lazyScreen(() => loadScreens().then((m) => m.PharmProductDetails));

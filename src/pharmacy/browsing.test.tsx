@@ -1,0 +1,187 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+// The lazily registered screens, loaded up front so their routes resolve at once.
+import './screens';
+import { renderRoute } from '../test/renderRoute';
+import { installFakeFetch } from '../test/fakeServer';
+import { alerts } from '../platform/alerts';
+import { AppGlobals } from '../core/globals';
+import { initialOrderState, type CartItems, type OrderState } from './orderSlice';
+
+jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
+
+configure({ asyncUtilTimeout: 5000 });
+
+const alert = alerts.alert as jest.Mock;
+const location = { current_lat: 6.4281, current_lng: 3.4219 };
+const position = { current_location: location } as never;
+const withCart = (order: OrderState) => ({ current_location: location, order }) as never;
+
+const product = (id: number, name: string, price: number, marked_price: number) => ({
+  id, product_name: name, unit: '10 tablets', price, marked_price, image: `p${id}.png`, description: `About ${name}`,
+});
+const PRODUCTS = [product(11, 'Paracetamol', 800, 1000), product(12, 'Zinc', 2100, 0)];
+const productsParams = { pharm_id: 9, category_id: 1, sub_category_id: 5, sub_category_name: 'Pain Relief' };
+
+function cartOf(pharm_id: number | undefined, qty = 0): OrderState {
+  const items: CartItems = qty > 0
+    ? { '11': { product_id: 11, product_name: 'Paracetamol', unit: '10 tablets', qty, price_per_item: 800, price: 800 * qty, image: 'p11.png' } }
+    : {};
+  return { ...initialOrderState, cart_items: items, cart_count: Object.keys(items).length, sub_total: 800 * qty, ...(pharm_id === undefined ? {} : { pharm_id }) };
+}
+
+/** The buttons of the last dialog, by their text. */
+function lastDialog() {
+  const [message, title, buttons] = alert.mock.calls[alert.mock.calls.length - 1];
+  const press = (text: string) => act(() => buttons.find((b: { text: string }) => b.text === text).onPress?.());
+  return { message, title, buttons, press };
+}
+
+beforeEach(() => {
+  alert.mockReset();
+  AppGlobals.resetForTests();
+  AppGlobals.set('currency', '₦');
+  AppGlobals.set('id', 0);
+});
+
+describe('PharmProducts', () => {
+  it('asks for the sub-category products and shows marked prices only above 0', async () => {
+    const server = installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
+    renderRoute('PharmProducts', productsParams, position);
+    await screen.findByText('Paracetamol (10 tablets)');
+    expect(server.to('customer/vendor_products')[0].body).toMatchObject({ vendor_id: 9, sub_category_id: 5 });
+    expect(screen.getByText('₦1000')).toBeTruthy();
+    expect(screen.getByText('₦800')).toBeTruthy();
+    expect(screen.getByText('₦2100')).toBeTruthy();
+    expect(screen.queryByText('₦0')).toBeNull();
+  });
+
+  it('shows "Sorry no data found" for an empty list and alerts on a failed request', async () => {
+    installFakeFetch({ 'customer/vendor_products': { json: { status: 0, result: [] } } });
+    renderRoute('PharmProducts', productsParams, position);
+    expect(await screen.findByText('Sorry no data found')).toBeTruthy();
+    installFakeFetch({ 'customer/vendor_products': { networkError: true } });
+    renderRoute('PharmProducts', productsParams, position);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Sorry something went wrong'));
+  });
+
+  it('adds lines through the stepper, counts products not units, and the cart button asks a guest to sign in', async () => {
+    installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
+    const { store, currentRoute } = renderRoute('PharmProducts', productsParams, position);
+    await screen.findByText('Paracetamol (10 tablets)');
+    expect(screen.queryByRole('button', { name: /View Cart/ })).toBeNull();
+    // A minus at 0 does nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease Paracetamol' }));
+    expect(store.getState().order.cart_items).toEqual({});
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Paracetamol' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Paracetamol' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
+    const order = store.getState().order;
+    expect(order.cart_items['11'].qty).toBe(2);
+    expect(order.cart_items['12'].qty).toBe(1);
+    expect(order.sub_total).toBe(3700);
+    expect(order.pharm_id).toBe(9);
+    expect(screen.getByLabelText('Quantity of Paracetamol')).toHaveTextContent('2');
+    fireEvent.press(screen.getByRole('button', { name: 'View Cart (2)' }));
+    await waitFor(() => expect(currentRoute()).toBe('CheckPhone'));
+  });
+
+  it('stops at 100', async () => {
+    installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
+    const { store } = renderRoute('PharmProducts', productsParams, withCart(cartOf(9, 100)));
+    await screen.findByText('Paracetamol (10 tablets)');
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Paracetamol' }));
+    expect(store.getState().order.cart_items['11'].qty).toBe(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease Paracetamol' }));
+    expect(store.getState().order.cart_items['11'].qty).toBe(99);
+  });
+
+  it.each([
+    ['a cart with lines of pharmacy 4', cartOf(4, 3)],
+    ['a cart of pharmacy 4 whose lines were all removed', cartOf(4, 0)],
+  ])('with %s, a plus here raises the reset dialog; Cancel changes nothing, OK empties the cart for this pharmacy', async (_name, cart) => {
+    installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
+    const { store } = renderRoute('PharmProducts', productsParams, withCart(cart));
+    await screen.findByText('Paracetamol (10 tablets)');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
+    let dialog = lastDialog();
+    expect(dialog.title).toBe('Reset !');
+    expect(dialog.message).toBe('You are select products from another pharmacies. Can we remove existing items from cart?');
+    expect(dialog.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'OK']);
+    expect(store.getState().order).toEqual(cart);
+    expect(screen.getByLabelText('Quantity of Zinc')).toHaveTextContent('');
+    dialog.press('Cancel');
+    expect(store.getState().order).toEqual(cart);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
+    dialog = lastDialog();
+    dialog.press('OK');
+    expect(alert).toHaveBeenLastCalledWith('Now you can add products');
+    expect(store.getState().order.cart_items).toEqual({});
+    expect(store.getState().order.pharm_id).toBe(9);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
+    expect(store.getState().order.cart_items['12'].qty).toBe(1);
+    expect(screen.getByLabelText('Quantity of Zinc')).toHaveTextContent('1');
+  });
+
+  it('takes the cart pharmacy id as text as the same pharmacy', async () => {
+    installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
+    const { store } = renderRoute('PharmProducts', productsParams, withCart({ ...cartOf(9, 1), pharm_id: '9' }));
+    await screen.findByText('Paracetamol (10 tablets)');
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Paracetamol' }));
+    expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().order.cart_items['11'].qty).toBe(2);
+  });
+});
+
+describe('Pharmacies and categories', () => {
+  const vendor = (id: number, name: string, overall_ratings: number) => ({ id, store_name: name, store_image: `v${id}.png`, address: `${id} Street`, overall_ratings });
+
+  it('lists nearest and recommended pharmacies with rating badges and opens a pharmacy', async () => {
+    const server = installFakeFetch({
+      'customer/vendor_list': { json: { status: 1, result: { vendor_list: [vendor(1, 'Palmgrove', 4.4), vendor(4, 'Lekki Store', 0)], recommended: [vendor(3, 'Eko Wellness', 4.7)] } } },
+      'customer/get_module_banners': { json: { status: 1, result: [{ id: 1, url: 'b.png' }] } },
+    });
+    const { currentRoute, currentParams } = renderRoute('Pharmacies', undefined, position);
+    await screen.findByText('Nearest Pharmacies');
+    expect(server.to('customer/vendor_list')[0].body).toMatchObject({ search: '', lat: 6.4281, lng: 3.4219 });
+    expect(server.to('customer/get_module_banners')[0].body).toMatchObject({ app_module: 3 });
+    expect(screen.getByText('Recommended For You')).toBeTruthy();
+    expect(screen.getByText('4.4 ★')).toBeTruthy();
+    expect(screen.getByText('New')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Palmgrove' }));
+    await waitFor(() => expect(currentRoute()).toBe('PharmCategories'));
+    expect(currentParams()).toEqual({ pharm_id: 1, vendor_name: 'Palmgrove' });
+  });
+
+  it('keeps "Sorry no data found" when the list answer is not a success', async () => {
+    installFakeFetch({
+      'customer/vendor_list': { json: { status: 0, result: { vendor_list: [vendor(1, 'Palmgrove', 4.4)] } } },
+      'customer/get_module_banners': { json: { status: 1, result: [] } },
+    });
+    renderRoute('Pharmacies', undefined, position);
+    expect(await screen.findByText('Sorry no data found')).toBeTruthy();
+    expect(screen.queryByText('Palmgrove')).toBeNull();
+  });
+
+  it('selects the first category, swaps sub-categories on a tap and opens products with the selected category', async () => {
+    const server = installFakeFetch({
+      'customer/vendor_category': { json: { status: 1, result: [{ id: 1, category_name: 'Medicines', category_image: 'c1.png' }, { id: 2, category_name: 'Vitamins', category_image: 'c2.png' }] } },
+      'customer/vendor_sub_category': [
+        { json: { status: 1, result: [{ id: 5, sub_category_name: 'Pain Relief', image: 's5.png' }] } },
+        { json: { status: 1, result: [{ id: 7, sub_category_name: 'Immunity', image: 's7.png' }] } },
+      ],
+    });
+    const { currentRoute, currentParams } = renderRoute('PharmCategories', { pharm_id: 9, vendor_name: 'Palmgrove' }, position);
+    await screen.findByText('Pain Relief');
+    expect(server.to('customer/vendor_sub_category')[0].body).toMatchObject({ vendor_id: 9, category_id: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Vitamins' }));
+    await screen.findByText('Immunity');
+    expect(screen.queryByText('Pain Relief')).toBeNull();
+    expect(server.to('customer/vendor_sub_category')[1].body).toMatchObject({ vendor_id: 9, category_id: 2 });
+    fireEvent.press(screen.getByRole('button', { name: 'Immunity' }));
+    await waitFor(() => expect(currentRoute()).toBe('PharmProducts'));
+    expect(currentParams()).toEqual({ pharm_id: 9, category_id: 2, sub_category_id: 7, sub_category_name: 'Immunity' });
+  });
+});
