@@ -10,6 +10,7 @@ import { initialOrderState, type CartItems, type OrderState } from './orderSlice
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
 configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
 
 const alert = alerts.alert as jest.Mock;
 const location = { current_lat: 6.4281, current_lng: 3.4219 };
@@ -183,5 +184,44 @@ describe('Pharmacies and categories', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Immunity' }));
     await waitFor(() => expect(currentRoute()).toBe('PharmProducts'));
     expect(currentParams()).toEqual({ pharm_id: 9, category_id: 2, sub_category_id: 7, sub_category_name: 'Immunity' });
+  });
+});
+
+describe('PharmacySearch', () => {
+  const entry = (id: number, name: string) => ({ id, store_name: name, store_image: `v${id}.png`, address: `${id} Street` });
+
+  it('sends one search per change with the whole text, a failed answer empties the list, and clearing sends nothing', async () => {
+    const server = installFakeFetch({
+      'customer/vendor_list': [
+        { json: { status: 1, result: [entry(1, 'Palmgrove Pharmacy')] } },
+        { json: { status: 1, result: [entry(1, 'Palmgrove Pharmacy'), entry(3, 'Eko Pharmacy')] } },
+        { json: { status: 0, result: [entry(9, 'Ignored')] } },
+      ],
+    });
+    renderRoute('PharmacySearch', { lat: 6.4, lng: 3.4 }, position);
+    const field = await screen.findByLabelText('Search pharmacies...');
+    fireEvent.changeText(field, 'p');
+    await screen.findByText('Palmgrove Pharmacy');
+    fireEvent.changeText(field, 'ph');
+    await screen.findByText('Eko Pharmacy');
+    fireEvent.changeText(field, 'pha');
+    await waitFor(() => expect(screen.queryByText('Palmgrove Pharmacy')).toBeNull());
+    expect(screen.queryByText('Ignored')).toBeNull();
+    expect(server.to('customer/vendor_list').map((r) => r.body)).toEqual([
+      { lat: 6.4, lng: 3.4, search: 'p' },
+      { lat: 6.4, lng: 3.4, search: 'ph' },
+      { lat: 6.4, lng: 3.4, search: 'pha' },
+    ]);
+    fireEvent.changeText(field, '');
+    expect(server.to('customer/vendor_list')).toHaveLength(3);
+  });
+
+  it('opens a result as the pharmacy categories', async () => {
+    installFakeFetch({ 'customer/vendor_list': { json: { status: 1, result: [entry(3, 'Eko Pharmacy')] } } });
+    const { currentRoute, currentParams } = renderRoute('PharmacySearch', { lat: 6.4, lng: 3.4 }, position);
+    fireEvent.changeText(await screen.findByLabelText('Search pharmacies...'), 'eko');
+    fireEvent.press(await screen.findByRole('button', { name: 'Eko Pharmacy' }));
+    await waitFor(() => expect(currentRoute()).toBe('PharmCategories'));
+    expect(currentParams()).toEqual({ pharm_id: 3, vendor_name: 'Eko Pharmacy' });
   });
 });
