@@ -9,4 +9,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|react-redux|firebase|@firebase|flutterwave-react-native|@lottiefiles|libphonenumber-js|dayjs|react-native-flash-message))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
+  // A fresh clone transforms every module on first use while all workers run:
+  // the first test of a file can take several seconds there.
+  testTimeout: 30000,
 };
