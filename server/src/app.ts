@@ -26,7 +26,9 @@ import { paymentRoutes } from './routes/payments.js';
 import { pharmacyRoutes } from './routes/pharmacy.js';
 import { profileRoutes } from './routes/profile.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
+import { realtimeRoutes } from './routes/realtime.js';
 import { registerWeb } from './routes/web.js';
+import { RealtimeHub } from './realtime/hub.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
@@ -72,7 +74,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
-  };
+  } as ServerContext;
+  ctx.realtime = new RealtimeHub(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);
@@ -97,6 +100,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(paymentRoutes);
   await app.register(pharmacyRoutes);
   await app.register(gatewayRoutes);
+  await app.register(realtimeRoutes);
   await app.register(profileRoutes, { uploadsDir: opts.uploadsDir });
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
 
