@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { signedIn } from '../auth/signedIn.js';
-import { stars } from '../care/fields.js';
+import { stars } from '../http/fields.js';
 import { COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTATION } from '../db/careSchema.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
 import { optionalText } from '../http/fields.js';
@@ -158,3 +158,5 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 }
+
+export default bookingRoutes;

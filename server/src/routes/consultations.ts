@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { signedIn } from '../auth/signedIn.js';
-import { recordId } from '../care/fields.js';
+import { recordId } from '../http/fields.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
 
 /** One consultation of the customer's list. */
@@ -76,3 +76,5 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     return ok(itemsOf.all(prescriptionId) as PrescriptionItem[]);
   });
 }
+
+export default consultationRoutes;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { clinicNow, compareDates, isoDate, slotTimes, toMinutes, twelveHour, weekday, type Session } from '../care/calendar.js';
-import { calendarDate, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../care/fields.js';
+import { calendarDate, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
 import { CareRecords, DOCTOR_COLUMNS, DOCTOR_FROM, RecordCache, doctorRecord, type DoctorRow } from '../care/records.js';
 import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db/careSchema.js';
 import { NearestFinder } from '../geo/nearest.js';
@@ -186,3 +186,5 @@ export async function doctorRoutes(app: FastifyInstance): Promise<void> {
     return ok(c, 'Joining your consultation');
   });
 }
+
+export default doctorRoutes;
