@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
-import { PAYMENT_OTHER_AMOUNT } from '../src/payments/settle.js';
+import { REFUNDED_NOTE } from '../src/payments/refund.js';
+import { PAYMENT_USED } from '../src/payments/settle.js';
 import {
   ADDRESS_NOT_FOUND,
   AMOUNTS_DIFFER,
@@ -251,17 +252,26 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
     assert.equal(res.json.status, 1, res.json.message);
   });
 
-  test('a card payment is verified: the paid amount must be the total, and it pays one order only', async () => {
+  test('a card payment pays one order; a paid order that is refused is credited to the wallet once', async () => {
     const pkgs = [lab2[0]!];
     const sub = sumOf(pkgs);
     const paid = await gatewayPayment(server, me.id, sub);
     const body = record(pkgs, { payment_mode: GATEWAY_MODE_ID, ...paid });
     assert.equal((await call('lab/place_order', body, me)).json.status, 1);
-    assert.equal((await call('lab/place_order', body, me)).json.status, 0);
+    const again = await call('lab/place_order', body, me);
+    assert.deepEqual([again.json.status, again.json.message], [0, PAYMENT_USED]);
 
-    const short = await gatewayPayment(server, me.id, sub - 100);
-    const refused = await call('lab/place_order', record(pkgs, { payment_mode: GATEWAY_MODE_ID, ...short }), me);
-    assert.equal(refused.json.message, PAYMENT_OTHER_AMOUNT);
+    // Paid by card, then refused for a tampered total: the payment goes to the wallet, once.
+    const before = walletOf(me);
+    const tampered = await gatewayPayment(server, me.id, sub - 1000);
+    const refused = await call('lab/place_order', record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }), me);
+    assert.deepEqual([refused.json.status, refused.json.message], [0, `${AMOUNTS_DIFFER} ${REFUNDED_NOTE}`]);
+    assert.equal(walletOf(me), before + sub - 1000);
+    const twice = await call('lab/place_order', record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }), me);
+    assert.deepEqual([twice.json.message, walletOf(me)], [AMOUNTS_DIFFER, before + sub - 1000]);
+    // Nor does it pay for an order afterwards.
+    const reused = await call('lab/place_order', record([{ ...pkgs[0]! }], { payment_mode: GATEWAY_MODE_ID, ...tampered, total: sub - 1000 }), me);
+    assert.equal(reused.json.status, 0);
   });
 
   test('signed out or acting for another customer is refused', async () => {

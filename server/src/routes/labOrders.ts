@@ -6,6 +6,7 @@ import { optionalRecordId, recordId } from '../care/fields.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
 import { optionalText } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
+import { refuseOrder } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment } from '../payments/settle.js';
 import { SIGN_IN_FIRST } from './payments.js';
 import { PROMO_COLUMNS, type LabPromoRow } from './labs.js';
@@ -194,8 +195,10 @@ export async function labOrderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/customer/lab/place_order', { preHandler: customerScope('customer_id') }, async (request) => {
     if (request.customerId === 0) return fail(SIGN_IN_FIRST);
+    // A card payment of a refused order goes to the customer's wallet.
+    const refuse = (message: string) => refuseOrder(db, request.customerId, request.body, message, 'lab_order refused', now());
     const body = parseBody(placeBody, request.body);
-    if (!body.ok) return fail(body.message);
+    if (!body.ok) return refuse(body.message);
     const b = body.data;
     const customerId = request.customerId;
 
@@ -249,7 +252,7 @@ export async function labOrderRoutes(app: FastifyInstance): Promise<void> {
       settlePayment(db, customerId, b, b.total, `lab_order:${id}`, time);
       return { id, lab_id: b.lab_id, sub_total: subTotal, discount: round2(priced.discount), tax: round2(priced.tax), total, payment_mode: b.payment_mode, status_id: 1 };
     });
-    if (isRefused(result)) return fail(result.refused);
+    if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Order placed successfully');
   });
 
