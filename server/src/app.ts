@@ -21,6 +21,7 @@ import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
 import { ensurePharmacyImages } from './db/pharmacyCatalogue.js';
+import { ensureLabImages } from './db/labCatalogue.js';
 import { ensureUploads } from './uploads/seedImages.js';
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
@@ -56,6 +57,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.uploadsDir) ensureDemoImages(opts.uploadsDir);
   if (opts.uploadsDir) ensureContentImages(opts.uploadsDir);
   if (opts.uploadsDir) ensurePharmacyImages(opts.uploadsDir);
+  if (opts.uploadsDir) ensureLabImages(opts.uploadsDir);
 
   const app = Fastify({
     logger: opts.logger ?? false,

@@ -49,12 +49,24 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['POST', '/api/customer/vendor_category'],
   ['POST', '/api/customer/vendor_sub_category'],
   ['POST', '/api/customer/vendor_products'],
+  ['POST', '/api/customer/lab_list'],
+  ['POST', '/api/customer/lab_detail'],
+  ['POST', '/api/customer/lab_packages'],
+  ['POST', '/api/customer/lab_package_detail'],
+  ['POST', '/api/customer/get_lab_promo'],
+  ['POST', '/api/customer/check_lab_promo'],
+  ['POST', '/api/customer/lab/place_order'],
+  ['POST', '/api/customer/lab/get_lab_orders'],
+  ['POST', '/api/customer/lab/get_order_detail'],
   ['POST', '/gateway/payments'],
   ['GET', '/gateway/checkout/:id'],
   ['GET', '/gateway/complete'],
   ['GET', '/maps/api/geocode/json'],
   ['GET', '/console/outbox'],
 ];
+
+/** Lists that read no field of the body: for nobody they are empty lists. */
+const READS_NO_FIELD = ['/api/customer/all_addresses', '/api/customer/lab/get_lab_orders'];
 
 describe('route modules', () => {
   let server: TestServer;
@@ -85,8 +97,7 @@ describe('route modules', () => {
       ['null', 'null'],
     ];
     for (const [method, url] of ENDPOINTS as Array<[HTTPMethods, string]>) {
-      // all_addresses reads no field: for nobody it is the empty list.
-      if (method !== 'POST' || !url.startsWith('/api/') || url.endsWith('/profile_picture') || url.endsWith('/all_addresses')) continue;
+      if (method !== 'POST' || !url.startsWith('/api/') || url.endsWith('/profile_picture') || READS_NO_FIELD.includes(url)) continue;
       for (const [label, payload] of bodies) {
         const res: { statusCode: number; body: string; json(): any } = await server.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload });
         assert.ok(res.statusCode < 500, `${url}, ${label}: ${res.statusCode}`);
