@@ -24,6 +24,7 @@ import { geocodeRoutes } from './routes/geocode.js';
 import { homeRoutes } from './routes/home.js';
 import { paymentRoutes } from './routes/payments.js';
 import { pharmacyRoutes } from './routes/pharmacy.js';
+import { pharmacyOrderRoutes } from './routes/pharmacyOrders.js';
 import { profileRoutes } from './routes/profile.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
 import { registerWeb } from './routes/web.js';
@@ -96,6 +97,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(contentRoutes);
   await app.register(paymentRoutes);
   await app.register(pharmacyRoutes);
+  await app.register(pharmacyOrderRoutes);
   await app.register(gatewayRoutes);
   await app.register(profileRoutes, { uploadsDir: opts.uploadsDir });
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
