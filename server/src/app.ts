@@ -25,6 +25,8 @@ import { homeRoutes } from './routes/home.js';
 import { paymentRoutes } from './routes/payments.js';
 import { pharmacyRoutes } from './routes/pharmacy.js';
 import { pharmacyOrderRoutes } from './routes/pharmacyOrders.js';
+import { labRoutes } from './routes/labs.js';
+import { labOrderRoutes } from './routes/labOrders.js';
 import { profileRoutes } from './routes/profile.js';
 import { applySettings, settingsRoutes } from './routes/settings.js';
 import { registerWeb } from './routes/web.js';
@@ -32,6 +34,7 @@ import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
 import { ensurePharmacyImages } from './db/pharmacyCatalogue.js';
+import { ensureLabImages } from './db/labCatalogue.js';
 import { ensureUploads } from './uploads/seedImages.js';
 
 export interface BuildOptions {
@@ -61,6 +64,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.uploadsDir) ensureDemoImages(opts.uploadsDir);
   if (opts.uploadsDir) ensureContentImages(opts.uploadsDir);
   if (opts.uploadsDir) ensurePharmacyImages(opts.uploadsDir);
+  if (opts.uploadsDir) ensureLabImages(opts.uploadsDir);
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -98,6 +102,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(paymentRoutes);
   await app.register(pharmacyRoutes);
   await app.register(pharmacyOrderRoutes);
+  await app.register(labRoutes);
+  await app.register(labOrderRoutes);
   await app.register(gatewayRoutes);
   await app.register(profileRoutes, { uploadsDir: opts.uploadsDir });
   await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
