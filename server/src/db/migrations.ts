@@ -7,6 +7,7 @@ import { applyPaymentsSchema } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
 import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
+import { applyPharmacyOrdersSchema } from './pharmacyOrdersSchema.js';
 import { applyLabSchema, seedLabCatalogue } from './labCatalogue.js';
 
 /**
@@ -164,6 +165,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 70,
     name: 'pharmacy categories, sub-categories and products; demo catalogue',
     up: (db) => applyPharmacyCatalogue(db),
+  },
+  {
+    version: 80,
+    name: 'tax rates, pharmacy coupons, prescription photos; demo rates and coupons',
+    up: (db) => applyPharmacyOrdersSchema(db),
   },
   {
     version: 90,
