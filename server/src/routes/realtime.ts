@@ -18,7 +18,7 @@ export interface RealtimeRouteOptions {
  * database (frames in src/realtime/protocol.ts). It shares one hub, `ctx.realtime`,
  * with the server's own routes.
  */
-export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOptions): Promise<void> {
+export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOptions = {}): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   const hub = app.ctx.realtime;
   app.addHook('onClose', async () => hub.closeAll());
@@ -33,3 +33,5 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
     socket.on('error', () => conn.dropped());
   });
 }
+
+export default realtimeRoutes;
