@@ -17,7 +17,7 @@ import {
 import { MyOrders, PharmCategories, Pharmacies, PharmacySearch, PharmProductDetails, PharmProducts } from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
-import { MyOnlineConsultations, ViewPrescription } from '../consultation';
+import { MyOnlineConsultations, VideoCall, ViewPrescription } from '../consultation';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 import { Dashboard } from '../home';
 import {
@@ -71,6 +71,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   AppointmentRating,
   MyOnlineConsultations,
   ViewPrescription,
+  VideoCall,
   Hospital,
   HospitalSearch,
   HospitalDetails,
