@@ -23,3 +23,11 @@ declare module 'fastify' {
     sessionId: number | null;
   }
 }
+
+/** Options every route module receives from the autoloader. */
+export interface RouteOptions {
+  /** Folder of the web build served at `/`. */
+  webDir?: string | undefined;
+  /** Folder served under `/public/uploads/`; without it pictures cannot be uploaded. */
+  uploadsDir?: string | undefined;
+}
