@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { signedIn } from '../auth/signedIn.js';
-import { optionalRecordId, recordId } from '../care/fields.js';
+import { optionalRecordId, recordId } from '../http/fields.js';
 import type { Database } from '../db/database.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
@@ -325,3 +325,5 @@ export async function pharmacyOrderRoutes(app: FastifyInstance): Promise<void> {
     return reply.header('content-type', photo.mime).header('cache-control', 'private, no-store').send(photo.data);
   });
 }
+
+export default pharmacyOrderRoutes;
