@@ -9,8 +9,8 @@ import { money } from '../core/money';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { listOf, type ServerRecord } from '../doctors/records';
+import { nav } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
 import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
 
 export const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';

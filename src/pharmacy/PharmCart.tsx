@@ -14,7 +14,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { cartAmountText, cartDiscountText } from './cartPricing';
 import { changeCartQuantity } from './changeCartQuantity';
 import { calculateTotal, cartLines, updateTaxList, type CartItems, type OrderState } from './orderSlice';

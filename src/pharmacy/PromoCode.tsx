@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { Loader } from '../core/Loader';
@@ -10,8 +9,8 @@ import { face } from '../core/fonts';
 import { TextField } from '../core/TextField';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { listOf } from '../doctors/records';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf } from '../core/records';
 import { updateLabPromo } from '../lab/labOrderSlice';
 import type { PromoRecord } from './cartPricing';
 import { updatePromo } from './orderSlice';
@@ -22,7 +21,7 @@ export const minimumText = (min: unknown) => `In order to using this promo code,
 
 /** Coupons of the cart's pharmacy ("cart") or laboratory ("lab"): a typed code checked by the server, or one of the list. */
 export function PromoCode() {
-  const { from } = (useRoute().params ?? {}) as { from?: string };
+  const { from } = useRouteParams<'PromoCode'>();
   const lab = from === 'lab';
   const dispatch = useAppDispatch();
   const pharmId = useAppSelector((s) => s.order.pharm_id);

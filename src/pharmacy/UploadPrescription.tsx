@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api, isSuccess } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { Button } from '../core/Button';
@@ -11,7 +10,7 @@ import { face } from '../core/fonts';
 import { useAppSelector } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 
 export const UPLOAD_FAILED = 'Error on while upload try again later.';
 export const PRESCRIPTION_TITLES = { title: 'Select a photo', takePhoto: 'Take a photo', chooseFromLibrary: 'Choose from gallery' };
@@ -20,7 +19,7 @@ export const PRESCRIPTION_MAX_SIDE = 500;
 
 /** An order by prescription photo: the pharmacy adds the products itself. */
 export function UploadPrescription() {
-  const { pharm_id } = (useRoute().params ?? {}) as { pharm_id?: number | string };
+  const { pharm_id } = useRouteParams<'UploadPrescription'>();
   const address = useAppSelector((s) => s.current_location.address) as { id?: unknown } | undefined | null;
   const [loading, setLoading] = useState(false);
 

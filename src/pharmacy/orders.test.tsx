@@ -7,7 +7,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { AppGlobals } from '../core/globals';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { initialOrderState, type CartItems, type OrderState } from './orderSlice';
 import { initialLabOrderState } from '../lab/labOrderSlice';
 import type { PromoRecord } from './cartPricing';
@@ -247,7 +247,7 @@ describe('PromoCode', () => {
 
 describe('UploadPrescription', () => {
   const PHOTO = { status: 'picked', uri: 'file:///p.png', base64: 'iVBORw0KGgo=' };
-  async function openUpload(reply: Parameters<typeof installFakeFetch>[0][string], address: unknown = ADDRESS) {
+  async function openUpload(reply: NonNullable<Parameters<typeof installFakeFetch>[0]>[string], address: unknown = ADDRESS) {
     const server = installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: [] } }, 'customer/upload_prescription': reply });
     const r = renderRoute('PharmProducts', { pharm_id: 9, sub_category_id: 5 }, { current_location: { ...location, address }, order: cartOf([line(7, 'Zinc', 1, 5)]) } as never);
     await open('UploadPrescription', { pharm_id: 9 });
