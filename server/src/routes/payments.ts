@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
@@ -6,7 +5,7 @@ import { requireCustomer } from '../auth/requireCustomer.js';
 import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, weekday, type CalendarDate, type Session } from '../care/calendar.js';
 import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
-import { refuseOrder } from '../payments/refund.js';
+import { orderRefusal } from '../payments/refund.js';
 import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
 
 /**
@@ -118,13 +117,13 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   // Every refusal after the sign-in check, a refused body included, credits a card payment the body names.
-  const refusing = (reason: string) => (request: FastifyRequest, message: string) =>
-    refuseOrder(db, request.customerId, request.body, message, reason, now());
+  const bookingRefused = orderRefusal('booking refused');
+  const consultationRefused = orderRefusal('consultation refused');
   const signedInPatient = [customerScope('patient_id'), requireCustomer(SIGN_IN_FIRST)];
 
-  const booking = { preValidation: signedInPatient, schema: { body: bookingBody }, config: { refuseBody: refusing('booking refused') } };
+  const booking = { preValidation: signedInPatient, schema: { body: bookingBody }, config: { refuseBody: bookingRefused } };
   app.post('/api/customer/create_booking', booking, async (request) => {
-    const refuse = (message: string) => refusing('booking refused')(request, message);
+    const refuse = (message: string) => bookingRefused(request, message);
     const b = request.body;
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
@@ -176,10 +175,10 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
   const consultation = {
     preValidation: signedInPatient,
     schema: { body: consultationBody },
-    config: { refuseBody: refusing('consultation refused') },
+    config: { refuseBody: consultationRefused },
   };
   app.post('/api/customer/create_consultation', consultation, async (request) => {
-    const refuse = (message: string) => refusing('consultation refused')(request, message);
+    const refuse = (message: string) => consultationRefused(request, message);
     const b = request.body;
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
