@@ -17,6 +17,7 @@ import { openDatabase } from './db/database.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { applySettings } from './routes/settings.js';
+import { RealtimeHub } from './realtime/hub.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
@@ -70,7 +71,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
-  };
+  } as ServerContext;
+  ctx.realtime = new RealtimeHub(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);

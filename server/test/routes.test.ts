@@ -70,6 +70,7 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['GET', '/gateway/complete'],
   ['GET', '/maps/api/geocode/json'],
   ['GET', '/console/outbox'],
+  ['GET', '/realtime'],
 ];
 
 /** Lists that read no field of the body: for nobody they are empty lists. */

@@ -179,4 +179,16 @@ export const MIGRATIONS: readonly Migration[] = [
       seedLabCatalogue(db);
     },
   },
+  {
+    version: 93,
+    name: 'realtime database values',
+    up: `
+      -- The realtime stand-in's database tree, one row per leaf: path "/doctors/4/c_stat",
+      -- value its JSON (a number, text or boolean). Signalling documents are not stored.
+      CREATE TABLE rtdb_leaves (
+        path  TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
