@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteName, TabRoute } from './screenMap';
+import type { RouteName, TabRoute } from '../core/navigation';
 import { Splash } from './Splash';
 import {
   Blog,
@@ -14,7 +14,18 @@ import {
   Profile,
   TermsAndConditions,
 } from '../profile';
-import { MyOrders, PharmCategories, Pharmacies, PharmacySearch, PharmProductDetails, PharmProducts } from '../pharmacy';
+import {
+  MyOrderHistories,
+  MyOrders,
+  PharmCart,
+  PharmCategories,
+  Pharmacies,
+  PharmacySearch,
+  PharmProductDetails,
+  PharmProducts,
+  PromoCode,
+  UploadPrescription,
+} from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
 import { MyOnlineConsultations, VideoCall, ViewPrescription } from '../consultation';
@@ -36,7 +47,7 @@ import { Hospital, HospitalDetails, HospitalSearch, ViewList } from '../hospital
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
-export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
+export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType>> = {
   Splash,
   LocationEnable,
   SelectCurrentLocation,
@@ -81,9 +92,13 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   PharmCategories,
   PharmProducts,
   PharmProductDetails,
+  PharmCart,
+  PromoCode,
+  UploadPrescription,
+  MyOrderHistories,
 };
 
-export const tabScreens: Record<TabRoute, ComponentType<any>> = {
+export const tabScreens: Record<TabRoute, ComponentType> = {
   Dashboard,
   MyOrders,
   Blog,

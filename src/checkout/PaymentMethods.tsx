@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api, FAILURE_TEXT, isSuccess, type Envelope } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -15,7 +14,7 @@ import { reset } from '../pharmacy/orderSlice';
 import { labReset } from '../lab/labOrderSlice';
 import { alerts } from '../platform/alerts';
 import { payment, type CheckoutResult } from '../platform/payment';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import {
   GATEWAY_SLUG,
   WALLET_SLUG,
@@ -28,14 +27,6 @@ import {
   type PaymentMode,
 } from './checkoutRules';
 
-export interface PaymentMethodsParams {
-  type?: number | string;
-  from?: string;
-  data?: Record<string, unknown>;
-  route?: string;
-  amount?: number | string;
-}
-
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
 
@@ -44,7 +35,7 @@ export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {
-  const { type, from, data, route, amount } = (useRoute().params ?? {}) as PaymentMethodsParams;
+  const { type, from, data, route, amount } = useRouteParams<'PaymentMethods'>();
   const dispatch = useAppDispatch();
   const currency = AppGlobals.get('currency');
 
@@ -60,6 +51,16 @@ export function PaymentMethods() {
   const settledRefs = useRef(new Set<string>());
   // A wallet payment in flight: a second press must not place a second order.
   const placing = useRef(false);
+
+  // After a refused order the wallet may hold a credited card payment: its balance is read again, quietly.
+  const refreshWallet = () => {
+    api
+      .call('get_payment_modes', { type, customer_id: AppGlobals.get('id') })
+      .then((reply) => {
+        if (isSuccess(reply)) setWalletBalance(amountOf(reply.result?.wallet_balance, 0));
+      })
+      .catch(() => undefined);
+  };
 
   useEffect(() => {
     if (requested.current) return;
@@ -112,6 +113,7 @@ export function PaymentMethods() {
           .then((reply: Envelope) => {
             if (!isSuccess(reply)) {
               alerts.alert(FAILURE_TEXT);
+              refreshWallet();
               return;
             }
             const { id, doctor_id } = reply.result as { id: unknown; doctor_id: unknown };
@@ -131,6 +133,7 @@ export function PaymentMethods() {
               nav.reset('Home');
             } else {
               alerts.alert(typeof reply.message === 'string' && reply.message !== '' ? reply.message : FAILURE_TEXT);
+              refreshWallet();
             }
           })
           .catch(failed);
@@ -140,7 +143,12 @@ export function PaymentMethods() {
         return send()
           .then((reply) => {
             setLoading(false);
-            if (!isSuccess(reply)) return;
+            if (!isSuccess(reply)) {
+              // The back end says why (a changed price, a payment credited to the wallet); a bare refusal stays silent.
+              if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
+              refreshWallet();
+              return;
+            }
             alerts.alert('Order placed successffully');
             dispatch(from === 'pharm_cart' ? reset() : labReset());
             nav.reset('Home');

@@ -5,7 +5,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { PICTURE_LOCK_MS, UPLOAD_FAILED } from './Profile';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
@@ -203,6 +203,7 @@ describe('Profile: picture', () => {
       pickImage.mockResolvedValue(picked);
       await tapPicture();
       await waitFor(() => expect(alert).toHaveBeenCalledWith('Update Successfully'));
+      expect(pickImage).toHaveBeenCalledWith({ quality: 1, maxWidth: 500, maxHeight: 500 });
 
       const upload = server.to('customer/profile_picture')[0]!;
       expect(upload.body).toBeInstanceOf(FormData);
