@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { AppConfig } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -10,7 +9,7 @@ import { backButton } from '../platform/backButton';
 import { inCallAudio } from '../platform/inCallAudio';
 import { realtime } from '../platform/realtime';
 import { webrtc } from '../platform/webrtc';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import { CallSession, INITIAL_CALL_STATE, type CallState } from './callSession';
 
 /** The ICE server list of the call: the configured STUN server under `url`, none when not configured. */
@@ -20,7 +19,7 @@ export function iceServers(): { url: string }[] {
 
 /** The two-way video call of an online consultation with its doctor. */
 export function VideoCall() {
-  const params = (useRoute().params ?? {}) as { id?: unknown; doctor_id?: unknown };
+  const params = useRouteParams<'VideoCall'>();
   const [state, setState] = useState<CallState>(INITIAL_CALL_STATE);
   const session = useRef<CallSession | null>(null);
 
