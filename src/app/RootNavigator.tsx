@@ -3,12 +3,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
+import { inertWhenHidden } from './inertWhenHidden';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { headerTitleOf, ScreenMap, type RouteName, type RouteParams } from './screenMap';
 import { stackScreens } from './screens';
 import { TabShell } from './TabShell';
 
 const Stack = createNativeStackNavigator();
+const HomeScreen = inertWhenHidden(TabShell);
 
 export interface RootNavigatorProps {
   initialRoute?: RouteName;
@@ -20,7 +23,7 @@ export interface RootNavigatorProps {
 export function RootNavigator({ initialRoute = 'Splash', initialParams, children }: RootNavigatorProps) {
   const registered = Object.entries(stackScreens) as [RouteName, React.ComponentType<any>][];
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Morvela' }}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Morvela' }}>
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{
@@ -30,12 +33,12 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
           headerShadowVisible: true,
         }}
       >
-        <Stack.Screen name="Home" component={TabShell} options={{ headerShown: false }} />
+        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
         {registered.map(([name, component]) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={component}
+            component={inertWhenHidden(component)}
             initialParams={name === initialRoute ? initialParams : undefined}
             options={({ route }) => ({
               headerShown: ScreenMap[name].header === 'shown',

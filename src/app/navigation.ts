@@ -1,4 +1,6 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { FAILURE_TEXT } from '../core/apiClient';
+import { alerts } from '../platform/alerts';
 import type { RouteName, RouteParams } from './screenMap';
 
 export const navigationRef = createNavigationContainerRef<Record<string, RouteParams>>();
@@ -11,6 +13,12 @@ export const navigationRef = createNavigationContainerRef<Record<string, RoutePa
 export const nav = {
   open(route: RouteName, params?: RouteParams): void {
     if (!navigationRef.isReady()) return;
+    if (!navigationRef.getRootState()?.routeNames.includes(route)) {
+      // A route of the screen map whose screen is not built: say so rather than do nothing.
+      if (__DEV__) console.error(`nav.open: no screen is registered for the route "${route}"`);
+      alerts.alert(FAILURE_TEXT);
+      return;
+    }
     navigationRef.dispatch(CommonActions.navigate(route, params, { pop: true }));
   },
   back(): void {
