@@ -5,8 +5,8 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { images } from '../core/images';
 import { useAppDispatch } from '../core/store';
+import { nav } from '../core/navigation';
 import { takePendingLink } from './linking';
-import { nav } from './navigation';
 import { runStartup } from './startup';
 
 /** Start-up ends on Home; the screen of the address the app was opened at then opens above it. */

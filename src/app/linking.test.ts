@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 import { linking, restoredParams, ROUTE_LINKS, targetOfPath, TAB_PATHS } from './linking';
-import { ROUTE_NAMES } from './screenMap';
+import { ROUTE_NAMES } from '../core/navigation';
 
 jest.mock('../platform/linking', () => ({ openLink: jest.fn(), initialUrl: jest.fn(async () => null) }));
 

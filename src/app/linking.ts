@@ -4,7 +4,7 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { initialUrl } from '../platform/linking';
-import type { RouteName, TabRoute } from './screenMap';
+import type { RouteName, TabRoute } from '../core/navigation';
 
 /** How an address parameter is read back: whole numbers, numbers or text. */
 type ParamKind = 'int' | 'number' | 'text';

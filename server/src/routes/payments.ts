@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, weekday, type CalendarDate, type Session } from '../care/calendar.js';
-import { calendarDate, recordId } from '../care/fields.js';
+import { calendarDate, recordId } from '../http/fields.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
+import { refuseOrder } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
 
 /**
@@ -145,21 +146,22 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/customer/create_booking', { preHandler: customerScope('patient_id') }, async (request) => {
     if (request.customerId === 0) return fail(SIGN_IN_FIRST);
+    const refuse = (message: string) => refuseOrder(db, request.customerId, request.body, message, 'booking refused', now());
     const body = parseBody(bookingBody, request.body);
-    if (!body.ok) return fail(body.message);
+    if (!body.ok) return refuse(body.message);
     const b = body.data;
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
-    if (!d) return fail('Doctor not found');
-    if (d.appointment_status !== 1) return fail('This doctor is not taking appointments');
+    if (!d) return refuse('Doctor not found');
+    if (d.appointment_status !== 1) return refuse('This doctor is not taking appointments');
     // The form passes the doctor's own fee, or the hospital's when booked from the hospital's page.
     const fee = toKobo(b.total_amount);
-    if (fee !== toKobo(d.appointment_fee) && fee !== toKobo(d.hospital_fee)) return fail(FEE_CHANGED);
+    if (fee !== toKobo(d.appointment_fee) && fee !== toKobo(d.hospital_fee)) return refuse(FEE_CHANGED);
 
     const clinic = clinicNow(now());
     const order = compareDates(b.date, clinic.date);
-    if (order < 0 || (order === 0 && toMinutes(b.time) <= clinic.minutes)) return fail(DATE_PASSED);
-    if (!slotTimes(sessionsOn.all(d.id, weekday(b.date)) as Session[]).includes(b.time)) return fail(SLOT_NOT_OFFERED);
+    if (order < 0 || (order === 0 && toMinutes(b.time) <= clinic.minutes)) return refuse(DATE_PASSED);
+    if (!slotTimes(sessionsOn.all(d.id, weekday(b.date)) as Session[]).includes(b.time)) return refuse(SLOT_NOT_OFFERED);
 
     const date = isoDate(b.date);
     const result = inTransaction(db, () => {
@@ -191,20 +193,21 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
         status_id: 1,
       };
     });
-    if (isRefused(result)) return fail(result.refused);
+    if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Your appointment created successfully');
   });
 
   app.post('/api/customer/create_consultation', { preHandler: customerScope('patient_id') }, async (request) => {
     if (request.customerId === 0) return fail(SIGN_IN_FIRST);
+    const refuse = (message: string) => refuseOrder(db, request.customerId, request.body, message, 'consultation refused', now());
     const body = parseBody(consultationBody, request.body);
-    if (!body.ok) return fail(body.message);
+    if (!body.ok) return refuse(body.message);
     const b = body.data;
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
-    if (!d) return fail('Doctor not found');
-    if (d.online_status !== 1) return fail(DOCTOR_OFFLINE);
-    if (toKobo(b.total) !== toKobo(d.consultation_fee)) return fail(FEE_CHANGED);
+    if (!d) return refuse('Doctor not found');
+    if (d.online_status !== 1) return refuse(DOCTOR_OFFLINE);
+    if (toKobo(b.total) !== toKobo(d.consultation_fee)) return refuse(FEE_CHANGED);
 
     const result = inTransaction(db, () => {
       const time = now();
@@ -219,7 +222,9 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
       settlePayment(db, request.customerId, b, b.total, `consultation:${id}`, time);
       return { id, doctor_id: d.id, patient_id: request.customerId, total: b.total, payment_mode: b.payment_mode, status: 1 };
     });
-    if (isRefused(result)) return fail(result.refused);
+    if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Your consultation is requested');
   });
 }
+
+export default paymentRoutes;
