@@ -6,10 +6,6 @@ import { stackScreens } from './screens';
 const NOT_BUILT_YET = [
   'VideoCall',
   'Chat',
-  'PharmCart',
-  'PromoCode',
-  'UploadPrescription',
-  'MyOrderHistories',
   'PillsReminder',
   'TodayReminder',
   'ConfirmReminder',
