@@ -14,7 +14,18 @@ import {
   Profile,
   TermsAndConditions,
 } from '../profile';
-import { MyOrders, PharmCategories, Pharmacies, PharmacySearch, PharmProductDetails, PharmProducts } from '../pharmacy';
+import {
+  MyOrderHistories,
+  MyOrders,
+  PharmCart,
+  PharmCategories,
+  Pharmacies,
+  PharmacySearch,
+  PharmProductDetails,
+  PharmProducts,
+  PromoCode,
+  UploadPrescription,
+} from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
 import { MyOnlineConsultations, ViewPrescription } from '../consultation';
@@ -80,6 +91,10 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   PharmCategories,
   PharmProducts,
   PharmProductDetails,
+  PharmCart,
+  PromoCode,
+  UploadPrescription,
+  MyOrderHistories,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {
