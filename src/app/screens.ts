@@ -28,7 +28,7 @@ import {
 } from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
-import { MyOnlineConsultations, ViewPrescription } from '../consultation';
+import { MyOnlineConsultations, VideoCall, ViewPrescription } from '../consultation';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 import { Dashboard } from '../home';
 import {
@@ -82,6 +82,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   AppointmentRating,
   MyOnlineConsultations,
   ViewPrescription,
+  VideoCall,
   Hospital,
   HospitalSearch,
   HospitalDetails,
