@@ -2,10 +2,10 @@
 // embedded SQLite database (created and seeded on first start).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { prepareServer, prepareWeb, root } from './lib.mjs';
+import { demoSettings, prepareServer, prepareWeb, root } from './lib.mjs';
 
 const entry = prepareServer();
-const webDir = prepareWeb();
+const webDir = prepareWeb({ env: demoSettings() });
 const port = process.env.PORT ?? '8080';
 const child = spawn(process.execPath, [entry], {
   cwd: root,

@@ -5,9 +5,6 @@ import { stackScreens } from './screens';
 // shrink: a route leaves it when its screen is registered.
 const NOT_BUILT_YET = [
   'Chat',
-  'PillsReminder',
-  'TodayReminder',
-  'ConfirmReminder',
   'Lab',
   'LabDetails',
   'LabSearch',
