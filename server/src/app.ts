@@ -3,6 +3,8 @@ import fastifyMultipart from '@fastify/multipart';
 import {
   DEFAULT_CODE_LIMIT,
   DEFAULT_LOGIN_LIMIT,
+  DEFAULT_PURGE_INTERVAL_MS,
+  DEFAULT_SESSION_MAX_AGE_MS,
   DEFAULT_SESSION_TTL_MS,
   DEFAULT_SETTINGS,
   type AttemptLimit,
@@ -12,6 +14,16 @@ import type { ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
+import {
+  CONNECTION_TIMEOUT_MS,
+  DEFAULT_BODY_LIMIT,
+  HEADERS_TIMEOUT_MS,
+  installProtection,
+  REQUEST_TIMEOUT_MS,
+} from './http/protection.js';
+import { operatorDirectory } from './auth/operators.js';
+import { purgeExpired } from './auth/purge.js';
+import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { accountRoutes } from './routes/account.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { addressRoutes } from './routes/addresses.js';
@@ -47,8 +59,17 @@ export interface BuildOptions {
   /** Clock in ms; tests replace it to move time on. */
   now?: () => number;
   sessionTtlMs?: number;
+  sessionMaxAgeMs?: number;
   codeLimit?: AttemptLimit;
   loginLimit?: AttemptLimit;
+  /** Console operators, limits per client address, header sources. */
+  security?: Partial<SecuritySettings>;
+  /** How often the purge of expired rows runs; 0 runs it only at start. */
+  purgeIntervalMs?: number;
+  requestTimeoutMs?: number;
+  connectionTimeoutMs?: number;
+  /** Take the client address from X-Forwarded-For (behind a proxy of ours only). */
+  trustProxy?: boolean;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -61,27 +82,45 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.uploadsDir) ensureContentImages(opts.uploadsDir);
   if (opts.uploadsDir) ensurePharmacyImages(opts.uploadsDir);
 
+  const security: SecuritySettings = { ...DEFAULT_SECURITY, ...opts.security };
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Node checks the request timeout this often (30 s by default).
+    http: { headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout), connectionsCheckingInterval: 1000 },
   });
   const ctx: ServerContext = {
     db,
     settings,
     now: opts.now ?? Date.now,
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    sessionMaxAgeMs: opts.sessionMaxAgeMs ?? DEFAULT_SESSION_MAX_AGE_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    security,
+    operators: await operatorDirectory(settings.mode, security.consoleOperators),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);
+  app.decorateRequest('consoleOperator', null);
+
+  purgeExpired(ctx);
+  const purgeEvery = opts.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS;
+  const purgeTimer = purgeEvery > 0 ? setInterval(() => purgeExpired(ctx), purgeEvery).unref() : undefined;
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     db.close();
   });
 
   installErrorHandler(app);
   installCors(app);
+  await installProtection(app, security);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
 
   await app.register(settingsRoutes);

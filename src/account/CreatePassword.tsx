@@ -16,11 +16,13 @@ interface CreatePasswordParams {
   id?: unknown;
   /** "otp" after the reset path, "profile" from the profile's password change. */
   from?: string;
+  /** The reset code from the code screen; the reference back end checks it again. */
+  otp?: string;
 }
 
 /** Sets a new password for a customer id; where it leads afterwards depends on `from`. */
 export function CreatePassword() {
-  const { id, from } = (useRoute().params ?? {}) as CreatePasswordParams;
+  const { id, from, otp } = (useRoute().params ?? {}) as CreatePasswordParams;
   const insets = useSafeAreaInsets();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -40,7 +42,7 @@ export function CreatePassword() {
     }
     Keyboard.dismiss();
     api
-      .call('customer_reset_password', { id, password })
+      .call('customer_reset_password', { id, password, otp })
       .then((reply) => {
         if (!isSuccess(reply)) {
           alerts.alert(messageOf(reply.message));

@@ -47,7 +47,8 @@ export function Password() {
           return;
         }
         const result = recordOf(reply.result);
-        nav.open('Otp', { data: required(result, 'otp'), type: 2, id: required(result, 'id') });
+        // The code is in the reply only where the server leaves the check to the app.
+        nav.open('Otp', { data: result.otp, type: 2, id: required(result, 'id'), phone_with_code });
       })
       .catch(() => alerts.alert(FAILURE_TEXT));
   };

@@ -19,6 +19,8 @@ import { fcmToken, signIn } from './signIn';
 interface RegisterParams {
   phone_with_code_value?: string;
   phone_number_value?: string;
+  /** The code the number was confirmed with; the reference back end checks it again. */
+  otp?: string;
 }
 
 /** 0 is the "Select Gender" entry itself; never choosing leaves the empty text. */
@@ -58,6 +60,7 @@ export function Register() {
         email,
         gender,
         blood_group: bloodGroup,
+        otp: params.otp,
       })
       .then(async (reply) => {
         setLoading(false);

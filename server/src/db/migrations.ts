@@ -7,6 +7,7 @@ import { applyPaymentsSchema } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
 import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
+import { SECURITY_SCHEMA } from './securitySchema.js';
 
 /**
  * Schema and seed steps, applied in order and recorded in `migrations`.
@@ -163,5 +164,10 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 70,
     name: 'pharmacy categories, sub-categories and products; demo catalogue',
     up: (db) => applyPharmacyCatalogue(db),
+  },
+  {
+    version: 111,
+    name: 'one-time codes, console sessions, upload owners, purge indexes',
+    up: SECURITY_SCHEMA,
   },
 ];

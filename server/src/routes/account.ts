@@ -1,23 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { RESET_TICKET_TTL_MS } from '../config.js';
+import { reserveAttempt, releaseAttempt } from '../auth/attempts.js';
+import { checkCode, CODE_REQUIRED, issueCode, WRONG_CODE } from '../auth/codes.js';
 import { customerScope } from '../auth/customerScope.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { createSession, endOtherSessions } from '../auth/sessions.js';
+import { bearerToken, createSession, endOtherSessions, endSession, sessionLifetime } from '../auth/sessions.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
-import { customerId, optionalText, password, phoneWithCode, requiredText } from '../http/fields.js';
+import { customerId, newPassword, optionalText, password, phoneWithCode, requiredText } from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
-import {
-  customerById,
-  customerByPhone,
-  customerRecord,
-  hasPendingReset,
-  issueCode,
-  loginLockout,
-  type CustomerRow,
-} from './customers.js';
+import { customerById, customerByPhone, customerRecord, type CustomerRow } from './customers.js';
 
 const checkPhoneBody = z.object({ phone_with_code: phoneWithCode() });
+
+/** The code the app sends along; its checks (right, live, unused) are made against the database. */
+const otpField = z.unknown().optional();
+
+const verifyBody = z.object({ phone_with_code: phoneWithCode(), otp: otpField });
 
 const GENDERS: Record<string, number | null> = { '': null, '0': 0, '1': 1, '2': 2 };
 
@@ -29,7 +27,8 @@ const registerBody = z
       .union([z.string(), z.number()], { error: 'phone_number is required' })
       .transform((v) => String(v).replace(/[\s\-().]/g, ''))
       .refine((v) => /^\d{4,15}$/.test(v), { error: 'phone_number must be the digits of the number' }),
-    password: password(),
+    password: newPassword(),
+    otp: otpField,
     email: requiredText('email', 254).pipe(z.email({ error: 'Please enter a valid email address' })),
     gender: z
       .union([z.string(), z.number()], { error: 'gender must be 0, 1, 2 or empty' })
@@ -50,13 +49,16 @@ const loginBody = z.object({
   fcm_token: optionalText('fcm_token', 4096),
 });
 
-const resetBody = z.object({ id: customerId('id'), password: password() });
+const resetBody = z.object({ id: customerId('id'), password: newPassword(), otp: otpField });
+
+const hasCode = (otp: unknown) => otp !== undefined && otp !== null && otp !== '';
 
 const WRONG_LOGIN = 'The phone number or the password is not correct';
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
+  const showCodes = () => app.ctx.settings.mode === 'DEMO';
 
   app.post('/api/customer/check_phone', async (request) => {
     const body = parseBody(checkPhoneBody, request.body);
@@ -65,9 +67,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     if (customerByPhone(db, phone)) return ok({ is_available: 1 }, 'This number is registered');
 
-    const sent = db.transaction(() => issueCode(db, phone, 'register', now(), app.ctx.codeLimit))();
+    const sent = issueCode(db, phone, 'register', now(), app.ctx.codeLimit);
     if ('refused' in sent) return fail(sent.refused);
-    return ok({ is_available: 0, otp: sent.code }, 'A code was sent to your phone');
+    // Only the demo mode hands the code to the app; otherwise it travels by text message alone.
+    return ok(showCodes() ? { is_available: 0, otp: sent.code } : { is_available: 0 }, 'A code was sent to your phone');
+  });
+
+  // The code screen's check when the reply did not carry the code. A right
+  // code stays live for the registration or reset that sends it again.
+  app.post('/api/customer/verify_otp', async (request) => {
+    const body = parseBody(verifyBody, request.body);
+    if (!body.ok) return fail(body.message);
+    if (!hasCode(body.data.otp)) return fail(CODE_REQUIRED);
+    const checked = checkCode(db, body.data.phone_with_code, null, body.data.otp, now(), { spend: false });
+    return checked.ok ? ok({ phone_with_code: body.data.phone_with_code }, 'The code is right') : fail(checked.message);
   });
 
   app.post('/api/customer/register', async (request) => {
@@ -76,6 +89,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const b = body.data;
     const taken = 'This phone number is already registered';
     if (customerByPhone(db, b.phone_with_code)) return fail(taken);
+    if (!hasCode(b.otp)) return fail(CODE_REQUIRED);
+    // Spent before the hash runs: one code registers once, however many requests race with it.
+    const code = checkCode(db, b.phone_with_code, 'register', b.otp, now(), { spend: true });
+    if (!code.ok) return fail(code.message);
 
     const passwordHash = await hashPassword(b.password);
     const time = now();
@@ -101,7 +118,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
             time,
           );
         const id = Number(lastInsertRowid);
-        const token = createSession(db, id, time, app.ctx.sessionTtlMs);
+        const token = createSession(db, id, time, sessionLifetime(app.ctx));
         return { ...customerRecord(customerById(db, id)!), token };
       })();
       return ok(result, 'Registered successfully');
@@ -117,26 +134,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!body.ok) return fail(body.message);
     const { phone_with_code: phone, password: given, fcm_token: fcmToken } = body.data;
 
-    const lockout = loginLockout(db, phone, now(), app.ctx.loginLimit);
-    if (lockout) return fail(lockout);
+    // The failure is reserved before the hash runs and given back on success.
+    const reserved = reserveAttempt(db, phone, now(), app.ctx.loginLimit, 'number');
+    if ('refused' in reserved) return fail(reserved.refused);
 
     const customer = customerByPhone(db, phone);
     const accepted = customer ? await verifyPassword(given, customer.password_hash) : false;
     const time = now();
-    if (!customer || !accepted) {
-      db.transaction(() => {
-        db.prepare('INSERT INTO login_failures (phone_with_code, created_at) VALUES (?, ?)').run(phone, time);
-      })();
-      return fail(WRONG_LOGIN);
-    }
+    if (!customer || !accepted) return fail(WRONG_LOGIN);
 
     const result = db.transaction(() => {
-      db.prepare('DELETE FROM login_failures WHERE phone_with_code = ?').run(phone);
+      releaseAttempt(db, reserved.id);
       db.prepare('DELETE FROM sessions WHERE customer_id = ? AND expires_at <= ?').run(customer.id, time);
       if (fcmToken) {
         db.prepare('UPDATE customers SET fcm_token = ?, updated_at = ? WHERE id = ?').run(fcmToken, time, customer.id);
       }
-      const token = createSession(db, customer.id, time, app.ctx.sessionTtlMs);
+      const token = createSession(db, customer.id, time, sessionLifetime(app.ctx));
       return { ...customerRecord(customer), token };
     })();
     return ok(result, 'Signed in');
@@ -150,43 +163,35 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const customer = customerByPhone(db, phone);
     if (!customer) return fail('No account is registered with this phone number');
 
-    const time = now();
-    const sent = db.transaction(() => {
-      const issued = issueCode(db, phone, 'reset_password', time, app.ctx.codeLimit);
-      if ('code' in issued) {
-        db.prepare('INSERT INTO password_resets (customer_id, created_at, expires_at) VALUES (?, ?, ?)').run(
-          customer.id,
-          time,
-          time + RESET_TICKET_TTL_MS,
-        );
-      }
-      return issued;
-    })();
+    const sent = issueCode(db, phone, 'reset_password', now(), app.ctx.codeLimit);
     if ('refused' in sent) return fail(sent.refused);
-    return ok({ otp: sent.code, id: customer.id }, 'A code was sent to your phone');
+    return ok(showCodes() ? { otp: sent.code, id: customer.id } : { id: customer.id }, 'A code was sent to your phone');
   });
 
   // Reached two ways: signed in (profile "Change Password", with the session
-  // token) or signed out after forget_password, whose fresh reset code stands
-  // in for the session once.
+  // token), or signed out with the live reset code sent to the customer's
+  // phone, which is spent by it.
   app.post(
     '/api/customer/reset_password',
-    { preHandler: customerScope('id', { allowWithoutToken: (_req, id) => hasPendingReset(db, id, now()) }) },
+    { preHandler: customerScope('id', { allowWithoutToken: () => true }) },
     async (request) => {
       const body = parseBody(resetBody, request.body);
       if (!body.ok) return fail(body.message);
       const id = request.customerId;
       if (id === 0) return fail('id must be a customer id');
 
+      if (request.sessionId === null) {
+        if (!hasCode(body.data.otp)) return fail(CODE_REQUIRED);
+        const customer = customerById(db, id);
+        // An unknown id is answered like a wrong code: ids are not to be probed here.
+        if (!customer) return fail(WRONG_CODE);
+        const code = checkCode(db, customer.phone_with_code, 'reset_password', body.data.otp, now(), { spend: true });
+        if (!code.ok) return fail(code.message);
+      }
+
       const passwordHash = await hashPassword(body.data.password);
       const time = now();
       const done = db.transaction(() => {
-        if (request.sessionId === null) {
-          const used = db
-            .prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL AND expires_at > ?')
-            .run(time, id, time);
-          if (used.changes === 0) return false;
-        }
         const updated = db
           .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
           .run(passwordHash, time, id);
@@ -195,10 +200,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         endOtherSessions(db, id, request.sessionId);
         return true;
       })();
-      if (!done) return fail('The password reset has expired; please request a new code');
+      if (!done) return fail('Customer not found');
       return ok({ id }, 'Password updated');
     },
   );
+
+  // Ends the session of the bearer token. Idempotent: an ended or unknown
+  // token is signed out already.
+  app.post('/api/customer/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return reply.code(401).send(fail('Unauthorized'));
+    endSession(db, token);
+    return ok({}, 'Signed out');
+  });
 
   app.post('/api/customer/get_profile', { preHandler: customerScope('id') }, async (request) => {
     if (request.customerId === 0) return fail('Please sign in');

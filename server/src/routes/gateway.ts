@@ -229,6 +229,11 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     const parsed = initBody.safeParse(input);
     if (!parsed.success) return gatewayError(reply, 400, parsed.error.issues[0]?.message ?? 'Invalid request');
     const b = parsed.data;
+    // The finished page sends the payer on to redirect_url: only to this server or an origin configured for it.
+    const allowed = [new URL(`${request.protocol}://${request.host}`).origin, ...app.ctx.security.gatewayRedirectOrigins];
+    if (!allowed.includes(new URL(b.redirect_url).origin)) {
+      return gatewayError(reply, 400, 'redirect_url must be an address of this merchant');
+    }
 
     const link = (checkoutId: string) => `${request.protocol}://${request.host}/gateway/checkout/${checkoutId}`;
     const answer = (checkoutId: string) => ({ status: 'success', message: 'Hosted Link', data: { link: link(checkoutId) } });
