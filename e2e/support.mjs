@@ -25,6 +25,14 @@ export async function launch({ geolocation = DEMO_POSITION, grant = true, ...con
     if (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]') return route.continue();
     return route.abort('blockedbyclient');
   });
+  // A page blocked by the server's Content-Security-Policy fails the test like a script error.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      setTimeout(() => {
+        throw new Error(`Content-Security-Policy: ${e.violatedDirective} blocked ${e.blockedURI || 'inline code'}`);
+      });
+    });
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));

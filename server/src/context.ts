@@ -2,6 +2,7 @@ import type { AttemptLimit, Settings } from './config.js';
 import type { Database } from './db/database.js';
 import type { OperatorDirectory } from './auth/consoleSession.js';
 import type { SecuritySettings } from './securityConfig.js';
+import type { RealtimeHub } from './realtime/hub.js';
 
 /** What every route of the server shares, reachable as `app.ctx` / `request.server.ctx`. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   security: SecuritySettings;
   /** Console operator accounts by user name (the configured ones, plus the demo operators in the demo mode). */
   operators: OperatorDirectory;
+  /** The realtime stand-in's stores and listeners (the `/realtime` WebSocket and the consoles share it). */
+  realtime: RealtimeHub;
 }
 
 declare module 'fastify' {
@@ -29,4 +32,12 @@ declare module 'fastify' {
     /** The session that vouched for `customerId`, if one did. */
     sessionId: number | null;
   }
+}
+
+/** Options every route module receives from the autoloader. */
+export interface RouteOptions {
+  /** Folder of the web build served at `/`. */
+  webDir?: string | undefined;
+  /** Folder served under `/public/uploads/`; without it pictures cannot be uploaded. */
+  uploadsDir?: string | undefined;
 }

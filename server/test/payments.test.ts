@@ -10,6 +10,7 @@ import {
   PAYMENT_USED,
   UNKNOWN_MODE,
 } from '../src/payments/settle.js';
+import { REFUNDED_NOTE } from '../src/payments/refund.js';
 import { CARD_ICON, WALLET_ICON } from '../src/uploads/paymentIcons.js';
 import { CONSULTATION_OPEN, DATE_PASSED, DOCTOR_OFFLINE, FEE_CHANGED, SIGN_IN_FIRST, SLOT_NOT_OFFERED, SLOT_TAKEN } from '../src/routes/payments.js';
 import { register, startServer, tempDir, type TestServer } from './helpers.js';
@@ -233,28 +234,39 @@ describe('checkout: payment modes and placing appointments and consultations', (
     type Proof = (who: Customer, amount: number) => Promise<Payment>;
     const pay = (outcome: Outcome, amountChange = 0): Proof => async (who, amount) =>
       paidBy(await gatewayPayment(server, who.id, amount + amountChange, outcome));
-    const refusals: [string, Proof, string][] = [
-      ['no payment proof', async () => ({ payment_mode: GATEWAY_MODE_ID }), PAYMENT_NOT_FOUND],
-      ['an unknown reference', async (who) => ({ payment_mode: GATEWAY_MODE_ID, tx_ref: txRefFor(who.id), transaction_id: '4100001' }), PAYMENT_NOT_FOUND],
-      ['another customer\'s payment', async (_who, amount) => paidBy(await gatewayPayment(server, other.id, amount)), PAYMENT_NOT_FOUND],
-      ['a reference naming no customer', async (who, amount) => paidBy(await gatewayPayment(server, who.id, amount, 'pay', `order-${who.id}`)), PAYMENT_NOT_FOUND],
-      ['a wrong transaction id', async (who, amount) => ({ ...(await pay('pay')(who, amount)), transaction_id: '1' }), PAYMENT_NOT_FOUND],
-      ['a payment never finished', async (who, amount) => ({ ...(await pay('none')(who, amount)), transaction_id: '4100001' }), PAYMENT_NOT_FOUND],
-      ['a declined payment', pay('decline'), PAYMENT_NOT_SUCCESSFUL],
-      ['a cancelled payment', pay('cancel'), PAYMENT_NOT_SUCCESSFUL],
-      ['a payment of less', pay('pay', -100), PAYMENT_OTHER_AMOUNT],
-      ['a payment of more', pay('pay', 0.01), PAYMENT_OTHER_AMOUNT],
+    // The last column: what the customer paid by card for this refused order, credited to the wallet.
+    const refusals: [string, Proof, string, (amount: number) => number][] = [
+      ['no payment proof', async () => ({ payment_mode: GATEWAY_MODE_ID }), PAYMENT_NOT_FOUND, () => 0],
+      ['an unknown reference', async (who) => ({ payment_mode: GATEWAY_MODE_ID, tx_ref: txRefFor(who.id), transaction_id: '4100001' }), PAYMENT_NOT_FOUND, () => 0],
+      ['another customer\'s payment', async (_who, amount) => paidBy(await gatewayPayment(server, other.id, amount)), PAYMENT_NOT_FOUND, () => 0],
+      ['a reference naming no customer', async (who, amount) => paidBy(await gatewayPayment(server, who.id, amount, 'pay', `order-${who.id}`)), PAYMENT_NOT_FOUND, () => 0],
+      ['a wrong transaction id', async (who, amount) => ({ ...(await pay('pay')(who, amount)), transaction_id: '1' }), PAYMENT_NOT_FOUND, () => 0],
+      ['a payment never finished', async (who, amount) => ({ ...(await pay('none')(who, amount)), transaction_id: '4100001' }), PAYMENT_NOT_FOUND, () => 0],
+      ['a declined payment', pay('decline'), PAYMENT_NOT_SUCCESSFUL, () => 0],
+      ['a cancelled payment', pay('cancel'), PAYMENT_NOT_SUCCESSFUL, () => 0],
+      ['a payment of less', pay('pay', -100), `${PAYMENT_OTHER_AMOUNT} ${REFUNDED_NOTE}`, (amount) => amount - 100],
+      ['a payment of more', pay('pay', 0.01), `${PAYMENT_OTHER_AMOUNT} ${REFUNDED_NOTE}`, (amount) => amount + 0.01],
     ];
     for (const k of kinds) {
-      test(`a ${k.kind} is refused, and nothing written, without a successful payment of this customer for this amount`, async () => {
-        for (const [label, proof, message] of refusals) {
+      test(`a ${k.kind} is refused without a successful payment of this customer for this amount; a payment made is credited`, async () => {
+        for (const [label, proof, message, paid] of refusals) {
           const who = await newCustomer();
           const payment = await proof(who, k.amount());
           const before = snapshot();
           const res = await call(k.path, k.body(who, payment), who);
           assert.equal(res.json.status, 0, label);
           assert.equal(res.json.message, message, label);
-          assert.deepEqual(snapshot(), before, label);
+          const credited = paid(k.amount());
+          if (credited === 0) {
+            assert.deepEqual(snapshot(), before, label);
+            continue;
+          }
+          const now = snapshot();
+          assert.deepEqual([now.bookings, now.consultations], [before.bookings, before.consultations], `${label}: no order written`);
+          assert.equal(walletOf(who), credited, label);
+          const ledger = db().prepare('SELECT amount, balance_after, reason FROM wallet_entries WHERE customer_id = ?').all(who.id);
+          assert.deepEqual(ledger.map((e) => ({ ...(e as object) })), [{ amount: credited, balance_after: credited, reason: `refund:${k.kind} refused` }], label);
+          assert.equal(transaction(String(payment.tx_ref))!.used_for, `wallet:${k.kind} refused`, label);
         }
       });
 
@@ -272,16 +284,38 @@ describe('checkout: payment modes and placing appointments and consultations', (
       });
     }
 
-    test('a card payment spent on nothing when the order is refused stays unspent', async () => {
+    test('a card payment whose order is refused is credited to the wallet once, and pays for nothing else', async () => {
       const who = await newCustomer();
       const proof = await gatewayPayment(server, who.id, doctor.appointment_fee);
       const slot = nextSlot();
       assert.equal((await call('create_booking', booking(other, slot, byWallet), other)).json.status, 1);
       const refused = await call('create_booking', booking(who, slot, paidBy(proof)), who);
-      assert.equal(refused.json.message, SLOT_TAKEN);
-      assert.equal(transaction(proof.tx_ref)!.used_at, null);
-      const elsewhere = await call('create_booking', booking(who, nextSlot(), paidBy(proof)), who);
-      assert.equal(elsewhere.json.status, 1, 'the payment still pays for a booking of a free slot');
+      assert.equal(refused.json.status, 0);
+      assert.equal(refused.json.message, `${SLOT_TAKEN} ${REFUNDED_NOTE}`);
+      assert.equal(walletOf(who), doctor.appointment_fee);
+
+      // The same payment again, for a free slot and for a refused record: neither pays nor credits a second time.
+      const again = await call('create_booking', booking(who, nextSlot(), paidBy(proof)), who);
+      assert.equal(again.json.message, PAYMENT_USED);
+      const broken = await call('create_booking', { ...booking(who, nextSlot(), paidBy(proof)), title: '' }, who);
+      assert.equal(broken.json.message, 'title is required');
+      assert.equal(walletOf(who), doctor.appointment_fee);
+      assert.equal((db().prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE customer_id = ?').get(who.id) as { n: number }).n, 1);
+
+      const modes = await call('get_payment_mode', { type: 2, customer_id: who.id }, who);
+      assert.equal(modes.json.result.wallet_balance, doctor.appointment_fee, 'checkout shows the credited balance');
+      const fromWallet = await call('create_booking', booking(who, nextSlot(), byWallet), who);
+      assert.equal(fromWallet.json.status, 1, 'the credit pays for the booking');
+      assert.equal(walletOf(who), 0);
+    });
+
+    test('a malformed record after a card payment is refused with its reason and the payment credited', async () => {
+      const who = await newCustomer();
+      const proof = await gatewayPayment(server, who.id, online.consultation_fee);
+      const res = await call('create_consultation', consultation(who, paidBy(proof), { doctor_id: 'abc' }), who);
+      assert.equal(res.json.status, 0);
+      assert.match(res.json.message, new RegExp(`^doctor_id must be an id.* ${REFUNDED_NOTE}$`));
+      assert.equal(walletOf(who), online.consultation_fee);
     });
   });
 
@@ -344,15 +378,15 @@ describe('checkout: payment modes and placing appointments and consultations', (
         const won = replies.filter((r) => r.json.status === 1);
         const lost = replies.filter((r) => r.json.status === 0);
         assert.equal(won.length, 1, payment);
-        assert.equal(lost[0]!.json.message, SLOT_TAKEN, payment);
+        assert.equal(lost[0]!.json.message, payment === 'card' ? `${SLOT_TAKEN} ${REFUNDED_NOTE}` : SLOT_TAKEN, payment);
         const [y, m, d] = slot.date.split('-');
         const held = db()
           .prepare('SELECT customer_id FROM bookings WHERE doctor_id = ? AND date = ? AND time = ?')
           .all(doctor.id, `${y}-${m!.padStart(2, '0')}-${d!.padStart(2, '0')}`, slot.time) as { customer_id: number }[];
         assert.equal(held.length, 1, payment);
         const loser = held[0]!.customer_id === a.id ? b : a;
-        assert.equal(walletOf(loser), doctor.appointment_fee, `${payment}: the loser's wallet is untouched`);
-        if (payment === 'card') assert.equal(transaction(String(proofs.get(loser)!.tx_ref))!.used_at, null);
+        if (payment === 'wallet') assert.equal(walletOf(loser), doctor.appointment_fee, 'the loser\'s wallet is untouched');
+        else assert.equal(walletOf(loser), doctor.appointment_fee * 2, 'the loser\'s card payment is credited');
       }
     });
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
@@ -8,23 +7,14 @@ import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams, type Params } from '../core/navigation';
 import { BackControl } from './BackControl';
-
-export interface OtpParams {
-  /** The code the server sent to the phone (number or text); absent when the server checks it itself. */
-  data?: unknown;
-  /** 1: registration of a new number; 2: password reset. */
-  type?: unknown;
-  /** The number the code went to (both roads: the server's check needs it). */
-  phone_with_code?: string;
-  phone_number?: string;
-  id?: unknown;
-}
 
 const CELLS = 4;
 const EMPTY: string[] = Array(CELLS).fill('');
 export const DEMO_ACCEPT_MS = 1000;
+
+type OtpParams = Partial<Params<'Otp'>>;
 
 const WRONG_CODE = 'Please enter valid OTP';
 
@@ -48,7 +38,7 @@ function leadOn(params: OtpParams, code: unknown) {
  * Loose: an expected number is compared with the digits as a number, so
  * leading zeros typed do not matter; an expected text with the text.
  */
-function verify(params: OtpParams, code: unknown): boolean {
+function verify(params: Partial<Params<'Otp'>>, code: unknown): boolean {
   if (!looseEquals(params.data, code)) {
     alerts.alert(WRONG_CODE);
     return false;
@@ -75,7 +65,7 @@ async function verifyWithServer(params: OtpParams, code: string): Promise<boolea
 
 /** The one-time code: four digit cells, checked on the fourth digit. */
 export function Otp() {
-  const params = (useRoute().params ?? {}) as OtpParams;
+  const params = useRouteParams<'Otp'>();
   const paramsRef = useRef(params);
   paramsRef.current = params;
   const insets = useSafeAreaInsets();

@@ -5,7 +5,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 // Only the More tab matters here; the others would send their own requests.

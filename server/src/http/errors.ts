@@ -1,5 +1,17 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { fail } from './envelope.js';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
+import { fail, type Envelope } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The refusal of a body the route's schema refused, when the route must do
+     * more than say so (a placing route credits a card payment the body names).
+     * `request.body` is the body as it came.
+     */
+    refuseBody?: (request: FastifyRequest, message: string) => Envelope<null>;
+  }
+}
 
 /** Texts for the client errors Fastify raises before a route runs. */
 const CLIENT_ERROR_TEXT: Record<string, string> = {
@@ -12,11 +24,18 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
 
 /**
  * Every failure, including those raised by Fastify itself, answers with the
- * JSON envelope. Problems of the request get their 4xx status; anything else is
- * a fault of ours, logged and answered 500 without internals.
+ * JSON envelope. A body its route's schema refuses is a refusal like any
+ * other (HTTP 200, `status` 0) with the message of the first field at fault;
+ * other problems of the request get their 4xx status; anything else is a
+ * fault of ours, logged and answered 500 without internals.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error) && error.validationContext === 'body') {
+      const message = error.validation[0]?.message || 'Invalid request';
+      const refuse = request.routeOptions.config.refuseBody;
+      return reply.code(200).send(refuse ? refuse(request, message) : fail(message));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =

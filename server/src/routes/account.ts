@@ -8,7 +8,7 @@ import { bearerToken, createSession, endOtherSessions, endSession, sessionLifeti
 import { fail, ok, parseBody } from '../http/envelope.js';
 import { customerId, newPassword, optionalText, password, phoneWithCode, requiredText } from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
-import { customerById, customerByPhone, customerRecord, type CustomerRow } from './customers.js';
+import { customerById, customerByPhone, customerRecord, type CustomerRow } from '../auth/customers.js';
 
 const checkPhoneBody = z.object({ phone_with_code: phoneWithCode() });
 
@@ -220,3 +220,5 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return row ? ok(customerRecord(row)) : fail('Customer not found');
   });
 }
+
+export default accountRoutes;

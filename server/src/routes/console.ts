@@ -151,3 +151,5 @@ ${links}
     return rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() }));
   });
 }
+
+export default consoleRoutes;

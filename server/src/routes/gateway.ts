@@ -315,3 +315,5 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     ),
   );
 }
+
+export default gatewayRoutes;

@@ -1,0 +1,263 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
+import { signedIn } from '../auth/signedIn.js';
+import { fail, ok } from '../http/envelope.js';
+import { body, choice, optionalRecordId, optionalText, recordId } from '../http/fields.js';
+import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
+import { orderRefusal } from '../payments/refund.js';
+import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment } from '../payments/settle.js';
+import { SIGN_IN_FIRST } from './payments.js';
+import { PROMO_COLUMNS, type LabPromoRow } from './labs.js';
+
+/**
+ * Lab orders: placing one (the amounts are recomputed here from the
+ * laboratory's own prices, coupon and tax rates, and the payment is taken in
+ * the same transaction as the order), and the customer's orders and one
+ * order in full.
+ */
+
+export const EMPTY_ORDER = 'Please add a test package to your cart';
+export const OTHER_LAB_PACKAGE = 'A package in your cart is not offered by this laboratory. Please empty the cart and start again.';
+export const PRICE_CHANGED = 'The price of a package has changed. Please remove it from the cart and add it again.';
+export const AMOUNTS_DIFFER = 'The amounts of this order do not match its packages. Please go back to the cart and try again.';
+export const DOB_IN_FUTURE = "The patient's date of birth cannot be in the future";
+export const PROMO_NOT_HERE = 'This promo code is not valid for this laboratory';
+export const PROMO_NOT_VALID = 'Sorry this promo is not valid!';
+export const ADDRESS_NOT_FOUND = 'Address not found';
+export const LAB_NOT_FOUND = 'Laboratory not found';
+export const ORDER_NOT_FOUND = 'Order not found';
+export const promoMinimum = (min: number) => `In order to using this promo code, your total value need to reach min ${min}`;
+
+/** The most packages one order may hold. */
+const MAX_ITEMS = 50;
+/** The latest local date anywhere is this far ahead of UTC (Line Islands, UTC+14). */
+const LATEST_ZONE_MS = 14 * 3600_000;
+
+export interface PatientDob {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** "05-03-2026": two-digit day, month, four-digit year; null for anything else or a date that does not exist. */
+export function parseDob(text: string): PatientDob | null {
+  const m = /^\s*(\d{2})-(\d{2})-(\d{4})\s*$/.exec(text);
+  if (!m) return null;
+  const d = { day: Number(m[1]), month: Number(m[2]), year: Number(m[3]) };
+  const t = new Date(Date.UTC(d.year, d.month - 1, d.day));
+  if (t.getUTCFullYear() !== d.year || t.getUTCMonth() !== d.month - 1 || t.getUTCDate() !== d.day) return null;
+  return d;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoOf = (d: PatientDob) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
+
+/** Whether the date is after today in every time zone of the world. */
+export function isFutureDate(d: PatientDob, nowMs: number): boolean {
+  const latest = new Date(nowMs + LATEST_ZONE_MS);
+  const today = latest.getUTCFullYear() * 10000 + (latest.getUTCMonth() + 1) * 100 + latest.getUTCDate();
+  return d.year * 10000 + d.month * 100 + d.day > today;
+}
+
+const itemSchema = z.object({
+  item_id: recordId('item_id'),
+  item_name: z.unknown().optional(),
+  price: amountField('price'),
+});
+
+/** `items` is JSON text: an array of { item_id, item_name, price }. */
+const itemsField = z.unknown().transform((raw, ctx) => {
+  let list: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      list = null;
+    }
+  }
+  if (!Array.isArray(list)) {
+    ctx.issues.push({ code: 'custom', input: raw, message: 'items must be the JSON list of the packages' });
+    return z.NEVER;
+  }
+  if (list.length > MAX_ITEMS) {
+    ctx.issues.push({ code: 'custom', input: raw, message: `An order holds at most ${MAX_ITEMS} packages` });
+    return z.NEVER;
+  }
+  const items: { item_id: number; price: number }[] = [];
+  for (const entry of list) {
+    const parsed = itemSchema.safeParse(entry);
+    if (!parsed.success) {
+      ctx.issues.push({ code: 'custom', input: raw, message: parsed.error.issues[0]?.message ?? 'items must be the JSON list of the packages' });
+      return z.NEVER;
+    }
+    items.push({ item_id: parsed.data.item_id, price: parsed.data.price });
+  }
+  return items;
+});
+
+const placeBody = body({
+  patient_name: z
+    .string({ error: (iss) => (iss.input === undefined || iss.input === null ? "Please enter the patient's name" : 'patient_name must be text') })
+    .trim()
+    .min(1, { error: "Please enter the patient's name" })
+    .max(100, { error: "The patient's name is too long (at most 100 characters)" }),
+  patient_dob: z.unknown().transform((raw, ctx) => {
+    const d = typeof raw === 'string' ? parseDob(raw) : null;
+    if (!d) {
+      ctx.issues.push({ code: 'custom', input: raw, message: "patient_dob must be the patient's date of birth written DD-MM-YYYY" });
+      return z.NEVER;
+    }
+    return d;
+  }),
+  patient_gender: choice('patient_gender', [1, 2, 3]),
+  lab_id: recordId('lab_id'),
+  address_id: recordId('address_id'),
+  promo_id: optionalRecordId('promo_id'),
+  discount: amountField('discount'),
+  booking_type: choice('booking_type', [1, 2]),
+  tax: amountField('tax'),
+  sub_total: amountField('sub_total'),
+  total: amountField('total'),
+  special_instruction: optionalText('special_instruction', 1000),
+  items: itemsField,
+  ...paymentFields,
+});
+
+const orderBody = body({ order_id: recordId('order_id') });
+
+interface PackageRow {
+  id: number;
+  lab_id: number;
+  package_name: string;
+  package_image: string;
+  short_description: string;
+  price: number;
+}
+
+const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app.ctx;
+  const now = () => app.ctx.now();
+
+  const labExists = db.prepare('SELECT 1 FROM laboratories WHERE id = ?').pluck();
+  const packageOf = db.prepare(
+    'SELECT id, lab_id, package_name, package_image, short_description, price FROM lab_packages WHERE id = ? AND enabled = 1',
+  );
+  const taxRates = db.prepare('SELECT percentage FROM lab_taxes WHERE lab_id = ? ORDER BY sort_order, id').pluck();
+  const promoOf = db.prepare(`SELECT ${PROMO_COLUMNS} FROM lab_promos WHERE id = ? AND enabled = 1`);
+  const addressOf = db.prepare('SELECT id, address FROM addresses WHERE id = ? AND customer_id = ?');
+  const insertOrder = db.prepare(
+    `INSERT INTO lab_orders (customer_id, lab_id, address_id, address, patient_name, patient_dob, patient_gender, booking_type,
+       promo_id, sub_total, discount, tax, total, special_instruction, payment_mode, status_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    'INSERT INTO lab_order_items (order_id, package_id, item_name, package_image, short_description, price) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const ordersOf = db.prepare(
+    `SELECT o.id, l.lab_name, l.lab_image, o.address, o.patient_name, o.collective_person,
+            COALESCE(c.name, '') AS collective_person_name, s.status_for_customer, o.status_id, o.total, o.created_at
+     FROM lab_orders o
+     JOIN laboratories l ON l.id = o.lab_id
+     JOIN lab_order_statuses s ON s.id = o.status_id
+     LEFT JOIN lab_collectors c ON c.id = o.collective_person
+     WHERE o.customer_id = ? ORDER BY o.id DESC`,
+  );
+  const orderOf = db.prepare(
+    `SELECT o.id, o.customer_id, o.lab_id, l.lab_name, l.lab_image, l.address AS lab_address, l.phone_with_code AS lab_phone_number,
+            o.booking_type, o.patient_name, o.patient_dob, o.patient_gender, o.address, o.sub_total, o.tax, o.discount, o.total,
+            o.special_instruction, o.promo_id, o.payment_mode, o.collective_person, COALESCE(c.name, '') AS collective_person_name,
+            o.status_id, s.status_for_customer, o.created_at
+     FROM lab_orders o
+     JOIN laboratories l ON l.id = o.lab_id
+     JOIN lab_order_statuses s ON s.id = o.status_id
+     LEFT JOIN lab_collectors c ON c.id = o.collective_person
+     WHERE o.id = ?`,
+  );
+  const itemsOf = db.prepare(
+    'SELECT package_id AS item_id, item_name, package_image, short_description, price FROM lab_order_items WHERE order_id = ? ORDER BY package_id',
+  );
+
+  // A card payment of a refused order, a refused body included, goes to the customer's wallet.
+  const refused = orderRefusal('lab_order refused');
+  const placing = {
+    preValidation: [customerScope('customer_id'), requireCustomer(SIGN_IN_FIRST)],
+    schema: { body: placeBody },
+    config: { refuseBody: refused },
+  };
+  app.post('/api/customer/lab/place_order', placing, async (request) => {
+    const refuse = (message: string) => refused(request, message);
+    const b = request.body;
+    const customerId = request.customerId;
+
+    const result = inTransaction(db, () => {
+      const time = now();
+      if (isFutureDate(b.patient_dob, time)) throw new Refusal(DOB_IN_FUTURE);
+      if (!labExists.get(b.lab_id)) throw new Refusal(LAB_NOT_FOUND);
+      const address = addressOf.get(b.address_id, customerId) as { id: number; address: string } | undefined;
+      if (!address) throw new Refusal(ADDRESS_NOT_FOUND);
+
+      // The packages, at this laboratory's own prices.
+      if (b.items.length === 0) throw new Refusal(EMPTY_ORDER);
+      const seen = new Set<number>();
+      const packages: PackageRow[] = [];
+      for (const item of b.items) {
+        if (seen.has(item.item_id)) throw new Refusal(AMOUNTS_DIFFER);
+        seen.add(item.item_id);
+        const found = packageOf.get(item.item_id) as PackageRow | undefined;
+        if (!found || found.lab_id !== b.lab_id) throw new Refusal(OTHER_LAB_PACKAGE);
+        if (!sameAmount(found.price, item.price)) throw new Refusal(PRICE_CHANGED);
+        packages.push(found);
+      }
+      const subTotal = round2(packages.reduce((sum, p) => sum + p.price, 0));
+
+      let coupon: LabPromoRow | null = null;
+      if (b.promo_id !== 0) {
+        coupon = (promoOf.get(b.promo_id) as LabPromoRow | undefined) ?? null;
+        if (!coupon || (coupon.lab_id !== null && coupon.lab_id !== b.lab_id)) throw new Refusal(PROMO_NOT_HERE);
+        if (coupon.min_purchase_price > subTotal) throw new Refusal(promoMinimum(coupon.min_purchase_price));
+      }
+      const priced = priceLabOrder(subTotal, coupon, taxRates.all(b.lab_id) as number[]);
+      if (!priced.valid) throw new Refusal(PROMO_NOT_VALID);
+      if (
+        !sameAmount(subTotal, b.sub_total) ||
+        !sameAmount(priced.discount, b.discount) ||
+        !sameAmount(priced.tax, b.tax) ||
+        !sameAmount(priced.total, b.total)
+      ) {
+        throw new Refusal(AMOUNTS_DIFFER);
+      }
+
+      const total = round2(priced.total);
+      const id = Number(
+        insertOrder.run(
+          customerId, b.lab_id, address.id, address.address, b.patient_name, isoOf(b.patient_dob), b.patient_gender, b.booking_type,
+          coupon?.id ?? 0, subTotal, round2(priced.discount), round2(priced.tax), total, b.special_instruction, b.payment_mode, time, time,
+        ).lastInsertRowid,
+      );
+      for (const p of packages) insertItem.run(id, p.id, p.package_name, p.package_image, p.short_description, p.price);
+      // The customer pays what the cart showed, which is checked above to be this order's total.
+      settlePayment(db, customerId, b, b.total, `lab_order:${id}`, time);
+      return { id, lab_id: b.lab_id, sub_total: subTotal, discount: round2(priced.discount), tax: round2(priced.tax), total, payment_mode: b.payment_mode, status_id: 1 };
+    });
+    if (isRefused(result)) return refuse(result.refused);
+    return ok(result, 'Order placed successfully');
+  });
+
+  app.post('/api/customer/lab/get_lab_orders', { preValidation: customerScope('customer_id') }, async (request) => {
+    // Nobody signed in has no orders.
+    if (request.customerId === 0) return ok([]);
+    return ok(ordersOf.all(request.customerId));
+  });
+
+  // The body names only the order: the customer is the one of the session.
+  app.post('/api/customer/lab/get_order_detail', { preValidation: signedIn, schema: { body: orderBody } }, async (request) => {
+    const order = orderOf.get(request.body.order_id) as ({ customer_id: number; id: number } & Record<string, unknown>) | undefined;
+    if (!order || order.customer_id !== request.customerId) return fail(ORDER_NOT_FOUND);
+    const { customer_id: _customer, ...rest } = order;
+    return ok({ ...rest, item_list: itemsOf.all(order.id) });
+  });
+};
+
+export default labOrderRoutes;
