@@ -33,6 +33,7 @@ import {
   OrderRating,
 } from '../doctors';
 import { Hospital, HospitalDetails, HospitalSearch, ViewList } from '../hospitals';
+import { Lab, LabCart, LabDetails, LabOrderDetails, LabOrders, LabSearch, PackageDetail, Packages, PatientDetails } from '../lab';
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
@@ -80,6 +81,15 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   PharmCategories,
   PharmProducts,
   PharmProductDetails,
+  Lab,
+  LabSearch,
+  LabDetails,
+  Packages,
+  PackageDetail,
+  PatientDetails,
+  LabCart,
+  LabOrders,
+  LabOrderDetails,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType<any>> = {
