@@ -1,5 +1,9 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyAutoload from '@fastify/autoload';
 import fastifyMultipart from '@fastify/multipart';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import {
   DEFAULT_CODE_LIMIT,
   DEFAULT_LOGIN_LIMIT,
@@ -8,33 +12,24 @@ import {
   type AttemptLimit,
   type Settings,
 } from './config.js';
-import type { ServerContext } from './context.js';
+import type { RouteOptions, ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
-import { accountRoutes } from './routes/account.js';
-import { bookingRoutes } from './routes/bookings.js';
-import { addressRoutes } from './routes/addresses.js';
-import { consoleRoutes } from './routes/console.js';
-import { contentRoutes } from './routes/content.js';
-import { consultationRoutes } from './routes/consultations.js';
-import { doctorRoutes } from './routes/doctors.js';
-import { gatewayRoutes } from './routes/gateway.js';
-import { geocodeRoutes } from './routes/geocode.js';
-import { homeRoutes } from './routes/home.js';
-import { paymentRoutes } from './routes/payments.js';
-import { pharmacyRoutes } from './routes/pharmacy.js';
-import { labRoutes } from './routes/labs.js';
-import { labOrderRoutes } from './routes/labOrders.js';
-import { profileRoutes } from './routes/profile.js';
-import { applySettings, settingsRoutes } from './routes/settings.js';
-import { registerWeb } from './routes/web.js';
+import { applySettings } from './routes/settings.js';
+import { RealtimeHub } from './realtime/hub.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
 import { ensurePharmacyImages } from './db/pharmacyCatalogue.js';
 import { ensureLabImages } from './db/labCatalogue.js';
 import { ensureUploads } from './uploads/seedImages.js';
+
+const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+// Run from the sources (tsx: the tests, `npm run dev`), the route modules are
+// .ts files, which the autoloader imports only when told a loader handles them.
+if (import.meta.url.endsWith('.ts')) process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1';
 
 export interface BuildOptions {
   /** SQLite file, created and seeded when new; ':memory:' for a throw-away database. */
@@ -76,7 +71,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
-  };
+  } as ServerContext;
+  ctx.realtime = new RealtimeHub(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);
@@ -84,27 +80,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
 
+  // Route schemas are zod schemas: they check and convert the request before the handler runs.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
   installCors(app);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
 
-  await app.register(settingsRoutes);
-  await app.register(accountRoutes);
-  await app.register(addressRoutes);
-  await app.register(geocodeRoutes);
-  await app.register(consoleRoutes);
-  await app.register(homeRoutes);
-  await app.register(doctorRoutes);
-  await app.register(bookingRoutes);
-  await app.register(consultationRoutes);
-  await app.register(contentRoutes);
-  await app.register(paymentRoutes);
-  await app.register(pharmacyRoutes);
-  await app.register(labRoutes);
-  await app.register(labOrderRoutes);
-  await app.register(gatewayRoutes);
-  await app.register(profileRoutes, { uploadsDir: opts.uploadsDir });
-  await registerWeb(app, { webDir: opts.webDir, uploadsDir: opts.uploadsDir });
+  // Every module of routes/ is a route plugin (its default export); each gets these options.
+  await app.register(fastifyAutoload, {
+    dir: ROUTES_DIR,
+    dirNameRoutePrefix: false,
+    options: { webDir: opts.webDir, uploadsDir: opts.uploadsDir } satisfies RouteOptions,
+  });
 
   return app;
 }

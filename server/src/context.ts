@@ -1,5 +1,6 @@
 import type { AttemptLimit, Settings } from './config.js';
 import type { Database } from './db/database.js';
+import type { RealtimeHub } from './realtime/hub.js';
 
 /** What every route of the server shares, reachable as `app.ctx` / `request.server.ctx`. */
 export interface ServerContext {
@@ -10,6 +11,8 @@ export interface ServerContext {
   sessionTtlMs: number;
   codeLimit: AttemptLimit;
   loginLimit: AttemptLimit;
+  /** The realtime stand-in's stores and listeners (the `/realtime` WebSocket and the consoles share it). */
+  realtime: RealtimeHub;
 }
 
 declare module 'fastify' {
@@ -22,4 +25,12 @@ declare module 'fastify' {
     /** The session that vouched for `customerId`, if one did. */
     sessionId: number | null;
   }
+}
+
+/** Options every route module receives from the autoloader. */
+export interface RouteOptions {
+  /** Folder of the web build served at `/`. */
+  webDir?: string | undefined;
+  /** Folder served under `/public/uploads/`; without it pictures cannot be uploaded. */
+  uploadsDir?: string | undefined;
 }

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_POSITION } from '../src/db/gazetteer.js';
 import { DEMO_CATALOGUE, ensurePharmacyImages } from '../src/db/pharmacyCatalogue.js';
 import { ensureDemoImages } from '../src/uploads/demoImages.js';
-import { containsPattern } from '../src/routes/pharmacy.js';
+import { containsPattern } from '../src/http/fields.js';
 import { startServer, tempDir, type TestServer } from './helpers.js';
 
 const { lat, lng } = DEMO_POSITION;

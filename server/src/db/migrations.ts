@@ -7,6 +7,7 @@ import { applyPaymentsSchema } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
 import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
+import { applyPharmacyOrdersSchema } from './pharmacyOrdersSchema.js';
 import { applyLabSchema, seedLabCatalogue } from './labCatalogue.js';
 
 /**
@@ -166,11 +167,28 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) => applyPharmacyCatalogue(db),
   },
   {
+    version: 80,
+    name: 'tax rates, pharmacy coupons, prescription photos; demo rates and coupons',
+    up: (db) => applyPharmacyOrdersSchema(db),
+  },
+  {
     version: 90,
     name: 'laboratory packages, relevances, groups, coupons, taxes, collectors and lab orders; demo catalogue',
     up: (db) => {
       applyLabSchema(db);
       seedLabCatalogue(db);
     },
+  },
+  {
+    version: 93,
+    name: 'realtime database values',
+    up: `
+      -- The realtime stand-in's database tree, one row per leaf: path "/doctors/4/c_stat",
+      -- value its JSON (a number, text or boolean). Signalling documents are not stored.
+      CREATE TABLE rtdb_leaves (
+        path  TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      ) WITHOUT ROWID;
+    `,
   },
 ];

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { fail } from './envelope.js';
 
 /** Texts for the client errors Fastify raises before a route runs. */
@@ -12,11 +13,16 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
 
 /**
  * Every failure, including those raised by Fastify itself, answers with the
- * JSON envelope. Problems of the request get their 4xx status; anything else is
- * a fault of ours, logged and answered 500 without internals.
+ * JSON envelope. A body its route's schema refuses is a refusal like any
+ * other (HTTP 200, `status` 0) with the message of the first field at fault;
+ * other problems of the request get their 4xx status; anything else is a
+ * fault of ours, logged and answered 500 without internals.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (hasZodFastifySchemaValidationErrors(error) && error.validationContext === 'body') {
+      return reply.code(200).send(fail(error.validation[0]?.message || 'Invalid request'));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =

@@ -15,7 +15,7 @@ import {
   issueCode,
   loginLockout,
   type CustomerRow,
-} from './customers.js';
+} from '../auth/customers.js';
 
 const checkPhoneBody = z.object({ phone_with_code: phoneWithCode() });
 
@@ -206,3 +206,5 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return row ? ok(customerRecord(row)) : fail('Customer not found');
   });
 }
+
+export default accountRoutes;

@@ -130,3 +130,5 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     return record ? ok(record, 'Address updated') : fail(NOT_FOUND);
   });
 }
+
+export default addressRoutes;

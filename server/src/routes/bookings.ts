@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { stars } from '../care/fields.js';
 import { COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTATION } from '../db/careSchema.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
-import { optionalText } from '../http/fields.js';
+import { fail, ok } from '../http/envelope.js';
+import { body, idField, optionalText, stars } from '../http/fields.js';
 
 /** Which booking states fall into which group of the appointment history. */
 export const BOOKING_GROUPS = {
@@ -39,11 +38,6 @@ export interface AppointmentRecord {
   comments: string;
 }
 
-const ratingBody = z.object({
-  id: z.unknown().optional(),
-  rating: stars(),
-  comments: optionalText('comments', 1000),
-});
 
 interface Rateable {
   path: string;
@@ -90,13 +84,7 @@ const RATEABLE: readonly Rateable[] = [
   },
 ];
 
-function recordIdOf(raw: unknown): number | null {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
-  if (typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw) && Number(raw) > 0) return Number(raw);
-  return null;
-}
-
-export async function bookingRoutes(app: FastifyInstance): Promise<void> {
+const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
 
   const customerBookings = db.prepare(
@@ -114,8 +102,10 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
      ORDER BY b.date, b.time, b.id`,
   );
 
-  app.post('/api/customer/get_booking_requests', { preHandler: customerScope('customer_id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
+  app.post(
+    '/api/customer/get_booking_requests',
+    { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
+    async (request) => {
     const rows = customerBookings.all(request.customerId) as AppointmentRecord[];
     const group = (states: readonly number[]) => rows.filter((r) => states.includes(r.status_id));
     return ok({
@@ -124,7 +114,8 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       completed: group(BOOKING_GROUPS.completed).reverse(),
       cancelled: group(BOOKING_GROUPS.cancelled).reverse(),
     });
-  });
+    },
+  );
 
   for (const r of RATEABLE) {
     const find = db.prepare(
@@ -137,12 +128,15 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       `UPDATE ${r.subject.table} SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?`,
     );
 
-    app.post(r.path, { preHandler: signedIn }, async (request) => {
-      const body = parseBody(ratingBody, request.body);
-      if (!body.ok) return fail(body.message);
-      const id = recordIdOf(body.data.id);
-      if (id === null) return fail(`id must be the id of the ${r.noun}`);
-      const { rating, comments } = body.data;
+    // The id last: a wrong rating is named before a wrong id.
+    const ratingBody = body({
+      rating: stars(),
+      comments: optionalText('comments', 1000),
+      id: idField(`id must be the id of the ${r.noun}`),
+    });
+
+    app.post(r.path, { preValidation: signedIn, schema: { body: ratingBody } }, async (request) => {
+      const { id, rating, comments } = request.body;
 
       return db.transaction(() => {
         const row = find.get(id) as { id: number; owner: number; status: number; rating: number; subject: number } | undefined;
@@ -157,4 +151,6 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
       })();
     });
   }
-}
+};
+
+export default bookingRoutes;

@@ -23,3 +23,5 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     return rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() }));
   });
 }
+
+export default consoleRoutes;

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { recordId } from '../care/fields.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { body, recordId } from '../http/fields.js';
+import { fail, ok } from '../http/envelope.js';
 
 /** One consultation of the customer's list. */
 export interface ConsultationRecord {
@@ -33,9 +33,9 @@ export interface PrescriptionItem {
   night: number;
 }
 
-const prescriptionBody = z.object({ booking_id: recordId('booking_id') });
+const prescriptionBody = body({ booking_id: recordId('booking_id') });
 
-export async function consultationRoutes(app: FastifyInstance): Promise<void> {
+const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
 
   const customerConsultations = db.prepare(
@@ -57,17 +57,16 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // Newest first, so a consultation just paid for is at the top.
-  app.post('/api/customer/get_consultation_requests', { preHandler: customerScope('customer_id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
-    return ok(customerConsultations.all(request.customerId) as ConsultationRecord[]);
-  });
+  app.post(
+    '/api/customer/get_consultation_requests',
+    { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
+    async (request) => ok(customerConsultations.all(request.customerId) as ConsultationRecord[]),
+  );
 
   // The app names only the consultation (`booking_id`), so the customer is
   // the one of the bearer session and the consultation must be theirs.
-  app.post('/api/doctor/get_prescription', { preHandler: signedIn }, async (request) => {
-    const body = parseBody(prescriptionBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const consultationId = body.data.booking_id;
+  app.post('/api/doctor/get_prescription', { preValidation: signedIn, schema: { body: prescriptionBody } }, async (request) => {
+    const consultationId = request.body.booking_id;
     const owner = consultationOwner.get(consultationId) as number | undefined;
     // Another customer's consultation is "not found" too: its existence is not theirs to learn.
     if (owner === undefined || owner !== request.customerId) return fail('Consultation not found');
@@ -75,4 +74,6 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     if (prescriptionId === undefined) return fail('The doctor has not uploaded a prescription yet');
     return ok(itemsOf.all(prescriptionId) as PrescriptionItem[]);
   });
-}
+};
+
+export default consultationRoutes;

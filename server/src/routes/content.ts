@@ -1,18 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
+import { body, positiveNumber } from '../http/fields.js';
 
-/** Which application a request is for: a positive whole number, or its text. */
-function appNumber(field: string) {
-  return z
-    .union([z.number(), z.string()], { error: `${field} is required` })
-    .transform((v) => (typeof v === 'string' && v.trim() === '' ? NaN : Number(v)))
-    .refine((v) => Number.isSafeInteger(v) && v > 0, { error: `${field} must be a positive whole number` });
-}
-
-const userTypeBody = z.object({ user_type: appNumber('user_type') });
-const notificationsBody = z.object({ app_module: appNumber('app_module') });
+/** Which application a request is for. */
+const userTypeBody = body({ user_type: positiveNumber('user_type') });
+const notificationsBody = body({ app_module: positiveNumber('app_module') });
 
 interface CategoryRow {
   id: number;
@@ -30,7 +23,7 @@ interface QuestionRow {
 }
 
 /** Help pages, the blog and the notices. Only get_notifications knows who asks. */
-export async function contentRoutes(app: FastifyInstance): Promise<void> {
+const contentRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
 
   const categories = db.prepare(
@@ -53,19 +46,16 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
      ORDER BY created_at DESC, id DESC`,
   );
 
-  app.post('/api/get_faq', async (request) => {
-    const body = parseBody(userTypeBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const list = (categories.all(body.data.user_type) as CategoryRow[]).map((c) => ({ ...c, data: [] as Omit<QuestionRow, 'category_id'>[] }));
+  app.post('/api/get_faq', { schema: { body: userTypeBody } }, async (request) => {
+    const { user_type } = request.body;
+    const list = (categories.all(user_type) as CategoryRow[]).map((c) => ({ ...c, data: [] as Omit<QuestionRow, 'category_id'>[] }));
     const byId = new Map(list.map((c) => [c.id, c]));
-    for (const { category_id, ...q } of questions.all(body.data.user_type) as QuestionRow[]) byId.get(category_id)?.data.push(q);
+    for (const { category_id, ...q } of questions.all(user_type) as QuestionRow[]) byId.get(category_id)?.data.push(q);
     return ok(list);
   });
 
-  app.post('/api/get_privacy_policy', async (request) => {
-    const body = parseBody(userTypeBody, request.body);
-    if (!body.ok) return fail(body.message);
-    return ok(policies.all(body.data.user_type));
+  app.post('/api/get_privacy_policy', { schema: { body: userTypeBody } }, async (request) => {
+    return ok(policies.all(request.body.user_type));
   });
 
   app.get('/api/customer/get_blog', async () => {
@@ -76,13 +66,13 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   // The app asks without naming anyone and gets the notices of its
   // application; a request that names the customer (with that customer's
   // session) gets their own notices as well.
-  app.post('/api/get_notifications', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(notificationsBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const list = (notices.all(body.data.app_module, request.customerId) as { created_at: number }[]).map((n) => ({
+  app.post('/api/get_notifications', { preValidation: customerScope('customer_id'), schema: { body: notificationsBody } }, async (request) => {
+    const list = (notices.all(request.body.app_module, request.customerId) as { created_at: number }[]).map((n) => ({
       ...n,
       created_at: new Date(n.created_at).toISOString(),
     }));
     return ok(list);
   });
-}
+};
+
+export default contentRoutes;

@@ -1,35 +1,35 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
 import { clinicNow, compareDates, isoDate, slotTimes, toMinutes, twelveHour, weekday, type Session } from '../care/calendar.js';
-import { calendarDate, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../care/fields.js';
+import { body, calendarDate, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
 import { CareRecords, DOCTOR_COLUMNS, DOCTOR_FROM, RecordCache, doctorRecord, type DoctorRow } from '../care/records.js';
 import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db/careSchema.js';
 import { NearestFinder } from '../geo/nearest.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { fail, ok } from '../http/envelope.js';
 import { okJson, uploadsBase } from './home.js';
 
 export const ONLINE_DOCTORS_LIMIT = 100;
 export const NEAREST_LIMIT = 30;
 export const RECOMMENDED_LIMIT = 10;
 
-const onlineBody = z.object({ specialist: optionalRecordId('specialist'), search: searchText() });
+const onlineBody = body({ specialist: optionalRecordId('specialist'), search: searchText() });
 
-const nearestBody = z.object({
+const nearestBody = body({
   specialist: optionalRecordId('specialist'),
   lat: coordinate('lat', 90),
   lng: coordinate('lng', 180),
   search: searchText(),
 });
 
-const slotsBody = z.object({
+const slotsBody = body({
   date: calendarDate('date'),
   doctor_id: recordId('doctor_id'),
   hospital_id: optionalRecordId('hospital_id'),
 });
 
-const checkBody = z.object({ doctor_id: recordId('doctor_id') });
-const continueBody = z.object({
+const checkBody = body({ doctor_id: recordId('doctor_id') });
+const continueBody = body({
   doctor_id: recordId('doctor_id'),
   consultation_request_id: recordId('consultation_request_id'),
 });
@@ -41,7 +41,7 @@ function withoutTitle(search: string): string {
 
 const OPEN = OPEN_CONSULTATION_STATUSES.join(', ');
 
-export async function doctorRoutes(app: FastifyInstance): Promise<void> {
+const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
 
@@ -94,12 +94,10 @@ export async function doctorRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/api/customer/get_doctor_categories', async () => ok(categories.all()));
 
-  app.post('/api/customer/get_online_doctors', async (request) => {
-    const body = parseBody(onlineBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const search = withoutTitle(body.data.search);
+  app.post('/api/customer/get_online_doctors', { schema: { body: onlineBody } }, async (request) => {
+    const search = withoutTitle(request.body.search);
     const rows = onlineDoctors.all({
-      specialist: body.data.specialist,
+      specialist: request.body.specialist,
       search,
       pattern: containsPattern(search),
     }) as DoctorRow[];
@@ -109,10 +107,8 @@ export async function doctorRoutes(app: FastifyInstance): Promise<void> {
   // Two forms: with an empty `search` the nearest facilities and the
   // recommended ones ({ doctor_list, recommended }); with a search text the
   // matching facilities, nearest first, as a plain list.
-  app.post('/api/customer/get_nearest_doctors', async (request, reply) => {
-    const body = parseBody(nearestBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { specialist, lat, lng, search } = body.data;
+  app.post('/api/customer/get_nearest_doctors', { schema: { body: nearestBody } }, async (request, reply) => {
+    const { specialist, lat, lng, search } = request.body;
     const base = uploadsBase(request);
     const specialistParams = specialist ? [specialist] : [];
 
@@ -137,10 +133,8 @@ export async function doctorRoutes(app: FastifyInstance): Promise<void> {
     ]);
   });
 
-  app.post('/api/customer/get_time_slots', async (request) => {
-    const body = parseBody(slotsBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { date, doctor_id, hospital_id } = body.data;
+  app.post('/api/customer/get_time_slots', { schema: { body: slotsBody } }, async (request) => {
+    const { date, doctor_id, hospital_id } = request.body;
 
     const doctor = doctorForSlots.get(doctor_id) as { id: number; hospital_id: number; appointment_status: number } | undefined;
     if (!doctor) return fail('Doctor not found');
@@ -163,26 +157,24 @@ export async function doctorRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post('/api/doctor/check_consultation', { preHandler: customerScope('patient_id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
-    const body = parseBody(checkBody, request.body);
-    if (!body.ok) return fail(body.message);
-    if (!doctorExists.get(body.data.doctor_id)) return fail('Doctor not found');
-    const open = openConsultation.get(request.customerId, body.data.doctor_id) as { id: number } | undefined;
+  const signedInPatient = { preValidation: [customerScope('patient_id'), requireCustomer('Please sign in')] };
+
+  app.post('/api/doctor/check_consultation', { ...signedInPatient, schema: { body: checkBody } }, async (request) => {
+    if (!doctorExists.get(request.body.doctor_id)) return fail('Doctor not found');
+    const open = openConsultation.get(request.customerId, request.body.doctor_id) as { id: number } | undefined;
     return open ? ok(open.id, 'An open consultation with this doctor exists') : ok(0, 'No open consultation');
   });
 
-  app.post('/api/doctor/continue_consultation', { preHandler: customerScope('patient_id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
-    const body = parseBody(continueBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const c = consultationById.get(body.data.consultation_request_id) as
+  app.post('/api/doctor/continue_consultation', { ...signedInPatient, schema: { body: continueBody } }, async (request) => {
+    const c = consultationById.get(request.body.consultation_request_id) as
       | { id: number; patient_id: number; doctor_id: number; total: number; status: number; status_name: string; doctor_name: string; profile_image: string }
       | undefined;
     // Another customer's consultation is "not found" too: its existence is not theirs to learn.
     if (!c || c.patient_id !== request.customerId) return fail('Consultation not found');
-    if (c.doctor_id !== body.data.doctor_id) return fail('This consultation is with another doctor');
+    if (c.doctor_id !== request.body.doctor_id) return fail('This consultation is with another doctor');
     if (!(OPEN_CONSULTATION_STATUSES as readonly number[]).includes(c.status)) return fail('This consultation has ended');
     return ok(c, 'Joining your consultation');
   });
-}
+};
+
+export default doctorRoutes;

@@ -310,3 +310,5 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     ),
   );
 }
+
+export default gatewayRoutes;

@@ -31,3 +31,5 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     return { results: [reverseGeocode(position, places)], status: 'OK' };
   });
 }
+
+export default geocodeRoutes;

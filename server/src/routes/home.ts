@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { coordinate } from '../care/fields.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { body, coordinate, positiveNumber } from '../http/fields.js';
 import { CareRecords, RecordCache, joinPieces, jsonArray, type DoctorRecord, type JsonPieces, type KeptRecord } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 
 /** How many of each kind the home screen lists. */
 export const HOME_LIMIT = 10;
@@ -13,14 +13,9 @@ export function uploadsBase(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}/public/uploads/`;
 }
 
-const homeBody = z.object({ lat: coordinate('lat', 90), lng: coordinate('lng', 180) });
+const homeBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180) });
 
-const bannersBody = z.object({
-  app_module: z
-    .union([z.number(), z.string()], { error: 'app_module is required' })
-    .transform((v) => Number(v))
-    .refine((v) => Number.isInteger(v) && v > 0, { error: 'app_module must be a module number' }),
-});
+const bannersBody = body({ app_module: positiveNumber('app_module', 'app_module must be a module number') });
 
 /**
  * Bookable doctors of the listed hospitals, best rated first; unrated doctors
@@ -42,7 +37,7 @@ export function okJson(reply: FastifyReply, result: JsonPieces, message = 'Succe
   return joinPieces(['{"status":1,"result":', ...result, `,"message":${JSON.stringify(message)}}`]);
 }
 
-export async function homeRoutes(app: FastifyInstance): Promise<void> {
+const homeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
   const nearestHospitals = new NearestFinder(db, 'hospitals');
@@ -78,10 +73,8 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     return fixed;
   };
 
-  app.post('/api/customer/home', async (request, reply) => {
-    const body = parseBody(homeBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { lat, lng } = body.data;
+  app.post('/api/customer/home', { schema: { body: homeBody } }, async (request, reply) => {
+    const { lat, lng } = request.body;
 
     const lists = fixedLists();
     const hospitals = cache.hospitals(nearestHospitals.find(lat, lng, HOME_LIMIT), uploadsBase(request));
@@ -105,9 +98,9 @@ export async function homeRoutes(app: FastifyInstance): Promise<void> {
     ]);
   });
 
-  app.post('/api/customer/get_module_banners', async (request) => {
-    const body = parseBody(bannersBody, request.body);
-    if (!body.ok) return fail(body.message);
-    return ok(banners.all(body.data.app_module));
+  app.post('/api/customer/get_module_banners', { schema: { body: bannersBody } }, async (request) => {
+    return ok(banners.all(request.body.app_module));
   });
-}
+};
+
+export default homeRoutes;

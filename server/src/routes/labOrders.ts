@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { signedIn } from '../auth/signedIn.js';
-import { optionalRecordId, recordId } from '../care/fields.js';
+import { optionalRecordId, recordId } from '../http/fields.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
 import { optionalText } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
@@ -272,3 +272,5 @@ export async function labOrderRoutes(app: FastifyInstance): Promise<void> {
     return ok({ ...rest, item_list: itemsOf.all(order.id) });
   });
 }
+
+export default labOrderRoutes;

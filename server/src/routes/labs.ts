@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
-import { containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../care/fields.js';
+import { containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
@@ -174,3 +174,5 @@ export async function labRoutes(app: FastifyInstance): Promise<void> {
     return found ? ok(found) : fail(PROMO_CODE_INVALID);
   });
 }
+
+export default labRoutes;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, weekday, type CalendarDate, type Session } from '../care/calendar.js';
-import { calendarDate, recordId } from '../care/fields.js';
+import { calendarDate, recordId } from '../http/fields.js';
 import { fail, ok, parseBody } from '../http/envelope.js';
 import { refuseOrder } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
@@ -226,3 +226,5 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     return ok(result, 'Your consultation is requested');
   });
 }
+
+export default paymentRoutes;

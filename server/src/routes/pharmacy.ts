@@ -1,35 +1,19 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { coordinate } from '../care/fields.js';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { body, containsPattern, coordinate, positiveNumber, searchText } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { ok } from '../http/envelope.js';
 import { HOME_LIMIT, okJson } from './home.js';
 
 /** How many pharmacies the list and the search return. */
 export const VENDOR_LIST_LIMIT = 30;
 
-const positiveId = (field: string) =>
-  z
-    .union([z.number(), z.string()], { error: `${field} is required` })
-    .transform((v) => Number(v))
-    .refine((v) => Number.isInteger(v) && v > 0, { error: `${field} must be a positive whole number` });
+const listBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
+const vendorBody = body({ vendor_id: positiveNumber('vendor_id') });
+const subCategoryBody = body({ vendor_id: positiveNumber('vendor_id'), category_id: positiveNumber('category_id') });
+const productsBody = body({ vendor_id: positiveNumber('vendor_id'), sub_category_id: positiveNumber('sub_category_id') });
 
-const listBody = z.object({
-  lat: coordinate('lat', 90),
-  lng: coordinate('lng', 180),
-  search: z.string({ error: 'search must be text' }).max(100, { error: 'search is too long' }).optional().default(''),
-});
-const vendorBody = z.object({ vendor_id: positiveId('vendor_id') });
-const subCategoryBody = z.object({ vendor_id: positiveId('vendor_id'), category_id: positiveId('category_id') });
-const productsBody = z.object({ vendor_id: positiveId('vendor_id'), sub_category_id: positiveId('sub_category_id') });
-
-/** `text` as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-export async function pharmacyRoutes(app: FastifyInstance): Promise<void> {
+const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
   const nearest = new NearestFinder(db, 'vendors');
@@ -51,11 +35,8 @@ export async function pharmacyRoutes(app: FastifyInstance): Promise<void> {
 
   // The list screen reads `result.vendor_list` and `result.recommended`; the
   // search screen reads `result` itself as the list of matches.
-  app.post('/api/customer/vendor_list', async (request, reply) => {
-    const body = parseBody(listBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { lat, lng } = body.data;
-    const search = body.data.search.trim();
+  app.post('/api/customer/vendor_list', { schema: { body: listBody } }, async (request, reply) => {
+    const { lat, lng, search } = request.body;
     if (search !== '') {
       return okJson(reply, cache.vendors(named.find(lat, lng, VENDOR_LIST_LIMIT, [containsPattern(search)])));
     }
@@ -68,21 +49,17 @@ export async function pharmacyRoutes(app: FastifyInstance): Promise<void> {
     ]);
   });
 
-  app.post('/api/customer/vendor_category', async (request) => {
-    const body = parseBody(vendorBody, request.body);
-    if (!body.ok) return fail(body.message);
-    return ok(categories.all(body.data.vendor_id));
+  app.post('/api/customer/vendor_category', { schema: { body: vendorBody } }, async (request) => {
+    return ok(categories.all(request.body.vendor_id));
   });
 
-  app.post('/api/customer/vendor_sub_category', async (request) => {
-    const body = parseBody(subCategoryBody, request.body);
-    if (!body.ok) return fail(body.message);
-    return ok(subCategories.all(body.data.vendor_id, body.data.category_id));
+  app.post('/api/customer/vendor_sub_category', { schema: { body: subCategoryBody } }, async (request) => {
+    return ok(subCategories.all(request.body.vendor_id, request.body.category_id));
   });
 
-  app.post('/api/customer/vendor_products', async (request) => {
-    const body = parseBody(productsBody, request.body);
-    if (!body.ok) return fail(body.message);
-    return ok(products.all(body.data.vendor_id, body.data.sub_category_id));
+  app.post('/api/customer/vendor_products', { schema: { body: productsBody } }, async (request) => {
+    return ok(products.all(request.body.vendor_id, request.body.sub_category_id));
   });
-}
+};
+
+export default pharmacyRoutes;

@@ -8,7 +8,7 @@ import { fail, ok, parseBody } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
 import { optionalText, requiredText } from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
-import { customerById, customerRecord } from './customers.js';
+import { customerById, customerRecord } from '../auth/customers.js';
 
 export interface ProfileOptions {
   /** Folder served under /public/uploads/; without it pictures cannot be uploaded. */
@@ -108,3 +108,5 @@ export async function profileRoutes(app: FastifyInstance, opts: ProfileOptions):
     return row ? ok(customerRecord(row), 'Profile updated') : fail('Customer not found');
   });
 }
+
+export default profileRoutes;

@@ -48,3 +48,5 @@ export function readAppSettings(db: Database): Record<string, unknown> {
 export async function settingsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/customer_app_setting', async () => ok(readAppSettings(app.ctx.db)));
 }
+
+export default settingsRoutes;

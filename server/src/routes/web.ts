@@ -64,3 +64,15 @@ export async function registerWeb(app: FastifyInstance, { webDir, uploadsDir }: 
     return reply.code(pathname === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   });
 }
+
+/**
+ * Registered like every route module, but in the server's own context rather
+ * than a child one: the not-found handler and the static files it installs
+ * answer for every path the other routes leave.
+ */
+async function webRoutes(app: FastifyInstance, opts: WebOptions): Promise<void> {
+  await registerWeb(app, opts);
+}
+Object.assign(webRoutes, { [Symbol.for('skip-override')]: true });
+
+export default webRoutes;

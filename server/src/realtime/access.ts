@@ -1,0 +1,105 @@
+import type { Database } from '../db/database.js';
+
+/**
+ * Who a realtime connection acts for, and what it may read and write.
+ *
+ * A connection is a customer (the app's session token, sent in its first
+ * frame) or an operator (the console session of the upgrade request). Every
+ * path is checked against the rule registered for its first segment in its
+ * store; a path no rule covers is refused. Other features add their own
+ * rules through `RealtimeHub.addAccessRule` (the order chat adds one for
+ * "/chat/<order id>").
+ */
+
+export type RealtimeIdentity =
+  | { kind: 'customer'; customerId: number }
+  | {
+      kind: 'operator';
+      operatorId: number;
+      role: string;
+      /** The doctor this operator account plays, for doctor operators. */
+      doctorId: number | null;
+    };
+
+export type RealtimeStore = 'documents' | 'database';
+export type AccessMode = 'read' | 'write';
+
+export interface RealtimeAccessRule {
+  store: RealtimeStore;
+  /** First segment of the paths the rule governs, e.g. "doctor_consultation" or "chat". */
+  root: string;
+  /** `segments` is the whole path, `segments[0] === root`. */
+  allows(who: RealtimeIdentity, segments: readonly string[], mode: AccessMode, db: Database): boolean;
+}
+
+const SIGNAL_SUBCOLLECTIONS = new Set(['caller', 'callee']);
+
+function consultationOf(db: Database, raw: string | undefined): { patient_id: number; doctor_id: number } | undefined {
+  if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return undefined;
+  return db.prepare('SELECT patient_id, doctor_id FROM consultations WHERE id = ?').get(Number(raw)) as
+    | { patient_id: number; doctor_id: number }
+    | undefined;
+}
+
+function takesPart(who: RealtimeIdentity, c: { patient_id: number; doctor_id: number }): boolean {
+  if (who.kind === 'customer') return c.patient_id === who.customerId;
+  return who.doctorId !== null && c.doctor_id === who.doctorId;
+}
+
+/**
+ * Signalling records of a video call: `doctor_consultation/<consultation id>`
+ * with its `caller` and `callee` candidates, for the consultation's customer
+ * and its doctor only.
+ */
+export const consultationSignalling: RealtimeAccessRule = {
+  store: 'documents',
+  root: 'doctor_consultation',
+  allows(who, segments, _mode, db) {
+    if (segments.length < 2 || segments.length > 4) return false;
+    if (segments.length >= 3 && !SIGNAL_SUBCOLLECTIONS.has(segments[2]!)) return false;
+    const c = consultationOf(db, segments[1]);
+    return c !== undefined && takesPart(who, c);
+  },
+};
+
+/**
+ * A doctor's call status "/doctors/<doctor id>" (`c_stat`): written by that
+ * doctor's operator, read by that doctor and by customers who have a
+ * consultation with the doctor.
+ */
+export const doctorStatus: RealtimeAccessRule = {
+  store: 'database',
+  root: 'doctors',
+  allows(who, segments, mode, db) {
+    const raw = segments[1];
+    if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return false;
+    const doctorId = Number(raw);
+    if (who.kind === 'operator') return who.doctorId === doctorId;
+    if (mode === 'write') return false;
+    return (
+      db.prepare('SELECT 1 FROM consultations WHERE patient_id = ? AND doctor_id = ? LIMIT 1').get(who.customerId, doctorId) !==
+      undefined
+    );
+  },
+};
+
+export class AccessRules {
+  private readonly rules = new Map<string, RealtimeAccessRule>();
+
+  constructor(initial: readonly RealtimeAccessRule[] = []) {
+    for (const r of initial) this.add(r);
+  }
+
+  add(rule: RealtimeAccessRule): void {
+    const key = `${rule.store}:${rule.root}`;
+    if (this.rules.has(key)) throw new Error(`a realtime access rule for ${key} exists already`);
+    this.rules.set(key, rule);
+  }
+
+  allows(who: RealtimeIdentity, store: RealtimeStore, segments: readonly string[], mode: AccessMode, db: Database): boolean {
+    const root = segments[0];
+    if (root === undefined) return false;
+    const rule = this.rules.get(`${store}:${root}`);
+    return rule !== undefined && rule.allows(who, segments, mode, db);
+  }
+}

@@ -1,0 +1,329 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { customerScope } from '../auth/customerScope.js';
+import { signedIn } from '../auth/signedIn.js';
+import { optionalRecordId, recordId } from '../http/fields.js';
+import type { Database } from '../db/database.js';
+import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
+import { fail, ok, parseBody } from '../http/envelope.js';
+import { isUploadedFile } from '../http/multipart.js';
+import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
+import { refuseOrder } from '../payments/refund.js';
+import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo } from '../payments/settle.js';
+import { decodeImage } from '../uploads/imageCheck.js';
+
+/**
+ * Pharmacy orders: tax rates, coupons, placing a cart order (priced again
+ * here from the catalogue, the tax rates, the delivery charge and the coupon,
+ * and paid in the transaction that writes it), placing an order by
+ * prescription photo, and the customer's order history.
+ */
+
+export const SIGN_IN_FIRST = 'Please sign in';
+export const PROMO_NOT_FOUND = 'This promo code is not valid for this pharmacy';
+export const PROMO_NOT_VALID = 'Sorry this promo is not valid!';
+export const PHARMACY_NOT_FOUND = 'Pharmacy not found';
+export const ADDRESS_NOT_FOUND = 'Address not found';
+export const PRODUCT_NOT_SOLD = 'A product in the cart is not sold by this pharmacy';
+export const PRICES_CHANGED = 'The prices have changed. Please check your cart and order again.';
+export const AMOUNTS_DIFFER = 'The amounts of this order do not match the cart. Please check your cart and order again.';
+export const EMPTY_CART = 'The cart is empty';
+export const MAX_PRESCRIPTION_BYTES = 5 * 1024 * 1024;
+export const MAX_CART_LINES = 100;
+
+const serviceBody = z.object({ service_id: recordId('service_id') });
+const vendorBody = z.object({ vendor_id: recordId('vendor_id') });
+const checkBody = z.object({
+  vendor_id: recordId('vendor_id'),
+  promo_code: z
+    .union([z.string(), z.number()], { error: 'promo_code must be text' })
+    .optional()
+    .transform((v) => (v === undefined ? '' : String(v).trim()))
+    .refine((v) => v.length <= 50, { error: 'promo_code is too long' }),
+});
+
+const cartLine = z.object({
+  product_id: recordId('product_id'),
+  qty: z.unknown().transform((raw, ctx) => {
+    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
+    if (!Number.isInteger(n) || n < 1 || n > 100) {
+      ctx.issues.push({ code: 'custom', input: raw, message: 'qty must be a whole number from 1 to 100' });
+      return z.NEVER;
+    }
+    return n;
+  }),
+  price_per_item: amountField('price_per_item'),
+  price: amountField('price'),
+});
+
+/** `items` is the JSON text of the cart's lines. */
+const itemsText = z.unknown().transform((raw, ctx) => {
+  let parsed: unknown;
+  try {
+    parsed = typeof raw === 'string' ? JSON.parse(raw) : Array.isArray(raw) ? raw : undefined;
+  } catch {
+    parsed = undefined;
+  }
+  if (!Array.isArray(parsed)) {
+    ctx.issues.push({ code: 'custom', input: raw, message: 'items must be the JSON text of the cart lines' });
+    return z.NEVER;
+  }
+  if (parsed.length === 0) {
+    ctx.issues.push({ code: 'custom', input: raw, message: EMPTY_CART });
+    return z.NEVER;
+  }
+  if (parsed.length > MAX_CART_LINES) {
+    ctx.issues.push({ code: 'custom', input: raw, message: `A cart holds at most ${MAX_CART_LINES} products` });
+    return z.NEVER;
+  }
+  const lines = z.array(cartLine).safeParse(parsed);
+  if (!lines.success) {
+    ctx.issues.push({ code: 'custom', input: raw, message: `items: ${lines.error.issues[0]?.message ?? 'a line is not a cart line'}` });
+    return z.NEVER;
+  }
+  if (new Set(lines.data.map((l) => l.product_id)).size !== lines.data.length) {
+    ctx.issues.push({ code: 'custom', input: raw, message: 'items: a product is listed twice' });
+    return z.NEVER;
+  }
+  return lines.data;
+});
+
+const orderBody = z.object({
+  vendor_id: recordId('vendor_id'),
+  total: amountField('total'),
+  discount: amountField('discount'),
+  promo_id: optionalRecordId('promo_id'),
+  sub_total: amountField('sub_total'),
+  address_id: recordId('address_id'),
+  items: itemsText,
+  ...paymentFields,
+});
+
+const listBody = z.object({});
+
+interface PromoRow {
+  id: number;
+  vendor_id: number;
+  promo_name: string;
+  promo_code: string;
+  description: string;
+  long_description: string;
+  promo_type: number;
+  discount: number;
+  max_discount_value: number | null;
+  min_purchase_price: number;
+}
+
+interface ProductRow {
+  id: number;
+  product_name: string;
+  unit: string;
+  price: number;
+  image: string;
+}
+
+interface OrderRow {
+  id: number;
+  vendor_id: number;
+  store_name: string;
+  store_image: string;
+  address_id: number | null;
+  address: string | null;
+  items: string;
+  sub_total: number;
+  discount: number;
+  promo_id: number;
+  total: number;
+  payment_mode: number | null;
+  status_id: number;
+  status: string;
+  slug: string;
+  rating: number;
+  comments: string;
+  by_prescription: number;
+  prescription: string | null;
+  created_at: number;
+}
+
+const PROMO_COLUMNS =
+  'id, vendor_id, promo_name, promo_code, description, long_description, promo_type, discount, max_discount_value, min_purchase_price';
+
+export const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
+  o.promo_id, o.total, o.payment_mode, o.status_id, s.status_name AS status, s.slug, o.rating, o.comments, o.by_prescription,
+  p.name AS prescription, o.created_at`;
+export const ORDER_JOINS = `FROM pharmacy_orders o
+  JOIN vendors v ON v.id = o.vendor_id
+  JOIN order_statuses s ON s.id = o.status_id
+  LEFT JOIN addresses a ON a.id = o.address_id
+  LEFT JOIN prescription_photos p ON p.order_id = o.id`;
+
+/** An order as the history and the pharmacy's console show it; `created_at` in ISO form (UTC). */
+export function orderRecord(row: OrderRow) {
+  return { ...row, items: row.items ?? '', address: row.address ?? '', created_at: new Date(row.created_at).toISOString() };
+}
+
+/** The tax rates of a service, in the order they are charged. */
+export function taxRates(db: Database, serviceId: number): { id: number; service_id: number; tax_name: string; percentage: number }[] {
+  return db
+    .prepare('SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id')
+    .all(serviceId) as { id: number; service_id: number; tax_name: string; percentage: number }[];
+}
+
+/** Prices lines of products of the catalogue: the items text kept with the order, and the subtotal. */
+export function catalogueLines(products: readonly ProductRow[], qty: ReadonlyMap<number, number>) {
+  const lines = [...products]
+    .sort((a, b) => a.id - b.id)
+    .map((p) => {
+      const q = qty.get(p.id) ?? 0;
+      return { product_id: p.id, product_name: p.product_name, unit: p.unit, qty: q, price_per_item: p.price, price: round2(q * p.price), image: p.image };
+    });
+  return { lines, subTotal: round2(lines.reduce((sum, l) => sum + l.price, 0)) };
+}
+
+export async function pharmacyOrderRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  const now = () => app.ctx.now();
+
+  const vendorExists = db.prepare('SELECT id FROM vendors WHERE id = ?');
+  const promosOf = db.prepare(`SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND enabled = 1 ORDER BY sort_order, id`);
+  const promoByCode = db.prepare(
+    `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND promo_code = ? COLLATE NOCASE AND enabled = 1`,
+  );
+  const promoById = db.prepare(`SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE id = ? AND enabled = 1`);
+  const ownAddress = db.prepare('SELECT id FROM addresses WHERE id = ? AND customer_id = ?');
+  const insertOrder = db.prepare(
+    `INSERT INTO pharmacy_orders (customer_id, vendor_id, address_id, items, sub_total, discount, promo_id, total, payment_mode,
+       status_id, by_prescription, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  );
+  const insertPhoto = db.prepare(
+    'INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const ordersOf = db.prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`);
+  const photoOf = db.prepare(
+    `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
+  );
+
+  const promoRecord = (p: PromoRow) => p;
+
+  app.post('/api/customer/get_taxes', { preHandler: customerScope('customer_id') }, async (request) => {
+    const body = parseBody(serviceBody, request.body);
+    if (!body.ok) return fail(body.message);
+    return ok(taxRates(db, body.data.service_id));
+  });
+
+  app.post('/api/customer/get_promo', { preHandler: customerScope('customer_id') }, async (request) => {
+    const body = parseBody(vendorBody, request.body);
+    if (!body.ok) return fail(body.message);
+    return ok((promosOf.all(body.data.vendor_id) as PromoRow[]).map(promoRecord));
+  });
+
+  app.post('/api/customer/check_promo', { preHandler: customerScope('customer_id') }, async (request) => {
+    const body = parseBody(checkBody, request.body);
+    if (!body.ok) return fail(body.message);
+    const promo = body.data.promo_code === '' ? undefined : (promoByCode.get(body.data.vendor_id, body.data.promo_code) as PromoRow | undefined);
+    if (!promo) return fail(PROMO_NOT_FOUND);
+    return ok(promoRecord(promo), 'Promo code applied');
+  });
+
+  app.post('/api/customer/pharmacy_order', { preHandler: customerScope('customer_id') }, async (request) => {
+    if (request.customerId === 0) return fail(SIGN_IN_FIRST);
+    const customerId = request.customerId;
+    const refuse = (message: string) => refuseOrder(db, customerId, request.body, message, 'pharmacy_order refused', now());
+    const body = parseBody(orderBody, request.body);
+    if (!body.ok) return refuse(body.message);
+    const b = body.data;
+
+    if (!vendorExists.get(b.vendor_id)) return refuse(PHARMACY_NOT_FOUND);
+    if (!ownAddress.get(b.address_id, customerId)) return refuse(ADDRESS_NOT_FOUND);
+
+    // The catalogue's products of this pharmacy, priced by the catalogue.
+    const ids = b.items.map((l) => l.product_id);
+    const products = db
+      .prepare(
+        `SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
+      )
+      .all(b.vendor_id, ...ids) as ProductRow[];
+    if (products.length !== ids.length) return refuse(PRODUCT_NOT_SOLD);
+    const byId = new Map(products.map((p) => [p.id, p]));
+    for (const line of b.items) {
+      const product = byId.get(line.product_id)!;
+      if (toKobo(line.price_per_item) !== toKobo(product.price) || !sameAmount(line.price, line.qty * product.price)) return refuse(PRICES_CHANGED);
+    }
+    const { lines, subTotal } = catalogueLines(products, new Map(b.items.map((l) => [l.product_id, l.qty])));
+
+    let coupon: PromoRow | null = null;
+    if (b.promo_id !== 0) {
+      coupon = (promoById.get(b.promo_id) as PromoRow | undefined) ?? null;
+      if (!coupon || coupon.vendor_id !== b.vendor_id) return refuse(PROMO_NOT_FOUND);
+    }
+    const rates = taxRates(db, PHARMACY_SERVICE).map((t) => t.percentage);
+    const price = priceCart(subTotal, rates, app.ctx.settings.pharmDeliveryCharge, coupon);
+    if (!price.valid) return refuse(PROMO_NOT_VALID);
+    if (!sameAmount(b.sub_total, price.subTotal) || !sameAmount(b.discount, price.discount) || !sameAmount(b.total, price.total)) {
+      return refuse(AMOUNTS_DIFFER);
+    }
+
+    const result = inTransaction(db, () => {
+      const time = now();
+      const id = Number(
+        insertOrder.run(
+          customerId, b.vendor_id, b.address_id, JSON.stringify(lines), price.subTotal, round2(price.discount), b.promo_id,
+          round2(price.total), b.payment_mode, 0, time, time,
+        ).lastInsertRowid,
+      );
+      // The customer pays what the cart showed, which is the total above to within a kobo.
+      settlePayment(db, customerId, b, b.total, `pharmacy_order:${id}`, time);
+      return { id, vendor_id: b.vendor_id, total: round2(price.total), status_id: 1 };
+    });
+    if (isRefused(result)) return refuse(result.refused);
+    return ok(result, 'Order placed successfully');
+  });
+
+  // Refusals of the photo answer with a 4xx, like the profile picture upload.
+  app.post('/api/customer/upload_prescription', { preHandler: customerScope('customer_id') }, async (request, reply) => {
+    if (request.customerId === 0) return reply.code(401).send(fail(SIGN_IN_FIRST));
+    const fields = (request.body ?? {}) as Record<string, unknown>;
+    const image = fields.image;
+    if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the photo as the multipart file part "image"'));
+    if (image.data.length === 0) return reply.code(400).send(fail('The photo is empty'));
+    if (image.data.length > MAX_PRESCRIPTION_BYTES) return reply.code(413).send(fail('The photo is too large (at most 5 MB)'));
+    const decoded = decodeImage(image.data);
+    if (!decoded.ok) {
+      return reply.code(decoded.reason === 'too large' ? 413 : 415).send(fail('The prescription must be a PNG or JPEG photo'));
+    }
+    const ids = parseBody(z.object({ vendor_id: recordId('vendor_id'), address_id: recordId('address_id') }), fields);
+    if (!ids.ok) return fail(ids.message);
+    if (!vendorExists.get(ids.data.vendor_id)) return fail(PHARMACY_NOT_FOUND);
+    if (!ownAddress.get(ids.data.address_id, request.customerId)) return fail(ADDRESS_NOT_FOUND);
+
+    const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.mime === 'image/png' ? 'png' : 'jpg'}`;
+    const id = db.transaction(() => {
+      const time = now();
+      const orderId = Number(
+        insertOrder.run(request.customerId, ids.data.vendor_id, ids.data.address_id, '', 0, 0, 0, 0, null, 1, time, time).lastInsertRowid,
+      );
+      insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, image.data, time);
+      return orderId;
+    })();
+    return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
+  });
+
+  app.post('/api/customer/get_order_list', { preHandler: customerScope('customer_id') }, async (request) => {
+    const body = parseBody(listBody, request.body);
+    if (!body.ok) return fail(body.message);
+    if (request.customerId === 0) return ok([]);
+    return ok((ordersOf.all(request.customerId) as OrderRow[]).map(orderRecord));
+  });
+
+  // The photo of one of the session customer's own prescription orders.
+  app.get('/api/customer/prescription/:name', { preHandler: signedIn }, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const photo = photoOf.get(name, request.customerId) as { mime: string; data: Buffer } | undefined;
+    if (!photo) return reply.code(404).send(fail('Not found'));
+    return reply.header('content-type', photo.mime).header('cache-control', 'private, no-store').send(photo.data);
+  });
+}
+
+export default pharmacyOrderRoutes;

@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyWebsocket from '@fastify/websocket';
+import type { RealtimeIdentity } from '../realtime/access.js';
+
+/** Largest frame a client may send: an SDP with its candidates is a few kB, a chat message less. */
+export const MAX_FRAME_BYTES = 256 * 1024;
+
+export interface RealtimeRouteOptions {
+  /**
+   * Who the upgrade request is, by its console session (cookie), or null for
+   * a customer connection that signs in with its first frame.
+   */
+  operatorOf?: (request: FastifyRequest) => RealtimeIdentity | null;
+}
+
+/**
+ * `/realtime`: the WebSocket stand-in of the document store and the realtime
+ * database (frames in src/realtime/protocol.ts). It shares one hub, `ctx.realtime`,
+ * with the server's own routes.
+ */
+export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOptions = {}): Promise<void> {
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const hub = app.ctx.realtime;
+  app.addHook('onClose', async () => hub.closeAll());
+
+  app.get('/realtime', { websocket: true }, (socket, request) => {
+    const operator = opts.operatorOf?.(request) ?? null;
+    const conn = hub.connect(socket, operator);
+    socket.on('message', (data, isBinary) => {
+      conn.receive(isBinary ? '' : data.toString());
+    });
+    socket.on('close', () => conn.dropped());
+    socket.on('error', () => conn.dropped());
+  });
+}
+
+export default realtimeRoutes;
