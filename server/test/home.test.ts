@@ -125,7 +125,7 @@ describe('customer/home', () => {
   });
 
   test('every service opens a route of the app and passes its id as type', () => {
-    const screenMap = fs.readFileSync(path.join(here, '..', '..', 'src', 'app', 'screenMap.ts'), 'utf8');
+    const screenMap = fs.readFileSync(path.join(here, '..', '..', 'src', 'core', 'navigation', 'screenMap.ts'), 'utf8');
     for (const s of home.result.services) {
       assert.match(screenMap, new RegExp(`^\\s+${s.action}:`, 'm'), `route ${s.action} exists`);
       assert.equal(s.type, s.id);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '../core/Icon';
 import { colors } from '../core/palette';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 /** The back arrow of the account screens that draw no header. */
 export function BackControl() {

@@ -8,7 +8,7 @@ import { Button } from '../core/Button';
 import { PhoneInput } from '../core/PhoneInput';
 import { INITIAL_PHONE, isPhoneEmpty, loadPhoneRules, phoneText, type PhoneValue } from '../core/phoneNumber';
 import { alerts } from '../platform/alerts';
-import { nav, navigationRef } from '../app/navigation';
+import { nav, navigationRef } from '../core/navigation';
 import { recordOf, required } from './replies';
 
 // The terms page belongs to the information pages; until its route is

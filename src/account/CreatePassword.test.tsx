@@ -3,7 +3,7 @@ import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
-import { nav } from '../app/navigation';
+import { nav, type Params } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -19,9 +19,10 @@ function fill(password: string, confirm: string) {
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
 
 /** CreatePassword opened above another screen, as the reset path and the profile do. */
-async function openAbove(below: 'Password' | 'CheckPhone', params: Record<string, unknown>) {
+async function openAbove(below: 'Password' | 'CheckPhone', params: { id: unknown; from: string }) {
   const r = renderRoute(below, below === 'Password' ? { phone_with_code: '+2348031234567' } : undefined);
-  act(() => nav.open('CreatePassword', params));
+  // `from` may be a value outside the route's list, as from an older caller.
+  act(() => nav.open('CreatePassword', params as Params<'CreatePassword'>));
   await waitFor(() => expect(r.currentRoute()).toBe('CreatePassword'));
   return r;
 }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { colors } from '../core/palette';
@@ -8,19 +7,13 @@ import { face } from '../core/fonts';
 import { Button } from '../core/Button';
 import { TextField } from '../core/TextField';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import { BackControl } from './BackControl';
 import { messageOf } from './replies';
 
-interface CreatePasswordParams {
-  id?: unknown;
-  /** "otp" after the reset path, "profile" from the profile's password change. */
-  from?: string;
-}
-
 /** Sets a new password for a customer id; where it leads afterwards depends on `from`. */
 export function CreatePassword() {
-  const { id, from } = (useRoute().params ?? {}) as CreatePasswordParams;
+  const { id, from } = useRouteParams<'CreatePassword'>();
   const insets = useSafeAreaInsets();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');

@@ -5,7 +5,7 @@ import { images } from '../core/images';
 import { AppConfig } from '../core/config';
 import { PhoneInput } from '../core/PhoneInput';
 import { INITIAL_PHONE } from '../core/phoneNumber';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 /** The welcome page: its only action leads to the phone-number screen. */
 export function LoginHome() {

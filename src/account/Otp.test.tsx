@@ -91,7 +91,7 @@ describe('Otp', () => {
   it('goes back one screen with the back control', async () => {
     installFakeFetch({});
     const r = renderRoute('CheckPhone');
-    act(() => require('../app/navigation').nav.open('Otp', { ...registration, data: 1 }));
+    act(() => require('../core/navigation').nav.open('Otp', { ...registration, data: 1 }));
     await waitFor(() => expect(r.stack()).toEqual(['CheckPhone', 'Otp']));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(r.stack()).toEqual(['CheckPhone']));
@@ -127,9 +127,9 @@ describe('Otp', () => {
       AppGlobals.set('mode', 'DEMO');
       installFakeFetch({});
       const r = renderRoute('CheckPhone');
-      act(() => require('../app/navigation').nav.open('Otp', { ...registration, data: 9876 }));
+      act(() => require('../core/navigation').nav.open('Otp', { ...registration, data: 9876 }));
       act(() => jest.advanceTimersByTime(500));
-      act(() => require('../app/navigation').nav.back());
+      act(() => require('../core/navigation').nav.back());
       act(() => jest.advanceTimersByTime(1000));
       expect(r.stack()).toEqual(['CheckPhone']);
     });

@@ -1,24 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams, type Params } from '../core/navigation';
 import { BackControl } from './BackControl';
-
-export interface OtpParams {
-  /** The code the server sent to the phone (number or text). */
-  data?: unknown;
-  /** 1: registration of a new number; 2: password reset. */
-  type?: unknown;
-  phone_with_code?: string;
-  phone_number?: string;
-  id?: unknown;
-}
 
 const CELLS = 4;
 const EMPTY: string[] = Array(CELLS).fill('');
@@ -29,7 +18,7 @@ export const DEMO_ACCEPT_MS = 1000;
  * Loose: an expected number is compared with the digits as a number, so
  * leading zeros typed do not matter; an expected text with the text.
  */
-function verify(params: OtpParams, code: unknown): boolean {
+function verify(params: Partial<Params<'Otp'>>, code: unknown): boolean {
   if (!looseEquals(params.data, code)) {
     alerts.alert('Please enter valid OTP');
     return false;
@@ -44,7 +33,7 @@ function verify(params: OtpParams, code: unknown): boolean {
 
 /** The one-time code: four digit cells, checked on the fourth digit. */
 export function Otp() {
-  const params = (useRoute().params ?? {}) as OtpParams;
+  const params = useRouteParams<'Otp'>();
   const paramsRef = useRef(params);
   paramsRef.current = params;
   const insets = useSafeAreaInsets();

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppConfig } from '../core/config';
@@ -11,14 +10,14 @@ import { Button } from '../core/Button';
 import { TextField } from '../core/TextField';
 import { useAppDispatch } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import { BackControl } from './BackControl';
 import { messageOf, recordOf, required } from './replies';
 import { fcmToken, signIn } from './signIn';
 
 /** Password login of a known number, and the start of the reset path. */
 export function Password() {
-  const { phone_with_code } = (useRoute().params ?? {}) as { phone_with_code?: string };
+  const { phone_with_code } = useRouteParams<'Password'>();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const [password, setPassword] = useState('');

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, FAILURE_TEXT } from '../core/apiClient';
 import { looseEquals } from '../core/loose';
@@ -15,11 +14,7 @@ import { alerts } from '../platform/alerts';
 import { BackControl } from './BackControl';
 import { messageOf } from './replies';
 import { fcmToken, signIn } from './signIn';
-
-interface RegisterParams {
-  phone_with_code_value?: string;
-  phone_number_value?: string;
-}
+import { useRouteParams } from '../core/navigation';
 
 /** 0 is the "Select Gender" entry itself; never choosing leaves the empty text. */
 export type Gender = 0 | 1 | 2;
@@ -31,7 +26,7 @@ const GENDERS: readonly ChooserOption<Gender>[] = [
 
 /** Creates the account of a number the one-time code has just confirmed, and signs it in. */
 export function Register() {
-  const params = (useRoute().params ?? {}) as RegisterParams;
+  const params = useRouteParams<'Register'>();
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const [customerName, setCustomerName] = useState('');

@@ -2,7 +2,7 @@ import { AppGlobals, PERSISTED_KEYS, rememberCustomer, type CustomerRecord } fro
 import { session } from '../core/session';
 import type { AppDispatch } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { recordOf } from './replies';
 
 /** Leaves `fcm_token` out of a request until the push token has arrived. */

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore } from '../core/store';
+import './slices';
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { PaymentHost } from '../platform/payment/PaymentHost';
 import { BannerHost } from '../platform/network/BannerHost';

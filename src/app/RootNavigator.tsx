@@ -1,24 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { navigationRef } from './navigation';
-import { headerTitleOf, ScreenMap, type RouteName, type RouteParams } from './screenMap';
+import { headerTitleOf, navigationRef, ScreenMap, type RouteName } from '../core/navigation';
 import { stackScreens } from './screens';
 import { TabShell } from './TabShell';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 export interface RootNavigatorProps {
   initialRoute?: RouteName;
-  initialParams?: RouteParams;
+  initialParams?: object;
   children?: ReactNode;
 }
 
 /** The navigation root: the stack of every registered route, starting on Splash. */
 export function RootNavigator({ initialRoute = 'Splash', initialParams, children }: RootNavigatorProps) {
-  const registered = Object.entries(stackScreens) as [RouteName, React.ComponentType<any>][];
+  const registered = Object.entries(stackScreens) as [Exclude<RouteName, 'Home'>, ComponentType][];
   return (
     <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Morvela' }}>
       <Stack.Navigator
@@ -39,7 +38,7 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
             initialParams={name === initialRoute ? initialParams : undefined}
             options={({ route }) => ({
               headerShown: ScreenMap[name].header === 'shown',
-              title: headerTitleOf(name, route.params as RouteParams),
+              title: headerTitleOf(name, route.params),
             })}
           />
         ))}

@@ -5,7 +5,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { images } from '../core/images';
 import { useAppDispatch } from '../core/store';
-import { nav } from './navigation';
+import { nav } from '../core/navigation';
 import { runStartup } from './startup';
 
 export function Splash() {

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../core/Icon';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { TABS, type TabRoute } from './screenMap';
+import { TABS, type TabRoute } from '../core/navigation';
 import { tabScreens } from './screens';
 
 const Tab = createBottomTabNavigator();

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteName, TabRoute } from './screenMap';
+import type { RouteName, TabRoute } from '../core/navigation';
 import { Splash } from './Splash';
 import {
   Blog,
@@ -37,7 +37,7 @@ import { Lab, LabCart, LabDetails, LabOrderDetails, LabOrders, LabSearch, Packag
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
-export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType<any>>> = {
+export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentType>> = {
   Splash,
   LocationEnable,
   SelectCurrentLocation,
@@ -92,7 +92,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   LabOrderDetails,
 };
 
-export const tabScreens: Record<TabRoute, ComponentType<any>> = {
+export const tabScreens: Record<TabRoute, ComponentType> = {
   Dashboard,
   MyOrders,
   Blog,

@@ -5,10 +5,11 @@ import { AppGlobals, applyPersistedCustomer, readPersistedCustomer } from '../co
 import { currentTag, updateCurrentAddress, updateCurrentLat, updateCurrentLng, updateProfilePicture } from '../core/locationSlice';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { session } from '../core/session';
+import { ENABLE_INTERVALS, POSITION_TIMEOUT_MS } from '../core/locationRequests';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
-import type { RouteName } from './screenMap';
+import type { PlainRoute } from '../core/navigation';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'medical_application',
@@ -18,14 +19,12 @@ export const NOTIFICATION_CHANNEL = {
   vibrate: true,
 } as const;
 
-export const ENABLE_INTERVALS = { interval: 10000, fastestInterval: 5000 } as const;
-export const POSITION_TIMEOUT_MS = 10000;
 const FAILURE = 'Sorry something went wrong';
 
 export interface StartupDeps {
   dispatch: (action: AppAction) => unknown;
-  open: (route: RouteName) => void;
-  reset: (route: RouteName) => void;
+  open: (route: PlainRoute) => void;
+  reset: (route: PlainRoute) => void;
   platform?: string;
 }
 

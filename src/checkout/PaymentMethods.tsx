@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api, FAILURE_TEXT, isSuccess, type Envelope } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -15,7 +14,7 @@ import { reset } from '../pharmacy/orderSlice';
 import { labReset } from '../lab/labOrderSlice';
 import { alerts } from '../platform/alerts';
 import { payment, type CheckoutResult } from '../platform/payment';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import {
   GATEWAY_SLUG,
   WALLET_SLUG,
@@ -28,14 +27,6 @@ import {
   type PaymentMode,
 } from './checkoutRules';
 
-export interface PaymentMethodsParams {
-  type?: number | string;
-  from?: string;
-  data?: Record<string, unknown>;
-  route?: string;
-  amount?: number | string;
-}
-
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
 
@@ -44,7 +35,7 @@ export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {
-  const { type, from, data, route, amount } = (useRoute().params ?? {}) as PaymentMethodsParams;
+  const { type, from, data, route, amount } = useRouteParams<'PaymentMethods'>();
   const dispatch = useAppDispatch();
   const currency = AppGlobals.get('currency');
 

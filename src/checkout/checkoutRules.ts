@@ -1,7 +1,5 @@
 // Pure rules of the checkout screen.
 
-export type OrderKind = 'appointment' | 'doctor_list' | 'pharm_cart' | 'lab_cart';
-
 export interface PaymentMode {
   id: number | string;
   slug?: string;

@@ -10,8 +10,8 @@ import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { doctorTitle, listOf, type ServerRecord } from '../doctors/records';
+import { nav } from '../core/navigation';
+import { doctorTitle, listOf, type ServerRecord } from '../core/records';
 import { canRate, isFinished } from './consultationTexts';
 
 /** The customer's online consultations, fetched again on every return (a rating just given shows). */

@@ -1,17 +1,18 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { api, isSuccess } from '../core/apiClient';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { alerts } from '../platform/alerts';
-import { listOf, type ServerRecord } from '../doctors/records';
+import { listOf, type ServerRecord } from '../core/records';
 import { doseBadges } from './consultationTexts';
+import { useRouteParams } from '../core/navigation';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {
-  const { data } = (useRoute().params ?? {}) as { data?: ServerRecord };
+  const { data } = useRouteParams<'ViewPrescription'>();
   const bookingId = data?.id;
   const [items, setItems] = useState<ServerRecord[]>([]);
   const [loading, setLoading] = useState(false);

@@ -1,5 +1,5 @@
 import { looseEquals } from '../core/loose';
-import type { ServerRecord } from '../doctors/records';
+import type { ServerRecord } from '../core/records';
 
 /** The state code of a finished consultation. */
 export const FINISHED = 4;

@@ -8,7 +8,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { canRate, doseBadges } from './consultationTexts';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));

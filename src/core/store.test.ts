@@ -1,6 +1,8 @@
 import { createAppStore } from './store';
 import { ActionTypes } from './actionTypes';
 import * as creators from './locationSlice';
+// The store as the shell creates it, with every subsystem's slice.
+import '../app/slices';
 
 describe('store root', () => {
   it('starts with position 0, 0 and no address text', () => {

@@ -1,23 +1,42 @@
-import { configureStore, combineReducers, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore, combineReducers, type Reducer, type ReducersMapObject, type UnknownAction } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
-import { currentLocationReducer, appointmentReducer } from './locationSlice';
-import { orderReducer } from '../pharmacy/orderSlice';
-import { labOrderReducer } from '../lab/labOrderSlice';
+import { currentLocationReducer, appointmentReducer, type AppointmentState, type CurrentLocationState } from './locationSlice';
 import type { AppAction } from './actionTypes';
+
+/**
+ * The store's slices by key. Core holds two; a subsystem adds its own with
+ * `registerSlice` in its slice module and names its state here by
+ * augmentation:
+ *
+ *   declare module '../core/store' { interface StoreSlices { order: OrderState } }
+ */
+export interface StoreSlices {
+  current_location: CurrentLocationState;
+  appointment: AppointmentState;
+}
+
+export type RootState = StoreSlices;
+
+type SliceReducer<S> = (state: S | undefined, action: AppAction) => S;
 
 // The slice reducers are keyed by the exact action-type texts; each returns
 // its old value for an action it does not handle, so an unknown action
 // leaves the state object identical and no subscriber redraws.
-const rootReducer = combineReducers({
-  current_location: currentLocationReducer as (s: ReturnType<typeof currentLocationReducer> | undefined, a: UnknownAction) => ReturnType<typeof currentLocationReducer>,
-  appointment: appointmentReducer as (s: ReturnType<typeof appointmentReducer> | undefined, a: UnknownAction) => ReturnType<typeof appointmentReducer>,
-  order: orderReducer as (s: ReturnType<typeof orderReducer> | undefined, a: UnknownAction) => ReturnType<typeof orderReducer>,
-  lab_order: labOrderReducer as (s: ReturnType<typeof labOrderReducer> | undefined, a: UnknownAction) => ReturnType<typeof labOrderReducer>,
-});
+const reducers: Partial<Record<keyof StoreSlices, Reducer>> = {
+  current_location: currentLocationReducer as Reducer,
+  appointment: appointmentReducer as Reducer,
+};
 
-export type RootState = ReturnType<typeof rootReducer>;
+/**
+ * Adds a subsystem's slice to every store created from now on. The shell
+ * imports each slice module (src/app/slices.ts) before it creates its store.
+ */
+export function registerSlice<K extends keyof StoreSlices>(key: K, reducer: SliceReducer<StoreSlices[K]>): void {
+  reducers[key] = reducer as Reducer;
+}
 
 export function createAppStore(preloaded?: Partial<RootState>) {
+  const rootReducer = combineReducers(reducers as ReducersMapObject<RootState, UnknownAction>);
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloaded as RootState | undefined,

@@ -1,14 +1,13 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { images } from '../core/images';
 import { Icon } from '../core/Icon';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import { detailDate, detailTime } from './dateTexts';
-import { doctorTitle, type ServerRecord } from './records';
+import { doctorTitle, type ServerRecord } from '../core/records';
 
 /** The picture of each appointment state; a state outside the table has none. */
 export const STATE_PICTURES: Record<string, keyof typeof images> = {
@@ -24,7 +23,7 @@ export function statePicture(slug: unknown): keyof typeof images | undefined {
 
 /** One appointment with its state, from the record the list holds. */
 export function AppointmentDetails() {
-  const { data } = (useRoute().params ?? {}) as { data?: ServerRecord };
+  const { data } = useRouteParams<'AppointmentDetails'>();
   const appointment = data ?? {};
   const insets = useSafeAreaInsets();
   const picture = statePicture(appointment.slug);

@@ -1,11 +1,11 @@
 import { View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { RatingForm, SubjectLine } from './RatingForm';
-import type { ServerRecord } from './records';
+import type { ServerRecord } from '../core/records';
+import { useRouteParams } from '../core/navigation';
 
 /** Rating of a clinic appointment. */
 export function AppointmentRating() {
-  const { data } = (useRoute().params ?? {}) as { data?: ServerRecord };
+  const { data } = useRouteParams<'AppointmentRating'>();
   return (
     <RatingForm
       endpoint="hospital_rating"

@@ -1,11 +1,11 @@
 import { View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { RatingForm, SubjectLine } from './RatingForm';
-import { doctorTitle, type ServerRecord } from './records';
+import { doctorTitle, type ServerRecord } from '../core/records';
+import { useRouteParams } from '../core/navigation';
 
 /** Rating of a finished online consultation. */
 export function ConsultationRating() {
-  const { data } = (useRoute().params ?? {}) as { data?: ServerRecord };
+  const { data } = useRouteParams<'ConsultationRating'>();
   return (
     <RatingForm
       endpoint="doctor_rating"

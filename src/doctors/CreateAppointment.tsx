@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -10,9 +9,9 @@ import { images } from '../core/images';
 import { Button } from '../core/Button';
 import { TextField } from '../core/TextField';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import { bookingDays, type BookingDay } from './dateTexts';
-import { doctorTitle, listOf, type ServerRecord } from './records';
+import { doctorTitle, listOf, type ServerRecord } from '../core/records';
 
 interface Slot {
   key?: unknown;
@@ -34,10 +33,7 @@ const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** The booking form: a day of the coming week, a free slot on it, and the reason; payment follows in checkout. */
 export function CreateAppointment() {
-  const { doctor_details, appointment_fee } = (useRoute().params ?? {}) as {
-    doctor_details?: ServerRecord;
-    appointment_fee?: unknown;
-  };
+  const { doctor_details, appointment_fee } = useRouteParams<'CreateAppointment'>();
   const doctor = doctor_details ?? {};
   const [dates] = useState<BookingDay[]>(() => bookingDays());
   const [selectedDate, setSelectedDate] = useState<string | undefined>(() => dates[0]?.text);

@@ -1,19 +1,18 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { listOf, type ServerRecord } from './records';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
 /** The grid of doctor categories; a tile opens that category's doctor list. */
 export function DoctorCategories() {
-  const { type } = (useRoute().params ?? {}) as { type?: unknown };
+  const { type } = useRouteParams<'DoctorCategories'>();
   const [categories, setCategories] = useState<ServerRecord[]>([]);
 
   useEffect(() => {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -13,8 +12,9 @@ import { Button } from '../core/Button';
 import { Loader } from '../core/Loader';
 import { useAppSelector } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { consultationCheckout, facilityKind, listOf, type ServerRecord } from './records';
+import { nav, useRouteParams } from '../core/navigation';
+import { facilityKind, listOf, type ServerRecord } from '../core/records';
+import { consultationCheckout } from './consultationCheckout';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -26,7 +26,7 @@ function hasRating(value: unknown): boolean {
  * now, for any other `type` the nearest clinics and hospitals with such doctors.
  */
 export function DoctorList() {
-  const { specialist, type } = (useRoute().params ?? {}) as { specialist?: unknown; type?: unknown };
+  const { specialist, type } = useRouteParams<'DoctorList'>();
   const online = looseEquals(type, 1);
   const { current_lat, current_lng } = useAppSelector((s) => s.current_location);
   const [list, setList] = useState<ServerRecord[]>([]);

@@ -1,14 +1,14 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { imageUrl } from '../core/config';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { doctorTitle, type ServerRecord } from './records';
+import { doctorTitle, type ServerRecord } from '../core/records';
+import { useRouteParams } from '../core/navigation';
 
 /** One doctor's professional details, from the record the opening screen holds. */
 export function DoctorProfile() {
-  const { doctor_details } = (useRoute().params ?? {}) as { doctor_details?: ServerRecord };
+  const { doctor_details } = useRouteParams<'DoctorProfile'>();
   const doctor = doctor_details ?? {};
   const values: [string, string][] = [
     ['Speacialist', String(doctor.specialist ?? '')],

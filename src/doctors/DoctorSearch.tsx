@@ -1,45 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { Icon } from '../core/Icon';
-import { TextField } from '../core/TextField';
-import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { consultationCheckout, listOf, type ServerRecord } from './records';
+import { LiveSearch } from '../core/LiveSearch';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
+import { consultationCheckout } from './consultationCheckout';
 
 /** Live search among the online doctors of one category; a row goes to checkout. */
 export function DoctorSearch() {
-  const { specialist } = (useRoute().params ?? {}) as { specialist?: unknown };
-  const insets = useSafeAreaInsets();
-  const input = useRef<TextInput>(null);
-  const [text, setText] = useState('');
-  const [results, setResults] = useState<ServerRecord[]>([]);
+  const { specialist } = useRouteParams<'DoctorSearch'>();
 
-  useEffect(() => {
-    const timer = setTimeout(() => input.current?.focus(), 200);
-    return () => clearTimeout(timer);
-  }, []);
-
-  const onChange = (value: string) => {
-    setText(value);
-    if (value === '') {
-      setResults([]);
-      return;
-    }
-    // One request per change, none cancelled: each answer replaces the list as it arrives.
-    api
-      .call('get_online_doctors', { specialist, search: value })
-      .then((reply) => {
-        if (isSuccess(reply)) setResults(listOf(reply.result));
-      })
-      .catch(() => alerts.alert(FAILURE_TEXT));
-  };
+  // A reply whose status says no keeps the list shown.
+  const search = (text: string) =>
+    api.call('get_online_doctors', { specialist, search: text }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : undefined));
 
   const choose = (doctor: ServerRecord) => {
     // Checkout places the consultation for the signed-in customer only: paying
@@ -52,47 +28,27 @@ export function DoctorSearch() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} hitSlop={10} style={styles.close}>
-          <Icon type="Feather" name="x" size={26} color={colors.theme_fg_two} />
+    <LiveSearch
+      placeholder="Search doctors..."
+      search={search}
+      keyOf={(item, i) => String(item.id ?? i)}
+      contentContainerStyle={styles.content}
+      renderItem={(item) => (
+        <Pressable accessibilityRole="button" accessibilityLabel={String(item.doctor_name ?? '')} onPress={() => choose(item)} style={styles.row}>
+          <Image source={{ uri: imageUrl(item.profile_image) }} style={styles.photo} />
+          <View style={styles.rowBody}>
+            <Text style={[styles.name, face('bold')]}>{item.doctor_name}</Text>
+            <Text style={[styles.line, face('regular')]}>
+              {`${item.qualification ?? ''} - ${item.experience ?? ''} Years of experience`}
+            </Text>
+          </View>
         </Pressable>
-        <TextField
-          ref={input}
-          placeholder="Search doctors..."
-          value={text}
-          onChangeText={onChange}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={styles.field}
-        />
-      </View>
-      <FlatList
-        data={results}
-        keyExtractor={(item, i) => String(item.id ?? i)}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.content}
-        renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" accessibilityLabel={String(item.doctor_name ?? '')} onPress={() => choose(item)} style={styles.row}>
-            <Image source={{ uri: imageUrl(item.profile_image) }} style={styles.photo} />
-            <View style={styles.rowBody}>
-              <Text style={[styles.name, face('bold')]}>{item.doctor_name}</Text>
-              <Text style={[styles.line, face('regular')]}>
-                {`${item.qualification ?? ''} - ${item.experience ?? ''} Years of experience`}
-              </Text>
-            </View>
-          </Pressable>
-        )}
-      />
-    </View>
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  close: { padding: 4, marginRight: 8 },
-  field: { flex: 1 },
   content: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
   photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.light_blue },

@@ -6,7 +6,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { images } from '../core/images';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 

@@ -9,9 +9,9 @@ import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { listDay, listMonth, listTime } from './dateTexts';
-import { doctorTitle, listOf, type ServerRecord } from './records';
+import { doctorTitle, listOf, type ServerRecord } from '../core/records';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { RatingForm, SubjectLine } from './RatingForm';
-import type { ServerRecord } from './records';
+import type { ServerRecord } from '../core/records';
+import { useRouteParams } from '../core/navigation';
 
 /** The lines of an order's `items` text; none when it is absent or unreadable. */
 export function orderItemLines(items: unknown): string[] {
@@ -20,7 +20,7 @@ export function orderItemLines(items: unknown): string[] {
 
 /** Rating of a pharmacy order. */
 export function OrderRating() {
-  const { data } = (useRoute().params ?? {}) as { data?: ServerRecord };
+  const { data } = useRouteParams<'OrderRating'>();
   return (
     <RatingForm
       endpoint="order_rating"

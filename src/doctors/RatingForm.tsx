@@ -10,7 +10,7 @@ import { Button } from '../core/Button';
 import { StarRating } from '../core/StarRating';
 import { TextField } from '../core/TextField';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 export interface RatingFormProps {
   /** What is being rated, drawn under the title. */

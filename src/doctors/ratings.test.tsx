@@ -4,8 +4,7 @@ import './screens';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import type { RouteName } from '../app/screenMap';
+import { nav, type RouteName } from '../core/navigation';
 import { orderItemLines } from './OrderRating';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));

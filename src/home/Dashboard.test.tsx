@@ -7,7 +7,7 @@ import { alerts } from '../platform/alerts';
 import { openLink } from '../platform/linking';
 import { AppGlobals } from '../core/globals';
 import { currentTag, updateCurrentAddress } from '../core/locationSlice';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { images } from '../core/images';
 import { Image } from 'react-native';
 

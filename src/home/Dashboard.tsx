@@ -10,9 +10,8 @@ import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { openLink } from '../platform/linking';
-import { nav } from '../app/navigation';
-import type { RouteName } from '../app/screenMap';
-import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../doctors/records';
+import { nav } from '../core/navigation';
+import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../core/records';
 
 /** The nine lists of the home reply, in the order they are drawn. */
 export interface HomeLists {
@@ -119,7 +118,7 @@ export function Dashboard() {
               accessibilityRole="button"
               // A tile shows only its picture; its name, when the server sends one, is what a screen reader says.
               accessibilityLabel={String(service.service_name ?? service.action ?? '')}
-              onPress={() => nav.open(String(service.action) as RouteName, { type: service.id })}
+              onPress={() => nav.openNamed(String(service.action), { type: service.id })}
             >
               <Image source={{ uri: imageUrl(service.service_image) }} style={styles.service} />
             </Pressable>

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
@@ -8,15 +7,15 @@ import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import { Badge } from './Badge';
-import { facilityKind, listOf, type ServerRecord } from '../doctors/records';
+import { facilityKind, listOf, type ServerRecord } from '../core/records';
 
 const selectPosition = (s: RootState) => s.current_location;
 
 /** Hospitals and clinics near the current position, with categories and the module's banners. */
 export function Hospital() {
-  const { type } = (useRoute().params ?? {}) as { type?: unknown };
+  const { type } = useRouteParams<'Hospital'>();
   const { current_lat, current_lng } = useAppSelector(selectPosition);
   const [banners, setBanners] = useState<ServerRecord[]>([]);
   const [categories, setCategories] = useState<ServerRecord[]>([]);

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -8,8 +7,8 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { openLink } from '../platform/linking';
-import { nav } from '../app/navigation';
-import { doctorTitle, listOf, type ServerRecord } from '../doctors/records';
+import { nav, useRouteParams } from '../core/navigation';
+import { doctorTitle, listOf, type ServerRecord } from '../core/records';
 import { Gallery } from './Gallery';
 
 /** Five stars for an average rating; it shows, it takes no input. */
@@ -31,7 +30,7 @@ function Stars({ value }: { value: number }) {
 
 /** Everything about one hospital or clinic, from the record the opening list holds. */
 export function HospitalDetails() {
-  const { data } = (useRoute().params ?? {}) as { data?: ServerRecord };
+  const { data } = useRouteParams<'HospitalDetails'>();
   const h: ServerRecord = data ?? {};
   const currency = String(AppGlobals.get('currency') ?? '');
   const phone = String(h.phone_with_code ?? '');

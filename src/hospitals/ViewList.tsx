@@ -1,10 +1,9 @@
 import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { nav } from '../app/navigation';
-import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../doctors/records';
+import { nav, useRouteParams } from '../core/navigation';
+import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../core/records';
 import { Badge } from './Badge';
 
 interface Kind {
@@ -43,7 +42,7 @@ const CARD = Math.floor((AppConfig.screenWidth - 24) / 3);
 
 /** A grid, three to a row, of a list the opening screen already holds. */
 export function ViewList() {
-  const { type, data } = (useRoute().params ?? {}) as { type?: unknown; data?: unknown };
+  const { type, data } = useRouteParams<'ViewList'>();
   const kind = Object.prototype.hasOwnProperty.call(KINDS, String(type)) ? KINDS[String(type)] : undefined;
   const records = kind ? listOf(data) : [];
 

@@ -2,7 +2,7 @@
 // patient and the address of the booking.
 import { ActionTypes, type ActionType, type AppAction } from '../core/actionTypes';
 import { looseEquals } from '../core/loose';
-import type { AppThunk } from '../core/store';
+import { registerSlice, type AppThunk } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { compareIds, PROMO_NOT_VALID, type PromoRecord, type TaxEntry } from '../pharmacy/cartPricing';
 import { labSubTotalValue, priceLabCart, type LabPricingResult } from './labPricing';
@@ -234,3 +234,10 @@ export const removeLabPackage = (packageId: number | string): AppThunk => (dispa
   dispatch(updateLabSubTotal(labSubTotalValue(Number(sub_total) - item.price)));
   dispatch(updateLabCalculateTotal());
 };
+
+declare module '../core/store' {
+  interface StoreSlices {
+    lab_order: LabOrderState;
+  }
+}
+registerSlice('lab_order', labOrderReducer);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppConfig } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -12,8 +12,8 @@ import { Loader } from '../core/Loader';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { RegionMap, type Region } from '../platform/map';
-import { nav } from '../app/navigation';
-import { POSITION_TIMEOUT_MS } from '../app/startup';
+import { nav, useRouteParams } from '../core/navigation';
+import { POSITION_TIMEOUT_MS } from '../core/locationRequests';
 import { CentrePin } from './CentrePin';
 import { locationRationale, regionAround, type SavedAddress } from './addresses';
 
@@ -29,7 +29,7 @@ interface Found {
 
 /** The address form: the map's centre gives the address text; a landmark is required. */
 export function AddAddress() {
-  const params = (useRoute().params ?? {}) as { id?: number | string; tag_id?: unknown };
+  const params = useRouteParams<'AddAddress'>();
   const id = params.id ?? 0;
   const isNew = looseEquals(id, 0);
   const [loading, setLoading] = useState(false);

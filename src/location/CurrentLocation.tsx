@@ -12,8 +12,8 @@ import { Button } from '../core/Button';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { RegionMap, type Region } from '../platform/map';
-import { nav } from '../app/navigation';
-import { POSITION_TIMEOUT_MS } from '../app/startup';
+import { nav } from '../core/navigation';
+import { POSITION_TIMEOUT_MS } from '../core/locationRequests';
 import { CentrePin } from './CentrePin';
 import { CURRENT_ADDRESS_TAG, locationRationale, regionAround } from './addresses';
 

@@ -5,8 +5,8 @@ import { face } from '../core/fonts';
 import { PulseAnimation } from '../core/Loader';
 import { AppGlobals } from '../core/globals';
 import { location } from '../platform/location';
-import { nav } from '../app/navigation';
-import { ENABLE_INTERVALS } from '../app/startup';
+import { nav } from '../core/navigation';
+import { ENABLE_INTERVALS } from '../core/locationRequests';
 
 export function LocationEnable() {
   const enableGps = async () => {

@@ -11,8 +11,8 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
-import { nav } from '../app/navigation';
-import { ENABLE_INTERVALS } from '../app/startup';
+import { nav } from '../core/navigation';
+import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, CURRENT_ADDRESS_TAG, type SavedAddress } from './addresses';
 
 const USE_CURRENT = 'Use current location ';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
 import { AppGlobals } from '../core/globals';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 // Only the orders tab matters here; the dashboard would send its own request.
 jest.mock('../app/screens', () => {

@@ -2,7 +2,7 @@
 // delivery charge and the priced amounts.
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { looseEquals } from '../core/loose';
-import type { AppThunk } from '../core/store';
+import { registerSlice, type AppThunk } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { compareIds, priceCart, PROMO_NOT_VALID, type PricingResult, type PromoRecord, type TaxEntry } from './cartPricing';
 
@@ -132,3 +132,10 @@ export function cartLineOf(items: CartItems, productId: number | string): CartLi
   if (direct) return direct;
   return Object.values(items).find((line) => looseEquals(line.product_id, productId));
 }
+
+declare module '../core/store' {
+  interface StoreSlices {
+    order: OrderState;
+  }
+}
+registerSlice('order', orderReducer);

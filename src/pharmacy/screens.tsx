@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { imageUrl, lightColorAt } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -10,11 +8,11 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { images } from '../core/images';
-import { TextField } from '../core/TextField';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { listOf, type ServerRecord } from '../doctors/records';
+import { LiveSearch } from '../core/LiveSearch';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
 import { changeCartQuantity } from './changeCartQuantity';
 import { cartLineOf, reset, updatePharmId } from './orderSlice';
 
@@ -118,58 +116,22 @@ export function Pharmacies() {
 
 /** Live search among the pharmacies near a position. */
 export function PharmacySearch() {
-  const { lat, lng } = (useRoute().params ?? {}) as { lat?: unknown; lng?: unknown };
-  const insets = useSafeAreaInsets();
-  const input = useRef<TextInput>(null);
-  const [value, setValue] = useState('');
-  const [results, setResults] = useState<ServerRecord[]>([]);
-
-  useEffect(() => {
-    const timer = setTimeout(() => input.current?.focus(), 200);
-    return () => clearTimeout(timer);
-  }, []);
-
-  const onChange = (next: string) => {
-    setValue(next);
-    if (next === '') {
-      setResults([]);
-      return;
-    }
-    // One request per change; each answer replaces the list as it arrives.
-    api
-      .call('show_vendor_list', { lat, lng, search: next })
-      .then((reply) => setResults(isSuccess(reply) ? listOf(reply.result) : []))
-      .catch(failed);
-  };
-
+  const { lat, lng } = useRouteParams<'PharmacySearch'>();
+  const search = (value: string) =>
+    api.call('show_vendor_list', { lat, lng, search: value }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : []));
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
-      <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} hitSlop={10}>
-          <Icon type="Feather" name="x" size={26} color={colors.theme_fg_two} />
-        </Pressable>
-        <TextField
-          ref={input}
-          placeholder="Search pharmacies..."
-          value={value}
-          onChangeText={onChange}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={styles.field}
-        />
-      </View>
-      <FlatList
-        data={results}
-        keyExtractor={(item, i) => `${text(item.id)}-${i}`}
-        renderItem={({ item }) => <PharmacyCard entry={item} />}
-      />
-    </View>
+    <LiveSearch
+      placeholder="Search pharmacies..."
+      search={search}
+      keyOf={(item, i) => `${text(item.id)}-${i}`}
+      renderItem={(item) => <PharmacyCard entry={item} />}
+    />
   );
 }
 
 /** One pharmacy's categories, the selected one's sub-categories, and the prescription upload. */
 export function PharmCategories() {
-  const { pharm_id } = (useRoute().params ?? {}) as { pharm_id?: number | string };
+  const { pharm_id } = useRouteParams<'PharmCategories'>();
   const [categories, setCategories] = useState<ServerRecord[]>([]);
   const [selected, setSelected] = useState<{ id: unknown; name: string }>({ id: 0, name: '' });
   const [subs, setSubs] = useState<ServerRecord[]>([]);
@@ -255,10 +217,7 @@ const RESET_QUESTION = 'You are select products from another pharmacies. Can we 
 
 /** The products of one sub-category of a pharmacy, with quantity steppers into the pharmacy cart. */
 export function PharmProducts() {
-  const { pharm_id, sub_category_id } = (useRoute().params ?? {}) as {
-    pharm_id?: number | string;
-    sub_category_id?: unknown;
-  };
+  const { pharm_id, sub_category_id } = useRouteParams<'PharmProducts'>();
   const dispatch = useAppDispatch();
   const cartPharm = useAppSelector((s) => s.order.pharm_id);
   const cartItems = useAppSelector((s) => s.order.cart_items);
@@ -413,8 +372,6 @@ const styles = StyleSheet.create({
   address: { ...face('regular'), fontSize: 12, color: colors.grey },
   badge: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 6, backgroundColor: colors.theme_fg },
   badgeText: { color: colors.theme_fg_three, fontSize: 12 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  field: { flex: 1, marginLeft: 10 },
   category: { alignItems: 'center', padding: 8, margin: 6, borderRadius: 10 },
   categoryOn: { backgroundColor: colors.light_blue },
   categoryName: { ...face('regular'), fontSize: 12, marginTop: 4 },

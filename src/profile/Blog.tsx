@@ -6,7 +6,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { listOf, postAge, type ContentRecord } from './content';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */

@@ -1,16 +1,16 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { VideoPlayer } from '../platform/video';
 import { hasVideo, type ContentRecord } from './content';
+import { useRouteParams } from '../core/navigation';
 
 export const VIDEO_HEIGHT = 220;
 
 /** One blog post: its video when it has one, else its picture; then its text. */
 export function BlogDetails() {
-  const params = (useRoute().params ?? {}) as { data?: ContentRecord };
+  const params = useRouteParams<'BlogDetails'>();
   const post = params.data ?? {};
   return (
     <ScrollView style={styles.page}>

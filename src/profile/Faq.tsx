@@ -1,14 +1,13 @@
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
-import { nav } from '../app/navigation';
+import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from './content';
 
 /** The questions of one FAQ category, as the category list handed them over. */
 export function Faq() {
-  const params = (useRoute().params ?? {}) as { data?: { data?: unknown } };
+  const params = useRouteParams<'Faq'>();
   const questions = listOf(params.data?.data);
   return (
     <FlatList

@@ -1,33 +1,26 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
+import { useRequest } from '../core/useRequest';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
-import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { listOf, type ContentRecord } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 
 /** The FAQ categories of this application's user type, loaded once per opening. */
 export function FaqCategories() {
   const [categories, setCategories] = useState<ContentRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    api
-      .call('customer_get_faq', { user_type: AppGlobals.get('user_type') })
-      .then((reply) => {
-        setLoading(false);
-        setCategories(listOf(reply.result));
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, []);
+    void run(() => api.call('customer_get_faq', { user_type: AppGlobals.get('user_type') }), {
+      onReply: (reply) => setCategories(listOf(reply.result)),
+    });
+  }, [run]);
 
   if (loading) return <ListPlaceholder />;
   return (

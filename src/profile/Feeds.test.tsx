@@ -5,7 +5,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { AppConfig } from '../core/config';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 // The player stands in as a view that keeps its props.

@@ -5,8 +5,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { AppConfig } from '../core/config';
-import { nav } from '../app/navigation';
-import type { RouteName } from '../app/screenMap';
+import { nav, type RouteName } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 

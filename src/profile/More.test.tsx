@@ -4,7 +4,7 @@ import { renderRoute } from '../test/renderRoute';
 import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 // Only the More tab matters here; the others would send their own requests.

@@ -12,10 +12,11 @@ import { session } from '../core/session';
 import { useAppSelector } from '../core/store';
 import { keyValue } from '../platform/keyValue';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import type { RouteName, RouteParams } from '../app/screenMap';
+import { nav, type Destination } from '../core/navigation';
 
-export const MENU: { label: string; icon: string; route?: RouteName; params?: RouteParams }[] = [
+type MenuEntry = { label: string; icon: string } & (Destination | { route?: undefined; params?: undefined });
+
+export const MENU: MenuEntry[] = [
   { label: 'Notifications', icon: 'bell', route: 'Notifications' },
   { label: 'Address Book', icon: 'map-pin', route: 'AddressList', params: { from: 'more' } },
   { label: 'FAQ Categories', icon: 'help-circle', route: 'FaqCategories' },
@@ -76,7 +77,7 @@ export function More() {
           key={entry.label}
           accessibilityRole="button"
           accessibilityLabel={entry.label}
-          onPress={() => (entry.route ? nav.open(entry.route, entry.params) : confirmLogout())}
+          onPress={() => (entry.route !== undefined ? nav.go(entry) : confirmLogout())}
           style={styles.row}
         >
           <Icon type="Feather" name={entry.icon} color={colors.theme_fg} size={20} />

@@ -1,13 +1,13 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import type { ContentRecord } from './content';
+import { useRouteParams } from '../core/navigation';
 
 /** One notice: its picture across the width, then its title and text, centred. */
 export function NotificationDetails() {
-  const params = (useRoute().params ?? {}) as { data?: ContentRecord };
+  const params = useRouteParams<'NotificationDetails'>();
   const notice = params.data ?? {};
   return (
     <ScrollView style={styles.page}>

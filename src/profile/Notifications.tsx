@@ -5,7 +5,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { listOf, type ContentRecord } from './content';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */

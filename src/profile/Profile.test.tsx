@@ -5,7 +5,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { PICTURE_LOCK_MS, UPLOAD_FAILED } from './Profile';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));

@@ -17,7 +17,7 @@ import { flagOf } from '../core/phoneNumber';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { keyValue } from '../platform/keyValue';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 
 export const GENDER_OPTIONS = [
   { label: 'Select Gender', value: 0 },

@@ -2,15 +2,15 @@ import { render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, type RootState } from '../core/store';
+import '../app/slices';
 import { RootNavigator } from '../app/RootNavigator';
-import { navigationRef } from '../app/navigation';
-import type { RouteName, RouteParams } from '../app/screenMap';
+import { navigationRef, type RouteName } from '../core/navigation';
 
 /**
  * Mounts the real navigator on one route with a fresh store, so a screen
  * test sees real navigation. Returns the store and a view of the stack.
  */
-export function renderRoute(route: RouteName, params?: RouteParams, preloaded?: Partial<RootState>) {
+export function renderRoute(route: RouteName, params?: object, preloaded?: Partial<RootState>) {
   const store = createAppStore(preloaded);
   const utils = render(
     <Provider store={store}>

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { renderRoute } from '../test/renderRoute';
-import { nav } from './navigation';
+import { renderRoute } from '../../test/renderRoute';
+import { nav } from './nav';
 
-jest.mock('../platform/location', () => ({
+jest.mock('../../platform/location', () => ({
   location: {
     requestEnable: jest.fn(async () => ({ enabled: false, reason: 'declined' })),
     requestFinePermission: jest.fn(),

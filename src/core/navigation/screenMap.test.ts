@@ -1,5 +1,5 @@
 import { headerTitleOf, ROUTE_NAMES, ScreenMap, TABS } from './screenMap';
-import { Endpoints } from '../core/endpoints';
+import { Endpoints } from '../endpoints';
 
 describe('screen map', () => {
   it('holds 62 routes and four tabs in order', () => {

@@ -1,18 +1,20 @@
+import type { ParamKey, RouteName } from './params';
+
 /**
  * Every stack route: its header rule and the parameters its screen reads.
  * `header`: 'hidden' draws no header bar; 'shown' shows `title`, or the text
  * of the route parameter `titleParam`, or the route name when neither is set.
  */
-export interface RouteSpec {
+export interface RouteSpec<K extends string = string> {
   header: 'hidden' | 'shown';
   title?: string;
-  titleParam?: string;
-  params: readonly string[];
+  titleParam?: K;
+  params: readonly K[];
 }
 
-const hidden = (params: readonly string[] = []): RouteSpec => ({ header: 'hidden', params });
-const titled = (title: string, params: readonly string[] = []): RouteSpec => ({ header: 'shown', title, params });
-const fromParam = (titleParam: string, params: readonly string[]): RouteSpec => ({ header: 'shown', titleParam, params });
+const hidden = <K extends string = never>(params: readonly K[] = []): RouteSpec<K> => ({ header: 'hidden', params });
+const titled = <K extends string = never>(title: string, params: readonly K[] = []): RouteSpec<K> => ({ header: 'shown', title, params });
+const fromParam = <K extends string>(titleParam: K, params: readonly K[]): RouteSpec<K> => ({ header: 'shown', titleParam, params });
 
 export const ScreenMap = {
   Splash: hidden(),
@@ -77,17 +79,15 @@ export const ScreenMap = {
   HospitalSearch: hidden(['specialist', 'lat', 'lng']),
   HospitalDetails: titled('Hospital Details', ['data']),
   ViewList: fromParam('title', ['data', 'title', 'type']),
-} as const satisfies Record<string, RouteSpec>;
+} as const satisfies { [R in RouteName]: RouteSpec<ParamKey<R>> };
 
-export type RouteName = keyof typeof ScreenMap;
-export type RouteParams = Record<string, any> | undefined;
 export const ROUTE_NAMES = Object.keys(ScreenMap) as RouteName[];
 
 /** The header title of a route as it is opened with these parameters. */
-export function headerTitleOf(route: RouteName, params: RouteParams): string {
+export function headerTitleOf(route: RouteName, params: object | undefined): string {
   const spec: RouteSpec = ScreenMap[route];
   if (spec.titleParam !== undefined) {
-    const value = params?.[spec.titleParam];
+    const value = (params as Record<string, unknown> | undefined)?.[spec.titleParam];
     return value === undefined || value === null ? '' : String(value);
   }
   return spec.title ?? route;

@@ -1,0 +1,114 @@
+import type { ServerRecord } from '../records';
+
+/** A record id as the server sends it: a number, or a number in text. */
+export type Id = number | string;
+
+/**
+ * Checkout's parameters. `from` names the kind of order, and so what checkout
+ * does once the payment is taken; `route` is the path the order is placed on
+ * and `data` the record placed there, completed with the payment's fields.
+ */
+interface CheckoutBase {
+  /** The payment-mode list asked for: 2 for appointments and consultations. */
+  type: Id;
+  amount: Id | undefined;
+  data: object;
+  route: string;
+}
+export type CheckoutParams =
+  | (CheckoutBase & { from: 'appointment' })
+  | (CheckoutBase & { from: 'doctor_list' })
+  | (CheckoutBase & { from: 'pharm_cart' })
+  | (CheckoutBase & { from: 'lab_cart' });
+
+/** The kind of order checkout places. */
+export type OrderKind = CheckoutParams['from'];
+
+/**
+ * The parameters each stack route is opened with (`undefined`: none). Every
+ * `nav.open` and every `useRouteParams` is checked against this list.
+ */
+export type RouteParamList = {
+  Splash: undefined;
+  Home: undefined;
+  LoginHome: undefined;
+  CheckPhone: undefined;
+  /** `type` 1: registration of a new number, 2: password reset; `data` is the code sent. */
+  Otp: { data: unknown; type: 1 | 2; phone_with_code?: string; phone_number?: string; id?: unknown };
+  Register: { phone_with_code_value?: string; phone_number_value?: string };
+  Password: { phone_with_code: string };
+  /** `from` "otp" after the reset path, "profile" from the profile's password change. */
+  CreatePassword: { id: unknown; from: 'otp' | 'profile' };
+  LocationEnable: undefined;
+  SelectCurrentLocation: undefined;
+  CurrentLocation: undefined;
+  AddressList: { from?: string } | undefined;
+  /** No `id`: a new address; with `id`: that address, edited. */
+  AddAddress: { id?: Id; tag_id?: unknown };
+  DoctorCategories: { type: unknown };
+  DoctorList: { specialist: unknown; type: unknown };
+  DoctorSearch: { specialist: unknown };
+  DoctorProfile: { doctor_details: ServerRecord };
+  CreateAppointment: { doctor_details: ServerRecord; appointment_fee: Id | undefined };
+  MyAppointments: undefined;
+  AppointmentDetails: { data: ServerRecord };
+  OrderRating: { data: ServerRecord };
+  ConsultationRating: { data: ServerRecord };
+  AppointmentRating: { data: ServerRecord };
+  PaymentMethods: CheckoutParams;
+  MyOnlineConsultations: undefined;
+  ViewPrescription: { data: ServerRecord };
+  VideoCall: { id: unknown; doctor_id: unknown };
+  Chat: { id: unknown };
+  Pharmacies: undefined;
+  PharmCategories: { pharm_id: unknown; vendor_name: unknown };
+  PharmProducts: { pharm_id: unknown; category_id: unknown; sub_category_id: unknown; sub_category_name: unknown };
+  PharmProductDetails: undefined;
+  PharmacySearch: { lat: unknown; lng: unknown };
+  PharmCart: undefined;
+  PromoCode: { from: OrderKind };
+  UploadPrescription: { pharm_id: unknown };
+  MyOrderHistories: undefined;
+  Profile: undefined;
+  FaqCategories: undefined;
+  Faq: { data: ServerRecord };
+  FaqDetails: { data: ServerRecord };
+  PrivacyPolicies: undefined;
+  TermsAndConditions: undefined;
+  Notifications: undefined;
+  NotificationDetails: { data: ServerRecord };
+  BlogDetails: { data: ServerRecord };
+  PillsReminder: undefined;
+  TodayReminder: undefined;
+  ConfirmReminder: undefined;
+  Lab: undefined;
+  LabDetails: { lab_id: unknown; lab_name: unknown };
+  LabSearch: { lat: unknown; lng: unknown };
+  PackageDetail: { package_id: unknown; package_name: unknown; lab_id: unknown };
+  Packages: { lab_id: unknown; relevance_id: unknown };
+  PatientDetails: undefined;
+  LabCart: undefined;
+  LabOrders: undefined;
+  LabOrderDetails: { order_id: unknown };
+  Hospital: { type: unknown };
+  HospitalSearch: { lat: unknown; lng: unknown; specialist?: unknown };
+  HospitalDetails: { data: ServerRecord };
+  /** `type` 1: hospitals and clinics, 2: doctors, 3: laboratories. */
+  ViewList: { data: ServerRecord[]; title: string; type: unknown };
+};
+
+export type RouteName = keyof RouteParamList;
+
+/** The parameters of one route. */
+export type Params<R extends RouteName> = RouteParamList[R];
+
+/** Routes opened without parameters. */
+export type PlainRoute = { [R in RouteName]: undefined extends RouteParamList[R] ? R : never }[RouteName];
+
+/** A route together with its parameters, for menus and other tables of destinations. */
+export type Destination = {
+  [R in RouteName]: undefined extends RouteParamList[R] ? { route: R; params?: RouteParamList[R] } : { route: R; params: RouteParamList[R] };
+}[RouteName];
+
+/** Every key any variant of a route's parameters may carry. */
+export type ParamKey<R extends RouteName> = RouteParamList[R] extends infer P ? (P extends object ? keyof P & string : never) : never;
