@@ -1,16 +1,16 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
-import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import type { ServerRecord } from '../doctors/records';
+import { useRequest } from '../core/useRequest';
+import { nav } from '../core/navigation';
+import type { ServerRecord } from '../core/records';
 import { HelpBox, Heading } from './parts';
 
 const selectPosition = (s: RootState) => s.current_location;
@@ -21,15 +21,14 @@ export function Lab() {
   const [banners, setBanners] = useState<ServerRecord[]>([]);
   const [recommended, setRecommended] = useState<ServerRecord[]>([]);
   const [nearest, setNearest] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
+  // Every time the screen comes into view, at the position of that moment. The
+  // status is not looked at; an answer without the three lists is a failure.
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      api
-        .call('customer_lab_list', { lat: current_lat, lng: current_lng, search: '' })
-        .then((reply) => {
-          setLoading(false);
+      void run(() => api.call('customer_lab_list', { lat: current_lat, lng: current_lng, search: '' }), {
+        onReply: (reply) => {
           const result = (reply.result ?? {}) as ServerRecord;
           if (!Array.isArray(result.banners) || !Array.isArray(result.recommended) || !Array.isArray(result.nearest)) {
             throw new Error('The reply has no laboratory lists');
@@ -37,12 +36,9 @@ export function Lab() {
           setBanners(result.banners);
           setRecommended(result.recommended);
           setNearest(result.nearest);
-        })
-        .catch(() => {
-          setLoading(false);
-          alerts.alert(FAILURE_TEXT);
-        });
-    }, [current_lat, current_lng]),
+        },
+      });
+    }, [run, current_lat, current_lng]),
   );
 
   const details = (lab: ServerRecord) => () => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name });

@@ -9,7 +9,7 @@ import { Button } from '../core/Button';
 import { Icon } from '../core/Icon';
 import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { labCartEntries, removeLabPackage, updateLabCalculateTotal } from './labOrderSlice';
 import { labAmountText, labDiscountText, labSubTotalText } from './labPricing';
 import { labCheckout, labOrderRecord, patientComplete } from './labRecords';
@@ -54,7 +54,7 @@ export function LabCart() {
     nav.open('PaymentMethods', labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total));
   };
 
-  const openPromo = () => nav.open('PromoCode', { from: 'lab' });
+  const openPromo = () => nav.open('PromoCode', { from: 'lab_cart' });
   const openAddresses = () => nav.open('AddressList', { from: 'lab_cart' });
 
   return (

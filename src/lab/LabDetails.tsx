@@ -1,57 +1,52 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { listOf, type ServerRecord } from '../doctors/records';
+import { useRequest } from '../core/useRequest';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
 import { EmptyBand, Heading, PackageCard } from './parts';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */
 export function LabDetails() {
-  const { lab_id, lab_name } = (useRoute().params ?? {}) as { lab_id?: unknown; lab_name?: unknown };
+  const { lab_id, lab_name } = useRouteParams<'LabDetails'>();
   const insets = useSafeAreaInsets();
   const [popular, setPopular] = useState<ServerRecord[]>([]);
   const [groups, setGroups] = useState<ServerRecord[]>([]);
   const [relevances, setRelevances] = useState<ServerRecord[]>([]);
   const [selectedId, setSelectedId] = useState<unknown>(0);
   const [shown, setShown] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const requested = useRef(false);
+  const { loading, run } = useRequest();
 
   const select = (group: ServerRecord) => {
     setSelectedId(group.id);
     setShown(listOf(group.data));
   };
 
+  // Once per opening; the status is not looked at, an answer without a laboratory is a failure.
   useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    setLoading(true);
-    api
-      .call('customer_lab_detail', { lab_id })
-      .then((reply) => {
-        setLoading(false);
+    void run(() => api.call('customer_lab_detail', { lab_id }), {
+      onReply: (reply) => {
         const result = reply.result as ServerRecord | null;
         if (!result || typeof result !== 'object') throw new Error('The reply has no laboratory');
         setPopular(listOf(result.popular_packages));
         const common = listOf(result.common_packages);
         setGroups(common);
         setRelevances(listOf(result.relevances));
-        if (common.length > 0) select(common[0]!);
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, [lab_id]);
+        const first = common[0];
+        if (first) {
+          setSelectedId(first.id);
+          setShown(listOf(first.data));
+        }
+      },
+    });
+  }, [run, lab_id]);
 
   const openPackage = (pkg: ServerRecord) => () =>
     nav.open('PackageDetail', { package_id: pkg.id, package_name: pkg.package_name, lab_id });

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -10,36 +9,29 @@ import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { alerts } from '../platform/alerts';
+import { useRequest } from '../core/useRequest';
 import { openLink } from '../platform/linking';
-import { listOf, type ServerRecord } from '../doctors/records';
+import { listOf, type ServerRecord } from '../core/records';
+import { useRouteParams } from '../core/navigation';
 import { dobDisplay, genderText } from './labRecords';
 
 /** One lab order in full, loaded once per opening. */
 export function LabOrderDetails() {
-  const { order_id } = (useRoute().params ?? {}) as { order_id?: unknown };
+  const { order_id } = useRouteParams<'LabOrderDetails'>();
   const currency = AppGlobals.get('currency');
   const [order, setOrder] = useState<ServerRecord | null>(null);
-  const [loading, setLoading] = useState(false);
-  const requested = useRef(false);
+  const { loading, run } = useRequest();
 
+  // Once per opening; the status is not looked at, an answer without the order is a failure.
   useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    setLoading(true);
-    api
-      .call('customer_lab_order_details', { order_id })
-      .then((reply) => {
-        setLoading(false);
+    void run(() => api.call('customer_lab_order_details', { order_id }), {
+      onReply: (reply) => {
         const result = reply.result as ServerRecord | null;
         if (!result || typeof result !== 'object' || Array.isArray(result)) throw new Error('The reply has no order');
         setOrder(result);
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, [order_id]);
+      },
+    });
+  }, [run, order_id]);
 
   const o = order ?? {};
   const amount = (v: unknown) => money(currency, v === undefined || v === null ? '' : String(v));

@@ -1,15 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { AppGlobals } from '../core/globals';
-import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import type { ServerRecord } from '../doctors/records';
+import { useRequest } from '../core/useRequest';
+import { nav } from '../core/navigation';
+import type { ServerRecord } from '../core/records';
 
 export const NO_ORDERS = 'Orders Not receiver yet...';
 export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
@@ -17,25 +17,17 @@ export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 /** The customer's lab orders, loaded once per opening. */
 export function LabOrders() {
   const [orders, setOrders] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const requested = useRef(false);
+  const { loading, run } = useRequest();
 
+  // Once per opening; the status is not looked at, an answer without the list is a failure.
   useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    setLoading(true);
-    api
-      .call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id') })
-      .then((reply) => {
-        setLoading(false);
+    void run(() => api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id') }), {
+      onReply: (reply) => {
         if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
         setOrders(reply.result as ServerRecord[]);
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, []);
+      },
+    });
+  }, [run]);
 
   return (
     <View style={styles.page}>

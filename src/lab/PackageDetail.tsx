@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { images } from '../core/images';
@@ -11,10 +10,11 @@ import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Button } from '../core/Button';
 import { Loader } from '../core/Loader';
+import { useRequest } from '../core/useRequest';
 import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { listOf, type ServerRecord } from '../doctors/records';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
 
@@ -26,31 +26,23 @@ const selectCart = (s: RootState) => s.lab_order;
 
 /** One package: its description, preparation and steps; the only place packages enter or leave the lab cart. */
 export function PackageDetail() {
-  const { package_id, lab_id } = (useRoute().params ?? {}) as { package_id?: unknown; package_name?: unknown; lab_id?: unknown };
+  const { package_id, lab_id } = useRouteParams<'PackageDetail'>();
   const dispatch = useAppDispatch();
   const cart = useAppSelector(selectCart);
   const currency = AppGlobals.get('currency');
   const [pkg, setPkg] = useState<ServerRecord | null>(null);
-  const [loading, setLoading] = useState(false);
-  const requested = useRef(false);
+  const { loading, run } = useRequest();
 
+  // Once per opening; the status is not looked at, an answer without a package is a failure.
   useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    setLoading(true);
-    api
-      .call('customer_lab_package_details', { package_id })
-      .then((reply) => {
-        setLoading(false);
+    void run(() => api.call('customer_lab_package_details', { package_id }), {
+      onReply: (reply) => {
         const result = reply.result as ServerRecord | null;
         if (!result || typeof result !== 'object' || result.id === undefined) throw new Error('The reply has no package');
         setPkg(result);
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, [package_id]);
+      },
+    });
+  }, [run, package_id]);
 
   const inCart = package_id !== undefined && package_id !== null && labCartItemOf(cart.cart_items, package_id as string | number) !== undefined;
 

@@ -1,40 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Loader } from '../core/Loader';
-import { alerts } from '../platform/alerts';
-import { nav } from '../app/navigation';
-import { listOf, type ServerRecord } from '../doctors/records';
+import { useRequest } from '../core/useRequest';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
 
 /** A laboratory's packages, all or those of one relevance; loaded once per opening. */
 export function Packages() {
-  const { lab_id, relevance_id } = (useRoute().params ?? {}) as { lab_id?: unknown; relevance_id?: unknown };
+  const { lab_id, relevance_id } = useRouteParams<'Packages'>();
   const currency = AppGlobals.get('currency');
   const [packages, setPackages] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
-  const requested = useRef(false);
+  const { loading, run } = useRequest();
 
+  // Once per opening; another status than 1 leaves the list empty.
   useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    setLoading(true);
-    api
-      .call('customer_lab_packages', { lab_id, relevance_id })
-      .then((reply) => {
-        setLoading(false);
-        if (isSuccess(reply)) setPackages(listOf(reply.result));
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, [lab_id, relevance_id]);
+    void run(() => api.call('customer_lab_packages', { lab_id, relevance_id }), {
+      onSuccess: (result) => setPackages(listOf(result)),
+    });
+  }, [run, lab_id, relevance_id]);
 
   return (
     <View style={styles.page}>

@@ -8,7 +8,7 @@ import { TextField } from '../core/TextField';
 import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { DatePicker, type DatePickResult } from '../platform/datePicker';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { updateLabPatientDob, updateLabPatientGenderId, updateLabPatientGenderName, updateLabPatientName } from './labOrderSlice';
 import { dobText, GENDERS } from './labRecords';
 

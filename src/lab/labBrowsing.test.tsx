@@ -6,7 +6,7 @@ import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { updateCurrentLat, updateCurrentLng } from '../core/locationSlice';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));

@@ -3,7 +3,7 @@
 import { AppConfig } from '../core/config';
 import { Endpoints } from '../core/endpoints';
 import { looseEquals } from '../core/loose';
-import type { RouteParams } from '../app/screenMap';
+import type { CheckoutParams } from '../core/navigation';
 import { labCartEntries, type LabOrderState } from './labOrderSlice';
 
 export const GENDERS = [
@@ -73,6 +73,6 @@ export function labOrderRecord(
 export const LAB_PLACE_ORDER_PATH = Endpoints.customer_lab_place_order.path;
 
 /** Checkout's route parameters for a lab order. */
-export function labCheckout(record: Record<string, unknown>, total: unknown): RouteParams {
+export function labCheckout(record: Record<string, unknown>, total: number | string): CheckoutParams {
   return { type: 2, from: 'lab_cart', data: record, route: LAB_PLACE_ORDER_PATH, amount: total };
 }

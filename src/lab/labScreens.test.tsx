@@ -5,7 +5,7 @@ import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
-import { nav } from '../app/navigation';
+import { nav } from '../core/navigation';
 import { initialLabOrderState, type LabOrderState } from './labOrderSlice';
 import type { DatePickerProps } from '../platform/datePicker';
 

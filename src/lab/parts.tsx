@@ -6,7 +6,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { openLink } from '../platform/linking';
-import type { ServerRecord } from '../doctors/records';
+import type { ServerRecord } from '../core/records';
 
 export function PackageCard({ pkg, onPress }: { pkg: ServerRecord; onPress: () => void }) {
   return (
