@@ -1,6 +1,6 @@
 // The lab road against the reference back end: a dashboard lab card, the
 // laboratory's page, a package into the cart, the patient, the address, a
-// coupon, the card payment on the gateway's hosted page, the placed order in
+// typed coupon, the card payment on the gateway's hosted page, the placed order in
 // "My Lab Tests" with its details.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -71,6 +71,15 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByText(address, { exact: true })).waitFor();
     await visible(page.getByRole('link', { name: 'CHANGE', exact: true })).waitFor();
 
+    // A typed coupon, checked by the server for this laboratory.
+    await visible(page.getByRole('link', { name: 'View Offers', exact: true })).click();
+    await visible(page.getByText('Available Coupons', { exact: true })).waitFor();
+    await visible(page.getByLabel('Enter coupon code')).fill('LABFIRST');
+    await visible(page.getByRole('button', { name: 'APPLY', exact: true })).click();
+    await visible(page.getByText('Code LABFIRST applied!', { exact: true })).waitFor();
+    const total = pkg.price - 1000;
+    await visible(page.getByLabel(`Grand Total ₦${total}`, { exact: true })).waitFor();
+
     await visible(page.getByRole('radio', { name: 'Direct Appointment' })).click();
     await visible(page.getByLabel('List your special instructions.')).fill('Please call before coming');
     await screenshot(page, 'lab-cart-filled');
@@ -78,7 +87,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByText('Select Payment Mode', { exact: true })).waitFor();
     await page.getByRole('button', { name: 'Card payment', exact: true }).click();
     const pay = page.getByRole('button', { name: /^Pay your fee of / });
-    assert.match(await pay.innerText(), new RegExp(`${pkg.price}$`));
+    assert.match(await pay.innerText(), new RegExp(`₦${total}$`));
     await pay.click();
     const frame = page.frameLocator('iframe[title="Payment"]');
     await frame.getByRole('button', { name: 'Pay', exact: true }).waitFor();
@@ -90,6 +99,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
 
     const orders = (await api(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, customer.token)).result;
     assert.equal(orders.length, 1);
+    assert.equal(orders[0].total, total);
 
     await page.getByRole('tab', { name: 'MyOrders' }).click();
     await page.getByRole('button', { name: /Lab Tests/ }).click();

@@ -54,7 +54,7 @@ export function LabCart() {
     nav.open('PaymentMethods', labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total));
   };
 
-  const openPromo = () => nav.open('PromoCode', { from: 'lab_cart' });
+  const openPromo = () => nav.open('PromoCode', { from: 'lab' });
   const openAddresses = () => nav.open('AddressList', { from: 'lab_cart' });
 
   return (
