@@ -14,10 +14,21 @@ import {
   Profile,
   TermsAndConditions,
 } from '../profile';
-import { MyOrders, PharmCategories, Pharmacies, PharmacySearch, PharmProductDetails, PharmProducts } from '../pharmacy';
+import {
+  MyOrderHistories,
+  MyOrders,
+  PharmCart,
+  PharmCategories,
+  Pharmacies,
+  PharmacySearch,
+  PharmProductDetails,
+  PharmProducts,
+  PromoCode,
+  UploadPrescription,
+} from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
-import { MyOnlineConsultations, ViewPrescription } from '../consultation';
+import { MyOnlineConsultations, VideoCall, ViewPrescription } from '../consultation';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 import { Dashboard } from '../home';
 import {
@@ -33,6 +44,7 @@ import {
   OrderRating,
 } from '../doctors';
 import { Hospital, HospitalDetails, HospitalSearch, ViewList } from '../hospitals';
+import { Lab, LabCart, LabDetails, LabOrderDetails, LabOrders, LabSearch, PackageDetail, Packages, PatientDetails } from '../lab';
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
@@ -71,6 +83,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   AppointmentRating,
   MyOnlineConsultations,
   ViewPrescription,
+  VideoCall,
   Hospital,
   HospitalSearch,
   HospitalDetails,
@@ -80,6 +93,19 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   PharmCategories,
   PharmProducts,
   PharmProductDetails,
+  Lab,
+  LabSearch,
+  LabDetails,
+  Packages,
+  PackageDetail,
+  PatientDetails,
+  LabCart,
+  LabOrders,
+  LabOrderDetails,
+  PharmCart,
+  PromoCode,
+  UploadPrescription,
+  MyOrderHistories,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {

@@ -52,6 +52,16 @@ export function PaymentMethods() {
   // A wallet payment in flight: a second press must not place a second order.
   const placing = useRef(false);
 
+  // After a refused order the wallet may hold a credited card payment: its balance is read again, quietly.
+  const refreshWallet = () => {
+    api
+      .call('get_payment_modes', { type, customer_id: AppGlobals.get('id') })
+      .then((reply) => {
+        if (isSuccess(reply)) setWalletBalance(amountOf(reply.result?.wallet_balance, 0));
+      })
+      .catch(() => undefined);
+  };
+
   useEffect(() => {
     if (requested.current) return;
     requested.current = true;
@@ -103,6 +113,7 @@ export function PaymentMethods() {
           .then((reply: Envelope) => {
             if (!isSuccess(reply)) {
               alerts.alert(FAILURE_TEXT);
+              refreshWallet();
               return;
             }
             const { id, doctor_id } = reply.result as { id: unknown; doctor_id: unknown };
@@ -122,6 +133,7 @@ export function PaymentMethods() {
               nav.reset('Home');
             } else {
               alerts.alert(typeof reply.message === 'string' && reply.message !== '' ? reply.message : FAILURE_TEXT);
+              refreshWallet();
             }
           })
           .catch(failed);
@@ -131,7 +143,12 @@ export function PaymentMethods() {
         return send()
           .then((reply) => {
             setLoading(false);
-            if (!isSuccess(reply)) return;
+            if (!isSuccess(reply)) {
+              // The back end says why (a changed price, a payment credited to the wallet); a bare refusal stays silent.
+              if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
+              refreshWallet();
+              return;
+            }
             alerts.alert('Order placed successffully');
             dispatch(from === 'pharm_cart' ? reset() : labReset());
             nav.reset('Home');

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 import { fail } from '../http/envelope.js';
 import type { ConsoleRole, OperatorAccount } from '../securityConfig.js';
 import { hashToken } from './sessions.js';
@@ -45,19 +46,22 @@ export function identityOf(account: OperatorAccount): ConsoleIdentity {
   return { username: account.username, role: account.role, facilityId: account.facilityId };
 }
 
+const insertSession = preparedOnce<[string, string, number, number]>(
+  'INSERT INTO console_sessions (token_hash, username, created_at, expires_at) VALUES (?, ?, ?, ?)',
+);
+const deleteSession = preparedOnce<[string]>('DELETE FROM console_sessions WHERE token_hash = ?');
+const liveSession = preparedOnce<[string, number], { username: string }>(
+  'SELECT username FROM console_sessions WHERE token_hash = ? AND expires_at > ?',
+);
+
 export function createConsoleSession(db: Database, username: string, now: number): string {
   const token = crypto.randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO console_sessions (token_hash, username, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    username,
-    now,
-    now + CONSOLE_SESSION_MS,
-  );
+  insertSession(db).run(hashToken(token), username, now, now + CONSOLE_SESSION_MS);
   return token;
 }
 
 export function endConsoleSession(db: Database, token: string): void {
-  db.prepare('DELETE FROM console_sessions WHERE token_hash = ?').run(hashToken(token));
+  deleteSession(db).run(hashToken(token));
 }
 
 /** The value of one cookie of the request, or null. */
@@ -84,9 +88,7 @@ export function consoleOperatorOf(request: FastifyRequest): ConsoleIdentity | nu
   const token = consoleToken(request);
   if (!token) return null;
   const { db, now, operators } = request.server.ctx;
-  const row = db
-    .prepare('SELECT username FROM console_sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now()) as { username: string } | undefined;
+  const row = liveSession(db).get(hashToken(token), now());
   const account = row ? operators.get(row.username) : undefined;
   return account ? identityOf(account) : null;
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 
 /** Customer rows and the record the app stores after a sign-in. */
 
@@ -44,10 +45,13 @@ export function customerRecord(row: CustomerRow): CustomerRecord {
   };
 }
 
+const byPhone = preparedOnce<[string], CustomerRow>('SELECT * FROM customers WHERE phone_with_code = ?');
+const byId = preparedOnce<[number], CustomerRow>('SELECT * FROM customers WHERE id = ?');
+
 export function customerByPhone(db: Database, phoneWithCode: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE phone_with_code = ?').get(phoneWithCode) as CustomerRow | undefined;
+  return byPhone(db).get(phoneWithCode);
 }
 
 export function customerById(db: Database, id: number): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  return byId(db).get(id);
 }

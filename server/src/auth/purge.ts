@@ -1,5 +1,6 @@
 import { OUTBOX_KEEP_MS } from '../config.js';
 import type { ServerContext } from '../context.js';
+import { preparedOnce } from '../db/statements.js';
 
 export interface PurgeCounts {
   sessions: number;
@@ -8,6 +9,12 @@ export interface PurgeCounts {
   loginFailures: number;
   outbox: number;
 }
+
+const endedSessions = preparedOnce<[number, number]>('DELETE FROM sessions WHERE expires_at <= ? OR created_at <= ?');
+const endedConsoleSessions = preparedOnce<[number]>('DELETE FROM console_sessions WHERE expires_at <= ?');
+const deadCodes = preparedOnce<[number]>('DELETE FROM one_time_codes WHERE used_at IS NOT NULL OR expires_at <= ?');
+const oldFailures = preparedOnce<[number]>('DELETE FROM login_failures WHERE created_at <= ?');
+const oldMessages = preparedOnce<[number]>('DELETE FROM outbox WHERE created_at <= ?');
 
 /**
  * Removes what can no longer be used: ended sessions (idle or past their
@@ -18,13 +25,10 @@ export function purgeExpired(ctx: ServerContext): PurgeCounts {
   const { db } = ctx;
   const now = ctx.now();
   return db.transaction(() => ({
-    sessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR created_at <= ?').run(now, now - ctx.sessionMaxAgeMs)
-      .changes,
-    consoleSessions: db.prepare('DELETE FROM console_sessions WHERE expires_at <= ?').run(now).changes,
-    codes: db.prepare('DELETE FROM one_time_codes WHERE used_at IS NOT NULL OR expires_at <= ?').run(now).changes,
-    loginFailures: db.prepare('DELETE FROM login_failures WHERE created_at <= ?').run(now - ctx.loginLimit.windowMs).changes,
-    outbox: db
-      .prepare('DELETE FROM outbox WHERE created_at <= ?')
-      .run(now - Math.max(OUTBOX_KEEP_MS, ctx.codeLimit.windowMs)).changes,
+    sessions: endedSessions(db).run(now, now - ctx.sessionMaxAgeMs).changes,
+    consoleSessions: endedConsoleSessions(db).run(now).changes,
+    codes: deadCodes(db).run(now).changes,
+    loginFailures: oldFailures(db).run(now - ctx.loginLimit.windowMs).changes,
+    outbox: oldMessages(db).run(now - Math.max(OUTBOX_KEEP_MS, ctx.codeLimit.windowMs)).changes,
   }))();
 }

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 
 /**
  * Bearer sessions. The client holds a 256-bit random token; the database keeps
@@ -19,22 +20,30 @@ export interface SessionRow {
   expires_at: number;
 }
 
+const insertSession = preparedOnce<[number, string, number, number, number]>(
+  'INSERT INTO sessions (customer_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+);
+const liveSession = preparedOnce<[string, number, number], SessionRow>(
+  'SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND created_at > ?',
+);
+const extend = preparedOnce<[number, number, number, number]>(
+  'UPDATE sessions SET last_used_at = ?, expires_at = MIN(?, created_at + ?) WHERE id = ?',
+);
+const deleteByToken = preparedOnce<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+const deleteOthers = preparedOnce<[number, number | null]>('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?');
+
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
 export function createSession(db: Database, customerId: number, now: number, life: SessionLifetime): string {
   const token = crypto.randomBytes(32).toString('hex');
-  db.prepare(
-    'INSERT INTO sessions (customer_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(customerId, hashToken(token), now, now, now + Math.min(life.ttlMs, life.maxAgeMs));
+  insertSession(db).run(customerId, hashToken(token), now, now, now + Math.min(life.ttlMs, life.maxAgeMs));
   return token;
 }
 
 export function findLiveSession(db: Database, token: string, now: number, life: SessionLifetime): SessionRow | undefined {
-  return db
-    .prepare('SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND created_at > ?')
-    .get(hashToken(token), now, now - life.maxAgeMs) as SessionRow | undefined;
+  return liveSession(db).get(hashToken(token), now, now - life.maxAgeMs);
 }
 
 /**
@@ -42,17 +51,12 @@ export function findLiveSession(db: Database, token: string, now: number, life: 
  * signed in, but never past the session's absolute end.
  */
 export function extendSession(db: Database, sessionId: number, now: number, life: SessionLifetime): void {
-  db.prepare('UPDATE sessions SET last_used_at = ?, expires_at = MIN(?, created_at + ?) WHERE id = ?').run(
-    now,
-    now + life.ttlMs,
-    life.maxAgeMs,
-    sessionId,
-  );
+  extend(db).run(now, now + life.ttlMs, life.maxAgeMs, sessionId);
 }
 
 /** Ends the session of this token, if it is one. */
 export function endSession(db: Database, token: string): boolean {
-  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes > 0;
+  return deleteByToken(db).run(hashToken(token)).changes > 0;
 }
 
 /** The lifetime of sessions on this server. */
@@ -62,9 +66,8 @@ export function sessionLifetime(ctx: { sessionTtlMs: number; sessionMaxAgeMs: nu
 
 /** Ends every session of a customer except `keepSessionId` (when given). */
 export function endOtherSessions(db: Database, customerId: number, keepSessionId: number | null): void {
-  db.prepare('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?').run(customerId, keepSessionId);
+  deleteOthers(db).run(customerId, keepSessionId);
 }
-
 
 /**
  * The token of an `Authorization: Bearer …` header: null when the header is

@@ -1,92 +1,98 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { reserveAttempt, releaseAttempt } from '../auth/attempts.js';
+import { releaseAttempt, reserveAttempt } from '../auth/attempts.js';
 import { checkCode, CODE_REQUIRED, issueCode, WRONG_CODE } from '../auth/codes.js';
 import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { bearerToken, createSession, endOtherSessions, endSession, sessionLifetime } from '../auth/sessions.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
-import { customerId, newPassword, optionalText, password, phoneWithCode, requiredText } from '../http/fields.js';
+import { fail, ok } from '../http/envelope.js';
+import {
+  body,
+  customerId,
+  email,
+  gender,
+  newPassword,
+  optionalText,
+  password,
+  phoneNumber,
+  phoneWithCode,
+  requiredText,
+} from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
 import { customerById, customerByPhone, customerRecord, type CustomerRow } from '../auth/customers.js';
 
-const checkPhoneBody = z.object({ phone_with_code: phoneWithCode() });
+const checkPhoneBody = body({ phone_with_code: phoneWithCode() });
 
 /** The code the app sends along; its checks (right, live, unused) are made against the database. */
 const otpField = z.unknown().optional();
 
-const verifyBody = z.object({ phone_with_code: phoneWithCode(), otp: otpField });
+const verifyBody = body({ phone_with_code: phoneWithCode(), otp: otpField });
 
-const GENDERS: Record<string, number | null> = { '': null, '0': 0, '1': 1, '2': 2 };
+const registerBody = body({
+  customer_name: requiredText('customer_name', 100),
+  phone_with_code: phoneWithCode(),
+  phone_number: phoneNumber(),
+  password: newPassword(),
+  otp: otpField,
+  email: email(),
+  gender: gender(),
+  blood_group: optionalText('blood_group', 20),
+  fcm_token: optionalText('fcm_token', 4096),
+}).refine((b) => b.phone_with_code.endsWith(b.phone_number), {
+  error: 'phone_number must be the number in phone_with_code without "+" and the calling code',
+});
 
-const registerBody = z
-  .object({
-    customer_name: requiredText('customer_name', 100),
-    phone_with_code: phoneWithCode(),
-    phone_number: z
-      .union([z.string(), z.number()], { error: 'phone_number is required' })
-      .transform((v) => String(v).replace(/[\s\-().]/g, ''))
-      .refine((v) => /^\d{4,15}$/.test(v), { error: 'phone_number must be the digits of the number' }),
-    password: newPassword(),
-    otp: otpField,
-    email: requiredText('email', 254).pipe(z.email({ error: 'Please enter a valid email address' })),
-    gender: z
-      .union([z.string(), z.number()], { error: 'gender must be 0, 1, 2 or empty' })
-      .optional()
-      .transform((v) => (v === undefined ? '' : String(v).trim()))
-      .refine((v) => v in GENDERS, { error: 'gender must be 0, 1, 2 or empty' })
-      .transform((v) => GENDERS[v] ?? null),
-    blood_group: optionalText('blood_group', 20),
-    fcm_token: optionalText('fcm_token', 4096),
-  })
-  .refine((b) => b.phone_with_code.endsWith(b.phone_number), {
-    error: 'phone_number must be the number in phone_with_code without "+" and the calling code',
-  });
-
-const loginBody = z.object({
+const loginBody = body({
   phone_with_code: phoneWithCode(),
   password: password(),
   fcm_token: optionalText('fcm_token', 4096),
 });
 
-const resetBody = z.object({ id: customerId('id'), password: newPassword(), otp: otpField });
+const resetBody = body({ id: customerId('id'), password: newPassword(), otp: otpField });
 
-const hasCode = (otp: unknown) => otp !== undefined && otp !== null && otp !== '';
+const logoutBody = z.unknown();
 
 const WRONG_LOGIN = 'The phone number or the password is not correct';
 
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+const hasCode = (otp: unknown) => otp !== undefined && otp !== null && otp !== '';
+
+const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
+  // Only the demo mode hands the code to the app; otherwise it travels by text message alone.
   const showCodes = () => app.ctx.settings.mode === 'DEMO';
 
-  app.post('/api/customer/check_phone', async (request) => {
-    const body = parseBody(checkPhoneBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const phone = body.data.phone_with_code;
+  const insertCustomer = db.prepare(
+    `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender,
+       blood_group, profile_picture, fcm_token, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const deleteExpiredSessionsOf = db.prepare('DELETE FROM sessions WHERE customer_id = ? AND expires_at <= ?');
+  const setFcmToken = db.prepare('UPDATE customers SET fcm_token = ?, updated_at = ? WHERE id = ?');
+  const setPassword = db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?');
+
+  app.post('/api/customer/check_phone', { schema: { body: checkPhoneBody } }, async (request) => {
+    const phone = request.body.phone_with_code;
 
     if (customerByPhone(db, phone)) return ok({ is_available: 1 }, 'This number is registered');
 
     const sent = issueCode(db, phone, 'register', now(), app.ctx.codeLimit);
     if ('refused' in sent) return fail(sent.refused);
-    // Only the demo mode hands the code to the app; otherwise it travels by text message alone.
     return ok(showCodes() ? { is_available: 0, otp: sent.code } : { is_available: 0 }, 'A code was sent to your phone');
   });
 
   // The code screen's check when the reply did not carry the code. A right
   // code stays live for the registration or reset that sends it again.
-  app.post('/api/customer/verify_otp', async (request) => {
-    const body = parseBody(verifyBody, request.body);
-    if (!body.ok) return fail(body.message);
-    if (!hasCode(body.data.otp)) return fail(CODE_REQUIRED);
-    const checked = checkCode(db, body.data.phone_with_code, null, body.data.otp, now(), { spend: false });
-    return checked.ok ? ok({ phone_with_code: body.data.phone_with_code }, 'The code is right') : fail(checked.message);
+  app.post('/api/customer/verify_otp', { schema: { body: verifyBody } }, async (request) => {
+    const { phone_with_code: phone, otp } = request.body;
+    if (!hasCode(otp)) return fail(CODE_REQUIRED);
+    const checked = checkCode(db, phone, null, otp, now(), { spend: false });
+    return checked.ok ? ok({ phone_with_code: phone }, 'The code is right') : fail(checked.message);
   });
 
-  app.post('/api/customer/register', async (request) => {
-    const body = parseBody(registerBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const b = body.data;
+  app.post('/api/customer/register', { schema: { body: registerBody } }, async (request) => {
+    const b = request.body;
     const taken = 'This phone number is already registered';
     if (customerByPhone(db, b.phone_with_code)) return fail(taken);
     if (!hasCode(b.otp)) return fail(CODE_REQUIRED);
@@ -98,25 +104,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const time = now();
     try {
       const result = db.transaction(() => {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender,
-               blood_group, profile_picture, fcm_token, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            b.customer_name,
-            b.phone_with_code,
-            b.phone_number,
-            b.email,
-            passwordHash,
-            b.gender,
-            b.blood_group,
-            DEFAULT_PROFILE_PICTURE,
-            b.fcm_token || null,
-            time,
-            time,
-          );
+        const { lastInsertRowid } = insertCustomer.run(
+          b.customer_name,
+          b.phone_with_code,
+          b.phone_number,
+          b.email,
+          passwordHash,
+          b.gender,
+          b.blood_group,
+          DEFAULT_PROFILE_PICTURE,
+          b.fcm_token || null,
+          time,
+          time,
+        );
         const id = Number(lastInsertRowid);
         const token = createSession(db, id, time, sessionLifetime(app.ctx));
         return { ...customerRecord(customerById(db, id)!), token };
@@ -129,10 +129,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  app.post('/api/customer/login', async (request) => {
-    const body = parseBody(loginBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { phone_with_code: phone, password: given, fcm_token: fcmToken } = body.data;
+  app.post('/api/customer/login', { schema: { body: loginBody } }, async (request) => {
+    const { phone_with_code: phone, password: given, fcm_token: fcmToken } = request.body;
 
     // The failure is reserved before the hash runs and given back on success.
     const reserved = reserveAttempt(db, phone, now(), app.ctx.loginLimit, 'number');
@@ -145,20 +143,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
     const result = db.transaction(() => {
       releaseAttempt(db, reserved.id);
-      db.prepare('DELETE FROM sessions WHERE customer_id = ? AND expires_at <= ?').run(customer.id, time);
-      if (fcmToken) {
-        db.prepare('UPDATE customers SET fcm_token = ?, updated_at = ? WHERE id = ?').run(fcmToken, time, customer.id);
-      }
+      deleteExpiredSessionsOf.run(customer.id, time);
+      if (fcmToken) setFcmToken.run(fcmToken, time, customer.id);
       const token = createSession(db, customer.id, time, sessionLifetime(app.ctx));
       return { ...customerRecord(customer), token };
     })();
     return ok(result, 'Signed in');
   });
 
-  app.post('/api/customer/forget_password', async (request) => {
-    const body = parseBody(checkPhoneBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const phone = body.data.phone_with_code;
+  app.post('/api/customer/forget_password', { schema: { body: checkPhoneBody } }, async (request) => {
+    const phone = request.body.phone_with_code;
 
     const customer = customerByPhone(db, phone);
     if (!customer) return fail('No account is registered with this phone number');
@@ -173,28 +167,27 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // phone, which is spent by it.
   app.post(
     '/api/customer/reset_password',
-    { preHandler: customerScope('id', { allowWithoutToken: () => true }) },
+    {
+      preValidation: customerScope('id', { allowWithoutToken: () => true }),
+      schema: { body: resetBody },
+    },
     async (request) => {
-      const body = parseBody(resetBody, request.body);
-      if (!body.ok) return fail(body.message);
       const id = request.customerId;
       if (id === 0) return fail('id must be a customer id');
 
       if (request.sessionId === null) {
-        if (!hasCode(body.data.otp)) return fail(CODE_REQUIRED);
+        if (!hasCode(request.body.otp)) return fail(CODE_REQUIRED);
         const customer = customerById(db, id);
         // An unknown id is answered like a wrong code: ids are not to be probed here.
         if (!customer) return fail(WRONG_CODE);
-        const code = checkCode(db, customer.phone_with_code, 'reset_password', body.data.otp, now(), { spend: true });
+        const code = checkCode(db, customer.phone_with_code, 'reset_password', request.body.otp, now(), { spend: true });
         if (!code.ok) return fail(code.message);
       }
 
-      const passwordHash = await hashPassword(body.data.password);
+      const passwordHash = await hashPassword(request.body.password);
       const time = now();
       const done = db.transaction(() => {
-        const updated = db
-          .prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?')
-          .run(passwordHash, time, id);
+        const updated = setPassword.run(passwordHash, time, id);
         if (updated.changes === 0) return false;
         // Whoever knew the old password is signed out everywhere but here.
         endOtherSessions(db, id, request.sessionId);
@@ -207,18 +200,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   // Ends the session of the bearer token. Idempotent: an ended or unknown
   // token is signed out already.
-  app.post('/api/customer/logout', async (request, reply) => {
+  app.post('/api/customer/logout', { schema: { body: logoutBody } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return reply.code(401).send(fail('Unauthorized'));
     endSession(db, token);
     return ok({}, 'Signed out');
   });
 
-  app.post('/api/customer/get_profile', { preHandler: customerScope('id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
+  app.post('/api/customer/get_profile', { preValidation: [customerScope('id'), requireCustomer('Please sign in')] }, async (request) => {
     const row: CustomerRow | undefined = customerById(db, request.customerId);
     return row ? ok(customerRecord(row)) : fail('Customer not found');
   });
-}
+};
 
 export default accountRoutes;

@@ -71,6 +71,11 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
  */
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
+  const outbox = db.prepare<[string | null, string | null], { phone: string; code: string; purpose: string; created_at: number }>(
+    `SELECT phone_with_code AS phone, code, purpose, created_at FROM outbox
+     WHERE ? IS NULL OR phone_with_code = ?
+     ORDER BY created_at DESC, id DESC LIMIT 100`,
+  );
 
   // The sign-in form posts urlencoded; only this plugin's routes read it.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
@@ -140,13 +145,7 @@ ${links}
       typeof query.phone === 'string' && query.phone.trim() !== ''
         ? '+' + normalizePhone(query.phone).replace(/^\+/, '')
         : null;
-    const rows = db
-      .prepare(
-        `SELECT phone_with_code AS phone, code, purpose, created_at FROM outbox
-         WHERE ? IS NULL OR phone_with_code = ?
-         ORDER BY created_at DESC, id DESC LIMIT 100`,
-      )
-      .all(phone, phone) as { phone: string; code: string; purpose: string; created_at: number }[];
+    const rows = outbox.all(phone, phone);
     reply.header('Cache-Control', 'no-store');
     return rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() }));
   });

@@ -1,43 +1,33 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
+import type { RouteOptions } from '../context.js';
+import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
-import { optionalText, requiredText } from '../http/fields.js';
+import { body, email, gender, optionalText, requiredText } from '../http/fields.js';
 import { checkImage } from '../uploads/checkImage.js';
 import { customerById, customerRecord } from '../auth/customers.js';
-
-export interface ProfileOptions {
-  /** Folder served under /public/uploads/; without it pictures cannot be uploaded. */
-  uploadsDir?: string | undefined;
-}
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /** Names the upload gives: nothing a client can steer into another folder. */
 const UPLOADED_NAME = /^customer_[0-9a-f]{32}\.(png|jpg)$/;
 
-const GENDERS: Record<string, number | null> = { '': null, '0': 0, '1': 1, '2': 2 };
-
 // The phone number is the sign-in identity and is not changed here: a number
 // another customer holds could otherwise be taken over without its code.
-const profileBody = z.object({
+const profileBody = body({
   customer_name: requiredText('customer_name', 100),
-  email: requiredText('email', 254).pipe(z.email({ error: 'Please enter a valid email address' })),
-  gender: z
-    .union([z.string(), z.number()], { error: 'gender must be 0, 1, 2 or empty' })
-    .optional()
-    .transform((v) => (v === undefined ? '' : String(v).trim()))
-    .refine((v) => v in GENDERS, { error: 'gender must be 0, 1, 2 or empty' })
-    .transform((v) => GENDERS[v] ?? null),
+  email: email(),
+  gender: gender(),
   blood_group: optionalText('blood_group', 20),
   pre_existing_desease: optionalText('pre_existing_desease', 500),
 });
 
-const pictureBody = z.object({
+const pictureBody = body({
   profile_picture: z
     .string({ error: 'profile_picture must be the name of an uploaded picture' })
     .refine((v) => UPLOADED_NAME.test(v), {
@@ -45,14 +35,23 @@ const pictureBody = z.object({
     }),
 });
 
-export async function profileRoutes(app: FastifyInstance, opts: ProfileOptions): Promise<void> {
+const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => {
   const { db } = app.ctx;
   const uploadsDir = opts.uploadsDir ? path.resolve(opts.uploadsDir) : undefined;
+  const scoped = customerScope('id');
+  const signedInCustomer = [scoped, requireCustomer('Please sign in')];
+
+  const setPicture = db.prepare('UPDATE customers SET profile_picture = ?, updated_at = ? WHERE id = ?');
+  const recordUpload = db.prepare('INSERT INTO customer_uploads (name, customer_id, created_at) VALUES (?, ?, ?)');
+  const uploadOf = db.prepare('SELECT 1 FROM customer_uploads WHERE name = ? AND customer_id = ?');
+  const updateProfile = db.prepare(
+    `UPDATE customers SET customer_name = ?, email = ?, gender = ?, blood_group = ?, pre_existing_desease = ?, updated_at = ?
+     WHERE id = ?`,
+  );
 
   // Refusals answer with a 4xx, so the app's upload takes its failure path
   // rather than a reply it would read as "no picture".
-  app.post('/api/customer/profile_picture', { preHandler: customerScope('id') }, async (request, reply) => {
-    if (request.customerId === 0) return reply.code(401).send(fail('Please sign in'));
+  app.post('/api/customer/profile_picture', { preValidation: [scoped, requireCustomer('Please sign in', 401)] }, async (request, reply) => {
     const image = (request.body as Record<string, unknown> | undefined)?.image;
     if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
     if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
@@ -64,49 +63,30 @@ export async function profileRoutes(app: FastifyInstance, opts: ProfileOptions):
 
     const name = `customer_${crypto.randomBytes(16).toString('hex')}.${picture.type}`;
     await fs.promises.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });
-    db.prepare('INSERT INTO customer_uploads (name, customer_id, created_at) VALUES (?, ?, ?)').run(
-      name,
-      request.customerId,
-      app.ctx.now(),
-    );
+    recordUpload.run(name, request.customerId, app.ctx.now());
     return ok(name, 'Picture uploaded');
   });
 
-  app.post('/api/customer/profile_picture_update', { preHandler: customerScope('id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
-    const body = parseBody(pictureBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const name = body.data.profile_picture;
+  app.post('/api/customer/profile_picture_update', { preValidation: signedInCustomer, schema: { body: pictureBody } }, async (request) => {
+    const name = request.body.profile_picture;
     // Only a picture this customer uploaded: another customer's file is not theirs to show.
-    const owned = db
-      .prepare('SELECT 1 FROM customer_uploads WHERE name = ? AND customer_id = ?')
-      .get(name, request.customerId);
+    const owned = uploadOf.get(name, request.customerId);
     if (!owned || !uploadsDir || !fs.existsSync(path.join(uploadsDir, name))) return fail('No picture of that name was uploaded');
 
-    const updated = db.transaction(() =>
-      db.prepare('UPDATE customers SET profile_picture = ?, updated_at = ? WHERE id = ?').run(name, app.ctx.now(), request.customerId),
-    )();
+    const updated = db.transaction(() => setPicture.run(name, app.ctx.now(), request.customerId))();
     if (updated.changes === 0) return fail('Customer not found');
     return ok({ profile_picture: name }, 'Profile picture updated');
   });
 
-  app.post('/api/customer/profile_update', { preHandler: customerScope('id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
-    const body = parseBody(profileBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const b = body.data;
+  app.post('/api/customer/profile_update', { preValidation: signedInCustomer, schema: { body: profileBody } }, async (request) => {
+    const b = request.body;
 
     const row = db.transaction(() => {
-      const updated = db
-        .prepare(
-          `UPDATE customers SET customer_name = ?, email = ?, gender = ?, blood_group = ?, pre_existing_desease = ?, updated_at = ?
-           WHERE id = ?`,
-        )
-        .run(b.customer_name, b.email, b.gender, b.blood_group, b.pre_existing_desease, app.ctx.now(), request.customerId);
+      const updated = updateProfile.run(b.customer_name, b.email, b.gender, b.blood_group, b.pre_existing_desease, app.ctx.now(), request.customerId);
       return updated.changes === 0 ? undefined : customerById(db, request.customerId);
     })();
     return row ? ok(customerRecord(row), 'Profile updated') : fail('Customer not found');
   });
-}
+};
 
 export default profileRoutes;
