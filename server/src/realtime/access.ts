@@ -19,6 +19,8 @@ export type RealtimeIdentity =
       role: string;
       /** The doctor this operator account plays, for doctor operators. */
       doctorId: number | null;
+      /** The pharmacy or laboratory a pharmacy or lab operator acts for. */
+      facilityId?: number | null;
     };
 
 export type RealtimeStore = 'documents' | 'database';
