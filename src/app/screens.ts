@@ -29,7 +29,7 @@ import {
 } from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
-import { MyOnlineConsultations, ViewPrescription } from '../consultation';
+import { MyOnlineConsultations, VideoCall, ViewPrescription } from '../consultation';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 import { Dashboard } from '../home';
 import {
@@ -83,6 +83,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   AppointmentRating,
   MyOnlineConsultations,
   ViewPrescription,
+  VideoCall,
   Hospital,
   HospitalSearch,
   HospitalDetails,
