@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 
 /**
  * Who a realtime connection acts for, and what it may read and write.
@@ -36,11 +37,14 @@ export interface RealtimeAccessRule {
 
 const SIGNAL_SUBCOLLECTIONS = new Set(['caller', 'callee']);
 
+const consultationById = preparedOnce<[number], { patient_id: number; doctor_id: number }>(
+  'SELECT patient_id, doctor_id FROM consultations WHERE id = ?',
+);
+const consultedDoctor = preparedOnce<[number, number]>('SELECT 1 FROM consultations WHERE patient_id = ? AND doctor_id = ? LIMIT 1');
+
 function consultationOf(db: Database, raw: string | undefined): { patient_id: number; doctor_id: number } | undefined {
   if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return undefined;
-  return db.prepare('SELECT patient_id, doctor_id FROM consultations WHERE id = ?').get(Number(raw)) as
-    | { patient_id: number; doctor_id: number }
-    | undefined;
+  return consultationById(db).get(Number(raw));
 }
 
 function takesPart(who: RealtimeIdentity, c: { patient_id: number; doctor_id: number }): boolean {
@@ -79,8 +83,7 @@ export const doctorStatus: RealtimeAccessRule = {
     if (who.kind === 'operator') return who.doctorId === doctorId;
     if (mode === 'write') return false;
     return (
-      db.prepare('SELECT 1 FROM consultations WHERE patient_id = ? AND doctor_id = ? LIMIT 1').get(who.customerId, doctorId) !==
-      undefined
+      consultedDoctor(db).get(who.customerId, doctorId) !== undefined
     );
   },
 };
