@@ -227,3 +227,50 @@ describe('realtime database persistence', () => {
     }
   });
 });
+
+describe('realtime stand-in: operators', () => {
+  test('a doctor operator reaches the records of its own consultations and its own status only', async () => {
+    const server = await startServer();
+    try {
+      const hub = server.app.ctx.realtime;
+      const db = server.app.ctx.db;
+      const mine = db.prepare('SELECT id, doctor_id FROM consultations ORDER BY id LIMIT 1').get() as { id: number; doctor_id: number };
+      const other = db.prepare('SELECT id FROM consultations WHERE doctor_id <> ? LIMIT 1').pluck().get(mine.doctor_id) as number;
+      const sent: any[] = [];
+      const conn = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
+        kind: 'operator',
+        username: 'doctor-test',
+        role: 'doctor',
+        facilityId: mine.doctor_id,
+      });
+      const pharmacist = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
+        kind: 'operator',
+        username: 'pharmacy-test',
+        role: 'pharmacy',
+        facilityId: mine.doctor_id,
+      });
+      let id = 0;
+      const ask = (c: typeof conn, op: string, fields: Record<string, unknown>) => {
+        id += 1;
+        c.receive(JSON.stringify({ id, op, ...fields }));
+        const reply = sent.find((f) => f.id === id)!;
+        return reply.ok ? 'ok' : reply.error.code;
+      };
+      assert.deepEqual(
+        [
+          ask(conn, 'doc.set', { path: `doctor_consultation/${mine.id}`, data: { offer: { type: 'offer', sdp: 'x' } } }),
+          ask(conn, 'doc.add', { path: `doctor_consultation/${mine.id}/caller`, data: { candidate: 'c' } }),
+          ask(conn, 'db.set', { path: `/doctors/${mine.doctor_id}/c_stat`, value: 1 }),
+          ask(conn, 'doc.get', { path: `doctor_consultation/${other}` }),
+          ask(conn, 'db.set', { path: `/doctors/${mine.doctor_id + 1}/c_stat`, value: 0 }),
+          ask(pharmacist, 'doc.get', { path: `doctor_consultation/${mine.id}` }),
+          ask(pharmacist, 'db.set', { path: `/doctors/${mine.doctor_id}/c_stat`, value: 0 }),
+        ],
+        ['ok', 'ok', 'ok', 'denied', 'denied', 'denied', 'denied'],
+      );
+      assert.deepEqual(hub.getValue(['doctors', String(mine.doctor_id)]), { c_stat: 1 });
+    } finally {
+      await server.app.close();
+    }
+  });
+});
