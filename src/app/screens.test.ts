@@ -7,15 +7,6 @@ const NOT_BUILT_YET = [
   'PillsReminder',
   'TodayReminder',
   'ConfirmReminder',
-  'Lab',
-  'LabDetails',
-  'LabSearch',
-  'PackageDetail',
-  'Packages',
-  'PatientDetails',
-  'LabCart',
-  'LabOrders',
-  'LabOrderDetails',
 ];
 
 describe('screen registry', () => {
