@@ -71,7 +71,7 @@ describe('order chat access on the realtime stand-in', () => {
 
   test('operators: only an operator of the order\'s pharmacy', () => {
     const db = server.app.ctx.db;
-    const operator = (role: string, facilityId: number | null): RealtimeIdentity => ({ kind: 'operator', operatorId: 1, role, doctorId: null, facilityId });
+    const operator = (role: string, facilityId: number | null): RealtimeIdentity => ({ kind: 'operator', username: 'op', role, facilityId });
     const allows = (who: RealtimeIdentity) => orderChat.allows(who, ['chat', String(adaOrder)], 'write', db);
     assert.equal(allows(operator('pharmacy', 2)), true);
     assert.equal(allows(operator('pharmacy', 3)), false);
