@@ -16,11 +16,17 @@ export type RealtimeIdentity =
   | { kind: 'customer'; customerId: number }
   | {
       kind: 'operator';
-      operatorId: number;
+      username: string;
+      /** The console role: 'doctor', 'pharmacy', 'laboratory', … */
       role: string;
-      /** The doctor this operator account plays, for doctor operators. */
-      doctorId: number | null;
+      /** The doctor, pharmacy or laboratory the operator acts for (null for none). */
+      facilityId: number | null;
     };
+
+/** The doctor an identity plays, or null. */
+export function doctorIdOf(who: RealtimeIdentity): number | null {
+  return who.kind === 'operator' && who.role === 'doctor' ? who.facilityId : null;
+}
 
 export type RealtimeStore = 'documents' | 'database';
 export type AccessMode = 'read' | 'write';
@@ -47,7 +53,8 @@ function consultationOf(db: Database, raw: string | undefined): { patient_id: nu
 
 function takesPart(who: RealtimeIdentity, c: { patient_id: number; doctor_id: number }): boolean {
   if (who.kind === 'customer') return c.patient_id === who.customerId;
-  return who.doctorId !== null && c.doctor_id === who.doctorId;
+  const doctorId = doctorIdOf(who);
+  return doctorId !== null && c.doctor_id === doctorId;
 }
 
 /**
@@ -78,7 +85,7 @@ export const doctorStatus: RealtimeAccessRule = {
     const raw = segments[1];
     if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return false;
     const doctorId = Number(raw);
-    if (who.kind === 'operator') return who.doctorId === doctorId;
+    if (who.kind === 'operator') return doctorIdOf(who) === doctorId;
     if (mode === 'write') return false;
     return (
       consultedDoctor(db).get(who.customerId, doctorId) !== undefined

@@ -419,7 +419,7 @@ function docIdOf(p: DocPath): string {
 }
 
 function identityKey(who: RealtimeIdentity): string {
-  return who.kind === 'customer' ? `c${who.customerId}` : `o${who.operatorId}`;
+  return who.kind === 'customer' ? `c${who.customerId}` : `o:${who.username}`;
 }
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
