@@ -10,7 +10,8 @@ import { runRequest } from '../core/useRequest';
 import { alerts } from '../platform/alerts';
 import { changeCartQuantity } from './changeCartQuantity';
 import { cartLineOf, reset, updatePharmId } from './orderSlice';
-import { NO_DATA, pictures, styles, text, uri } from './pharmacyStyles';
+import { NoData } from './PharmacyCard';
+import { pictures, styles, text, uri } from './pharmacyStyles';
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
 
@@ -55,11 +56,7 @@ export function PharmProducts() {
   };
 
   if (products.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{NO_DATA}</Text>
-      </View>
-    );
+    return <NoData />;
   }
   return (
     <View style={styles.page}>

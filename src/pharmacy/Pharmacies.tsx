@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
@@ -8,8 +8,8 @@ import { useAppSelector } from '../core/store';
 import { nav } from '../core/navigation';
 import { listOf, type ServerRecord } from '../core/records';
 import { runRequest } from '../core/useRequest';
-import { PharmacyCard } from './PharmacyCard';
-import { NO_DATA, pictures, styles, text, uri } from './pharmacyStyles';
+import { NoData, PharmacyCard } from './PharmacyCard';
+import { pictures, styles, text, uri } from './pharmacyStyles';
 
 /** Nearest and recommended pharmacies around the current position, with the pharmacy banners. */
 export function Pharmacies() {
@@ -34,11 +34,7 @@ export function Pharmacies() {
   }, []);
 
   if (nearest.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>{NO_DATA}</Text>
-      </View>
-    );
+    return <NoData />;
   }
   return (
     <ScrollView style={styles.page}>

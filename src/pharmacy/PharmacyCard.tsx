@@ -1,7 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import { nav } from '../core/navigation';
 import type { ServerRecord } from '../core/records';
-import { pictures, styles, text, uri } from './pharmacyStyles';
+import { NO_DATA, pictures, styles, text, uri } from './pharmacyStyles';
 
 /** One pharmacy as a card; it opens the pharmacy's categories. */
 export function PharmacyCard({ entry, wide, rating }: { entry: ServerRecord; wide?: boolean; rating?: boolean }) {
@@ -29,3 +29,12 @@ export function PharmacyCard({ entry, wide, rating }: { entry: ServerRecord; wid
   );
 }
 
+
+/** The whole page when a list came back empty. */
+export function NoData() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>{NO_DATA}</Text>
+    </View>
+  );
+}
