@@ -31,6 +31,13 @@ const config: ExpoConfig = {
     ],
     ['expo-notifications', { defaultChannel: 'medical_application' }],
     'expo-secure-store',
+    [
+      '@config-plugins/react-native-webrtc',
+      {
+        cameraPermission: 'Morvela uses the camera for video consultations with your doctor',
+        microphonePermission: 'Morvela uses the microphone for video consultations with your doctor',
+      },
+    ],
   ],
 };
 

@@ -1,7 +1,8 @@
 // npm run bench: the figures the core is held to, each the median of several
 // runs in one go.
 //  1. initial web JS, raw and gzip (the entry bundle of the export)
-//  2. Splash -> interactive Home in headless Chromium on loopback
+//  2. Splash -> interactive Home in headless Chromium on loopback, and the
+//     first load under emulated slow 3G with and without compression
 //  3. requests/s and p99 latency of GET /api/customer_app_setting on the
 //     reference back end beside a bare node:http hello server, both driven by
 //     the same load generator (scripts/load.mjs) with the same connections.
@@ -10,6 +11,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { slow3g } from './bench-slow3g.mjs';
 import { findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -47,7 +49,16 @@ try {
       if (i > 0) times.push(ms); // the first run warms the disk cache
       await context.close();
     }
+    const slow = await slow3g(browser, url, Number(process.env.BENCH_SLOW_RUNS ?? 3));
     await browser.close();
+    const spread = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
+    for (const [label, runs] of [['before (identity encoding)', slow.before], ['after (compressed)', slow.after]]) {
+      const ms = runs.map((r) => r.ms);
+      const bytes = runs.map((r) => r.bytes);
+      console.log(`slow 3G first load ${label}: ${kib(median(bytes))} on the wire, Splash -> interactive Home median ${median(ms).toFixed(0)} ms (${spread(ms)}) over ${runs.length} loads`);
+    }
+    const ratio = median(slow.after.map((r) => r.ms)) / median(slow.before.map((r) => r.ms));
+    console.log(`slow 3G: after / before = ${ratio.toFixed(2)} (time), ${(median(slow.after.map((r) => r.bytes)) / median(slow.before.map((r) => r.bytes))).toFixed(2)} (bytes)`);
     console.log(`Splash -> interactive Home: median ${median(times).toFixed(0)} ms over ${times.length} cold page loads (${times.map((t) => t.toFixed(0)).join(', ')})`);
   }
 

@@ -1,11 +1,15 @@
 // Shared steps of the start, test and bench scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const { publicSettingsDigest } = createRequire(import.meta.url)('./publicSettings.cjs');
 
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: { ...process.env, ...(opts.env ?? {}) } });
@@ -32,16 +36,34 @@ export function prepareServer() {
   return built;
 }
 
-/** Exports the web build to dist/ when the app's sources are newer than it. */
-export function prepareWeb({ force = false } = {}) {
-  const out = join(root, 'dist', 'index.html');
+/** The stamp a web build keeps of the EXPO_PUBLIC_* settings it was built with. */
+const SETTINGS_STAMP = '.build-settings';
+
+/**
+ * Exports the web build to `outDir` (default dist/) when it is missing, older
+ * than the app's sources, or built with other EXPO_PUBLIC_* settings than this
+ * run's; then writes its precompressed copies.
+ */
+export function prepareWeb({ force = false, outDir = join(root, 'dist'), env = {} } = {}) {
+  const out = join(outDir, 'index.html');
+  const digest = publicSettingsDigest({ ...process.env, ...env });
+  const stamp = join(outDir, SETTINGS_STAMP);
   const stale =
     !existsSync(out) ||
-    statSync(out).mtimeMs < Math.max(newestMtime(join(root, 'src')), statSync(join(root, 'package.json')).mtimeMs, statSync(join(root, 'app.config.ts')).mtimeMs);
+    !existsSync(stamp) ||
+    readFileSync(stamp, 'utf8').trim() !== digest ||
+    statSync(out).mtimeMs <
+      Math.max(
+        newestMtime(join(root, 'src')),
+        ...['package.json', 'app.config.ts', 'metro.config.js', 'babel.config.js'].map((f) => statSync(join(root, f)).mtimeMs),
+      );
   if (force || stale) {
-    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { env: { EXPO_OFFLINE: '1', CI: '1' } });
+    rmSync(outDir, { recursive: true, force: true });
+    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { env: { EXPO_OFFLINE: '1', CI: '1', ...env } });
+    precompress(outDir);
+    writeFileSync(stamp, `${digest}\n`);
   }
-  return join(root, 'dist');
+  return outDir;
 }
 
 export function freePort() {

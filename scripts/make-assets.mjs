@@ -192,3 +192,21 @@ badge('lab/user.png', C.blue, (c, s) => c.circle(s / 2, s * 0.38, s * 0.14, C.wh
   c.save(out('img/location.png'));
 }
 console.log('assets written to', root);
+
+// Incoming-call picture (a real JPEG): a doctor's silhouette with a stethoscope on the theme blue.
+{
+  const { default: jpeg } = await import('../server/node_modules/jpeg-js/index.js');
+  const w = 360, h = 640;
+  const c = new Canvas(w, h, C.blue);
+  c.circle(180, 250, 200, hex('#0a2a8a')).circle(180, 250, 150, hex('#12349a'));
+  c.circle(180, 230, 62, C.white); // head
+  c.fill((x, y) => y > 320 && y < 470 && Math.abs(x - 180) < 40 + (y - 320) * 0.55 && (x - 180) ** 2 / 140 ** 2 + (y - 470) ** 2 / 170 ** 2 <= 1, C.white); // shoulders
+  c.poly([[160, 318], [200, 318], [180, 380]], C.teal); // collar
+  c.ring(180, 400, 34, 7, C.teal).circle(180, 434, 10, C.teal); // stethoscope
+  c.cross(262, 392, 34, 11, C.red);
+  const rgba = Buffer.from(c.px);
+  // JPEG has no transparency: lay the picture on the blue.
+  for (let i = 0; i < w * h; i++) rgba[i * 4 + 3] = 255;
+  const encoded = jpeg.encode({ data: rgba, width: w, height: h }, 85);
+  writeFileSync(out('img/caller_image.jpeg'), encoded.data);
+}

@@ -51,6 +51,8 @@ const androidOut = mkdtempSync(join(tmpdir(), 'morvela-android-'));
 results.push(await step('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', androidOut], { env: { EXPO_OFFLINE: '1', CI: '1' } }));
 rmSync(androidOut, { recursive: true, force: true });
 results.push(await step('server tests', 'npm', ['--prefix', 'server', 'test']));
+// Builds carry the EXPO_PUBLIC_* settings of their own run.
+results.push(await step('build settings', 'node', ['--test', 'scripts/test/']));
 results.push(await step('browser tests', 'node', ['e2e/run.mjs']));
 
 let passed = 0;

@@ -165,7 +165,7 @@ test('the consultation road: a symptom tile, "Consult Now", the card payment and
   }
 });
 
-test('the paid consultation opens the call screen with its id and doctor_id', { skip: 'the VideoCall screen is not built yet (the call comes later)' }, async () => {
+test('the paid consultation opens the call screen, which starts the call', async () => {
   const { browser, context, page } = await launch();
   try {
     const customer = await signInAs(context, context.request);
@@ -178,6 +178,8 @@ test('the paid consultation opens the call screen with its id and doctor_id', { 
     await page.getByRole('button', { name: 'Card payment', exact: true }).click();
     await payOnHostedPage(page, page.getByRole('button', { name: /^Pay your fee of / }), 'Pay', customer);
     await page.getByText('Select Payment Mode', { exact: true }).waitFor({ state: 'hidden' });
+    // This browser has no camera: the capture fails and the call screen stays on "Processing".
+    await page.getByText('Processing', { exact: true }).waitFor();
     await screenshot(page, 'checkout-video-call');
   } finally {
     await browser.close();

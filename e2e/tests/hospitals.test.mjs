@@ -30,6 +30,9 @@ test('a hospital card opens its details: gallery lightbox, then a doctor opens t
     await page.getByRole('img', { name: `Full picture 2 of ${count}` }).waitFor();
     await screenshot(page, 'hospital-gallery');
     await page.getByRole('button', { name: 'Close picture' }).click();
+    // The lightbox fades out (about 300 ms, longer on a busy machine) and takes
+    // gestures until it is gone: swipe only once it has left the page.
+    await page.getByRole('img', { name: /^Full picture/ }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: `Picture 2 of ${count}` }).waitFor();
 
     // A quick drag to the right over the main picture steps back; a second one wraps round to the last picture.

@@ -4,10 +4,13 @@ import type { ComponentType, ReactNode } from 'react';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { headerTitleOf, navigationRef, ScreenMap, type RouteName } from '../core/navigation';
+import { inertWhenHidden } from './inertWhenHidden';
+import { linking } from './linking';
 import { stackScreens } from './screens';
 import { TabShell } from './TabShell';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
+const HomeScreen = inertWhenHidden(TabShell);
 
 export interface RootNavigatorProps {
   initialRoute?: RouteName;
@@ -19,7 +22,7 @@ export interface RootNavigatorProps {
 export function RootNavigator({ initialRoute = 'Splash', initialParams, children }: RootNavigatorProps) {
   const registered = Object.entries(stackScreens) as [Exclude<RouteName, 'Home'>, ComponentType][];
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Morvela' }}>
+    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Morvela' }}>
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={{
@@ -29,12 +32,12 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
           headerShadowVisible: true,
         }}
       >
-        <Stack.Screen name="Home" component={TabShell} options={{ headerShown: false }} />
+        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
         {registered.map(([name, component]) => (
           <Stack.Screen
             key={name}
             name={name}
-            component={component}
+            component={inertWhenHidden(component)}
             initialParams={name === initialRoute ? initialParams : undefined}
             options={({ route }) => ({
               headerShown: ScreenMap[name].header === 'shown',

@@ -6,7 +6,16 @@ import { face } from '../core/fonts';
 import { images } from '../core/images';
 import { useAppDispatch } from '../core/store';
 import { nav } from '../core/navigation';
+import { takePendingLink } from './linking';
 import { runStartup } from './startup';
+
+/** Start-up ends on Home; the screen of the address the app was opened at then opens above it. */
+function resetAfterStartup(route: Parameters<typeof nav.reset>[0]) {
+  nav.reset(route);
+  if (route !== 'Home') return;
+  const target = takePendingLink();
+  if (target) nav.open(target.name, target.params);
+}
 
 export function Splash() {
   const dispatch = useAppDispatch();
@@ -14,7 +23,7 @@ export function Splash() {
   // here from LocationEnable.
   useFocusEffect(
     useCallback(() => {
-      runStartup({ dispatch, open: nav.open, reset: nav.reset });
+      runStartup({ dispatch, open: nav.open, reset: resetAfterStartup });
     }, [dispatch]),
   );
   return (

@@ -5,6 +5,7 @@ import { Icon } from '../core/Icon';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { TABS, type TabRoute } from '../core/navigation';
+import { inertWhenHidden } from './inertWhenHidden';
 import { tabScreens } from './screens';
 
 const Tab = createBottomTabNavigator();
@@ -28,6 +29,7 @@ export function TabButton({ label, family, icon, selected, onPress }: TabButtonP
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.button, { flex: selected ? 1 : 0.65 }, !selected && { backgroundColor: colors.theme_bg_three }]}
     >
@@ -81,7 +83,7 @@ export function TabShell() {
       screenOptions={{ headerShown: false, lazy: true, tabBarShowLabel: false }}
     >
       {TABS.map((tab) => (
-        <Tab.Screen key={tab.route} name={tab.route} component={tabScreens[tab.route as TabRoute]} />
+        <Tab.Screen key={tab.route} name={tab.route} component={inertWhenHidden(tabScreens[tab.route as TabRoute])} />
       ))}
     </Tab.Navigator>
   );

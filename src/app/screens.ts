@@ -14,10 +14,21 @@ import {
   Profile,
   TermsAndConditions,
 } from '../profile';
-import { MyOrders, PharmCategories, Pharmacies, PharmacySearch, PharmProductDetails, PharmProducts } from '../pharmacy';
+import {
+  MyOrderHistories,
+  MyOrders,
+  PharmCart,
+  PharmCategories,
+  Pharmacies,
+  PharmacySearch,
+  PharmProductDetails,
+  PharmProducts,
+  PromoCode,
+  UploadPrescription,
+} from '../pharmacy';
 import { AddAddress, AddressList, CurrentLocation, LocationEnable, SelectCurrentLocation } from '../location';
 import { PaymentMethods } from '../checkout';
-import { MyOnlineConsultations, ViewPrescription } from '../consultation';
+import { MyOnlineConsultations, VideoCall, ViewPrescription } from '../consultation';
 import { CheckPhone, CreatePassword, LoginHome, Otp, Password, Register } from '../account';
 import { Dashboard } from '../home';
 import {
@@ -71,6 +82,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   AppointmentRating,
   MyOnlineConsultations,
   ViewPrescription,
+  VideoCall,
   Hospital,
   HospitalSearch,
   HospitalDetails,
@@ -80,6 +92,10 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   PharmCategories,
   PharmProducts,
   PharmProductDetails,
+  PharmCart,
+  PromoCode,
+  UploadPrescription,
+  MyOrderHistories,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {

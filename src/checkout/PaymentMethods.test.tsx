@@ -246,7 +246,7 @@ describe('the gateway', () => {
 describe('placing a paid order', () => {
   it.each([
     { from: 'appointment', loader: true, message: 'Your appointment created successfully', stack: ['Home'], order: pharmCart, lab: labCart },
-    { from: 'pharm_cart', loader: true, message: 'Order placed successffully', stack: ['Home'], order: initialOrderState, lab: labCart },
+    { from: 'pharm_cart', loader: true, message: 'Order placed successffully', stack: ['Home'], order: { ...initialOrderState, delivery_charge: 10 }, lab: labCart },
     { from: 'lab_cart', loader: true, message: 'Order placed successffully', stack: ['Home'], order: pharmCart, lab: initialLabOrderState },
     { from: 'doctor_list', loader: false, message: undefined, stack: ['PaymentMethods', 'VideoCall'], order: pharmCart, lab: labCart },
   ] as const)('$from: sends the record with the gateway payment, then finishes its way', async ({ from, loader, message, stack, order, lab }) => {
@@ -295,7 +295,8 @@ describe('placing a paid order', () => {
     ['doctor_list', { json: { status: 0, message: 'Doctor offline' } }, 'Sorry something went wrong'],
     ['doctor_list', { json: { status: 1, result: null } }, 'Sorry something went wrong'],
     ['doctor_list', { networkError: true as const }, 'Sorry something went wrong'],
-    ['pharm_cart', { json: { status: 0, message: 'Out of stock' } }, undefined],
+    ['pharm_cart', { json: { status: 0, message: 'Out of stock' } }, 'Out of stock'],
+    ['pharm_cart', { json: { status: 0 } }, undefined],
     ['pharm_cart', { networkError: true as const }, 'Sorry something went wrong'],
     ['lab_cart', { json: { status: 0 } }, undefined],
     ['lab_cart', { status: 500, json: {} }, 'Sorry something went wrong'],
@@ -315,6 +316,22 @@ describe('placing a paid order', () => {
     expect(screen.getByRole('button', { name: 'Flutterwave' })).toBeTruthy();
     expect(r.server.to(r.order.route)).toHaveLength(1);
   });
+});
+
+describe('a refused order after a card payment', () => {
+  it.each(['pharm_cart', 'lab_cart', 'appointment'] as const)(
+    '%s: the refusal says the payment went to the wallet, and the wallet panel shows the new balance',
+    async (from) => {
+      const note = 'The prices have changed. The amount was added to your wallet.';
+      const r = await openCheckout(from, { json: { status: 0, message: note } }, { modes: [modesReply(undefined, 100), modesReply(undefined, 155)] });
+      await payThroughGateway();
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(note));
+      await waitFor(() => expect(r.server.to('customer/get_payment_mode')).toHaveLength(2));
+      touch('Wallet');
+      expect(await screen.findByText('Wallet balance ₦155')).toBeTruthy();
+      expect(r.stack()).toEqual(['PaymentMethods']);
+    },
+  );
 });
 
 describe('one placing per payment', () => {

@@ -26,7 +26,7 @@ import {
   type GatewayProof,
   type PaymentMode,
 } from './checkoutRules';
-import { useRequest } from '../core/useRequest';
+import { runRequest, useRequest } from '../core/useRequest';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
@@ -52,6 +52,14 @@ export function PaymentMethods() {
   const settledRefs = useRef(new Set<string>());
   // A wallet payment in flight: a second press must not place a second order.
   const placing = useRef(false);
+
+  // After a refused order the wallet may hold a credited card payment: its balance is read again, quietly.
+  const refreshWallet = () => {
+    void runRequest(() => api.call('get_payment_modes', { type, customer_id: AppGlobals.get('id') }), {
+      failure: 'silent',
+      onSuccess: (result) => setWalletBalance(amountOf(result?.wallet_balance, 0)),
+    });
+  };
 
   useEffect(() => {
     if (requested.current) return;
@@ -98,7 +106,10 @@ export function PaymentMethods() {
             }
             nav.open('VideoCall', { id, doctor_id });
           },
-          onStatusFailure: () => alerts.alert(FAILURE_TEXT),
+          onStatusFailure: () => {
+            alerts.alert(FAILURE_TEXT);
+            refreshWallet();
+          },
         });
       case 'appointment':
         return run(send, {
@@ -106,11 +117,19 @@ export function PaymentMethods() {
             alerts.alert('Your appointment created successfully');
             nav.reset('Home');
           },
-          onStatusFailure: (reply) => alerts.alert(messageOf(reply.message)),
+          onStatusFailure: (reply) => {
+            alerts.alert(messageOf(reply.message));
+            refreshWallet();
+          },
         });
       case 'pharm_cart':
       case 'lab_cart':
         return run(send, {
+          // The back end says why (a changed price, a payment credited to the wallet); a bare refusal stays silent.
+          onStatusFailure: (reply) => {
+            if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
+            refreshWallet();
+          },
           onSuccess: () => {
             alerts.alert('Order placed successffully');
             dispatch(from === 'pharm_cart' ? reset() : labReset());

@@ -26,4 +26,5 @@ export const images = {
   offer_img: require('../assets/lab/offer.png'),
   user_details_img: require('../assets/lab/user.png'),
   location: require('../assets/img/location.png'),
+  caller_image: require('../assets/img/caller_image.jpeg'),
 } as const;

@@ -12,7 +12,7 @@ import { images } from '../core/images';
 import { Image } from 'react-native';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
-jest.mock('../platform/linking', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../platform/linking', () => ({ openLink: jest.fn(async () => true), initialUrl: jest.fn(async () => null) }));
 
 // A cold first run compiles the screen modules while a test waits for them.
 configure({ asyncUtilTimeout: 5000 });

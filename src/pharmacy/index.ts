@@ -1,5 +1,6 @@
 import { lazyScreen } from '../core/lazyScreen';
 import { loadScreens } from './loadScreens';
+import { loadOrderScreens } from './loadOrderScreens';
 
 export { MyOrders } from './MyOrders';
 
@@ -9,3 +10,7 @@ export const PharmacySearch = lazyScreen(() => loadScreens().then((m) => m.Pharm
 export const PharmCategories = lazyScreen(() => loadScreens().then((m) => m.PharmCategories));
 export const PharmProducts = lazyScreen(() => loadScreens().then((m) => m.PharmProducts));
 export const PharmProductDetails = lazyScreen(() => loadScreens().then((m) => m.PharmProductDetails));
+export const PharmCart = lazyScreen(() => loadOrderScreens().then((m) => m.PharmCart));
+export const PromoCode = lazyScreen(() => loadOrderScreens().then((m) => m.PromoCode));
+export const UploadPrescription = lazyScreen(() => loadOrderScreens().then((m) => m.UploadPrescription));
+export const MyOrderHistories = lazyScreen(() => loadOrderScreens().then((m) => m.MyOrderHistories));

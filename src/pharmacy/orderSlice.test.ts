@@ -100,7 +100,8 @@ describe('order slice', () => {
     }
   });
 
-  it('RESET empties the cart, keeps the tax rates and zeroes the delivery charge', () => {
+  // The delivery charge stays: the next cart of the same run is charged it too, as the back end prices it.
+  it('RESET empties the cart and keeps the tax rates and the delivery charge', () => {
     const store = pricedStore(percent(10, 50));
     store.dispatch(updatePharmId(4));
     store.dispatch(calculateTotal());
@@ -109,6 +110,7 @@ describe('order slice', () => {
     expect(state).toStrictEqual({
       ...initialOrderState,
       tax_list: [{ id: 1, tax_name: 'VAT', percentage: '5' }],
+      delivery_charge: 20,
     });
     expect(['cart_count', 'pharm_id', 'promo'].filter((k) => k in state)).toEqual([]);
   });

@@ -69,9 +69,10 @@ export function orderReducer(state: OrderState = initialOrderState, action: AppA
     case ActionTypes.UPDATE_PHARM_ID:
       return { ...state, pharm_id: action.data as number | string };
     case ActionTypes.RESET:
-      // The tax rates still apply to the next cart; the delivery charge comes
-      // back only when the start-up sequence runs again.
-      return { ...initialOrderState, tax_list: state.tax_list };
+      // The tax rates and the delivery charge still apply to the next cart
+      // (a zero charge until the next start-up would price the next order
+      // below what the pharmacy charges for it).
+      return { ...initialOrderState, tax_list: state.tax_list, delivery_charge: state.delivery_charge };
     case ActionTypes.UPDATE_SUBTOTAL:
       return { ...state, sub_total: action.data as number };
     case ActionTypes.UPDATE_PROMO:

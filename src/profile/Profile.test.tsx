@@ -203,6 +203,7 @@ describe('Profile: picture', () => {
       pickImage.mockResolvedValue(picked);
       await tapPicture();
       await waitFor(() => expect(alert).toHaveBeenCalledWith('Update Successfully'));
+      expect(pickImage).toHaveBeenCalledWith({ quality: 1, maxWidth: 500, maxHeight: 500 });
 
       const upload = server.to('customer/profile_picture')[0]!;
       expect(upload.body).toBeInstanceOf(FormData);

@@ -28,6 +28,8 @@ export const GENDER_OPTIONS = [
 
 export const PICTURE_LOCK_MS = 20_000;
 export const UPLOAD_FAILED = 'Error on while upload try again later.';
+/** Uploaded pictures are scaled down to fit within this many pixels a side. */
+export const PICTURE_MAX_SIDE = 500;
 
 /** The keys a save writes, in this order. */
 const SAVED_KEYS = ['id', 'customer_name', 'email', 'profile_picture'] as const;
@@ -173,7 +175,7 @@ export function Profile() {
       alerts.alert('Please try after 20 seconds');
       return;
     }
-    const picked = await imagePicker.pickImage({ quality: 1 });
+    const picked = await imagePicker.pickImage({ quality: 1, maxWidth: PICTURE_MAX_SIDE, maxHeight: PICTURE_MAX_SIDE });
     if (picked.status !== 'picked') return;
 
     // The customer rides along as a text part, so the server can check who uploads.

@@ -1,6 +1,17 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { fail } from './envelope.js';
+import { fail, type Envelope } from './envelope.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The refusal of a body the route's schema refused, when the route must do
+     * more than say so (a placing route credits a card payment the body names).
+     * `request.body` is the body as it came.
+     */
+    refuseBody?: (request: FastifyRequest, message: string) => Envelope<null>;
+  }
+}
 
 /** Texts for the client errors Fastify raises before a route runs. */
 const CLIENT_ERROR_TEXT: Record<string, string> = {
@@ -21,7 +32,9 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (hasZodFastifySchemaValidationErrors(error) && error.validationContext === 'body') {
-      return reply.code(200).send(fail(error.validation[0]?.message || 'Invalid request'));
+      const message = error.validation[0]?.message || 'Invalid request';
+      const refuse = request.routeOptions.config.refuseBody;
+      return reply.code(200).send(refuse ? refuse(request, message) : fail(message));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

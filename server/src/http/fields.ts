@@ -183,6 +183,22 @@ export function positiveNumber(field: string, invalid = `${field} must be a posi
     .refine((v) => Number.isSafeInteger(v) && v > 0, { error: invalid });
 }
 
+/** One of a few numbered choices (a kind, a gender of three), as a number or its text. */
+export function choice(field: string, values: readonly number[]) {
+  return z.unknown().transform((raw, ctx) => {
+    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+    if (!values.includes(n)) {
+      ctx.issues.push({
+        code: 'custom',
+        input: raw,
+        message: isMissing(raw) || raw === '' ? `${field} is required` : `${field} must be one of ${values.join(', ')}`,
+      });
+      return z.NEVER;
+    }
+    return n;
+  });
+}
+
 function numberLike(raw: unknown): number | null {
   if (typeof raw === 'number') return Number.isFinite(raw) ? raw : null;
   if (typeof raw === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(raw)) return Number(raw);

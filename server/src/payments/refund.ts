@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { fail, type Envelope } from '../http/envelope.js';
@@ -78,4 +79,14 @@ export function refundToWallet(db: Database, customerId: number, claim: PaymentC
 export function refuseOrder(db: Database, customerId: number, body: unknown, message: string, reason: string, now: number): Envelope<null> {
   const credited = refundToWallet(db, customerId, claimOf(body), reason, now);
   return fail(credited > 0 ? `${message} ${REFUNDED_NOTE}` : message);
+}
+
+/**
+ * `refuseOrder` for a placing route's request, as its route config's
+ * `refuseBody` and for its own refusals: a refused body credits the card
+ * payment it names like any other refusal.
+ */
+export function orderRefusal(reason: string) {
+  return (request: FastifyRequest, message: string): Envelope<null> =>
+    refuseOrder(request.server.ctx.db, request.customerId, request.body, message, reason, request.server.ctx.now());
 }

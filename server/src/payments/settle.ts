@@ -46,26 +46,8 @@ export const toKobo = (amount: number) => Math.round(amount * 100);
 
 const isMissing = (raw: unknown) => raw === undefined || raw === null || raw === '';
 
-/** An amount of money as a number or its decimal text, 0 or more. */
-export function amountField(field: string) {
-  return z.unknown().transform((raw, ctx) => {
-    if (isMissing(raw)) {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} is required` });
-      return z.NEVER;
-    }
-    const n =
-      typeof raw === 'number'
-        ? raw
-        : typeof raw === 'string' && /^\s*\+?(\d+\.?\d*|\.\d+)\s*$/.test(raw)
-          ? Number(raw)
-          : Number.NaN;
-    if (!Number.isFinite(n) || n < 0 || n > 1e12) {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be an amount of money` });
-      return z.NEVER;
-    }
-    return n;
-  });
-}
+// The amount field is one of the shared field schemas; placing routes import it from here too.
+export { amountField } from '../http/fields.js';
 
 /** A gateway reference as the app sends it back: text, or a number for transaction_id; null when absent. */
 function gatewayRef(field: string) {

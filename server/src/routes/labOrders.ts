@@ -1,12 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { optionalRecordId, recordId } from '../http/fields.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
-import { optionalText } from '../http/fields.js';
+import { fail, ok } from '../http/envelope.js';
+import { body, choice, optionalRecordId, optionalText, recordId } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
-import { refuseOrder } from '../payments/refund.js';
+import { orderRefusal } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment } from '../payments/settle.js';
 import { SIGN_IN_FIRST } from './payments.js';
 import { PROMO_COLUMNS, type LabPromoRow } from './labs.js';
@@ -61,20 +61,6 @@ export function isFutureDate(d: PatientDob, nowMs: number): boolean {
   return d.year * 10000 + d.month * 100 + d.day > today;
 }
 
-const choice = (field: string, values: readonly number[]) =>
-  z.unknown().transform((raw, ctx) => {
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
-    if (!values.includes(n)) {
-      ctx.issues.push({
-        code: 'custom',
-        input: raw,
-        message: raw === undefined || raw === null || raw === '' ? `${field} is required` : `${field} must be one of ${values.join(', ')}`,
-      });
-      return z.NEVER;
-    }
-    return n;
-  });
-
 const itemSchema = z.object({
   item_id: recordId('item_id'),
   item_name: z.unknown().optional(),
@@ -111,7 +97,7 @@ const itemsField = z.unknown().transform((raw, ctx) => {
   return items;
 });
 
-const placeBody = z.object({
+const placeBody = body({
   patient_name: z
     .string({ error: (iss) => (iss.input === undefined || iss.input === null ? "Please enter the patient's name" : 'patient_name must be text') })
     .trim()
@@ -139,7 +125,7 @@ const placeBody = z.object({
   ...paymentFields,
 });
 
-const orderBody = z.object({ order_id: recordId('order_id') });
+const orderBody = body({ order_id: recordId('order_id') });
 
 interface PackageRow {
   id: number;
@@ -150,7 +136,7 @@ interface PackageRow {
   price: number;
 }
 
-export async function labOrderRoutes(app: FastifyInstance): Promise<void> {
+const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
 
@@ -193,13 +179,16 @@ export async function labOrderRoutes(app: FastifyInstance): Promise<void> {
     'SELECT package_id AS item_id, item_name, package_image, short_description, price FROM lab_order_items WHERE order_id = ? ORDER BY package_id',
   );
 
-  app.post('/api/customer/lab/place_order', { preHandler: customerScope('customer_id') }, async (request) => {
-    if (request.customerId === 0) return fail(SIGN_IN_FIRST);
-    // A card payment of a refused order goes to the customer's wallet.
-    const refuse = (message: string) => refuseOrder(db, request.customerId, request.body, message, 'lab_order refused', now());
-    const body = parseBody(placeBody, request.body);
-    if (!body.ok) return refuse(body.message);
-    const b = body.data;
+  // A card payment of a refused order, a refused body included, goes to the customer's wallet.
+  const refused = orderRefusal('lab_order refused');
+  const placing = {
+    preValidation: [customerScope('customer_id'), requireCustomer(SIGN_IN_FIRST)],
+    schema: { body: placeBody },
+    config: { refuseBody: refused },
+  };
+  app.post('/api/customer/lab/place_order', placing, async (request) => {
+    const refuse = (message: string) => refused(request, message);
+    const b = request.body;
     const customerId = request.customerId;
 
     const result = inTransaction(db, () => {
@@ -256,21 +245,19 @@ export async function labOrderRoutes(app: FastifyInstance): Promise<void> {
     return ok(result, 'Order placed successfully');
   });
 
-  app.post('/api/customer/lab/get_lab_orders', { preHandler: customerScope('customer_id') }, async (request) => {
+  app.post('/api/customer/lab/get_lab_orders', { preValidation: customerScope('customer_id') }, async (request) => {
     // Nobody signed in has no orders.
     if (request.customerId === 0) return ok([]);
     return ok(ordersOf.all(request.customerId));
   });
 
   // The body names only the order: the customer is the one of the session.
-  app.post('/api/customer/lab/get_order_detail', { preHandler: signedIn }, async (request) => {
-    const body = parseBody(orderBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const order = orderOf.get(body.data.order_id) as ({ customer_id: number; id: number } & Record<string, unknown>) | undefined;
+  app.post('/api/customer/lab/get_order_detail', { preValidation: signedIn, schema: { body: orderBody } }, async (request) => {
+    const order = orderOf.get(request.body.order_id) as ({ customer_id: number; id: number } & Record<string, unknown>) | undefined;
     if (!order || order.customer_id !== request.customerId) return fail(ORDER_NOT_FOUND);
     const { customer_id: _customer, ...rest } = order;
     return ok({ ...rest, item_list: itemsOf.all(order.id) });
   });
-}
+};
 
 export default labOrderRoutes;

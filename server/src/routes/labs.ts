@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
-import { containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
+import { body, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { fail, ok } from '../http/envelope.js';
 import { HOME_LIMIT, okJson } from './home.js';
 
 /**
@@ -23,12 +23,12 @@ export const LAB_NOT_FOUND = 'Laboratory not found';
 export const PACKAGE_NOT_FOUND = 'Package not found';
 export const PROMO_CODE_INVALID = 'Sorry this promo code is not valid';
 
-const listBody = z.object({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
-const labBody = z.object({ lab_id: recordId('lab_id') });
-const packagesBody = z.object({ lab_id: recordId('lab_id'), relevance_id: optionalRecordId('relevance_id') });
-const packageBody = z.object({ package_id: recordId('package_id') });
-const promoListBody = z.object({ lab_id: recordId('lab_id') });
-const promoCheckBody = z.object({
+const listBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
+const labBody = body({ lab_id: recordId('lab_id') });
+const packagesBody = body({ lab_id: recordId('lab_id'), relevance_id: optionalRecordId('relevance_id') });
+const packageBody = body({ package_id: recordId('package_id') });
+const promoListBody = body({ lab_id: recordId('lab_id') });
+const promoCheckBody = body({
   lab_id: recordId('lab_id'),
   promo_code: z.string({ error: 'promo_code must be text' }).max(50, { error: PROMO_CODE_INVALID }).nullish().transform((v) => (v ?? '').trim()),
 });
@@ -60,7 +60,7 @@ export const PACKAGE_COLUMNS = 'p.id, p.lab_id, p.package_name, p.package_image,
 export const PROMO_COLUMNS =
   'id, lab_id, promo_name, promo_code, description, long_description, promo_type, discount, max_discount_value, min_purchase_price';
 
-export async function labRoutes(app: FastifyInstance): Promise<void> {
+const labRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
   const nearest = new NearestFinder(db, 'laboratories');
@@ -104,10 +104,8 @@ export async function labRoutes(app: FastifyInstance): Promise<void> {
 
   // The list screen reads banners, recommended and nearest; the search
   // screen reads `result.nearest` as its matches.
-  app.post('/api/customer/lab_list', async (request, reply) => {
-    const body = parseBody(listBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { lat, lng, search } = body.data;
+  app.post('/api/customer/lab_list', { schema: { body: listBody } }, async (request, reply) => {
+    const { lat, lng, search } = request.body;
     const bannerJson = JSON.stringify((banners.all(LAB_BANNER_MODULE) as { id: number; url: string; link: string }[]));
     if (search !== '') {
       return okJson(reply, [
@@ -125,10 +123,8 @@ export async function labRoutes(app: FastifyInstance): Promise<void> {
     ]);
   });
 
-  app.post('/api/customer/lab_detail', async (request) => {
-    const body = parseBody(labBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const labId = body.data.lab_id;
+  app.post('/api/customer/lab_detail', { schema: { body: labBody } }, async (request) => {
+    const labId = request.body.lab_id;
     if (!labExists.get(labId)) return fail(LAB_NOT_FOUND);
     const members = groupPackages.all(labId) as (LabPackageRow & { group_id: number })[];
     return ok({
@@ -141,38 +137,30 @@ export async function labRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/api/customer/lab_packages', async (request) => {
-    const body = parseBody(packagesBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { lab_id, relevance_id } = body.data;
+  app.post('/api/customer/lab_packages', { schema: { body: packagesBody } }, async (request) => {
+    const { lab_id, relevance_id } = request.body;
     if (!labExists.get(lab_id)) return fail(LAB_NOT_FOUND);
     return ok(relevance_id === 0 ? allPackages.all(lab_id) : relevantPackages.all(lab_id, relevance_id));
   });
 
-  app.post('/api/customer/lab_package_detail', async (request) => {
-    const body = parseBody(packageBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const found = onePackage.get(body.data.package_id) as (LabPackageRow & { test_preparation: string }) | undefined;
+  app.post('/api/customer/lab_package_detail', { schema: { body: packageBody } }, async (request) => {
+    const found = onePackage.get(request.body.package_id) as (LabPackageRow & { test_preparation: string }) | undefined;
     if (!found) return fail(PACKAGE_NOT_FOUND);
     return ok({ ...found, lab_process_steps: steps.all(found.id) });
   });
 
   // Coupons are not secret: a customer who is not signed in yet sees them too.
-  app.post('/api/customer/get_lab_promo', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(promoListBody, request.body);
-    if (!body.ok) return fail(body.message);
-    if (!labExists.get(body.data.lab_id)) return fail(LAB_NOT_FOUND);
-    return ok(promosOf.all(body.data.lab_id));
+  app.post('/api/customer/get_lab_promo', { preValidation: customerScope('customer_id'), schema: { body: promoListBody } }, async (request) => {
+    if (!labExists.get(request.body.lab_id)) return fail(LAB_NOT_FOUND);
+    return ok(promosOf.all(request.body.lab_id));
   });
 
-  app.post('/api/customer/check_lab_promo', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(promoCheckBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const { lab_id, promo_code } = body.data;
+  app.post('/api/customer/check_lab_promo', { preValidation: customerScope('customer_id'), schema: { body: promoCheckBody } }, async (request) => {
+    const { lab_id, promo_code } = request.body;
     if (promo_code === '') return fail(PROMO_CODE_INVALID);
     const found = promoByCode.get(lab_id, promo_code) as LabPromoRow | undefined;
     return found ? ok(found) : fail(PROMO_CODE_INVALID);
   });
-}
+};
 
 export default labRoutes;

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
 import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, weekday, type CalendarDate, type Session } from '../care/calendar.js';
-import { calendarDate, recordId } from '../http/fields.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
-import { refuseOrder } from '../payments/refund.js';
-import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
+import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
+import { fail, ok } from '../http/envelope.js';
+import { orderRefusal } from '../payments/refund.js';
+import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
 
 /**
  * Checkout: the payment modes with the customer's wallet balance, and the
@@ -25,7 +26,7 @@ export const FEE_CHANGED = 'The fee has changed. Please go back and start again.
 export const CONSULTATION_OPEN = 'You already have an open consultation with this doctor';
 export const DOCTOR_OFFLINE = 'This doctor is not available for a consultation now';
 
-const modesBody = z.object({
+const modesBody = body({
   type: z.unknown().transform((raw, ctx) => {
     const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
     if (!Number.isInteger(n)) {
@@ -36,55 +37,28 @@ const modesBody = z.object({
   }),
 });
 
-/** Text the customer typed: present and not empty; kept as typed apart from surrounding spaces. */
-function typedText(field: string, max: number) {
-  return z
-    .string({ error: (iss) => (iss.input === undefined || iss.input === null ? `${field} is required` : `${field} must be text`) })
-    .min(1, { error: `${field} is required` })
-    .max(max, { error: `${field} is too long (at most ${max} characters)` })
-    .transform((v) => v.trim());
-}
-
-/** A slot time as the time slots list gives it, "HH:MM" (an hour of one digit is padded). */
-function slotTime(field: string) {
-  return z.unknown().transform((raw, ctx) => {
-    const m = typeof raw === 'string' ? /^\s*(\d{1,2}):(\d{2})\s*$/.exec(raw) : null;
-    if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) {
-      ctx.issues.push({
-        code: 'custom',
-        input: raw,
-        message: raw === undefined || raw === null || raw === '' ? `${field} is required` : `${field} must be a time of day written HH:MM`,
-      });
-      return z.NEVER;
-    }
-    return `${m[1]!.padStart(2, '0')}:${m[2]}`;
-  });
-}
-
 const sameDate = (a: CalendarDate, b: CalendarDate) => compareDates(a, b) === 0;
 
-const bookingBody = z
-  .object({
-    doctor_id: recordId('doctor_id'),
-    start_time: z.string({ error: 'start_time is required' }),
-    date: calendarDate('date'),
-    time: slotTime('time'),
-    title: typedText('title', 200),
-    description: typedText('description', 2000),
-    total_amount: amountField('total_amount'),
-    ...paymentFields,
-  })
-  .superRefine((b, ctx) => {
-    // start_time is the date, one space, the time: both must name the same slot.
-    const [datePart, timePart, ...rest] = b.start_time.trim().split(/\s+/);
-    const date = datePart ? parseDateText(datePart) : null;
-    const time = timePart ? slotTime('start_time').safeParse(timePart) : null;
-    if (rest.length > 0 || !date || !time?.success || !sameDate(date, b.date) || time.data !== b.time) {
-      ctx.addIssue({ code: 'custom', message: 'start_time must be the date and the time of the appointment' });
-    }
-  });
+const bookingBody = body({
+  doctor_id: recordId('doctor_id'),
+  start_time: z.string({ error: 'start_time is required' }),
+  date: calendarDate('date'),
+  time: slotTime('time'),
+  title: typedText('title', 200),
+  description: typedText('description', 2000),
+  total_amount: amountField('total_amount'),
+  ...paymentFields,
+}).superRefine((b, ctx) => {
+  // start_time is the date, one space, the time: both must name the same slot.
+  const [datePart, timePart, ...rest] = b.start_time.trim().split(/\s+/);
+  const date = datePart ? parseDateText(datePart) : null;
+  const time = timePart ? parseSlotTime(timePart) : null;
+  if (rest.length > 0 || !date || time === null || !sameDate(date, b.date) || time !== b.time) {
+    ctx.addIssue({ code: 'custom', message: 'start_time must be the date and the time of the appointment' });
+  }
+});
 
-const consultationBody = z.object({
+const consultationBody = body({
   doctor_id: recordId('doctor_id'),
   total: amountField('total'),
   ...paymentFields,
@@ -102,7 +76,7 @@ interface BookableDoctor {
 
 const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
-export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
 
@@ -133,10 +107,8 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     ...(m.icon ? { icon: m.icon } : {}),
   });
 
-  app.post('/api/customer/get_payment_mode', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(modesBody, request.body);
-    if (!body.ok) return fail(body.message);
-    if (body.data.type !== ORDER_CHECKOUT_LIST) return fail('There is no payment mode list of this type');
+  app.post('/api/customer/get_payment_mode', { preValidation: customerScope('customer_id'), schema: { body: modesBody } }, async (request) => {
+    if (request.body.type !== ORDER_CHECKOUT_LIST) return fail('There is no payment mode list of this type');
     const wallet = request.customerId === 0 ? undefined : (walletOf.get(request.customerId) as { wallet: number } | undefined);
     return ok({
       payment_modes: (modes.all(ORDER_CHECKOUT_LIST) as PaymentModeRow[]).map(modeRecord),
@@ -144,12 +116,15 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/api/customer/create_booking', { preHandler: customerScope('patient_id') }, async (request) => {
-    if (request.customerId === 0) return fail(SIGN_IN_FIRST);
-    const refuse = (message: string) => refuseOrder(db, request.customerId, request.body, message, 'booking refused', now());
-    const body = parseBody(bookingBody, request.body);
-    if (!body.ok) return refuse(body.message);
-    const b = body.data;
+  // Every refusal after the sign-in check, a refused body included, credits a card payment the body names.
+  const bookingRefused = orderRefusal('booking refused');
+  const consultationRefused = orderRefusal('consultation refused');
+  const signedInPatient = [customerScope('patient_id'), requireCustomer(SIGN_IN_FIRST)];
+
+  const booking = { preValidation: signedInPatient, schema: { body: bookingBody }, config: { refuseBody: bookingRefused } };
+  app.post('/api/customer/create_booking', booking, async (request) => {
+    const refuse = (message: string) => bookingRefused(request, message);
+    const b = request.body;
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
     if (!d) return refuse('Doctor not found');
@@ -197,12 +172,14 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     return ok(result, 'Your appointment created successfully');
   });
 
-  app.post('/api/customer/create_consultation', { preHandler: customerScope('patient_id') }, async (request) => {
-    if (request.customerId === 0) return fail(SIGN_IN_FIRST);
-    const refuse = (message: string) => refuseOrder(db, request.customerId, request.body, message, 'consultation refused', now());
-    const body = parseBody(consultationBody, request.body);
-    if (!body.ok) return refuse(body.message);
-    const b = body.data;
+  const consultation = {
+    preValidation: signedInPatient,
+    schema: { body: consultationBody },
+    config: { refuseBody: consultationRefused },
+  };
+  app.post('/api/customer/create_consultation', consultation, async (request) => {
+    const refuse = (message: string) => consultationRefused(request, message);
+    const b = request.body;
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
     if (!d) return refuse('Doctor not found');
@@ -225,6 +202,6 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
     if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Your consultation is requested');
   });
-}
+};
 
 export default paymentRoutes;

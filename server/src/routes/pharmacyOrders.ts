@@ -1,17 +1,20 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { optionalRecordId, recordId } from '../http/fields.js';
+import { body, optionalRecordId, recordId } from '../http/fields.js';
 import type { Database } from '../db/database.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
-import { isUploadedFile } from '../http/multipart.js';
+import { preparedOnce } from '../db/statements.js';
+import { fail, ok } from '../http/envelope.js';
+import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
-import { refuseOrder } from '../payments/refund.js';
+import { orderRefusal } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo } from '../payments/settle.js';
-import { decodeImage } from '../uploads/imageCheck.js';
+import { decodeImage, type DecodedImage } from '../uploads/imageCheck.js';
 
 /**
  * Pharmacy orders: tax rates, coupons, placing a cart order (priced again
@@ -32,9 +35,9 @@ export const EMPTY_CART = 'The cart is empty';
 export const MAX_PRESCRIPTION_BYTES = 5 * 1024 * 1024;
 export const MAX_CART_LINES = 100;
 
-const serviceBody = z.object({ service_id: recordId('service_id') });
-const vendorBody = z.object({ vendor_id: recordId('vendor_id') });
-const checkBody = z.object({
+const serviceBody = body({ service_id: recordId('service_id') });
+const vendorBody = body({ vendor_id: recordId('vendor_id') });
+const checkBody = body({
   vendor_id: recordId('vendor_id'),
   promo_code: z
     .union([z.string(), z.number()], { error: 'promo_code must be text' })
@@ -89,7 +92,7 @@ const itemsText = z.unknown().transform((raw, ctx) => {
   return lines.data;
 });
 
-const orderBody = z.object({
+const orderBody = body({
   vendor_id: recordId('vendor_id'),
   total: amountField('total'),
   discount: amountField('discount'),
@@ -100,7 +103,14 @@ const orderBody = z.object({
   ...paymentFields,
 });
 
-const listBody = z.object({});
+const listBody = body({});
+
+/** The text parts of a prescription order, beside its photo. */
+const prescriptionBody = body({
+  image: z.custom<UploadedFile>(isUploadedFile),
+  vendor_id: recordId('vendor_id'),
+  address_id: recordId('address_id'),
+});
 
 interface PromoRow {
   id: number;
@@ -163,11 +173,32 @@ export function orderRecord(row: OrderRow) {
   return { ...row, items: row.items ?? '', address: row.address ?? '', created_at: new Date(row.created_at).toISOString() };
 }
 
+const taxRatesOf = preparedOnce<[number], { id: number; service_id: number; tax_name: string; percentage: number }>(
+  'SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id',
+);
+
 /** The tax rates of a service, in the order they are charged. */
 export function taxRates(db: Database, serviceId: number): { id: number; service_id: number; tax_name: string; percentage: number }[] {
-  return db
-    .prepare('SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id')
-    .all(serviceId) as { id: number; service_id: number; tax_name: string; percentage: number }[];
+  return taxRatesOf(db).all(serviceId);
+}
+
+/** The decoded photo of each prescription upload that passed the photo check. */
+const checkedPhotos = new WeakMap<FastifyRequest, Extract<DecodedImage, { ok: true }>>();
+
+/**
+ * The photo of a prescription order, checked before its other fields: a
+ * refusal is a 4xx, like the profile picture upload's.
+ */
+async function prescriptionPhoto(request: FastifyRequest, reply: FastifyReply) {
+  const image = (request.body as Record<string, unknown> | undefined)?.image;
+  if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the photo as the multipart file part "image"'));
+  if (image.data.length === 0) return reply.code(400).send(fail('The photo is empty'));
+  if (image.data.length > MAX_PRESCRIPTION_BYTES) return reply.code(413).send(fail('The photo is too large (at most 5 MB)'));
+  const decoded = decodeImage(image.data);
+  if (!decoded.ok) {
+    return reply.code(decoded.reason === 'too large' ? 413 : 415).send(fail('The prescription must be a PNG or JPEG photo'));
+  }
+  checkedPhotos.set(request, decoded);
 }
 
 /** Prices lines of products of the catalogue: the items text kept with the order, and the subtotal. */
@@ -181,7 +212,7 @@ export function catalogueLines(products: readonly ProductRow[], qty: ReadonlyMap
   return { lines, subTotal: round2(lines.reduce((sum, l) => sum + l.price, 0)) };
 }
 
-export async function pharmacyOrderRoutes(app: FastifyInstance): Promise<void> {
+const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
 
@@ -205,46 +236,42 @@ export async function pharmacyOrderRoutes(app: FastifyInstance): Promise<void> {
     `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
   );
 
+  // The pharmacy's products among the cart's ids (a JSON list), priced by the catalogue.
+  const productsAmong = db.prepare<[number, string], ProductRow>(
+    'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? AND id IN (SELECT value FROM json_each(?))',
+  );
+
   const promoRecord = (p: PromoRow) => p;
+  const scoped = customerScope('customer_id');
 
-  app.post('/api/customer/get_taxes', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(serviceBody, request.body);
-    if (!body.ok) return fail(body.message);
-    return ok(taxRates(db, body.data.service_id));
+  app.post('/api/customer/get_taxes', { preValidation: customerScope('customer_id'), schema: { body: serviceBody } }, async (request) => {
+    return ok(taxRates(db, request.body.service_id));
   });
 
-  app.post('/api/customer/get_promo', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(vendorBody, request.body);
-    if (!body.ok) return fail(body.message);
-    return ok((promosOf.all(body.data.vendor_id) as PromoRow[]).map(promoRecord));
+  app.post('/api/customer/get_promo', { preValidation: customerScope('customer_id'), schema: { body: vendorBody } }, async (request) => {
+    return ok((promosOf.all(request.body.vendor_id) as PromoRow[]).map(promoRecord));
   });
 
-  app.post('/api/customer/check_promo', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(checkBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const promo = body.data.promo_code === '' ? undefined : (promoByCode.get(body.data.vendor_id, body.data.promo_code) as PromoRow | undefined);
+  app.post('/api/customer/check_promo', { preValidation: customerScope('customer_id'), schema: { body: checkBody } }, async (request) => {
+    const promo = request.body.promo_code === '' ? undefined : (promoByCode.get(request.body.vendor_id, request.body.promo_code) as PromoRow | undefined);
     if (!promo) return fail(PROMO_NOT_FOUND);
     return ok(promoRecord(promo), 'Promo code applied');
   });
 
-  app.post('/api/customer/pharmacy_order', { preHandler: customerScope('customer_id') }, async (request) => {
-    if (request.customerId === 0) return fail(SIGN_IN_FIRST);
+  // A card payment of a refused order, a refused body included, goes to the customer's wallet.
+  const refused = orderRefusal('pharmacy_order refused');
+  const placing = { preValidation: [scoped, requireCustomer(SIGN_IN_FIRST)], schema: { body: orderBody }, config: { refuseBody: refused } };
+  app.post('/api/customer/pharmacy_order', placing, async (request) => {
     const customerId = request.customerId;
-    const refuse = (message: string) => refuseOrder(db, customerId, request.body, message, 'pharmacy_order refused', now());
-    const body = parseBody(orderBody, request.body);
-    if (!body.ok) return refuse(body.message);
-    const b = body.data;
+    const refuse = (message: string) => refused(request, message);
+    const b = request.body;
 
     if (!vendorExists.get(b.vendor_id)) return refuse(PHARMACY_NOT_FOUND);
     if (!ownAddress.get(b.address_id, customerId)) return refuse(ADDRESS_NOT_FOUND);
 
     // The catalogue's products of this pharmacy, priced by the catalogue.
     const ids = b.items.map((l) => l.product_id);
-    const products = db
-      .prepare(
-        `SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? AND id IN (${ids.map(() => '?').join(', ')})`,
-      )
-      .all(b.vendor_id, ...ids) as ProductRow[];
+    const products = productsAmong.all(b.vendor_id, JSON.stringify(ids));
     if (products.length !== ids.length) return refuse(PRODUCT_NOT_SOLD);
     const byId = new Map(products.map((p) => [p.id, p]));
     for (const line of b.items) {
@@ -282,27 +309,21 @@ export async function pharmacyOrderRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Refusals of the photo answer with a 4xx, like the profile picture upload.
-  app.post('/api/customer/upload_prescription', { preHandler: customerScope('customer_id') }, async (request, reply) => {
-    if (request.customerId === 0) return reply.code(401).send(fail(SIGN_IN_FIRST));
-    const fields = (request.body ?? {}) as Record<string, unknown>;
-    const image = fields.image;
-    if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the photo as the multipart file part "image"'));
-    if (image.data.length === 0) return reply.code(400).send(fail('The photo is empty'));
-    if (image.data.length > MAX_PRESCRIPTION_BYTES) return reply.code(413).send(fail('The photo is too large (at most 5 MB)'));
-    const decoded = decodeImage(image.data);
-    if (!decoded.ok) {
-      return reply.code(decoded.reason === 'too large' ? 413 : 415).send(fail('The prescription must be a PNG or JPEG photo'));
-    }
-    const ids = parseBody(z.object({ vendor_id: recordId('vendor_id'), address_id: recordId('address_id') }), fields);
-    if (!ids.ok) return fail(ids.message);
-    if (!vendorExists.get(ids.data.vendor_id)) return fail(PHARMACY_NOT_FOUND);
-    if (!ownAddress.get(ids.data.address_id, request.customerId)) return fail(ADDRESS_NOT_FOUND);
+  const uploading = {
+    preValidation: [scoped, requireCustomer(SIGN_IN_FIRST, 401), prescriptionPhoto],
+    schema: { body: prescriptionBody },
+  };
+  app.post('/api/customer/upload_prescription', uploading, async (request) => {
+    const { image, vendor_id, address_id } = request.body;
+    const decoded = checkedPhotos.get(request)!;
+    if (!vendorExists.get(vendor_id)) return fail(PHARMACY_NOT_FOUND);
+    if (!ownAddress.get(address_id, request.customerId)) return fail(ADDRESS_NOT_FOUND);
 
     const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.mime === 'image/png' ? 'png' : 'jpg'}`;
     const id = db.transaction(() => {
       const time = now();
       const orderId = Number(
-        insertOrder.run(request.customerId, ids.data.vendor_id, ids.data.address_id, '', 0, 0, 0, 0, null, 1, time, time).lastInsertRowid,
+        insertOrder.run(request.customerId, vendor_id, address_id, '', 0, 0, 0, 0, null, 1, time, time).lastInsertRowid,
       );
       insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, image.data, time);
       return orderId;
@@ -310,20 +331,18 @@ export async function pharmacyOrderRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
   });
 
-  app.post('/api/customer/get_order_list', { preHandler: customerScope('customer_id') }, async (request) => {
-    const body = parseBody(listBody, request.body);
-    if (!body.ok) return fail(body.message);
+  app.post('/api/customer/get_order_list', { preValidation: scoped, schema: { body: listBody } }, async (request) => {
     if (request.customerId === 0) return ok([]);
     return ok((ordersOf.all(request.customerId) as OrderRow[]).map(orderRecord));
   });
 
   // The photo of one of the session customer's own prescription orders.
-  app.get('/api/customer/prescription/:name', { preHandler: signedIn }, async (request, reply) => {
+  app.get('/api/customer/prescription/:name', { preValidation: signedIn }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const photo = photoOf.get(name, request.customerId) as { mime: string; data: Buffer } | undefined;
     if (!photo) return reply.code(404).send(fail('Not found'));
     return reply.header('content-type', photo.mime).header('cache-control', 'private, no-store').send(photo.data);
   });
-}
+};
 
 export default pharmacyOrderRoutes;

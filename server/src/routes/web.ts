@@ -17,6 +17,18 @@ Build it (see the README), then reload this page.</p>
 <p>The API, the geocoding stand-in and the uploads are running.</p>
 </body></html>`;
 
+/** A file name that carries its content hash (bundles and assets of the export). */
+const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * Hashed files never change under their name, so clients keep them for a
+ * year; everything else (the page naming them above all) is revalidated.
+ */
+export function cacheControlOf(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface WebOptions {
   webDir?: string | undefined;
   uploadsDir?: string | undefined;
@@ -39,9 +51,13 @@ export async function registerWeb(app: FastifyInstance, { webDir, uploadsDir }: 
       root: path.resolve(webDir),
       prefix: '/',
       dotfiles: 'deny',
+      // The build step writes NAME.br and NAME.gz beside each file; the one the
+      // client accepts is sent with its Content-Encoding.
+      preCompressed: true,
       setHeaders(reply, filePath) {
-        // Bundles carry content hashes; the page naming them must be fetched fresh.
-        if (filePath.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        reply.header('Cache-Control', cacheControlOf(filePath));
+        // What is sent depends on Accept-Encoding; caches between must know.
+        reply.header('Vary', 'Accept-Encoding');
       },
     });
   }

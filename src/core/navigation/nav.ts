@@ -1,4 +1,6 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { FAILURE_TEXT } from '../apiClient';
+import { alerts } from '../../platform/alerts';
 import type { Destination, Params, RouteName, RouteParamList } from './params';
 
 export const navigationRef = createNavigationContainerRef<RouteParamList>();
@@ -11,6 +13,12 @@ export type OpenArgs<R extends RouteName> = undefined extends Params<R> ? [route
 
 function dispatchOpen(route: string, params: object | undefined): void {
   if (!navigationRef.isReady()) return;
+  if (!navigationRef.getRootState()?.routeNames.includes(route)) {
+    // A route of the screen map whose screen is not built: say so rather than do nothing.
+    if (__DEV__) console.error(`nav.open: no screen is registered for the route "${route}"`);
+    alerts.alert(FAILURE_TEXT);
+    return;
+  }
   navigationRef.dispatch(CommonActions.navigate(route, params, { pop: true }));
 }
 

@@ -66,7 +66,8 @@ export type RouteParamList = {
   PharmProductDetails: undefined;
   PharmacySearch: { lat: unknown; lng: unknown };
   PharmCart: undefined;
-  PromoCode: { from: OrderKind };
+  /** "lab" for the lab cart; the pharmacy cart passes "cart". */
+  PromoCode: { from: 'cart' | 'lab' };
   UploadPrescription: { pharm_id: unknown };
   MyOrderHistories: undefined;
   Profile: undefined;

@@ -1,6 +1,6 @@
 import { makeImagePicker } from './pick';
 
-export type { ImagePickerPort, PickedImage, PickOptions } from './types';
+export type { ChooserTitles, ImagePickerPort, PickedImage, PickOptions } from './types';
 
 // On the phone the library's own editor crops the picture square, as the
 // round profile picture shows it.

@@ -7,3 +7,8 @@ export function openLink(url: string): Promise<boolean> {
     () => false,
   );
 }
+
+/** The address the app was opened with (a deep link on Android, the page's address on the web), if any. */
+export function initialUrl(): Promise<string | null> {
+  return Linking.getInitialURL().catch(() => null);
+}

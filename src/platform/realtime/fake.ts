@@ -38,6 +38,8 @@ export interface FakeRealtime extends RealtimePort {
   failNext(op: RecordedCall['op'], error?: RealtimeError): void;
   /** Resolves once every queued delivery has run. */
   flush(): Promise<void>;
+  /** Forgets every document, value, listener and recorded call. */
+  reset(): void;
 }
 
 function parentOf(path: string): string {
@@ -148,6 +150,14 @@ export function createFakeRealtime(): FakeRealtime {
       return key;
     },
     remoteSetValue: (path, value) => writeValue(norm(path), value),
+    reset() {
+      docs.clear();
+      values.clear();
+      listeners.clear();
+      calls.length = 0;
+      failures.clear();
+      counter = 0;
+    },
     failNext(op, error = new RealtimeError('unavailable', `${op} failed`)) {
       failures.set(op, error);
     },

@@ -19,11 +19,12 @@ export interface FirebaseOptions {
   customToken?: () => Promise<string | undefined>;
 }
 
+type Modules = typeof import('./firebaseSdk');
 type Sdk = {
-  firestore: typeof import('firebase/firestore');
-  database: typeof import('firebase/database');
-  db: import('firebase/firestore').Firestore;
-  rtdb: import('firebase/database').Database;
+  firestore: Modules;
+  database: Modules;
+  db: import('./firebaseSdk').Firestore;
+  rtdb: import('./firebaseSdk').Database;
 };
 
 function mapError(err: unknown): RealtimeError {
@@ -41,23 +42,14 @@ export function createFirebaseRealtime(options: FirebaseOptions): RealtimePort {
   function sdk(): Promise<Sdk> {
     if (!loading) {
       loading = (async () => {
-        const [appMod, firestore, database] = await Promise.all([
-          import('firebase/app'),
-          import('firebase/firestore'),
-          import('firebase/database'),
-        ]);
-        const app = appMod.getApps()[0] ?? appMod.initializeApp(options.config);
+        const m = await import('./firebaseSdk');
+        const app = m.getApps()[0] ?? m.initializeApp(options.config);
         if (options.customToken) {
           const token = await options.customToken();
-          if (token) {
-            const auth = await import('firebase/auth');
-            await auth.signInWithCustomToken(auth.getAuth(app), token);
-          }
+          if (token) await m.signInWithCustomToken(m.getAuth(app), token);
         }
-        const db = options.forceLongPolling
-          ? firestore.initializeFirestore(app, { experimentalForceLongPolling: true })
-          : firestore.getFirestore(app);
-        return { firestore, database, db, rtdb: database.getDatabase(app) };
+        const db = options.forceLongPolling ? m.initializeFirestore(app, { experimentalForceLongPolling: true }) : m.getFirestore(app);
+        return { firestore: m, database: m, db, rtdb: m.getDatabase(app) };
       })();
       loading.catch(() => {
         loading = null;

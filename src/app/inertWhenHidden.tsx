@@ -1,0 +1,25 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+import { Inert } from '../platform/inert';
+
+const wrapped = new WeakMap<ComponentType<any>, ComponentType<any>>();
+
+/**
+ * The screen component made inert while its route is not the one shown: a
+ * stack screen under another one, a tab scene of a tab not selected.
+ */
+export function inertWhenHidden<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  const known = wrapped.get(Screen);
+  if (known) return known as ComponentType<P>;
+  function InertWhenHidden(props: P) {
+    const focused = useIsFocused();
+    return (
+      <Inert inert={!focused}>
+        <Screen {...props} />
+      </Inert>
+    );
+  }
+  InertWhenHidden.displayName = `InertWhenHidden(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  wrapped.set(Screen, InertWhenHidden);
+  return InertWhenHidden;
+}

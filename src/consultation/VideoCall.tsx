@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../core/config';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Icon } from '../core/Icon';
+import { images } from '../core/images';
+import { backButton } from '../platform/backButton';
+import { inCallAudio } from '../platform/inCallAudio';
+import { realtime } from '../platform/realtime';
+import { webrtc } from '../platform/webrtc';
+import { nav, useRouteParams } from '../core/navigation';
+import { CallSession, INITIAL_CALL_STATE, type CallState } from './callSession';
+
+/** The ICE server list of the call: the configured STUN server under `url`, none when not configured. */
+export function iceServers(): { url: string }[] {
+  return AppConfig.stun_server ? [{ url: AppConfig.stun_server }] : [];
+}
+
+/** The two-way video call of an online consultation with its doctor. */
+export function VideoCall() {
+  const params = useRouteParams<'VideoCall'>();
+  const [state, setState] = useState<CallState>(INITIAL_CALL_STATE);
+  const session = useRef<CallSession | null>(null);
+
+  useEffect(() => {
+    const call = new CallSession({ realtime, webrtc, iceServers: iceServers() }, String(params.id), String(params.doctor_id), setState);
+    session.current = call;
+    call.open();
+    const giveBack = backButton.onPress(() => call.hangUp());
+    return () => {
+      giveBack();
+      call.close();
+      inCallAudio.stop();
+    };
+    // One call per screen: the route's ids do not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const bothVideos = !state.incoming && state.local !== null && state.remote !== null;
+  useEffect(() => {
+    // Each time the view with both videos is drawn.
+    if (bothVideos) {
+      inCallAudio.start();
+      inCallAudio.forceSpeaker(true);
+    }
+  });
+
+  const call = session.current;
+  const hangUp = () => call?.hangUp();
+
+  if (state.incoming) {
+    return (
+      <View style={styles.page}>
+        <Image source={images.caller_image} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Incoming call from your doctor" />
+        <View style={styles.controls}>
+          <RoundButton label="Join the call" colour={colors.success} icon="phone" onPress={() => void call?.join().catch(() => undefined)} />
+          <RoundButton label="Hang up" colour={colors.error} icon="phone-hangup" onPress={hangUp} />
+        </View>
+      </View>
+    );
+  }
+
+  if (state.local) {
+    const { VideoView } = webrtc;
+    return (
+      <View style={styles.page}>
+        {state.remote ? (
+          <>
+            <VideoView stream={state.remote} mirror cover style={StyleSheet.absoluteFill} accessibilityLabel="Doctor's video" />
+            <VideoView stream={state.local} cover muted style={styles.ownWindow} accessibilityLabel="Your video" />
+          </>
+        ) : (
+          <VideoView stream={state.local} mirror cover muted style={StyleSheet.absoluteFill} accessibilityLabel="Your video" />
+        )}
+        {state.reconnecting ? (
+          <View style={styles.banner} accessibilityLiveRegion="polite">
+            <Text style={[styles.bannerText, face('bold')]}>Reconnecting…</Text>
+          </View>
+        ) : null}
+        <View style={styles.controls}>
+          <RoundButton
+            label={state.micOn ? 'Mute microphone' : 'Unmute microphone'}
+            selected={!state.micOn}
+            colour={state.micOn ? colors.theme_bg : colors.grey}
+            icon={state.micOn ? 'microphone' : 'microphone-off'}
+            onPress={() => call?.setMic(!state.micOn)}
+          />
+          <RoundButton label="Hang up" colour={colors.error} icon="phone-hangup" onPress={hangUp} />
+          <RoundButton
+            label={state.cameraOn ? 'Turn camera off' : 'Turn camera on'}
+            selected={!state.cameraOn}
+            colour={state.cameraOn ? colors.theme_bg : colors.grey}
+            icon={state.cameraOn ? 'video' : 'video-off'}
+            onPress={() => call?.setCamera(!state.cameraOn)}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  if (state.disconnected === 0) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <Text style={[styles.message, face('bold')]}>Processing</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, styles.centre]}>
+      <Text style={[styles.message, face('bold')]}>Your call is disconnected</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.reset('Home')} style={styles.back}>
+        <Text style={[styles.backText, face('bold')]}>Back</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function RoundButton(props: { label: string; colour: string; icon: string; onPress: () => void; selected?: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
+      onPress={props.onPress}
+      style={[styles.round, { backgroundColor: props.colour }]}
+    >
+      <Icon type="MaterialCommunityIcons" name={props.icon} size={30} color={colors.theme_fg_three} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000' },
+  centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
+  message: { fontSize: 18, color: colors.theme_fg_two },
+  back: { marginTop: 24, paddingHorizontal: 40, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_bg },
+  backText: { fontSize: 16, color: colors.theme_fg_three },
+  ownWindow: { position: 'absolute', top: 0, left: 0, width: 100, height: 150 },
+  controls: { position: 'absolute', left: 0, right: 0, bottom: 40, flexDirection: 'row', justifyContent: 'space-evenly' },
+  round: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  banner: { position: 'absolute', top: 170, alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.6)' },
+  bannerText: { color: colors.theme_fg_three, fontSize: 14 },
+});

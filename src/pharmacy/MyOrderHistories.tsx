@@ -1,0 +1,125 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { api, FAILURE_TEXT } from '../core/apiClient';
+import { imageUrl } from '../core/config';
+import { AppGlobals } from '../core/globals';
+import { Icon } from '../core/Icon';
+import { money } from '../core/money';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { alerts } from '../platform/alerts';
+import { nav } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
+import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
+
+export const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+function OrderCard({ order, currency }: { order: ServerRecord; currency: string }) {
+  const lines = orderLines(order.items);
+  return (
+    <View style={styles.card}>
+      <View style={styles.band}>
+        <Text style={styles.bandText}>{text(order.status)}</Text>
+      </View>
+      <View style={styles.store}>
+        <Image source={{ uri: imageUrl(text(order.store_image)) }} style={styles.storeImage} />
+        <View style={styles.storeBody}>
+          <Text style={styles.name}>{text(order.store_name)}</Text>
+          <View style={styles.when}>
+            <Icon type="Feather" name="clock" size={14} color={colors.grey} />
+            <Text style={styles.small}>{orderDateText(order.created_at)}</Text>
+          </View>
+        </View>
+        <Text style={styles.number}>{`#${text(order.id)}`}</Text>
+      </View>
+      {chatOffered(order) ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chat"
+          accessibilityHint={`Chat with the pharmacy about order ${text(order.id)}`}
+          onPress={() => nav.open('Chat', { id: order.id })}
+          style={styles.chat}
+        >
+          <Icon type="Ionicons" name="chatbubbles" size={16} color={colors.theme_fg_three} />
+          <Text style={styles.chatText}>Chat</Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.itemsHead}>
+        <Icon type="Feather" name="shopping-bag" size={16} color={colors.theme_fg} />
+        <Text style={styles.name}>Ordered Items</Text>
+      </View>
+      {lines.length > 0 ? (
+        lines.map((line, i) => (
+          <View key={`${text(line.product_id)}-${i}`} style={styles.line}>
+            <Image source={{ uri: imageUrl(text(line.image)) }} style={styles.lineImage} />
+            <Text style={[styles.small, styles.lineName]}>{text(line.product_name)}</Text>
+            <Text style={styles.small}>{`x${text(line.qty)}`}</Text>
+          </View>
+        ))
+      ) : (
+        <Text style={styles.small}>{WAITING_TEXT}</Text>
+      )}
+      <View style={styles.total}>
+        <Text style={styles.name}>Total</Text>
+        <Text style={styles.name}>{money(currency, text(order.total))}</Text>
+      </View>
+      {ratingOffered(order) ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Add Rating" onPress={() => nav.open('OrderRating', { data: order })} style={styles.rate}>
+          <Text style={styles.rateText}>Add Rating</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The customer's pharmacy orders, read again each time the list comes into view. */
+export function MyOrderHistories() {
+  const [orders, setOrders] = useState<ServerRecord[]>([]);
+  const currency = text(AppGlobals.get('currency'));
+
+  useFocusEffect(
+    useCallback(() => {
+      api
+        .call('pharmacy_order_list', { customer_id: AppGlobals.get('id') })
+        .then((reply) => setOrders(listOf(reply.result)))
+        .catch(() => alerts.alert(FAILURE_TEXT));
+    }, []),
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={orders}
+      keyExtractor={(o, i) => `${text(o.id)}-${i}`}
+      renderItem={({ item }) => <OrderCard order={item} currency={currency} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 12 },
+  card: { marginBottom: 14, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.light_blue },
+  band: { paddingVertical: 6, paddingHorizontal: 12, backgroundColor: colors.theme_fg },
+  bandText: { ...face('bold'), color: colors.theme_fg_three },
+  store: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  storeImage: { width: 48, height: 48, borderRadius: 8 },
+  storeBody: { flex: 1, marginHorizontal: 10 },
+  when: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
+  number: { ...face('bold'), color: colors.theme_fg_two },
+  name: { ...face('bold'), fontSize: 14, color: colors.theme_fg_two },
+  small: { ...face('regular'), fontSize: 12, color: colors.grey, marginHorizontal: 12 },
+  chat: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 6, marginHorizontal: 12, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.theme_fg },
+  chatText: { ...face('bold'), color: colors.theme_fg_three },
+  itemsHead: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
+  lineImage: { width: 32, height: 32, borderRadius: 4 },
+  lineName: { flex: 1 },
+  total: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
+  rate: { margin: 12, marginTop: 0, padding: 10, borderRadius: 8, alignItems: 'center', borderWidth: 1, borderColor: colors.theme_fg },
+  rateText: { ...face('bold'), color: colors.theme_fg },
+});

@@ -1,0 +1,46 @@
+import { looseEquals } from '../core/loose';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Order history card: "05 Mar-21" for the instant `createdAt`, on the
+ * phone's calendar (its UTC offset at that instant); an unreadable time gives
+ * an empty text.
+ */
+export function orderDateText(createdAt: unknown): string {
+  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '';
+  if (typeof createdAt === 'string' && createdAt.trim() === '') return '';
+  const instant = new Date(createdAt);
+  if (Number.isNaN(instant.getTime())) return '';
+  const local = new Date(instant.getTime() - instant.getTimezoneOffset() * 60_000);
+  return `${two(local.getUTCDate())} ${MONTHS[local.getUTCMonth()]}-${two(local.getUTCFullYear() % 100)}`;
+}
+
+export interface OrderLine {
+  product_id?: unknown;
+  product_name?: unknown;
+  qty?: unknown;
+  image?: unknown;
+}
+
+/** The lines of an order's `items` text; none while a prescription order is not priced (or when unreadable). */
+export function orderLines(items: unknown): OrderLine[] {
+  if (typeof items !== 'string' || items.trim() === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(items);
+    return Array.isArray(parsed) ? (parsed.filter((l) => typeof l === 'object' && l !== null) as OrderLine[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The chat is offered once the pharmacy has taken the order up, until it is delivered. */
+export function chatOffered(order: { status_id?: unknown; slug?: unknown }): boolean {
+  return Number(order.status_id) >= 2 && order.slug !== 'delivered';
+}
+
+/** A delivered order (numeric state 6) not yet rated. */
+export function ratingOffered(order: { status_id?: unknown; rating?: unknown }): boolean {
+  return looseEquals(order.rating, 0) && looseEquals(order.status_id, 6);
+}

@@ -1,0 +1,149 @@
+import { View } from 'react-native';
+import { wrapPeerConnection, type W3cPeerConnection } from './peer';
+import type { CaptureResult, IceCandidateInit, MediaConstraints, MediaDevice, MediaStream, MediaTrack, VideoViewProps, WebRtcPort } from './types';
+
+/**
+ * A scripted WebRTC port for screen tests. Peer connections are fakes at the
+ * W3C level, wrapped by the real wrapper, so what reaches "the connection"
+ * (descriptions, candidates in order) is what the platform would be given.
+ */
+
+export interface FakeTrack extends MediaTrack {
+  stopped: boolean;
+}
+
+export interface FakeStream extends MediaStream {
+  tracks: FakeTrack[];
+}
+
+export function fakeStream(id: string): FakeStream {
+  const track = (kind: string): FakeTrack => ({
+    kind,
+    enabled: true,
+    stopped: false,
+    stop() {
+      this.stopped = true;
+    },
+  });
+  const tracks = [track('audio'), track('video')];
+  return {
+    id,
+    tracks,
+    getTracks: () => tracks,
+    getAudioTracks: () => tracks.filter((t) => t.kind === 'audio'),
+    getVideoTracks: () => tracks.filter((t) => t.kind === 'video'),
+  };
+}
+
+export class FakePeer implements W3cPeerConnection {
+  readonly log: string[] = [];
+  readonly appliedCandidates: string[] = [];
+  readonly added: unknown[] = [];
+  iceConnectionState = 'new';
+  closed = false;
+  private handlers = new Map<string, ((e: any) => void)[]>();
+  private offers = 0;
+
+  constructor(readonly iceServers: unknown, readonly index: number) {}
+
+  addTrack(track: unknown) {
+    this.added.push(track);
+    return {};
+  }
+  addEventListener(type: string, listener: (e: any) => void) {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
+  }
+  private emit(type: string, event: unknown) {
+    for (const h of this.handlers.get(type) ?? []) h(event);
+  }
+  async createOffer() {
+    this.log.push('createOffer');
+    return { type: 'offer', sdp: `offer-${this.index}-${++this.offers}` };
+  }
+  async createAnswer() {
+    this.log.push('createAnswer');
+    return { type: 'answer', sdp: `answer-${this.index}` };
+  }
+  async setLocalDescription(d: { type: string; sdp: string }) {
+    this.log.push(`local:${d.type}:${d.sdp}`);
+  }
+  async setRemoteDescription(d: { type: string; sdp: string }) {
+    this.log.push(`remote:${d.type}:${d.sdp}`);
+  }
+  async addIceCandidate(c: { candidate: string }) {
+    this.appliedCandidates.push(c.candidate);
+  }
+  close() {
+    this.closed = true;
+    this.log.push('close');
+  }
+
+  // ---- what the network would do ----
+  candidate(init: IceCandidateInit | null) {
+    this.emit('icecandidate', { candidate: init });
+  }
+  remoteStream(stream: MediaStream) {
+    this.emit('track', { streams: [stream] });
+  }
+  iceState(state: string) {
+    this.iceConnectionState = state;
+    this.emit('iceconnectionstatechange', {});
+  }
+}
+
+export interface FakeWebRtc extends WebRtcPort {
+  peers: FakePeer[];
+  devices: MediaDevice[];
+  /** What the next capture request answers; a stream by default. */
+  nextCapture: () => CaptureResult;
+  constraints: MediaConstraints[];
+  streams: FakeStream[];
+  released: MediaStream[];
+  reset(): void;
+}
+
+function FakeVideoView({ stream, mirror, style, accessibilityLabel }: VideoViewProps) {
+  return <View testID={`video:${stream.id}:${mirror ? 'mirrored' : 'plain'}`} accessibilityLabel={accessibilityLabel} style={style} />;
+}
+
+export function createFakeWebRtc(): FakeWebRtc {
+  const fake: FakeWebRtc = {
+    peers: [],
+    devices: [],
+    nextCapture: () => {
+      const stream = fakeStream(`local-${fake.streams.length + 1}`);
+      fake.streams.push(stream);
+      return { kind: 'stream', stream };
+    },
+    constraints: [],
+    streams: [],
+    released: [],
+    reset() {
+      fake.peers.length = 0;
+      fake.devices = [];
+      fake.constraints.length = 0;
+      fake.streams.length = 0;
+      fake.released.length = 0;
+      fake.nextCapture = defaultCapture;
+    },
+    createPeerConnection(iceServers) {
+      const peer = new FakePeer(iceServers, fake.peers.length + 1);
+      fake.peers.push(peer);
+      return wrapPeerConnection(peer, { makeCandidate: (c) => c, makeDescription: (d) => d });
+    },
+    async enumerateDevices() {
+      return fake.devices;
+    },
+    async getUserMedia(constraints) {
+      fake.constraints.push(constraints);
+      return fake.nextCapture();
+    },
+    release(stream) {
+      for (const t of stream.getTracks()) t.stop();
+      fake.released.push(stream);
+    },
+    VideoView: FakeVideoView,
+  };
+  const defaultCapture = fake.nextCapture;
+  return fake;
+}
