@@ -34,6 +34,10 @@ describe('realtime stand-in', () => {
     demo = await demoLogin(server);
     const db = server.app.ctx.db;
     own = db.prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? ORDER BY id LIMIT 1').get(demo.id) as typeof own;
+    // Orders of the demo customer whose chats the database tests use.
+    for (const id of [900, 901]) {
+      db.prepare(`INSERT INTO pharmacy_orders (id, customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, ?, 1, 2, 0, 0)`).run(id, demo.id);
+    }
     const other = await register(server);
     othersConsultation = Number(
       db
@@ -107,7 +111,6 @@ describe('realtime stand-in', () => {
     const keys: string[] = [];
     for (let i = 1; i <= 25; i++) keys.push(doctor.pushValue(['chat', '900'], { text: `m${i}` }));
     assert.deepEqual([...keys].sort(), keys, 'pushed keys sort in insertion order');
-    doctor.addAccessRule({ store: 'database', root: 'chat', allows: () => true });
     const chat = await a.request('db.watchChildren', { path: '/chat/900', limit: 20 });
     const first = await a.eventCount(chat.id, 20);
     assert.deepEqual(first.map((e) => e.value.text), keys.slice(5).map((_, i) => `m${i + 6}`));
@@ -221,6 +224,53 @@ describe('realtime database persistence', () => {
       assert.deepEqual(hub.getValue(['doctors']), { 5: { c_stat: 1, on: true } });
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('realtime stand-in: operators', () => {
+  test('a doctor operator reaches the records of its own consultations and its own status only', async () => {
+    const server = await startServer();
+    try {
+      const hub = server.app.ctx.realtime;
+      const db = server.app.ctx.db;
+      const mine = db.prepare('SELECT id, doctor_id FROM consultations ORDER BY id LIMIT 1').get() as { id: number; doctor_id: number };
+      const other = db.prepare('SELECT id FROM consultations WHERE doctor_id <> ? LIMIT 1').pluck().get(mine.doctor_id) as number;
+      const sent: any[] = [];
+      const conn = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
+        kind: 'operator',
+        username: 'doctor-test',
+        role: 'doctor',
+        facilityId: mine.doctor_id,
+      });
+      const pharmacist = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
+        kind: 'operator',
+        username: 'pharmacy-test',
+        role: 'pharmacy',
+        facilityId: mine.doctor_id,
+      });
+      let id = 0;
+      const ask = (c: typeof conn, op: string, fields: Record<string, unknown>) => {
+        id += 1;
+        c.receive(JSON.stringify({ id, op, ...fields }));
+        const reply = sent.find((f) => f.id === id)!;
+        return reply.ok ? 'ok' : reply.error.code;
+      };
+      assert.deepEqual(
+        [
+          ask(conn, 'doc.set', { path: `doctor_consultation/${mine.id}`, data: { offer: { type: 'offer', sdp: 'x' } } }),
+          ask(conn, 'doc.add', { path: `doctor_consultation/${mine.id}/caller`, data: { candidate: 'c' } }),
+          ask(conn, 'db.set', { path: `/doctors/${mine.doctor_id}/c_stat`, value: 1 }),
+          ask(conn, 'doc.get', { path: `doctor_consultation/${other}` }),
+          ask(conn, 'db.set', { path: `/doctors/${mine.doctor_id + 1}/c_stat`, value: 0 }),
+          ask(pharmacist, 'doc.get', { path: `doctor_consultation/${mine.id}` }),
+          ask(pharmacist, 'db.set', { path: `/doctors/${mine.doctor_id}/c_stat`, value: 0 }),
+        ],
+        ['ok', 'ok', 'ok', 'denied', 'denied', 'denied', 'denied'],
+      );
+      assert.deepEqual(hub.getValue(['doctors', String(mine.doctor_id)]), { c_stat: 1 });
+    } finally {
+      await server.app.close();
     }
   });
 });

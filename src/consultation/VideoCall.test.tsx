@@ -271,6 +271,12 @@ describe('VideoCall', () => {
     expect([rt.live('value', STATUS), rt.live('doc', DOC), rt.live('col', CALLEE)]).toEqual([0, 0, 0]);
     expect(backHandlers).toHaveLength(0);
     expect(rtc.streams[0]!.tracks.every((t) => t.stopped)).toBe(true);
+    // Left in the middle of the call: it ends as a hang-up does.
+    await act(async () => {
+      await rt.flush();
+    });
+    expect(rt.docs.has(DOC)).toBe(false);
+    expect(peer().closed).toBe(true);
   });
 });
 

@@ -231,8 +231,13 @@ export class CallSession {
     this.set({ cameraOn: on });
   }
 
-  /** The screen is left: stop listening, and let go of the camera and the connection if a call is still up. */
+  /**
+   * The screen is left: stop listening. Leaving in the middle of a call (the
+   * browser's own back button) ends it as a hang-up does, so the doctor's side
+   * is told and the camera is let go.
+   */
   close(): void {
+    if (this.s.connecting) this.hangUp();
     for (const stop of this.listeners) stop();
     this.listeners = [];
     this.exchange?.();

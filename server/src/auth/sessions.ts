@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 
 /**
  * Bearer sessions. The client holds a 256-bit random token; the database keeps
@@ -12,36 +13,42 @@ export interface SessionRow {
   expires_at: number;
 }
 
+const insertSession = preparedOnce<[number, string, number, number, number]>(
+  'INSERT INTO sessions (customer_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+);
+const liveSession = preparedOnce<[string, number], SessionRow>(
+  'SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+);
+const extend = preparedOnce<[number, number, number]>('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?');
+const deleteOthers = preparedOnce<[number, number | null]>('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?');
+const deleteExpired = preparedOnce<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
 export function createSession(db: Database, customerId: number, now: number, ttlMs: number): string {
   const token = crypto.randomBytes(32).toString('hex');
-  db.prepare(
-    'INSERT INTO sessions (customer_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(customerId, hashToken(token), now, now, now + ttlMs);
+  insertSession(db).run(customerId, hashToken(token), now, now, now + ttlMs);
   return token;
 }
 
 export function findLiveSession(db: Database, token: string, now: number): SessionRow | undefined {
-  return db
-    .prepare('SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(hashToken(token), now) as SessionRow | undefined;
+  return liveSession(db).get(hashToken(token), now);
 }
 
 /** Each use moves the expiry forward, so a customer who keeps coming back stays signed in. */
 export function extendSession(db: Database, sessionId: number, now: number, ttlMs: number): void {
-  db.prepare('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?').run(now, now + ttlMs, sessionId);
+  extend(db).run(now, now + ttlMs, sessionId);
 }
 
 /** Ends every session of a customer except `keepSessionId` (when given). */
 export function endOtherSessions(db: Database, customerId: number, keepSessionId: number | null): void {
-  db.prepare('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?').run(customerId, keepSessionId);
+  deleteOthers(db).run(customerId, keepSessionId);
 }
 
 export function deleteExpiredSessions(db: Database, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  deleteExpired(db).run(now);
 }
 
 /**

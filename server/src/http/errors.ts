@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import { fail, type Envelope } from './envelope.js';
 
@@ -22,6 +22,12 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length header does not match the body',
 };
 
+/** The message of a body its route's schema refused (its first field at fault), or null for any other error. */
+export function refusedBodyMessage(error: FastifyError): string | null {
+  if (!hasZodFastifySchemaValidationErrors(error) || error.validationContext !== 'body') return null;
+  return error.validation[0]?.message || 'Invalid request';
+}
+
 /**
  * Every failure, including those raised by Fastify itself, answers with the
  * JSON envelope. A body its route's schema refuses is a refusal like any
@@ -29,22 +35,24 @@ const CLIENT_ERROR_TEXT: Record<string, string> = {
  * other problems of the request get their 4xx status; anything else is a
  * fault of ours, logged and answered 500 without internals.
  */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const refused = refusedBodyMessage(error);
+  if (refused !== null) {
+    const refuse = request.routeOptions.config.refuseBody;
+    return reply.code(200).send(refuse ? refuse(request, refused) : fail(refused));
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    const message =
+      (error.code && CLIENT_ERROR_TEXT[error.code]) ||
+      (error instanceof SyntaxError ? CLIENT_ERROR_TEXT.FST_ERR_CTP_INVALID_JSON_BODY! : error.message) ||
+      'Bad request';
+    return reply.code(status).send(fail(message));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(fail('Internal server error'));
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (hasZodFastifySchemaValidationErrors(error) && error.validationContext === 'body') {
-      const message = error.validation[0]?.message || 'Invalid request';
-      const refuse = request.routeOptions.config.refuseBody;
-      return reply.code(200).send(refuse ? refuse(request, message) : fail(message));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        (error.code && CLIENT_ERROR_TEXT[error.code]) ||
-        (error instanceof SyntaxError ? CLIENT_ERROR_TEXT.FST_ERR_CTP_INVALID_JSON_BODY! : error.message) ||
-        'Bad request';
-      return reply.code(status).send(fail(message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(fail('Internal server error'));
-  });
+  app.setErrorHandler(handleError);
 }

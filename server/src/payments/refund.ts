@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 import { fail, type Envelope } from '../http/envelope.js';
 import { paymentFields, toKobo, type PaymentClaim } from './settle.js';
 
@@ -35,6 +36,19 @@ interface GatewayPayment {
   amount: number;
 }
 
+const unspentPayment = preparedOnce<[string, string, number], GatewayPayment>(
+  `SELECT id, amount FROM gateway_transactions
+   WHERE tx_ref = ? AND transaction_id = ? AND customer_id = ? AND status = 'successful' AND used_at IS NULL`,
+);
+const spendPayment = preparedOnce<[number, string, number, number]>(
+  'UPDATE gateway_transactions SET used_at = ?, used_for = ?, updated_at = ? WHERE id = ? AND used_at IS NULL',
+);
+const addToWallet = preparedOnce<[number, number, number]>('UPDATE customers SET wallet = ROUND(wallet + ?, 2), updated_at = ? WHERE id = ?');
+const walletOf = preparedOnce<[number], { wallet: number }>('SELECT wallet FROM customers WHERE id = ?');
+const insertWalletEntry = preparedOnce<[number, number, number, string, number]>(
+  'INSERT INTO wallet_entries (customer_id, amount, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+);
+
 /**
  * Credits the successful, unspent card payment that `claim` names, made by
  * this customer, to the customer's wallet. `reason` names the refused order
@@ -46,27 +60,14 @@ export function refundToWallet(db: Database, customerId: number, claim: PaymentC
   if (customerId <= 0 || !claim || claim.tx_ref === null || claim.transaction_id === null) return 0;
   const { tx_ref, transaction_id } = claim;
   return db.transaction(() => {
-    const tx = db
-      .prepare(
-        `SELECT id, amount FROM gateway_transactions
-         WHERE tx_ref = ? AND transaction_id = ? AND customer_id = ? AND status = 'successful' AND used_at IS NULL`,
-      )
-      .get(tx_ref, transaction_id, customerId) as GatewayPayment | undefined;
+    const tx = unspentPayment(db).get(tx_ref, transaction_id, customerId);
     if (!tx || toKobo(tx.amount) <= 0) return 0;
-    const spent = db
-      .prepare('UPDATE gateway_transactions SET used_at = ?, used_for = ?, updated_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now, `wallet:${reason}`, now, tx.id);
+    const spent = spendPayment(db).run(now, `wallet:${reason}`, now, tx.id);
     if (spent.changes !== 1) return 0;
     const amount = toKobo(tx.amount) / 100;
-    db.prepare('UPDATE customers SET wallet = ROUND(wallet + ?, 2), updated_at = ? WHERE id = ?').run(amount, now, customerId);
-    const { wallet } = db.prepare('SELECT wallet FROM customers WHERE id = ?').get(customerId) as { wallet: number };
-    db.prepare('INSERT INTO wallet_entries (customer_id, amount, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      customerId,
-      amount,
-      wallet,
-      `refund:${reason}`,
-      now,
-    );
+    addToWallet(db).run(amount, now, customerId);
+    const { wallet } = walletOf(db).get(customerId)!;
+    insertWalletEntry(db).run(customerId, amount, wallet, `refund:${reason}`, now);
     return amount;
   })();
 }

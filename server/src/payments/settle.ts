@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 
 /**
  * Paying for an order, inside the database transaction that writes it. Every
@@ -104,6 +105,21 @@ interface GatewayRow {
   used_at: number | null;
 }
 
+const enabledMode = preparedOnce<[number], PaymentModeRow>('SELECT id, payment_name, slug, icon FROM payment_modes WHERE id = ? AND enabled = 1');
+const gatewayByTxRef = preparedOnce<[string], GatewayRow>(
+  'SELECT id, customer_id, amount, currency, status, transaction_id, used_at FROM gateway_transactions WHERE tx_ref = ?',
+);
+const spendGateway = preparedOnce<[number, string, number, number]>(
+  'UPDATE gateway_transactions SET used_at = ?, used_for = ?, updated_at = ? WHERE id = ? AND used_at IS NULL',
+);
+const takeFromWallet = preparedOnce<[number, number, number, number]>(
+  'UPDATE customers SET wallet = ROUND(wallet - ?, 2), updated_at = ? WHERE id = ? AND ROUND(wallet * 100) >= ?',
+);
+const walletOf = preparedOnce<[number], { wallet: number }>('SELECT wallet FROM customers WHERE id = ?');
+const insertWalletEntry = preparedOnce<[number, number, number, string, number]>(
+  'INSERT INTO wallet_entries (customer_id, amount, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+);
+
 /**
  * Pays `amount` for the order named `usedFor` ("booking:12") by the claimed
  * mode, or throws Refusal. Call inside the order's transaction.
@@ -116,26 +132,18 @@ export function settlePayment(
   usedFor: string,
   now: number,
 ): PaymentModeRow {
-  const mode = db
-    .prepare('SELECT id, payment_name, slug, icon FROM payment_modes WHERE id = ? AND enabled = 1')
-    .get(claim.payment_mode) as PaymentModeRow | undefined;
+  const mode = enabledMode(db).get(claim.payment_mode);
   if (!mode) throw new Refusal(UNKNOWN_MODE);
 
   if (mode.slug === GATEWAY_SLUG) {
     if (claim.tx_ref === null || claim.transaction_id === null) throw new Refusal(PAYMENT_NOT_FOUND);
-    const tx = db
-      .prepare(
-        'SELECT id, customer_id, amount, currency, status, transaction_id, used_at FROM gateway_transactions WHERE tx_ref = ?',
-      )
-      .get(claim.tx_ref) as GatewayRow | undefined;
+    const tx = gatewayByTxRef(db).get(claim.tx_ref);
     // Another customer's payment is "not found" as well.
     if (!tx || tx.customer_id !== customerId || tx.transaction_id !== claim.transaction_id) throw new Refusal(PAYMENT_NOT_FOUND);
     if (tx.status !== 'successful') throw new Refusal(PAYMENT_NOT_SUCCESSFUL);
     if (tx.used_at !== null) throw new Refusal(PAYMENT_USED);
     if (tx.currency !== ORDER_CURRENCY || toKobo(tx.amount) !== toKobo(amount)) throw new Refusal(PAYMENT_OTHER_AMOUNT);
-    const spent = db
-      .prepare('UPDATE gateway_transactions SET used_at = ?, used_for = ?, updated_at = ? WHERE id = ? AND used_at IS NULL')
-      .run(now, usedFor, now, tx.id);
+    const spent = spendGateway(db).run(now, usedFor, now, tx.id);
     if (spent.changes !== 1) throw new Refusal(PAYMENT_USED);
     return mode;
   }
@@ -144,18 +152,10 @@ export function settlePayment(
     const due = toKobo(amount);
     if (due === 0) return mode;
     // The balance is checked and taken in one statement: it cannot go below 0.
-    const taken = db
-      .prepare('UPDATE customers SET wallet = ROUND(wallet - ?, 2), updated_at = ? WHERE id = ? AND ROUND(wallet * 100) >= ?')
-      .run(due / 100, now, customerId, due);
+    const taken = takeFromWallet(db).run(due / 100, now, customerId, due);
     if (taken.changes !== 1) throw new Refusal(INSUFFICIENT_WALLET);
-    const { wallet } = db.prepare('SELECT wallet FROM customers WHERE id = ?').get(customerId) as { wallet: number };
-    db.prepare('INSERT INTO wallet_entries (customer_id, amount, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      customerId,
-      -due / 100,
-      wallet,
-      usedFor,
-      now,
-    );
+    const { wallet } = walletOf(db).get(customerId)!;
+    insertWalletEntry(db).run(customerId, -due / 100, wallet, usedFor, now);
     return mode;
   }
 

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { preparedOnce } from '../db/statements.js';
 
 /**
  * Who a realtime connection acts for, and what it may read and write.
@@ -15,11 +16,17 @@ export type RealtimeIdentity =
   | { kind: 'customer'; customerId: number }
   | {
       kind: 'operator';
-      operatorId: number;
+      username: string;
+      /** The console role: 'doctor', 'pharmacy', 'laboratory', … */
       role: string;
-      /** The doctor this operator account plays, for doctor operators. */
-      doctorId: number | null;
+      /** The doctor, pharmacy or laboratory the operator acts for (null for none). */
+      facilityId: number | null;
     };
+
+/** The doctor an identity plays, or null. */
+export function doctorIdOf(who: RealtimeIdentity): number | null {
+  return who.kind === 'operator' && who.role === 'doctor' ? who.facilityId : null;
+}
 
 export type RealtimeStore = 'documents' | 'database';
 export type AccessMode = 'read' | 'write';
@@ -34,16 +41,20 @@ export interface RealtimeAccessRule {
 
 const SIGNAL_SUBCOLLECTIONS = new Set(['caller', 'callee']);
 
+const consultationById = preparedOnce<[number], { patient_id: number; doctor_id: number }>(
+  'SELECT patient_id, doctor_id FROM consultations WHERE id = ?',
+);
+const consultedDoctor = preparedOnce<[number, number]>('SELECT 1 FROM consultations WHERE patient_id = ? AND doctor_id = ? LIMIT 1');
+
 function consultationOf(db: Database, raw: string | undefined): { patient_id: number; doctor_id: number } | undefined {
   if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return undefined;
-  return db.prepare('SELECT patient_id, doctor_id FROM consultations WHERE id = ?').get(Number(raw)) as
-    | { patient_id: number; doctor_id: number }
-    | undefined;
+  return consultationById(db).get(Number(raw));
 }
 
 function takesPart(who: RealtimeIdentity, c: { patient_id: number; doctor_id: number }): boolean {
   if (who.kind === 'customer') return c.patient_id === who.customerId;
-  return who.doctorId !== null && c.doctor_id === who.doctorId;
+  const doctorId = doctorIdOf(who);
+  return doctorId !== null && c.doctor_id === doctorId;
 }
 
 /**
@@ -74,11 +85,10 @@ export const doctorStatus: RealtimeAccessRule = {
     const raw = segments[1];
     if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return false;
     const doctorId = Number(raw);
-    if (who.kind === 'operator') return who.doctorId === doctorId;
+    if (who.kind === 'operator') return doctorIdOf(who) === doctorId;
     if (mode === 'write') return false;
     return (
-      db.prepare('SELECT 1 FROM consultations WHERE patient_id = ? AND doctor_id = ? LIMIT 1').get(who.customerId, doctorId) !==
-      undefined
+      consultedDoctor(db).get(who.customerId, doctorId) !== undefined
     );
   },
 };

@@ -7,6 +7,9 @@ import { isPrefix, parseDbPath, parseDocPath, dbPathText, type DocPath } from '.
 import { readFrame, type ErrorBody, type ErrorCode, type RequestFrame } from './protocol.js';
 import { pushKeyMaker } from './pushKeys.js';
 import { ValueTree, type Json } from './tree.js';
+import { preparedOnce } from '../db/statements.js';
+
+const liveSessionById = preparedOnce<[number, number]>('SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?');
 
 /** The socket side a connection needs; a `ws` WebSocket has it. */
 export interface FrameSocket {
@@ -375,7 +378,7 @@ export class Connection {
     if (who.kind === 'customer' && this.sessionId !== null) {
       const { db, now } = this.hub.ctx;
       if (now() - this.checkedAt > SESSION_RECHECK_MS) {
-        const live = db.prepare('SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(this.sessionId, now());
+        const live = liveSessionById(db).get(this.sessionId, now());
         if (!live) {
           this.identity = null;
           throw new Denied('unauthenticated', 'The session has ended');
@@ -416,7 +419,7 @@ function docIdOf(p: DocPath): string {
 }
 
 function identityKey(who: RealtimeIdentity): string {
-  return who.kind === 'customer' ? `c${who.customerId}` : `o${who.operatorId}`;
+  return who.kind === 'customer' ? `c${who.customerId}` : `o:${who.username}`;
 }
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { handleError, refusedBodyMessage } from '../http/errors.js';
+import { body } from '../http/fields.js';
 
 /**
  * Stand-in of the card gateway's standard checkout, so that the demo pays
@@ -29,7 +32,7 @@ const TRANSACTION_ID_BASE = 4_100_000;
 
 const isMissing = (raw: unknown) => raw === undefined || raw === null || raw === '';
 
-const initBody = z.object({
+const initBody = body({
   tx_ref: z
     .string({ error: (iss) => (isMissing(iss.input) ? 'tx_ref is required' : 'tx_ref must be text') })
     .trim()
@@ -71,6 +74,12 @@ const initBody = z.object({
     .nullish()
     .transform((v) => v?.title?.trim() ?? ''),
 });
+
+const checkoutParams = z.object({ id: z.string() });
+
+/** The button the payer pressed on the checkout page. */
+const PRESSED = 'action must be pay, decline or cancel';
+const resultBody = z.object({ action: z.enum(['pay', 'decline', 'cancel'], { error: PRESSED }) }, { error: PRESSED });
 
 interface TransactionRow {
   id: number;
@@ -204,7 +213,7 @@ function sendPage(reply: FastifyReply, code: number, html: string, nonce?: strin
     .send(html);
 }
 
-export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
+const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
 
@@ -218,17 +227,20 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     `UPDATE gateway_transactions SET status = ?, transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'`,
   );
 
-  app.post('/gateway/payments', async (request, reply) => {
+  // The gateway refuses a body in its own shape, with a 400; other errors answer as everywhere.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refused = refusedBodyMessage(error);
+    return refused !== null ? gatewayError(reply, 400, refused) : handleError(error, request, reply);
+  });
+
+  // The merchant's public key, checked before the body.
+  const merchantKey = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '')?.[1]?.trim();
     if (!key || key !== app.ctx.settings.flutterwavePublicKey) return gatewayError(reply, 401, 'Invalid authorization key');
+  };
 
-    const input = request.body;
-    if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-      return gatewayError(reply, 400, 'The request body must be a JSON object');
-    }
-    const parsed = initBody.safeParse(input);
-    if (!parsed.success) return gatewayError(reply, 400, parsed.error.issues[0]?.message ?? 'Invalid request');
-    const b = parsed.data;
+  app.post('/gateway/payments', { preValidation: merchantKey, schema: { body: initBody } }, async (request, reply) => {
+    const b = request.body;
 
     const link = (checkoutId: string) => `${request.protocol}://${request.host}/gateway/checkout/${checkoutId}`;
     const answer = (checkoutId: string) => ({ status: 'success', message: 'Hosted Link', data: { link: link(checkoutId) } });
@@ -265,7 +277,7 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     return answer(outcome.checkoutId);
   });
 
-  app.get<{ Params: { id: string } }>('/gateway/checkout/:id', async (request, reply) => {
+  app.get('/gateway/checkout/:id', { schema: { params: checkoutParams } }, async (request, reply) => {
     const row = byCheckout.get(request.params.id) as TransactionRow | undefined;
     if (!row) {
       return sendPage(reply, 404, page('Payment not found', '<div class="card"><h1>Payment not found</h1><p>This payment link is not valid.</p></div>'));
@@ -274,12 +286,8 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(reply, 200, checkoutPage(row, nonce), nonce);
   });
 
-  app.post<{ Params: { id: string } }>('/gateway/checkout/:id/result', async (request, reply) => {
-    const action = (request.body as { action?: unknown } | null)?.action;
-    if (typeof action !== 'string' || !Object.hasOwn(ACTIONS, action)) {
-      return gatewayError(reply, 400, 'action must be pay, decline or cancel');
-    }
-    const status = ACTIONS[action as keyof typeof ACTIONS];
+  app.post('/gateway/checkout/:id/result', { schema: { params: checkoutParams, body: resultBody } }, async (request, reply) => {
+    const status = ACTIONS[request.body.action];
     const row = db.transaction(() => {
       const found = byCheckout.get(request.params.id) as TransactionRow | undefined;
       if (!found) return undefined;
@@ -309,6 +317,6 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
       page('Payment finished', '<div class="card"><h1>Payment finished</h1><p class="muted">You can return to the app.</p></div>'),
     ),
   );
-}
+};
 
 export default gatewayRoutes;

@@ -3,6 +3,8 @@ import { parsePosition, reverseGeocode, type Place } from '../geo/geocode.js';
 
 /** Stand-in of the Google Geocoding API's `json` endpoint. */
 export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
+  const allPlaces = app.ctx.db.prepare<[], Place>('SELECT id, name, area, city, country, lat, lng FROM places');
+
   app.get('/maps/api/geocode/json', async (request) => {
     const query = request.query as Record<string, unknown>;
     const key = typeof query.key === 'string' ? query.key : '';
@@ -27,8 +29,7 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     const position = parsePosition(text);
     if (!position) return { results: [], status: 'ZERO_RESULTS' };
 
-    const places = app.ctx.db.prepare('SELECT id, name, area, city, country, lat, lng FROM places').all() as Place[];
-    return { results: [reverseGeocode(position, places)], status: 'OK' };
+    return { results: [reverseGeocode(position, allPlaces.all())], status: 'OK' };
   });
 }
 

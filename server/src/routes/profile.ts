@@ -1,19 +1,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
-import { fail, ok, parseBody } from '../http/envelope.js';
+import { requireCustomer } from '../auth/requireCustomer.js';
+import type { RouteOptions } from '../context.js';
+import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
-import { optionalText, requiredText } from '../http/fields.js';
+import { body, email, gender, optionalText, requiredText } from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
 import { customerById, customerRecord } from '../auth/customers.js';
-
-export interface ProfileOptions {
-  /** Folder served under /public/uploads/; without it pictures cannot be uploaded. */
-  uploadsDir?: string | undefined;
-}
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -30,24 +27,17 @@ export function pictureType(data: Buffer): 'png' | 'jpg' | null {
 /** Names the upload gives: nothing a client can steer into another folder. */
 const UPLOADED_NAME = /^customer_[0-9a-f]{32}\.(png|jpg)$/;
 
-const GENDERS: Record<string, number | null> = { '': null, '0': 0, '1': 1, '2': 2 };
-
 // The phone number is the sign-in identity and is not changed here: a number
 // another customer holds could otherwise be taken over without its code.
-const profileBody = z.object({
+const profileBody = body({
   customer_name: requiredText('customer_name', 100),
-  email: requiredText('email', 254).pipe(z.email({ error: 'Please enter a valid email address' })),
-  gender: z
-    .union([z.string(), z.number()], { error: 'gender must be 0, 1, 2 or empty' })
-    .optional()
-    .transform((v) => (v === undefined ? '' : String(v).trim()))
-    .refine((v) => v in GENDERS, { error: 'gender must be 0, 1, 2 or empty' })
-    .transform((v) => GENDERS[v] ?? null),
+  email: email(),
+  gender: gender(),
   blood_group: optionalText('blood_group', 20),
   pre_existing_desease: optionalText('pre_existing_desease', 500),
 });
 
-const pictureBody = z.object({
+const pictureBody = body({
   profile_picture: z
     .string({ error: 'profile_picture must be the name of an uploaded picture' })
     .refine((v) => v === DEFAULT_PROFILE_PICTURE || UPLOADED_NAME.test(v), {
@@ -55,14 +45,21 @@ const pictureBody = z.object({
     }),
 });
 
-export async function profileRoutes(app: FastifyInstance, opts: ProfileOptions): Promise<void> {
+const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => {
   const { db } = app.ctx;
   const uploadsDir = opts.uploadsDir ? path.resolve(opts.uploadsDir) : undefined;
+  const scoped = customerScope('id');
+  const signedInCustomer = [scoped, requireCustomer('Please sign in')];
+
+  const setPicture = db.prepare('UPDATE customers SET profile_picture = ?, updated_at = ? WHERE id = ?');
+  const updateProfile = db.prepare(
+    `UPDATE customers SET customer_name = ?, email = ?, gender = ?, blood_group = ?, pre_existing_desease = ?, updated_at = ?
+     WHERE id = ?`,
+  );
 
   // Refusals answer with a 4xx, so the app's upload takes its failure path
   // rather than a reply it would read as "no picture".
-  app.post('/api/customer/profile_picture', { preHandler: customerScope('id') }, async (request, reply) => {
-    if (request.customerId === 0) return reply.code(401).send(fail('Please sign in'));
+  app.post('/api/customer/profile_picture', { preValidation: [scoped, requireCustomer('Please sign in', 401)] }, async (request, reply) => {
     const image = (request.body as Record<string, unknown> | undefined)?.image;
     if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
     if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
@@ -76,37 +73,24 @@ export async function profileRoutes(app: FastifyInstance, opts: ProfileOptions):
     return ok(name, 'Picture uploaded');
   });
 
-  app.post('/api/customer/profile_picture_update', { preHandler: customerScope('id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
-    const body = parseBody(pictureBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const name = body.data.profile_picture;
+  app.post('/api/customer/profile_picture_update', { preValidation: signedInCustomer, schema: { body: pictureBody } }, async (request) => {
+    const name = request.body.profile_picture;
     if (!uploadsDir || !fs.existsSync(path.join(uploadsDir, name))) return fail('No picture of that name was uploaded');
 
-    const updated = db.transaction(() =>
-      db.prepare('UPDATE customers SET profile_picture = ?, updated_at = ? WHERE id = ?').run(name, app.ctx.now(), request.customerId),
-    )();
+    const updated = db.transaction(() => setPicture.run(name, app.ctx.now(), request.customerId))();
     if (updated.changes === 0) return fail('Customer not found');
     return ok({ profile_picture: name }, 'Profile picture updated');
   });
 
-  app.post('/api/customer/profile_update', { preHandler: customerScope('id') }, async (request) => {
-    if (request.customerId === 0) return fail('Please sign in');
-    const body = parseBody(profileBody, request.body);
-    if (!body.ok) return fail(body.message);
-    const b = body.data;
+  app.post('/api/customer/profile_update', { preValidation: signedInCustomer, schema: { body: profileBody } }, async (request) => {
+    const b = request.body;
 
     const row = db.transaction(() => {
-      const updated = db
-        .prepare(
-          `UPDATE customers SET customer_name = ?, email = ?, gender = ?, blood_group = ?, pre_existing_desease = ?, updated_at = ?
-           WHERE id = ?`,
-        )
-        .run(b.customer_name, b.email, b.gender, b.blood_group, b.pre_existing_desease, app.ctx.now(), request.customerId);
+      const updated = updateProfile.run(b.customer_name, b.email, b.gender, b.blood_group, b.pre_existing_desease, app.ctx.now(), request.customerId);
       return updated.changes === 0 ? undefined : customerById(db, request.customerId);
     })();
     return row ? ok(customerRecord(row), 'Profile updated') : fail('Customer not found');
   });
-}
+};
 
 export default profileRoutes;

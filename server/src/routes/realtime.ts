@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { RealtimeIdentity } from '../realtime/access.js';
+import { operatorOf } from '../realtime/operators.js';
 
 /** Largest frame a client may send: an SDP with its candidates is a few kB, a chat message less. */
 export const MAX_FRAME_BYTES = 256 * 1024;
 
 export interface RealtimeRouteOptions {
-  /**
-   * Who the upgrade request is, by its console session (cookie), or null for
-   * a customer connection that signs in with its first frame.
-   */
+  /** Who the upgrade request is; by default its console session (src/realtime/operators.ts). */
   operatorOf?: (request: FastifyRequest) => RealtimeIdentity | null;
 }
 
@@ -24,7 +22,7 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
   app.addHook('onClose', async () => hub.closeAll());
 
   app.get('/realtime', { websocket: true }, (socket, request) => {
-    const operator = opts.operatorOf?.(request) ?? null;
+    const operator = (opts.operatorOf ?? operatorOf)(request);
     const conn = hub.connect(socket, operator);
     socket.on('message', (data, isBinary) => {
       conn.receive(isBinary ? '' : data.toString());
