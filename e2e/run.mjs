@@ -18,7 +18,8 @@ const webDir = prepareWeb();
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
 // Not the demo mode: one-time codes must be read from the outbox, through a
-// console operator of this run, and typed.
+// console operator of this run, and typed. The database is new and gets the
+// demo data (the demo customer, doctors, …).
 const operator = { username: 'e2e-operator', password: randomBytes(12).toString('hex') };
 const salt = randomBytes(16);
 const N = 1 << 15;
@@ -30,6 +31,7 @@ const { child, url } = await startServer({
   webDir,
   env: {
     MODE: 'LIVE',
+    SEED: 'demo',
     CONSOLE_OPERATORS: JSON.stringify([{ username: operator.username, role: 'outbox', password_hash: passwordHash }]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',

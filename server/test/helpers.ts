@@ -16,13 +16,13 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `morvela-${prefix}-`));
 }
 
-/** A server on a fresh in-memory database with its own clock. */
+/** A server on a fresh in-memory database with the demo data (unless `seed` says otherwise) and its own clock. */
 export async function startServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 0, 15, 9, 0, 0);
   // Every injected request comes from one address: the limits per address are
   // tested on their own, with servers that ask for them.
   const security = { clientLimits: { codes: 1e6, signIn: 1e6, windowMs: 60_000 }, ...opts.security };
-  const app = await buildServer({ dbFile: ':memory:', now: () => time, ...opts, security });
+  const app = await buildServer({ dbFile: ':memory:', seed: 'demo', now: () => time, ...opts, security });
   return {
     app,
     advance(ms) {
