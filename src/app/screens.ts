@@ -15,6 +15,7 @@ import {
   TermsAndConditions,
 } from '../profile';
 import {
+  Chat,
   MyOrderHistories,
   MyOrders,
   PharmCart,
@@ -106,6 +107,7 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   PromoCode,
   UploadPrescription,
   MyOrderHistories,
+  Chat,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {
