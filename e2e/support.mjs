@@ -154,3 +154,11 @@ export async function loginAs(context, request, phone_with_code, password) {
   }, stored);
   return customer;
 }
+
+/**
+ * Matches an accessible name that contains `text`: a card is named by all it
+ * shows (title, badge, address), so a test finds it by its title.
+ */
+export function titled(text) {
+  return new RegExp(String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}

@@ -4,7 +4,7 @@
 // declined payment that places nothing, and the consultation road.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -50,7 +50,7 @@ async function bookableDoctor(request) {
 async function toCardPanel(page, { doctor, day, slot }) {
   await page.goto(BASE_URL);
   await waitForHome(page);
-  await page.getByRole('button', { name: `Dr.${doctor.doctor_name}`, exact: true }).first().click();
+  await page.getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) }).first().click();
   await page.getByText('Create Appointment', { exact: true }).first().waitFor();
   await page.getByRole('button', { name: `${day.getDate()} ${MONTHS[day.getMonth()]}`, exact: true }).click();
   // the first slot of the chosen day is selected when the day's answer arrives

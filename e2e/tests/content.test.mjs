@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
 
 /** The last element of the kind on the page: the top screen of the stack draws last. */
 const top = (locator) => locator.last();
@@ -32,15 +32,15 @@ test('More: FAQ categories down to one answer, then the privacy policies', async
     await openMore(page);
 
     await page.getByRole('button', { name: 'FAQ Categories', exact: true }).click();
-    await top(page.getByRole('button', { name: 'Appointments', exact: true })).waitFor();
+    await top(page.getByRole('button', { name: titled('Appointments') })).waitFor();
     for (const name of ['Online consultations', 'Payments', 'Account']) {
-      assert.ok(await top(page.getByRole('button', { name, exact: true })).isVisible(), name);
+      assert.ok(await top(page.getByRole('button', { name: titled(name) })).isVisible(), name);
     }
     assert.equal(await page.getByRole('button', { name: 'For doctors' }).count(), 0, 'the doctors’ categories are not listed');
     await pictureLoaded(page, 'content/faq_bookings.png');
     await screenshot(page, 'content-faq-categories');
 
-    await top(page.getByRole('button', { name: 'Appointments', exact: true })).click();
+    await top(page.getByRole('button', { name: titled('Appointments') })).click();
     await top(page.getByRole('button', { name: 'Can I cancel a booking?' })).waitFor();
     await top(page.getByRole('button', { name: 'How do I book an appointment?' })).click();
     await top(page.getByText(/Open a doctor from the home screen or a hospital/)).waitFor();
@@ -68,19 +68,19 @@ test('the Blog tab lists the posts and opens one; a post with a video shows the 
     await page.getByRole('tab', { name: 'Blog' }).click();
     await page.getByRole('heading', { name: 'Latest News' }).waitFor();
     const titles = ['Five habits for a healthy heart', 'How an online consultation works', 'Staying hydrated in the Lagos heat'];
-    for (const name of titles) await page.getByRole('button', { name, exact: true }).waitFor();
+    for (const name of titles) await page.getByRole('button', { name: titled(name) }).waitFor();
     assert.ok(await page.getByText('3 hours ago').isVisible());
     assert.ok(await page.getByText('2 days ago').isVisible());
     await pictureLoaded(page, 'content/blog_heart.png');
     await screenshot(page, 'content-blog');
 
-    await page.getByRole('button', { name: titles[0], exact: true }).click();
+    await page.getByRole('button', { name: titled(titles[0]) }).click();
     await top(page.getByText(/Walk thirty minutes a day/)).waitFor();
     assert.equal(await page.locator('iframe').count(), 0);
     await screenshot(page, 'content-blog-post');
 
     await back(page);
-    await page.getByRole('button', { name: titles[1], exact: true }).click();
+    await page.getByRole('button', { name: titled(titles[1]) }).click();
     await top(page.getByText(/pay the consultation fee/)).waitFor();
     const frame = page.locator('iframe[title="Video player"]');
     await frame.waitFor({ state: 'attached' });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as support from '../support.mjs';
 
-const { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome } = support;
+const { BASE_URL, DEMO_POSITION, launch, screenshot, titled, waitForHome } = support;
 
 /** Registers a fresh customer through the API and starts the page signed in as them. */
 async function registerAndSignIn(context, request) {
@@ -87,7 +87,7 @@ test('a new customer sees a full dashboard for the demo position', async () => {
       home.labs[0].lab_name,
       home.vendors[0].store_name,
     ];
-    for (const name of names) assert.ok((await page.getByRole('button', { name, exact: true }).count()) > 0, name);
+    for (const name of names) assert.ok((await page.getByRole('button', { name: titled(name) }).count()) > 0, name);
     assert.equal(await page.getByRole('button', { name: /^Banner \d+$/ }).count(), home.banners.length);
     // the address header carries the geocoded current address
     const header = page.getByRole('button', { name: /Victoria Island|Lagos/ }).first();
@@ -170,7 +170,7 @@ test('a doctor card opens the booking form with the server’s slots; its checks
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: `Dr.${doctor.doctor_name}`, exact: true }).first().click();
+    await page.getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) }).first().click();
     await page.getByText('Create Appointment', { exact: true }).first().waitFor();
     const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
     for (let i = 0; i < 7; i++) {

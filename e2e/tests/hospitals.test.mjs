@@ -2,7 +2,7 @@
 // dashboard's hospital cards, its "View All" and its "Hospitals" service tile.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled } from '../support.mjs';
 
 async function demoHome(request) {
   const reply = await (await request.post(`${BASE_URL}api/customer/home`, { data: { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude } })).json();
@@ -18,7 +18,7 @@ test('a hospital card opens its details: gallery lightbox, then a doctor opens t
     assert.ok(hospital, 'a demo hospital with pictures and a bookable doctor');
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: hospital.hospital_name, exact: true }).first().click();
+    await page.getByRole('button', { name: titled(hospital.hospital_name) }).first().click();
     await page.getByText('About Hospital', { exact: true }).waitFor();
     await page.getByText(hospital.hospital_name, { exact: true }).filter({ visible: true }).first().waitFor();
     await page.getByText('Our Gallery', { exact: true }).waitFor();
@@ -68,7 +68,7 @@ test('"View All" of the hospitals opens the grid of the dashboard\'s hospitals',
     // The hospitals are the first section with a "View All".
     await page.getByRole('button', { name: 'View All' }).first().click();
     await page.getByText('Recommended Hospitals').filter({ visible: true }).first().waitFor();
-    for (const h of home.hospitals) await page.getByRole('button', { name: h.hospital_name, exact: true }).filter({ visible: true }).first().waitFor();
+    for (const h of home.hospitals) await page.getByRole('button', { name: titled(h.hospital_name) }).filter({ visible: true }).first().waitFor();
     await screenshot(page, 'view-list-hospitals');
     assert.deepEqual(errors, []);
   } finally {
@@ -93,7 +93,7 @@ test('the "Hospitals" service tile opens the hospital list, and its search finds
     const field = page.getByRole('textbox', { name: 'Search hospitals...' });
     await field.waitFor();
     await field.fill(first.hospital_name.slice(0, 5));
-    await page.getByRole('button', { name: first.hospital_name, exact: true }).click();
+    await page.getByRole('button', { name: titled(first.hospital_name) }).click();
     await page.getByText('About Hospital', { exact: true }).waitFor();
     assert.deepEqual(errors, []);
   } finally {

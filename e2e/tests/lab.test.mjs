@@ -4,7 +4,7 @@
 // "My Lab Tests" with its details.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
 
 async function api(request, path, data, token) {
   const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
@@ -35,9 +35,9 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: lab.lab_name, exact: true }).first().click();
+    await page.getByRole('button', { name: titled(lab.lab_name) }).first().click();
     await visible(page.getByText('Popular Packages', { exact: true })).waitFor();
-    await visible(page.getByRole('button', { name: pkg.package_name, exact: true })).click();
+    await visible(page.getByRole('button', { name: titled(pkg.package_name) })).click();
     await visible(page.getByText('This package cover', { exact: true })).waitFor();
     await visible(page.getByRole('button', { name: 'Add to Cart', exact: true })).click();
     await visible(page.getByRole('button', { name: 'Remove to Cart', exact: true })).waitFor();

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
 
 const GEOCODING_KEY = 'demo-geocoding-key';
 
@@ -55,7 +55,7 @@ test('the position picker: a saved address, then the map, from the dashboard hea
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: start, exact: true }).click();
+    await page.getByRole('button', { name: titled(start) }).click();
 
     // the picker lists the saved address; choosing it puts it in the header
     await page.getByText(' Saved Addresses').waitFor();
@@ -63,10 +63,10 @@ test('the position picker: a saved address, then the map, from the dashboard hea
     await screenshot(page, 'location-picker');
     await page.getByRole('button', { name: saved.address, exact: true }).click();
     await waitForHome(page);
-    await page.getByRole('button', { name: saved.address, exact: true }).waitFor();
+    await page.getByRole('button', { name: titled(saved.address) }).waitFor();
 
     // the map opens at the device position and shows its address in the top bar
-    await page.getByRole('button', { name: saved.address, exact: true }).click();
+    await page.getByRole('button', { name: titled(saved.address) }).click();
     await page.getByRole('button', { name: 'Use current location' }).click();
     await page.getByRole('button', { name: 'Done', exact: true }).waitFor();
     await page.getByText(start, { exact: true }).last().waitFor();
@@ -94,7 +94,7 @@ test('the position picker: a saved address, then the map, from the dashboard hea
     await page.getByText(' Saved Addresses').waitFor();
     await page.getByRole('link', { name: 'Home, back' }).click();
     await waitForHome(page);
-    await page.getByRole('button', { name: moved, exact: true }).waitFor();
+    await page.getByRole('button', { name: titled(moved) }).waitFor();
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@
 // one-pharmacy rule when a second pharmacy's product is added.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled } from '../support.mjs';
 
 async function api(request, path, data) {
   const response = await request.post(`${BASE_URL}api/${path}`, { data });
@@ -33,13 +33,13 @@ test('home → pharmacy → categories → products: two products in the cart, a
     await page.getByText('Recommended For You', { exact: true }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'pharmacies');
-    await page.getByRole('button', { name: first.store_name, exact: true }).last().click();
+    await page.getByRole('button', { name: titled(first.store_name) }).last().click();
 
     await page.getByText(subs[0].sub_category_name, { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Upload Prescription', exact: true }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'pharmacy-categories');
-    await page.getByRole('button', { name: subs[0].sub_category_name, exact: true }).click();
+    await page.getByRole('button', { name: titled(subs[0].sub_category_name) }).click();
 
     await page.getByText(`${products[0].product_name} (${products[0].unit})`, { exact: true }).waitFor();
     await page.getByRole('button', { name: `Increase ${products[0].product_name}`, exact: true }).click();
@@ -52,8 +52,8 @@ test('home → pharmacy → categories → products: two products in the cart, a
     // Back to the list and into the second pharmacy's same sub-category.
     await back(page);
     await back(page);
-    await page.getByRole('button', { name: second.store_name, exact: true }).last().click();
-    await page.getByRole('button', { name: subs[0].sub_category_name, exact: true }).click();
+    await page.getByRole('button', { name: titled(second.store_name) }).last().click();
+    await page.getByRole('button', { name: titled(subs[0].sub_category_name) }).click();
     await page.getByText(`${products[0].product_name} (${products[0].unit})`, { exact: true }).last().waitFor();
     await page.getByRole('button', { name: `Increase ${products[0].product_name}`, exact: true }).last().click();
     const dialog = page.getByRole('alert');

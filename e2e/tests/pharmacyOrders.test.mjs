@@ -4,7 +4,7 @@
 // order by prescription photo shows the waiting text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
 
 async function api(request, path, data, token) {
   const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
@@ -46,7 +46,7 @@ async function toPharmacy(page, pharmacy) {
   await waitForHome(page);
   await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
   await page.getByText('Nearest Pharmacies', { exact: true }).last().waitFor();
-  await page.getByRole('button', { name: pharmacy.store_name, exact: true }).last().click();
+  await page.getByRole('button', { name: titled(pharmacy.store_name) }).last().click();
   await page.getByRole('button', { name: 'Upload Prescription', exact: true }).waitFor();
 }
 
@@ -63,7 +63,7 @@ test('cart → coupon → address → card payment → "Order placed successfful
     const { pharmacy, sub, products } = await catalogue(context.request);
     const [a, b] = products;
     await toPharmacy(page, pharmacy);
-    await page.getByRole('button', { name: sub.sub_category_name, exact: true }).click();
+    await page.getByRole('button', { name: titled(sub.sub_category_name) }).click();
     await page.getByText(`${a.product_name} (${a.unit})`, { exact: true }).waitFor();
     await page.getByRole('button', { name: `Increase ${a.product_name}`, exact: true }).click();
     await page.getByRole('button', { name: `Increase ${a.product_name}`, exact: true }).click();
@@ -116,8 +116,8 @@ test('cart → coupon → address → card payment → "Order placed successfful
 
     // The cart is empty: the grid shows no cart button.
     await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
-    await page.getByRole('button', { name: pharmacy.store_name, exact: true }).last().click();
-    await page.getByRole('button', { name: sub.sub_category_name, exact: true }).click();
+    await page.getByRole('button', { name: titled(pharmacy.store_name) }).last().click();
+    await page.getByRole('button', { name: titled(sub.sub_category_name) }).click();
     await page.getByText(`${a.product_name} (${a.unit})`, { exact: true }).waitFor();
     assert.equal(await page.getByRole('button', { name: /^View Cart/ }).count(), 0);
 

@@ -46,7 +46,7 @@ test('Profile: a new name shows on the More tab, a new picture is uploaded and s
     await page.goto(BASE_URL);
     await waitForHome(page);
     await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Test Customer Edit Profile' }).click();
+    await page.getByRole('button', { name: /^Test Customer\s*Edit Profile$/ }).click();
 
     const name = top(page.getByLabel('Name', { exact: true }));
     await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Test Customer'));
@@ -55,12 +55,12 @@ test('Profile: a new name shows on the More tab, a new picture is uploaded and s
 
     await name.fill('Renamed Customer');
     await top(page.getByRole('button', { name: 'Submit' })).click();
-    await page.getByRole('button', { name: 'Renamed Customer Edit Profile' }).waitFor();
+    await page.getByRole('button', { name: /^Renamed Customer\s*Edit Profile$/ }).waitFor();
     assert.equal(await page.evaluate(() => window.localStorage.getItem('customer_name')), 'Renamed Customer');
     await screenshot(page, 'profile-more-renamed');
 
     // The picture: the picker's file input gets a generated PNG.
-    await page.getByRole('button', { name: 'Renamed Customer Edit Profile' }).click();
+    await page.getByRole('button', { name: /^Renamed Customer\s*Edit Profile$/ }).click();
     await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Renamed Customer'));
     const chooser = page.waitForEvent('filechooser');
     await top(page.getByRole('button', { name: 'Change profile picture' })).click();

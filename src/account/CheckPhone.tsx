@@ -94,5 +94,6 @@ const styles = StyleSheet.create({
   content: { padding: 20 },
   terms: { marginVertical: 24 },
   termsText: { fontSize: 14, color: colors.grey },
-  link: { fontSize: 14, color: colors.theme_fg, textDecorationLine: 'underline', marginTop: 4, alignSelf: 'flex-start' },
+  // 14 px of press area above and below the drawn link make it 44 high without moving it
+  link: { fontSize: 14, color: colors.theme_fg, textDecorationLine: 'underline', marginTop: -10, marginBottom: -14, paddingVertical: 14, alignSelf: 'flex-start' },
 });

@@ -141,7 +141,7 @@ export function Otp() {
             keyboardType="number-pad"
             inputMode="numeric"
             textContentType="oneTimeCode"
-            autoComplete={index === 0 ? 'sms-otp' : 'off'}
+            autoComplete={index === 0 ? 'one-time-code' : 'off'}
             maxLength={1}
             selectTextOnFocus
             caretHidden

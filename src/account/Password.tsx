@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { AppConfig } from '../core/config';
@@ -70,7 +71,7 @@ export function Password() {
         style={styles.field}
       />
       <Button title="Submit" onPress={onSubmit} style={styles.button} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Forgot Password" onPress={onForgot} hitSlop={8} style={styles.forgot}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Forgot Password" onPress={onForgot} style={[styles.forgot, touch.target]}>
         <Text style={[styles.forgotText, face('bold')]}>Forgot Password</Text>
       </Pressable>
     </ScrollView>
@@ -84,6 +85,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, color: colors.grey, marginTop: 10, lineHeight: 22 },
   field: { marginTop: 28 },
   button: { marginTop: 24 },
-  forgot: { alignSelf: 'center', marginTop: 20, padding: 4 },
+  forgot: { alignSelf: 'center', marginTop: 20, padding: 4, minHeight: 44, justifyContent: 'center' },
   forgotText: { fontSize: 15, color: colors.theme_fg },
 });

@@ -11,6 +11,7 @@ jest.mock('../platform/location', () => ({
     requestEnable: jest.fn(async () => ({ enabled: true })),
     requestFinePermission: jest.fn(async () => ({ granted: true })),
     getCurrentPosition: jest.fn(async () => ({ ok: true, position: { latitude: 6.4281, longitude: 3.4219 } })),
+    isBlocked: jest.fn(async () => false),
   },
 }));
 jest.mock('../platform/network/banner', () => ({ banner: { show: jest.fn(), close: jest.fn() } }));

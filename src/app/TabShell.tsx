@@ -10,6 +10,10 @@ import { tabScreens } from './screens';
 
 const Tab = createBottomTabNavigator();
 
+// The selected tab's share of the bar: wide enough for the longest label
+// ("MyOrders") at twice the text size.
+const SELECTED_FLEX = 2.2;
+
 interface TabButtonProps {
   label: string;
   family: string;
@@ -31,7 +35,7 @@ export function TabButton({ label, family, icon, selected, onPress }: TabButtonP
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.button, { flex: selected ? 1 : 0.65 }, !selected && { backgroundColor: colors.theme_bg_three }]}
+      style={[styles.button, { flex: selected ? SELECTED_FLEX : 0.65 }, !selected && { backgroundColor: colors.theme_bg_three }]}
     >
       <Animated.View
         testID={`tab-fill-${label}`}
@@ -40,7 +44,7 @@ export function TabButton({ label, family, icon, selected, onPress }: TabButtonP
       <View style={styles.content}>
         <Icon type={family} name={icon} color={selected ? colors.theme_fg_three : colors.grey} />
         {selected ? (
-          <Animated.Text style={[styles.label, face('bold'), { transform: [{ scale }] }]} numberOfLines={1}>
+          <Animated.Text style={[styles.label, face('bold'), { transform: [{ scale }] }]}>
             {label}
           </Animated.Text>
         ) : null}
@@ -51,7 +55,7 @@ export function TabButton({ label, family, icon, selected, onPress }: TabButtonP
 
 function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} accessibilityRole="tablist" aria-label="Home tabs">
       {state.routes.map((route, index) => {
         const tab = TABS.find((t) => t.route === route.name)!;
         const selected = state.index === index;
@@ -95,7 +99,7 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     bottom: 16,
-    height: 60,
+    minHeight: 60,
     borderRadius: 16,
     backgroundColor: colors.theme_bg_three,
     flexDirection: 'row',
@@ -107,7 +111,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  button: { height: 44, marginHorizontal: 4, borderRadius: 16, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  button: { minHeight: 44, marginHorizontal: 4, borderRadius: 16, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   fill: { borderRadius: 16, backgroundColor: colors.theme_fg },
   content: { flexDirection: 'row', alignItems: 'center' },
   label: { color: colors.theme_fg_three, marginLeft: 8, fontSize: 14 },

@@ -1,14 +1,27 @@
-import { HeaderBackButton } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
+import { face } from '../core/fonts';
 
-/** Web: the stock back arrow of the JS header, on a press area of at least 44 × 44. */
+/**
+ * Web: the stock back arrow of the JS header on a press area of at least
+ * 44 × 44, and a title that wraps instead of being cut when the text is
+ * large, in a bar that grows with it (64 high at least, as drawn).
+ */
 export function headerBackOptions(goBack: () => void): NativeStackNavigationOptions {
   return {
     headerLeft: ({ canGoBack, ...props }) => (canGoBack ? <HeaderBackButton {...props} onPress={goBack} style={styles.back} /> : null),
+    headerTitle: ({ children, tintColor }) => (
+      <HeaderTitle tintColor={tintColor} numberOfLines={0} style={[face('bold'), styles.title]}>
+        {children}
+      </HeaderTitle>
+    ),
+    // `null` (not undefined) drops the fixed default height
+    headerStyle: { height: null, minHeight: 64 } as unknown as NativeStackNavigationOptions['headerStyle'],
   };
 }
 
 const styles = StyleSheet.create({
   back: { minWidth: 44, minHeight: 44, marginHorizontal: 4, justifyContent: 'center', alignItems: 'center' },
+  title: { fontSize: 18, paddingVertical: 8 },
 });

@@ -9,7 +9,7 @@ import { installFakeFetch } from '../test/fakeServer';
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/push', () => ({ push: { configure: jest.fn(), createChannel: jest.fn(async () => undefined) } }));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn() },
+  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
 }));
 
 const loc = location as jest.Mocked<typeof location>;

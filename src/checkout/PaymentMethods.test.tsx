@@ -1,3 +1,4 @@
+import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
@@ -129,6 +130,20 @@ describe('the payment modes', () => {
     await settle();
     expect(server.to('customer/get_payment_mode')).toHaveLength(1);
     expect(server.to('customer/get_payment_mode')[0].body).toEqual({ type: 2, customer_id: '12' });
+  });
+
+  it('name what is paid for in one line above them, and show no line when the caller names nothing', async () => {
+    installFakeFetch({ 'customer/get_payment_mode': { json: { status: 1, result: { payment_modes: [CASH], wallet_balance: 0 } } } });
+    const summary = 'Appointment with Dr.Ngozi Eze on 2025-3-5 at 09:30 AM';
+    const r = renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: {}, route: 'customer/create_booking', amount: 1, summary });
+    await screen.findByRole('button', { name: 'Cash on delivery' });
+    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
+    expect(texts.indexOf(summary)).toBeGreaterThanOrEqual(0);
+    expect(texts.indexOf(summary)).toBeLessThan(texts.indexOf('Cash on delivery'));
+    r.unmount();
+    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: {}, route: 'customer/create_booking', amount: 1 });
+    await screen.findByRole('button', { name: 'Cash on delivery' });
+    expect(screen.queryByText(/^Appointment with/)).toBeNull();
   });
 
   it.each([

@@ -36,7 +36,7 @@ export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {
-  const { type, from, data, route, amount } = useRouteParams<'PaymentMethods'>();
+  const { type, from, data, route, amount, summary } = useRouteParams<'PaymentMethods'>();
   const dispatch = useAppDispatch();
   const currency = AppGlobals.get('currency');
 
@@ -188,6 +188,7 @@ export function PaymentMethods() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
+        {summary ? <Text style={[styles.summary, face('regular')]}>{summary}</Text> : null}
         {modes.map((mode) => {
           const selected = selectedId !== null && String(selectedId) === String(mode.id);
           return (
@@ -225,6 +226,7 @@ export function PaymentMethods() {
 }
 
 const styles = StyleSheet.create({
+  summary: { fontSize: 15, lineHeight: 21, color: colors.theme_fg_two, marginBottom: 12 },
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20 },
   row: {

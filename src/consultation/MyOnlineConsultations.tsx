@@ -57,7 +57,7 @@ function ConsultationCard({ consultation }: { consultation: ServerRecord }) {
           accessibilityRole="button"
           accessibilityLabel="Prescription Uploaded"
           onPress={() => nav.open('ViewPrescription', { data: consultation })}
-          hitSlop={6}
+          style={styles.linkArea}
         >
           <Text style={[styles.link, face('bold')]}>Prescription Uploaded</Text>
         </Pressable>
@@ -93,9 +93,10 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },
   status: { fontSize: 13, marginTop: 4 },
-  link: { fontSize: 13, color: colors.theme_fg, marginTop: 6, textDecorationLine: 'underline' },
+  link: { fontSize: 13, color: colors.theme_fg, textDecorationLine: 'underline' },
+  linkArea: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   side: { alignItems: 'flex-end' },
-  rate: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6, backgroundColor: colors.theme_bg },
+  rate: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6, backgroundColor: colors.theme_bg },
   rateText: { fontSize: 12, color: colors.theme_fg_three },
   stars: { flexDirection: 'row', alignItems: 'center' },
   rating: { fontSize: 14, color: colors.theme_fg_two, marginLeft: 4 },

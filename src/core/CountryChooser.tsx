@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { touch } from './touchTarget';
 import { colors } from './palette';
 import { face } from './fonts';
 import { Icon } from './Icon';
@@ -20,7 +21,7 @@ export default function CountryChooser({ selected, onSelect, onClose }: CountryC
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={styles.page}>
         <View style={styles.header}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={touch.target}>
             <Icon type="Feather" name="x" size={26} color={colors.theme_fg_two} />
           </Pressable>
           <Text style={[styles.title, face('bold')]}>Select a country</Text>

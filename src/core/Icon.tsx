@@ -19,7 +19,7 @@ export type IconFamily =
   | 'Octicons'
   | 'Foundation';
 
-type IconComponent = ComponentType<{ name: string; color?: string; size?: number; style?: StyleProp<TextStyle> }>;
+type IconComponent = ComponentType<{ name: string; color?: string; size?: number; style?: StyleProp<TextStyle>; 'aria-hidden'?: boolean }>;
 
 const loaded: Partial<Record<IconFamily, IconComponent>> = {
   Feather: Feather as unknown as IconComponent,
@@ -75,5 +75,7 @@ export function Icon({ type, name, color, size, style }: IconProps) {
   const px = size ? size : 24;
   // Keeps the icon's place while its family loads.
   if (!Family) return <View style={{ width: px, height: px }} />;
-  return <Family name={name} color={color} size={px} style={style} />;
+  // A glyph of an icon font is a drawing, not words: screen readers skip it and
+  // the control around it is named by its own text or label.
+  return <Family name={name} color={color} size={px} style={style} aria-hidden />;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { touch } from './touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './palette';
 import { imageUrl } from './config';
@@ -11,6 +12,9 @@ import { reportFailure, type FailureMode } from './useRequest';
 
 /** The field takes the focus this long after the screen opens (once its opening animation has run). */
 export const FOCUS_DELAY_MS = 200;
+
+/** What a search shows when its answer lists nothing. */
+export const NOTHING_FOUND = 'Sorry no data found';
 
 /**
  * The search of one text: resolves with the list to show, or with
@@ -27,19 +31,26 @@ export type SearchRequest<T> = (text: string) => Promise<T[] | undefined>;
 export function useLiveSearch<T>(search: SearchRequest<T>, failure: FailureMode = 'alert') {
   const [text, setText] = useState('');
   const [results, setResults] = useState<T[]>([]);
+  // Whether a reply has come since the text was last cleared: only then does an
+  // empty list mean that nothing was found.
+  const [answered, setAnswered] = useState(false);
   const onChange = (value: string) => {
     setText(value);
     if (value === '') {
       setResults([]);
+      setAnswered(false);
       return;
     }
     search(value)
       .then((list) => {
-        if (list !== undefined) setResults(list);
+        if (list !== undefined) {
+          setResults(list);
+          setAnswered(true);
+        }
       })
       .catch((error: unknown) => reportFailure(failure, error));
   };
-  return { text, results, onChange };
+  return { text, results, answered, onChange };
 }
 
 interface LiveSearchBase<T> {
@@ -65,7 +76,7 @@ const idOrIndex = (item: unknown, index: number) => String((item as { id?: unkno
 export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure, contentContainerStyle, row, renderItem }: LiveSearchProps<T>) {
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
-  const { text, results, onChange } = useLiveSearch(search, failure);
+  const { text, results, answered, onChange } = useLiveSearch(search, failure);
 
   useEffect(() => {
     const timer = setTimeout(() => input.current?.focus(), FOCUS_DELAY_MS);
@@ -75,7 +86,7 @@ export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure,
   return (
     <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} hitSlop={10} style={styles.close}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} style={[styles.close, touch.target]}>
           <Icon type="Feather" name="x" size={26} color={colors.theme_fg_two} />
         </Pressable>
         <TextField
@@ -93,6 +104,7 @@ export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure,
         keyExtractor={keyOf}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={contentContainerStyle ?? (row ? styles.rows : undefined)}
+        ListEmptyComponent={text !== '' && answered ? <Text style={[styles.empty, face('regular')]}>{NOTHING_FOUND}</Text> : null}
         renderItem={({ item }) => (row ? <ResultRow {...row(item)} /> : renderItem(item))}
       />
     </View>
@@ -124,6 +136,7 @@ export function ResultRow({ title, line, picture, round, onPress }: ResultRowPro
 }
 
 const styles = StyleSheet.create({
+  empty: { fontSize: 14, color: colors.grey, textAlign: 'center', marginTop: 24, paddingHorizontal: 16 },
   rows: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
   picture: { width: 56, height: 56, backgroundColor: colors.light_blue },
@@ -134,6 +147,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  close: { padding: 4, marginRight: 8 },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   field: { flex: 1 },
 });

@@ -35,7 +35,7 @@ export function PhoneInput({ value, onChange, placeholder = 'Enter your phone nu
 
   if (onPress) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={placeholder} onPress={onPress} style={[styles.field, style]}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={[styles.field, style]}>
         <View style={styles.prefix}>{prefix}</View>
         <Text style={[styles.readOnlyText, face('regular')]} numberOfLines={1}>
           {value.digits || placeholder}

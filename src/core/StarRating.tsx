@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { touch } from './touchTarget';
 import { Icon } from './Icon';
 import { colors } from './palette';
 import { face } from './fonts';
@@ -27,9 +28,8 @@ export function StarRating({ rating, onChange, size = 40 }: StarRatingProps) {
               accessibilityRole="button"
               accessibilityLabel={stars === 1 ? '1 star' : `${stars} stars`}
               accessibilityState={{ selected: stars === rating }}
-              hitSlop={4}
               onPress={() => onChange(stars)}
-              style={styles.star}
+              style={[styles.star, touch.target]}
             >
               <Icon type="FontAwesome" name={on ? 'star' : 'star-o'} size={size} color={on ? colors.yellow : colors.grey} />
             </Pressable>

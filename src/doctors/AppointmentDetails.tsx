@@ -1,4 +1,5 @@
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageUrl } from '../core/config';
 import { colors } from '../core/palette';
@@ -30,7 +31,7 @@ export function AppointmentDetails() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <ImageBackground source={images.theme_gradient} style={[styles.banner, { paddingTop: insets.top + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} style={[styles.back, touch.target]}>
           <Icon type="Feather" name="arrow-left" size={28} color={colors.theme_fg_three} />
         </Pressable>
         {picture ? <Image testID={`state-${picture}`} source={images[picture]} style={styles.state} /> : null}

@@ -198,6 +198,7 @@ describe('CreateAppointment', () => {
             amount: fee,
             route: 'customer/create_booking',
             from: 'appointment',
+            summary: 'Appointment with Dr.Ngozi Eze on 2025-3-5 at 09:30 AM',
             data: {
               patient_id: 42,
               doctor_id: 21,

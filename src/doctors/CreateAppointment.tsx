@@ -86,7 +86,15 @@ export function CreateAppointment() {
       description,
       total_amount: appointment_fee,
     };
-    nav.open('PaymentMethods', { type: 2, amount: appointment_fee, data, route: 'customer/create_booking', from: 'appointment' });
+    const slot = slots.find((s) => s.value === selectedTime);
+    nav.open('PaymentMethods', {
+      type: 2,
+      amount: appointment_fee,
+      data,
+      route: 'customer/create_booking',
+      from: 'appointment',
+      summary: `Appointment with ${doctorTitle(doctor.doctor_name)} on ${selectedDate}${slot ? ` at ${String(slot.key ?? '')}` : ''}`,
+    });
   };
 
   return (
@@ -114,8 +122,11 @@ export function CreateAppointment() {
               onPress={() => chooseDate(d.text)}
               style={[styles.dateBadge, selected && styles.selected]}
             >
-              <Text style={[styles.day, face('bold'), selected && styles.selectedText]}>{d.dayOfMonth}</Text>
-              <Text style={[styles.month, face('regular'), selected && styles.selectedText]}>{d.month}</Text>
+              {/* one text, day over month, so what is read is what is shown */}
+              <Text style={[styles.day, face('bold'), selected && styles.selectedText]}>
+                {`${d.dayOfMonth}\n`}
+                <Text style={[styles.month, face('regular'), selected && styles.selectedText]}>{d.month}</Text>
+              </Text>
             </Pressable>
           );
         })}
@@ -173,7 +184,7 @@ const styles = StyleSheet.create({
   dateBadge: { width: 56, paddingVertical: 8, marginHorizontal: 4, borderRadius: 10, alignItems: 'center', backgroundColor: colors.light_blue },
   day: { fontSize: 18, color: colors.theme_fg_two },
   month: { fontSize: 12, color: colors.grey, marginTop: 2 },
-  slotBadge: { paddingHorizontal: 14, paddingVertical: 10, marginHorizontal: 4, borderRadius: 10, backgroundColor: colors.light_blue },
+  slotBadge: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10, marginHorizontal: 4, borderRadius: 10, backgroundColor: colors.light_blue },
   slotText: { fontSize: 13, color: colors.theme_fg_two },
   selected: { backgroundColor: colors.theme_bg },
   selectedText: { color: colors.theme_fg_three },

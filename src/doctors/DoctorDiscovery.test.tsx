@@ -209,6 +209,7 @@ describe('DoctorList', () => {
         data: { patient_id: '42', doctor_id: 21, total: 7500 },
         route: 'customer/create_consultation',
         from: 'doctor_list',
+        summary: 'Online consultation with Dr.Ngozi Eze',
       });
       expect(server.to('doctor/continue_consultation')).toHaveLength(0);
       await loaded();
@@ -317,6 +318,7 @@ describe('DoctorSearch', () => {
       data: { patient_id: 42, doctor_id: 21, total: 7500 },
       route: 'customer/create_consultation',
       from: 'doctor_list',
+      summary: 'Online consultation with Dr.Ngozi Eze',
     });
     expect(server.to('doctor/check_consultation')).toHaveLength(0);
   });

@@ -90,7 +90,7 @@ describe('MyAppointments', () => {
     const r = renderRoute('MyAppointments');
     await screen.findByText('Hospital 1');
     segment('Completed');
-    fireEvent.press(screen.getByRole('button', { name: 'Hospital 2 Dr.Doctor 2' }));
+    fireEvent.press(screen.getByText('Hospital 2'));
     await waitFor(() => expect(r.currentRoute()).toBe('AppointmentDetails'));
     expect(r.currentParams()).toEqual({ data: completed });
     act(() => nav.back());
@@ -109,7 +109,7 @@ describe('MyAppointments', () => {
   ])('keeps the lists it holds after %s', async (_label, second, message) => {
     const server = installFakeFetch({ 'customer/get_booking_requests': [answer({ upcoming: [upcoming] }), second] });
     const r = renderRoute('MyAppointments');
-    fireEvent.press(await screen.findByRole('button', { name: 'Hospital 1 Dr.Doctor 1' }));
+    fireEvent.press(await screen.findByText('Hospital 1'));
     await waitFor(() => expect(r.currentRoute()).toBe('AppointmentDetails'));
     act(() => nav.back());
     await waitFor(() => expect(server.requests).toHaveLength(2));

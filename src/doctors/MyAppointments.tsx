@@ -67,7 +67,6 @@ export function MyAppointments() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${item.hospital_name ?? ''} ${doctorTitle(item.doctor_name)}`}
             onPress={() => nav.open('AppointmentDetails', { data: item })}
             style={styles.row}
           >

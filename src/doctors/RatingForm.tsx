@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import type { EndpointName } from '../core/endpoints';
@@ -38,7 +39,7 @@ export function RatingForm({ subject, endpoint, id }: RatingFormProps) {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]} keyboardShouldPersistTaps="handled">
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} hitSlop={10} style={styles.close}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} style={[styles.close, touch.target]}>
         <Icon type="Feather" name="x" size={28} color={colors.theme_fg_two} />
       </Pressable>
       <Text style={[styles.title, face('bold')]} accessibilityRole="header">

@@ -1,6 +1,6 @@
 import { AppGlobals } from '../core/globals';
 import type { CheckoutParams } from '../core/navigation';
-import type { ServerRecord } from '../core/records';
+import { doctorTitle, type ServerRecord } from '../core/records';
 
 export type ConsultationRequest = {
   patient_id: unknown;
@@ -20,6 +20,7 @@ export function consultationCheckout(doctor: ServerRecord): CheckoutParams {
     amount: doctor.consultation_fee,
     data: consultationRequest(doctor),
     route: 'customer/create_consultation',
+    summary: `Online consultation with ${doctorTitle(doctor.doctor_name)}`,
     from: 'doctor_list',
   };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
@@ -77,14 +78,13 @@ export function Dashboard() {
           <Image source={images.white_logo} style={styles.logo} accessibilityIgnoresInvertColors />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={current_address ?? ''}
             onPress={() => nav.open('SelectCurrentLocation')}
             style={styles.addressBox}
           >
-            <Text style={[styles.tag, face('bold')]} numberOfLines={1}>
+            <Text style={[styles.tag, face('bold')]}>
               {current_tag ?? ''}
             </Text>
-            <Text style={[styles.address, face('regular')]} numberOfLines={1}>
+            <Text style={[styles.address, face('regular')]}>
               {current_address ?? ''}
             </Text>
           </Pressable>
@@ -133,7 +133,7 @@ export function Dashboard() {
                 style={styles.symptom}
               >
                 <Image source={{ uri: imageUrl(symptom.symptom_image) }} style={styles.symptomImage} />
-                <Text style={[styles.symptomName, face('regular')]} numberOfLines={1}>
+                <Text style={[styles.symptomName, face('regular')]}>
                   {symptom.symptom_name}
                 </Text>
               </Pressable>
@@ -146,11 +146,11 @@ export function Dashboard() {
             {lists.hospitals.map((hospital, i) => (
               <Card key={`hospital-${i}`} label={String(hospital.hospital_name ?? '')} onPress={() => nav.open('HospitalDetails', { data: hospital })}>
                 <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.cardImage} />
-                <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                <Text style={[styles.cardTitle, face('bold')]}>
                   {hospital.hospital_name}
                 </Text>
                 <Badge text={facilityKind(hospital.type)} />
-                <Text style={[styles.cardText, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
+                <Text style={[styles.cardText, face('regular')]}>
                   {hospital.address}
                 </Text>
               </Card>
@@ -169,7 +169,7 @@ export function Dashboard() {
               {doctors.map((doctor, i) => (
                 <Card key={`${type}-${i}`} label={doctorTitle(doctor.doctor_name)} onPress={openDoctor(doctor)}>
                   <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.cardImage} />
-                  <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                  <Text style={[styles.cardTitle, face('bold')]}>
                     {doctorTitle(doctor.doctor_name)}
                   </Text>
                   <Badge text={String(doctor.qualification ?? '')} />
@@ -188,10 +188,10 @@ export function Dashboard() {
                 onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
               >
                 <Image source={{ uri: imageUrl(lab.lab_image) }} style={styles.cardImage} />
-                <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                <Text style={[styles.cardTitle, face('bold')]}>
                   {lab.lab_name}
                 </Text>
-                <Text style={[styles.cardText, face('regular')]} numberOfLines={1} ellipsizeMode="tail">
+                <Text style={[styles.cardText, face('regular')]}>
                   {lab.address}
                 </Text>
               </Card>
@@ -208,10 +208,10 @@ export function Dashboard() {
                 onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
               >
                 <Image source={{ uri: imageUrl(vendor.store_image) }} style={styles.cardImage} />
-                <Text style={[styles.cardTitle, face('bold')]} numberOfLines={1}>
+                <Text style={[styles.cardTitle, face('bold')]}>
                   {vendor.store_name}
                 </Text>
-                <Text style={[styles.cardText, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
+                <Text style={[styles.cardText, face('regular')]}>
                   {vendor.address}
                 </Text>
               </Card>
@@ -231,7 +231,7 @@ function Heading({ title, onViewAll }: { title: string; onViewAll?: () => void }
         {title}
       </Text>
       {onViewAll ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="View All" accessibilityHint={title} onPress={onViewAll} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="View All" accessibilityHint={title} onPress={onViewAll} style={touch.tall}>
           <Text style={[styles.viewAll, face('bold')]}>View All</Text>
         </Pressable>
       ) : null}
@@ -250,9 +250,10 @@ function Section({ title, onViewAll, children }: { title: string; onViewAll?: ()
   );
 }
 
-function Card({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+/** A card of a horizontal list; a screen reader reads all it shows, its title first. */
+function Card({ onPress, children }: { label?: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       {children}
     </Pressable>
   );
@@ -261,7 +262,7 @@ function Card({ label, onPress, children }: { label: string; onPress: () => void
 function Badge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
-      <Text style={[styles.badgeText, face('bold')]} numberOfLines={1}>
+      <Text style={[styles.badgeText, face('bold')]}>
         {text}
       </Text>
     </View>
@@ -274,13 +275,13 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 110 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   logo: { width: 44, height: 44 },
-  addressBox: { flex: 1, marginLeft: 12 },
+  addressBox: { flex: 1, marginLeft: 12, minHeight: 44, justifyContent: 'center' },
   tag: { fontSize: 16, color: colors.theme_fg_two },
   address: { fontSize: 13, color: colors.grey, marginTop: 2 },
   row: { paddingHorizontal: 10 },
   banner: { width: AppConfig.screenWidth * 0.8, height: 140, borderRadius: 12, marginHorizontal: 6, marginTop: 8, backgroundColor: colors.light_blue },
   service: { width: 150, height: 90, borderRadius: 12, marginHorizontal: 6, backgroundColor: colors.light_blue },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 20, marginBottom: 10 },
+  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 20, marginBottom: 10 },
   headingText: { fontSize: 17, color: colors.theme_fg_two, flexShrink: 1 },
   viewAll: { fontSize: 14, color: colors.theme_fg },
   subline: { fontSize: 13, color: colors.grey, paddingHorizontal: 16, marginTop: -6, marginBottom: 8 },

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
@@ -46,7 +47,8 @@ export function Hospital() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {/* the strip holds only pictures: a named region that a keyboard can focus and scroll */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="region" aria-label="Banners" focusable>
         {banners.map((banner, i) => (
           <Image key={`banner-${i}`} source={{ uri: imageUrl(banner.url) }} style={styles.banner} accessibilityLabel={`Banner ${i + 1}`} />
         ))}
@@ -84,7 +86,6 @@ export function Hospital() {
         <Pressable
           key={`recommended-${i}`}
           accessibilityRole="button"
-          accessibilityLabel={String(hospital.hospital_name ?? '')}
           onPress={details(hospital)}
           style={styles.card}
         >
@@ -134,7 +135,7 @@ function Heading({ title, onViewAll }: { title: string; onViewAll: () => void })
       <Text style={[styles.headingText, face('bold')]} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="View All" accessibilityHint={title} onPress={onViewAll} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel="View All" accessibilityHint={title} onPress={onViewAll} style={touch.tall}>
         <Text style={[styles.viewAll, face('bold')]}>View All</Text>
       </Pressable>
     </View>

@@ -14,7 +14,7 @@ import { Gallery } from './Gallery';
 /** Five stars for an average rating; it shows, it takes no input. */
 function Stars({ value }: { value: number }) {
   return (
-    <View style={styles.stars} accessibilityLabel={`Rated ${value} of 5`}>
+    <View style={styles.stars} role="img" accessibilityLabel={`Rated ${value} of 5`}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Icon
           key={n}
@@ -184,7 +184,7 @@ function Heading({ text }: { text: string }) {
 
 function ContactRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={value} onPress={onPress} style={styles.contact}>
+    <Pressable accessibilityRole="link" accessibilityLabel={`${label}: ${value}`} onPress={onPress} style={styles.contact}>
       <Text style={[styles.contactLabel, face('bold')]}>{label}</Text>
       <Text style={[styles.contactColon, face('regular')]}>:</Text>
       <Text style={[styles.contactValue, face('regular')]}>{value}</Text>
@@ -248,7 +248,7 @@ const styles = StyleSheet.create({
   newText: { fontSize: 11, color: colors.theme_fg_three },
   heading: { fontSize: 16, color: colors.theme_fg_two, paddingHorizontal: 16, marginTop: 18, marginBottom: 8 },
   body: { fontSize: 14, color: colors.grey, paddingHorizontal: 16, lineHeight: 20 },
-  contact: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 4 },
+  contact: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 16, paddingVertical: 4 },
   contactLabel: { width: 60, fontSize: 14, color: colors.theme_fg_two },
   contactColon: { width: 14, fontSize: 14, color: colors.theme_fg_two },
   contactValue: { flex: 1, fontSize: 14, color: colors.theme_fg },
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   doctorBody: { flex: 1, marginLeft: 12 },
   name: { fontSize: 14, color: colors.theme_fg_two },
   doctorButtons: { flexDirection: 'row', marginTop: 8 },
-  smallButton: { marginRight: 8, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: colors.theme_fg },
+  smallButton: { marginRight: 8, minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: colors.theme_fg },
   smallButtonText: { fontSize: 12, color: colors.theme_fg_three },
   row: { paddingHorizontal: 10 },
   tile: { width: TILE, marginHorizontal: 6, padding: 8, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },

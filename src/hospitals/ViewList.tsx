@@ -55,7 +55,7 @@ export function ViewList() {
       keyExtractor={(_item, i) => String(i)}
       renderItem={({ item }) =>
         kind ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={kind.label(item)} onPress={() => kind.open(item)} style={styles.card}>
+          <Pressable accessibilityRole="button" onPress={() => kind.open(item)} style={styles.card}>
             <Image source={{ uri: imageUrl(kind.picture(item)) }} style={styles.picture} />
             <Text style={[styles.title, face('bold')]} numberOfLines={1}>
               {kind.label(item)}

@@ -189,9 +189,9 @@ describe('HospitalDetails', () => {
     expect(screen.getByLabelText('Rated 4.5 of 5')).toBeTruthy();
     expect(screen.queryByText('New')).toBeNull();
     for (const [name, url] of [
-      ['+2348000000000', 'tel:+2348000000000'],
-      ['care@lagoon.test', 'mailto:care@lagoon.test'],
-      ['https://lagoon.test', 'https://lagoon.test'],
+      ['Phone: +2348000000000', 'tel:+2348000000000'],
+      ['Email: care@lagoon.test', 'mailto:care@lagoon.test'],
+      ['Web: https://lagoon.test', 'https://lagoon.test'],
       ['Contact Number', 'tel:+2348000000000'],
       ['AXA', 'https://axa.test'],
     ]) {

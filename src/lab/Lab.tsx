@@ -56,7 +56,8 @@ export function Lab() {
           <Text style={[styles.searchText, face('regular')]}>Search labs...</Text>
         </Pressable>
 
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        {/* the strip holds only pictures: a named region that a keyboard can focus and scroll */}
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="region" aria-label="Banners" focusable>
           {banners.map((banner, i) => (
             <Image key={`banner-${i}`} source={{ uri: imageUrl(banner.url) }} style={styles.banner} accessibilityLabel={`Banner ${i + 1}`} />
           ))}
@@ -68,7 +69,6 @@ export function Lab() {
             <Pressable
               key={`recommended-${i}`}
               accessibilityRole="button"
-              accessibilityLabel={String(lab.lab_name ?? '')}
               onPress={details(lab)}
               style={styles.smallCard}
             >
@@ -90,7 +90,6 @@ export function Lab() {
           <Pressable
             key={`nearest-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={String(lab.lab_name ?? '')}
             onPress={details(lab)}
             style={styles.bigCard}
           >

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useFocusEffect } from '@react-navigation/native';
 import { AppGlobals } from '../core/globals';
 import { images } from '../core/images';
@@ -51,7 +52,7 @@ export function LabCart() {
       nav.open('CheckPhone');
       return;
     }
-    nav.open('PaymentMethods', labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total));
+    nav.open('PaymentMethods', labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total, labCartEntries(cart.cart_items).length));
   };
 
   const openPromo = () => nav.open('PromoCode', { from: 'lab' });
@@ -70,8 +71,7 @@ export function LabCart() {
                 accessibilityRole="button"
                 accessibilityLabel={`Remove ${item.item_name}`}
                 onPress={() => dispatch(removeLabPackage(item.item_id))}
-                hitSlop={8}
-                style={styles.close}
+                style={[styles.close, touch.target]}
               >
                 <Icon type="Feather" name="x" size={18} color={colors.grey} />
               </Pressable>
@@ -111,7 +111,7 @@ export function LabCart() {
           <View style={styles.box}>
             <Image source={images.offer_img} style={styles.boxIcon} />
             <Text style={[styles.boxBody, styles.boxTitle, face('bold')]}>Select a coupon code</Text>
-            <Pressable accessibilityRole="link" accessibilityLabel="View Offers" onPress={openPromo} hitSlop={8}>
+            <Pressable accessibilityRole="link" accessibilityLabel="View Offers" onPress={openPromo} style={touch.tall}>
               <Text style={[styles.linkText, face('bold')]}>View Offers</Text>
             </Pressable>
           </View>
@@ -144,14 +144,14 @@ export function LabCart() {
             <>
               <Icon type="Ionicons" name="location-outline" size={22} color={colors.theme_fg} />
               <Text style={[styles.boxBody, styles.small, face('regular')]}>{cart.address.address}</Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="CHANGE" onPress={openAddresses} hitSlop={8}>
+              <Pressable accessibilityRole="link" accessibilityLabel="CHANGE" onPress={openAddresses} style={touch.tall}>
                 <Text style={[styles.linkText, face('bold')]}>CHANGE</Text>
               </Pressable>
             </>
           ) : (
             <>
               <Text style={[styles.boxBody, styles.boxTitle, face('bold')]}>Add Address</Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="SELECT" onPress={openAddresses} hitSlop={8}>
+              <Pressable accessibilityRole="link" accessibilityLabel="SELECT" onPress={openAddresses} style={touch.tall}>
                 <Text style={[styles.linkText, face('bold')]}>SELECT</Text>
               </Pressable>
             </>
@@ -166,7 +166,7 @@ export function LabCart() {
                 <Text style={[styles.boxTitle, face('bold')]}>{cart.patient_name}</Text>
                 <Text style={[styles.small, face('regular')]}>{`${cart.patient_dob}, ${cart.patient_gender_name ?? ''}`}</Text>
               </View>
-              <Pressable accessibilityRole="link" accessibilityLabel="Edit Details" onPress={() => nav.open('PatientDetails')} hitSlop={8}>
+              <Pressable accessibilityRole="link" accessibilityLabel="Edit Details" onPress={() => nav.open('PatientDetails')} style={touch.tall}>
                 <Text style={[styles.linkText, face('bold')]}>Edit Details</Text>
               </Pressable>
             </>
@@ -174,7 +174,7 @@ export function LabCart() {
             <>
               <Image source={images.user_details_img} style={styles.boxIcon} />
               <Text style={[styles.boxBody, styles.boxTitle, face('bold')]}>+ Patient Details</Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="Add Details" onPress={() => nav.open('PatientDetails')} hitSlop={8}>
+              <Pressable accessibilityRole="link" accessibilityLabel="Add Details" onPress={() => nav.open('PatientDetails')} style={touch.tall}>
                 <Text style={[styles.linkText, face('bold')]}>Add Details</Text>
               </Pressable>
             </>

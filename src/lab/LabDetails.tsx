@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -54,7 +55,7 @@ export function LabDetails() {
   return (
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} hitSlop={10} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} style={[styles.back, touch.target]}>
           <Icon type="Feather" name="arrow-left" size={24} color={colors.theme_fg_three} />
         </Pressable>
         {/* The logo slot: the configuration names no logo_with_name picture. */}
@@ -112,7 +113,7 @@ export function LabDetails() {
         {groups.length > 0 ? (
           <View>
             <Heading text="Common packages" />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityRole="tablist">
               {groups.map((g, i) => {
                 const active = looseEquals(g.id, selectedId);
                 return (
@@ -120,7 +121,7 @@ export function LabDetails() {
                     key={`group-${i}`}
                     accessibilityRole="tab"
                     accessibilityLabel={String(g.tag_name ?? '')}
-                    accessibilityState={{ selected: active }}
+                    aria-selected={active}
                     onPress={() => select(g)}
                     style={[styles.chip, active && styles.chipActive]}
                   >
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   relevanceName: { fontSize: 12, color: colors.theme_fg_two, marginTop: 6, textAlign: 'center' },
   viewAll: { marginHorizontal: 15, marginTop: 14, height: 44, borderRadius: 8, borderWidth: 1, borderColor: colors.theme_fg, alignItems: 'center', justifyContent: 'center' },
   viewAllText: { fontSize: 14, color: colors.theme_fg },
-  chip: { paddingVertical: 8, paddingHorizontal: 16, marginRight: 10, borderRadius: 18, backgroundColor: colors.light_blue },
+  chip: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 16, marginRight: 10, borderRadius: 18, backgroundColor: colors.light_blue },
   chipActive: { backgroundColor: colors.theme_bg },
   chipText: { fontSize: 13, color: colors.theme_fg_two },
   chipTextActive: { color: colors.theme_fg_three },

@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
   price: { fontSize: 15, color: colors.theme_fg, marginTop: 6 },
-  button: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.theme_bg },
+  button: { alignSelf: 'flex-start', marginTop: 8, minHeight: 44, justifyContent: 'center', paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.theme_bg },
   buttonText: { fontSize: 13, color: colors.theme_fg_three },
 });

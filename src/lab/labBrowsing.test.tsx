@@ -44,7 +44,7 @@ describe('Lab', () => {
     fireEvent.press(screen.getByText('Call us now'));
     expect(dial).toHaveBeenCalledWith('tel:+2348000000000');
 
-    fireEvent.press(screen.getByLabelText('Island Lab'));
+    fireEvent.press(screen.getAllByText('Island Lab')[0]!);
     await waitFor(() => expect(view.currentRoute()).toBe('LabDetails'));
     expect(view.currentParams()).toEqual({ lab_id: 1, lab_name: 'Island Lab' });
 
@@ -133,7 +133,7 @@ describe('LabDetails', () => {
     fireEvent.press(await screen.findByLabelText('Diabetes'));
     await waitFor(() => expect(view.currentParams()).toEqual({ lab_id: 1, relevance_id: 2 }));
     act(() => nav.back());
-    fireEvent.press(await screen.findByLabelText('Full Body Checkup'));
+    fireEvent.press(await screen.findByText('Full Body Checkup'));
     await waitFor(() => expect(view.currentRoute()).toBe('PackageDetail'));
     expect(view.currentParams()).toEqual({ package_id: 10, package_name: 'Full Body Checkup', lab_id: 1 });
   });

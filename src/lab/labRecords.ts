@@ -1,6 +1,7 @@
 // What the lab screens derive from the cart and from server records: the
 // patient's texts, the lab order record handed to checkout.
 import { AppConfig } from '../core/config';
+import { countText } from '../core/countText';
 import { Endpoints } from '../core/endpoints';
 import { looseEquals } from '../core/loose';
 import type { CheckoutParams } from '../core/navigation';
@@ -73,6 +74,13 @@ export function labOrderRecord(
 export const LAB_PLACE_ORDER_PATH = Endpoints.customer_lab_place_order.path;
 
 /** Checkout's route parameters for a lab order. */
-export function labCheckout(record: Record<string, unknown>, total: number | string): CheckoutParams {
-  return { type: 2, from: 'lab_cart', data: record, route: LAB_PLACE_ORDER_PATH, amount: total };
+export function labCheckout(record: Record<string, unknown>, total: number | string, tests?: number): CheckoutParams {
+  return {
+    type: 2,
+    from: 'lab_cart',
+    data: record,
+    route: LAB_PLACE_ORDER_PATH,
+    amount: total,
+    ...(tests === undefined ? {} : { summary: countText(tests, 'test', 'Lab tests') }),
+  };
 }

@@ -10,7 +10,7 @@ import type { ServerRecord } from '../core/records';
 
 export function PackageCard({ pkg, onPress }: { pkg: ServerRecord; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={String(pkg.package_name ?? '')} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <Image source={{ uri: imageUrl(pkg.package_image) }} style={styles.cardImage} />
       <Text style={[styles.cardName, face('bold')]} numberOfLines={1}>
         {pkg.package_name}
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   helpText: { flex: 1 },
   helpTitle: { fontSize: 15, color: colors.theme_fg_two },
   helpNote: { fontSize: 13, color: colors.grey, marginTop: 4 },
-  helpButton: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, backgroundColor: colors.theme_bg },
+  helpButton: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8, backgroundColor: colors.theme_bg },
   helpButtonText: { fontSize: 13, color: colors.theme_fg_three },
   heading: { fontSize: 17, color: colors.theme_fg_two, marginHorizontal: 15, marginTop: 18, marginBottom: 10 },
   band: { height: 16 },

@@ -10,7 +10,7 @@ import { fakeMap } from './testSupport';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn() },
+  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
 }));
 jest.mock('../platform/map', () => require('./testSupport').fakeMapModule);
 jest.mock('../app/TabShell', () => ({ TabShell: require('./testSupport').BlankTabs }));

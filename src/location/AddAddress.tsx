@@ -171,6 +171,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.light_grey,
     paddingVertical: 8,
+    minHeight: 44,
     fontSize: 15,
     color: colors.theme_fg_two,
   },

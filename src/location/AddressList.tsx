@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
@@ -8,7 +9,7 @@ import { useAppDispatch } from '../core/store';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
-import { Loader, PulseAnimation } from '../core/Loader';
+import { Loader } from '../core/Loader';
 import { location } from '../platform/location';
 import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
@@ -59,8 +60,9 @@ export function AddressList() {
       </Pressable>
       {empty ? (
         <View style={styles.empty}>
+          {/* a still drawing: a pulsing one read as a list still loading */}
           <View style={styles.animation}>
-            <PulseAnimation size={250} />
+            <Icon type="Feather" name="map-pin" size={96} color={colors.light_grey} />
           </View>
           <Text style={[styles.emptyText, face('regular')]}>Sorry no data found</Text>
         </View>
@@ -77,8 +79,7 @@ export function AddressList() {
                 accessibilityRole="button"
                 accessibilityLabel={`Edit ${String(item.address)}`}
                 onPress={() => openForm(item.id, item.address_type)}
-                hitSlop={8}
-                style={styles.edit}
+                style={[styles.edit, touch.target]}
               >
                 <Icon type="Ionicons" name="create-outline" size={22} color={colors.theme_fg} />
               </Pressable>

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, FAILURE_TEXT } from '../core/apiClient';
@@ -85,7 +86,7 @@ export function CurrentLocation() {
       />
       <CentrePin />
       <View style={[styles.topBar, { marginTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} style={touch.target}>
           <Icon type="Ionicons" name="chevron-back-circle-outline" size={32} color={colors.theme_fg_two} />
         </Pressable>
         <Text style={[styles.address, face('regular')]} numberOfLines={2} ellipsizeMode="tail">

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../core/Button';
 import { colors } from '../core/palette';
@@ -8,11 +9,24 @@ import { location } from '../platform/location';
 import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
 
+/** Shown when the browser has refused the position for good: asking again cannot help. */
+export const BLOCKED_HINT =
+  'Your browser blocks the location for this site. Allow it in the site settings (the icon at the left of the address bar), then press "Enable GPS".';
+
 export function LocationEnable() {
+  const [blocked, setBlocked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    location.isBlocked().then((b) => live && setBlocked(b), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   const enableGps = async () => {
     const answer = await location.requestEnable(ENABLE_INTERVALS);
     // Back to Splash below, which runs the start-up again from its first step.
     if (answer.enabled) nav.open('Splash');
+    else setBlocked(await location.isBlocked().catch(() => false));
   };
   return (
     <View style={styles.page}>
@@ -22,6 +36,7 @@ export function LocationEnable() {
       <Text style={[styles.text, face('bold')]}>
         {'Please allow ' + (AppGlobals.get('app_name') ?? '') + ' to enable your GPS for accurate pickup.'}
       </Text>
+      {blocked ? <Text style={[styles.hint, face('regular')]}>{BLOCKED_HINT}</Text> : null}
       <Button title="Enable GPS" onPress={enableGps} style={styles.button} />
     </View>
   );
@@ -31,5 +46,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.theme_bg_three },
   animation: { height: 250, justifyContent: 'center' },
   text: { fontSize: 18, color: colors.green, textAlign: 'center', marginVertical: 20 },
+  hint: { fontSize: 14, lineHeight: 20, color: colors.theme_fg_two, textAlign: 'center', marginBottom: 16 },
   button: { alignSelf: 'stretch' },
 });

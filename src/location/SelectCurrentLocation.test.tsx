@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { nav } from '../core/navigation';
@@ -7,9 +8,17 @@ import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { recordChanges } from './testSupport';
 
+/** The first text a button shows: a row's title, which also starts its accessible name. */
+const titleOf = (b: Parameters<typeof within>[0]) =>
+  within(b)
+    .UNSAFE_getAllByType(Text)
+    .map((t) => t.props.children)
+    .find((c) => typeof c === 'string' && c.trim() !== '');
+
+
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn() },
+  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
 }));
 jest.mock('../platform/map', () => require('./testSupport').fakeMapModule);
 jest.mock('../app/TabShell', () => ({ TabShell: require('./testSupport').BlankTabs }));
@@ -48,7 +57,7 @@ describe('SelectCurrentLocation', () => {
     expect(server.to('customer/all_addresses').map((r) => r.body)).toEqual([{ customer_id: '12' }]);
     expect(screen.getByText('Use current location ')).toBeTruthy();
     expect(screen.getByText(' Saved Addresses')).toBeTruthy();
-    const rows = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const rows = screen.getAllByRole('button').map(titleOf);
     expect(rows.slice(-2)).toEqual([SAVED[0].address, SAVED[1].address]);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -78,7 +87,7 @@ describe('SelectCurrentLocation', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Sorry something went wrong'));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Please wait...')).toBeNull();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Use current location ']);
+    expect(screen.getAllByRole('button').map(titleOf)).toEqual(['Use current location ']);
   });
 
   it('shows an empty list under the heading for a refusal without a list, such as for nobody signed in', async () => {

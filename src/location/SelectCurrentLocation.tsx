@@ -55,7 +55,7 @@ export function SelectCurrentLocation() {
         keyExtractor={(item, index) => String(item.id ?? index)}
         ListHeaderComponent={
           <View>
-            <Pressable accessibilityRole="button" accessibilityLabel={USE_CURRENT} onPress={useCurrentLocation} style={styles.current}>
+            <Pressable accessibilityRole="button" onPress={useCurrentLocation} style={styles.current}>
               <Icon type="Ionicons" name="compass" size={26} color={colors.theme_fg} />
               <View style={styles.currentText}>
                 <Text style={[styles.currentTitle, face('bold')]}>{USE_CURRENT}</Text>

@@ -35,7 +35,8 @@ describe('orders tab', () => {
     await openOrders();
     await screen.findByText('My Orders');
     const cards = ['My Online Consults', 'My Clinic Appointments', 'Medicine Delivery', 'Lab Tests'];
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => cards.includes(l))).toEqual(cards);
+    // each card is named by what it shows, its title first
+    expect(screen.getAllByText(new RegExp(`^(${cards.join('|')})$`)).map((t) => t.props.children)).toEqual(cards);
     expect(screen.getByText('Book or view your past appointments')).toBeTruthy();
     for (const [title, route] of [
       ['My Online Consults', 'MyOnlineConsultations'],
@@ -43,7 +44,7 @@ describe('orders tab', () => {
       ['Medicine Delivery', 'MyOrderHistories'],
       ['Lab Tests', 'LabOrders'],
     ]) {
-      fireEvent.press(screen.getByRole('button', { name: title }));
+      fireEvent.press(screen.getByText(title));
       expect(open).toHaveBeenLastCalledWith(route);
     }
     open.mockRestore();

@@ -26,7 +26,6 @@ export function MyOrders() {
         <Pressable
           key={entry.route}
           accessibilityRole="button"
-          accessibilityLabel={entry.title}
           accessibilityHint={entry.text}
           onPress={() => nav.open(entry.route)}
           style={styles.card}

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
+import { countText } from '../core/countText';
 import { useFocusEffect } from '@react-navigation/native';
 import { api, FAILURE_TEXT } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -90,6 +92,7 @@ export function PharmCart() {
       data: pharmacyOrderRecord(order, address?.id, AppGlobals.get('id')),
       route: Endpoints.create_pharmacy_order.path,
       from: 'pharm_cart',
+      summary: countText(Object.values(order.cart_items).reduce((n, line) => n + line.qty, 0), 'item', 'Medicine order'),
     });
 
   const promo = order.promo;
@@ -128,7 +131,7 @@ export function PharmCart() {
                 <Text style={styles.name}>{`Code ${text(promo.promo_code)} applied!`}</Text>
                 <Text style={styles.small}>{text(promo.description)}</Text>
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="CHANGE" onPress={toCoupons} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel="CHANGE" onPress={toCoupons} style={touch.target}>
                 <Text style={styles.link}>CHANGE</Text>
               </Pressable>
             </>
@@ -139,7 +142,7 @@ export function PharmCart() {
                 <Text style={styles.name}>Apply Coupon Code</Text>
                 <Text style={styles.small}>Unlock offers with coupon codes</Text>
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="APPLY" onPress={toCoupons} hitSlop={8}>
+              <Pressable accessibilityRole="button" accessibilityLabel="APPLY" onPress={toCoupons} style={touch.target}>
                 <Text style={styles.link}>APPLY</Text>
               </Pressable>
             </>
@@ -167,7 +170,7 @@ export function PharmCart() {
             <Text style={[styles.boxBody, styles.small]} numberOfLines={2}>
               {text(address.address)}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="CHANGE" onPress={toAddresses} hitSlop={8}>
+            <Pressable accessibilityRole="button" accessibilityLabel="CHANGE" onPress={toAddresses} style={touch.target}>
               <Text style={styles.link}>CHANGE</Text>
             </Pressable>
           </View>

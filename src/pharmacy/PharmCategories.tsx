@@ -44,7 +44,6 @@ export function PharmCategories() {
             <Pressable
               key={`cat-${text(c.id) || i}`}
               accessibilityRole="button"
-              accessibilityLabel={text(c.category_name)}
               accessibilityState={{ selected: on }}
               onPress={() => select(c)}
               style={[styles.category, on && styles.categoryOn]}
@@ -68,7 +67,6 @@ export function PharmCategories() {
         <Pressable
           key={`sub-${text(s.id) || i}`}
           accessibilityRole="button"
-          accessibilityLabel={text(s.sub_category_name)}
           onPress={() =>
             nav.open('PharmProducts', {
               pharm_id,

@@ -47,7 +47,8 @@ export function Pharmacies() {
         <Icon type="Ionicons" name="search" size={18} color={colors.grey} />
         <Text style={styles.searchText}>Search pharmacies...</Text>
       </Pressable>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {/* the strip holds only pictures: a named region that a keyboard can focus and scroll */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} role="region" aria-label="Banners" focusable>
         {banners.map((b, i) => (
           <Image key={`banner-${text(b.id) || i}`} source={uri(b.url)} style={pictures.banner} />
         ))}

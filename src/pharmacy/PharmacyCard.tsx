@@ -9,7 +9,6 @@ export function PharmacyCard({ entry, wide, rating }: { entry: ServerRecord; wid
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text(entry.store_name)}
       onPress={() => nav.open('PharmCategories', { pharm_id: entry.id, vendor_name: entry.store_name })}
       style={wide ? styles.wideCard : styles.card}
     >

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { touch } from '../core/touchTarget';
 import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { Loader } from '../core/Loader';
@@ -116,7 +117,7 @@ export function PromoCode() {
                 accessibilityLabel="APPLY"
                 accessibilityHint={`Applies ${text(item.promo_code)}`}
                 onPress={() => apply(item)}
-                hitSlop={8}
+                style={touch.target}
               >
                 <Text style={styles.link}>APPLY</Text>
               </Pressable>
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three, padding: 16 },
   entry: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },
-  apply: { marginLeft: 10, paddingHorizontal: 16, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_fg },
+  apply: { marginLeft: 10, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_fg },
   applyText: { ...face('bold'), color: colors.theme_fg_three },
   heading: { ...face('bold'), fontSize: 16, color: colors.theme_fg_two, marginVertical: 14 },
   empty: { ...face('regular'), color: colors.grey, textAlign: 'center', marginTop: 30 },

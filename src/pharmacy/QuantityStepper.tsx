@@ -29,7 +29,6 @@ export function QuantityStepper({
         accessibilityLabel={`Decrease ${name}`}
         onPress={() => value > 0 && onChange(value - 1)}
         style={styles.step}
-        hitSlop={6}
       >
         <Text style={styles.stepText}>-</Text>
       </Pressable>
@@ -41,7 +40,6 @@ export function QuantityStepper({
         accessibilityLabel={`Increase ${name}`}
         onPress={() => value < MAX_QUANTITY && onChange(value + 1)}
         style={styles.step}
-        hitSlop={6}
       >
         <Text style={styles.stepText}>+</Text>
       </Pressable>
@@ -51,7 +49,8 @@ export function QuantityStepper({
 
 const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  step: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_fg },
+  // drawn 30 across; the 7 px border of the page colour around it makes the press area 44
+  step: { width: 44, height: 44, borderRadius: 22, borderWidth: 7, borderColor: colors.theme_bg_three, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_fg },
   stepText: { color: colors.theme_fg_three, fontSize: 18 },
   qty: { minWidth: 32, textAlign: 'center', ...face('bold') },
 });

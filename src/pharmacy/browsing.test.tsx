@@ -216,6 +216,36 @@ describe('Pharmacies and categories', () => {
 describe('PharmacySearch', () => {
   const entry = (id: number, name: string) => ({ id, store_name: name, store_image: `v${id}.png`, address: `${id} Street` });
 
+  it('says "Sorry no data found" for an answer that lists nothing, never before the answer nor after clearing', async () => {
+    let answer: (() => void) | undefined;
+    installFakeFetch({
+      'customer/vendor_list': [
+        () => ({ json: { status: 1, result: [] } }),
+        { json: { status: 1, result: [entry(1, 'Palmgrove Pharmacy')] } },
+      ],
+    });
+    const realFetch = global.fetch;
+    // hold the first answer back, to see the screen while it waits
+    global.fetch = ((...args: Parameters<typeof fetch>) =>
+      new Promise<Response>((resolve) => {
+        answer = () => resolve(realFetch(...args));
+      })) as typeof fetch;
+    renderRoute('PharmacySearch', { lat: 6.4, lng: 3.4 }, position);
+    const field = await screen.findByLabelText('Search pharmacies...');
+    expect(screen.queryByText('Sorry no data found')).toBeNull();
+    fireEvent.changeText(field, 'zz');
+    await waitFor(() => expect(answer).toBeDefined());
+    expect(screen.queryByText('Sorry no data found')).toBeNull();
+    act(() => answer!());
+    await screen.findByText('Sorry no data found');
+    global.fetch = realFetch;
+    fireEvent.changeText(field, 'p');
+    await screen.findByText('Palmgrove Pharmacy');
+    expect(screen.queryByText('Sorry no data found')).toBeNull();
+    fireEvent.changeText(field, '');
+    expect(screen.queryByText('Sorry no data found')).toBeNull();
+  });
+
   it('sends one search per change with the whole text, a failed answer empties the list, and clearing sends nothing', async () => {
     const server = installFakeFetch({
       'customer/vendor_list': [

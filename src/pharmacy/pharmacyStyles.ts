@@ -26,7 +26,7 @@ export const styles = StyleSheet.create({
   category: { alignItems: 'center', padding: 8, margin: 6, borderRadius: 10 },
   categoryOn: { backgroundColor: colors.light_blue },
   categoryName: { ...face('regular'), fontSize: 12, marginTop: 4 },
-  upload: { margin: 12, padding: 12, borderRadius: 8, alignItems: 'center', backgroundColor: colors.theme_fg },
+  upload: { margin: 12, padding: 12, minHeight: 44, justifyContent: 'center', borderRadius: 8, alignItems: 'center', backgroundColor: colors.theme_fg },
   uploadText: { color: colors.theme_fg_three, ...face('bold') },
   sub: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 10 },
   link: { textDecorationLine: 'underline', color: colors.theme_fg, marginTop: 6 },
@@ -34,7 +34,8 @@ export const styles = StyleSheet.create({
   marked: { textDecorationLine: 'line-through', color: colors.grey, fontSize: 12 },
   price: { ...face('bold'), color: colors.theme_fg_two },
   stepper: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  step: { width: 30, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_fg },
+  // drawn 30 across; the 7 px border of the page colour around it makes the press area 44
+  step: { width: 44, height: 44, borderRadius: 22, borderWidth: 7, borderColor: colors.theme_bg_three, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_fg },
   stepText: { color: colors.theme_fg_three, fontSize: 18 },
   qty: { minWidth: 32, textAlign: 'center', ...face('bold') },
   cartButton: { margin: 12, padding: 14, borderRadius: 8, alignItems: 'center', backgroundColor: colors.theme_fg },

@@ -33,7 +33,6 @@ export function Blog() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={String(item.title ?? '')}
             onPress={() => nav.open('BlogDetails', { data: item })}
             style={styles.card}
           >

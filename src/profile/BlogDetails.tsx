@@ -13,7 +13,8 @@ export function BlogDetails() {
   const params = useRouteParams<'BlogDetails'>();
   const post = params.data ?? {};
   return (
-    <ScrollView style={styles.page}>
+    // text only: the page itself takes keyboard focus, so the keys can scroll it
+    <ScrollView style={styles.page} focusable role="region" aria-label="Post">
       {hasVideo(post.video) ? (
         <VideoPlayer videoId={post.video.trim()} height={VIDEO_HEIGHT} />
       ) : (

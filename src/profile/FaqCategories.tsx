@@ -32,7 +32,6 @@ export function FaqCategories() {
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(item.category_name ?? '')}
           onPress={() => nav.open('Faq', { data: item })}
           style={styles.row}
         >

@@ -9,7 +9,8 @@ export function FaqDetails() {
   const params = useRouteParams<'FaqDetails'>();
   const question = params.data ?? {};
   return (
-    <ScrollView style={styles.page}>
+    // text only: the page itself takes keyboard focus, so the keys can scroll it
+    <ScrollView style={styles.page} focusable role="region" aria-label="Answer">
       <Image source={{ uri: imageUrl(question.image) }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
       <Text style={[styles.answer, face('regular')]}>{question.answer}</Text>
     </ScrollView>

@@ -1,11 +1,19 @@
-import { Image, StyleSheet } from 'react-native';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image, StyleSheet, Text } from 'react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { AppConfig } from '../core/config';
 import { nav } from '../core/navigation';
+
+/** The first text a button shows: a row's title, which also starts its accessible name. */
+const titleOf = (b: Parameters<typeof within>[0]) =>
+  within(b)
+    .UNSAFE_getAllByType(Text)
+    .map((t) => t.props.children)
+    .find((c) => typeof c === 'string' && c.trim() !== '');
+
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 // The player stands in as a view that keeps its props.
@@ -61,7 +69,7 @@ describe('Blog tab', () => {
     expect(loader()).toBeNull();
     expect(server.to('customer/get_blog').map((q) => [q.method, q.body])).toEqual([['GET', undefined]]);
     expect(screen.getByRole('header', { name: 'Latest News' })).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(posts.map((p) => p.title));
+    expect(screen.getAllByRole('button').map(titleOf)).toEqual(posts.map((p) => p.title));
     for (const text of ['3 hours ago', '2 days ago']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Walk every day.').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
     expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual(posts.map((p) => AppConfig.img_url + p.image));

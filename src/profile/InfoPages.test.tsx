@@ -1,11 +1,19 @@
-import { Image } from 'react-native';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image, Text } from 'react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { AppConfig } from '../core/config';
 import { nav, type RouteName } from '../core/navigation';
+
+/** The first text a button shows: a row's title, which also starts its accessible name. */
+const titleOf = (b: Parameters<typeof within>[0]) =>
+  within(b)
+    .UNSAFE_getAllByType(Text)
+    .map((t) => t.props.children)
+    .find((c) => typeof c === 'string' && c.trim() !== '');
+
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -43,14 +51,14 @@ describe('FAQ', () => {
     await screen.findByText('Appointments');
     expect(placeholder()).toBeNull();
     expect(server.to('get_faq').map((q) => [q.method, q.body])).toEqual([['POST', { user_type: 1 }]]);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Appointments', 'Account']);
+    expect(screen.getAllByRole('button').map(titleOf)).toEqual(['Appointments', 'Account']);
     expect(screen.getByText('Sign-in and profile')).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source?.uri)).toEqual(categories.map((c) => AppConfig.img_url + c.icon));
 
     fireEvent.press(screen.getByRole('button', { name: 'Appointments' }));
     await waitFor(() => expect(r.currentRoute()).toBe('Faq'));
     expect(r.currentParams()).toEqual({ data: categories[0] });
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(questions.map((q) => q.question));
+    expect(screen.getAllByRole('button').map(titleOf)).toEqual(questions.map((q) => q.question));
 
     fireEvent.press(screen.getByRole('button', { name: 'Can I cancel a booking?' }));
     await waitFor(() => expect(r.currentRoute()).toBe('FaqDetails'));

@@ -66,7 +66,7 @@ export function More() {
       <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
         Settings
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${name ?? ''} Edit Profile`} onPress={() => nav.open('Profile')} style={styles.card}>
+      <Pressable accessibilityRole="button" onPress={() => nav.open('Profile')} style={styles.card}>
         <Image source={{ uri: imageUrl(picture) }} style={styles.avatar} />
         <View style={styles.cardText}>
           <Text style={[styles.name, face('bold')]} numberOfLines={1}>

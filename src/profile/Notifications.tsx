@@ -26,7 +26,6 @@ export function Notifications() {
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(item.title ?? '')}
           onPress={() => nav.open('NotificationDetails', { data: item })}
           style={styles.row}
         >

@@ -19,7 +19,6 @@ export function PillsReminder() {
         <Pressable
           key={entry.title}
           accessibilityRole="button"
-          accessibilityLabel={`${entry.title}, This is short description`}
           accessibilityHint={SAMPLE_HINT}
           aria-disabled
           style={styles.entry}

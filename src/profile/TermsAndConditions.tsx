@@ -5,31 +5,44 @@ import { face } from '../core/fonts';
 export const TERMS_SECTIONS = [
   {
     title: 'Information',
-    text:
-      'Lorem ipsum dolor sit amet, consectetur adipiscing elit, sed do eiusmod tempor incididunt ut labore et dolore magna aliqua. ' +
-      'Ut enim ad minim veniam, quis nostrud exercitation ullamco laboris nisi ut aliquip ex ea commodo consequat. ' +
-      'Duis aute irure dolor in reprehenderit in voluptate velit esse cillum dolore eu fugiat nulla pariatur.',
+    paragraphs: [
+      'Morvela connects you with doctors, hospitals, clinics, laboratories and pharmacies near you. Through the app you can ' +
+        'book clinic appointments, hold paid online consultations by video, order medicines from one pharmacy at a time and ' +
+        'book laboratory tests. The care itself is given by the doctors and facilities you choose; they are responsible for it.',
+      'We keep your name, mobile number, email address, blood group and profile picture, your saved addresses and the ' +
+        'orders, consultations and prescriptions of your account, so that the service can work and you can follow your ' +
+        'orders. We share an order only with the doctor, facility or pharmacy that handles it, and never sell your data.',
+      'Prices are shown before you pay. Payments go through our payment partner or your wallet balance; we do not store ' +
+        'your card details. When an order is cancelled or refused after you have paid, the amount is credited to your ' +
+        'wallet.',
+      'Online consultations are not for emergencies. If you or someone near you is in danger, call the emergency services ' +
+        'or go to the nearest hospital at once.',
+    ],
   },
   {
     title: 'Location',
-    text:
+    paragraphs: [
       'Our services need your permission to read the location of your device: we use it to find the doctors, hospitals, ' +
-      'laboratories and pharmacies near you and to deliver your orders. You can withdraw this permission at any time in the ' +
-      'settings of your device; the services that need your location will then no longer work.',
+        'laboratories and pharmacies near you and to deliver your orders. You can withdraw this permission at any time in the ' +
+        'settings of your device; the services that need your location will then no longer work.',
+    ],
   },
 ] as const;
 
 /** The fixed terms of use. */
 export function TermsAndConditions() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    // text only: the page itself takes keyboard focus, so the keys can scroll it
+    <ScrollView style={styles.page} focusable role="region" aria-label="Terms and Conditions" contentContainerStyle={styles.content}>
       {TERMS_SECTIONS.map((s) => [
         <Text key={`${s.title}-h`} style={[styles.title, face('bold')]} accessibilityRole="header">
           {s.title}
         </Text>,
-        <Text key={`${s.title}-p`} style={[styles.text, face('regular')]}>
-          {s.text}
-        </Text>,
+        ...s.paragraphs.map((text, i) => (
+          <Text key={`${s.title}-p${i}`} style={[styles.text, face('regular')]}>
+            {text}
+          </Text>
+        )),
       ])}
     </ScrollView>
   );

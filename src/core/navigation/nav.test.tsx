@@ -10,6 +10,7 @@ jest.mock('../../platform/location', () => ({
     requestEnable: jest.fn(async () => ({ enabled: false, reason: 'declined' })),
     requestFinePermission: jest.fn(),
     getCurrentPosition: jest.fn(),
+    isBlocked: jest.fn(async () => false),
   },
 }));
 

@@ -14,6 +14,8 @@ interface CheckoutBase {
   amount: Id | undefined;
   data: object;
   route: string;
+  /** One line naming what is paid for, shown above the payment modes. */
+  summary?: string;
 }
 export type CheckoutParams =
   | (CheckoutBase & { from: 'appointment' })

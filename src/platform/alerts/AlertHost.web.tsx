@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: '#202028', marginBottom: 8 },
   message: { fontSize: 15, color: '#202028' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
   buttonText: { color: '#001467', fontWeight: '700' },
 });

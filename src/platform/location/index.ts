@@ -23,6 +23,10 @@ export const location: LocationPort = {
   // The platform dialog that switches the location provider on. Its update
   // intervals are fixed by the platform module; the ones asked for here are
   // those of the app's single position request.
+  // Android can always ask again (or send the customer to the system settings).
+  async isBlocked() {
+    return false;
+  },
   async requestEnable() {
     try {
       if (await Location.hasServicesEnabledAsync()) return { enabled: true };

@@ -23,6 +23,9 @@ export const location: LocationPort = {
     if (state === 'denied') return { granted: false, reason: 'refused' };
     return { granted: true };
   },
+  async isBlocked() {
+    return (await permissionState()) === 'denied';
+  },
   getCurrentPosition({ timeoutMs }) {
     return new Promise<PositionResult>((resolve) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {

@@ -15,6 +15,12 @@ export interface LocationPort {
   requestEnable(options: { interval: number; fastestInterval: number }): Promise<EnableResult>;
   /** The fine-location runtime permission, with the rationale shown by the platform. */
   requestFinePermission(rationale: { title: string; message: string }): Promise<PermissionResult>;
+  /**
+   * Whether asking again cannot help: the web browser has refused the page the
+   * position for good, and only the customer can allow it in the browser's site
+   * settings. Platforms that can always ask again answer false.
+   */
+  isBlocked(): Promise<boolean>;
   /** One current-position request, high accuracy off. */
   getCurrentPosition(options: { timeoutMs: number }): Promise<PositionResult>;
 }

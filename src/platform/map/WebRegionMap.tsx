@@ -162,6 +162,7 @@ export function RegionMap({
         {markVisible ? (
           <View
             pointerEvents="none"
+            role="img"
             accessibilityLabel="Your location"
             style={[styles.device, { left: mark.x - DEVICE_MARK / 2, top: mark.y - DEVICE_MARK / 2 }]}
           />
@@ -203,10 +204,10 @@ const styles = StyleSheet.create({
   centreText: { fontSize: 11, color: '#4a5242' },
   myLocation: {
     position: 'absolute',
-    right: 12,
-    bottom: 90,
-    width: 40,
-    height: 40,
+    right: 10,
+    bottom: 88,
+    width: 44,
+    height: 44,
     borderRadius: 3,
     backgroundColor: 'rgba(255,255,255,0.92)',
     alignItems: 'center',

@@ -1,0 +1,124 @@
+// Accessibility checks of one shown screen: axe-core's rules, and the size of
+// every control a finger can press. Shared by the accessibility browser test.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const AXE_PATH = require.resolve('axe-core/axe.min.js');
+
+export const MIN_TARGET = 44;
+
+/** Runs axe-core on the page and resolves with its violations (inert and hidden parts are skipped by axe itself). */
+export async function axeViolations(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160), summary: n.failureSummary })),
+    }));
+  });
+}
+
+/**
+ * The controls of the shown screen whose box is smaller than 44 × 44 px:
+ * every element a pointer or a screen reader can press (buttons, links, tabs,
+ * radios, checkboxes, switches, text fields), that is drawn, and that is not
+ * inside an inert (hidden) screen. A control's box counts up to the part of it
+ * that lies inside the window.
+ */
+export async function smallTargets(page, min = MIN_TARGET) {
+  return page.evaluate((min) => {
+    const selector = [
+      'a[href]',
+      'button',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      '[role=button]',
+      '[role=link]',
+      '[role=tab]',
+      '[role=radio]',
+      '[role=checkbox]',
+      '[role=switch]',
+      '[role=menuitem]',
+      '[role=option]',
+    ].join(',');
+    const out = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if (el.closest('[inert]') || el.closest('[aria-hidden=true]')) continue;
+      // a control inside another control is pressed through the outer one
+      if (el.parentElement && el.parentElement.closest(selector)) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
+      if (style.pointerEvents === 'none') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName).trim().slice(0, 60);
+        out.push({ name, role: el.getAttribute('role') || el.tagName.toLowerCase(), width: Math.round(r.width), height: Math.round(r.height) });
+      }
+    }
+    return out;
+  }, min);
+}
+
+/** Waits until the screen has settled: no request pending and no loader overlay. */
+export async function settle(page) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page
+    .getByText('Please wait...', { exact: true })
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden', timeout: 10000 })
+    .catch(() => {});
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Doubles the size of every text of the page (font size and line height, as
+ * a 200 % text setting would) and resolves with the texts that are then cut:
+ * a text wider or taller than its own box while that box hides what
+ * overflows (an ellipsis, a line clamp), or a text reaching past the edge of
+ * an ancestor that hides its overflow and does not scroll.
+ */
+export async function clippedAtDoubleText(page) {
+  await page.evaluate(() => {
+    const texts = [...document.querySelectorAll('body *')].filter(
+      (el) => !el.closest('[inert]') && [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== ''),
+    );
+    const sizes = texts.map((el) => {
+      const s = getComputedStyle(el);
+      return [parseFloat(s.fontSize), s.lineHeight === 'normal' ? null : parseFloat(s.lineHeight)];
+    });
+    texts.forEach((el, i) => {
+      const [size, line] = sizes[i];
+      el.style.fontSize = `${size * 2}px`;
+      if (line !== null) el.style.lineHeight = `${line * 2}px`;
+    });
+  });
+  await page.waitForTimeout(600);
+  return page.evaluate(() => {
+    const hides = (v) => v === 'hidden' || v === 'clip';
+    const out = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.closest('[inert]') || el.closest('[aria-hidden=true]')) continue;
+      const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join('').trim();
+      if (!own) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const s = getComputedStyle(el);
+      let cut = (hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1) || (hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1);
+      for (let a = el.parentElement; !cut && a && a !== document.body; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        const ar = a.getBoundingClientRect();
+        if (hides(as.overflowY) && r.bottom > ar.bottom + 1 && r.top < ar.bottom) cut = true;
+        if (hides(as.overflowX) && r.right > ar.right + 1 && r.left < ar.right) cut = true;
+        if (/(auto|scroll)/.test(as.overflowX + as.overflowY)) break;
+      }
+      if (cut) out.push(own.slice(0, 60));
+    }
+    return out;
+  });
+}
