@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './palette';
 import { imageUrl } from './config';
@@ -48,6 +48,8 @@ interface LiveSearchBase<T> {
   /** Default: the record's id, or its place in the list. */
   keyOf?: (item: T, index: number) => string;
   failure?: FailureMode;
+  /** The list's content style; standard rows come padded already. */
+  contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
 /** Results drawn either as standard rows (`row`) or by the screen itself (`renderItem`). */
@@ -60,7 +62,7 @@ const idOrIndex = (item: unknown, index: number) => String((item as { id?: unkno
  * A whole live-search screen: a close control and the search field at the
  * top, the results below; the field takes the focus once the screen is open.
  */
-export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure, row, renderItem }: LiveSearchProps<T>) {
+export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure, contentContainerStyle, row, renderItem }: LiveSearchProps<T>) {
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const { text, results, onChange } = useLiveSearch(search, failure);
@@ -90,7 +92,7 @@ export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure,
         data={results}
         keyExtractor={keyOf}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={row ? styles.rows : undefined}
+        contentContainerStyle={contentContainerStyle ?? (row ? styles.rows : undefined)}
         renderItem={({ item }) => (row ? <ResultRow {...row(item)} /> : renderItem(item))}
       />
     </View>
