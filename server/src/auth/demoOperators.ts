@@ -1,3 +1,4 @@
+import { DOCTORS } from '../db/demoData.js';
 import type { ConsoleRole } from '../securityConfig.js';
 
 /**
@@ -12,6 +13,11 @@ export interface DemoOperator {
   facilityId: number | null;
 }
 
+/** Password of every demo doctor's console account `doctor<doctor id>`. */
+export const DEMO_DOCTOR_PASSWORD = 'morvela-doctor';
+
 export const DEMO_OPERATORS: readonly DemoOperator[] = [
   { username: 'operator', password: 'morvela-console', role: 'outbox', facilityId: null },
+  // The doctor's console: one account for each seeded doctor.
+  ...DOCTORS.map((d) => ({ username: `doctor${d.id}`, password: DEMO_DOCTOR_PASSWORD, role: 'doctor' as const, facilityId: d.id })),
 ];
