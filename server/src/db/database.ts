@@ -14,6 +14,9 @@ export function openDatabase(file: string, migrations: readonly Migration[] = MI
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     migrate(db, migrations);
+    // Refreshes the planner's statistics of tables that grew or shrank much
+    // since the last ANALYZE (cheap when nothing did).
+    db.pragma('optimize=0x10002');
     return db;
   } catch (err) {
     db.close();

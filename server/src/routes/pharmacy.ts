@@ -3,7 +3,8 @@ import { body, containsPattern, coordinate, positiveNumber, searchText } from '.
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { ok } from '../http/envelope.js';
-import { HOME_LIMIT, okJson } from './home.js';
+import { HOME_LIMIT, JSON_TYPE, okEnvelope, okJson } from './home.js';
+import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 
 /** How many pharmacies the list and the search return. */
 export const VENDOR_LIST_LIMIT = 30;
@@ -17,8 +18,9 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
   const nearest = new NearestFinder(db, 'vendors');
-  const recommended = new NearestFinder(db, 'vendors', { where: 'f.is_recommended = 1' });
+  const recommended = new NearestFinder(db, 'vendors', { where: 'f.is_recommended = 1', kept: true });
   const named = new NearestFinder(db, 'vendors', { where: "f.store_name LIKE ? ESCAPE '\\'" });
+  const listReplies = new ReplyCache(catalogueVersion(db));
 
   const categories = db.prepare(
     'SELECT id, category_name, category_image FROM vendor_categories WHERE vendor_id = ? ORDER BY sort_order, id',
@@ -40,13 +42,16 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
     if (search !== '') {
       return okJson(reply, cache.vendors(named.find(lat, lng, VENDOR_LIST_LIMIT, [containsPattern(search)])));
     }
-    return okJson(reply, [
-      '{"vendor_list":',
-      ...cache.vendors(nearest.find(lat, lng, VENDOR_LIST_LIMIT)),
-      ',"recommended":',
-      ...cache.vendors(recommended.find(lat, lng, HOME_LIMIT)),
-      '}',
-    ]);
+    reply.type(JSON_TYPE);
+    return listReplies.get(`${lat} ${lng}`, () =>
+      okEnvelope([
+        '{"vendor_list":',
+        ...cache.vendors(nearest.find(lat, lng, VENDOR_LIST_LIMIT)),
+        ',"recommended":',
+        ...cache.vendors(recommended.find(lat, lng, HOME_LIMIT)),
+        '}',
+      ]),
+    );
   });
 
   app.post('/api/customer/vendor_category', { schema: { body: vendorBody } }, async (request) => {
