@@ -17,7 +17,8 @@ const webDir = prepareWeb();
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
 // Not the demo mode: one-time codes must be read from the outbox and typed.
-const { child, url } = await startServer({ port, dataDir, webDir, env: { MODE: 'LIVE' } });
+// The database is new and gets the demo data (the demo customer, doctors, …).
+const { child, url } = await startServer({ port, dataDir, webDir, env: { MODE: 'LIVE', SEED: 'demo' } });
 const files = readdirSync(join(root, 'e2e', 'tests'))
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => !process.argv[2] || f.includes(process.argv[2]))

@@ -1,5 +1,5 @@
 // Seed generators of the benchmark: a city-sized catalogue on top of the demo
-// data, written into a database file that the reference back end then opens.
+// data (not part of the demo seed), written into a new database file that the reference back end then opens.
 //  - facilities: N hospitals and clinics (each with doctors, a department, an
 //    amenity, a picture and a priced service), N laboratories and N pharmacies,
 //    spread evenly over a 30 km disc around the demo position;
@@ -110,8 +110,11 @@ function seedProducts(db, sizes) {
  * Returns the sub-category ids of the product shelves, keyed by their size.
  */
 export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], analyze = process.env.BENCH_SEED_ANALYZE !== '0' } = {}) {
-  const { openDatabase } = await import(pathToFileURL(join(root, 'server', 'dist', 'db', 'database.js')).href);
-  const db = openDatabase(dbFile);
+  const dist = (...p) => pathToFileURL(join(root, 'server', 'dist', 'db', ...p)).href;
+  const { openDatabase } = await import(dist('database.js'));
+  const { seedDemo } = await import(dist('seedDemo.js'));
+  // The demo data first, as a server started with SEED=demo writes it.
+  const db = openDatabase(dbFile, { seed: (fresh) => seedDemo(fresh, Date.now()) });
   try {
     const rnd = random(7);
     let shelves = {};

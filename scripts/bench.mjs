@@ -32,7 +32,7 @@ console.log(`initial JS: ${kib(raw)} raw, ${kib(gz)} gzip (${entryFiles.length} 
 
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-'));
-const { child, url } = await startServer({ port, dataDir, webDir });
+const { child, url } = await startServer({ port, dataDir, webDir, env: { SEED: 'demo' } });
 try {
   const exe = findChromium();
   if (!exe) console.log('Splash -> Home: skipped (no Chromium)');

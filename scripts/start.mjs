@@ -1,5 +1,6 @@
 // npm start: the web build served by the reference back end with its
-// embedded SQLite database (created and seeded on first start).
+// embedded SQLite database (created on first start and, unless SEED says
+// otherwise, given the demo data: SEED=none starts an empty database).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { prepareServer, prepareWeb, root } from './lib.mjs';
@@ -10,7 +11,13 @@ const port = process.env.PORT ?? '8080';
 const child = spawn(process.execPath, [entry], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, WEB_DIR: process.env.WEB_DIR ?? webDir, DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', 'data') },
+  env: {
+    ...process.env,
+    PORT: port,
+    WEB_DIR: process.env.WEB_DIR ?? webDir,
+    DATA_DIR: process.env.DATA_DIR ?? join(root, 'server', 'data'),
+    SEED: process.env.SEED ?? 'demo',
+  },
 });
 console.log(`Morvela: open http://localhost:${port}/ (demo outbox: http://localhost:${port}/console/outbox)`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

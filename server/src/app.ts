@@ -11,10 +11,12 @@ import {
   DEFAULT_SESSION_TTL_MS,
   DEFAULT_SETTINGS,
   type AttemptLimit,
+  type SeedKind,
   type Settings,
 } from './config.js';
 import type { RouteOptions, ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { seedDemo } from './db/seedDemo.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
 import { applySettings } from './routes/settings.js';
@@ -33,8 +35,14 @@ const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'rout
 if (import.meta.url.endsWith('.ts')) process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1';
 
 export interface BuildOptions {
-  /** SQLite file, created and seeded when new; ':memory:' for a throw-away database. */
+  /** SQLite file, created when new; ':memory:' for a throw-away database. */
   dbFile: string;
+  /**
+   * What a new database is seeded with: 'demo' writes the demo data (relative
+   * to `now()` at creation); without it a new database holds only its schema.
+   * An existing database is never seeded.
+   */
+  seed?: SeedKind | undefined;
   /** Folder of the web build served at `/`; when it has no index.html a short notice is served instead. */
   webDir?: string;
   /** Folder served under `/public/uploads/`; created when missing. */
@@ -52,7 +60,8 @@ export interface BuildOptions {
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
-  const db = openDatabase(opts.dbFile);
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(opts.dbFile, { seed: opts.seed === 'demo' ? (fresh) => seedDemo(fresh, now()) : undefined });
   applySettings(db, settings);
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
   if (opts.uploadsDir) ensurePaymentIcons(opts.uploadsDir);
@@ -68,7 +77,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const ctx: ServerContext = {
     db,
     settings,
-    now: opts.now ?? Date.now,
+    now,
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,

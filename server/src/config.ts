@@ -67,3 +67,13 @@ export function portFromEnv(env: NodeJS.ProcessEnv): number {
   }
   return port;
 }
+
+/** What a new database is seeded with: `demo` for the demo data, nothing (an empty database) otherwise. */
+export type SeedKind = 'demo';
+
+export function seedFromEnv(env: NodeJS.ProcessEnv): SeedKind | undefined {
+  const raw = env.SEED?.trim() ?? '';
+  if (raw === '' || raw === 'none') return undefined;
+  if (raw === 'demo') return 'demo';
+  throw new ConfigError(`SEED must be "demo", "none" or unset, got "${raw}"`);
+}

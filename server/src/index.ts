@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
-import { ConfigError, portFromEnv, settingsFromEnv } from './config.js';
+import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,11 +15,13 @@ async function main(): Promise<void> {
   const webDir = path.resolve(env.WEB_DIR?.trim() || path.join(serverDir, '..', 'dist'));
   const uploadsDir = path.resolve(env.UPLOADS_DIR?.trim() || path.join(dataDir, 'uploads'));
   const settings = settingsFromEnv(env);
+  const seed = seedFromEnv(env);
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
 
   fs.mkdirSync(dataDir, { recursive: true });
   const app = await buildServer({
     dbFile: path.join(dataDir, 'morvela.db'),
+    seed,
     webDir,
     uploadsDir,
     settings,

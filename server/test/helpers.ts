@@ -16,10 +16,10 @@ export function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `morvela-${prefix}-`));
 }
 
-/** A server on a fresh in-memory database with its own clock. */
+/** A server on a fresh in-memory database with the demo data (unless `seed` says otherwise) and its own clock. */
 export async function startServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 0, 15, 9, 0, 0);
-  const app = await buildServer({ dbFile: ':memory:', now: () => time, ...opts });
+  const app = await buildServer({ dbFile: ':memory:', seed: 'demo', now: () => time, ...opts });
   return {
     app,
     advance(ms) {

@@ -34,6 +34,10 @@ describe('realtime stand-in', () => {
     demo = await demoLogin(server);
     const db = server.app.ctx.db;
     own = db.prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? ORDER BY id LIMIT 1').get(demo.id) as typeof own;
+    // Orders of the demo customer whose chats the database tests use.
+    for (const id of [900, 901]) {
+      db.prepare(`INSERT INTO pharmacy_orders (id, customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, ?, 1, 2, 0, 0)`).run(id, demo.id);
+    }
     const other = await register(server);
     othersConsultation = Number(
       db
@@ -107,7 +111,6 @@ describe('realtime stand-in', () => {
     const keys: string[] = [];
     for (let i = 1; i <= 25; i++) keys.push(doctor.pushValue(['chat', '900'], { text: `m${i}` }));
     assert.deepEqual([...keys].sort(), keys, 'pushed keys sort in insertion order');
-    doctor.addAccessRule({ store: 'database', root: 'chat', allows: () => true });
     const chat = await a.request('db.watchChildren', { path: '/chat/900', limit: 20 });
     const first = await a.eventCount(chat.id, 20);
     assert.deepEqual(first.map((e) => e.value.text), keys.slice(5).map((_, i) => `m${i + 6}`));

@@ -10,6 +10,7 @@ import { INITIAL_PHONE, isPhoneEmpty, loadPhoneRules, phoneText, type PhoneValue
 import { alerts } from '../platform/alerts';
 import { nav, navigationRef } from '../core/navigation';
 import { recordOf, required } from './replies';
+import { runRequest } from '../core/useRequest';
 
 // The terms page belongs to the information pages; until its route is
 // registered the link opens nothing.
@@ -45,9 +46,8 @@ export function CheckPhone() {
       alerts.alert('Please enter valid phone number');
       return;
     }
-    api
-      .call('customer_check_phone', { phone_with_code: value })
-      .then((reply) => {
+    void runRequest(() => api.call('customer_check_phone', { phone_with_code: value }), {
+      onReply: (reply) => {
         // A refusal without any result (too many codes asked for, a number
         // the server cannot take) says why; every other reply is read as is.
         if (looseEquals(reply.status, 0) && reply.result == null && typeof reply.message === 'string' && reply.message) {
@@ -65,8 +65,8 @@ export function CheckPhone() {
           phone_with_code: value,
           phone_number: value.replace(code, ''),
         });
-      })
-      .catch(() => alerts.alert(FAILURE_TEXT));
+      },
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Button } from '../core/Button';
@@ -10,6 +10,7 @@ import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { BackControl } from './BackControl';
 import { messageOf } from './replies';
+import { runRequest } from '../core/useRequest';
 
 /** Sets a new password for a customer id; where it leads afterwards depends on `from`. */
 export function CreatePassword() {
@@ -32,18 +33,14 @@ export function CreatePassword() {
       return;
     }
     Keyboard.dismiss();
-    api
-      .call('customer_reset_password', { id, password })
-      .then((reply) => {
-        if (!isSuccess(reply)) {
-          alerts.alert(messageOf(reply.message));
-          return;
-        }
+    void runRequest(() => api.call('customer_reset_password', { id, password }), {
+      onSuccess: () => {
         // After a reset the customer enters the number again and signs in with the new password.
         if (from === 'otp') nav.reset('CheckPhone');
         else if (from === 'profile') nav.back();
-      })
-      .catch(() => alerts.alert(FAILURE_TEXT));
+      },
+      onStatusFailure: (reply) => alerts.alert(messageOf(reply.message)),
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppConfig } from '../core/config';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
@@ -14,6 +14,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { BackControl } from './BackControl';
 import { messageOf, recordOf, required } from './replies';
 import { fcmToken, signIn } from './signIn';
+import { runRequest } from '../core/useRequest';
 
 /** Password login of a known number, and the start of the reset path. */
 export function Password() {
@@ -28,27 +29,22 @@ export function Password() {
       return;
     }
     Keyboard.dismiss();
-    api
-      .call('customer_login', { phone_with_code, fcm_token: fcmToken(), password })
-      .then(async (reply) => {
-        if (isSuccess(reply)) await signIn(reply.result, dispatch);
-        else if (looseEquals(reply.status, 0)) alerts.alert('Please enter correct Password');
-      })
-      .catch(() => alerts.alert(FAILURE_TEXT));
+    void runRequest(() => api.call('customer_login', { phone_with_code, fcm_token: fcmToken(), password }), {
+      onSuccess: (result) => signIn(result, dispatch),
+      onStatusFailure: (reply) => {
+        if (looseEquals(reply.status, 0)) alerts.alert('Please enter correct Password');
+      },
+    });
   };
 
   const onForgot = () => {
-    api
-      .call('customer_forget_password', { phone_with_code })
-      .then((reply) => {
-        if (!isSuccess(reply)) {
-          alerts.alert(messageOf(reply.message));
-          return;
-        }
-        const result = recordOf(reply.result);
+    void runRequest(() => api.call('customer_forget_password', { phone_with_code }), {
+      onSuccess: (reply) => {
+        const result = recordOf(reply);
         nav.open('Otp', { data: required(result, 'otp'), type: 2, id: required(result, 'id') });
-      })
-      .catch(() => alerts.alert(FAILURE_TEXT));
+      },
+      onStatusFailure: (reply) => alerts.alert(messageOf(reply.message)),
+    });
   };
 
   return (

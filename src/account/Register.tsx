@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -15,6 +15,7 @@ import { BackControl } from './BackControl';
 import { messageOf } from './replies';
 import { fcmToken, signIn } from './signIn';
 import { useRouteParams } from '../core/navigation';
+import { useRequest } from '../core/useRequest';
 
 /** 0 is the "Select Gender" entry itself; never choosing leaves the empty text. */
 export type Gender = 0 | 1 | 2;
@@ -34,7 +35,7 @@ export function Register() {
   const [bloodGroup, setBloodGroup] = useState('');
   const [gender, setGender] = useState<Gender | ''>('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   const onSignUp = () => {
     if (customerName === '' || password === '' || email === '') {
@@ -42,30 +43,29 @@ export function Register() {
       return;
     }
     Keyboard.dismiss();
-    setLoading(true);
-    api
-      .call('customer_registration', {
-        customer_name: customerName,
-        phone_with_code: params.phone_with_code_value,
-        phone_number: params.phone_number_value,
-        password,
-        fcm_token: fcmToken(),
-        email,
-        gender,
-        blood_group: bloodGroup,
-      })
-      .then(async (reply) => {
-        setLoading(false);
-        if (looseEquals(reply.status, 0)) {
-          alerts.alert(messageOf(reply.message));
-          return;
-        }
-        await signIn(reply.result, dispatch);
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
+    void run(
+      () =>
+        api.call('customer_registration', {
+          customer_name: customerName,
+          phone_with_code: params.phone_with_code_value,
+          phone_number: params.phone_number_value,
+          password,
+          fcm_token: fcmToken(),
+          email,
+          gender,
+          blood_group: bloodGroup,
+        }),
+      {
+        // Only status 0 is a refusal here; any other reply signs in.
+        onReply: async (reply) => {
+          if (looseEquals(reply.status, 0)) {
+            alerts.alert(messageOf(reply.message));
+            return;
+          }
+          await signIn(reply.result, dispatch);
+        },
+      },
+    );
   };
 
   return (

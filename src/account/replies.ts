@@ -1,4 +1,4 @@
-import { FAILURE_TEXT } from '../core/apiClient';
+export { messageOf } from '../core/apiClient';
 
 /** Thrown by a reply handler that cannot read what it needs; the request's failure path takes it. */
 export class UnreadableReply extends Error {
@@ -19,9 +19,4 @@ export function required(record: Record<string, unknown>, field: string): unknow
   const value = record[field];
   if (value === undefined || value === null || value === '') throw new UnreadableReply(field);
   return value;
-}
-
-/** The server's refusal text; the standard failure text when it sent none. */
-export function messageOf(message: unknown): string {
-  return typeof message === 'string' && message.length > 0 ? message : FAILURE_TEXT;
 }

@@ -4,19 +4,9 @@ import { stackScreens } from './screens';
 // Routes of the screen map whose screens are not built yet. This list may only
 // shrink: a route leaves it when its screen is registered.
 const NOT_BUILT_YET = [
-  'Chat',
   'PillsReminder',
   'TodayReminder',
   'ConfirmReminder',
-  'Lab',
-  'LabDetails',
-  'LabSearch',
-  'PackageDetail',
-  'Packages',
-  'PatientDetails',
-  'LabCart',
-  'LabOrders',
-  'LabOrderDetails',
 ];
 
 describe('screen registry', () => {

@@ -15,6 +15,7 @@ import {
   TermsAndConditions,
 } from '../profile';
 import {
+  Chat,
   MyOrderHistories,
   MyOrders,
   PharmCart,
@@ -44,6 +45,7 @@ import {
   OrderRating,
 } from '../doctors';
 import { Hospital, HospitalDetails, HospitalSearch, ViewList } from '../hospitals';
+import { Lab, LabCart, LabDetails, LabOrderDetails, LabOrders, LabSearch, PackageDetail, Packages, PatientDetails } from '../lab';
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.
@@ -92,10 +94,20 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   PharmCategories,
   PharmProducts,
   PharmProductDetails,
+  Lab,
+  LabSearch,
+  LabDetails,
+  Packages,
+  PackageDetail,
+  PatientDetails,
+  LabCart,
+  LabOrders,
+  LabOrderDetails,
   PharmCart,
   PromoCode,
   UploadPrescription,
   MyOrderHistories,
+  Chat,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {

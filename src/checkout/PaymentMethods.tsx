@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, isSuccess, type Envelope } from '../core/apiClient';
+import { api, FAILURE_TEXT, messageOf } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { Button } from '../core/Button';
@@ -26,6 +26,7 @@ import {
   type GatewayProof,
   type PaymentMode,
 } from './checkoutRules';
+import { runRequest, useRequest } from '../core/useRequest';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
@@ -41,7 +42,7 @@ export function PaymentMethods() {
 
   const [modes, setModes] = useState<PaymentMode[]>([]);
   const [walletBalance, setWalletBalance] = useState(0);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
   const [panel, setPanel] = useState<Panel>(null);
   const [selectedId, setSelectedId] = useState<number | string | null>(null);
   const [paying, setPaying] = useState(false);
@@ -54,33 +55,24 @@ export function PaymentMethods() {
 
   // After a refused order the wallet may hold a credited card payment: its balance is read again, quietly.
   const refreshWallet = () => {
-    api
-      .call('get_payment_modes', { type, customer_id: AppGlobals.get('id') })
-      .then((reply) => {
-        if (isSuccess(reply)) setWalletBalance(amountOf(reply.result?.wallet_balance, 0));
-      })
-      .catch(() => undefined);
+    void runRequest(() => api.call('get_payment_modes', { type, customer_id: AppGlobals.get('id') }), {
+      failure: 'silent',
+      onSuccess: (result) => setWalletBalance(amountOf(result?.wallet_balance, 0)),
+    });
   };
 
   useEffect(() => {
     if (requested.current) return;
     requested.current = true;
-    setLoading(true);
-    api
-      .call('get_payment_modes', { type, customer_id: AppGlobals.get('id') })
-      .then((reply) => {
-        setLoading(false);
-        if (!isSuccess(reply)) return;
-        const list = modesOf(reply.result?.payment_modes);
+    void run(() => api.call('get_payment_modes', { type, customer_id: AppGlobals.get('id') }), {
+      onSuccess: (result) => {
+        const list = modesOf(result?.payment_modes);
         if (!list) throw new Error('The reply has no payment modes');
         setModes(list);
-        setWalletBalance(amountOf(reply.result?.wallet_balance, 0));
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, [type]);
+        setWalletBalance(amountOf(result?.wallet_balance, 0));
+      },
+    });
+  }, [type, run]);
 
   const touchMode = (mode: PaymentMode) => {
     dispatch(updatePaymentMode(mode.id));
@@ -103,57 +95,47 @@ export function PaymentMethods() {
     if (!route) return Promise.resolve();
     const record = orderRecord(data, modeId, proof);
     const send = () => api.post(route, record);
-    const failed = () => {
-      setLoading(false);
-      alerts.alert(FAILURE_TEXT);
-    };
     switch (from) {
       case 'doctor_list':
-        return send()
-          .then((reply: Envelope) => {
-            if (!isSuccess(reply)) {
-              alerts.alert(FAILURE_TEXT);
-              refreshWallet();
-              return;
-            }
-            const { id, doctor_id } = reply.result as { id: unknown; doctor_id: unknown };
+        return run(send, {
+          loader: false,
+          onSuccess: (result) => {
+            const { id, doctor_id } = result as { id: unknown; doctor_id: unknown };
             if (id === undefined || id === null || doctor_id === undefined || doctor_id === null) {
               throw new Error('The reply names no consultation');
             }
             nav.open('VideoCall', { id, doctor_id });
-          })
-          .catch(failed);
+          },
+          onStatusFailure: () => {
+            alerts.alert(FAILURE_TEXT);
+            refreshWallet();
+          },
+        });
       case 'appointment':
-        setLoading(true);
-        return send()
-          .then((reply) => {
-            setLoading(false);
-            if (isSuccess(reply)) {
-              alerts.alert('Your appointment created successfully');
-              nav.reset('Home');
-            } else {
-              alerts.alert(typeof reply.message === 'string' && reply.message !== '' ? reply.message : FAILURE_TEXT);
-              refreshWallet();
-            }
-          })
-          .catch(failed);
+        return run(send, {
+          onSuccess: () => {
+            alerts.alert('Your appointment created successfully');
+            nav.reset('Home');
+          },
+          onStatusFailure: (reply) => {
+            alerts.alert(messageOf(reply.message));
+            refreshWallet();
+          },
+        });
       case 'pharm_cart':
       case 'lab_cart':
-        setLoading(true);
-        return send()
-          .then((reply) => {
-            setLoading(false);
-            if (!isSuccess(reply)) {
-              // The back end says why (a changed price, a payment credited to the wallet); a bare refusal stays silent.
-              if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
-              refreshWallet();
-              return;
-            }
+        return run(send, {
+          // The back end says why (a changed price, a payment credited to the wallet); a bare refusal stays silent.
+          onStatusFailure: (reply) => {
+            if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
+            refreshWallet();
+          },
+          onSuccess: () => {
             alerts.alert('Order placed successffully');
             dispatch(from === 'pharm_cart' ? reset() : labReset());
             nav.reset('Home');
-          })
-          .catch(failed);
+          },
+        });
       default:
         return Promise.resolve();
     }

@@ -9,31 +9,24 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
 import { doctorTitle, listOf, type ServerRecord } from '../core/records';
 import { canRate, isFinished } from './consultationTexts';
+import { useRequest } from '../core/useRequest';
 
 /** The customer's online consultations, fetched again on every return (a rating just given shows). */
 export function MyOnlineConsultations() {
   const [list, setList] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      api
-        .call('consultation_list', { customer_id: AppGlobals.get('id') })
-        .then((reply) => {
-          setLoading(false);
-          // The list is taken whatever the status; a refusal carries no list.
-          setList(listOf(reply.result));
-        })
-        .catch(() => {
-          setLoading(false);
-          alerts.alert('Sorry, something went wrong!');
-        });
-    }, []),
+      void run(() => api.call('consultation_list', { customer_id: AppGlobals.get('id') }), {
+        // The list is taken whatever the status; a refusal carries no list.
+        onReply: (reply) => setList(listOf(reply.result)),
+        failure: { text: 'Sorry, something went wrong!' },
+      });
+    }, [run]),
   );
 
   return (

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
@@ -9,30 +9,24 @@ import { alerts } from '../platform/alerts';
 import { listOf, type ServerRecord } from '../core/records';
 import { doseBadges } from './consultationTexts';
 import { useRouteParams } from '../core/navigation';
+import { useRequest } from '../core/useRequest';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {
   const { data } = useRouteParams<'ViewPrescription'>();
   const bookingId = data?.id;
   const [items, setItems] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      api
-        .call('get_prescription', { booking_id: bookingId })
-        .then((reply) => {
-          setLoading(false);
-          // Until the doctor uploads it the server refuses; what was shown stays.
-          if (isSuccess(reply)) setItems(listOf(reply.result));
-          else alerts.alert('Please wait doctor will upload your prescription.');
-        })
-        .catch(() => {
-          setLoading(false);
-          alerts.alert('Sorry, something went wrong');
-        });
-    }, [bookingId]),
+      void run(() => api.call('get_prescription', { booking_id: bookingId }), {
+        onSuccess: (result) => setItems(listOf(result)),
+        // Until the doctor uploads it the server refuses; what was shown stays.
+        onStatusFailure: () => alerts.alert('Please wait doctor will upload your prescription.'),
+        failure: { text: 'Sorry, something went wrong' },
+      });
+    }, [bookingId, run]),
   );
 
   return (

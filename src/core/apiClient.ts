@@ -145,3 +145,8 @@ export function isSuccess(envelope: Envelope | undefined | null): boolean {
 }
 
 export const FAILURE_TEXT = 'Sorry something went wrong';
+
+/** The server's refusal text; the standard failure text when it sent none. */
+export function messageOf(message: unknown): string {
+  return typeof message === 'string' && message.length > 0 ? message : FAILURE_TEXT;
+}

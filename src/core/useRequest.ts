@@ -22,12 +22,14 @@ export function reportFailure(mode: FailureMode, error: unknown): void {
 
 export interface RequestRoad<T> {
   /** Status 1 (or "1"): the reply's result and the whole reply. */
-  onSuccess?: (result: T, reply: Envelope<T>) => void;
+  onSuccess?: (result: T, reply: Envelope<T>) => void | Promise<unknown>;
   /** Any other status. Left out: such a reply is dropped without a word. */
-  onStatusFailure?: (reply: Envelope<T>) => void;
+  onStatusFailure?: (reply: Envelope<T>) => void | Promise<unknown>;
   /** Takes every reply whatever its status, in place of the two above. */
-  onReply?: (reply: Envelope<T>) => void;
-  /** Default 'alert'. A handler that throws counts as a failure too. */
+  onReply?: (reply: Envelope<T>) => void | Promise<unknown>;
+  /** Called on a failure, before the customer is told of it. */
+  onFailure?: (error: unknown) => void;
+  /** Default 'alert'. A handler that throws (or rejects) counts as a failure too. */
   failure?: FailureMode;
   /** Default true: the loader shows from the request until its answer is handled. */
   loader?: boolean;
@@ -44,11 +46,12 @@ export async function runRequest<T>(request: () => Promise<Envelope<T>>, road: R
   try {
     const reply = await request();
     if (loader) setLoading(false);
-    if (road.onReply) road.onReply(reply);
-    else if (isSuccess(reply)) road.onSuccess?.(reply.result, reply);
-    else road.onStatusFailure?.(reply);
+    if (road.onReply) await road.onReply(reply);
+    else if (isSuccess(reply)) await road.onSuccess?.(reply.result, reply);
+    else await road.onStatusFailure?.(reply);
   } catch (error) {
     if (loader) setLoading(false);
+    road.onFailure?.(error);
     reportFailure(road.failure ?? 'alert', error);
   }
 }

@@ -11,7 +11,8 @@ import { TextField } from '../core/TextField';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { bookingDays, type BookingDay } from './dateTexts';
-import { doctorTitle, listOf, type ServerRecord } from '../core/records';
+import { doctorTitle, listOf } from '../core/records';
+import { runRequest } from '../core/useRequest';
 
 interface Slot {
   key?: unknown;
@@ -44,15 +45,15 @@ export function CreateAppointment() {
 
   const loadSlots = (date: string) => {
     // Every answer replaces the slots as it arrives; a failed request changes nothing.
-    api
-      .call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id })
-      .then((reply) => {
+    void runRequest(() => api.call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id }), {
+      failure: 'silent',
+      onReply: (reply) => {
         const list = listOf(reply.result) as Slot[];
         setSlots(list);
         // An empty day leaves no time chosen, so no time of another day is booked.
         setSelectedTime(list[0]?.value);
-      })
-      .catch(() => undefined);
+      },
+    });
   };
 
   useEffect(() => {

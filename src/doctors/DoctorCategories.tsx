@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf, type ServerRecord } from '../core/records';
+import { runRequest } from '../core/useRequest';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
@@ -16,12 +16,7 @@ export function DoctorCategories() {
   const [categories, setCategories] = useState<ServerRecord[]>([]);
 
   useEffect(() => {
-    api
-      .call('get_doctor_categories')
-      .then((reply) => {
-        if (isSuccess(reply)) setCategories(listOf(reply.result));
-      })
-      .catch(() => alerts.alert(FAILURE_TEXT));
+    void runRequest(() => api.call('get_doctor_categories'), { onSuccess: (result) => setCategories(listOf(result)) });
   }, []);
 
   return (

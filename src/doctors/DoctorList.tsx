@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -11,10 +11,10 @@ import { Icon } from '../core/Icon';
 import { Button } from '../core/Button';
 import { Loader } from '../core/Loader';
 import { useAppSelector } from '../core/store';
-import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { facilityKind, listOf, type ServerRecord } from '../core/records';
 import { consultationCheckout } from './consultationCheckout';
+import { useRequest } from '../core/useRequest';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -30,24 +30,18 @@ export function DoctorList() {
   const online = looseEquals(type, 1);
   const { current_lat, current_lng } = useAppSelector((s) => s.current_location);
   const [list, setList] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    const request = online
-      ? api.call('get_online_doctors', { specialist, search: '' }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : []))
-      : api
-          .call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' })
-          .then((reply) => (isSuccess(reply) ? listOf(reply.result?.doctor_list) : []));
-    request
-      .then((found) => {
-        setLoading(false);
-        setList(found);
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
+    void run(
+      () =>
+        online
+          ? api.call('get_online_doctors', { specialist, search: '' })
+          : api.call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' }),
+      { onReply: (reply) => setList(isSuccess(reply) ? listOf(online ? reply.result : reply.result?.doctor_list) : []) },
+    );
     // Once per visit, for the position of that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const consultNow = (doctor: ServerRecord) => {
@@ -57,31 +51,26 @@ export function DoctorList() {
       return;
     }
     const patient_id = AppGlobals.get('id');
-    setLoading(true);
-    api
-      .call('check_consultation', { patient_id, doctor_id: doctor.id })
-      .then((check) => {
+    void run(() => api.call('check_consultation', { patient_id, doctor_id: doctor.id }), {
+      onReply: (check) => {
         const open = check.result;
         if (looseEquals(open, 0)) {
-          setLoading(false);
           nav.open('PaymentMethods', checkout);
-          return undefined;
+          return;
         }
         // A reply without the open consultation's id cannot lead anywhere.
         if (open === undefined || open === null) throw new Error('The check reply has no result');
-        return api.call('continue_consultation', { patient_id, doctor_id: doctor.id, consultation_request_id: open }).then((reply) => {
-          const call = reply.result;
-          if (call === null || typeof call !== 'object' || call.id === undefined || call.id === null) {
-            throw new Error('The continue reply has no result');
-          }
-          setLoading(false);
-          nav.open('VideoCall', { id: call.id, doctor_id: call.doctor_id });
+        void run(() => api.call('continue_consultation', { patient_id, doctor_id: doctor.id, consultation_request_id: open }), {
+          onReply: (reply) => {
+            const call = reply.result;
+            if (call === null || typeof call !== 'object' || call.id === undefined || call.id === null) {
+              throw new Error('The continue reply has no result');
+            }
+            nav.open('VideoCall', { id: call.id, doctor_id: call.doctor_id });
+          },
         });
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
+      },
+    });
   };
 
   const currency = AppGlobals.get('currency');

@@ -1,9 +1,5 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, isSuccess } from '../core/apiClient';
-import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
-import { colors } from '../core/palette';
-import { face } from '../core/fonts';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf, type ServerRecord } from '../core/records';
@@ -31,28 +27,13 @@ export function DoctorSearch() {
     <LiveSearch
       placeholder="Search doctors..."
       search={search}
-      keyOf={(item, i) => String(item.id ?? i)}
-      contentContainerStyle={styles.content}
-      renderItem={(item) => (
-        <Pressable accessibilityRole="button" accessibilityLabel={String(item.doctor_name ?? '')} onPress={() => choose(item)} style={styles.row}>
-          <Image source={{ uri: imageUrl(item.profile_image) }} style={styles.photo} />
-          <View style={styles.rowBody}>
-            <Text style={[styles.name, face('bold')]}>{item.doctor_name}</Text>
-            <Text style={[styles.line, face('regular')]}>
-              {`${item.qualification ?? ''} - ${item.experience ?? ''} Years of experience`}
-            </Text>
-          </View>
-        </Pressable>
-      )}
+      row={(item) => ({
+        round: true,
+        title: item.doctor_name,
+        line: `${item.qualification ?? ''} - ${item.experience ?? ''} Years of experience`,
+        picture: item.profile_image,
+        onPress: () => choose(item),
+      })}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
-  photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.light_blue },
-  rowBody: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: colors.theme_fg_two },
-  line: { fontSize: 13, color: colors.grey, marginTop: 3 },
-});

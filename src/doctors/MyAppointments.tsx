@@ -1,17 +1,17 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
 import { listDay, listMonth, listTime } from './dateTexts';
 import { doctorTitle, listOf, type ServerRecord } from '../core/records';
+import { useRequest } from '../core/useRequest';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -25,24 +25,17 @@ type Lists = Record<(typeof GROUPS)[number]['field'], ServerRecord[]>;
 export function MyAppointments() {
   const [lists, setLists] = useState<Lists>({ upcoming: [], completed: [], cancelled: [] });
   const [group, setGroup] = useState<1 | 2 | 3>(1);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      api
-        .call('get_booking_requests', { customer_id: AppGlobals.get('id') })
-        .then((reply) => {
-          setLoading(false);
-          if (!isSuccess(reply)) return;
-          const result = (reply.result ?? {}) as Record<string, unknown>;
-          setLists({ upcoming: listOf(result.upcoming), completed: listOf(result.completed), cancelled: listOf(result.cancelled) });
-        })
-        .catch(() => {
-          setLoading(false);
-          alerts.alert(FAILURE_TEXT);
-        });
-    }, []),
+      void run(() => api.call('get_booking_requests', { customer_id: AppGlobals.get('id') }), {
+        onSuccess: (result) => {
+          const groups = (result ?? {}) as Record<string, unknown>;
+          setLists({ upcoming: listOf(groups.upcoming), completed: listOf(groups.completed), cancelled: listOf(groups.cancelled) });
+        },
+      });
+    }, [run]),
   );
 
   const shown = lists[GROUPS[group - 1].field];

@@ -9,8 +9,8 @@ import { Icon } from '../core/Icon';
 import { Button } from '../core/Button';
 import { StarRating } from '../core/StarRating';
 import { TextField } from '../core/TextField';
-import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
+import { runRequest } from '../core/useRequest';
 
 export interface RatingFormProps {
   /** What is being rated, drawn under the title. */
@@ -30,10 +30,10 @@ export function RatingForm({ subject, endpoint, id }: RatingFormProps) {
   const [comments, setComments] = useState('');
 
   const send = () => {
-    api
-      .call(endpoint, { id, rating, comments })
-      .then(() => nav.back())
-      .catch(() => alerts.alert('Sorry, something went wrong!'));
+    void runRequest(() => api.call(endpoint, { id, rating, comments }), {
+      onReply: () => nav.back(),
+      failure: { text: 'Sorry, something went wrong!' },
+    });
   };
 
   return (

@@ -1,17 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { images } from '../core/images';
 import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
-import { alerts } from '../platform/alerts';
 import { openLink } from '../platform/linking';
 import { nav } from '../core/navigation';
 import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../core/records';
+import { useRequest } from '../core/useRequest';
 
 /** The nine lists of the home reply, in the order they are drawn. */
 export interface HomeLists {
@@ -54,21 +54,16 @@ export function Dashboard() {
   const insets = useSafeAreaInsets();
   const { current_address, current_tag, current_lat, current_lng } = useAppSelector(selectHeader);
   const [lists, setLists] = useState<HomeLists>(EMPTY);
-  const [loading, setLoading] = useState(true);
+  const { loading, run } = useRequest(true);
 
   // Sent once, when the tab is created, for the position of that moment; a
   // later move changes the header only.
   useEffect(() => {
-    api
-      .call('home', { lat: current_lat, lng: current_lng })
-      .then((reply) => {
-        setLoading(false);
-        if (isSuccess(reply)) setLists(homeListsOf(reply.result));
-      })
-      .catch((e: unknown) => {
-        setLoading(false);
-        alerts.alert(e instanceof Error ? e.message : String(e));
-      });
+    void run(() => api.call('home', { lat: current_lat, lng: current_lng }), {
+      onSuccess: (result) => setLists(homeListsOf(result)),
+      failure: 'describe',
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const viewAll = (data: ServerRecord[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });

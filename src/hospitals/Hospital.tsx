@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { useAppSelector, type RootState } from '../core/store';
-import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { Badge } from './Badge';
 import { facilityKind, listOf, type ServerRecord } from '../core/records';
+import { runRequest } from '../core/useRequest';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -24,28 +24,19 @@ export function Hospital() {
 
   // Three independent requests, once per opening; each fills only its own lists.
   useEffect(() => {
-    const fail = () => alerts.alert(FAILURE_TEXT);
-    api
-      .call('get_doctor_categories', {})
-      .then((reply) => {
-        if (isSuccess(reply)) setCategories(listOf(reply.result));
-      })
-      .catch(fail);
-    api
-      .call('get_module_banners', { app_module: 2 })
-      .then((reply) => {
-        if (isSuccess(reply)) setBanners(listOf(reply.result));
-      })
-      .catch(fail);
-    api
-      .call('get_nearest_doctors', { lat: current_lat, lng: current_lng, search: '' })
-      .then((reply) => {
-        if (!isSuccess(reply)) return;
-        const result = (reply.result ?? {}) as ServerRecord;
-        setNearest(listOf(result.doctor_list));
-        setRecommended(listOf(result.recommended));
-      })
-      .catch(fail);
+    void runRequest(() => api.call('get_doctor_categories', {}), {
+      onSuccess: (result) => setCategories(listOf(result)),
+    });
+    void runRequest(() => api.call('get_module_banners', { app_module: 2 }), {
+      onSuccess: (result) => setBanners(listOf(result)),
+    });
+    void runRequest(() => api.call('get_nearest_doctors', { lat: current_lat, lng: current_lng, search: '' }), {
+      onSuccess: (result) => {
+        const lists = (result ?? {}) as ServerRecord;
+        setNearest(listOf(lists.doctor_list));
+        setRecommended(listOf(lists.recommended));
+      },
+    });
   }, []);
 
   const details = (hospital: ServerRecord) => () => nav.open('HospitalDetails', { data: hospital });

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api, messageOf } from '../core/apiClient';
 import { AppConfig } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -16,6 +16,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { POSITION_TIMEOUT_MS } from '../core/locationRequests';
 import { CentrePin } from './CentrePin';
 import { locationRationale, regionAround, type SavedAddress } from './addresses';
+import { useRequest } from '../core/useRequest';
 
 const SELECT_TEXT = 'Please select your location...';
 const WAIT_TEXT = 'Please wait...';
@@ -32,7 +33,7 @@ export function AddAddress() {
   const params = useRouteParams<'AddAddress'>();
   const id = params.id ?? 0;
   const isNew = looseEquals(id, 0);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
   const [firstRegion, setFirstRegion] = useState<Region | undefined>(undefined);
   const [addressText, setAddressText] = useState(SELECT_TEXT);
   const [lat, setLat] = useState(0);
@@ -59,24 +60,22 @@ export function AddAddress() {
           return;
         }
         Keyboard.dismiss();
-        setLoading(true);
-        api
-          .call<SavedAddress>('customer_edit_address', { id, customer_id: AppGlobals.get('id') })
-          .then((reply) => {
-            setLoading(false);
+        void run(() => api.call<SavedAddress>('customer_edit_address', { id, customer_id: AppGlobals.get('id') }), {
+          failure: 'silent',
+          onReply: (reply) => {
             const record = reply.result;
             const region = regionAround(record.lat, record.lng);
             if (!region) throw new Error('The address has no position');
             setFirstRegion(region);
             setAddressText(String(record.address));
             setLandmark(record.landmark ?? '');
-          })
-          .catch(() => setLoading(false));
+          },
+        });
       })();
       return () => {
         live = false;
       };
-    }, [id, isNew]),
+    }, [id, isNew, run]),
   );
 
   const onRegionChangeComplete = useCallback((region: Region) => {
@@ -110,26 +109,17 @@ export function AddAddress() {
       return;
     }
     Keyboard.dismiss();
-    setLoading(true);
     const { address } = found.current;
     const fields = { customer_id: AppGlobals.get('id'), address, landmark, lat, lng };
+    // A failed request changes nothing and says nothing: the form stays for another try.
     if (isNew) {
-      api
-        .call('customer_add_address', fields)
-        .then((reply) => {
-          setLoading(false);
-          if (isSuccess(reply)) nav.back();
-          else alerts.alert(typeof reply.message === 'string' && reply.message !== '' ? reply.message : FAILURE_TEXT);
-        })
-        .catch(() => setLoading(false));
+      void run(() => api.call('customer_add_address', fields), {
+        failure: 'silent',
+        onSuccess: () => nav.back(),
+        onStatusFailure: (reply) => alerts.alert(messageOf(reply.message)),
+      });
     } else {
-      api
-        .call('customer_update_address', { id, ...fields })
-        .then((reply) => {
-          setLoading(false);
-          if (isSuccess(reply)) nav.back();
-        })
-        .catch(() => setLoading(false));
+      void run(() => api.call('customer_update_address', { id, ...fields }), { failure: 'silent', onSuccess: () => nav.back() });
     }
   };
 

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { updateAddress } from '../core/locationSlice';
 import { useAppDispatch } from '../core/store';
@@ -9,11 +9,11 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader, PulseAnimation } from '../core/Loader';
-import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, type SavedAddress } from './addresses';
+import { useRequest } from '../core/useRequest';
 
 /**
  * The address book: choosing a row makes it the delivery and collection
@@ -25,24 +25,18 @@ export function AddressList() {
   const [list, setList] = useState<SavedAddress[]>([]);
   // The empty text until the first reply: it counts as none.
   const [count, setCount] = useState<number | ''>('');
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      api
-        .call('customer_get_address', { customer_id: AppGlobals.get('id') })
-        .then((reply) => {
+      void run(() => api.call('customer_get_address', { customer_id: AppGlobals.get('id') }), {
+        onReply: (reply) => {
           const addresses = addressListOf(reply.result);
-          setLoading(false);
           setList(addresses);
           setCount(addresses.length);
-        })
-        .catch(() => {
-          setLoading(false);
-          alerts.alert(FAILURE_TEXT);
-        });
-    }, []),
+        },
+      });
+    }, [run]),
   );
 
   const openForm = async (id: SavedAddress['id'], tagId: unknown) => {

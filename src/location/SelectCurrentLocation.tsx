@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { currentTag, updateAddress, updateCurrentAddress, updateCurrentLat, updateCurrentLng } from '../core/locationSlice';
 import { useAppDispatch } from '../core/store';
@@ -9,11 +9,11 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, CURRENT_ADDRESS_TAG, type SavedAddress } from './addresses';
+import { useRequest } from '../core/useRequest';
 
 const USE_CURRENT = 'Use current location ';
 const LOCALITY_LINE = 'Move the map to the exact spot';
@@ -22,24 +22,15 @@ const LOCALITY_LINE = 'Move the map to the exact spot';
 export function SelectCurrentLocation() {
   const dispatch = useAppDispatch();
   const [list, setList] = useState<SavedAddress[]>([]);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      api
-        .call('customer_get_address', { customer_id: AppGlobals.get('id') })
-        .then((reply) => {
-          const addresses = addressListOf(reply.result);
-          setLoading(false);
-          setList(addresses);
-        })
-        .catch(() => {
-          setLoading(false);
-          setList([]);
-          alerts.alert(FAILURE_TEXT);
-        });
-    }, []),
+      void run(() => api.call('customer_get_address', { customer_id: AppGlobals.get('id') }), {
+        onReply: (reply) => setList(addressListOf(reply.result)),
+        onFailure: () => setList([]),
+      });
+    }, [run]),
   );
 
   const useCurrentLocation = async () => {

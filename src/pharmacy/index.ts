@@ -1,6 +1,7 @@
 import { lazyScreen } from '../core/lazyScreen';
 import { loadScreens } from './loadScreens';
 import { loadOrderScreens } from './loadOrderScreens';
+import { loadChat } from './loadChat';
 
 export { MyOrders } from './MyOrders';
 
@@ -14,3 +15,4 @@ export const PharmCart = lazyScreen(() => loadOrderScreens().then((m) => m.Pharm
 export const PromoCode = lazyScreen(() => loadOrderScreens().then((m) => m.PromoCode));
 export const UploadPrescription = lazyScreen(() => loadOrderScreens().then((m) => m.UploadPrescription));
 export const MyOrderHistories = lazyScreen(() => loadOrderScreens().then((m) => m.MyOrderHistories));
+export const Chat = lazyScreen(() => loadChat().then((m) => m.Chat));

@@ -1,31 +1,22 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
-import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
 import { listOf, postAge, type ContentRecord } from './content';
+import { useRequest } from '../core/useRequest';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */
 export function Blog() {
   const [posts, setPosts] = useState<ContentRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    api
-      .call('customer_get_blog')
-      .then((reply) => {
-        setLoading(false);
-        if (isSuccess(reply)) setPosts(listOf(reply.result));
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, []);
+    void run(() => api.call('customer_get_blog'), { onSuccess: (result) => setPosts(listOf(result)) });
+  }, [run]);
 
   return (
     <View style={styles.page}>

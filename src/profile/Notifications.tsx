@@ -1,24 +1,19 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
-import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
 import { listOf, type ContentRecord } from './content';
+import { runRequest } from '../core/useRequest';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */
 export function Notifications() {
   const [notices, setNotices] = useState<ContentRecord[]>([]);
 
   useEffect(() => {
-    api
-      .call('customer_notification', { app_module: 1 })
-      .then((reply) => {
-        if (isSuccess(reply)) setNotices(listOf(reply.result));
-      })
-      .catch(() => alerts.alert(FAILURE_TEXT));
+    void runRequest(() => api.call('customer_notification', { app_module: 1 }), { onSuccess: (result) => setNotices(listOf(result)) });
   }, []);
 
   return (

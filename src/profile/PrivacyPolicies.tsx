@@ -1,30 +1,23 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { alerts } from '../platform/alerts';
 import { listOf, type ContentRecord } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
+import { useRequest } from '../core/useRequest';
 
 /** The privacy policy sections of this application's user type, loaded once per opening. */
 export function PrivacyPolicies() {
   const [sections, setSections] = useState<ContentRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    api
-      .call('customer_privacy_policy', { user_type: AppGlobals.get('user_type') })
-      .then((reply) => {
-        setLoading(false);
-        setSections(listOf(reply.result));
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, []);
+    void run(() => api.call('customer_privacy_policy', { user_type: AppGlobals.get('user_type') }), {
+      onReply: (reply) => setSections(listOf(reply.result)),
+    });
+  }, [run]);
 
   if (loading) return <ListPlaceholder />;
   return (

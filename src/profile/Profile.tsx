@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { imageUrl } from '../core/config';
 import { updateProfilePicture } from '../core/locationSlice';
@@ -18,6 +18,7 @@ import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { keyValue } from '../platform/keyValue';
 import { nav } from '../core/navigation';
+import { useRequest } from '../core/useRequest';
 
 export const GENDER_OPTIONS = [
   { label: 'Select Gender', value: 0 },
@@ -101,7 +102,7 @@ export function Profile() {
   const [disease, setDisease] = useState('');
   const [gender, setGender] = useState<0 | 1 | 2>(0);
   const [wallet, setWallet] = useState<unknown>(0);
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
   // Only while the screen lives: opened again, it starts unlocked.
   const pictureLocked = useRef(false);
   const lockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -111,10 +112,8 @@ export function Profile() {
   useEffect(() => () => clearTimeout(lockTimer.current), []);
 
   const load = useCallback(() => {
-    setLoading(true);
-    api
-      .call('customer_get_profile', { id: AppGlobals.get('id') })
-      .then((reply) => {
+    void run(() => api.call('customer_get_profile', { id: AppGlobals.get('id') }), {
+      onReply: (reply) => {
         const r = reply.result as Record<string, unknown>;
         const loaded = {
           name: textOf(r.customer_name),
@@ -125,7 +124,6 @@ export function Profile() {
           wallet: r.wallet ?? 0,
           picture: r.profile_picture as string | null | undefined,
         };
-        setLoading(false);
         setName(loaded.name);
         setEmail(loaded.email);
         setBloodGroup(loaded.bloodGroup);
@@ -133,12 +131,9 @@ export function Profile() {
         setGender(loaded.gender);
         setWallet(loaded.wallet);
         dispatch(updateProfilePicture(loaded.picture));
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
-  }, [dispatch]);
+      },
+    });
+  }, [dispatch, run]);
 
   // Also on the way back from the password change: unsaved edits are replaced.
   useFocusEffect(load);
@@ -148,28 +143,23 @@ export function Profile() {
       alerts.alert('Please enter profile details.');
       return;
     }
-    setLoading(true);
-    api
-      .call('customer_profile_update', {
-        id: AppGlobals.get('id'),
-        email,
-        customer_name: name,
-        pre_existing_desease: disease,
-        gender,
-        blood_group: bloodGroup,
-      })
-      .then(async (reply) => {
-        setLoading(false);
-        if (!isSuccess(reply)) {
-          alerts.alert(textOf(reply.message));
-          return;
-        }
-        if (await rememberProfile(reply.result, dispatch)) nav.back();
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
+    void run(
+      () =>
+        api.call('customer_profile_update', {
+          id: AppGlobals.get('id'),
+          email,
+          customer_name: name,
+          pre_existing_desease: disease,
+          gender,
+          blood_group: bloodGroup,
+        }),
+      {
+        onSuccess: async (result) => {
+          if (await rememberProfile(result, dispatch)) nav.back();
+        },
+        onStatusFailure: (reply) => alerts.alert(textOf(reply.message)),
+      },
+    );
   };
 
   const lockPicture = () => {
@@ -188,39 +178,24 @@ export function Profile() {
     const picked = await imagePicker.pickImage({ quality: 1, maxWidth: PICTURE_MAX_SIDE, maxHeight: PICTURE_MAX_SIDE });
     if (picked.status !== 'picked') return;
 
-    setLoading(true);
-    let uploaded: unknown;
-    try {
-      // The customer rides along as a text part, so the server can check who uploads.
-      const reply = await api.upload('customer_profile_picture', picked.base64, { id: AppGlobals.get('id') });
-      uploaded = reply.result;
-    } catch {
-      setLoading(false);
-      alerts.alert(UPLOAD_FAILED);
-      return;
-    }
-    if (uploaded === undefined || uploaded === null || uploaded === '') {
-      setLoading(false);
-      return;
-    }
-    const newName = String(uploaded);
-    api
-      .call('customer_profile_picture_update', { id: AppGlobals.get('id'), profile_picture: newName })
-      .then(async (reply) => {
-        setLoading(false);
-        if (!isSuccess(reply)) {
-          alerts.alert(textOf(reply.message));
-          return;
-        }
-        lockPicture();
-        alerts.alert('Update Successfully');
-        await keyValue.setItem('profile_picture', newName).catch((e: unknown) => alerts.alert(describe(e)));
-        load();
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
+    // The customer rides along as a text part, so the server can check who uploads.
+    await run(() => api.upload('customer_profile_picture', picked.base64, { id: AppGlobals.get('id') }), {
+      failure: { text: UPLOAD_FAILED },
+      onReply: (upload) => {
+        const uploaded = upload.result;
+        if (uploaded === undefined || uploaded === null || uploaded === '') return;
+        const newName = String(uploaded);
+        void run(() => api.call('customer_profile_picture_update', { id: AppGlobals.get('id'), profile_picture: newName }), {
+          onSuccess: async () => {
+            lockPicture();
+            alerts.alert('Update Successfully');
+            await keyValue.setItem('profile_picture', newName).catch((e: unknown) => alerts.alert(describe(e)));
+            load();
+          },
+          onStatusFailure: (reply) => alerts.alert(textOf(reply.message)),
+        });
+      },
+    });
   };
 
   const currency = textOf(AppGlobals.get('currency'));

@@ -233,9 +233,12 @@ export function contentPictures(): ContentPicture[] {
   return out;
 }
 
-export function applyContentSchema(db: Database, now: number): void {
+export function applyContentSchema(db: Database): void {
   db.exec(CONTENT_SCHEMA);
+}
 
+/** Demo seed: the help pages, posts and notices, dated back from `now`. */
+export function seedContent(db: Database, now: number): void {
   const category = db.prepare(
     'INSERT INTO faq_categories (id, user_type, icon, category_name, description, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
   );

@@ -5,18 +5,38 @@ import { MIGRATIONS, type Migration } from './migrations.js';
 
 export type { Database };
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Database {
+export interface OpenOptions {
+  migrations?: readonly Migration[];
+  /** Writes the first data of a new database, in the transaction that creates its schema; never run on an existing one. */
+  seed?: (db: Database) => void;
+}
+
+/**
+ * Opens (creating when needed) the database file and brings its schema up to
+ * date. A new database (no migration recorded yet) is created and seeded in
+ * one transaction, so a failed seed leaves no half-made database behind.
+ */
+export function openDatabase(file: string, { migrations = MIGRATIONS, seed }: OpenOptions = {}): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db, migrations);
-    // Refreshes the planner's statistics of tables that grew or shrank much
-    // since the last ANALYZE (cheap when nothing did).
-    db.pragma('optimize=0x10002');
+    const isNew = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined;
+    if (isNew && seed) {
+      db.transaction(() => {
+        migrate(db, migrations);
+        seed(db);
+      })();
+      // The planner's statistics of the seeded tables.
+      db.exec('ANALYZE');
+    } else {
+      migrate(db, migrations);
+      // Refreshes the statistics of tables that grew or shrank much since
+      // the last ANALYZE (cheap when nothing did).
+      db.pragma('optimize=0x10002');
+    }
     return db;
   } catch (err) {
     db.close();

@@ -2,18 +2,22 @@ import type { Database } from 'better-sqlite3';
 import { DEFAULT_SETTINGS } from '../config.js';
 import { GAZETTEER } from './gazetteer.js';
 import { CARE_SCHEMA } from './careSchema.js';
-import { seedDemo } from './seedDemo.js';
 import { applyPaymentsSchema } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
 import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
 import { applyPharmacyOrdersSchema } from './pharmacyOrdersSchema.js';
-import { applyLabSchema, seedLabCatalogue } from './labCatalogue.js';
+import { applyLabSchema } from './labCatalogue.js';
 
 /**
- * Schema and seed steps, applied in order and recorded in `migrations`.
- * Append new steps; never edit one that has shipped, because existing
- * database files have already recorded it.
+ * Schema steps, applied in order and recorded in `migrations`. They create
+ * tables, indexes, triggers and the fixed rows the code names (statuses,
+ * payment modes, app settings, the geocoding gazetteer) and nothing else: the
+ * demo data is a separate seed (`seedDemo`), written only into a new database
+ * started with SEED=demo, so a production database starts empty.
+ * Append new steps; never change what one that has shipped creates, because
+ * existing database files have already recorded it. (Database files made
+ * before the demo data moved out of these steps keep the data they were given.)
  */
 export interface Migration {
   version: number;
@@ -140,44 +144,40 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 20,
-    name: 'doctors, hospitals, laboratories, pharmacies, bookings, consultations; demo seed',
+    name: 'doctors, hospitals, laboratories, pharmacies, bookings, consultations',
     up: (db) => {
       db.exec(CARE_SCHEMA);
-      seedDemo(db, Date.now());
     },
   },
   {
     version: 30,
-    name: 'payment modes, gateway transactions, wallet ledger; demo wallet',
-    up: (db) => applyPaymentsSchema(db, Date.now()),
+    name: 'payment modes, gateway transactions, wallet ledger',
+    up: (db) => applyPaymentsSchema(db),
   },
   {
     version: 40,
-    name: 'faq, privacy policies, blog, notifications; demo content',
-    up: (db) => applyContentSchema(db, Date.now()),
+    name: 'faq, privacy policies, blog, notifications',
+    up: (db) => applyContentSchema(db),
   },
   {
     version: 60,
-    name: 'prescriptions of online consultations; demo prescriptions',
-    up: (db) => applyPrescriptionsSchema(db, Date.now()),
+    name: 'prescriptions of online consultations',
+    up: (db) => applyPrescriptionsSchema(db),
   },
   {
     version: 70,
-    name: 'pharmacy categories, sub-categories and products; demo catalogue',
+    name: 'pharmacy categories, sub-categories and products',
     up: (db) => applyPharmacyCatalogue(db),
   },
   {
     version: 80,
-    name: 'tax rates, pharmacy coupons, prescription photos; demo rates and coupons',
+    name: 'tax rates, pharmacy coupons, prescription photos',
     up: (db) => applyPharmacyOrdersSchema(db),
   },
   {
     version: 90,
-    name: 'laboratory packages, relevances, groups, coupons, taxes, collectors and lab orders; demo catalogue',
-    up: (db) => {
-      applyLabSchema(db);
-      seedLabCatalogue(db);
-    },
+    name: 'laboratory packages, relevances, groups, coupons, taxes, collectors and lab orders',
+    up: (db) => applyLabSchema(db),
   },
   {
     version: 93,

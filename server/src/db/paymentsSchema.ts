@@ -68,8 +68,13 @@ export const WALLET_MODE_ID = 2;
 /** What the demo customer finds in the wallet on a fresh database. */
 export const DEMO_WALLET_BALANCE = 50_000;
 
-export function applyPaymentsSchema(db: Database, nowMs: number): void {
+/** The tables and the two payment modes. */
+export function applyPaymentsSchema(db: Database): void {
   db.exec(PAYMENTS_SCHEMA);
+}
+
+/** Demo seed: the demo customer's welcome credit, at `nowMs`. */
+export function seedDemoWallet(db: Database, nowMs: number): void {
   const demo = db.prepare('SELECT id, wallet FROM customers WHERE phone_with_code = ?').get(DEMO_CUSTOMER.phone_with_code) as
     | { id: number; wallet: number }
     | undefined;

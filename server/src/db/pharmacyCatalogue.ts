@@ -150,7 +150,10 @@ export function ensurePharmacyImages(dir: string): void {
 
 export function applyPharmacyCatalogue(db: Database): void {
   db.exec(PHARMACY_CATALOGUE_SCHEMA);
-  const category = db.prepare('INSERT INTO vendor_categories (vendor_id, category_name, category_image, sort_order) VALUES (?, ?, ?, ?)');
+}
+
+/** Demo seed: the same catalogue in every seeded pharmacy. */
+export function seedPharmacyCatalogue(db: Database): void {  const category = db.prepare('INSERT INTO vendor_categories (vendor_id, category_name, category_image, sort_order) VALUES (?, ?, ?, ?)');
   const sub = db.prepare('INSERT INTO vendor_sub_categories (category_id, sub_category_name, image, sort_order) VALUES (?, ?, ?, ?)');
   const product = db.prepare(
     `INSERT INTO vendor_products (vendor_id, sub_category_id, product_name, unit, price, marked_price, image, description, sort_order)

@@ -103,7 +103,10 @@ export const DEMO_PHARMACY_TAXES = [{ tax_name: 'VAT', percentage: 7.5 }] as con
 
 export function applyPharmacyOrdersSchema(db: Database): void {
   db.exec(PHARMACY_ORDERS_SCHEMA);
-  const tax = db.prepare('INSERT INTO service_taxes (service_id, tax_name, percentage, sort_order) VALUES (?, ?, ?, ?)');
+}
+
+/** Demo seed: the pharmacy tax rates and each seeded pharmacy's coupons. */
+export function seedPharmacyOrders(db: Database): void {  const tax = db.prepare('INSERT INTO service_taxes (service_id, tax_name, percentage, sort_order) VALUES (?, ?, ?, ?)');
   DEMO_PHARMACY_TAXES.forEach((t, i) => tax.run(PHARMACY_SERVICE, t.tax_name, t.percentage, i));
   const promo = db.prepare(
     `INSERT INTO vendor_promos (vendor_id, promo_name, promo_code, description, long_description, promo_type, discount,

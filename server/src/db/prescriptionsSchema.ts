@@ -56,14 +56,16 @@ export const DEMO_PRESCRIPTIONS: Record<number, { notes: string; items: Dose[] }
   },
 };
 
+export function applyPrescriptionsSchema(db: Database): void {
+  db.exec(PRESCRIPTIONS_SCHEMA);
+}
+
 /**
- * Creates the tables and gives the demo customer's finished consultations the
+ * Demo seed: gives the demo customer's finished consultations the
  * prescriptions of their doctors. An account without the demo history (no
  * such consultations) gets none.
  */
-export function applyPrescriptionsSchema(db: Database, nowMs: number): void {
-  db.exec(PRESCRIPTIONS_SCHEMA);
-  const finished = db
+export function seedPrescriptions(db: Database, nowMs: number): void {  const finished = db
     .prepare(
       `SELECT c.id, c.doctor_id, c.updated_at FROM consultations c
        JOIN customers p ON p.id = c.patient_id

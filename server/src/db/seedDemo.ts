@@ -20,15 +20,30 @@ import {
   type DoctorSeed,
   type HospitalSeed,
 } from './demoData.js';
+import { seedContent } from './contentSchema.js';
+import { seedLabCatalogue } from './labCatalogue.js';
+import { seedDemoWallet } from './paymentsSchema.js';
+import { seedPharmacyCatalogue } from './pharmacyCatalogue.js';
+import { seedPharmacyOrders } from './pharmacyOrdersSchema.js';
+import { seedPrescriptions } from './prescriptionsSchema.js';
 
 /**
- * Writes the demo catalogue and the demo customer's history. Deterministic
- * for a given `nowMs`: the customer's appointments, consultations and orders
- * are placed relative to that day (upcoming ones in the days after it).
+ * The demo seed of a new database: the catalogue (doctors, hospitals,
+ * laboratories, pharmacies and what they offer), the help pages and notices,
+ * and the demo customer with a history and a wallet. Deterministic for a given
+ * `nowMs` (the server's clock at creation): appointments, consultations,
+ * orders, posts and notices are placed relative to that moment (upcoming
+ * appointments in the days after it), nothing reads the real time.
  */
 export function seedDemo(db: Database, nowMs: number): void {
   seedCatalogue(db);
   seedCustomerHistory(db, nowMs);
+  seedDemoWallet(db, nowMs);
+  seedContent(db, nowMs);
+  seedPrescriptions(db, nowMs);
+  seedPharmacyCatalogue(db);
+  seedPharmacyOrders(db);
+  seedLabCatalogue(db);
 }
 
 const DAY_MS = 24 * 60 * 60_000;

@@ -15,6 +15,7 @@ import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo } from '../payments/settle.js';
 import { decodeImage, type DecodedImage } from '../uploads/imageCheck.js';
+import { orderChat } from '../realtime/orderChat.js';
 
 /**
  * Pharmacy orders: tax rates, coupons, placing a cart order (priced again
@@ -243,6 +244,9 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const promoRecord = (p: PromoRow) => p;
   const scoped = customerScope('customer_id');
+
+  // The order chat runs over the realtime stand-in: its customer and its pharmacy only.
+  app.ctx.realtime.addAccessRule(orderChat);
 
   app.post('/api/customer/get_taxes', { preValidation: customerScope('customer_id'), schema: { body: serviceBody } }, async (request) => {
     return ok(taxRates(db, request.body.service_id));

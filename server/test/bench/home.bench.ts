@@ -18,7 +18,7 @@ if (role === 'serve-home') {
   const count = Number(process.argv[3]);
   const { buildServer } = await import('../../src/app.js');
   const { scatterFacilities } = await import('../fixtures/scatter.js');
-  const app = await buildServer({ dbFile: ':memory:' });
+  const app = await buildServer({ dbFile: ':memory:', seed: 'demo' });
   scatterFacilities(app.ctx.db, { hospitals: count, labs: count, vendors: count });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

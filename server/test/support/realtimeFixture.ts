@@ -10,7 +10,7 @@ import { buildServer } from '../../src/app.js';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../../src/db/demoData.js';
 import { parseDbPath, parseDocPath } from '../../src/realtime/paths.js';
 
-const app = await buildServer({ dbFile: ':memory:' });
+const app = await buildServer({ dbFile: ':memory:', seed: 'demo' });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const login = await app.inject({
   method: 'POST',

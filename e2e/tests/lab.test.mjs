@@ -1,0 +1,149 @@
+// The lab road against the reference back end: a dashboard lab card, the
+// laboratory's page, a package into the cart, the patient, the address, a
+// typed coupon, the card payment on the gateway's hosted page, the placed order in
+// "My Lab Tests" with its details.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+
+async function api(request, path, data, token) {
+  const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  assert.equal(response.status(), 200, path);
+  return response.json();
+}
+
+/** Waits for the in-app alert with this message and dismisses it. */
+async function expectAlert(page, message) {
+  const dialog = page.getByRole('alert');
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+const visible = (locator) => locator.filter({ visible: true }).first();
+
+test('a new customer books a lab test for a patient from a dashboard lab card, pays by card and finds the order', async () => {
+  const { browser, context, page, errors } = await launch();
+  try {
+    const customer = await signInAs(context, context.request);
+    const address = '12 Adeola Odeku St, Victoria Island';
+    await api(context.request, 'customer/add_address', { customer_id: customer.id, address, landmark: '', lat: 6.43, lng: 3.42 }, customer.token);
+    const home = await api(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
+    const lab = home.result.labs[0];
+    const detail = await api(context.request, 'customer/lab_detail', { lab_id: lab.id });
+    const pkg = detail.result.popular_packages[0];
+
+    await page.goto(BASE_URL);
+    await waitForHome(page);
+    await page.getByRole('button', { name: lab.lab_name, exact: true }).first().click();
+    await visible(page.getByText('Popular Packages', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: pkg.package_name, exact: true })).click();
+    await visible(page.getByText('This package cover', { exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Add to Cart', exact: true })).click();
+    await visible(page.getByRole('button', { name: 'Remove to Cart', exact: true })).waitFor();
+    await visible(page.getByRole('button', { name: 'Move to cart', exact: true })).click();
+    await visible(page.getByText('Selected test (1)', { exact: true })).waitFor();
+    await screenshot(page, 'lab-cart');
+
+    // "Continue" without a patient opens the patient screen.
+    await visible(page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await visible(page.getByText('Add Patient Details', { exact: true })).waitFor();
+    await visible(page.getByLabel('Patient name')).fill('Chidi Okafor');
+    await visible(page.getByRole('button', { name: 'Select your date of birth' })).click();
+    const dob = visible(page.getByRole('textbox', { name: 'Date of birth' }));
+    // No day after today can be taken.
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const pad = (n) => String(n).padStart(2, '0');
+    await dob.fill(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`);
+    assert.equal(await visible(page.getByRole('button', { name: 'OK', exact: true })).isDisabled(), true, 'a future date is refused');
+    await dob.fill('1990-03-05');
+    await visible(page.getByRole('button', { name: 'OK', exact: true })).click();
+    await visible(page.getByText('05-03-1990', { exact: true })).waitFor();
+    await visible(page.getByRole('radio', { name: 'Female' })).click();
+    await visible(page.getByRole('button', { name: 'Done', exact: true })).click();
+    await visible(page.getByText('05-03-1990, Female', { exact: true })).waitFor();
+
+    // Without an address: the alert; then the address book.
+    await visible(page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await expectAlert(page, 'Please select your address.');
+    await visible(page.getByRole('link', { name: 'SELECT', exact: true })).click();
+    await visible(page.getByText(address, { exact: true })).click();
+    await visible(page.getByText(address, { exact: true })).waitFor();
+    await visible(page.getByRole('link', { name: 'CHANGE', exact: true })).waitFor();
+
+    // A typed coupon, checked by the server for this laboratory.
+    await visible(page.getByRole('link', { name: 'View Offers', exact: true })).click();
+    await visible(page.getByText('Available Coupons', { exact: true })).waitFor();
+    await visible(page.getByLabel('Enter coupon code')).fill('LABFIRST');
+    await visible(page.getByRole('button', { name: 'APPLY', exact: true })).click();
+    await visible(page.getByText('Code LABFIRST applied!', { exact: true })).waitFor();
+    const total = pkg.price - 1000;
+    await visible(page.getByLabel(`Grand Total ₦${total}`, { exact: true })).waitFor();
+
+    await visible(page.getByRole('radio', { name: 'Direct Appointment' })).click();
+    await visible(page.getByLabel('List your special instructions.')).fill('Please call before coming');
+    await screenshot(page, 'lab-cart-filled');
+    await visible(page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await visible(page.getByText('Select Payment Mode', { exact: true })).waitFor();
+    await page.getByRole('button', { name: 'Card payment', exact: true }).click();
+    const pay = page.getByRole('button', { name: /^Pay your fee of / });
+    assert.match(await pay.innerText(), new RegExp(`₦${total}$`));
+    await pay.click();
+    const frame = page.frameLocator('iframe[title="Payment"]');
+    await frame.getByRole('button', { name: 'Pay', exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await frame.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByRole('alert').getByText('Order placed successffully', { exact: true }).waitFor();
+    await waitForHome(page);
+    await expectAlert(page, 'Order placed successffully');
+
+    const orders = (await api(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, customer.token)).result;
+    assert.equal(orders.length, 1);
+    assert.equal(orders[0].total, total);
+
+    await page.getByRole('tab', { name: 'MyOrders' }).click();
+    await page.getByRole('button', { name: /Lab Tests/ }).click();
+    await visible(page.getByText(`#Order ID -${orders[0].id}`, { exact: true })).waitFor();
+    await visible(page.getByText('Person will be assigned soon.', { exact: true })).waitFor();
+    await visible(page.getByText('Waiting for confirmation', { exact: true })).waitFor();
+    await screenshot(page, 'lab-orders');
+    await visible(page.getByRole('button', { name: `#Order ID -${orders[0].id}` })).click();
+    await visible(page.getByText('Mar 05, 1990 ,Female', { exact: true })).waitFor();
+    await visible(page.getByText('Direct Appointment', { exact: true })).waitFor();
+    await visible(page.getByText('Special Instruction - Please call before coming', { exact: true })).waitFor();
+    await screenshot(page, 'lab-order-details');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the "Lab Tests" tile: the laboratory list, the search, a relevance and its packages', async () => {
+  const { browser, page, errors } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'Lab Tests', exact: true }).first().click();
+    await visible(page.getByText('Nearest Laboratories', { exact: true })).waitFor();
+    await visible(page.getByText('We are waiting for you...  :)', { exact: true })).waitFor();
+    await visible(page.getByRole('search', { name: 'Search labs...' })).click();
+    const field = visible(page.getByLabel('Search labs...', { exact: true }).and(page.getByRole('textbox')));
+    await field.waitFor();
+    // The field takes the focus by itself.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search labs...');
+    await page.keyboard.type('lekki');
+    await visible(page.getByRole('button', { name: 'Lekki Pathology Centre', exact: true })).click();
+    await visible(page.getByText('Find by relevences', { exact: true })).waitFor();
+    await visible(page.getByRole('heading', { name: 'Lekki Pathology Centre' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Fever', exact: true })).click();
+    await visible(page.getByText('Select what you need...', { exact: true })).waitFor();
+    await visible(page.getByText('Malaria Parasite Test', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByText('Full Body Checkup', { exact: true })).count(), 0, 'only the packages of the relevance');
+    await screenshot(page, 'lab-packages');
+    await visible(page.getByRole('button', { name: 'View Details' })).click();
+    await visible(page.getByText('This package cover', { exact: true })).waitFor();
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

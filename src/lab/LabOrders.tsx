@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { api } from '../core/apiClient';
+import { imageUrl } from '../core/config';
+import { looseEquals } from '../core/loose';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { Loader } from '../core/Loader';
+import { AppGlobals } from '../core/globals';
+import { useRequest } from '../core/useRequest';
+import { nav } from '../core/navigation';
+import type { ServerRecord } from '../core/records';
+
+export const NO_ORDERS = 'Orders Not receiver yet...';
+export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
+
+/** The customer's lab orders, loaded once per opening. */
+export function LabOrders() {
+  const [orders, setOrders] = useState<ServerRecord[]>([]);
+  const { loading, run } = useRequest();
+
+  // Once per opening; the status is not looked at, an answer without the list is a failure.
+  useEffect(() => {
+    void run(() => api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id') }), {
+      onReply: (reply) => {
+        if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
+        setOrders(reply.result as ServerRecord[]);
+      },
+    });
+  }, [run]);
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={orders}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          loading ? null : (
+            <View style={styles.empty}>
+              {/* The illustration area: the configuration names no empty_list picture. */}
+              <View style={styles.illustration} />
+              <Text style={[styles.emptyText, face('regular')]}>{NO_ORDERS}</Text>
+            </View>
+          )
+        }
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`#Order ID -${item.id}`}
+            onPress={() => nav.open('LabOrderDetails', { order_id: item.id })}
+            style={styles.card}
+          >
+            <View style={styles.top}>
+              <Image source={{ uri: imageUrl(item.lab_image) }} style={styles.image} />
+              <View style={styles.body}>
+                <Text style={[styles.name, face('bold')]}>{item.lab_name}</Text>
+                <Text style={[styles.line, face('regular')]}>{item.address}</Text>
+                <Text style={[styles.line, face('bold')]}>{`#Order ID -${item.id}`}</Text>
+              </View>
+            </View>
+            <View style={styles.field}>
+              <Text style={[styles.label, face('regular')]}>Patient Name :</Text>
+              <Text style={[styles.value, face('bold')]}>{item.patient_name}</Text>
+            </View>
+            <View style={styles.field}>
+              <Text style={[styles.label, face('regular')]}>Collective Person :</Text>
+              <Text style={[styles.value, face('bold')]}>
+                {looseEquals(item.collective_person, 0) ? NOBODY_ASSIGNED : item.collective_person_name}
+              </Text>
+            </View>
+            <View style={styles.badge}>
+              <Text style={[styles.badgeText, face('bold')]}>{item.status_for_customer}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
+      <Loader visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 15 },
+  empty: { alignItems: 'center', marginTop: 60 },
+  illustration: { width: 200, height: 160 },
+  emptyText: { fontSize: 15, color: colors.grey, marginTop: 10 },
+  card: { padding: 12, marginBottom: 14, borderRadius: 10, borderWidth: 1, borderColor: colors.light_grey },
+  top: { flexDirection: 'row' },
+  image: { width: 60, height: 60, borderRadius: 8, backgroundColor: colors.light_blue },
+  body: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 15, color: colors.theme_fg_two },
+  line: { fontSize: 13, color: colors.grey, marginTop: 2 },
+  field: { flexDirection: 'row', marginTop: 8 },
+  label: { fontSize: 13, color: colors.grey, marginRight: 6 },
+  value: { flex: 1, fontSize: 13, color: colors.theme_fg_two },
+  badge: { alignSelf: 'flex-start', marginTop: 10, paddingVertical: 4, paddingHorizontal: 10, borderRadius: 12, backgroundColor: colors.badge_bg },
+  badgeText: { fontSize: 12, color: colors.theme_fg_three },
+});

@@ -1,0 +1,72 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { api } from '../core/apiClient';
+import { imageUrl } from '../core/config';
+import { AppGlobals } from '../core/globals';
+import { colors } from '../core/palette';
+import { face } from '../core/fonts';
+import { money } from '../core/money';
+import { Loader } from '../core/Loader';
+import { useRequest } from '../core/useRequest';
+import { nav, useRouteParams } from '../core/navigation';
+import { listOf, type ServerRecord } from '../core/records';
+
+/** A laboratory's packages, all or those of one relevance; loaded once per opening. */
+export function Packages() {
+  const { lab_id, relevance_id } = useRouteParams<'Packages'>();
+  const currency = AppGlobals.get('currency');
+  const [packages, setPackages] = useState<ServerRecord[]>([]);
+  const { loading, run } = useRequest();
+
+  // Once per opening; another status than 1 leaves the list empty.
+  useEffect(() => {
+    void run(() => api.call('customer_lab_packages', { lab_id, relevance_id }), {
+      onSuccess: (result) => setPackages(listOf(result)),
+    });
+  }, [run, lab_id, relevance_id]);
+
+  return (
+    <View style={styles.page}>
+      <FlatList
+        data={packages}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => (
+          <View style={styles.card}>
+            <Image source={{ uri: imageUrl(item.package_image) }} style={styles.image} />
+            <View style={styles.body}>
+              <Text style={[styles.name, face('bold')]}>{item.package_name}</Text>
+              <Text style={[styles.line, face('regular')]} numberOfLines={2}>
+                {item.short_description}
+              </Text>
+              <Text style={[styles.price, face('bold')]}>{money(currency, item.price ?? '')}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="View Details"
+                accessibilityHint={String(item.package_name ?? '')}
+                onPress={() => nav.open('PackageDetail', { package_id: item.id, package_name: item.package_name, lab_id })}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, face('bold')]}>+ View Details</Text>
+              </Pressable>
+            </View>
+          </View>
+        )}
+      />
+      <Loader visible={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  content: { padding: 15 },
+  card: { flexDirection: 'row', padding: 12, marginBottom: 12, borderRadius: 10, borderWidth: 1, borderColor: colors.light_grey },
+  image: { width: 90, height: 90, borderRadius: 8, backgroundColor: colors.light_blue },
+  body: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 15, color: colors.theme_fg_two },
+  line: { fontSize: 13, color: colors.grey, marginTop: 3 },
+  price: { fontSize: 15, color: colors.theme_fg, marginTop: 6 },
+  button: { alignSelf: 'flex-start', marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.theme_bg },
+  buttonText: { fontSize: 13, color: colors.theme_fg_three },
+});

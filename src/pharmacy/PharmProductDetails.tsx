@@ -1,0 +1,41 @@
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { colors } from '../core/palette';
+import { Icon } from '../core/Icon';
+import { images } from '../core/images';
+import { pictures, styles } from './pharmacyStyles';
+
+/** A fixed sample product page. */
+export function PharmProductDetails() {
+  return (
+    <ScrollView style={styles.page}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back">
+        <Icon type="Ionicons" name="arrow-back" size={24} color={colors.theme_fg_two} />
+      </Pressable>
+      <Image source={images.medicine_image} style={pictures.detailImage} />
+      <Text style={styles.heading}>Amoxicillin 500mg Capsules</Text>
+      <Text style={styles.address}>Pack of 10 capsules</Text>
+      <Text style={styles.stars} accessibilityLabel="Rated 4 out of 5">★★★★☆</Text>
+      <View style={styles.stepper}>
+        <Pressable accessibilityRole="button" accessibilityLabel="-" style={styles.step}>
+          <Text style={styles.stepText}>-</Text>
+        </Pressable>
+        <Text style={styles.qty}>1</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="+" style={styles.step}>
+          <Text style={styles.stepText}>+</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.heading}>Product Detail</Text>
+      <Text style={styles.address}>
+        A broad-spectrum antibiotic used to treat infections of the chest, ears, throat and urinary tract. Take as
+        directed by your doctor and finish the full course.
+      </Text>
+      <View style={styles.detailFoot}>
+        <Text style={styles.price}>₹ 120.00</Text>
+        <Icon type="Ionicons" name="cart" size={22} color={colors.theme_fg} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Add to cart" style={styles.cartButton}>
+          <Text style={styles.cartText}>Add to cart</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,21 @@
+import { api, isSuccess } from '../core/apiClient';
+import { LiveSearch } from '../core/LiveSearch';
+import { useRouteParams } from '../core/navigation';
+import { listOf } from '../core/records';
+import { PharmacyCard } from './PharmacyCard';
+import { text } from './pharmacyStyles';
+
+/** Live search among the pharmacies near a position. */
+export function PharmacySearch() {
+  const { lat, lng } = useRouteParams<'PharmacySearch'>();
+  const search = (value: string) =>
+    api.call('show_vendor_list', { lat, lng, search: value }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : []));
+  return (
+    <LiveSearch
+      placeholder="Search pharmacies..."
+      search={search}
+      keyOf={(item, i) => `${text(item.id)}-${i}`}
+      renderItem={(item) => <PharmacyCard entry={item} />}
+    />
+  );
+}

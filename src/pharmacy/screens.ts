@@ -1,0 +1,6 @@
+// The pharmacy browsing screens, loaded together (see loadScreens).
+export { Pharmacies } from './Pharmacies';
+export { PharmacySearch } from './PharmacySearch';
+export { PharmCategories } from './PharmCategories';
+export { PharmProducts } from './PharmProducts';
+export { PharmProductDetails } from './PharmProductDetails';
