@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { body, containsPattern, coordinate, positiveNumber, searchText } from '../http/fields.js';
+import { body, containsPattern, coordinate, pageFields, pageLimits, positiveNumber, searchText } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { ok } from '../http/envelope.js';
@@ -12,7 +12,7 @@ export const VENDOR_LIST_LIMIT = 30;
 const listBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
 const vendorBody = body({ vendor_id: positiveNumber('vendor_id') });
 const subCategoryBody = body({ vendor_id: positiveNumber('vendor_id'), category_id: positiveNumber('category_id') });
-const productsBody = body({ vendor_id: positiveNumber('vendor_id'), sub_category_id: positiveNumber('sub_category_id') });
+const productsBody = body({ vendor_id: positiveNumber('vendor_id'), sub_category_id: positiveNumber('sub_category_id'), ...pageFields() });
 
 const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
@@ -32,7 +32,7 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   );
   const products = db.prepare(
     `SELECT p.id, p.vendor_id, p.sub_category_id, p.product_name, p.unit, p.price, p.marked_price, p.image, p.description
-     FROM vendor_products p WHERE p.vendor_id = ? AND p.sub_category_id = ? ORDER BY p.sort_order, p.id`,
+     FROM vendor_products p WHERE p.vendor_id = ? AND p.sub_category_id = ? ORDER BY p.sort_order, p.id LIMIT ? OFFSET ?`,
   );
 
   // The list screen reads `result.vendor_list` and `result.recommended`; the
@@ -63,7 +63,7 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.post('/api/customer/vendor_products', { schema: { body: productsBody } }, async (request) => {
-    return ok(products.all(request.body.vendor_id, request.body.sub_category_id));
+    return ok(products.all(request.body.vendor_id, request.body.sub_category_id, ...pageLimits(request.body)));
   });
 };
 
