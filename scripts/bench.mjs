@@ -31,7 +31,7 @@ const html = readFileSync(join(webDir, 'index.html'), 'utf8');
 const entryFiles = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
 const raw = entryFiles.reduce((n, f) => n + readFileSync(f).length, 0);
 const gz = entryFiles.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-const chunks = readdirSync(jsDir).length - entryFiles.length;
+const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js')).length - entryFiles.length;
 console.log(`initial JS: ${kib(raw)} raw, ${kib(gz)} gzip (${entryFiles.length} entry file, ${chunks} lazy chunks)`);
 
 const port = await freePort();

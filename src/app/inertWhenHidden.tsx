@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Inert } from '../platform/inert';
 
-const wrapped = new WeakMap<ComponentType<any>, ComponentType<any>>();
+// Screen component → its wrapped form, so that each is wrapped once.
+const wrapped = new WeakMap<object, unknown>();
 
 /**
  * The screen component made inert while its route is not the one shown: a

@@ -1,4 +1,5 @@
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions } from 'react-native';
+import { device } from '../platform/device';
 
 // Build-time settings. babel-preset-expo inlines process.env.EXPO_PUBLIC_*
 // only when each variable is named in full, so each is read by its own name.
@@ -24,9 +25,8 @@ function withSlash(url: string): string {
  * emulator the host machine.
  */
 function defaultBaseUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return withSlash(window.location.origin);
-  }
+  const origin = device.pageOrigin();
+  if (origin) return withSlash(origin);
   return 'http://10.0.2.2:8080/';
 }
 

@@ -8,6 +8,7 @@ import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
 import { applyPharmacyOrdersSchema } from './pharmacyOrdersSchema.js';
 import { applyLabSchema } from './labCatalogue.js';
+import { SECURITY_SCHEMA } from './securitySchema.js';
 
 /**
  * Schema steps, applied in order and recorded in `migrations`. They create
@@ -192,7 +193,12 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 95,
+    version: 111,
+    name: 'one-time codes, console sessions, upload owners, purge indexes',
+    up: SECURITY_SCHEMA,
+  },
+  {
+    version: 112,
     name: 'doctors by hospital, speciality and booking; planner statistics',
     up: `
       -- "Has a bookable doctor of this speciality" is asked of each candidate
