@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { slow3g } from './bench-slow3g.mjs';
-import { findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
+import { demoSettings, findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const median = (xs) => {
@@ -21,13 +21,13 @@ const median = (xs) => {
 };
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-const webDir = prepareWeb();
+const webDir = prepareWeb({ env: demoSettings() });
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
 const html = readFileSync(join(webDir, 'index.html'), 'utf8');
 const entryFiles = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
 const raw = entryFiles.reduce((n, f) => n + readFileSync(f).length, 0);
 const gz = entryFiles.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-const chunks = readdirSync(jsDir).length - entryFiles.length;
+const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js')).length - entryFiles.length;
 console.log(`initial JS: ${kib(raw)} raw, ${kib(gz)} gzip (${entryFiles.length} entry file, ${chunks} lazy chunks)`);
 
 const port = await freePort();

@@ -44,7 +44,7 @@ if (!findChromium() && process.getuid?.() === 0 && spawnSync('sh', ['-c', 'comma
 
 const results = [];
 results.push(await step('typecheck', 'npm', ['run', '--silent', 'typecheck']));
-results.push(await step('lint', 'node', ['scripts/lint.mjs']));
+results.push(await step('lint', 'npm', ['run', '--silent', 'lint']));
 results.push(await step('app tests', 'npx', ['jest', '--ci']));
 // The Android (Hermes) bundle: every native-only module must resolve and compile.
 const androidOut = mkdtempSync(join(tmpdir(), 'morvela-android-'));

@@ -117,3 +117,33 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await browser.close();
   }
 });
+
+test('the "Lab Tests" tile: the laboratory list, the search, a relevance and its packages', async () => {
+  const { browser, page, errors } = await launch();
+  try {
+    await page.goto(BASE_URL);
+    await waitForHome(page);
+    await page.getByRole('button', { name: 'Lab Tests', exact: true }).first().click();
+    await visible(page.getByText('Nearest Laboratories', { exact: true })).waitFor();
+    await visible(page.getByText('We are waiting for you...  :)', { exact: true })).waitFor();
+    await visible(page.getByRole('search', { name: 'Search labs...' })).click();
+    const field = visible(page.getByLabel('Search labs...', { exact: true }).and(page.getByRole('textbox')));
+    await field.waitFor();
+    // The field takes the focus by itself.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search labs...');
+    await page.keyboard.type('lekki');
+    await visible(page.getByRole('button', { name: 'Lekki Pathology Centre', exact: true })).click();
+    await visible(page.getByText('Find by relevences', { exact: true })).waitFor();
+    await visible(page.getByRole('heading', { name: 'Lekki Pathology Centre' })).waitFor();
+    await visible(page.getByRole('button', { name: 'Fever', exact: true })).click();
+    await visible(page.getByText('Select what you need...', { exact: true })).waitFor();
+    await visible(page.getByText('Malaria Parasite Test', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByText('Full Body Checkup', { exact: true })).count(), 0, 'only the packages of the relevance');
+    await screenshot(page, 'lab-packages');
+    await visible(page.getByRole('button', { name: 'View Details' })).click();
+    await visible(page.getByText('This package cover', { exact: true })).waitFor();
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

@@ -3,12 +3,14 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore } from '../core/store';
 import './slices';
+import { configurePorts } from './ports';
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { PaymentHost } from '../platform/payment/PaymentHost';
 import { BannerHost } from '../platform/network/BannerHost';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { RootNavigator } from './RootNavigator';
 
+configurePorts();
 const store = createAppStore();
 
 function logConnection(report: unknown) {

@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppConfig } from '../core/config';
 import { AppGlobals, applyPersistedCustomer, readPersistedCustomer } from '../core/globals';
@@ -9,6 +8,7 @@ import { ENABLE_INTERVALS, POSITION_TIMEOUT_MS } from '../core/locationRequests'
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
+import { device } from '../platform/device';
 import type { PlainRoute } from '../core/navigation';
 
 export const NOTIFICATION_CHANNEL = {
@@ -72,7 +72,7 @@ async function loadAndRestore(deps: StartupDeps): Promise<void> {
 
 /** Steps 6 to 10: location services, permission, position, address, Home. */
 async function locate(deps: StartupDeps): Promise<StartupOutcome> {
-  const platform = deps.platform ?? Platform.OS;
+  const platform = deps.platform ?? device.os;
   if (platform === 'android') {
     const enabled = await location.requestEnable(ENABLE_INTERVALS);
     if (!enabled.enabled) {

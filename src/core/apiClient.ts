@@ -5,6 +5,7 @@ import { session } from './session';
 import { appendImage } from '../platform/multipart';
 
 /** The reply envelope of every server request. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
 export interface Envelope<T = any> {
   status: number | string;
   result: T;
@@ -87,6 +88,7 @@ function envelopeOf(body: unknown): Envelope {
  * failure path as well.
  */
 export const api = {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
   async call<T = any>(name: EndpointName, fields?: Fields): Promise<Envelope<T>> {
     const endpoint = Endpoints[name];
     const url = AppConfig.api_url + endpoint.path;
@@ -103,6 +105,7 @@ export const api = {
   },
 
   /** POST to a path given at run time (the checkout's `route`). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
   async post<T = any>(path: string, fields?: Fields): Promise<Envelope<T>> {
     const response = await send(AppConfig.api_url + path, {
       method: 'POST',
@@ -113,6 +116,7 @@ export const api = {
   },
 
   /** Multipart upload: the picture as part `image` / "image.png", then one text part per field. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
   async upload<T = any>(name: EndpointName, imageBase64: string, fields?: Fields): Promise<Envelope<T>> {
     const form = new FormData();
     appendImage(form, imageBase64, 'image.png');
@@ -123,6 +127,21 @@ export const api = {
       body: form,
     });
     return envelopeOf(await readJson(response)) as Envelope<T>;
+  },
+
+  /**
+   * A JSON POST to an outside service at its own address (the payment
+   * gateway's initialise request): the HTTP status and the parsed body (null
+   * when it cannot be read). Rejects only when no answer came at all.
+   */
+  async postOutside(url: string, body: unknown, headers: Record<string, string>): Promise<{ status: number; body: unknown }> {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    const parsed = await response.json().catch(() => null);
+    return { status: response.status, body: parsed };
   },
 
   /**

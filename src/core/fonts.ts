@@ -1,4 +1,5 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { device } from '../platform/device';
 import { AppConfig } from './config';
 
 type Face = 'regular' | 'bold' | 'light';
@@ -11,7 +12,7 @@ const weight: Record<Face, TextStyle['fontWeight']> = { regular: '400', bold: '7
  * matching weight (on the web through a CSS fallback list).
  */
 export function face(name: Face): TextStyle {
-  if (Platform.OS === 'web') {
+  if (device.os === 'web') {
     return { fontFamily: `${AppConfig[name]}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`, fontWeight: weight[name] };
   }
   return { fontWeight: weight[name] };

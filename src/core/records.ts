@@ -1,5 +1,6 @@
 import { looseEquals } from './loose';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
 export type ServerRecord = Record<string, any>;
 
 /** A list field of a reply; anything but an array counts as empty. */

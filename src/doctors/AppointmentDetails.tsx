@@ -7,7 +7,7 @@ import { images } from '../core/images';
 import { Icon } from '../core/Icon';
 import { nav, useRouteParams } from '../core/navigation';
 import { detailDate, detailTime } from './dateTexts';
-import { doctorTitle, type ServerRecord } from '../core/records';
+import { doctorTitle } from '../core/records';
 
 /** The picture of each appointment state; a state outside the table has none. */
 export const STATE_PICTURES: Record<string, keyof typeof images> = {

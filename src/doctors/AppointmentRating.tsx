@@ -1,6 +1,5 @@
 import { View } from 'react-native';
 import { RatingForm, SubjectLine } from './RatingForm';
-import type { ServerRecord } from '../core/records';
 import { useRouteParams } from '../core/navigation';
 
 /** Rating of a clinic appointment. */

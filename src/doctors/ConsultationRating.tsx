@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { RatingForm, SubjectLine } from './RatingForm';
-import { doctorTitle, type ServerRecord } from '../core/records';
+import { doctorTitle } from '../core/records';
 import { useRouteParams } from '../core/navigation';
 
 /** Rating of a finished online consultation. */

@@ -56,8 +56,10 @@ export function CreateAppointment() {
     });
   };
 
+  // The first day's slots, once; a day chosen later loads its own from its press.
   useEffect(() => {
     if (selectedDate) loadSlots(selectedDate);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const chooseDate = (date: string) => {

@@ -3,7 +3,7 @@ import { imageUrl } from '../core/config';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { doctorTitle, type ServerRecord } from '../core/records';
+import { doctorTitle } from '../core/records';
 import { useRouteParams } from '../core/navigation';
 
 /** One doctor's professional details, from the record the opening screen holds. */

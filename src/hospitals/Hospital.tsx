@@ -37,6 +37,8 @@ export function Hospital() {
         setRecommended(listOf(lists.recommended));
       },
     });
+    // For the position when the list opens; a later move does not reload it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const details = (hospital: ServerRecord) => () => nav.open('HospitalDetails', { data: hospital });

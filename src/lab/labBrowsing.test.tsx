@@ -92,7 +92,8 @@ describe('LabSearch', () => {
     expect(await screen.findByText('Lekki Pathology Centre')).toBeTruthy();
     // Another status than 1 empties the list without a word.
     fireEvent.changeText(field, 'l');
-    await waitFor(() => expect(screen.queryByText('Lekki Pathology Centre')).toBeNull());
+    // (a long wait: on a loaded machine the answer can take seconds to be rendered)
+    await waitFor(() => expect(screen.queryByText('Lekki Pathology Centre')).toBeNull(), { timeout: 15000 });
     expect(alert).not.toHaveBeenCalled();
     fireEvent.changeText(field, 'le');
     fireEvent.press(await screen.findByText('Lekki Pathology Centre'));

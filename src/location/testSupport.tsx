@@ -18,6 +18,7 @@ function FakeRegionMap(props: RegionMapProps) {
   useEffect(() => {
     if (firstRegion && reportsFirstRegion) onRegionChangeComplete(firstRegion);
     // only a new first region is a move
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [firstRegion]);
   return <View testID="map" />;
 }

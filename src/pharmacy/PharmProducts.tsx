@@ -11,6 +11,7 @@ import { alerts } from '../platform/alerts';
 import { changeCartQuantity } from './changeCartQuantity';
 import { cartLineOf, reset, updatePharmId } from './orderSlice';
 import { NoData } from './PharmacyCard';
+import { QuantityStepper } from './QuantityStepper';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
@@ -55,59 +56,41 @@ export function PharmProducts() {
     if (qty > 0) dispatch(updatePharmId(pharm_id as number | string));
   };
 
-  if (products.length === 0) {
-    return <NoData />;
-  }
   return (
     <View style={styles.page}>
-      <FlatList
-        data={products}
-        numColumns={2}
-        keyExtractor={(item, i) => `${text(item.id)}-${i}`}
-        renderItem={({ item }) => {
-          const qty = cartLineOf(cartItems, item.id as number | string)?.qty ?? 0;
-          const name = text(item.product_name);
-          return (
-            <View style={styles.product}>
-              <Image source={uri(item.image)} style={pictures.productImage} />
-              <Text style={styles.name}>{`${name} (${text(item.unit)})`}</Text>
-              {Number(item.marked_price) > 0 ? (
-                <Text style={styles.marked}>{`${currency}${text(item.marked_price)}`}</Text>
-              ) : null}
-              <Text style={styles.price}>{`${currency}${text(item.price)}`}</Text>
-              <View style={styles.stepper}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Decrease ${name}`}
-                  onPress={() => qty > 0 && propose(item, qty - 1)}
-                  style={styles.step}
-                >
-                  <Text style={styles.stepText}>-</Text>
-                </Pressable>
-                <Text style={styles.qty} accessibilityLabel={`Quantity of ${name}`}>
-                  {numbersShown ? String(qty) : ''}
+      {products.length === 0 ? (
+        <NoData />
+      ) : (
+        <FlatList
+          data={products}
+          numColumns={2}
+          keyExtractor={(item, i) => `${text(item.id)}-${i}`}
+          renderItem={({ item }) => {
+            const qty = cartLineOf(cartItems, item.id as number | string)?.qty ?? 0;
+            const name = text(item.product_name);
+            return (
+              <View style={styles.product}>
+                <Image source={uri(item.image)} style={pictures.productImage} />
+                <Text style={styles.name}>{`${name} (${text(item.unit)})`}</Text>
+                {Number(item.marked_price) > 0 ? (
+                  <Text style={styles.marked}>{`${currency}${text(item.marked_price)}`}</Text>
+                ) : null}
+                <Text style={styles.price}>{`${currency}${text(item.price)}`}</Text>
+                <QuantityStepper name={name} value={qty} shown={numbersShown} onChange={(next) => propose(item, next)} />
+                <Text style={styles.address} numberOfLines={2}>
+                  {text(item.description)}
                 </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Increase ${name}`}
-                  onPress={() => qty < 100 && propose(item, qty + 1)}
-                  style={styles.step}
-                >
-                  <Text style={styles.stepText}>+</Text>
-                </Pressable>
               </View>
-              <Text style={styles.address} numberOfLines={2}>
-                {text(item.description)}
-              </Text>
-            </View>
-          );
-        }}
-      />
+            );
+          }}
+        />
+      )}
+      {/* While the cart holds a line, whatever this list holds (also before its answer). */}
       {cartCount > 0 ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`View Cart (${cartCount})`}
-          onPress={() => (looseEquals(AppGlobals.get('id'), 0) ? nav.open('CheckPhone') : nav.open('PharmCart'))}
+          onPress={() => (AppGlobals.isSignedIn() ? nav.open('PharmCart') : nav.open('CheckPhone'))}
           style={styles.cartButton}
         >
           <Text style={styles.cartText}>{`View Cart (${cartCount})`}</Text>

@@ -86,6 +86,32 @@ describe('PharmProducts', () => {
     await waitFor(() => expect(currentRoute()).toBe('CheckPhone'));
   });
 
+  it.each([
+    ['an empty list', { json: { status: 1, result: [] } }],
+    ['a list still on its way', null],
+  ])('shows "View Cart" over %s while the cart holds a line', async (_label, reply) => {
+    installFakeFetch({ 'customer/vendor_products': reply ?? (() => ({ networkError: true })) });
+    renderRoute('PharmProducts', productsParams, withCart(cartOf(9, 2)));
+    expect(screen.getByRole('button', { name: 'View Cart (1)' })).toBeTruthy();
+    if (reply) expect(await screen.findByText('Sorry no data found')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View Cart (1)' })).toBeTruthy();
+  });
+
+  it.each([
+    ['nobody (no id)', undefined, 'CheckPhone'],
+    ['nobody (id "0")', '0', 'CheckPhone'],
+    ['nobody (empty id)', '', 'CheckPhone'],
+    ['customer 12', '12', 'PharmCart'],
+  ])('"View Cart" for %s (id %p) opens %s', async (_label, id, route) => {
+    AppGlobals.resetForTests();
+    if (id !== undefined) AppGlobals.set('id', id);
+    installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } }, 'customer/get_taxes': { json: { status: 1, result: [] } } });
+    const { currentRoute } = renderRoute('PharmProducts', productsParams, withCart(cartOf(9, 2)));
+    await screen.findByText('Paracetamol (10 tablets)');
+    fireEvent.press(screen.getByRole('button', { name: 'View Cart (1)' }));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+  });
+
   it('stops at 100', async () => {
     installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
     const { store } = renderRoute('PharmProducts', productsParams, withCart(cartOf(9, 100)));

@@ -3,7 +3,7 @@ import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { VideoPlayer } from '../platform/video';
-import { hasVideo, type ContentRecord } from './content';
+import { hasVideo } from './content';
 import { useRouteParams } from '../core/navigation';
 
 export const VIDEO_HEIGHT = 220;

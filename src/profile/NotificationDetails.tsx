@@ -2,7 +2,6 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import type { ContentRecord } from './content';
 import { useRouteParams } from '../core/navigation';
 
 /** One notice: its picture across the width, then its title and text, centred. */

@@ -1,9 +1,20 @@
 import { Platform } from 'react-native';
-import { AppConfig } from '../../core/config';
 import { originOf, resultFromMessage, resultFromRedirect } from './protocol';
-import type { CheckoutOptions, CheckoutResult, PaymentPort } from './types';
+import type { CheckoutOptions, CheckoutResult, PaymentPort, PaymentSettings } from './types';
 
-export type { CheckoutOptions, CheckoutResult, CheckoutStatus, PaymentPort } from './types';
+export type { CheckoutOptions, CheckoutResult, CheckoutStatus, PaymentPort, PaymentSettings } from './types';
+
+let settings: PaymentSettings | null = null;
+
+/** Called once by the shell, before any checkout. */
+export function configurePayment(next: PaymentSettings): void {
+  settings = next;
+}
+
+function current(): PaymentSettings {
+  if (!settings) throw new Error('The payment port is not configured');
+  return settings;
+}
 
 /**
  * One hosted checkout on show. The host (PaymentHost) draws `link` and
@@ -49,35 +60,33 @@ export const checkoutHost = {
  * origin as the app).
  */
 export function redirectUrl(): string {
-  if (AppConfig.payment_gateway === 'local') return `${AppConfig.payment_gateway_url}complete`;
+  const { gateway, gatewayUrl, baseUrl } = current();
+  if (gateway === 'local') return `${gatewayUrl}complete`;
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return `${window.location.origin}/payment/complete`;
   }
-  return `${AppConfig.base_url}payment/complete`;
+  return `${baseUrl}payment/complete`;
 }
 
 /** The initialise request: the hosted checkout link, or null when the gateway did not give one. */
 async function initialise(options: CheckoutOptions, redirect: string): Promise<string | null> {
   try {
-    const response = await fetch(`${AppConfig.payment_gateway_url}payments`, {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${options.authorization}`,
-      },
-      body: JSON.stringify({
+    const { gatewayUrl, appName, postJson } = current();
+    const response = await postJson(
+      `${gatewayUrl}payments`,
+      {
         tx_ref: options.tx_ref,
         amount: options.amount,
         currency: options.currency,
         payment_options: options.payment_options,
         redirect_url: redirect,
         customer: options.customer,
-        customizations: options.customizations ?? { title: AppConfig.app_name },
-      }),
-    });
+        customizations: options.customizations ?? { title: appName },
+      },
+      { Authorization: `Bearer ${options.authorization}` },
+    );
     if (response.status < 200 || response.status > 299) return null;
-    const body = (await response.json()) as { status?: unknown; data?: { link?: unknown } } | null;
+    const body = response.body as { status?: unknown; data?: { link?: unknown } } | null;
     const link = body?.data?.link;
     if (body?.status !== 'success' || typeof link !== 'string' || !originOf(link)) return null;
     return link;
@@ -110,7 +119,7 @@ export const payment: PaymentPort = {
       endCurrent?.();
       endCurrent = cancel;
 
-      if (!options.authorization) {
+      if (!options.authorization || !settings) {
         finish({ status: 'failed', tx_ref: txRef });
         return;
       }

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { installFakeFetch } from '../../test/fakeServer';
-import { checkoutHost, payment, redirectUrl, type HostedCheckout } from './index';
+import { api } from '../../core/apiClient';
+import { AppConfig } from '../../core/config';
+import { checkoutHost, configurePayment, payment, redirectUrl } from './index';
 import { originOf, resultFromMessage, resultFromRedirect } from './protocol';
 import { PaymentHost } from './PaymentHost';
 import type { CheckoutOptions, CheckoutResult } from './types';
@@ -41,6 +43,17 @@ async function started(opts: CheckoutOptions = options) {
   await waitFor(() => expect(checkoutHost.current() !== null || settled !== undefined).toBe(true));
   return { promise, shown: checkoutHost.current(), result: () => settled, calls: () => calls };
 }
+
+// As the shell configures it (src/app/ports.ts).
+beforeAll(() =>
+  configurePayment({
+    gateway: AppConfig.payment_gateway,
+    gatewayUrl: AppConfig.payment_gateway_url,
+    baseUrl: AppConfig.base_url,
+    appName: AppConfig.app_name,
+    postJson: api.postOutside,
+  }),
+);
 
 let unsubscribe: (() => void) | undefined;
 function withHost() {

@@ -30,3 +30,16 @@ export interface CheckoutOptions {
 export interface PaymentPort {
   startCheckout(options: CheckoutOptions): Promise<CheckoutResult>;
 }
+
+/**
+ * Where the payment goes, given by the shell at start: the gateway ('local':
+ * the back end's stand-in), its API address (ends in "/"), the app's own base
+ * address and name, and the one HTTP call the initialise request needs.
+ */
+export interface PaymentSettings {
+  gateway: 'local' | 'flutterwave';
+  gatewayUrl: string;
+  baseUrl: string;
+  appName: string;
+  postJson(url: string, body: unknown, headers: Record<string, string>): Promise<{ status: number; body: unknown }>;
+}

@@ -10,7 +10,6 @@ import { createLocalRealtime, type SocketLike } from './localClient';
 import { docRef, subcollection, type DocChange } from './types';
 
 // The back end's ws package (a client with the browser WebSocket's on… properties).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const WS = require(path.resolve(__dirname, '../../../server/node_modules/ws')) as new (url: string) => SocketLike;
 
 let server: ChildProcessWithoutNullStreams;

@@ -4,7 +4,6 @@ import {
   type CollectionRef,
   type DocChange,
   type DocData,
-  type DocRef,
   type ListenOptions,
   type RealtimeErrorCode,
   type RealtimePort,

@@ -3,6 +3,8 @@ import type { IceCandidateInit, IceState, MediaStream, PeerConnection, SessionDe
 /** The parts of a W3C RTCPeerConnection the wrapper uses; the browser's and react-native-webrtc's both have them. */
 export interface W3cPeerConnection {
   addTrack(track: unknown, stream: unknown): unknown;
+  // Each event type has its own event shape; the wrapper reads the fields of each.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   addEventListener(type: string, listener: (event: any) => void): void;
   createOffer(): Promise<{ type: string; sdp?: string }>;
   createAnswer(): Promise<{ type: string; sdp?: string }>;

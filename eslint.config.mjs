@@ -1,0 +1,158 @@
+// The app's lint: TypeScript's recommended rules, the rules of hooks, import
+// cycles, and this project's layering rules. `npm run lint` runs it with no
+// warning allowed.
+import { readFileSync } from 'node:fs';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+
+// Route names, from the route list: a file named after a route is that route's screen.
+const routes = [...readFileSync(new URL('./src/core/navigation/params.ts', import.meta.url), 'utf8').matchAll(/^ {2}([A-Z]\w*):/gm)].map(
+  (m) => m[1],
+);
+const screenFiles = routes.map((r) => `src/*/${r}.tsx`);
+
+const platformModules = [
+  'expo-location',
+  'expo-notifications',
+  'expo-secure-store',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-device',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  '@react-native-community/datetimepicker',
+  'react-native-flash-message',
+  'react-native-maps',
+  'react-native-webrtc',
+  'react-native-incall-manager',
+  'react-native-youtube-iframe',
+  'react-native-webview',
+  'firebase',
+];
+
+// Tests, their support, and the ports' scripted fakes.
+const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/platform/*/fake.ts', 'src/platform/*/fake.tsx'];
+
+/** The restricted imports every file outside the shell and the ports shares. */
+const layering = {
+  paths: [{ name: 'react-native', importNames: ['Alert'], message: 'Alerts go through the alert port (src/platform/alerts).' }],
+  patterns: [
+    {
+      group: platformModules.flatMap((m) => [m, `${m}/*`]),
+      message: 'Outside services are reached through their port in src/platform/.',
+    },
+    { regex: '^(\\.\\.?/)+app(/|$)', message: 'Nothing outside src/app imports from it: the shell imports the subsystems, not the other way round.' },
+  ],
+};
+
+const noFetch = {
+  selector: "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
+  message: 'Only the ApiClient (src/core/apiClient.ts) talks HTTP.',
+};
+const noPlatformOS = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message: 'Read the platform through a port (src/platform/device), not Platform.OS.',
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', 'server/**', 'e2e/**', 'scripts/**', 'coverage/**', '*.config.js', 'babel.config.js', 'jest.setup.js'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })],
+      // Cycles are looked for in the app's own modules only.
+      'import-x/ignore': ['node_modules'],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-self-import': 'error',
+      // `_name` marks a parameter kept for its place.
+      // React Native takes images, and modules loaded on first use, by require.
+      '@typescript-eslint/no-require-imports': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  // Test doubles stand in for modules of any shape.
+  {
+    files: tests,
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  // The layering rules, for the app's own code.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', layering],
+      'no-restricted-syntax': ['error', noFetch, noPlatformOS],
+    },
+  },
+  // The shell may import itself.
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { ...layering, patterns: layering.patterns.slice(0, 1) }] },
+  },
+  // A port holds its platform module, and may read Platform.OS.
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: layering.patterns.slice(1) }],
+      'no-restricted-syntax': ['error', noFetch],
+    },
+  },
+  // The alert port is the one user of react-native's Alert.
+  {
+    files: ['src/platform/alerts/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns: layering.patterns.slice(1) }] },
+  },
+  // The ApiClient is the one caller of fetch.
+  {
+    files: ['src/core/apiClient.ts'],
+    rules: { 'no-restricted-syntax': ['error', noPlatformOS] },
+  },
+  // The payment port is configured by the shell; it does not read the app's configuration itself.
+  {
+    files: ['src/platform/payment/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...layering.patterns.slice(1),
+            { regex: '(^|/)core/config$', message: 'The payment port takes its settings from configurePayment.' },
+          ],
+        },
+      ],
+    },
+  },
+  // A screen never imports another screen (nor a subsystem's whole set of them).
+  {
+    files: screenFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...layering,
+          patterns: [
+            ...layering.patterns,
+            {
+              regex: `(^|/)(${routes.join('|')})$`,
+              message: 'A screen does not import another screen: open it by route name with nav.open.',
+            },
+            { regex: '^\\.\\./[a-z]+(/(index|screens|loadScreens))?$', message: "A screen does not import another subsystem's screens." },
+          ],
+        },
+      ],
+    },
+  },
+);
