@@ -13,6 +13,7 @@ import { Loader } from '../core/Loader';
 import { useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
 import { facilityKind, listOf, type ServerRecord } from '../core/records';
+import type { Doctor, Hospital, NearestResult } from '../core/serverRecords';
 import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
 
@@ -33,12 +34,18 @@ export function DoctorList() {
   const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    void run(
+    void run<Doctor[] | NearestResult | Hospital[]>(
       () =>
         online
           ? api.call('get_online_doctors', { specialist, search: '' })
           : api.call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' }),
-      { onReply: (reply) => setList(isSuccess(reply) ? listOf(online ? reply.result : reply.result?.doctor_list) : []) },
+      {
+        onReply: (reply) => {
+          const result = reply.result;
+          // Online: the doctors themselves; nearest: the clinics and hospitals with such doctors.
+          setList(!isSuccess(reply) ? [] : online ? listOf(result) : listOf(Array.isArray(result) ? undefined : result?.doctor_list));
+        },
+      },
     );
     // Once per visit, for the position of that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps

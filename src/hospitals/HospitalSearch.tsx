@@ -8,8 +8,7 @@ export function HospitalSearch() {
   const { lat, lng, specialist } = useRouteParams<'HospitalSearch'>();
 
   const search = (text: string) => {
-    const fields: Record<string, unknown> = { lat, lng, search: text };
-    if (specialist !== undefined) fields.specialist = specialist;
+    const fields = specialist !== undefined ? { lat, lng, search: text, specialist } : { lat, lng, search: text };
     return api.call('get_nearest_doctors', fields).then((reply) => (isSuccess(reply) ? listOf(reply.result) : []));
   };
 
