@@ -2,6 +2,7 @@
 // end on a free port with a fresh database, and runs e2e/tests/*.test.mjs
 // with node's test runner in Chromium.
 import { spawnSync } from 'node:child_process';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,9 +17,27 @@ prepareServer();
 const webDir = prepareWeb();
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
-// Not the demo mode: one-time codes must be read from the outbox and typed.
-// The database is new and gets the demo data (the demo customer, doctors, …).
-const { child, url } = await startServer({ port, dataDir, webDir, env: { MODE: 'LIVE', SEED: 'demo' } });
+// Not the demo mode: one-time codes must be read from the outbox, through a
+// console operator of this run, and typed. The database is new and gets the
+// demo data (the demo customer, doctors, …).
+const operator = { username: 'e2e-operator', password: randomBytes(12).toString('hex') };
+const salt = randomBytes(16);
+const N = 1 << 15;
+const key = scryptSync(operator.password, salt, 64, { N, r: 8, p: 1, maxmem: 256 * N * 8 });
+const passwordHash = ['scrypt', N, 8, 1, salt.toString('hex'), key.toString('hex')].join('$');
+const { child, url } = await startServer({
+  port,
+  dataDir,
+  webDir,
+  env: {
+    MODE: 'LIVE',
+    SEED: 'demo',
+    CONSOLE_OPERATORS: JSON.stringify([{ username: operator.username, role: 'outbox', password_hash: passwordHash }]),
+    // Every test comes from this one address and registers its own numbers.
+    CLIENT_CODE_LIMIT: '100000',
+    CLIENT_SIGN_IN_LIMIT: '100000',
+  },
+});
 const files = readdirSync(join(root, 'e2e', 'tests'))
   .filter((f) => f.endsWith('.test.mjs'))
   .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
@@ -28,7 +47,7 @@ try {
   const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium },
+    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium, E2E_CONSOLE_USER: operator.username, E2E_CONSOLE_PASSWORD: operator.password },
   });
   status = r.status ?? 1;
 } finally {

@@ -25,6 +25,14 @@ export async function launch({ geolocation = DEMO_POSITION, grant = true, ...con
     if (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]') return route.continue();
     return route.abort('blockedbyclient');
   });
+  // A page blocked by the server's Content-Security-Policy fails the test like a script error.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      setTimeout(() => {
+        throw new Error(`Content-Security-Policy: ${e.violatedDirective} blocked ${e.blockedURI || 'inline code'}`);
+      });
+    });
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
@@ -39,6 +47,40 @@ export async function screenshot(page, name) {
 /** Waits for the four-tab Home. */
 export async function waitForHome(page, timeout = 15000) {
   await page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout });
+}
+
+/** The console operator of this run (set by e2e/run.mjs); the demo operator otherwise. */
+export const CONSOLE_USER = process.env.E2E_CONSOLE_USER ?? 'operator';
+export const CONSOLE_PASSWORD = process.env.E2E_CONSOLE_PASSWORD ?? 'morvela-console';
+
+/**
+ * Signs the request context in to the console (its cookie then goes with
+ * every later request of that context, and of the pages of its browser
+ * context).
+ */
+export async function consoleSignIn(request) {
+  const r = await request.post(new URL('console/login', BASE_URL).href, { data: { username: CONSOLE_USER, password: CONSOLE_PASSWORD } });
+  if (!r.ok()) throw new Error(`console sign-in refused: ${r.status()} ${await r.text()}`);
+}
+
+/**
+ * The newest code sent to the number, read from the console's outbox. Call it
+ * once the request that sends the code has been answered.
+ */
+export async function outboxCode(request, phone) {
+  const url = new URL(`console/outbox?phone=${encodeURIComponent(phone)}`, BASE_URL).href;
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    let r = await request.get(url, { headers: { accept: 'application/json' } });
+    if (r.status() === 401) {
+      await consoleSignIn(request);
+      r = await request.get(url, { headers: { accept: 'application/json' } });
+    }
+    const list = await r.json();
+    if (Array.isArray(list) && list.length > 0) return String(list[0].code);
+    if (Date.now() > deadline) throw new Error(`no code was sent to ${phone}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 let signInCount = 0;
@@ -62,7 +104,9 @@ export async function signInAs(context, request, overrides = {}) {
       return body.result;
     });
   await api('customer/check_phone', { phone_with_code });
+  const otp = await outboxCode(request, phone_with_code);
   const customer = await api('customer/register', {
+    otp,
     phone_with_code,
     phone_number,
     customer_name: 'Test Customer',

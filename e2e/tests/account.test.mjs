@@ -2,7 +2,7 @@
 // password login, and a password reset, against the reference back end.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, CONSOLE_PASSWORD, CONSOLE_USER, launch, screenshot, waitForHome } from '../support.mjs';
 
 let numbers = 0;
 function newNumber() {
@@ -11,14 +11,26 @@ function newNumber() {
   return { national, full: `+234${national}` };
 }
 
-/** The newest code sent to the number. Call it once the code screen shows: its request has then been answered. */
-async function latestCode(request, phone) {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const list = await (await request.get(`${BASE_URL}console/outbox?phone=${encodeURIComponent(phone)}`)).json();
-    if (Array.isArray(list) && list.length > 0) return String(list[0].code);
-    assert.ok(Date.now() < deadline, `a code was sent to ${phone}`);
-    await new Promise((r) => setTimeout(r, 100));
+/**
+ * The newest code sent to the number, read as an operator would: the console
+ * outbox in a page of its own, which asks for the sign-in first. Call it once
+ * the code screen shows: its request has then been answered.
+ */
+async function latestCode(context, phone) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${BASE_URL}console/outbox?phone=${encodeURIComponent(phone)}`);
+    if (page.url().includes('/console/login')) {
+      await page.getByLabel('User name').fill(CONSOLE_USER);
+      await page.getByLabel('Password').fill(CONSOLE_PASSWORD);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.waitForURL(/\/console\/outbox/);
+    }
+    const list = JSON.parse(await page.locator('body').innerText());
+    assert.ok(Array.isArray(list) && list.length > 0, `a code was sent to ${phone}`);
+    return String(list[0].code);
+  } finally {
+    await page.close();
   }
 }
 
@@ -58,7 +70,7 @@ async function registerThroughTheApp(page, request, number, password) {
   await openPhoneEntry(page, request);
   await enterNigerianNumber(page, number.national);
   await codeScreen(page);
-  await typeCode(page, await latestCode(request, number.full));
+  await typeCode(page, await latestCode(page.context(), number.full));
   await page.getByRole('button', { name: 'Sign Up' }).waitFor();
   await page.getByRole('textbox', { name: 'Customer Name' }).fill('Ngozi Eze');
   await page.getByRole('textbox', { name: 'Email' }).fill('ngozi@example.com');
@@ -91,7 +103,7 @@ test('a new number is registered through its code, lands on Home and stays signe
     await openPhoneEntry(page, context.request);
     await enterNigerianNumber(page, number.national);
     await codeScreen(page);
-    const code = await latestCode(context.request, number.full);
+    const code = await latestCode(context, number.full);
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0');
     await typeCode(page, wrong);
     await expectAlert(page, 'Please enter valid OTP');
@@ -151,7 +163,7 @@ test('forgot password: code, new password, back to the phone number, login with 
     await enterNigerianNumber(page, number.national);
     await page.getByRole('button', { name: 'Forgot Password' }).click();
     await codeScreen(page);
-    await typeCode(page, await latestCode(context.request, number.full));
+    await typeCode(page, await latestCode(context, number.full));
     await page.getByRole('textbox', { name: 'Confirm Password' }).waitFor();
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill('new password');
     await page.getByRole('textbox', { name: 'Confirm Password' }).fill('other password');

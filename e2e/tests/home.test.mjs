@@ -9,9 +9,12 @@ const { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome } = support;
 /** Registers a fresh customer through the API and starts the page signed in as them. */
 async function registerAndSignIn(context, request) {
   const digits = String(Date.now()).slice(-8);
+  await request.post(`${BASE_URL}api/customer/check_phone`, { data: { phone_with_code: `+23480${digits}` } });
+  const otp = await support.outboxCode(request, `+23480${digits}`);
   const reply = await (
     await request.post(`${BASE_URL}api/customer/register`, {
       data: {
+        otp,
         customer_name: 'Ada Home',
         phone_with_code: `+23480${digits}`,
         phone_number: `80${digits}`,

@@ -8,6 +8,8 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import {
   DEFAULT_CODE_LIMIT,
   DEFAULT_LOGIN_LIMIT,
+  DEFAULT_PURGE_INTERVAL_MS,
+  DEFAULT_SESSION_MAX_AGE_MS,
   DEFAULT_SESSION_TTL_MS,
   DEFAULT_SETTINGS,
   type AttemptLimit,
@@ -19,6 +21,16 @@ import { openDatabase } from './db/database.js';
 import { seedDemo } from './db/seedDemo.js';
 import { installCors } from './http/cors.js';
 import { installErrorHandler } from './http/errors.js';
+import {
+  CONNECTION_TIMEOUT_MS,
+  DEFAULT_BODY_LIMIT,
+  HEADERS_TIMEOUT_MS,
+  installProtection,
+  REQUEST_TIMEOUT_MS,
+} from './http/protection.js';
+import { operatorDirectory } from './auth/operators.js';
+import { purgeExpired } from './auth/purge.js';
+import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { applySettings } from './routes/settings.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { ensureContentImages } from './uploads/contentImages.js';
@@ -54,8 +66,17 @@ export interface BuildOptions {
   /** Clock in ms; tests replace it to move time on. */
   now?: () => number;
   sessionTtlMs?: number;
+  sessionMaxAgeMs?: number;
   codeLimit?: AttemptLimit;
   loginLimit?: AttemptLimit;
+  /** Console operators, limits per client address, header sources. */
+  security?: Partial<SecuritySettings>;
+  /** How often the purge of expired rows runs; 0 runs it only at start. */
+  purgeIntervalMs?: number;
+  requestTimeoutMs?: number;
+  connectionTimeoutMs?: number;
+  /** Take the client address from X-Forwarded-For (behind a proxy of ours only). */
+  trustProxy?: boolean;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -70,23 +91,40 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (opts.uploadsDir) ensurePharmacyImages(opts.uploadsDir);
   if (opts.uploadsDir) ensureLabImages(opts.uploadsDir);
 
+  const security: SecuritySettings = { ...DEFAULT_SECURITY, ...opts.security };
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: opts.trustProxy ?? false,
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
+    // Node checks the request timeout this often (30 s by default).
+    http: { headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout), connectionsCheckingInterval: 1000 },
   });
   const ctx: ServerContext = {
     db,
     settings,
     now,
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    sessionMaxAgeMs: opts.sessionMaxAgeMs ?? DEFAULT_SESSION_MAX_AGE_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
+    security,
+    operators: await operatorDirectory(settings.mode, security.consoleOperators),
   } as ServerContext;
   ctx.realtime = new RealtimeHub(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);
+  app.decorateRequest('consoleOperator', null);
+
+  purgeExpired(ctx);
+  const purgeEvery = opts.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS;
+  const purgeTimer = purgeEvery > 0 ? setInterval(() => purgeExpired(ctx), purgeEvery).unref() : undefined;
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     db.close();
   });
 
@@ -95,6 +133,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
   installCors(app);
+  await installProtection(app, security);
   // Replies above 1 KiB go out compressed when the client accepts it; the web
   // build's files are sent from their precompressed copies instead.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

@@ -31,11 +31,22 @@ export interface AttemptLimit {
 export const DEFAULT_CODE_LIMIT: Readonly<AttemptLimit> = Object.freeze({ max: 5, windowMs: 10 * 60_000 });
 export const DEFAULT_LOGIN_LIMIT: Readonly<AttemptLimit> = Object.freeze({ max: 10, windowMs: 10 * 60_000 });
 
-/** A session lives this long after its last use. */
+/** A session lives this long after its last use… */
 export const DEFAULT_SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
+/** …and never longer than this after the sign-in that made it. */
+export const DEFAULT_SESSION_MAX_AGE_MS = 90 * 24 * 60 * 60_000;
 
-/** A password-reset code may be redeemed for this long. */
-export const RESET_TICKET_TTL_MS = 15 * 60_000;
+/** A one-time code is good for this long, for one use, and for so many wrong tries. */
+export const CODE_TTL_MS = 10 * 60_000;
+export const CODE_MAX_WRONG_TRIES = 5;
+
+/** Passwords set from now on (registration, reset) need at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** How often expired sessions, spent codes and old failures are removed. */
+export const DEFAULT_PURGE_INTERVAL_MS = 10 * 60_000;
+/** Outbox messages are kept this long for the console. */
+export const OUTBOX_KEEP_MS = 24 * 60 * 60_000;
 
 export class ConfigError extends Error {}
 

@@ -1,5 +1,7 @@
 import type { AttemptLimit, Settings } from './config.js';
 import type { Database } from './db/database.js';
+import type { OperatorDirectory } from './auth/consoleSession.js';
+import type { SecuritySettings } from './securityConfig.js';
 import type { RealtimeHub } from './realtime/hub.js';
 
 /** What every route of the server shares, reachable as `app.ctx` / `request.server.ctx`. */
@@ -9,8 +11,13 @@ export interface ServerContext {
   /** Current time in ms; replaceable so that tests can move time on. */
   now: () => number;
   sessionTtlMs: number;
+  /** A session ends this long after its sign-in, however often it is used. */
+  sessionMaxAgeMs: number;
   codeLimit: AttemptLimit;
   loginLimit: AttemptLimit;
+  security: SecuritySettings;
+  /** Console operator accounts by user name (the configured ones, plus the demo operators in the demo mode). */
+  operators: OperatorDirectory;
   /** The realtime stand-in's stores and listeners (the `/realtime` WebSocket and the consoles share it). */
   realtime: RealtimeHub;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
+import { securityFromEnv } from './securityConfig.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   const webDir = path.resolve(env.WEB_DIR?.trim() || path.join(serverDir, '..', 'dist'));
   const uploadsDir = path.resolve(env.UPLOADS_DIR?.trim() || path.join(dataDir, 'uploads'));
   const settings = settingsFromEnv(env);
+  const security = securityFromEnv(env);
   const seed = seedFromEnv(env);
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
 
@@ -25,6 +27,8 @@ async function main(): Promise<void> {
     webDir,
     uploadsDir,
     settings,
+    security,
+    trustProxy: env.TRUST_PROXY?.trim() === '1' || env.TRUST_PROXY?.trim() === 'true',
     logger: { level: logLevel },
     logRequests: logLevel === 'debug' || logLevel === 'trace',
   });

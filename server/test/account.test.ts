@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { newPhone, register, registration, startServer, type TestServer } from './helpers.js';
+import { consoleCookie, newPhone, register, registration, registrationCode, startServer, type TestServer } from './helpers.js';
 
 const RECORD_FIELDS = ['id', 'customer_name', 'phone_number', 'phone_with_code', 'email', 'profile_picture'];
 
 async function outbox(server: TestServer, phone?: string) {
   const url = phone ? `/console/outbox?phone=${encodeURIComponent(phone)}` : '/console/outbox';
-  const res = await server.get(url);
+  const res = await server.app.inject({ method: 'GET', url, headers: { cookie: await consoleCookie(server) } });
   assert.equal(res.statusCode, 200);
-  return res.json as Array<{ phone: string; code: string; purpose: string; created_at: string }>;
+  return res.json() as Array<{ phone: string; code: string; purpose: string; created_at: string }>;
 }
 
 describe('account', () => {
@@ -75,7 +75,8 @@ describe('account', () => {
   });
 
   test('register answers the customer record with a token; login with the same password answers it again', async () => {
-    const body = registration({ fcm_token: 'push-token-1' });
+    const fields = registration({ fcm_token: 'push-token-1' });
+    const body = { ...fields, otp: await registrationCode(server, fields.phone_with_code) };
     const reg = await server.post('/api/customer/register', body);
     assert.equal(reg.json.status, 1, reg.json.message);
     const customer = reg.json.result;
@@ -142,7 +143,8 @@ describe('account', () => {
   });
 
   test('a number registers once', async () => {
-    const body = registration();
+    const fields = registration();
+    const body = { ...fields, otp: await registrationCode(server, fields.phone_with_code) };
     assert.equal((await server.post('/api/customer/register', body)).json.status, 1);
     const again = await server.post('/api/customer/register', { ...body, customer_name: 'Someone Else' });
     assert.equal(again.json.status, 0);
@@ -160,6 +162,7 @@ describe('account', () => {
       [{ email: '   ' }, /email is required/],
       [{ password: '' }, /password is required/],
       [{ password: 12345 }, /password must be text/],
+      [{ password: 'seven c' }, /The password must be at least 8 characters long/],
       [{ phone_with_code: '2348031112222' }, /phone_with_code must be "\+"/],
       [{ phone_with_code: '+234803111222x' }, /phone_with_code/],
       [{ phone_number: '9999999' }, /phone_number must be the number in phone_with_code/],
@@ -194,7 +197,7 @@ describe('account', () => {
     const [sent] = await outbox(server, body.phone_with_code);
     assert.deepEqual([sent!.code, sent!.purpose], [forgot.json.result.otp, 'reset_password']);
 
-    const reset = await server.post('/api/customer/reset_password', { id: String(customer.id), password: 'brand new' });
+    const reset = await server.post('/api/customer/reset_password', { id: String(customer.id), password: 'brand new', otp: forgot.json.result.otp });
     assert.equal(reset.json.status, 1, reset.json.message);
 
     const old = await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password });
@@ -213,25 +216,27 @@ describe('account', () => {
     assert.match(res.json.message, /No account/);
   });
 
-  test('reset_password without a session needs a fresh, unused reset code', async () => {
+  test('reset_password without a session needs the live, unused reset code of that customer', async () => {
     const { body, customer } = await register(server);
-    const attempt = () => server.post('/api/customer/reset_password', { id: customer.id, password: 'taken over' });
+    const attempt = (otp?: unknown) => server.post('/api/customer/reset_password', { id: customer.id, password: 'taken over', otp });
+    const forgot = async () => (await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code })).json.result.otp as string;
 
-    assert.equal((await attempt()).statusCode, 401, 'no code requested');
+    assert.match((await attempt()).json.message, /enter the code/, 'no code sent');
+    assert.match((await attempt('1234')).json.message, /expired/, 'no code requested');
 
-    await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code });
-    server.advance(15 * 60_000 + 1);
-    assert.equal((await attempt()).statusCode, 401, 'code expired');
+    const late = await forgot();
+    server.advance(10 * 60_000 + 1);
+    assert.match((await attempt(late)).json.message, /expired/, 'code expired');
 
-    await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code });
-    assert.equal((await attempt()).json.status, 1);
-    assert.equal((await attempt()).statusCode, 401, 'code already used');
+    const code = await forgot();
+    assert.equal((await attempt(code)).json.status, 1);
+    assert.match((await attempt(code)).json.message, /expired/, 'code already used');
   });
 
   test('reset_password with the session token (profile change) keeps that session and ends the others', async () => {
     const { body, customer } = await register(server);
     const other = (await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password })).json.result.token;
-    const res = await server.post('/api/customer/reset_password', { id: customer.id, password: 'changed' }, customer.token);
+    const res = await server.post('/api/customer/reset_password', { id: customer.id, password: 'changed it' }, customer.token);
     assert.equal(res.json.status, 1);
     assert.equal((await server.post('/api/customer/get_profile', { id: customer.id }, customer.token)).json.status, 1);
     assert.equal((await server.post('/api/customer/get_profile', { id: customer.id }, other)).statusCode, 401);

@@ -33,7 +33,7 @@ describe('gateway stand-in', () => {
       method: 'POST',
       url: '/gateway/payments',
       headers: { authorization: `Bearer ${PUBLIC_KEY}`, host: '10.0.2.2:8080' },
-      payload: initBody({ tx_ref: txRef, amount: '12.5', customer: { email: 'chidi@example.com' } }),
+      payload: initBody({ tx_ref: txRef, amount: '12.5', customer: { email: 'chidi@example.com' }, redirect_url: 'http://10.0.2.2:8080/gateway/complete' }),
     });
     assert.equal(res.statusCode, 200);
     const json = res.json();
@@ -94,7 +94,7 @@ describe('gateway stand-in', () => {
     assert.ok(res.body.includes('&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;@example.com'));
     assert.ok(!res.body.includes('<script>alert(1)'), 'the e-mail is not markup');
     for (const label of ['Pay', 'Decline', 'Cancel']) assert.match(res.body, new RegExp(`<button[^>]*>${label}</button>`));
-    assert.equal(res.headers['x-frame-options'], undefined);
+    assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
     assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'self'/);
 
     const missing = await server.app.inject({ method: 'GET', url: '/gateway/checkout/0123456789abcdef0123456789abcdef' });

@@ -2,7 +2,8 @@ import { DEFAULT_SETTINGS } from '../src/config.js';
 import type { TestServer } from './helpers.js';
 
 export const PUBLIC_KEY = DEFAULT_SETTINGS.flutterwavePublicKey;
-export const REDIRECT = 'http://127.0.0.1:8080/gateway/complete';
+/** The stand-in's own page, on the host injected requests come to. */
+export const REDIRECT = 'http://localhost/gateway/complete';
 
 let refCounter = 0;
 /** A fresh reference in the app's form: Unix ms, "-", the customer id. */

@@ -19,7 +19,10 @@ export function tempDir(prefix: string): string {
 /** A server on a fresh in-memory database with the demo data (unless `seed` says otherwise) and its own clock. */
 export async function startServer(opts: Partial<BuildOptions> = {}): Promise<TestServer> {
   let time = Date.UTC(2025, 0, 15, 9, 0, 0);
-  const app = await buildServer({ dbFile: ':memory:', seed: 'demo', now: () => time, ...opts });
+  // Every injected request comes from one address: the limits per address are
+  // tested on their own, with servers that ask for them.
+  const security = { clientLimits: { codes: 1e6, signIn: 1e6, windowMs: 60_000 }, ...opts.security };
+  const app = await buildServer({ dbFile: ':memory:', seed: 'demo', now: () => time, ...opts, security });
   return {
     app,
     advance(ms) {
@@ -67,10 +70,35 @@ export function registration(overrides: Record<string, unknown> = {}) {
   };
 }
 
-/** Registers a new customer and returns the reply's record (with its token). */
+/** The newest code sent to a phone, as the outbox holds it. */
+export function latestCode(server: TestServer, phone_with_code: string): string | undefined {
+  const row = server.app.ctx.db
+    .prepare('SELECT code FROM outbox WHERE phone_with_code = ? ORDER BY id DESC LIMIT 1')
+    .get(phone_with_code) as { code: string } | undefined;
+  return row?.code;
+}
+
+/** Asks for a registration code for the phone and answers it. */
+export async function registrationCode(server: TestServer, phone_with_code: string): Promise<string> {
+  const res = await server.post('/api/customer/check_phone', { phone_with_code });
+  const code = latestCode(server, phone_with_code);
+  if (res.json.status !== 1 || code === undefined) throw new Error(`no code for ${phone_with_code}: ${res.json.message}`);
+  return code;
+}
+
+/** Registers a new customer through its code and returns the reply's record (with its token). */
 export async function register(server: TestServer, overrides: Record<string, unknown> = {}) {
-  const body = registration(overrides);
+  const fields = registration(overrides);
+  const body = { ...fields, otp: await registrationCode(server, String(fields.phone_with_code)) };
   const res = await server.post('/api/customer/register', body);
   if (res.json.status !== 1) throw new Error(`registration refused: ${res.json.message}`);
   return { body, customer: res.json.result as Record<string, any> & { id: number; token: string } };
+}
+
+/** Signs in to the console (the demo operator unless named) and answers the session cookie to send. */
+export async function consoleCookie(server: TestServer, username = 'operator', password = 'morvela-console'): Promise<string> {
+  const res = await server.app.inject({ method: 'POST', url: '/console/login', payload: { username, password } });
+  if (res.statusCode !== 200) throw new Error(`console sign-in refused: ${res.statusCode} ${res.body}`);
+  const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0]!;
+  return cookie;
 }

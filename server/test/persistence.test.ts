@@ -10,6 +10,7 @@ test('a database file keeps customers and sessions across restarts and is migrat
   const dbFile = path.join(tempDir('db'), 'nested', 'morvela.db');
 
   const first = await buildServer({ dbFile });
+  const code = await first.inject({ method: 'POST', url: '/api/customer/check_phone', payload: { phone_with_code: '+2348059990001' } });
   const reg = await first.inject({
     method: 'POST',
     url: '/api/customer/register',
@@ -21,6 +22,7 @@ test('a database file keeps customers and sessions across restarts and is migrat
       email: 'tunde@example.com',
       gender: '',
       blood_group: '',
+      otp: code.json().result.otp,
     },
   });
   const customer = reg.json().result;

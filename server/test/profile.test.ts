@@ -2,10 +2,18 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import jpeg from 'jpeg-js';
+import { PNG as PngImage } from 'pngjs';
 import { register, startServer, tempDir, type TestServer } from './helpers.js';
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 3)]);
+/** A small real picture: 8 × 6 pixels of one colour. */
+function pixels(width = 8, height = 6) {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([200, 60, 30, 255], i);
+  return { width, height, data };
+}
+const PNG = PngImage.sync.write(Object.assign(new PngImage({ width: 8, height: 6 }), pixels()));
+const JPEG = jpeg.encode(pixels(), 90).data;
 
 interface Part {
   name: string;
@@ -68,7 +76,10 @@ describe('profile', () => {
 
     const served = await server.app.inject({ method: 'GET', url: `/public/uploads/${name}` });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, PNG);
+    assert.equal(served.headers['content-type'], 'image/png');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff');
+    const stored = PngImage.sync.read(served.rawPayload);
+    assert.deepEqual([stored.width, stored.height, [...stored.data.subarray(0, 4)]], [8, 6, [200, 60, 30, 255]]);
 
     const set = await server.post('/api/customer/profile_picture_update', { id: ada.id, profile_picture: name }, ada.token);
     assert.deepEqual([set.json.status, set.json.result], [1, { profile_picture: name }]);
@@ -91,7 +102,8 @@ describe('profile', () => {
       ['two files', [image(PNG), image(PNG), { name: 'id', value: String(ada.id) }], ada.token, 413],
       ['no session', [image(PNG), { name: 'id', value: String(ada.id) }], undefined, 401],
       ["another customer's session", [image(PNG), { name: 'id', value: String(ada.id) }], ben.token, 401],
-      ['nobody named', [image(PNG)], ada.token, 401],
+      ['another customer named', [image(PNG), { name: 'id', value: String(ben.id) }], ada.token, 401],
+      ['nobody named with a session', [image(PNG), { name: 'id', value: '0' }], ada.token, 401],
     ];
     const before = files().length;
     for (const [label, parts, token, status] of cases) {

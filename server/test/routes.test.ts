@@ -16,6 +16,8 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['POST', '/api/customer/login'],
   ['POST', '/api/customer/forget_password'],
   ['POST', '/api/customer/reset_password'],
+  ['POST', '/api/customer/verify_otp'],
+  ['POST', '/api/customer/logout'],
   ['POST', '/api/customer/get_profile'],
   ['POST', '/api/customer/profile_update'],
   ['POST', '/api/customer/profile_picture'],
@@ -70,6 +72,10 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['GET', '/gateway/complete'],
   ['GET', '/maps/api/geocode/json'],
   ['GET', '/console/outbox'],
+  ['GET', '/console/login'],
+  ['POST', '/console/login'],
+  ['POST', '/console/logout'],
+  ['GET', '/console/'],
   ['GET', '/realtime'],
 ];
 

@@ -96,7 +96,6 @@ describe('CheckPhone', () => {
     ['the request cannot be sent', { networkError: true as const }],
     ['the server answers HTTP 500', { status: 500, json: { status: 1, result: { is_available: 1 } } }],
     ['the reply has no result', { json: { status: 1 } }],
-    ['an unregistered number comes without a code', { json: { status: 1, result: { is_available: 0 } } }],
   ])('shows the failure alert and keeps the number when %s', async (_label, reply) => {
     installFakeFetch({ 'customer/check_phone': reply });
     const r = renderRoute('CheckPhone');
@@ -105,6 +104,15 @@ describe('CheckPhone', () => {
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Sorry something went wrong'));
     expect(r.stack()).toEqual(['CheckPhone']);
     expect(screen.getByLabelText('Enter your phone number').props.value).toBe('6135550123');
+  });
+
+  it('opens the code screen without a code when the server checks it itself', async () => {
+    installFakeFetch({ 'customer/check_phone': { json: { status: 1, result: { is_available: 0 } } } });
+    const r = renderRoute('CheckPhone');
+    typeNumber('6135550123');
+    pressContinue();
+    await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
+    expect(r.currentParams()).toEqual({ data: undefined, type: 1, phone_with_code: '+16135550123', phone_number: '6135550123' });
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { PhoneInput } from '../core/PhoneInput';
 import { INITIAL_PHONE, isPhoneEmpty, loadPhoneRules, phoneText, type PhoneValue } from '../core/phoneNumber';
 import { alerts } from '../platform/alerts';
 import { nav, navigationRef } from '../core/navigation';
-import { recordOf, required } from './replies';
+import { recordOf } from './replies';
 import { runRequest } from '../core/useRequest';
 
 // The terms page belongs to the information pages; until its route is
@@ -59,8 +59,9 @@ export function CheckPhone() {
           nav.open('Password', { phone_with_code: value });
           return;
         }
+        // The code is in the reply only where the server leaves the check to the app.
         nav.open('Otp', {
-          data: required(result, 'otp'),
+          data: result.otp,
           type: 1,
           phone_with_code: value,
           phone_number: value.replace(code, ''),

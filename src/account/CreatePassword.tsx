@@ -14,7 +14,7 @@ import { runRequest } from '../core/useRequest';
 
 /** Sets a new password for a customer id; where it leads afterwards depends on `from`. */
 export function CreatePassword() {
-  const { id, from } = useRouteParams<'CreatePassword'>();
+  const { id, from, otp } = useRouteParams<'CreatePassword'>();
   const insets = useSafeAreaInsets();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -33,7 +33,7 @@ export function CreatePassword() {
       return;
     }
     Keyboard.dismiss();
-    void runRequest(() => api.call('customer_reset_password', { id, password }), {
+    void runRequest(() => api.call('customer_reset_password', { id, password, otp }), {
       onSuccess: () => {
         // After a reset the customer enters the number again and signs in with the new password.
         if (from === 'otp') nav.reset('CheckPhone');

@@ -33,7 +33,7 @@ describe('Otp', () => {
     const r = renderRoute('Otp', { ...registration, data });
     typeCode(typed);
     await waitFor(() => expect(r.currentRoute()).toBe('Register'));
-    expect(r.currentParams()).toEqual({ phone_with_code_value: '+2348031234567', phone_number_value: '8031234567' });
+    expect(r.currentParams()).toEqual({ phone_with_code_value: '+2348031234567', phone_number_value: '8031234567', otp: typed });
     expect(r.stack()).toEqual(['Otp', 'Register']);
     expect(alert).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(0);
@@ -59,10 +59,10 @@ describe('Otp', () => {
   });
 
   it.each([
-    [1, 'Register', { phone_with_code_value: '+2348031234567', phone_number_value: '8031234567' }],
-    ['1', 'Register', { phone_with_code_value: '+2348031234567', phone_number_value: '8031234567' }],
-    [2, 'CreatePassword', { id: 17, from: 'otp' }],
-    ['2', 'CreatePassword', { id: 17, from: 'otp' }],
+    [1, 'Register', { phone_with_code_value: '+2348031234567', phone_number_value: '8031234567', otp: '5555' }],
+    ['1', 'Register', { phone_with_code_value: '+2348031234567', phone_number_value: '8031234567', otp: '5555' }],
+    [2, 'CreatePassword', { id: 17, from: 'otp', otp: '5555' }],
+    ['2', 'CreatePassword', { id: 17, from: 'otp', otp: '5555' }],
   ])('leads type %p to %s', async (type, route, params) => {
     installFakeFetch({});
     const r = renderRoute('Otp', { ...registration, id: 17, type, data: 5555 });
@@ -95,6 +95,55 @@ describe('Otp', () => {
     await waitFor(() => expect(r.stack()).toEqual(['CheckPhone', 'Otp']));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(r.stack()).toEqual(['CheckPhone']));
+  });
+
+  describe('a reply without the code: the server checks it', () => {
+    it.each([
+      [1, 'Register', { phone_with_code_value: '+2348031234567', phone_number_value: '8031234567', otp: '0427' }],
+      [2, 'CreatePassword', { id: 17, from: 'otp', otp: '0427' }],
+    ])('sends the four digits of type %p to customer/verify_otp and opens %s on its yes', async (type, route, params) => {
+      const server = installFakeFetch({ 'customer/verify_otp': { json: { status: 1, result: {} } } });
+      const r = renderRoute('Otp', { ...registration, id: 17, type });
+      typeCode('042');
+      expect(server.requests).toHaveLength(0);
+      typeCode('0427');
+      await waitFor(() => expect(r.currentRoute()).toBe(route));
+      expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual([{ phone_with_code: '+2348031234567', otp: '0427' }]);
+      expect(r.currentParams()).toEqual(params);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a refused code', { json: { status: 0, message: 'Too many wrong codes. Please request a new code.' } }, 'Please enter valid OTP'],
+      ['a failed request', { networkError: true as const }, 'Sorry something went wrong'],
+      ['an HTTP 429', { status: 429, json: { status: 0 } }, 'Sorry something went wrong'],
+    ])('stays with empty cells on %s, then accepts the next try', async (_label, reply, message) => {
+      const server = installFakeFetch({ 'customer/verify_otp': reply });
+      const r = renderRoute('Otp', registration);
+      typeCode('1111');
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+      expect(alert).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(cellValues()).toEqual(['', '', '', '']));
+      expect(r.stack()).toEqual(['Otp']);
+      server.set('customer/verify_otp', { json: { status: 1, result: {} } });
+      typeCode('2222');
+      await waitFor(() => expect(r.currentRoute()).toBe('Register'));
+      expect(server.to('customer/verify_otp').map((req) => (req.body as { otp: string }).otp)).toEqual(['1111', '2222']);
+    });
+
+    it('does not accept by itself in the demonstration mode', () => {
+      jest.useFakeTimers();
+      try {
+        AppGlobals.set('mode', 'DEMO');
+        const server = installFakeFetch({});
+        const r = renderRoute('Otp', registration);
+        act(() => jest.advanceTimersByTime(5000));
+        expect(r.stack()).toEqual(['Otp']);
+        expect(server.requests).toHaveLength(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   describe('demonstration mode', () => {

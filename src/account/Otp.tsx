@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
@@ -13,6 +14,25 @@ const CELLS = 4;
 const EMPTY: string[] = Array(CELLS).fill('');
 export const DEMO_ACCEPT_MS = 1000;
 
+type OtpParams = Partial<Params<'Otp'>>;
+
+const WRONG_CODE = 'Please enter valid OTP';
+
+/** Whether the reply that led here carried the code, so that it is compared on the device. */
+function hasExpectedCode(params: OtpParams): boolean {
+  return params.data !== undefined && params.data !== null && params.data !== '';
+}
+
+/** Leads on by `type`; the code goes along, for the server to check again with the registration or reset. */
+function leadOn(params: OtpParams, code: unknown) {
+  const otp = String(code);
+  if (looseEquals(params.type, 1)) {
+    nav.open('Register', { phone_with_code_value: params.phone_with_code, phone_number_value: params.phone_number, otp });
+  } else if (looseEquals(params.type, 2)) {
+    nav.open('CreatePassword', { id: params.id, from: 'otp', otp });
+  }
+}
+
 /**
  * Compares the typed code with the expected one and leads on by `type`.
  * Loose: an expected number is compared with the digits as a number, so
@@ -20,15 +40,27 @@ export const DEMO_ACCEPT_MS = 1000;
  */
 function verify(params: Partial<Params<'Otp'>>, code: unknown): boolean {
   if (!looseEquals(params.data, code)) {
-    alerts.alert('Please enter valid OTP');
+    alerts.alert(WRONG_CODE);
     return false;
   }
-  if (looseEquals(params.type, 1)) {
-    nav.open('Register', { phone_with_code_value: params.phone_with_code, phone_number_value: params.phone_number });
-  } else if (looseEquals(params.type, 2)) {
-    nav.open('CreatePassword', { id: params.id, from: 'otp' });
-  }
+  leadOn(params, code);
   return true;
+}
+
+/** The server's check, when the reply did not carry the code. Resolves false when the code was not accepted. */
+async function verifyWithServer(params: OtpParams, code: string): Promise<boolean> {
+  try {
+    const reply = await api.call('customer_verify_otp', { phone_with_code: params.phone_with_code, otp: code });
+    if (!isSuccess(reply)) {
+      alerts.alert(WRONG_CODE);
+      return false;
+    }
+    leadOn(params, code);
+    return true;
+  } catch {
+    alerts.alert(FAILURE_TEXT);
+    return false;
+  }
 }
 
 /** The one-time code: four digit cells, checked on the fourth digit. */
@@ -39,10 +71,17 @@ export function Otp() {
   const insets = useSafeAreaInsets();
   const [cells, setCells] = useState<string[]>(EMPTY);
   const inputs = useRef<(TextInput | null)[]>([]);
+  const checking = useRef(false);
+
+  const clear = useCallback(() => {
+    // A wrong code clears the cells for the next try.
+    setCells(EMPTY);
+    inputs.current[0]?.focus();
+  }, []);
 
   // Demonstration mode: accept the code a second after the screen is created.
   useEffect(() => {
-    if (AppGlobals.get('mode') !== 'DEMO') return;
+    if (AppGlobals.get('mode') !== 'DEMO' || !hasExpectedCode(paramsRef.current)) return;
     const timer = setTimeout(() => verify(paramsRef.current, paramsRef.current.data), DEMO_ACCEPT_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -54,16 +93,21 @@ export function Otp() {
       setCells(next);
       if (!digit) return;
       if (next.every((c) => c !== '')) {
-        if (!verify(paramsRef.current, next.join(''))) {
-          // A wrong code clears the cells for the next try.
-          setCells(EMPTY);
-          inputs.current[0]?.focus();
+        const code = next.join('');
+        if (hasExpectedCode(paramsRef.current)) {
+          if (!verify(paramsRef.current, code)) clear();
+        } else if (!checking.current) {
+          checking.current = true;
+          void verifyWithServer(paramsRef.current, code).then((accepted) => {
+            checking.current = false;
+            if (!accepted) clear();
+          });
         }
       } else if (index < CELLS - 1) {
         inputs.current[index + 1]?.focus();
       }
     },
-    [cells],
+    [cells, clear],
   );
 
   const onKeyPress = (index: number, key: string) => {

@@ -116,15 +116,22 @@ describe('Password', () => {
       forgot();
       await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
       expect(server.to('customer/forget_password')[0].body).toEqual({ phone_with_code: '+2348031234567' });
-      expect(r.currentParams()).toEqual({ data: 3907, type: 2, id: 12 });
+      expect(r.currentParams()).toEqual({ data: 3907, type: 2, id: 12, phone_with_code: '+2348031234567' });
       expect(r.stack()).toEqual(['Password', 'Otp']);
+    });
+
+    it('opens the code screen without a code when the server keeps it, for the server to check', async () => {
+      installFakeFetch({ 'customer/forget_password': { json: { status: 1, result: { id: 12 } } } });
+      const r = renderRoute('Password', phone);
+      forgot();
+      await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
+      expect(r.currentParams()).toEqual({ data: undefined, type: 2, id: 12, phone_with_code: '+2348031234567' });
     });
 
     it.each([
       ['the server refuses the number', { json: { status: 0, message: 'Customer not found' } }, 'Customer not found'],
       ['the server refuses without a message', { json: { status: 0 } }, 'Sorry something went wrong'],
       ['the request fails', { networkError: true as const }, 'Sorry something went wrong'],
-      ['the reply has no code', { json: { status: 1, result: { id: 12 } } }, 'Sorry something went wrong'],
       ['the reply has no customer id', { json: { status: 1, result: { otp: 3907 } } }, 'Sorry something went wrong'],
     ])('stays on Password when %s', async (_label, reply, message) => {
       installFakeFetch({ 'customer/forget_password': reply });

@@ -41,7 +41,8 @@ export function Password() {
     void runRequest(() => api.call('customer_forget_password', { phone_with_code }), {
       onSuccess: (reply) => {
         const result = recordOf(reply);
-        nav.open('Otp', { data: required(result, 'otp'), type: 2, id: required(result, 'id') });
+        // The code is in the reply only where the server leaves the check to the app.
+        nav.open('Otp', { data: result.otp, type: 2, id: required(result, 'id'), phone_with_code });
       },
       onStatusFailure: (reply) => alerts.alert(messageOf(reply.message)),
     });

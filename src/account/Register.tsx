@@ -54,6 +54,7 @@ export function Register() {
           email,
           gender,
           blood_group: bloodGroup,
+          otp: params.otp,
         }),
       {
         // Only status 0 is a refusal here; any other reply signs in.

@@ -47,9 +47,17 @@ beforeEach(async () => {
 });
 
 describe('sign-in roads', () => {
-  it('registers a new number through the code and lands on Home holding the session token', async () => {
+  // Two roads: the reply hands the code to the app (compared on the device),
+  // or it does not and the server checks the typed code.
+  const roads = [
+    ['the code in the reply', true],
+    ['the code checked by the server', false],
+  ] as const;
+
+  it.each(roads)('registers a new number through %s and lands on Home holding the session token', async (_road, inReply) => {
     const server = installFakeFetch({
-      'customer/check_phone': { json: { status: 1, result: { is_available: 0, otp: 4821 } } },
+      'customer/check_phone': { json: { status: 1, result: inReply ? { is_available: 0, otp: 4821 } : { is_available: 0 } } },
+      'customer/verify_otp': { json: { status: 1, result: {} } },
       'customer/register': { json: { status: 1, result: { ...customer, token: 'tok-44' } } },
       'customer/home': { json: { status: 1, result: {} } },
     });
@@ -64,7 +72,8 @@ describe('sign-in roads', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw-1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
     await waitFor(() => expect(r.stack()).toEqual(['Home']));
-    expect(server.to('customer/register')[0].body).toMatchObject({ phone_with_code: '+2348031234567', phone_number: '8031234567' });
+    expect(server.to('customer/register')[0].body).toMatchObject({ phone_with_code: '+2348031234567', phone_number: '8031234567', otp: '4821' });
+    expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual(inReply ? [] : [{ phone_with_code: '+2348031234567', otp: '4821' }]);
     expect(server.to('customer/register')[0].headers.Authorization).toBeUndefined();
     // Every request from here on (Home's own and this one) carries the token.
     await api.call('home', { customer_id: AppGlobals.get('id') } as never);
@@ -73,10 +82,11 @@ describe('sign-in roads', () => {
     expect(signedIn.map((req) => req.headers.Authorization)).toEqual(signedIn.map(() => 'Bearer tok-44'));
   });
 
-  it('resets a forgotten password through the code, starts again on CheckPhone and signs in with the new one', async () => {
+  it.each(roads)('resets a forgotten password through %s, starts again on CheckPhone and signs in with the new one', async (_road, inReply) => {
     const server = installFakeFetch({
       'customer/check_phone': { json: { status: 1, result: { is_available: 1 } } },
-      'customer/forget_password': { json: { status: 1, result: { otp: '0707', id: 44 } } },
+      'customer/forget_password': { json: { status: 1, result: inReply ? { otp: '0707', id: 44 } : { id: 44 } } },
+      'customer/verify_otp': { json: { status: 1, result: {} } },
       'customer/reset_password': { json: { status: 1, message: 'Password changed' } },
       'customer/login': { json: { status: 1, result: customer } },
     });
@@ -91,7 +101,8 @@ describe('sign-in roads', () => {
     fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'fresh');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(r.stack()).toEqual(['CheckPhone']));
-    expect(server.to('customer/reset_password')[0].body).toEqual({ id: 44, password: 'fresh' });
+    expect(server.to('customer/reset_password')[0].body).toEqual({ id: 44, password: 'fresh', otp: '0707' });
+    expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual(inReply ? [] : [{ phone_with_code: '+2348031234567', otp: '0707' }]);
 
     await enterNigerianNumber();
     await waitFor(() => expect(r.currentRoute()).toBe('Password'));

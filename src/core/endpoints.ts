@@ -98,6 +98,10 @@ export const Endpoints = {
   customer_get_lab_promo: { path: 'customer/get_lab_promo', method: 'POST' },
   customer_check_lab_promo: { path: 'customer/check_lab_promo', method: 'POST' },
   customer_xray_list: { path: 'customer/get_xray_list' },
+  // Beyond the contract, answered by the reference back end: the code check
+  // when a reply does not carry the code, and the end of the session.
+  customer_verify_otp: { path: 'customer/verify_otp', method: 'POST' },
+  customer_logout: { path: 'customer/logout', method: 'POST' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof Endpoints;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
+import { installFakeFetch } from '../test/fakeServer';
 import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
 import { alerts } from '../platform/alerts';
@@ -63,7 +64,12 @@ describe('More tab', () => {
     await screen.findByText('Ada Eze');
   });
 
-  it('logs out only on "Yes": every stored key and the token go, then Splash', async () => {
+  it.each([
+    ['the server ends the session', { json: { status: 1, result: {} } }],
+    ['the server refuses', { status: 401, json: { status: 0, result: null, message: 'Unauthorized' } }],
+    ['the request fails', { networkError: true as const }],
+  ])('logs out only on "Yes" when %s: the server is told with the token, every stored key and the token go, then Splash', async (_label, reply) => {
+    const server = installFakeFetch({ 'customer/logout': reply });
     AppGlobals.set('id', '12');
     AppGlobals.set('customer_name', 'Ada Obi');
     await AsyncStorage.multiSet([
@@ -79,10 +85,13 @@ describe('More tab', () => {
     act(() => buttons[0].onPress?.());
     expect(await AsyncStorage.getItem('id')).toBe('12');
     expect(session.get()).toBe('token-1');
+    expect(server.requests).toHaveLength(0);
 
     await act(async () => buttons[1].onPress());
     await waitFor(() => expect(r.stack()).toEqual(['Splash']));
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(session.get()).toBeUndefined();
+    expect(server.to('customer/logout').map((req) => [req.headers.Authorization, req.body])).toEqual([['Bearer token-1', { id: '12' }]]);
+    expect(alerts.alert).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,6 +9,7 @@ import { LoginEntry } from '../core/LoginEntry';
 import { useSignedIn } from '../core/useSignedIn';
 import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
+import { api } from '../core/apiClient';
 import { useAppSelector } from '../core/store';
 import { keyValue } from '../platform/keyValue';
 import { alerts } from '../platform/alerts';
@@ -27,9 +28,12 @@ export const MENU: MenuEntry[] = [
 /**
  * Forgets the customer on this device: every persisted key and the session
  * token, then the start-up runs again from Splash. The in-memory store
- * (carts, chosen address) is kept.
+ * (carts, chosen address) is kept. The server is asked to end the session
+ * too; the device is cleared whatever it answers, without waiting for it.
  */
 export async function logout(): Promise<void> {
+  // The request takes the token with it before the token is cleared below.
+  api.call('customer_logout', { id: AppGlobals.get('id') }).catch(() => undefined);
   await keyValue.clear();
   await session.clear();
   nav.reset('Splash');

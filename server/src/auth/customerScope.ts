@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import { fail } from '../http/envelope.js';
 import { isNobody, parseCustomerId } from '../http/fields.js';
 import { readMultipartBody } from '../http/multipart.js';
-import { bearerToken, extendSession, findLiveSession } from './sessions.js';
+import { refuseUnread } from '../http/protection.js';
+import { bearerToken, extendSession, findLiveSession, sessionLifetime } from './sessions.js';
 
 export interface ScopeOptions {
   /**
@@ -22,19 +23,17 @@ export interface ScopeOptions {
  * - otherwise the request must carry `Authorization: Bearer <token>` of a live
  *   session of that very customer, else it is refused with HTTP 401.
  *
- * A valid use extends the session's expiry.
+ * A valid use extends the session's expiry. A multipart body is read only
+ * after its token has passed: without a live session it is refused unread.
  */
 export function customerScope(field: string, options: ScopeOptions = {}): preHandlerAsyncHookHandler {
   return async function scope(request: FastifyRequest, reply: FastifyReply) {
     request.customerId = 0;
     request.sessionId = null;
 
-    // A multipart body is still a stream here: read its parts first, so the
-    // customer named in a text part is checked like a JSON field.
-    if (request.isMultipart() && request.body == null) {
-      const read = await readMultipartBody(request);
-      if (!read.ok) return reply.code(read.status).send(fail(read.message));
-    }
+    // A multipart body is still a stream here. It is read only for a live
+    // session, and the customer a text part names must be that session's.
+    if (request.isMultipart() && request.body == null) return multipartScope(request, reply, field);
 
     const raw = readField(request, field);
     if (isNobody(raw)) return;
@@ -49,15 +48,36 @@ export function customerScope(field: string, options: ScopeOptions = {}): preHan
     }
     if (!token) return unauthorized(reply);
 
-    const { db, now, sessionTtlMs } = request.server.ctx;
+    const { db, now } = request.server.ctx;
+    const life = sessionLifetime(request.server.ctx);
     const time = now();
-    const session = findLiveSession(db, token, time);
+    const session = findLiveSession(db, token, time, life);
     if (!session || session.customer_id !== id) return unauthorized(reply);
 
-    extendSession(db, session.id, time, sessionTtlMs);
+    extendSession(db, session.id, time, life);
     request.customerId = id;
     request.sessionId = session.id;
   };
+}
+
+async function multipartScope(request: FastifyRequest, reply: FastifyReply, field: string) {
+  const token = bearerToken(request.headers.authorization);
+  const { db, now } = request.server.ctx;
+  const life = sessionLifetime(request.server.ctx);
+  const time = now();
+  const session = token ? findLiveSession(db, token, time, life) : undefined;
+  if (!session) return refuseUnread(reply, 401, 'Unauthorized');
+
+  const read = await readMultipartBody(request);
+  if (!read.ok) return refuseUnread(reply, read.status, read.message);
+
+  // The field may be left out (the session names the customer); when sent, it must agree.
+  const raw = readField(request, field);
+  if (raw !== undefined && parseCustomerId(raw) !== session.customer_id) return unauthorized(reply);
+
+  extendSession(db, session.id, time, life);
+  request.customerId = session.customer_id;
+  request.sessionId = session.id;
 }
 
 function readField(request: FastifyRequest, field: string): unknown {

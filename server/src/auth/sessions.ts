@@ -5,7 +5,14 @@ import { preparedOnce } from '../db/statements.js';
 /**
  * Bearer sessions. The client holds a 256-bit random token; the database keeps
  * only its sha256, so a copy of the database file does not let anyone sign in.
+ * A session lives `ttlMs` after its last use and at most `maxAgeMs` after it
+ * was made; logout ends it at once.
  */
+
+export interface SessionLifetime {
+  ttlMs: number;
+  maxAgeMs: number;
+}
 
 export interface SessionRow {
   id: number;
@@ -16,39 +23,50 @@ export interface SessionRow {
 const insertSession = preparedOnce<[number, string, number, number, number]>(
   'INSERT INTO sessions (customer_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
 );
-const liveSession = preparedOnce<[string, number], SessionRow>(
-  'SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+const liveSession = preparedOnce<[string, number, number], SessionRow>(
+  'SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND created_at > ?',
 );
-const extend = preparedOnce<[number, number, number]>('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?');
+const extend = preparedOnce<[number, number, number, number]>(
+  'UPDATE sessions SET last_used_at = ?, expires_at = MIN(?, created_at + ?) WHERE id = ?',
+);
+const deleteByToken = preparedOnce<[string]>('DELETE FROM sessions WHERE token_hash = ?');
 const deleteOthers = preparedOnce<[number, number | null]>('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?');
-const deleteExpired = preparedOnce<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export function createSession(db: Database, customerId: number, now: number, ttlMs: number): string {
+export function createSession(db: Database, customerId: number, now: number, life: SessionLifetime): string {
   const token = crypto.randomBytes(32).toString('hex');
-  insertSession(db).run(customerId, hashToken(token), now, now, now + ttlMs);
+  insertSession(db).run(customerId, hashToken(token), now, now, now + Math.min(life.ttlMs, life.maxAgeMs));
   return token;
 }
 
-export function findLiveSession(db: Database, token: string, now: number): SessionRow | undefined {
-  return liveSession(db).get(hashToken(token), now);
+export function findLiveSession(db: Database, token: string, now: number, life: SessionLifetime): SessionRow | undefined {
+  return liveSession(db).get(hashToken(token), now, now - life.maxAgeMs);
 }
 
-/** Each use moves the expiry forward, so a customer who keeps coming back stays signed in. */
-export function extendSession(db: Database, sessionId: number, now: number, ttlMs: number): void {
-  extend(db).run(now, now + ttlMs, sessionId);
+/**
+ * Each use moves the expiry forward, so a customer who keeps coming back stays
+ * signed in, but never past the session's absolute end.
+ */
+export function extendSession(db: Database, sessionId: number, now: number, life: SessionLifetime): void {
+  extend(db).run(now, now + life.ttlMs, life.maxAgeMs, sessionId);
+}
+
+/** Ends the session of this token, if it is one. */
+export function endSession(db: Database, token: string): boolean {
+  return deleteByToken(db).run(hashToken(token)).changes > 0;
+}
+
+/** The lifetime of sessions on this server. */
+export function sessionLifetime(ctx: { sessionTtlMs: number; sessionMaxAgeMs: number }): SessionLifetime {
+  return { ttlMs: ctx.sessionTtlMs, maxAgeMs: ctx.sessionMaxAgeMs };
 }
 
 /** Ends every session of a customer except `keepSessionId` (when given). */
 export function endOtherSessions(db: Database, customerId: number, keepSessionId: number | null): void {
   deleteOthers(db).run(customerId, keepSessionId);
-}
-
-export function deleteExpiredSessions(db: Database, now: number): void {
-  deleteExpired(db).run(now);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from '../http/envelope.js';
-import { bearerToken, extendSession, findLiveSession } from './sessions.js';
+import { bearerToken, extendSession, findLiveSession, sessionLifetime } from './sessions.js';
 
 /**
  * The access check of routes whose body names a record but not its customer
@@ -14,12 +14,13 @@ export async function signedIn(request: FastifyRequest, reply: FastifyReply) {
   const token = bearerToken(request.headers.authorization);
   if (!token) return reply.code(401).send(fail('Unauthorized'));
 
-  const { db, now, sessionTtlMs } = request.server.ctx;
+  const { db, now } = request.server.ctx;
+  const life = sessionLifetime(request.server.ctx);
   const time = now();
-  const session = findLiveSession(db, token, time);
+  const session = findLiveSession(db, token, time, life);
   if (!session) return reply.code(401).send(fail('Unauthorized'));
 
-  extendSession(db, session.id, time, sessionTtlMs);
+  extendSession(db, session.id, time, life);
   request.customerId = session.customer_id;
   request.sessionId = session.id;
 }

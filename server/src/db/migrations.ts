@@ -8,6 +8,7 @@ import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
 import { applyPharmacyOrdersSchema } from './pharmacyOrdersSchema.js';
 import { applyLabSchema } from './labCatalogue.js';
+import { SECURITY_SCHEMA } from './securitySchema.js';
 
 /**
  * Schema steps, applied in order and recorded in `migrations`. They create
@@ -190,5 +191,10 @@ export const MIGRATIONS: readonly Migration[] = [
         value TEXT NOT NULL
       ) WITHOUT ROWID;
     `,
+  },
+  {
+    version: 111,
+    name: 'one-time codes, console sessions, upload owners, purge indexes',
+    up: SECURITY_SCHEMA,
   },
 ];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-const CROSS_ORIGIN_PREFIXES = ['/api/', '/maps/', '/public/', '/console/'];
+// Not /console/: its pages and cookie are for this origin only.
+const CROSS_ORIGIN_PREFIXES = ['/api/', '/maps/', '/public/'];
 
 /**
  * The web app is served from this same origin, but a development server on

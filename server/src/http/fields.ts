@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MIN_PASSWORD_LENGTH } from '../config.js';
 import { parseDateText, type CalendarDate } from '../care/calendar.js';
 
 /**
@@ -75,6 +76,13 @@ export function password(field = 'password') {
     .string({ error: (iss) => (isMissing(iss.input) ? `${field} is required` : `${field} must be text`) })
     .min(1, { error: `${field} is required` })
     .max(200, { error: `${field} is too long (at most 200 characters)` });
+}
+
+/** A password set now (registration, reset): at least MIN_PASSWORD_LENGTH characters. */
+export function newPassword(field = 'password') {
+  return password(field).refine((v) => [...v].length >= MIN_PASSWORD_LENGTH, {
+    error: `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`,
+  });
 }
 
 export function email(field = 'email') {

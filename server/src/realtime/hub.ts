@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context.js';
-import { extendSession, findLiveSession } from '../auth/sessions.js';
+import { extendSession, findLiveSession, sessionLifetime } from '../auth/sessions.js';
 import { AccessRules, consultationSignalling, doctorStatus, type AccessMode, type RealtimeAccessRule, type RealtimeIdentity, type RealtimeStore } from './access.js';
 import { DocumentStore, type DocChange, type Fields } from './documents.js';
 import { isPrefix, parseDbPath, parseDocPath, dbPathText, type DocPath } from './paths.js';
@@ -361,10 +361,11 @@ export class Connection {
 
   private authenticate(id: number, token: string): void {
     if (this.identity) throw new Denied('bad_frame', 'This connection is signed in already');
-    const { db, now, sessionTtlMs } = this.hub.ctx;
-    const session = /^[0-9a-f]{64}$/i.test(token) ? findLiveSession(db, token.toLowerCase(), now()) : undefined;
+    const { db, now } = this.hub.ctx;
+    const life = sessionLifetime(this.hub.ctx);
+    const session = /^[0-9a-f]{64}$/i.test(token) ? findLiveSession(db, token.toLowerCase(), now(), life) : undefined;
     if (!session) throw new Denied('unauthenticated', 'The session token is not valid');
-    extendSession(db, session.id, now(), sessionTtlMs);
+    extendSession(db, session.id, now(), life);
     this.identity = { kind: 'customer', customerId: session.customer_id };
     this.sessionId = session.id;
     this.checkedAt = now();

@@ -1,29 +1,40 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { RESET_TICKET_TTL_MS } from '../config.js';
+import { z } from 'zod';
+import { releaseAttempt, reserveAttempt } from '../auth/attempts.js';
+import { checkCode, CODE_REQUIRED, issueCode, WRONG_CODE } from '../auth/codes.js';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { createSession, endOtherSessions } from '../auth/sessions.js';
+import { bearerToken, createSession, endOtherSessions, endSession, sessionLifetime } from '../auth/sessions.js';
 import { fail, ok } from '../http/envelope.js';
-import { body, customerId, email, gender, optionalText, password, phoneNumber, phoneWithCode, requiredText } from '../http/fields.js';
-import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
 import {
-  customerById,
-  customerByPhone,
-  customerRecord,
-  hasPendingReset,
-  issueCode,
-  loginLockout,
-  type CustomerRow,
-} from '../auth/customers.js';
+  body,
+  customerId,
+  email,
+  gender,
+  newPassword,
+  optionalText,
+  password,
+  phoneNumber,
+  phoneWithCode,
+  requiredText,
+} from '../http/fields.js';
+import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
+import { customerById, customerByPhone, customerRecord, type CustomerRow } from '../auth/customers.js';
 
 const checkPhoneBody = body({ phone_with_code: phoneWithCode() });
+
+/** The code the app sends along; its checks (right, live, unused) are made against the database. */
+const otpField = z.unknown().optional();
+
+const verifyBody = body({ phone_with_code: phoneWithCode(), otp: otpField });
 
 const registerBody = body({
   customer_name: requiredText('customer_name', 100),
   phone_with_code: phoneWithCode(),
   phone_number: phoneNumber(),
-  password: password(),
+  password: newPassword(),
+  otp: otpField,
   email: email(),
   gender: gender(),
   blood_group: optionalText('blood_group', 20),
@@ -38,25 +49,27 @@ const loginBody = body({
   fcm_token: optionalText('fcm_token', 4096),
 });
 
-const resetBody = body({ id: customerId('id'), password: password() });
+const resetBody = body({ id: customerId('id'), password: newPassword(), otp: otpField });
+
+const logoutBody = z.unknown();
 
 const WRONG_LOGIN = 'The phone number or the password is not correct';
+
+const hasCode = (otp: unknown) => otp !== undefined && otp !== null && otp !== '';
 
 const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
+  // Only the demo mode hands the code to the app; otherwise it travels by text message alone.
+  const showCodes = () => app.ctx.settings.mode === 'DEMO';
 
   const insertCustomer = db.prepare(
     `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender,
        blood_group, profile_picture, fcm_token, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const recordLoginFailure = db.prepare('INSERT INTO login_failures (phone_with_code, created_at) VALUES (?, ?)');
-  const clearLoginFailures = db.prepare('DELETE FROM login_failures WHERE phone_with_code = ?');
   const deleteExpiredSessionsOf = db.prepare('DELETE FROM sessions WHERE customer_id = ? AND expires_at <= ?');
   const setFcmToken = db.prepare('UPDATE customers SET fcm_token = ?, updated_at = ? WHERE id = ?');
-  const insertReset = db.prepare('INSERT INTO password_resets (customer_id, created_at, expires_at) VALUES (?, ?, ?)');
-  const useReset = db.prepare('UPDATE password_resets SET used_at = ? WHERE customer_id = ? AND used_at IS NULL AND expires_at > ?');
   const setPassword = db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?');
 
   app.post('/api/customer/check_phone', { schema: { body: checkPhoneBody } }, async (request) => {
@@ -64,15 +77,28 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
     if (customerByPhone(db, phone)) return ok({ is_available: 1 }, 'This number is registered');
 
-    const sent = db.transaction(() => issueCode(db, phone, 'register', now(), app.ctx.codeLimit))();
+    const sent = issueCode(db, phone, 'register', now(), app.ctx.codeLimit);
     if ('refused' in sent) return fail(sent.refused);
-    return ok({ is_available: 0, otp: sent.code }, 'A code was sent to your phone');
+    return ok(showCodes() ? { is_available: 0, otp: sent.code } : { is_available: 0 }, 'A code was sent to your phone');
+  });
+
+  // The code screen's check when the reply did not carry the code. A right
+  // code stays live for the registration or reset that sends it again.
+  app.post('/api/customer/verify_otp', { schema: { body: verifyBody } }, async (request) => {
+    const { phone_with_code: phone, otp } = request.body;
+    if (!hasCode(otp)) return fail(CODE_REQUIRED);
+    const checked = checkCode(db, phone, null, otp, now(), { spend: false });
+    return checked.ok ? ok({ phone_with_code: phone }, 'The code is right') : fail(checked.message);
   });
 
   app.post('/api/customer/register', { schema: { body: registerBody } }, async (request) => {
     const b = request.body;
     const taken = 'This phone number is already registered';
     if (customerByPhone(db, b.phone_with_code)) return fail(taken);
+    if (!hasCode(b.otp)) return fail(CODE_REQUIRED);
+    // Spent before the hash runs: one code registers once, however many requests race with it.
+    const code = checkCode(db, b.phone_with_code, 'register', b.otp, now(), { spend: true });
+    if (!code.ok) return fail(code.message);
 
     const passwordHash = await hashPassword(b.password);
     const time = now();
@@ -92,7 +118,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
           time,
         );
         const id = Number(lastInsertRowid);
-        const token = createSession(db, id, time, app.ctx.sessionTtlMs);
+        const token = createSession(db, id, time, sessionLifetime(app.ctx));
         return { ...customerRecord(customerById(db, id)!), token };
       })();
       return ok(result, 'Registered successfully');
@@ -106,24 +132,20 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/login', { schema: { body: loginBody } }, async (request) => {
     const { phone_with_code: phone, password: given, fcm_token: fcmToken } = request.body;
 
-    const lockout = loginLockout(db, phone, now(), app.ctx.loginLimit);
-    if (lockout) return fail(lockout);
+    // The failure is reserved before the hash runs and given back on success.
+    const reserved = reserveAttempt(db, phone, now(), app.ctx.loginLimit, 'number');
+    if ('refused' in reserved) return fail(reserved.refused);
 
     const customer = customerByPhone(db, phone);
     const accepted = customer ? await verifyPassword(given, customer.password_hash) : false;
     const time = now();
-    if (!customer || !accepted) {
-      db.transaction(() => {
-        recordLoginFailure.run(phone, time);
-      })();
-      return fail(WRONG_LOGIN);
-    }
+    if (!customer || !accepted) return fail(WRONG_LOGIN);
 
     const result = db.transaction(() => {
-      clearLoginFailures.run(phone);
+      releaseAttempt(db, reserved.id);
       deleteExpiredSessionsOf.run(customer.id, time);
       if (fcmToken) setFcmToken.run(fcmToken, time, customer.id);
-      const token = createSession(db, customer.id, time, app.ctx.sessionTtlMs);
+      const token = createSession(db, customer.id, time, sessionLifetime(app.ctx));
       return { ...customerRecord(customer), token };
     })();
     return ok(result, 'Signed in');
@@ -135,48 +157,55 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     const customer = customerByPhone(db, phone);
     if (!customer) return fail('No account is registered with this phone number');
 
-    const time = now();
-    const sent = db.transaction(() => {
-      const issued = issueCode(db, phone, 'reset_password', time, app.ctx.codeLimit);
-      if ('code' in issued) {
-        insertReset.run(customer.id, time, time + RESET_TICKET_TTL_MS);
-      }
-      return issued;
-    })();
+    const sent = issueCode(db, phone, 'reset_password', now(), app.ctx.codeLimit);
     if ('refused' in sent) return fail(sent.refused);
-    return ok({ otp: sent.code, id: customer.id }, 'A code was sent to your phone');
+    return ok(showCodes() ? { otp: sent.code, id: customer.id } : { id: customer.id }, 'A code was sent to your phone');
   });
 
   // Reached two ways: signed in (profile "Change Password", with the session
-  // token) or signed out after forget_password, whose fresh reset code stands
-  // in for the session once.
+  // token), or signed out with the live reset code sent to the customer's
+  // phone, which is spent by it.
   app.post(
     '/api/customer/reset_password',
     {
-      preValidation: customerScope('id', { allowWithoutToken: (_req, id) => hasPendingReset(db, id, now()) }),
+      preValidation: customerScope('id', { allowWithoutToken: () => true }),
       schema: { body: resetBody },
     },
     async (request) => {
       const id = request.customerId;
       if (id === 0) return fail('id must be a customer id');
 
+      if (request.sessionId === null) {
+        if (!hasCode(request.body.otp)) return fail(CODE_REQUIRED);
+        const customer = customerById(db, id);
+        // An unknown id is answered like a wrong code: ids are not to be probed here.
+        if (!customer) return fail(WRONG_CODE);
+        const code = checkCode(db, customer.phone_with_code, 'reset_password', request.body.otp, now(), { spend: true });
+        if (!code.ok) return fail(code.message);
+      }
+
       const passwordHash = await hashPassword(request.body.password);
       const time = now();
       const done = db.transaction(() => {
-        if (request.sessionId === null) {
-          const used = useReset.run(time, id, time);
-          if (used.changes === 0) return false;
-        }
         const updated = setPassword.run(passwordHash, time, id);
         if (updated.changes === 0) return false;
         // Whoever knew the old password is signed out everywhere but here.
         endOtherSessions(db, id, request.sessionId);
         return true;
       })();
-      if (!done) return fail('The password reset has expired; please request a new code');
+      if (!done) return fail('Customer not found');
       return ok({ id }, 'Password updated');
     },
   );
+
+  // Ends the session of the bearer token. Idempotent: an ended or unknown
+  // token is signed out already.
+  app.post('/api/customer/logout', { schema: { body: logoutBody } }, async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) return reply.code(401).send(fail('Unauthorized'));
+    endSession(db, token);
+    return ok({}, 'Signed out');
+  });
 
   app.post('/api/customer/get_profile', { preValidation: [customerScope('id'), requireCustomer('Please sign in')] }, async (request) => {
     const row: CustomerRow | undefined = customerById(db, request.customerId);

@@ -241,6 +241,11 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/gateway/payments', { preValidation: merchantKey, schema: { body: initBody } }, async (request, reply) => {
     const b = request.body;
+    // The finished page sends the payer on to redirect_url: only to this server or an origin configured for it.
+    const allowed = [new URL(`${request.protocol}://${request.host}`).origin, ...app.ctx.security.gatewayRedirectOrigins];
+    if (!allowed.includes(new URL(b.redirect_url).origin)) {
+      return gatewayError(reply, 400, 'redirect_url must be an address of this merchant');
+    }
 
     const link = (checkoutId: string) => `${request.protocol}://${request.host}/gateway/checkout/${checkoutId}`;
     const answer = (checkoutId: string) => ({ status: 'success', message: 'Hosted Link', data: { link: link(checkoutId) } });

@@ -9,20 +9,10 @@ import type { RouteOptions } from '../context.js';
 import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
 import { body, email, gender, optionalText, requiredText } from '../http/fields.js';
-import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
+import { checkImage } from '../uploads/checkImage.js';
 import { customerById, customerRecord } from '../auth/customers.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
-const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-
-/** The picture's type by its first bytes; the file name and the declared type are not trusted. */
-export function pictureType(data: Buffer): 'png' | 'jpg' | null {
-  if (data.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)) return 'png';
-  if (data.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)) return 'jpg';
-  return null;
-}
 
 /** Names the upload gives: nothing a client can steer into another folder. */
 const UPLOADED_NAME = /^customer_[0-9a-f]{32}\.(png|jpg)$/;
@@ -40,7 +30,7 @@ const profileBody = body({
 const pictureBody = body({
   profile_picture: z
     .string({ error: 'profile_picture must be the name of an uploaded picture' })
-    .refine((v) => v === DEFAULT_PROFILE_PICTURE || UPLOADED_NAME.test(v), {
+    .refine((v) => UPLOADED_NAME.test(v), {
       error: 'profile_picture must be the name of an uploaded picture',
     }),
 });
@@ -52,6 +42,8 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
   const signedInCustomer = [scoped, requireCustomer('Please sign in')];
 
   const setPicture = db.prepare('UPDATE customers SET profile_picture = ?, updated_at = ? WHERE id = ?');
+  const recordUpload = db.prepare('INSERT INTO customer_uploads (name, customer_id, created_at) VALUES (?, ?, ?)');
+  const uploadOf = db.prepare('SELECT 1 FROM customer_uploads WHERE name = ? AND customer_id = ?');
   const updateProfile = db.prepare(
     `UPDATE customers SET customer_name = ?, email = ?, gender = ?, blood_group = ?, pre_existing_desease = ?, updated_at = ?
      WHERE id = ?`,
@@ -64,18 +56,22 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
     if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
     if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
     if (image.data.length > MAX_PICTURE_BYTES) return reply.code(413).send(fail('The file is too large (at most 5 MB)'));
-    const type = pictureType(image.data);
-    if (!type) return reply.code(415).send(fail('The picture must be a PNG or JPEG image'));
     if (!uploadsDir) return reply.code(503).send(fail('Uploads are not available on this server'));
+    // The file name and the declared type are not trusted: the bytes must decode.
+    const picture = checkImage(image.data);
+    if (!picture.ok) return reply.code(415).send(fail(picture.message));
 
-    const name = `customer_${crypto.randomBytes(16).toString('hex')}.${type}`;
-    await fs.promises.writeFile(path.join(uploadsDir, name), image.data, { flag: 'wx' });
+    const name = `customer_${crypto.randomBytes(16).toString('hex')}.${picture.type}`;
+    await fs.promises.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });
+    recordUpload.run(name, request.customerId, app.ctx.now());
     return ok(name, 'Picture uploaded');
   });
 
   app.post('/api/customer/profile_picture_update', { preValidation: signedInCustomer, schema: { body: pictureBody } }, async (request) => {
     const name = request.body.profile_picture;
-    if (!uploadsDir || !fs.existsSync(path.join(uploadsDir, name))) return fail('No picture of that name was uploaded');
+    // Only a picture this customer uploaded: another customer's file is not theirs to show.
+    const owned = uploadOf.get(name, request.customerId);
+    if (!owned || !uploadsDir || !fs.existsSync(path.join(uploadsDir, name))) return fail('No picture of that name was uploaded');
 
     const updated = db.transaction(() => setPicture.run(name, app.ctx.now(), request.customerId))();
     if (updated.changes === 0) return fail('Customer not found');

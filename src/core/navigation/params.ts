@@ -35,11 +35,13 @@ export type RouteParamList = {
   LoginHome: undefined;
   CheckPhone: undefined;
   /** `type` 1: registration of a new number, 2: password reset; `data` is the code sent. */
-  Otp: { data: unknown; type: 1 | 2; phone_with_code?: string; phone_number?: string; id?: unknown };
-  Register: { phone_with_code_value?: string; phone_number_value?: string };
+  /** `data`: the code of the reply, absent when the server checks the typed code itself. */
+  Otp: { data?: unknown; type: 1 | 2; phone_with_code?: string; phone_number?: string; id?: unknown };
+  /** `otp`: the code the number was confirmed with, for the server to check again. */
+  Register: { phone_with_code_value?: string; phone_number_value?: string; otp?: string };
   Password: { phone_with_code: string };
   /** `from` "otp" after the reset path, "profile" from the profile's password change. */
-  CreatePassword: { id: unknown; from: 'otp' | 'profile' };
+  CreatePassword: { id: unknown; from: 'otp' | 'profile'; otp?: string };
   LocationEnable: undefined;
   SelectCurrentLocation: undefined;
   CurrentLocation: undefined;
