@@ -128,11 +128,13 @@ export interface EndpointContract {
       gender: unknown;
       blood_group?: unknown;
       fcm_token?: unknown;
+      /** The code typed, where the code reply did not carry it. */
+      otp?: unknown;
     };
     result: CustomerRecord;
   };
   customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart };
-  customer_reset_password: { body: { id: unknown; password: string }; result: unknown };
+  customer_reset_password: { body: { id: unknown; password: string; otp?: unknown }; result: unknown };
   home: { body: { lat: unknown; lng: unknown }; result: HomeResult };
   get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes };
   customer_add_address: { body: AddressFields; result: SavedAddressRecord };
@@ -190,6 +192,8 @@ export interface EndpointContract {
   customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: LooseRecord[] };
   customer_check_lab_promo: { body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown }; result: LooseRecord };
   customer_xray_list: { body: Record<string, unknown>; result: unknown };
+  customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
+  customer_logout: { body: { id: unknown }; result: unknown };
 }
 
 type NoBody = Record<string, never>;
@@ -202,6 +206,10 @@ type RatingBody = { id: unknown; rating: number; comments: string };
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- until those records are described
 export type LooseRecord = Record<string, any>;
+
+// Every endpoint has its entry above: a new endpoint without one fails here, by name.
+type Uncontracted = Exclude<EndpointName, keyof EndpointContract>;
+export const EVERY_ENDPOINT_HAS_A_CONTRACT: [Uncontracted] extends [never] ? true : Uncontracted = true;
 
 export type BodyOf<N extends EndpointName> = EndpointContract[N]['body'];
 export type ResultOf<N extends EndpointName> = EndpointContract[N]['result'];
