@@ -32,7 +32,11 @@ const { child, url } = await startServer({
   env: {
     MODE: 'LIVE',
     SEED: 'demo',
-    CONSOLE_OPERATORS: JSON.stringify([{ username: operator.username, role: 'outbox', password_hash: passwordHash }]),
+    CONSOLE_OPERATORS: JSON.stringify([
+      { username: operator.username, role: 'outbox', password_hash: passwordHash },
+      // An operator for each demo laboratory, e2e-lab-<id>, with the same password.
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-lab-${id}`, role: 'lab', facility_id: id, password_hash: passwordHash })),
+    ]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',
     CLIENT_SIGN_IN_LIMIT: '100000',

@@ -14,4 +14,6 @@ export interface DemoOperator {
 
 export const DEMO_OPERATORS: readonly DemoOperator[] = [
   { username: 'operator', password: 'morvela-console', role: 'outbox', facilityId: null },
+  // One operator for each of the six demo laboratories: lab1 acts for laboratory 1, and so on.
+  ...[1, 2, 3, 4, 5, 6].map((id): DemoOperator => ({ username: `lab${id}`, password: 'morvela-lab', role: 'lab', facilityId: id })),
 ];
