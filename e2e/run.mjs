@@ -34,10 +34,12 @@ const { child, url } = await startServer({
   env: {
     MODE: 'LIVE',
     SEED: 'demo',
-    // The outbox's operator, and a doctor's console account (same password) for each seeded doctor.
+    // The outbox's operator, a doctor's console account for each seeded doctor
+    // (doctor<id>) and an operator for each demo laboratory (e2e-lab-<id>), all with the same password.
     CONSOLE_OPERATORS: JSON.stringify([
       { username: operator.username, role: 'outbox', password_hash: passwordHash },
       ...Array.from({ length: SEEDED_DOCTORS }, (_, i) => ({ username: `doctor${i + 1}`, role: 'doctor', facility_id: i + 1, password_hash: passwordHash })),
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-lab-${id}`, role: 'lab', facility_id: id, password_hash: passwordHash })),
     ]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',
