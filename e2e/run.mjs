@@ -32,7 +32,11 @@ const { child, url } = await startServer({
   env: {
     MODE: 'LIVE',
     SEED: 'demo',
-    CONSOLE_OPERATORS: JSON.stringify([{ username: operator.username, role: 'outbox', password_hash: passwordHash }]),
+    CONSOLE_OPERATORS: JSON.stringify([
+      { username: operator.username, role: 'outbox', password_hash: passwordHash },
+      // One operator for each demo pharmacy, with the same password of this run.
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-pharmacy${id}`, role: 'pharmacy', facility_id: id, password_hash: passwordHash })),
+    ]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',
     CLIENT_SIGN_IN_LIMIT: '100000',
@@ -47,7 +51,7 @@ try {
   const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium, E2E_CONSOLE_USER: operator.username, E2E_CONSOLE_PASSWORD: operator.password },
+    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium, E2E_CONSOLE_USER: operator.username, E2E_CONSOLE_PASSWORD: operator.password, E2E_PHARMACY_PASSWORD: operator.password },
   });
   status = r.status ?? 1;
 } finally {
