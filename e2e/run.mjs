@@ -6,7 +6,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, freePort, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
+import { demoSettings, findChromium, freePort, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,7 +14,8 @@ if (!chromium) {
   process.exit(1);
 }
 prepareServer();
-const webDir = prepareWeb();
+// the demo's own build, so npm start and the browser tests share one export
+const webDir = prepareWeb({ env: demoSettings() });
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
 // Not the demo mode: one-time codes must be read from the outbox, through a

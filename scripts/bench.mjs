@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { slow3g } from './bench-slow3g.mjs';
-import { findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
+import { demoSettings, findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const median = (xs) => {
@@ -21,7 +21,7 @@ const median = (xs) => {
 };
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-const webDir = prepareWeb();
+const webDir = prepareWeb({ env: demoSettings() });
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
 const html = readFileSync(join(webDir, 'index.html'), 'utf8');
 const entryFiles = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => join(webDir, m[1]));

@@ -42,7 +42,7 @@ export function MyAppointments() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.segments}>
+      <View style={styles.segments} accessibilityRole="tablist">
         {GROUPS.map((g) => {
           const selected = g.group === group;
           return (
@@ -50,7 +50,7 @@ export function MyAppointments() {
               key={g.group}
               accessibilityRole="tab"
               accessibilityLabel={g.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setGroup(g.group)}
               style={[styles.segment, selected && styles.segmentOn]}
             >
@@ -100,7 +100,7 @@ export function MyAppointments() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   segments: { flexDirection: 'row', margin: 12, borderRadius: 10, backgroundColor: colors.light_blue, padding: 4 },
-  segment: { flex: 1, height: 38, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  segment: { flex: 1, minHeight: 44, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   segmentOn: { backgroundColor: colors.theme_bg },
   segmentText: { fontSize: 14, color: colors.theme_fg_two },
   segmentTextOn: { color: colors.theme_fg_three },
