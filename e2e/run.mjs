@@ -35,13 +35,10 @@ const { child, url } = await startServer({
     SEED: 'demo',
     CONSOLE_OPERATORS: JSON.stringify([
       { username: operator.username, role: 'outbox', password_hash: passwordHash },
-<<<<<<< HEAD
       // One operator for each demo pharmacy, with the same password of this run.
       ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-pharmacy${id}`, role: 'pharmacy', facility_id: id, password_hash: passwordHash })),
-=======
       // An operator for each demo laboratory, e2e-lab-<id>, with the same password.
       ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-lab-${id}`, role: 'lab', facility_id: id, password_hash: passwordHash })),
->>>>>>> main
     ]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',
