@@ -409,7 +409,8 @@ async function savePrescription(e) {
 async function main() {
   me = await api('me');
   $('title').textContent = `Doctor's console · Dr. ${me.doctor_name}`;
-  rt = createRealtime(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/realtime`);
+  // ?as=console: this connection acts for the signed-in operator (the console cookie).
+  rt = createRealtime(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/realtime?as=console`);
   rt.onValue(`/doctors/${me.doctor_id}`, (value) => {
     const online = value && Number(value.c_stat) !== 0;
     $('status-text').textContent = value === null ? 'Status not set' : online ? 'Online' : 'Offline';
