@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { consoleOperatorOf } from '../auth/consoleSession.js';
 import type { RealtimeIdentity } from './access.js';
 
 /**
@@ -6,6 +7,7 @@ import type { RealtimeIdentity } from './access.js';
  * session cookie; null for a customer connection (which signs in with its
  * first frame).
  */
-export function operatorOf(_request: FastifyRequest): RealtimeIdentity | null {
-  return null;
+export function operatorOf(request: FastifyRequest): RealtimeIdentity | null {
+  const operator = consoleOperatorOf(request);
+  return operator ? { kind: 'operator', username: operator.username, role: operator.role, facilityId: operator.facilityId } : null;
 }
