@@ -6,7 +6,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, freePort, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
+import { demoSettings, findChromium, freePort, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,7 +14,8 @@ if (!chromium) {
   process.exit(1);
 }
 prepareServer();
-const webDir = prepareWeb();
+// the demo's own build, so npm start and the browser tests share one export
+const webDir = prepareWeb({ env: demoSettings() });
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
 // Not the demo mode: one-time codes must be read from the outbox, through a
@@ -32,7 +33,13 @@ const { child, url } = await startServer({
   env: {
     MODE: 'LIVE',
     SEED: 'demo',
-    CONSOLE_OPERATORS: JSON.stringify([{ username: operator.username, role: 'outbox', password_hash: passwordHash }]),
+    CONSOLE_OPERATORS: JSON.stringify([
+      { username: operator.username, role: 'outbox', password_hash: passwordHash },
+      // One operator for each demo pharmacy, with the same password of this run.
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-pharmacy${id}`, role: 'pharmacy', facility_id: id, password_hash: passwordHash })),
+      // An operator for each demo laboratory, e2e-lab-<id>, with the same password.
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-lab-${id}`, role: 'lab', facility_id: id, password_hash: passwordHash })),
+    ]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',
     CLIENT_SIGN_IN_LIMIT: '100000',
@@ -47,7 +54,7 @@ try {
   const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium, E2E_CONSOLE_USER: operator.username, E2E_CONSOLE_PASSWORD: operator.password },
+    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium, E2E_CONSOLE_USER: operator.username, E2E_CONSOLE_PASSWORD: operator.password, E2E_PHARMACY_PASSWORD: operator.password },
   });
   status = r.status ?? 1;
 } finally {

@@ -53,6 +53,12 @@ export async function waitForHome(page, timeout = 15000) {
 export const CONSOLE_USER = process.env.E2E_CONSOLE_USER ?? 'operator';
 export const CONSOLE_PASSWORD = process.env.E2E_CONSOLE_PASSWORD ?? 'morvela-console';
 
+/** The operator of one laboratory in this run (e2e/run.mjs), or its demo operator. */
+export const labOperator = (labId) =>
+  process.env.E2E_CONSOLE_USER
+    ? { username: `e2e-lab-${labId}`, password: CONSOLE_PASSWORD }
+    : { username: `lab${labId}`, password: 'morvela-lab' };
+
 /**
  * Signs the request context in to the console (its cookie then goes with
  * every later request of that context, and of the pages of its browser

@@ -6,13 +6,17 @@
 //  3. requests/s and p99 latency of GET /api/customer_app_setting on the
 //     reference back end beside a bare node:http hello server, both driven by
 //     the same load generator (scripts/load.mjs) with the same connections.
+//  4. the back end under 10,000 facilities (scripts/bench-server.mjs): the
+//     home, doctor and pharmacy lists each ÷ the hello server, interleaved,
+//     and a 60 s soak at 50 connections with the server's memory before and after.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { slow3g } from './bench-slow3g.mjs';
-import { findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
+import { benchServer } from './bench-server.mjs';
+import { demoSettings, findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const median = (xs) => {
@@ -21,7 +25,7 @@ const median = (xs) => {
 };
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
-const webDir = prepareWeb();
+const webDir = prepareWeb({ env: demoSettings() });
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
 const html = readFileSync(join(webDir, 'index.html'), 'utf8');
 const entryFiles = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
@@ -102,3 +106,5 @@ try {
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+await benchServer();

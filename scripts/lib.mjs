@@ -36,6 +36,15 @@ export function prepareServer() {
   return built;
 }
 
+/**
+ * Build settings of the demo (npm start, the browser tests, the bench): the
+ * demo data is in Lagos, so the phone input starts on Nigeria. A value set
+ * in the environment wins.
+ */
+export function demoSettings(env = process.env) {
+  return { EXPO_PUBLIC_DEFAULT_COUNTRY: env.EXPO_PUBLIC_DEFAULT_COUNTRY ?? 'NG' };
+}
+
 /** The stamp a web build keeps of the EXPO_PUBLIC_* settings it was built with. */
 const SETTINGS_STAMP = '.build-settings';
 

@@ -3,10 +3,10 @@
 // otherwise, given the demo data: SEED=none starts an empty database).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { prepareServer, prepareWeb, root } from './lib.mjs';
+import { demoSettings, prepareServer, prepareWeb, root } from './lib.mjs';
 
 const entry = prepareServer();
-const webDir = prepareWeb();
+const webDir = prepareWeb({ env: demoSettings() });
 const port = process.env.PORT ?? '8080';
 const child = spawn(process.execPath, [entry], {
   cwd: root,

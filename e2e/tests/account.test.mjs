@@ -51,7 +51,8 @@ async function openPhoneEntry(page, request) {
 }
 
 async function enterNigerianNumber(page, national) {
-  await page.getByRole('button', { name: '+1', exact: true }).click();
+  // the demo build starts the phone input on Nigeria (EXPO_PUBLIC_DEFAULT_COUNTRY); choosing it again goes through the chooser
+  await page.getByRole('button', { name: '+234', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search country' }).fill('Nigeria');
   await page.getByRole('button', { name: 'Nigeria +234' }).click();
   await page.getByRole('textbox', { name: 'Enter your phone number' }).fill(national);

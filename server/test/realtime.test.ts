@@ -277,7 +277,7 @@ describe('realtime stand-in: operators', () => {
 });
 
 describe('realtime stand-in: console sessions', () => {
-  test('a connection opened with a doctor operator\'s console cookie acts as that doctor; without one it is nobody', async () => {
+  test('a console connection with a doctor operator\'s cookie acts as that doctor; without a live session, or as the app, it is nobody', async () => {
     const passwordHash = await hashPassword('doctor console secret');
     const server = await startServer({
       settings: { mode: 'LIVE' },
@@ -286,16 +286,19 @@ describe('realtime stand-in: console sessions', () => {
     try {
       const url = await listening(server);
       const cookie = await consoleCookie(server, 'dr-four', 'doctor console secret');
-      const doctor = await RawClient.open(url, { cookie });
-      const stranger = await RawClient.open(url, { cookie: 'morvela_console=' + 'ab'.repeat(32) });
+      const doctor = await RawClient.open(`${url}?as=console`, { cookie });
+      const stranger = await RawClient.open(`${url}?as=console`, { cookie: 'morvela_console=' + 'ab'.repeat(32) });
+      const app = await RawClient.open(url, { cookie });
       try {
         assert.equal((await doctor.request('db.set', { path: '/doctors/4/c_stat', value: 1 })).ok, true);
         assert.equal((await doctor.request('db.set', { path: '/doctors/5/c_stat', value: 1 })).ok, false);
         assert.equal((await stranger.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
+        assert.equal((await app.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
         assert.deepEqual(server.app.ctx.realtime.getValue(['doctors', '4']), { c_stat: 1 });
       } finally {
         await doctor.close();
         await stranger.close();
+        await app.close();
       }
     } finally {
       await server.app.close();

@@ -76,6 +76,11 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['POST', '/console/login'],
   ['POST', '/console/logout'],
   ['GET', '/console/'],
+  ['GET', '/console/lab'],
+  ['GET', '/console/lab/console.js'],
+  ['GET', '/console/lab/orders'],
+  ['POST', '/console/lab/orders/:id/collector'],
+  ['POST', '/console/lab/orders/:id/status'],
   ['GET', '/realtime'],
 ];
 

@@ -4,13 +4,14 @@ import type { ComponentType, ReactNode } from 'react';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { headerTitleOf, navigationRef, ScreenMap, type RouteName } from '../core/navigation';
+import { headerBackOptions } from './headerBack';
 import { inertWhenHidden } from './inertWhenHidden';
 import { linking } from './linking';
 import { stackScreens } from './screens';
 import { TabShell } from './TabShell';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
-const HomeScreen = inertWhenHidden(TabShell);
+const HomeScreen = inertWhenHidden(TabShell, { main: false });
 
 export interface RootNavigatorProps {
   initialRoute?: RouteName;
@@ -25,12 +26,13 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
     <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Morvela' }}>
       <Stack.Navigator
         initialRouteName={initialRoute}
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerTintColor: colors.theme_fg_two,
           headerTitleStyle: { ...face('bold'), fontSize: 18 } as object,
           contentStyle: { backgroundColor: colors.theme_bg_three },
           headerShadowVisible: true,
-        }}
+          ...headerBackOptions(navigation.goBack),
+        })}
       >
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
         {registered.map(([name, component]) => (
@@ -50,3 +52,4 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
     </NavigationContainer>
   );
 }
+

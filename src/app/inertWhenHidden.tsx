@@ -7,15 +7,17 @@ const wrapped = new WeakMap<object, unknown>();
 
 /**
  * The screen component made inert while its route is not the one shown: a
- * stack screen under another one, a tab scene of a tab not selected.
+ * stack screen under another one, a tab scene of a tab not selected. Shown,
+ * it is the page's main landmark (`main: false` for the tab shell, whose
+ * scenes are).
  */
-export function inertWhenHidden<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+export function inertWhenHidden<P extends object>(Screen: ComponentType<P>, { main = true }: { main?: boolean } = {}): ComponentType<P> {
   const known = wrapped.get(Screen);
   if (known) return known as ComponentType<P>;
   function InertWhenHidden(props: P) {
     const focused = useIsFocused();
     return (
-      <Inert inert={!focused}>
+      <Inert inert={!focused} main={main}>
         <Screen {...props} />
       </Inert>
     );

@@ -13,6 +13,9 @@ import {
   PrivacyPolicies,
   Profile,
   TermsAndConditions,
+  PillsReminder,
+  TodayReminder,
+  ConfirmReminder,
 } from '../profile';
 import {
   Chat,
@@ -66,6 +69,9 @@ export const stackScreens: Partial<Record<Exclude<RouteName, 'Home'>, ComponentT
   NotificationDetails,
   BlogDetails,
   Profile,
+  PillsReminder,
+  TodayReminder,
+  ConfirmReminder,
   LoginHome,
   CheckPhone,
   Otp,

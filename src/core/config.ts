@@ -13,6 +13,7 @@ const env = {
   firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
   paymentGateway: process.env.EXPO_PUBLIC_PAYMENT_GATEWAY,
   paymentGatewayUrl: process.env.EXPO_PUBLIC_PAYMENT_GATEWAY_URL,
+  defaultCountry: process.env.EXPO_PUBLIC_DEFAULT_COUNTRY,
 };
 
 function withSlash(url: string): string {
@@ -53,6 +54,8 @@ export const AppConfig = {
   payment_gateway: (env.paymentGateway === 'flutterwave' ? 'flutterwave' : 'local') as 'flutterwave' | 'local',
   payment_gateway_url:
     env.paymentGatewayUrl && env.paymentGatewayUrl.length > 0 ? withSlash(env.paymentGatewayUrl) : `${base_url}gateway/`,
+  /** ISO code of the phone input's first country, upper case. */
+  default_country: (env.defaultCountry ?? '').trim().toUpperCase() || 'CA',
   LATITUDE_DELTA: 0.015,
   LONGITUDE_DELTA: 0.0152,
   screenHeight,

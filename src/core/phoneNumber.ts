@@ -1,3 +1,5 @@
+import { CALLING_CODES } from './callingCodes';
+import { AppConfig } from './config';
 import { importPhoneKit } from './phoneLoaders';
 
 // The phone-number value shared by the sign-in and profile forms: a country,
@@ -13,7 +15,17 @@ export interface PhoneValue {
   digits: string;
 }
 
-export const INITIAL_PHONE: PhoneValue = { country: 'CA', callingCode: '1', digits: '' };
+/**
+ * The phone input's first value: the build's default country
+ * (EXPO_PUBLIC_DEFAULT_COUNTRY), or Canada when that names no known region.
+ */
+export function initialPhone(country: string = AppConfig.default_country): PhoneValue {
+  const code = CALLING_CODES[country.toUpperCase()];
+  if (!code) return { country: 'CA', callingCode: '1', digits: '' };
+  return { country: country.toUpperCase(), callingCode: code, digits: '' };
+}
+
+export const INITIAL_PHONE: PhoneValue = initialPhone();
 
 /** "+", the calling code and the digits typed: the text the server gets. */
 export function phoneText(value: PhoneValue): string {

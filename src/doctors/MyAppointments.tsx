@@ -10,8 +10,9 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { listDay, listMonth, listTime } from './dateTexts';
-import { doctorTitle, listOf, type ServerRecord } from '../core/records';
+import { doctorTitle, listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
+import type { Appointment } from '../core/serverRecords';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -19,7 +20,7 @@ const GROUPS = [
   { group: 3, label: 'Cancelled', field: 'cancelled' },
 ] as const;
 
-type Lists = Record<(typeof GROUPS)[number]['field'], ServerRecord[]>;
+type Lists = Record<(typeof GROUPS)[number]['field'], Appointment[]>;
 
 /** The customer's clinic appointments in three groups, fetched again on every return. */
 export function MyAppointments() {
@@ -31,7 +32,7 @@ export function MyAppointments() {
     useCallback(() => {
       void run(() => api.call('get_booking_requests', { customer_id: AppGlobals.get('id') }), {
         onSuccess: (result) => {
-          const groups = (result ?? {}) as Record<string, unknown>;
+          const groups = result ?? {};
           setLists({ upcoming: listOf(groups.upcoming), completed: listOf(groups.completed), cancelled: listOf(groups.cancelled) });
         },
       });
@@ -42,7 +43,7 @@ export function MyAppointments() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.segments}>
+      <View style={styles.segments} accessibilityRole="tablist">
         {GROUPS.map((g) => {
           const selected = g.group === group;
           return (
@@ -50,7 +51,7 @@ export function MyAppointments() {
               key={g.group}
               accessibilityRole="tab"
               accessibilityLabel={g.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setGroup(g.group)}
               style={[styles.segment, selected && styles.segmentOn]}
             >
@@ -100,7 +101,7 @@ export function MyAppointments() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   segments: { flexDirection: 'row', margin: 12, borderRadius: 10, backgroundColor: colors.light_blue, padding: 4 },
-  segment: { flex: 1, height: 38, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  segment: { flex: 1, minHeight: 44, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   segmentOn: { backgroundColor: colors.theme_bg },
   segmentText: { fontSize: 14, color: colors.theme_fg_two },
   segmentTextOn: { color: colors.theme_fg_three },

@@ -9,3 +9,6 @@ export { Blog } from './Blog';
 export { BlogDetails } from './BlogDetails';
 export { Notifications } from './Notifications';
 export { NotificationDetails } from './NotificationDetails';
+export { PillsReminder } from './PillsReminder';
+export { TodayReminder } from './TodayReminder';
+export { ConfirmReminder } from './ConfirmReminder';

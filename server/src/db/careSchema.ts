@@ -361,3 +361,4 @@ export const OPEN_CONSULTATION_STATUSES = [1, 2, 3] as const;
 export const FINISHED_CONSULTATION = 4;
 export const COMPLETED_BOOKING = 4;
 export const DELIVERED_ORDER = 6;
+export const CANCELLED_ORDER = 7;

@@ -73,6 +73,21 @@ export function refundToWallet(db: Database, customerId: number, claim: PaymentC
 }
 
 /**
+ * Credits `amount` of an order that was paid for and then called off (a
+ * pharmacy cancelling a paid order) to the customer's wallet, with a ledger
+ * entry naming `reason`. Call inside the transaction that cancels the order,
+ * so that the credit is made exactly when the cancellation is.
+ */
+export function creditWallet(db: Database, customerId: number, amount: number, reason: string, now: number): number {
+  const credit = toKobo(amount) / 100;
+  if (customerId <= 0 || credit <= 0) return 0;
+  addToWallet(db).run(credit, now, customerId);
+  const { wallet } = walletOf(db).get(customerId)!;
+  insertWalletEntry(db).run(customerId, credit, wallet, `refund:${reason}`, now);
+  return credit;
+}
+
+/**
  * The refusal of a placing request: credits a card payment the body names
  * (see refundToWallet) and says so in the message. Every refusal of a placing
  * route after the sign-in check goes through here.

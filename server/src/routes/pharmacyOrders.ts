@@ -134,7 +134,7 @@ interface ProductRow {
   image: string;
 }
 
-interface OrderRow {
+export interface OrderRow {
   id: number;
   vendor_id: number;
   store_name: string;

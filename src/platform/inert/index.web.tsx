@@ -7,7 +7,7 @@ import type { InertProps } from './types';
  * the accessibility tree (screens kept mounted under another one, or tab
  * scenes not shown, would otherwise still take keyboard focus).
  */
-export function Inert({ inert, children }: InertProps) {
+export function Inert({ inert, main, children }: InertProps) {
   const ref = useRef<View>(null);
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
@@ -17,7 +17,7 @@ export function Inert({ inert, children }: InertProps) {
     else node.removeAttribute('aria-hidden');
   }, [inert]);
   return (
-    <View ref={ref} style={styles.fill}>
+    <View ref={ref} style={styles.fill} role={main ? 'main' : undefined}>
       {children}
     </View>
   );
