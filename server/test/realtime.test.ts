@@ -305,3 +305,33 @@ describe('realtime stand-in: console sessions', () => {
     }
   });
 });
+
+describe('realtime stand-in: a customer token over a console cookie', () => {
+  test('the customer token decides: the connection acts for the customer, not the operator of the cookie', async () => {
+    const server = await startServer();
+    try {
+      const demo = await demoLogin(server);
+      const hub = server.app.ctx.realtime;
+      const mine = server.app.ctx.db.prepare('SELECT id FROM consultations WHERE patient_id = ? LIMIT 1').pluck().get(demo.id) as number;
+      const sent: any[] = [];
+      const conn = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
+        kind: 'operator',
+        username: 'operator',
+        role: 'outbox',
+        facilityId: null,
+      });
+      conn.receive(JSON.stringify({ id: 1, op: 'auth', token: 'f'.repeat(64) }));
+      conn.receive(JSON.stringify({ id: 2, op: 'doc.get', path: `doctor_consultation/${mine}` }));
+      conn.receive(JSON.stringify({ id: 3, op: 'auth', token: demo.token }));
+      conn.receive(JSON.stringify({ id: 4, op: 'doc.get', path: `doctor_consultation/${mine}` }));
+      conn.receive(JSON.stringify({ id: 5, op: 'auth', token: demo.token }));
+      assert.deepEqual(
+        sent.map((f) => (f.ok ? 'ok' : f.error.code)),
+        ['unauthenticated', 'unauthenticated', 'ok', 'ok', 'bad_frame'],
+      );
+      assert.deepEqual(conn.who, { kind: 'customer', customerId: demo.id });
+    } finally {
+      await server.app.close();
+    }
+  });
+});

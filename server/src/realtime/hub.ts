@@ -360,7 +360,10 @@ export class Connection {
   }
 
   private authenticate(id: number, token: string): void {
-    if (this.identity) throw new Denied('bad_frame', 'This connection is signed in already');
+    // A browser that also holds a console cookie brings an operator identity
+    // to the upgrade; a customer token sent on purpose decides who this is.
+    if (this.identity?.kind === 'customer') throw new Denied('bad_frame', 'This connection is signed in already');
+    this.identity = null;
     const { db, now } = this.hub.ctx;
     const life = sessionLifetime(this.hub.ctx);
     const session = /^[0-9a-f]{64}$/i.test(token) ? findLiveSession(db, token.toLowerCase(), now(), life) : undefined;
