@@ -67,6 +67,8 @@ describe('order chat access on the realtime stand-in', () => {
     const a = await as(ada);
     const deep = await a.request('db.set', { path: `/chat/${adaOrder}/k1/text`, value: 'edited' });
     assert.deepEqual([deep.ok, deep.error?.code], [false, 'denied'], 'a message field is not written on its own');
+    const keyed = await a.request('db.set', { path: `/chat/${adaOrder}/zzzz`, value: { text: 'last forever', user: { _id: 'x' } } });
+    assert.deepEqual([keyed.ok, keyed.error?.code], [false, 'denied'], 'a message is pushed, not set under a chosen key');
   });
 
   test('the pharmacy\'s console session reaches its order\'s chat over the socket; another pharmacy\'s does not', async () => {
