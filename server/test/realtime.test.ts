@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app.js';
 import { demoLogin } from './fixtures/demo.js';
-import { register, startServer, tempDir, type TestServer } from './helpers.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { consoleCookie, register, startServer, tempDir, type TestServer } from './helpers.js';
 import { RawClient } from './realtimeClient.js';
 
 async function listening(server: TestServer): Promise<string> {
@@ -269,6 +270,36 @@ describe('realtime stand-in: operators', () => {
         ['ok', 'ok', 'ok', 'denied', 'denied', 'denied', 'denied'],
       );
       assert.deepEqual(hub.getValue(['doctors', String(mine.doctor_id)]), { c_stat: 1 });
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('realtime stand-in: console sessions', () => {
+  test('a console connection with a doctor operator\'s cookie acts as that doctor; without a live session, or as the app, it is nobody', async () => {
+    const passwordHash = await hashPassword('doctor console secret');
+    const server = await startServer({
+      settings: { mode: 'LIVE' },
+      security: { consoleOperators: [{ username: 'dr-four', role: 'doctor', facilityId: 4, passwordHash }] },
+    });
+    try {
+      const url = await listening(server);
+      const cookie = await consoleCookie(server, 'dr-four', 'doctor console secret');
+      const doctor = await RawClient.open(`${url}?as=console`, { cookie });
+      const stranger = await RawClient.open(`${url}?as=console`, { cookie: 'morvela_console=' + 'ab'.repeat(32) });
+      const app = await RawClient.open(url, { cookie });
+      try {
+        assert.equal((await doctor.request('db.set', { path: '/doctors/4/c_stat', value: 1 })).ok, true);
+        assert.equal((await doctor.request('db.set', { path: '/doctors/5/c_stat', value: 1 })).ok, false);
+        assert.equal((await stranger.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
+        assert.equal((await app.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
+        assert.deepEqual(server.app.ctx.realtime.getValue(['doctors', '4']), { c_stat: 1 });
+      } finally {
+        await doctor.close();
+        await stranger.close();
+        await app.close();
+      }
     } finally {
       await server.app.close();
     }
