@@ -115,8 +115,8 @@ describe('realtime stand-in', () => {
     const chat = await a.request('db.watchChildren', { path: '/chat/900', limit: 20 });
     const first = await a.eventCount(chat.id, 20);
     assert.deepEqual(first.map((e) => e.value.text), keys.slice(5).map((_, i) => `m${i + 6}`));
-    const mine = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app' }, nonce: 'n1' });
-    const again = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app' }, nonce: 'n1' });
+    const mine = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } }, nonce: 'n1' });
+    const again = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } }, nonce: 'n1' });
     assert.equal(again.key, mine.key, 'a resent push with its nonce adds nothing');
     const all = await a.eventCount(chat.id, 21);
     assert.deepEqual([all.length, all[20].key, all[20].value.text], [21, mine.key, 'from the app']);
