@@ -36,6 +36,18 @@ describe('customer/get_consultation_requests', () => {
     );
   });
 
+  test('pages of the list when asked, in the same order', async () => {
+    const all = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result.map((c: any) => c.id);
+    assert.ok(all.length >= 3);
+    const first = (await server.post(LIST, { customer_id: demo.id, page_size: 2 }, demo.token)).json.result.map((c: any) => c.id);
+    const rest = (await server.post(LIST, { customer_id: demo.id, page_size: 2, offset: 2 }, demo.token)).json.result.map((c: any) => c.id);
+    assert.deepEqual([...first, ...rest], all.slice(0, 2 + Math.min(2, all.length - 2)));
+    assert.equal(first.length, 2);
+    const bad = await server.post(LIST, { customer_id: demo.id, page_size: -3 }, demo.token);
+    assert.equal(bad.json.status, 0);
+    assert.match(bad.json.message, /page_size/);
+  });
+
   test('a rating given afterwards shows in the next list', async () => {
     const before = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result as any[];
     const unrated = before.find((c) => c.status === 4 && c.rating === 0);

@@ -269,6 +269,63 @@ describe('nearest facilities among 10,000', () => {
     assert.deepEqual(finder.find(at.lat, at.lng, 5).map((n) => n.id), bruteForce('vendors', at, 5, 50), 'removed');
   });
 
+  test('filtered searches kept in memory find exactly what the R*Tree finds, and follow changes', () => {
+    const db = server.app.ctx.db;
+    const HAS = 'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
+    const cases = [
+      { table: 'vendors', where: 'f.is_recommended = 1', params: [] as number[] },
+      { table: 'hospitals', where: 'f.is_recommended = 1', params: [] },
+      { table: 'hospitals', where: HAS, params: [3] },
+      { table: 'hospitals', where: HAS, params: [7] },
+      { table: 'hospitals', where: `f.is_recommended = 1 AND ${HAS}`, params: [3] },
+    ] as const;
+    const rnd = random(5);
+    const positions = [DEMO_POSITION, { lat: 6.1, lng: 3.0 }, ...Array.from({ length: 4 }, () => ({ lat: 6.2 + rnd() * 0.5, lng: 3.2 + rnd() * 0.5 }))];
+    for (const c of cases) {
+      const kept = new NearestFinder(db, c.table, { where: c.where, kept: true });
+      const index = new NearestFinder(db, c.table, { where: c.where });
+      for (const at of positions) {
+        for (const limit of [1, 10, 30]) {
+          assert.deepEqual(kept.find(at.lat, at.lng, limit, c.params), index.find(at.lat, at.lng, limit, c.params), `${c.table} ${c.where} ${c.params} at ${at.lat},${at.lng}`);
+        }
+      }
+    }
+    // A pharmacy made recommended is found by the kept search at once.
+    const recommended = new NearestFinder(db, 'vendors', { where: 'f.is_recommended = 1', kept: true });
+    const far = { lat: 6.62, lng: 3.61 };
+    const nearest = new NearestFinder(db, 'vendors').find(far.lat, far.lng, 1)[0]!.id;
+    assert.notEqual(recommended.find(far.lat, far.lng, 1)[0]?.id, nearest);
+    db.prepare('UPDATE vendors SET is_recommended = 1 WHERE id = ?').run(nearest);
+    assert.equal(recommended.find(far.lat, far.lng, 1)[0]!.id, nearest, 'made recommended');
+    db.prepare('UPDATE vendors SET is_recommended = 0 WHERE id = ?').run(nearest);
+    assert.notEqual(recommended.find(far.lat, far.lng, 1)[0]?.id, nearest, 'no longer recommended');
+  });
+
+  test('the speciality condition probes the doctors of one hospital through their index', () => {
+    // With the planner's statistics of this size (as after the seed), for
+    // both the box search and the snapshot of the speciality's hospitals.
+    const db = server.app.ctx.db;
+    db.exec('ANALYZE');
+    const HAS = 'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
+    for (const sql of [
+      `SELECT f.id, f.lat, f.lng FROM hospitals_position AS p JOIN hospitals AS f ON f.id = p.id
+       WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND (${HAS})`,
+      `SELECT f.id, f.lat, f.lng FROM hospitals_position AS p JOIN hospitals AS f ON f.id = p.id
+       WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?
+         AND ((f.hospital_name LIKE ? ESCAPE '\\' OR f.address LIKE ? ESCAPE '\\') AND ${HAS})`,
+      `SELECT f.id, f.lat, f.lng FROM hospitals AS f WHERE 1 AND (${HAS})`,
+    ]) {
+      const params = (sql.match(/\?/g) ?? []).map((_, i) => (i < 4 ? i : 3));
+      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
+      assert.ok(
+        steps.some((s) => /SEARCH d .*USING COVERING INDEX doctors_hospital_specialist \(hospital_id=\? AND specialist_id=\? AND appointment_status=\?\)/.test(s)),
+        steps.join(' | '),
+      );
+      assert.ok(!steps.some((s) => /\b(SCAN|SEARCH) d\b.*doctors_specialist\b/.test(s)), steps.join(' | '));
+      assert.ok(!steps.some((s) => /^SCAN d\b/.test(s)), steps.join(' | '));
+    }
+  });
+
   test('the box is read from the position index, not by scanning the table', () => {
     for (const table of ['hospitals', 'laboratories', 'vendors']) {
       const plan = server.app.ctx.db

@@ -85,6 +85,27 @@ describe('pharmacy browsing', () => {
     assert.deepEqual(wrongVendor.result, []);
   });
 
+  test('products come in pages when asked: page_size and offset, the whole list without them', async () => {
+    const db = server.app.ctx.db;
+    const sub = db.prepare("INSERT INTO vendor_sub_categories (category_id, sub_category_name, image) SELECT id, 'Shelf', 'x.png' FROM vendor_categories WHERE vendor_id = 1 LIMIT 1").run();
+    const shelf = Number(sub.lastInsertRowid);
+    const add = db.prepare("INSERT INTO vendor_products (vendor_id, sub_category_id, product_name, unit, price, image, sort_order) VALUES (1, ?, ?, '1', 100, 'p.png', ?)");
+    for (let i = 0; i < 25; i++) add.run(shelf, `Item ${i}`, i);
+    const names = async (extra: object) =>
+      ((await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...extra })).json.result as any[]).map((p) => p.product_name);
+    const all = await names({});
+    assert.equal(all.length, 25);
+    const pages = [await names({ page_size: 10 }), await names({ page_size: '10', offset: '10' }), await names({ page_size: 10, offset: 20 }), await names({ page_size: 10, offset: 30 })];
+    assert.deepEqual(pages.map((p) => p.length), [10, 10, 5, 0]);
+    assert.deepEqual(pages.flat(), all, 'the pages make up the list, in its order');
+    assert.deepEqual(await names({ page_size: '', offset: '' }), all, 'empty fields: no paging');
+    for (const bad of [{ page_size: 0 }, { page_size: 501 }, { page_size: 2.5 }, { page_size: 10, offset: -1 }, { page_size: 'ten' }]) {
+      const res = await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...bad });
+      assert.equal(res.json.status, 0, JSON.stringify(bad));
+      assert.match(res.json.message, /page_size|offset/);
+    }
+  });
+
   test('bad input is refused with status 0, never a server error', async () => {
     const cases: [string, unknown][] = [
       ['/api/customer/vendor_list', { search: 'x' }],

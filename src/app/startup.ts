@@ -30,20 +30,9 @@ export interface StartupDeps {
 
 export type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
-interface Settings {
-  pharm_delivery_charge?: unknown;
-  app_name?: string;
-  default_currency?: string;
-  currency_short_code?: string;
-  user_type?: string | number;
-  contact_number?: string;
-  mode?: string;
-  flutterwave_public_key?: string;
-}
-
 /** Steps 1 to 5: settings, push, channel, delivery charge, restore. Rejects on any failure. */
 async function loadAndRestore(deps: StartupDeps): Promise<void> {
-  const reply = await api.call<Settings>('customer_app_settings');
+  const reply = await api.call('customer_app_settings');
   const result = reply.result;
   if (result === undefined || result === null || typeof result !== 'object') throw new Error('The settings reply has no result');
 

@@ -5,7 +5,7 @@ import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { alerts } from '../platform/alerts';
 import { changeCartQuantity } from './changeCartQuantity';
@@ -13,6 +13,7 @@ import { cartLineOf, reset, updatePharmId } from './orderSlice';
 import { NoData } from './PharmacyCard';
 import { QuantityStepper } from './QuantityStepper';
 import { pictures, styles, text, uri } from './pharmacyStyles';
+import type { Product } from '../core/serverRecords';
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
 
@@ -24,7 +25,7 @@ export function PharmProducts() {
   const cartItems = useAppSelector((s) => s.order.cart_items);
   const cartCount = useAppSelector((s) => s.order.cart_count ?? 0);
   const currency = text(AppGlobals.get('currency'));
-  const [products, setProducts] = useState<ServerRecord[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
   const [numbersShown, setNumbersShown] = useState(true);
 
   useEffect(() => {
@@ -35,7 +36,7 @@ export function PharmProducts() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const propose = (p: ServerRecord, qty: number) => {
+  const propose = (p: Product, qty: number) => {
     if (cartPharm !== undefined && cartPharm !== null && !looseEquals(cartPharm, pharm_id)) {
       setNumbersShown(false);
       alerts.alert(RESET_QUESTION, 'Reset !', [

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Nearby } from '../geo/nearest.js';
+import { catalogueVersion, type CatalogueVersion } from './catalogueVersion.js';
 
 /**
  * The records the app reads for doctors, hospitals and clinics, laboratories
@@ -332,25 +333,26 @@ export function joinPieces(pieces: JsonPieces): Buffer {
 /**
  * Facility records are costly to build (a hospital takes ten queries and a
  * large JSON text) and change rarely, so they are kept as JSON. Any
- * change to the tables they are built from bumps `care_version` (triggers),
- * and the first use after a change starts afresh.
+ * change to the tables they are built from moves the catalogue's version
+ * (triggers, counted in this process: catalogueVersion.ts), and the first use
+ * after a change starts afresh.
  */
 export class RecordCache {
   private version = -1;
   private readonly kept = new Map<string, Map<number, KeptRecord<unknown>>>();
-  private readonly versionStmt: Statement;
+  private readonly counters: CatalogueVersion;
 
   constructor(
     db: Database,
     private readonly records: CareRecords,
     private readonly maxEntries = RECORD_CACHE_SIZE,
   ) {
-    this.versionStmt = db.prepare('SELECT version FROM care_version WHERE id = 1').pluck();
+    this.counters = catalogueVersion(db);
   }
 
   /** The catalogue's version now; whatever was kept from an older one is dropped. */
   currentVersion(): number {
-    const v = this.versionStmt.get() as number;
+    const v = this.counters.version;
     if (v !== this.version) {
       this.kept.clear();
       this.version = v;

@@ -29,8 +29,13 @@ export function openDatabase(file: string, { migrations = MIGRATIONS, seed }: Op
         migrate(db, migrations);
         seed(db);
       })();
+      // The planner's statistics of the seeded tables.
+      db.exec('ANALYZE');
     } else {
       migrate(db, migrations);
+      // Refreshes the statistics of tables that grew or shrank much since
+      // the last ANALYZE (cheap when nothing did).
+      db.pragma('optimize=0x10002');
     }
     return db;
   } catch (err) {

@@ -197,4 +197,14 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'one-time codes, console sessions, upload owners, purge indexes',
     up: SECURITY_SCHEMA,
   },
+  {
+    version: 112,
+    name: 'doctors by hospital, speciality and booking; planner statistics',
+    up: `
+      -- "Has a bookable doctor of this speciality" is asked of each candidate
+      -- hospital: one probe of this index instead of a walk over the speciality.
+      CREATE INDEX doctors_hospital_specialist ON doctors(hospital_id, specialist_id, appointment_status);
+      ANALYZE;
+    `,
+  },
 ];

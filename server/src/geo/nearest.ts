@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { catalogueVersion, type CatalogueVersion } from '../care/catalogueVersion.js';
 
 /**
  * Nearest facilities by great-circle distance. A box around the position is
@@ -67,6 +68,14 @@ export interface Nearby {
 export interface NearestOptions {
   /** Extra condition on the table (alias `f`), with `?` parameters passed to `find`. */
   where?: string;
+  /**
+   * Keep the positions of the rows that meet `where` in memory, one snapshot
+   * for each set of parameters (at most MAX_KEPT_SNAPSHOTS), as the search
+   * without a condition does: a condition met by few rows (recommended,
+   * a speciality) then reads only those rows however far it has to look.
+   * For conditions with few distinct parameters; a search text is not one.
+   */
+  kept?: boolean;
   /** Radius of the first box, km. */
   startKm?: number;
   /** Nothing further than this is returned, km. */
@@ -75,6 +84,9 @@ export interface NearestOptions {
 
 export const DEFAULT_START_KM = 1;
 export const DEFAULT_MAX_KM = 50;
+
+/** Snapshots one filtered finder keeps at once (one per set of parameters). */
+export const MAX_KEPT_SNAPSHOTS = 64;
 
 /** Side of a snapshot cell, degrees (about 1.1 km of latitude). */
 const CELL_DEG = 0.01;
@@ -138,33 +150,44 @@ export class NearestFinder {
   private readonly stmt: Statement;
   private readonly startKm: number;
   private readonly maxKm: number;
-  /** Unfiltered searches read positions from a snapshot, refreshed when they change. */
-  private readonly snapshotOf: (() => PositionSnapshot) | null;
+  /** Searches from memory: the rows meeting the condition, for its parameters; null when read from the R*Tree. */
+  private readonly snapshotOf: ((params: readonly unknown[]) => PositionSnapshot) | null;
 
   constructor(db: Database, table: 'hospitals' | 'laboratories' | 'vendors', options: NearestOptions = {}) {
     this.startKm = options.startKm ?? DEFAULT_START_KM;
     this.maxKm = options.maxKm ?? DEFAULT_MAX_KM;
+    const condition = options.where ? ` AND (${options.where})` : '';
     // The R*Tree `<table>_position` finds the rows in the box; their exact
     // coordinates come from the table (a rowid look-up each).
     this.stmt = db
       .prepare(
         `SELECT f.id, f.lat, f.lng
          FROM ${table}_position AS p JOIN ${table} AS f ON f.id = p.id
-         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?${options.where ? ` AND (${options.where})` : ''}`,
+         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?${condition}`,
       )
       .raw();
-    if (options.where) {
+    if (options.where && !options.kept) {
       this.snapshotOf = null;
     } else {
-      const positions = db.prepare('SELECT positions FROM care_version WHERE id = 1').pluck();
-      const all = db.prepare(`SELECT id, lat, lng FROM ${table}`).raw();
-      let taken = -1;
-      let snapshot: PositionSnapshot | null = null;
-      this.snapshotOf = () => {
-        const now = positions.get() as number;
-        if (!snapshot || now !== taken) {
-          snapshot = new PositionSnapshot(all.all() as [number, number, number][]);
+      const counters: CatalogueVersion = catalogueVersion(db);
+      const rows = db.prepare(`SELECT f.id, f.lat, f.lng FROM ${table} AS f WHERE 1${condition}`).raw();
+      // Without a condition only positions matter; with one, any change to
+      // the catalogue may change which rows meet it.
+      const stamp = options.where ? () => `${counters.positions}/${counters.version}` : () => `${counters.positions}`;
+      const snapshots = new Map<string, PositionSnapshot>();
+      let taken = '';
+      this.snapshotOf = (params) => {
+        const now = stamp();
+        if (now !== taken) {
+          snapshots.clear();
           taken = now;
+        }
+        const key = params.length ? JSON.stringify(params) : '';
+        let snapshot = snapshots.get(key);
+        if (!snapshot) {
+          if (snapshots.size >= MAX_KEPT_SNAPSHOTS) snapshots.clear();
+          snapshot = new PositionSnapshot(rows.all(...params) as [number, number, number][]);
+          snapshots.set(key, snapshot);
         }
         return snapshot;
       };
@@ -174,7 +197,7 @@ export class NearestFinder {
   /** The nearest `limit` rows within the maximum distance, nearest first (ties by id). */
   find(lat: number, lng: number, limit: number, params: readonly unknown[] = []): Nearby[] {
     if (limit <= 0) return [];
-    const snapshot = this.snapshotOf?.();
+    const snapshot = this.snapshotOf?.(params);
     let km = Math.min(this.startKm, this.maxKm);
     for (;;) {
       const within = snapshot ? snapshot.within(lat, lng, km) : this.withinFromIndex(lat, lng, km, params);

@@ -312,3 +312,31 @@ export function slotTime(field: string) {
     return time;
   });
 }
+
+/** Largest page a paged list hands out at once. */
+export const MAX_PAGE_SIZE = 500;
+
+/**
+ * Paging of a list that has no cap of its own: `page_size` (1 to
+ * MAX_PAGE_SIZE) and `offset` (rows to skip), both optional. Without
+ * `page_size` the whole list comes back, as a back end without paging answers.
+ */
+export function pageFields() {
+  const whole = (field: string, min: number, max: number) =>
+    z.unknown().transform((raw, ctx) => {
+      if (isMissing(raw) || raw === '') return undefined;
+      const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+      if (!Number.isSafeInteger(n) || n < min || n > max) {
+        ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be a whole number from ${min} to ${max}` });
+        return z.NEVER;
+      }
+      return n;
+    })
+    .optional();
+  return { page_size: whole('page_size', 1, MAX_PAGE_SIZE), offset: whole('offset', 0, Number.MAX_SAFE_INTEGER) };
+}
+
+/** LIMIT and OFFSET of a page (-1: no limit), for a statement ending in `LIMIT ? OFFSET ?`. */
+export function pageLimits(page: { page_size?: number | undefined; offset?: number | undefined }): [number, number] {
+  return page.page_size === undefined ? [-1, 0] : [page.page_size, page.offset ?? 0];
+}

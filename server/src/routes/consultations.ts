@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { body, recordId } from '../http/fields.js';
+import { z } from 'zod';
+import { body, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 
 /** One consultation of the customer's list. */
@@ -46,7 +47,8 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
      JOIN doctors d ON d.id = c.doctor_id
      JOIN doctor_categories k ON k.id = d.specialist_id
      WHERE c.patient_id = ?
-     ORDER BY c.created_at DESC, c.id DESC`,
+     ORDER BY c.created_at DESC, c.id DESC
+     LIMIT ? OFFSET ?`,
   );
 
   const consultationOwner = db.prepare('SELECT patient_id FROM consultations WHERE id = ?').pluck();
@@ -60,7 +62,12 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/api/customer/get_consultation_requests',
     { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
-    async (request) => ok(customerConsultations.all(request.customerId) as ConsultationRecord[]),
+    async (request) => {
+      // Paging fields are optional; the rest of the body is the customer's id (checked above).
+      const page = z.object(pageFields()).safeParse(typeof request.body === 'object' && request.body ? request.body : {});
+      if (!page.success) return fail(page.error.issues[0]!.message);
+      return ok(customerConsultations.all(request.customerId, ...pageLimits(page.data)) as ConsultationRecord[]);
+    },
   );
 
   // The app names only the consultation (`booking_id`), so the customer is

@@ -7,7 +7,8 @@ import { CareRecords, DOCTOR_COLUMNS, DOCTOR_FROM, RecordCache, doctorRecord, ty
 import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db/careSchema.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { fail, ok } from '../http/envelope.js';
-import { okJson, uploadsBase } from './home.js';
+import { JSON_TYPE, okEnvelope, okJson, uploadsBase } from './home.js';
+import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 
 export const ONLINE_DOCTORS_LIMIT = 100;
 export const NEAREST_LIMIT = 30;
@@ -44,6 +45,7 @@ const OPEN = OPEN_CONSULTATION_STATUSES.join(', ');
 const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
+  const nearestReplies = new ReplyCache(catalogueVersion(db));
 
   const categories = db.prepare(
     'SELECT id, category_name, category_image FROM doctor_categories ORDER BY sort_order, id',
@@ -65,9 +67,9 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
   const MATCHES = "(f.hospital_name LIKE ? ESCAPE '\\' OR f.address LIKE ? ESCAPE '\\')";
   const finders = {
     all: new NearestFinder(db, 'hospitals'),
-    withSpecialist: new NearestFinder(db, 'hospitals', { where: HAS_SPECIALIST }),
-    recommended: new NearestFinder(db, 'hospitals', { where: 'f.is_recommended = 1' }),
-    recommendedWithSpecialist: new NearestFinder(db, 'hospitals', { where: `f.is_recommended = 1 AND ${HAS_SPECIALIST}` }),
+    withSpecialist: new NearestFinder(db, 'hospitals', { where: HAS_SPECIALIST, kept: true }),
+    recommended: new NearestFinder(db, 'hospitals', { where: 'f.is_recommended = 1', kept: true }),
+    recommendedWithSpecialist: new NearestFinder(db, 'hospitals', { where: `f.is_recommended = 1 AND ${HAS_SPECIALIST}`, kept: true }),
     matching: new NearestFinder(db, 'hospitals', { where: MATCHES }),
     matchingWithSpecialist: new NearestFinder(db, 'hospitals', { where: `${MATCHES} AND ${HAS_SPECIALIST}` }),
   };
@@ -117,20 +119,23 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
       const finder = specialist ? finders.matchingWithSpecialist : finders.matching;
       return okJson(reply, cache.hospitals(finder.find(lat, lng, NEAREST_LIMIT, [pattern, pattern, ...specialistParams]), base).json);
     }
-    const nearest = (specialist ? finders.withSpecialist : finders.all).find(lat, lng, NEAREST_LIMIT, specialistParams);
-    const recommended = (specialist ? finders.recommendedWithSpecialist : finders.recommended).find(
-      lat,
-      lng,
-      RECOMMENDED_LIMIT,
-      specialistParams,
-    );
-    return okJson(reply, [
-      '{"doctor_list":',
-      ...cache.hospitals(nearest, base).json,
-      ',"recommended":',
-      ...cache.hospitals(recommended, base).json,
-      '}',
-    ]);
+    reply.type(JSON_TYPE);
+    return nearestReplies.get(`${base} ${specialist} ${lat} ${lng}`, () => {
+      const nearest = (specialist ? finders.withSpecialist : finders.all).find(lat, lng, NEAREST_LIMIT, specialistParams);
+      const recommended = (specialist ? finders.recommendedWithSpecialist : finders.recommended).find(
+        lat,
+        lng,
+        RECOMMENDED_LIMIT,
+        specialistParams,
+      );
+      return okEnvelope([
+        '{"doctor_list":',
+        ...cache.hospitals(nearest, base).json,
+        ',"recommended":',
+        ...cache.hospitals(recommended, base).json,
+        '}',
+      ]);
+    });
   });
 
   app.post('/api/customer/get_time_slots', { schema: { body: slotsBody } }, async (request) => {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { body, coordinate, positiveNumber } from '../http/fields.js';
 import { CareRecords, RecordCache, joinPieces, jsonArray, type DoctorRecord, type JsonPieces, type KeptRecord } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
+import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { ok } from '../http/envelope.js';
 
 /** How many of each kind the home screen lists. */
@@ -31,10 +32,17 @@ function topRated(doctors: readonly KeptRecord<DoctorRecord>[]): KeptRecord<Doct
     .slice(0, HOME_LIMIT);
 }
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The success envelope around a result that is already JSON, as one buffer. */
+export function okEnvelope(result: JsonPieces, message = 'Success'): Buffer {
+  return joinPieces(['{"status":1,"result":', ...result, `,"message":${JSON.stringify(message)}}`]);
+}
+
 /** The success envelope around a result that is already JSON. */
 export function okJson(reply: FastifyReply, result: JsonPieces, message = 'Success'): Buffer {
-  reply.type('application/json; charset=utf-8');
-  return joinPieces(['{"status":1,"result":', ...result, `,"message":${JSON.stringify(message)}}`]);
+  reply.type(JSON_TYPE);
+  return okEnvelope(result, message);
 }
 
 const homeRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -43,6 +51,7 @@ const homeRoutes: FastifyPluginAsyncZod = async (app) => {
   const nearestHospitals = new NearestFinder(db, 'hospitals');
   const nearestLabs = new NearestFinder(db, 'laboratories');
   const nearestVendors = new NearestFinder(db, 'vendors');
+  const replies = new ReplyCache(catalogueVersion(db));
 
   const banners = db.prepare('SELECT id, url, link FROM banners WHERE app_module = ? ORDER BY sort_order, id');
   const services = db.prepare(
@@ -75,27 +84,29 @@ const homeRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/api/customer/home', { schema: { body: homeBody } }, async (request, reply) => {
     const { lat, lng } = request.body;
-
-    const lists = fixedLists();
-    const hospitals = cache.hospitals(nearestHospitals.find(lat, lng, HOME_LIMIT), uploadsBase(request));
-    const doctors = hospitals.entries.flatMap((h) => h.doctors);
-    const recommended = doctors.filter((d) => lists.recommended.has(d.id)).slice(0, HOME_LIMIT);
-
-    return okJson(reply, [
-      '{',
-      lists.json,
-      ',"hospitals":',
-      ...hospitals.json,
-      ',"recommended_doctors":',
-      ...jsonArray(recommended),
-      ',"top_rated_doctors":',
-      ...jsonArray(topRated(doctors)),
-      ',"labs":',
-      ...cache.labs(nearestLabs.find(lat, lng, HOME_LIMIT)),
-      ',"vendors":',
-      ...cache.vendors(nearestVendors.find(lat, lng, HOME_LIMIT)),
-      '}',
-    ]);
+    const base = uploadsBase(request);
+    reply.type(JSON_TYPE);
+    return replies.get(`${base} ${lat} ${lng}`, () => {
+      const lists = fixedLists();
+      const hospitals = cache.hospitals(nearestHospitals.find(lat, lng, HOME_LIMIT), base);
+      const doctors = hospitals.entries.flatMap((h) => h.doctors);
+      const recommended = doctors.filter((d) => lists.recommended.has(d.id)).slice(0, HOME_LIMIT);
+      return okEnvelope([
+        '{',
+        lists.json,
+        ',"hospitals":',
+        ...hospitals.json,
+        ',"recommended_doctors":',
+        ...jsonArray(recommended),
+        ',"top_rated_doctors":',
+        ...jsonArray(topRated(doctors)),
+        ',"labs":',
+        ...cache.labs(nearestLabs.find(lat, lng, HOME_LIMIT)),
+        ',"vendors":',
+        ...cache.vendors(nearestVendors.find(lat, lng, HOME_LIMIT)),
+        '}',
+      ]);
+    });
   });
 
   app.post('/api/customer/get_module_banners', { schema: { body: bannersBody } }, async (request) => {

@@ -64,7 +64,7 @@ const labRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
   const nearest = new NearestFinder(db, 'laboratories');
-  const recommended = new NearestFinder(db, 'laboratories', { where: 'f.is_recommended = 1' });
+  const recommended = new NearestFinder(db, 'laboratories', { where: 'f.is_recommended = 1', kept: true });
   const named = new NearestFinder(db, 'laboratories', { where: "f.lab_name LIKE ? ESCAPE '\\'" });
 
   const banners = db.prepare('SELECT id, url, link FROM banners WHERE app_module = ? ORDER BY sort_order, id');

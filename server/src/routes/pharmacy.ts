@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { body, containsPattern, coordinate, positiveNumber, searchText } from '../http/fields.js';
+import { body, containsPattern, coordinate, pageFields, pageLimits, positiveNumber, searchText } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { ok } from '../http/envelope.js';
-import { HOME_LIMIT, okJson } from './home.js';
+import { HOME_LIMIT, JSON_TYPE, okEnvelope, okJson } from './home.js';
+import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 
 /** How many pharmacies the list and the search return. */
 export const VENDOR_LIST_LIMIT = 30;
@@ -11,14 +12,15 @@ export const VENDOR_LIST_LIMIT = 30;
 const listBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
 const vendorBody = body({ vendor_id: positiveNumber('vendor_id') });
 const subCategoryBody = body({ vendor_id: positiveNumber('vendor_id'), category_id: positiveNumber('category_id') });
-const productsBody = body({ vendor_id: positiveNumber('vendor_id'), sub_category_id: positiveNumber('sub_category_id') });
+const productsBody = body({ vendor_id: positiveNumber('vendor_id'), sub_category_id: positiveNumber('sub_category_id'), ...pageFields() });
 
 const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
   const nearest = new NearestFinder(db, 'vendors');
-  const recommended = new NearestFinder(db, 'vendors', { where: 'f.is_recommended = 1' });
+  const recommended = new NearestFinder(db, 'vendors', { where: 'f.is_recommended = 1', kept: true });
   const named = new NearestFinder(db, 'vendors', { where: "f.store_name LIKE ? ESCAPE '\\'" });
+  const listReplies = new ReplyCache(catalogueVersion(db));
 
   const categories = db.prepare(
     'SELECT id, category_name, category_image FROM vendor_categories WHERE vendor_id = ? ORDER BY sort_order, id',
@@ -30,7 +32,7 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   );
   const products = db.prepare(
     `SELECT p.id, p.vendor_id, p.sub_category_id, p.product_name, p.unit, p.price, p.marked_price, p.image, p.description
-     FROM vendor_products p WHERE p.vendor_id = ? AND p.sub_category_id = ? ORDER BY p.sort_order, p.id`,
+     FROM vendor_products p WHERE p.vendor_id = ? AND p.sub_category_id = ? ORDER BY p.sort_order, p.id LIMIT ? OFFSET ?`,
   );
 
   // The list screen reads `result.vendor_list` and `result.recommended`; the
@@ -40,13 +42,16 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
     if (search !== '') {
       return okJson(reply, cache.vendors(named.find(lat, lng, VENDOR_LIST_LIMIT, [containsPattern(search)])));
     }
-    return okJson(reply, [
-      '{"vendor_list":',
-      ...cache.vendors(nearest.find(lat, lng, VENDOR_LIST_LIMIT)),
-      ',"recommended":',
-      ...cache.vendors(recommended.find(lat, lng, HOME_LIMIT)),
-      '}',
-    ]);
+    reply.type(JSON_TYPE);
+    return listReplies.get(`${lat} ${lng}`, () =>
+      okEnvelope([
+        '{"vendor_list":',
+        ...cache.vendors(nearest.find(lat, lng, VENDOR_LIST_LIMIT)),
+        ',"recommended":',
+        ...cache.vendors(recommended.find(lat, lng, HOME_LIMIT)),
+        '}',
+      ]),
+    );
   });
 
   app.post('/api/customer/vendor_category', { schema: { body: vendorBody } }, async (request) => {
@@ -58,7 +63,7 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.post('/api/customer/vendor_products', { schema: { body: productsBody } }, async (request) => {
-    return ok(products.all(request.body.vendor_id, request.body.sub_category_id));
+    return ok(products.all(request.body.vendor_id, request.body.sub_category_id, ...pageLimits(request.body)));
   });
 };
 
