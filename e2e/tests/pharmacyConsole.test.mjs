@@ -4,7 +4,7 @@
 // an order placed by prescription photo, which the app then shows with items.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, titled, waitForHome } from '../support.mjs';
 
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
 const operatorOf = (pharmacyId) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${pharmacyId}` : `pharmacy${pharmacyId}`);
@@ -51,7 +51,7 @@ test('the console accepts a prescription order, prices it, and the chat carries 
     await page.goto(BASE_URL);
     await waitForHome(page);
     await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
-    await page.getByRole('button', { name: pharmacy.store_name, exact: true }).last().click();
+    await page.getByRole('button', { name: titled(pharmacy.store_name) }).last().click();
     await page.getByRole('button', { name: 'Upload Prescription', exact: true }).click();
     await page.getByRole('button', { name: 'Select Address', exact: true }).click();
     await page.getByRole('button', { name: address.address, exact: true }).click();

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_POSITION } from '../src/db/gazetteer.js';
 import { boundingBox, haversineKm, NearestFinder } from '../src/geo/nearest.js';
-import { demoPictures, ensureDemoImages } from '../src/uploads/demoImages.js';
+import { demoPictures, DRAWN_PICTURES_DIR, ensureDemoImages } from '../src/uploads/demoImages.js';
 import { scatterFacilities, random } from './fixtures/scatter.js';
 import { startServer, tempDir, type TestServer } from './helpers.js';
 
@@ -415,6 +415,16 @@ describe('demo pictures', () => {
       const res = await server.app.inject({ method: 'GET', url: `/public/uploads/${named[0]}` });
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /^image\/png/);
+      // portraits, facility fronts, packs and banners are the kept illustrations, byte for byte
+      const portrait = db.prepare('SELECT profile_image FROM doctors ORDER BY id LIMIT 1').pluck().get() as string;
+      const banner = db.prepare('SELECT url FROM banners ORDER BY id LIMIT 1').pluck().get() as string;
+      for (const file of [portrait, banner]) {
+        const kept = path.join(DRAWN_PICTURES_DIR, file);
+        assert.ok(fs.existsSync(kept), `${file} has a kept illustration`);
+        const served = await server.app.inject({ method: 'GET', url: `/public/uploads/${file}` });
+        assert.equal(served.statusCode, 200);
+        assert.deepEqual(served.rawPayload, fs.readFileSync(kept), `${file} is served as drawn`);
+      }
     } finally {
       await server.app.close();
     }

@@ -7,6 +7,7 @@ import { face } from '../core/fonts';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import { LoadingLine } from '../core/LoadingLine';
 import type { DoctorCategory } from '../core/serverRecords';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
@@ -15,9 +16,12 @@ const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 export function DoctorCategories() {
   const { type } = useRouteParams<'DoctorCategories'>();
   const [categories, setCategories] = useState<DoctorCategory[]>([]);
+  const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories'), { onSuccess: (result) => setCategories(listOf(result)) });
+    void runRequest(() => api.call('get_doctor_categories'), { onSuccess: (result) => setCategories(listOf(result)) }).finally(() =>
+      setWaiting(false),
+    );
   }, []);
 
   return (
@@ -27,6 +31,7 @@ export function DoctorCategories() {
       data={categories}
       numColumns={3}
       keyExtractor={(item, i) => String(item.id ?? i)}
+      ListEmptyComponent={waiting ? <LoadingLine /> : null}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"

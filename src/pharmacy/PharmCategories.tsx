@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { LoadingLine } from '../core/LoadingLine';
 import { api } from '../core/apiClient';
 import { lightColorAt } from '../core/config';
 import { looseEquals } from '../core/loose';
@@ -15,6 +16,7 @@ export function PharmCategories() {
   const [categories, setCategories] = useState<PharmacyCategory[]>([]);
   const [selected, setSelected] = useState<{ id: unknown; name: string }>({ id: 0, name: '' });
   const [subs, setSubs] = useState<PharmacySubCategory[]>([]);
+  const [waiting, setWaiting] = useState(true);
 
   const select = (category: PharmacyCategory) => {
     setSelected({ id: category.id, name: text(category.category_name) });
@@ -31,13 +33,14 @@ export function PharmCategories() {
         setCategories(list);
         select(list[0]);
       },
-    });
+    }).finally(() => setWaiting(false));
     // Loaded once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <ScrollView style={styles.page}>
+      {waiting ? <LoadingLine /> : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {categories.map((c, i) => {
           const on = looseEquals(c.id, selected.id);

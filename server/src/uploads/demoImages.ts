@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   AMENITIES,
   BANNERS,
@@ -54,12 +55,24 @@ export function demoPictures(): { file: string; make: () => Buffer }[] {
   return out;
 }
 
-/** Draws the demo pictures that the uploads folder does not hold yet. */
+/**
+ * The illustrations of people, places, products and offers, drawn from vector
+ * drawings by scripts/draw-pictures.mjs and kept with the sources
+ * (server/assets/demo-pictures, the same relative path from src/ and dist/).
+ */
+export const DRAWN_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'demo-pictures');
+
+/**
+ * Puts every demo picture that the uploads folder does not hold yet: the
+ * kept illustration where there is one, otherwise the picture drawn here.
+ */
 export function ensureDemoImages(dir: string): void {
   for (const { file, make } of demoPictures()) {
     const target = path.join(dir, file);
     if (fs.existsSync(target)) continue;
     fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, make());
+    const drawn = path.join(DRAWN_PICTURES_DIR, file);
+    if (fs.existsSync(drawn)) fs.copyFileSync(drawn, target);
+    else fs.writeFileSync(target, make());
   }
 }
