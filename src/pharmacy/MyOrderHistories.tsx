@@ -1,16 +1,16 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { Icon } from '../core/Icon';
 import { money } from '../core/money';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
 import { listOf, type ServerRecord } from '../core/records';
+import { runRequest } from '../core/useRequest';
 import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
 
 export const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
@@ -82,10 +82,10 @@ export function MyOrderHistories() {
 
   useFocusEffect(
     useCallback(() => {
-      api
-        .call('pharmacy_order_list', { customer_id: AppGlobals.get('id') })
-        .then((reply) => setOrders(listOf(reply.result)))
-        .catch(() => alerts.alert(FAILURE_TEXT));
+      // No loader; the list is taken from whatever the reply carries.
+      void runRequest(() => api.call('pharmacy_order_list', { customer_id: AppGlobals.get('id') }), {
+        onReply: (reply) => setOrders(listOf(reply.result)),
+      });
     }, []),
   );
 
