@@ -9,7 +9,8 @@ import { money } from '../core/money';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { nav } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
+import type { PharmacyOrder } from '../core/serverRecords';
 import { runRequest } from '../core/useRequest';
 import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
 
@@ -17,7 +18,7 @@ export const WAITING_TEXT = 'Please wait vendor will add your prescription produ
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-function OrderCard({ order, currency }: { order: ServerRecord; currency: string }) {
+function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string }) {
   const lines = orderLines(order.items);
   return (
     <View style={styles.card}>
@@ -77,7 +78,7 @@ function OrderCard({ order, currency }: { order: ServerRecord; currency: string 
 
 /** The customer's pharmacy orders, read again each time the list comes into view. */
 export function MyOrderHistories() {
-  const [orders, setOrders] = useState<ServerRecord[]>([]);
+  const [orders, setOrders] = useState<PharmacyOrder[]>([]);
   const currency = text(AppGlobals.get('currency'));
 
   useFocusEffect(

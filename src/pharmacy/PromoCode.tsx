@@ -43,7 +43,7 @@ export function PromoCode() {
     if (asked.current) return;
     asked.current = true;
     void run(() => api.call(lab ? 'customer_get_lab_promo' : 'promo_code', cartFields()), {
-      onReply: (reply) => setCoupons(listOf(reply.result) as PromoRecord[]),
+      onReply: (reply) => setCoupons(listOf(reply.result)),
     });
     // Fetched once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -67,7 +67,7 @@ export function PromoCode() {
   const check = () => {
     Keyboard.dismiss();
     void run(() => api.call(lab ? 'customer_check_lab_promo' : 'check_promo_code', { ...cartFields(), promo_code: code }), {
-      onSuccess: (result) => apply(result as PromoRecord),
+      onSuccess: (result) => apply(result),
       onStatusFailure: (reply) => alerts.alert(text(reply.message)),
     });
   };
