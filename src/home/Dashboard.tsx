@@ -12,6 +12,7 @@ import { openLink } from '../platform/linking';
 import { nav } from '../core/navigation';
 import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../core/records';
 import { useRequest } from '../core/useRequest';
+import { usePrefetchWhenIdle } from '../core/lazyScreen';
 
 /** The nine lists of the home reply, in the order they are drawn. */
 export interface HomeLists {
@@ -65,6 +66,8 @@ export function Dashboard() {
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // With Home shown, the other screens' code loads while the customer looks.
+  usePrefetchWhenIdle(!loading);
 
   const viewAll = (data: ServerRecord[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });
   const openDoctor = (doctor: ServerRecord) => () =>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
@@ -14,6 +14,17 @@ import { NoData } from './PharmacyCard';
 import { QuantityStepper } from './QuantityStepper';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 
+/** Products asked for at a time; the next page is asked for near the end of the list. */
+export const PRODUCTS_PAGE_SIZE = 60;
+
+/** `page` after `list`, without the products `list` holds already (a back end that does not page answers the whole list each time). */
+export function appendPage(list: ServerRecord[], page: ServerRecord[]): ServerRecord[] {
+  if (list.length === 0) return page;
+  const seen = new Set(list.map((p) => String(p.id)));
+  const fresh = page.filter((p) => !seen.has(String(p.id)));
+  return fresh.length ? [...list, ...fresh] : list;
+}
+
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
 
 /** The products of one sub-category of a pharmacy, with quantity steppers into the pharmacy cart. */
@@ -27,11 +38,39 @@ export function PharmProducts() {
   const [products, setProducts] = useState<ServerRecord[]>([]);
   const [numbersShown, setNumbersShown] = useState(true);
 
-  useEffect(() => {
-    void runRequest(() => api.call('pharmacy_products', { vendor_id: pharm_id, sub_category_id }), {
-      onReply: (reply) => setProducts(listOf(reply.result)),
+  // Pages of the list: `offset` counts the rows the server handed out so far;
+  // `done` once a page comes back short (or longer than asked: a back end
+  // that ignores paging sent everything) or adds nothing new.
+  const paging = useRef({ offset: 0, done: false, busy: false });
+  const loadPage = useCallback(() => {
+    const state = paging.current;
+    if (state.done || state.busy) return;
+    state.busy = true;
+    const first = state.offset === 0;
+    void runRequest(
+      () => api.call('pharmacy_products', { vendor_id: pharm_id, sub_category_id, page_size: PRODUCTS_PAGE_SIZE, offset: state.offset }),
+      {
+        onReply: (reply) => {
+          const page = listOf(reply.result);
+          state.offset += page.length;
+          state.done = page.length !== PRODUCTS_PAGE_SIZE;
+          setProducts((list) => {
+            const next = first ? page : appendPage(list, page);
+            if (!first && next === list) state.done = true;
+            return next;
+          });
+        },
+        // A later page that fails is asked for again at the next end of the list.
+        failure: first ? 'alert' : 'silent',
+      },
+    ).finally(() => {
+      state.busy = false;
     });
-    // Loaded once, when first shown.
+  }, [pharm_id, sub_category_id]);
+
+  useEffect(() => {
+    loadPage();
+    // Loaded once, when first shown; later pages at the end of the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -64,6 +103,8 @@ export function PharmProducts() {
         <FlatList
           data={products}
           numColumns={2}
+          onEndReached={loadPage}
+          onEndReachedThreshold={1.5}
           keyExtractor={(item, i) => `${text(item.id)}-${i}`}
           renderItem={({ item }) => {
             const qty = cartLineOf(cartItems, item.id as number | string)?.qty ?? 0;
