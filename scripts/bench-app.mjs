@@ -167,6 +167,8 @@ async function gridRun(browser, url, shelf, count) {
 
 export async function benchApp({ log = console.log, webDir = prepareWeb({ env: demoSettings() }) } = {}) {
   const runs = Number(process.env.BENCH_RUNS ?? 5);
+  // BENCH_APP_ONLY=load,taps,grid picks rows (all by default).
+  const only = new Set((process.env.BENCH_APP_ONLY ?? 'load,taps,grid').split(','));
   const blankDir = blankWeb();
   const app = initialScripts(webDir);
   const blank = initialScripts(blankDir);
@@ -189,7 +191,7 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
-    for (const throttle of [1, 4]) {
+    for (const throttle of only.has('load') ? [1, 4] : []) {
       const a = [];
       const b = [];
       await loadTime(browser, url, throttle, appReady); // warm the disk cache
@@ -209,7 +211,7 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
           `JS on the wire by Home ${kib(median(a.map((r) => r.js)))} (blank ${kib(median(b.map((r) => r.js)))})`,
       );
     }
-    for (const throttle of [1, 4]) {
+    for (const throttle of only.has('taps') ? [1, 4] : []) {
       const rows = await tapRows(browser, url, throttle);
       log(
         `tap -> first data of lazily loaded screens${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}, median of 3 each: ` +
@@ -217,6 +219,7 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
           `; range ${spread(rows.map((r) => r.ms))} ms`,
       );
     }
+    if (!only.has('grid')) return;
     const grid = {};
     for (const count of [1_000, 10_000]) grid[count] = await gridRun(browser, url, shelves[count], count);
     for (const count of [1_000, 10_000]) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
@@ -26,6 +26,37 @@ export function appendPage(list: ServerRecord[], page: ServerRecord[]): ServerRe
 }
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
+
+const productKey = (item: ServerRecord, i: number) => `${text(item.id)}-${i}`;
+
+/** One product of the grid; drawn again only when its own values change. */
+const ProductCell = memo(function ProductCell({
+  item,
+  qty,
+  shown,
+  currency,
+  onChange,
+}: {
+  item: ServerRecord;
+  qty: number;
+  shown: boolean;
+  currency: string;
+  onChange: (item: ServerRecord, qty: number) => void;
+}) {
+  const name = text(item.product_name);
+  return (
+    <View style={styles.product}>
+      <Image source={uri(item.image)} style={pictures.productImage} />
+      <Text style={styles.name}>{`${name} (${text(item.unit)})`}</Text>
+      {Number(item.marked_price) > 0 ? <Text style={styles.marked}>{`${currency}${text(item.marked_price)}`}</Text> : null}
+      <Text style={styles.price}>{`${currency}${text(item.price)}`}</Text>
+      <QuantityStepper name={name} value={qty} shown={shown} onChange={(next) => onChange(item, next)} />
+      <Text style={styles.address} numberOfLines={2}>
+        {text(item.description)}
+      </Text>
+    </View>
+  );
+});
 
 /** The products of one sub-category of a pharmacy, with quantity steppers into the pharmacy cart. */
 export function PharmProducts() {
@@ -95,6 +126,23 @@ export function PharmProducts() {
     if (qty > 0) dispatch(updatePharmId(pharm_id as number | string));
   };
 
+  // The latest `propose` for the cells, whose callback keeps one identity.
+  const proposeRef = useRef(propose);
+  proposeRef.current = propose;
+  const onChange = useCallback((item: ServerRecord, qty: number) => proposeRef.current(item, qty), []);
+  const renderProduct = useCallback(
+    ({ item }: { item: ServerRecord }) => (
+      <ProductCell
+        item={item}
+        qty={cartLineOf(cartItems, item.id as number | string)?.qty ?? 0}
+        shown={numbersShown}
+        currency={currency}
+        onChange={onChange}
+      />
+    ),
+    [cartItems, numbersShown, currency, onChange],
+  );
+
   return (
     <View style={styles.page}>
       {products.length === 0 ? (
@@ -105,25 +153,12 @@ export function PharmProducts() {
           numColumns={2}
           onEndReached={loadPage}
           onEndReachedThreshold={1.5}
-          keyExtractor={(item, i) => `${text(item.id)}-${i}`}
-          renderItem={({ item }) => {
-            const qty = cartLineOf(cartItems, item.id as number | string)?.qty ?? 0;
-            const name = text(item.product_name);
-            return (
-              <View style={styles.product}>
-                <Image source={uri(item.image)} style={pictures.productImage} />
-                <Text style={styles.name}>{`${name} (${text(item.unit)})`}</Text>
-                {Number(item.marked_price) > 0 ? (
-                  <Text style={styles.marked}>{`${currency}${text(item.marked_price)}`}</Text>
-                ) : null}
-                <Text style={styles.price}>{`${currency}${text(item.price)}`}</Text>
-                <QuantityStepper name={name} value={qty} shown={numbersShown} onChange={(next) => propose(item, next)} />
-                <Text style={styles.address} numberOfLines={2}>
-                  {text(item.description)}
-                </Text>
-              </View>
-            );
-          }}
+          keyExtractor={productKey}
+          renderItem={renderProduct}
+          // Fewer screens of cells kept around the visible ones: a fast
+          // scroll through thousands of products draws less per frame.
+          windowSize={7}
+          maxToRenderPerBatch={6}
         />
       )}
       {/* While the cart holds a line, whatever this list holds (also before its answer). */}
