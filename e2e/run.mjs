@@ -22,6 +22,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'morvela-e2e-'));
 // console operator of this run, and typed. The database is new and gets the
 // demo data (the demo customer, doctors, …).
 const operator = { username: 'e2e-operator', password: randomBytes(12).toString('hex') };
+const SEEDED_DOCTORS = 30;
 const salt = randomBytes(16);
 const N = 1 << 15;
 const key = scryptSync(operator.password, salt, 64, { N, r: 8, p: 1, maxmem: 256 * N * 8 });
@@ -33,7 +34,15 @@ const { child, url } = await startServer({
   env: {
     MODE: 'LIVE',
     SEED: 'demo',
-    CONSOLE_OPERATORS: JSON.stringify([{ username: operator.username, role: 'outbox', password_hash: passwordHash }]),
+    // The outbox's operator and a doctor's console account for each seeded doctor (doctor<id>).
+    CONSOLE_OPERATORS: JSON.stringify([
+      { username: operator.username, role: 'outbox', password_hash: passwordHash },
+      ...Array.from({ length: SEEDED_DOCTORS }, (_, i) => ({ username: `doctor${i + 1}`, role: 'doctor', facility_id: i + 1, password_hash: passwordHash })),
+      // One operator for each demo pharmacy, with the same password of this run.
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-pharmacy${id}`, role: 'pharmacy', facility_id: id, password_hash: passwordHash })),
+      // An operator for each demo laboratory, e2e-lab-<id>, with the same password.
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-lab-${id}`, role: 'lab', facility_id: id, password_hash: passwordHash })),
+    ]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',
     CLIENT_SIGN_IN_LIMIT: '100000',
@@ -48,7 +57,15 @@ try {
   const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_BASE_URL: url, CHROME_PATH: chromium, E2E_CONSOLE_USER: operator.username, E2E_CONSOLE_PASSWORD: operator.password },
+    env: {
+      ...process.env,
+      E2E_BASE_URL: url,
+      CHROME_PATH: chromium,
+      E2E_CONSOLE_USER: operator.username,
+      E2E_CONSOLE_PASSWORD: operator.password,
+      E2E_PHARMACY_PASSWORD: operator.password,
+      E2E_DOCTOR_PASSWORD: operator.password,
+    },
   });
   status = r.status ?? 1;
 } finally {

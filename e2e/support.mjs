@@ -8,10 +8,10 @@ export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/';
 export const DEMO_POSITION = { latitude: 6.4281, longitude: 3.4219 };
 const artifacts = join(process.cwd(), 'e2e', 'artifacts');
 
-export async function launch({ geolocation = DEMO_POSITION, grant = true, ...contextOptions } = {}) {
+export async function launch({ geolocation = DEMO_POSITION, grant = true, browserArgs = [], ...contextOptions } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -20,6 +20,15 @@ export async function launch({ geolocation = DEMO_POSITION, grant = true, ...con
     permissions: grant ? ['geolocation'] : [],
     ...contextOptions,
   });
+  await loopbackOnly(context);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return { browser, context, page, errors };
+}
+
+/** Blocks every request of the context that does not go to loopback. */
+export async function loopbackOnly(context) {
   await context.route('**/*', (route) => {
     const { hostname } = new URL(route.request().url());
     if (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]') return route.continue();
@@ -33,10 +42,6 @@ export async function launch({ geolocation = DEMO_POSITION, grant = true, ...con
       });
     });
   });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return { browser, context, page, errors };
 }
 
 export async function screenshot(page, name) {
@@ -52,6 +57,12 @@ export async function waitForHome(page, timeout = 15000) {
 /** The console operator of this run (set by e2e/run.mjs); the demo operator otherwise. */
 export const CONSOLE_USER = process.env.E2E_CONSOLE_USER ?? 'operator';
 export const CONSOLE_PASSWORD = process.env.E2E_CONSOLE_PASSWORD ?? 'morvela-console';
+
+/** The operator of one laboratory in this run (e2e/run.mjs), or its demo operator. */
+export const labOperator = (labId) =>
+  process.env.E2E_CONSOLE_USER
+    ? { username: `e2e-lab-${labId}`, password: CONSOLE_PASSWORD }
+    : { username: `lab${labId}`, password: 'morvela-lab' };
 
 /**
  * Signs the request context in to the console (its cookie then goes with

@@ -9,6 +9,10 @@
 //  4. the back end under 10,000 facilities (scripts/bench-server.mjs): the
 //     home, doctor and pharmacy lists each ÷ the hello server, interleaved,
 //     and a 60 s soak at 50 connections with the server's memory before and after.
+//  5. the realtime stand-in's fan-out: one signalling document update
+//     delivered to 100 listening clients, p99 latency (scripts/bench-realtime.mjs)
+//  6. the video call: the doctor's answer to the customer's remote video
+//     playing, median of 10 calls on loopback (scripts/bench-call.mjs)
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +21,8 @@ import { gzipSync } from 'node:zlib';
 import { slow3g } from './bench-slow3g.mjs';
 import { benchServer } from './bench-server.mjs';
 import { demoSettings, findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
+import { fanOut } from './bench-realtime.mjs';
+import { callLatency } from './bench-call.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const median = (xs) => {
@@ -102,6 +108,38 @@ try {
     );
   }
   hello.kill();
+
+  // The demo customer's open consultation carries the signalling document.
+  const post = async (path, body, token) =>
+    (
+      await fetch(`${url}api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const login = await post('customer/login', { phone_with_code: '+2348012345678', password: 'morvela123' });
+  const consultations = await post('customer/get_consultation_requests', { customer_id: login.result.id }, login.result.token);
+  const fan = [];
+  for (let i = 0; i < 3; i++) {
+    fan.push(await fanOut({ baseUrl: url, token: login.result.token, consultationId: consultations.result[0].id, listeners: 100, updates: 50 }));
+  }
+  const p99s = fan.map((r) => r.p99);
+  console.log(
+    `realtime fan-out to 100 listeners: p99 median ${median(p99s).toFixed(2)} ms (runs ${p99s.map((x) => x.toFixed(2)).join(', ')}), ` +
+      `p50 median ${median(fan.map((r) => r.p50)).toFixed(2)} ms, ${fan[0].samples} deliveries a run (50 updates 20 ms apart, one process for all clients)`,
+  );
+
+  const chromiumPath = findChromium();
+  if (!chromiumPath) console.log('video call: skipped (no Chromium)');
+  else {
+    const calls = await callLatency({ url, executablePath: chromiumPath, calls: 10 });
+    const sorted = [...calls].sort((a, b) => a - b);
+    console.log(
+      `video call, doctor's answer -> customer's remote video playing: median ${median(calls).toFixed(0)} ms over ${calls.length} calls ` +
+        `(min ${sorted[0].toFixed(0)}, max ${sorted[sorted.length - 1].toFixed(0)}; fake camera, loopback)`,
+    );
+  }
 } finally {
   child.kill();
   rmSync(dataDir, { recursive: true, force: true });

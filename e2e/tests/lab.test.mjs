@@ -1,10 +1,11 @@
 // The lab road against the reference back end: a dashboard lab card, the
 // laboratory's page, a package into the cart, the patient, the address, a
 // typed coupon, the card payment on the gateway's hosted page, the placed order in
-// "My Lab Tests" with its details.
+// "My Lab Tests" with its details, and the laboratory's console assigning a
+// collector that the list then shows.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, waitForHome } from '../support.mjs';
 
 async function api(request, path, data, token) {
   const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
@@ -112,6 +113,44 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByText('Direct Appointment', { exact: true })).waitFor();
     await visible(page.getByText('Special Instruction - Please call before coming', { exact: true })).waitFor();
     await screenshot(page, 'lab-order-details');
+
+    // The laboratory's console assigns a collector and confirms the order: its
+    // operator is somebody else, in a browser context of their own.
+    const consoleContext = await browser.newContext({ viewport: { width: 1024, height: 800 } });
+    await consoleContext.route('**/*', (route) =>
+      ['127.0.0.1', 'localhost'].includes(new URL(route.request().url()).hostname) ? route.continue() : route.abort('blockedbyclient'),
+    );
+    const consolePage = await consoleContext.newPage();
+    const consoleErrors = [];
+    consolePage.on('pageerror', (e) => consoleErrors.push(e));
+    await consolePage.goto(`${BASE_URL}console/lab`);
+    const operator = labOperator(lab.id);
+    await consolePage.getByLabel('User name').fill(operator.username);
+    await consolePage.getByLabel('Password').fill(operator.password);
+    await consolePage.getByRole('button', { name: 'Sign in' }).click();
+    const id = orders[0].id;
+    const collector = consolePage.getByLabel(`Collector for order ${id}`, { exact: true });
+    await collector.waitFor();
+    const name = (await collector.locator('option:not([disabled])').first().textContent()).trim();
+    await collector.selectOption({ label: name });
+    await consolePage.getByRole('button', { name: `Assign collector to order ${id}` }).click();
+    await consolePage.getByRole('status').getByText('The collector is assigned.').waitFor();
+    await consolePage.getByLabel(`Status of order ${id}`, { exact: true }).selectOption({ label: 'Order confirmed' });
+    await consolePage.getByRole('button', { name: `Update status of order ${id}` }).click();
+    await consolePage.getByRole('status').getByText('The status is updated.').waitFor();
+    await consolePage.getByText(`Collector: ${name}`).waitFor();
+    await screenshot(consolePage, 'lab-console');
+    await consoleContext.close();
+    assert.deepEqual(consoleErrors, []);
+
+    // The list shows them the next time it is opened.
+    await page.goBack();
+    await page.goBack();
+    await page.getByRole('button', { name: /Lab Tests/ }).filter({ visible: true }).click();
+    await visible(page.getByText(name, { exact: true })).waitFor();
+    await visible(page.getByText('Order confirmed', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByText('Person will be assigned soon.', { exact: true })).count(), 0);
+    await screenshot(page, 'lab-orders-assigned');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -21,6 +21,8 @@ async function expectAlert(page, message) {
 }
 
 const ADDRESS = '7 Ozumba Mbadiwe Ave, Victoria Island';
+const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
+const pharmacyOperator = (id) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${id}` : `pharmacy${id}`);
 
 /** A new customer with one saved address, signed in for the next page load. */
 async function newCustomer(context) {
@@ -56,7 +58,7 @@ async function toHistory(page) {
   await page.getByRole('button', { name: 'Medicine Delivery' }).click();
 }
 
-test('cart → coupon → address → card payment → "Order placed successffully" over Home → the order in the history', async () => {
+test('cart → coupon → address → card payment → "Order placed successffully" over Home → the order in the history → accepted by the pharmacy', async () => {
   const { browser, context, page, errors } = await launch();
   try {
     const customer = await newCustomer(context);
@@ -129,6 +131,21 @@ test('cart → coupon → address → card payment → "Order placed successfful
     await page.getByText(`x2`, { exact: true }).waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'pharmacy-order-history');
+
+    // The pharmacy accepts it in its console; the history shows it on the next visit, now with its chat.
+    const operator = await browser.newContext();
+    const login = await operator.request.post(`${BASE_URL}console/login`, { data: { username: pharmacyOperator(pharmacy.id), password: PHARMACY_PASSWORD } });
+    assert.ok(login.ok(), `console sign-in: ${login.status()}`);
+    const consolePage = await operator.newPage();
+    await consolePage.goto(`${BASE_URL}console/pharmacy`);
+    const card = consolePage.getByRole('article', { name: `Order ${orders[0].id}` });
+    await card.getByRole('button', { name: 'Accept', exact: true }).click();
+    await card.getByText('Accepted (accepted)', { exact: true }).waitFor();
+    await page.goto(BASE_URL);
+    await waitForHome(page);
+    await toHistory(page);
+    await page.getByText('Accepted', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Chat', exact: true }).waitFor();
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import type { RealtimeIdentity } from '../src/realtime/access.js';
 import { orderChat } from '../src/realtime/orderChat.js';
-import { register, startServer, type TestServer } from './helpers.js';
+import { consoleCookie, register, startServer, type TestServer } from './helpers.js';
 import { RawClient } from './realtimeClient.js';
 
 describe('order chat access on the realtime stand-in', () => {
@@ -67,6 +67,46 @@ describe('order chat access on the realtime stand-in', () => {
     const a = await as(ada);
     const deep = await a.request('db.set', { path: `/chat/${adaOrder}/k1/text`, value: 'edited' });
     assert.deepEqual([deep.ok, deep.error?.code], [false, 'denied'], 'a message field is not written on its own');
+    const keyed = await a.request('db.set', { path: `/chat/${adaOrder}/zzzz`, value: { text: 'last forever', user: { _id: 'x' } } });
+    assert.deepEqual([keyed.ok, keyed.error?.code], [false, 'denied'], 'a message is pushed, not set under a chosen key');
+  });
+
+  test('a message carries its writer\'s own sender id, and the conversation is never set over', async () => {
+    const a = await as(ada);
+    const own = await RawClient.open(`${url}?as=console`, { cookie: await consoleCookie(server, 'pharmacy2', 'morvela-pharmacy') });
+    clients.push(own);
+    const path = `/chat/${adaOrder}`;
+    const refused: [string, RawClient, string, unknown][] = [
+      ['the customer writing as the pharmacy', a, 'db.push', { text: 'Your refund is refused', user: { _id: '2-Vr', name: 'Pharmacy' } }],
+      ['the customer writing as another customer', a, 'db.push', { text: 'hi', user: { _id: `${ben.id}-Cr` } }],
+      ['the pharmacy writing as the customer', own, 'db.push', { text: 'Cancel my order', user: { _id: `${ada.id}-Cr` } }],
+      ['a message without a sender', a, 'db.push', { text: 'hi' }],
+      ['a message without text', a, 'db.push', { user: { _id: `${ada.id}-Cr` } }],
+      ['an empty message', a, 'db.push', { text: '   ', user: { _id: `${ada.id}-Cr` } }],
+      ['the whole conversation replaced', a, 'db.set', { k1: { text: 'only this', user: { _id: `${ada.id}-Cr` } } }],
+      ['the whole conversation wiped by the pharmacy', own, 'db.set', null],
+    ];
+    for (const [label, client, op, value] of refused) {
+      const reply = await client.request(op, { path, value });
+      assert.deepEqual([reply.ok, reply.error?.code], [false, 'denied'], label);
+    }
+    const kept = await a.request('db.push', { path, value: { text: 'Still here', user: { _id: `${ada.id}-Cr`, avatar: 'x.png' } } });
+    assert.equal(kept.ok, true, JSON.stringify(kept));
+  });
+
+  test('the pharmacy\'s console session reaches its order\'s chat over the socket; another pharmacy\'s does not', async () => {
+    const own = await RawClient.open(`${url}?as=console`, { cookie: await consoleCookie(server, 'pharmacy2', 'morvela-pharmacy') });
+    const other = await RawClient.open(`${url}?as=console`, { cookie: await consoleCookie(server, 'pharmacy3', 'morvela-pharmacy') });
+    // Without asking for the console, the same cookie connects as a customer would: signed in by its first frame.
+    const app = await RawClient.open(url, { cookie: await consoleCookie(server, 'pharmacy2', 'morvela-pharmacy') });
+    clients.push(own, other, app);
+    assert.equal((await app.request('auth', { token: ada.token })).ok, true);
+    const watch = await own.request('db.watchChildren', { path: `/chat/${adaOrder}`, limit: 20 });
+    assert.equal(watch.ok, true, JSON.stringify(watch));
+    const sent = await own.request('db.push', { path: `/chat/${adaOrder}`, value: { text: 'Ready at 4', user: { _id: '2-Vr', name: 'Pharmacy' } } });
+    assert.equal(sent.ok, true);
+    const refused = await other.request('db.watchChildren', { path: `/chat/${adaOrder}`, limit: 20 });
+    assert.deepEqual([refused.ok, refused.error?.code], [false, 'denied']);
   });
 
   test('operators: only an operator of the order\'s pharmacy', () => {

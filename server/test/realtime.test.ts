@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../src/app.js';
 import { demoLogin } from './fixtures/demo.js';
-import { register, startServer, tempDir, type TestServer } from './helpers.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { consoleCookie, register, startServer, tempDir, type TestServer } from './helpers.js';
 import { RawClient } from './realtimeClient.js';
 
 async function listening(server: TestServer): Promise<string> {
@@ -114,8 +115,8 @@ describe('realtime stand-in', () => {
     const chat = await a.request('db.watchChildren', { path: '/chat/900', limit: 20 });
     const first = await a.eventCount(chat.id, 20);
     assert.deepEqual(first.map((e) => e.value.text), keys.slice(5).map((_, i) => `m${i + 6}`));
-    const mine = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app' }, nonce: 'n1' });
-    const again = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app' }, nonce: 'n1' });
+    const mine = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } }, nonce: 'n1' });
+    const again = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } }, nonce: 'n1' });
     assert.equal(again.key, mine.key, 'a resent push with its nonce adds nothing');
     const all = await a.eventCount(chat.id, 21);
     assert.deepEqual([all.length, all[20].key, all[20].value.text], [21, mine.key, 'from the app']);
@@ -269,6 +270,66 @@ describe('realtime stand-in: operators', () => {
         ['ok', 'ok', 'ok', 'denied', 'denied', 'denied', 'denied'],
       );
       assert.deepEqual(hub.getValue(['doctors', String(mine.doctor_id)]), { c_stat: 1 });
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('realtime stand-in: console sessions', () => {
+  test('a console connection with a doctor operator\'s cookie acts as that doctor; without a live session, or as the app, it is nobody', async () => {
+    const passwordHash = await hashPassword('doctor console secret');
+    const server = await startServer({
+      settings: { mode: 'LIVE' },
+      security: { consoleOperators: [{ username: 'dr-four', role: 'doctor', facilityId: 4, passwordHash }] },
+    });
+    try {
+      const url = await listening(server);
+      const cookie = await consoleCookie(server, 'dr-four', 'doctor console secret');
+      const doctor = await RawClient.open(`${url}?as=console`, { cookie });
+      const stranger = await RawClient.open(`${url}?as=console`, { cookie: 'morvela_console=' + 'ab'.repeat(32) });
+      const app = await RawClient.open(url, { cookie });
+      try {
+        assert.equal((await doctor.request('db.set', { path: '/doctors/4/c_stat', value: 1 })).ok, true);
+        assert.equal((await doctor.request('db.set', { path: '/doctors/5/c_stat', value: 1 })).ok, false);
+        assert.equal((await stranger.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
+        assert.equal((await app.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
+        assert.deepEqual(server.app.ctx.realtime.getValue(['doctors', '4']), { c_stat: 1 });
+      } finally {
+        await doctor.close();
+        await stranger.close();
+        await app.close();
+      }
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('realtime stand-in: a customer token over a console cookie', () => {
+  test('the customer token decides: the connection acts for the customer, not the operator of the cookie', async () => {
+    const server = await startServer();
+    try {
+      const demo = await demoLogin(server);
+      const hub = server.app.ctx.realtime;
+      const mine = server.app.ctx.db.prepare('SELECT id FROM consultations WHERE patient_id = ? LIMIT 1').pluck().get(demo.id) as number;
+      const sent: any[] = [];
+      const conn = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
+        kind: 'operator',
+        username: 'operator',
+        role: 'outbox',
+        facilityId: null,
+      });
+      conn.receive(JSON.stringify({ id: 1, op: 'auth', token: 'f'.repeat(64) }));
+      conn.receive(JSON.stringify({ id: 2, op: 'doc.get', path: `doctor_consultation/${mine}` }));
+      conn.receive(JSON.stringify({ id: 3, op: 'auth', token: demo.token }));
+      conn.receive(JSON.stringify({ id: 4, op: 'doc.get', path: `doctor_consultation/${mine}` }));
+      conn.receive(JSON.stringify({ id: 5, op: 'auth', token: demo.token }));
+      assert.deepEqual(
+        sent.map((f) => (f.ok ? 'ok' : f.error.code)),
+        ['unauthenticated', 'unauthenticated', 'ok', 'ok', 'bad_frame'],
+      );
+      assert.deepEqual(conn.who, { kind: 'customer', customerId: demo.id });
     } finally {
       await server.app.close();
     }

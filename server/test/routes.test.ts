@@ -76,7 +76,20 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['POST', '/console/login'],
   ['POST', '/console/logout'],
   ['GET', '/console/'],
+  ['GET', '/console/lab'],
+  ['GET', '/console/lab/console.js'],
+  ['GET', '/console/lab/orders'],
+  ['POST', '/console/lab/orders/:id/collector'],
+  ['POST', '/console/lab/orders/:id/status'],
   ['GET', '/realtime'],
+  ['GET', '/console/doctor'],
+  ['GET', '/console/doctor/app.js'],
+  ['GET', '/console/doctor/api/me'],
+  ['GET', '/console/doctor/api/consultations'],
+  ['GET', '/console/doctor/api/prescription'],
+  ['POST', '/console/doctor/api/prescription'],
+  ['POST', '/console/doctor/api/in_call'],
+  ['POST', '/console/doctor/api/finish'],
 ];
 
 /** Lists that read no field of the body: for nobody they are empty lists. */

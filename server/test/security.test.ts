@@ -413,8 +413,11 @@ describe('bodies are bounded', () => {
         socket.write(`POST /api/customer/login HTTP/1.1\r\nhost: ${url.host}\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{`);
       });
       const drip = setInterval(() => socket.write(' '), 200);
+      // A server without a timeout keeps the connection: stop waiting after 6 s.
+      const giveUp = setTimeout(() => socket.destroy(), 6000);
       socket.on('close', () => {
         clearInterval(drip);
+        clearTimeout(giveUp);
         resolve(Date.now() - started);
       });
       socket.on('error', () => undefined);

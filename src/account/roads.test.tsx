@@ -76,7 +76,7 @@ describe('sign-in roads', () => {
     expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual(inReply ? [] : [{ phone_with_code: '+2348031234567', otp: '4821' }]);
     expect(server.to('customer/register')[0].headers.Authorization).toBeUndefined();
     // Every request from here on (Home's own and this one) carries the token.
-    await api.call('home', { customer_id: AppGlobals.get('id') });
+    await api.call('home', { customer_id: AppGlobals.get('id') } as never);
     expect(server.to('customer/home').at(-1)?.body).toMatchObject({ customer_id: '44' });
     const signedIn = server.requests.slice(server.requests.indexOf(server.to('customer/register')[0]) + 1);
     expect(signedIn.map((req) => req.headers.Authorization)).toEqual(signedIn.map(() => 'Bearer tok-44'));

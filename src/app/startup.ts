@@ -30,18 +30,8 @@ export interface StartupDeps {
 
 export type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
-interface Settings {
-  pharm_delivery_charge?: unknown;
-  app_name?: string;
-  default_currency?: string;
-  currency_short_code?: string;
-  user_type?: string | number;
-  contact_number?: string;
-  mode?: string;
-  flutterwave_public_key?: string;
-}
-
-let earlySettings: Promise<Awaited<ReturnType<typeof api.call<Settings>>>> | undefined;
+const fetchSettings = () => api.call('customer_app_settings');
+let earlySettings: ReturnType<typeof fetchSettings> | undefined;
 
 /**
  * Sends start-up's first request (the app settings) at once, before the first
@@ -49,7 +39,7 @@ let earlySettings: Promise<Awaited<ReturnType<typeof api.call<Settings>>>> | und
  * again. Start-ups after it (back from LocationEnable) ask afresh.
  */
 export function requestSettingsEarly(): void {
-  earlySettings ??= api.call<Settings>('customer_app_settings');
+  earlySettings ??= fetchSettings();
   // A failure is met by the start-up run that takes it.
   earlySettings.catch(() => undefined);
 }
@@ -57,7 +47,7 @@ export function requestSettingsEarly(): void {
 function settingsReply() {
   const early = earlySettings;
   earlySettings = undefined;
-  return early ?? api.call<Settings>('customer_app_settings');
+  return early ?? fetchSettings();
 }
 
 /** Steps 1 to 5: settings, push, channel, delivery charge, restore. Rejects on any failure. */

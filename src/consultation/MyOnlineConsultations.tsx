@@ -10,13 +10,14 @@ import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
-import { doctorTitle, listOf, type ServerRecord } from '../core/records';
+import { doctorTitle, listOf } from '../core/records';
 import { canRate, isFinished } from './consultationTexts';
 import { useRequest } from '../core/useRequest';
+import type { Consultation } from '../core/serverRecords';
 
 /** The customer's online consultations, fetched again on every return (a rating just given shows). */
 export function MyOnlineConsultations() {
-  const [list, setList] = useState<ServerRecord[]>([]);
+  const [list, setList] = useState<Consultation[]>([]);
   const { loading, run } = useRequest();
 
   useFocusEffect(
@@ -43,7 +44,7 @@ export function MyOnlineConsultations() {
   );
 }
 
-function ConsultationCard({ consultation }: { consultation: ServerRecord }) {
+function ConsultationCard({ consultation }: { consultation: Consultation }) {
   const finished = isFinished(consultation);
   return (
     <View style={styles.card} testID={`consultation-${consultation.id}`}>
@@ -78,7 +79,7 @@ function ConsultationCard({ consultation }: { consultation: ServerRecord }) {
             <Text style={[styles.rating, face('bold')]}>{consultation.rating}</Text>
           </View>
         )}
-        <Text style={[styles.total, face('bold')]}>{money(AppGlobals.get('currency'), consultation.total)}</Text>
+        <Text style={[styles.total, face('bold')]}>{money(AppGlobals.get('currency'), consultation.total ?? '')}</Text>
       </View>
     </View>
   );

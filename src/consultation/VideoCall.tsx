@@ -52,7 +52,7 @@ export function VideoCall() {
   if (state.incoming) {
     return (
       <View style={styles.page}>
-        <Image source={images.caller_image} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityLabel="Incoming call from your doctor" />
+        <Image source={images.caller_image} style={styles.fullScreen} resizeMode="cover" accessibilityLabel="Incoming call from your doctor" />
         <View style={styles.controls}>
           <RoundButton label="Join the call" colour={colors.success} icon="phone" onPress={() => void call?.join().catch(() => undefined)} />
           <RoundButton label="Hang up" colour={colors.error} icon="phone-hangup" onPress={hangUp} />
@@ -133,6 +133,7 @@ function RoundButton(props: { label: string; colour: string; icon: string; onPre
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000' },
+  fullScreen: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
   message: { fontSize: 18, color: colors.theme_fg_two },
   back: { marginTop: 24, paddingHorizontal: 40, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_bg },

@@ -6,16 +6,17 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { alerts } from '../platform/alerts';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
 import { doseBadges } from './consultationTexts';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
+import type { PrescriptionItem } from '../core/serverRecords';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {
   const { data } = useRouteParams<'ViewPrescription'>();
   const bookingId = data?.id;
-  const [items, setItems] = useState<ServerRecord[]>([]);
+  const [items, setItems] = useState<PrescriptionItem[]>([]);
   const { loading, run } = useRequest();
 
   useFocusEffect(

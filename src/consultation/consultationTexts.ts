@@ -1,15 +1,15 @@
 import { looseEquals } from '../core/loose';
-import type { ServerRecord } from '../core/records';
+import type { Consultation, PrescriptionItem } from '../core/serverRecords';
 
 /** The state code of a finished consultation. */
 export const FINISHED = 4;
 
-export function isFinished(consultation: ServerRecord): boolean {
+export function isFinished(consultation: Partial<Consultation>): boolean {
   return looseEquals(consultation.status, FINISHED);
 }
 
 /** A finished consultation the customer has not rated yet offers "Add Rating". */
-export function canRate(consultation: ServerRecord): boolean {
+export function canRate(consultation: Partial<Consultation>): boolean {
   return isFinished(consultation) && looseEquals(consultation.rating, 0);
 }
 
@@ -28,6 +28,6 @@ const TIMES = [
 ] as const;
 
 /** The four times of day of a prescription item; only the value 1 (number or text) means "take it then". */
-export function doseBadges(item: ServerRecord): DoseBadge[] {
+export function doseBadges(item: Partial<PrescriptionItem>): DoseBadge[] {
   return TIMES.map(([label, name, field]) => ({ label, name, taken: looseEquals(item[field], 1) }));
 }

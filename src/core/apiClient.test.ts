@@ -1,11 +1,16 @@
-import { api, ApiError, isSuccess, presentFields } from './apiClient';
+import { api, ApiError, isSuccess, presentFields, type Envelope, type Fields } from './apiClient';
+import type { EndpointName } from './endpoints';
 import { AppConfig } from './config';
 import { installFakeFetch } from '../test/fakeServer';
+
+// The transport itself, with bodies outside any endpoint's contract.
+const call = api.call as (name: EndpointName, fields?: Fields) => Promise<Envelope>;
+const upload = api.upload as (name: EndpointName, imageBase64: string, fields?: Fields) => Promise<Envelope>;
 
 describe('ApiClient', () => {
   it('posts JSON to api_url + path and leaves absent fields out', async () => {
     const server = installFakeFetch({ 'customer/home': { json: { status: 1, result: { ok: true } } } });
-    const reply = await api.call('home', { customer_id: '12', lat: 0, promo: undefined, note: null, name: '' });
+    const reply = await call('home', { customer_id: '12', lat: 0, promo: undefined, note: null, name: '' });
     expect(reply.result).toEqual({ ok: true });
     const [req] = server.requests;
     expect(req.url).toBe(`${AppConfig.api_url}customer/home`);
@@ -18,7 +23,7 @@ describe('ApiClient', () => {
     '%s is a GET without a body',
     async (name, path) => {
       const server = installFakeFetch({ [path]: { json: { status: 1, result: [] } } });
-      await api.call(name, { ignored: 1 });
+      await call(name, { ignored: 1 });
       expect(server.requests[0]).toMatchObject({ method: 'GET', body: undefined });
     },
   );
@@ -31,7 +36,7 @@ describe('ApiClient', () => {
     ['no connection', { networkError: true as const }, 'transport'],
   ])('takes the failure path on %s', async (_label, reply, kind) => {
     installFakeFetch({ 'customer/home': reply as never });
-    const failure = await api.call('home', {}).then(
+    const failure = await call('home', {}).then(
       () => undefined,
       (e: unknown) => e,
     );
@@ -42,8 +47,7 @@ describe('ApiClient', () => {
   it('sends a failing success handler down the failure path', async () => {
     installFakeFetch({ 'customer/home': { json: { status: 1 } } });
     const onFailure = jest.fn();
-    await api
-      .call('home', {})
+    await call('home', {})
       .then((reply) => {
         // a handler reading a field that is not there
         return (reply.result as { list: unknown[] }).list.length;
@@ -55,10 +59,10 @@ describe('ApiClient', () => {
   it('adds the session token when there is one', async () => {
     const { session } = require('./session');
     const server = installFakeFetch({ 'customer/home': { json: { status: 1 } } });
-    await api.call('home', {});
+    await call('home', {});
     expect(server.requests[0].headers.Authorization).toBeUndefined();
     await session.set('tok123');
-    await api.call('home', {});
+    await call('home', {});
     expect(server.requests[1].headers.Authorization).toBe('Bearer tok123');
     await session.clear();
   });
@@ -67,7 +71,7 @@ describe('ApiClient', () => {
     const server = installFakeFetch({ 'customer/profile_picture': { json: { status: 1, result: 'a.png' } } });
     const multipart = require('../platform/multipart');
     const spy = jest.spyOn(multipart, 'appendImage');
-    await api.upload('customer_profile_picture', 'iVBORw0KGgo=', { customer_id: '7' });
+    await upload('customer_profile_picture', 'iVBORw0KGgo=', { customer_id: '7' });
     expect(spy).toHaveBeenCalledWith(expect.any(Object), 'iVBORw0KGgo=', 'image.png');
     const form = server.requests[0].body as FormData;
     expect(Array.from(form.keys())).toEqual(['image', 'customer_id']);

@@ -1,12 +1,11 @@
 import { looseEquals } from './loose';
 import { AppConfig } from './config';
-import { Endpoints, type EndpointName } from './endpoints';
+import { Endpoints, type BodyOf, type EndpointName, type ResultOf } from './endpoints';
 import { session } from './session';
 import { appendImage } from '../platform/multipart';
 
 /** The reply envelope of every server request. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status: number | string;
   result: T;
   message?: string;
@@ -81,6 +80,13 @@ function envelopeOf(body: unknown): Envelope {
   return body as Envelope;
 }
 
+/** The body argument of a call: optional where the endpoint needs no field. */
+type CallFields<N extends EndpointName> = string extends keyof BodyOf<N>
+  ? [fields?: BodyOf<N>]
+  : Partial<BodyOf<N>> extends BodyOf<N>
+    ? [fields?: BodyOf<N>]
+    : [fields: BodyOf<N>];
+
 /**
  * The only code that talks HTTP. Each call resolves with the envelope or
  * rejects with an ApiError; a screen writes `api.call(...).then(onReply)
@@ -88,36 +94,33 @@ function envelopeOf(body: unknown): Envelope {
  * failure path as well.
  */
 export const api = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
-  async call<T = any>(name: EndpointName, fields?: Fields): Promise<Envelope<T>> {
+  async call<N extends EndpointName>(name: N, ...[fields]: CallFields<N>): Promise<Envelope<ResultOf<N>>> {
     const endpoint = Endpoints[name];
     const url = AppConfig.api_url + endpoint.path;
     if ('method' in endpoint && endpoint.method === 'GET') {
       const response = await send(url, { method: 'GET', headers: { Accept: 'application/json', ...authHeaders() } });
-      return envelopeOf(await readJson(response)) as Envelope<T>;
+      return envelopeOf(await readJson(response)) as Envelope<ResultOf<N>>;
     }
     const response = await send(url, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...authHeaders() },
       body: JSON.stringify(presentFields(fields)),
     });
-    return envelopeOf(await readJson(response)) as Envelope<T>;
+    return envelopeOf(await readJson(response)) as Envelope<ResultOf<N>>;
   },
 
   /** POST to a path given at run time (the checkout's `route`). */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
-  async post<T = any>(path: string, fields?: Fields): Promise<Envelope<T>> {
+  async post(path: string, fields?: Fields): Promise<Envelope<unknown>> {
     const response = await send(AppConfig.api_url + path, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...authHeaders() },
       body: JSON.stringify(presentFields(fields)),
     });
-    return envelopeOf(await readJson(response)) as Envelope<T>;
+    return envelopeOf(await readJson(response));
   },
 
   /** Multipart upload: the picture as part `image` / "image.png", then one text part per field. */
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
-  async upload<T = any>(name: EndpointName, imageBase64: string, fields?: Fields): Promise<Envelope<T>> {
+  async upload<N extends EndpointName>(name: N, imageBase64: string, fields?: BodyOf<N>): Promise<Envelope<ResultOf<N>>> {
     const form = new FormData();
     appendImage(form, imageBase64, 'image.png');
     for (const [key, value] of Object.entries(presentFields(fields))) form.append(key, String(value));
@@ -126,7 +129,7 @@ export const api = {
       headers: { Accept: 'application/json', ...authHeaders() },
       body: form,
     });
-    return envelopeOf(await readJson(response)) as Envelope<T>;
+    return envelopeOf(await readJson(response)) as Envelope<ResultOf<N>>;
   },
 
   /**

@@ -1,3 +1,32 @@
+import type {
+  AppSettings,
+  Banner,
+  BookingGroups,
+  CallRecord,
+  CheckPhoneResult,
+  Consultation,
+  ContentItem,
+  CustomerRecord,
+  Doctor,
+  DoctorCategory,
+  FaqCategory,
+  HomeResult,
+  Hospital,
+  Id,
+  NearestResult,
+  PaymentModes,
+  Pharmacy,
+  PharmacyCategory,
+  PharmacySubCategory,
+  PrescriptionItem,
+  Product,
+  ResetStart,
+  SavedAddressRecord,
+  TaxRate,
+  TimeSlot,
+  VendorListResult,
+} from './serverRecords';
+
 export type HttpMethod = 'GET' | 'POST';
 
 interface Endpoint {
@@ -76,3 +105,111 @@ export const Endpoints = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof Endpoints;
+
+/**
+ * What each endpoint is sent (with no search text the nearest-doctor and
+ * pharmacy lists answer with a record of lists, with one a plain list) and what its envelope's `result` holds. A call
+ * through `api.call` is checked against it: a field under the wrong name, or
+ * a result field read under the wrong name, does not compile. Values the
+ * screens pass through from records and route parameters stay `unknown`;
+ * the server checks them.
+ */
+export interface EndpointContract {
+  customer_app_settings: { body: NoBody; result: AppSettings };
+  customer_check_phone: { body: { phone_with_code: string }; result: CheckPhoneResult | null };
+  customer_login: { body: { phone_with_code: unknown; password: string; fcm_token?: unknown }; result: CustomerRecord };
+  customer_registration: {
+    body: {
+      customer_name: string;
+      phone_with_code: unknown;
+      phone_number: unknown;
+      password: string;
+      email: string;
+      gender: unknown;
+      blood_group?: unknown;
+      fcm_token?: unknown;
+      /** The code typed, where the code reply did not carry it. */
+      otp?: unknown;
+    };
+    result: CustomerRecord;
+  };
+  customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart };
+  customer_reset_password: { body: { id: unknown; password: string; otp?: unknown }; result: unknown };
+  home: { body: { lat: unknown; lng: unknown }; result: HomeResult };
+  get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes };
+  customer_add_address: { body: AddressFields; result: SavedAddressRecord };
+  customer_update_address: { body: AddressFields & { id: unknown }; result: SavedAddressRecord };
+  customer_get_address: { body: { customer_id: unknown }; result: SavedAddressRecord[] };
+  customer_edit_address: { body: { id: unknown; customer_id: unknown }; result: SavedAddressRecord };
+  customer_delete_address: { body: { id: unknown; customer_id: unknown }; result: unknown };
+  customer_last_active_address: { body: { customer_id: unknown }; result: SavedAddressRecord };
+  customer_get_faq: { body: { user_type: unknown }; result: FaqCategory[] };
+  customer_privacy_policy: { body: { user_type: unknown }; result: ContentItem[] };
+  customer_get_profile: { body: { id: unknown }; result: CustomerRecord };
+  customer_profile_picture: { body: { id: unknown }; result: string | null };
+  customer_profile_picture_update: { body: { id: unknown; profile_picture: string }; result: unknown };
+  customer_profile_update: {
+    body: { id: unknown; email: string; customer_name: string; pre_existing_desease?: string; gender: unknown; blood_group?: string };
+    result: CustomerRecord;
+  };
+  customer_get_blog: { body: NoBody; result: ContentItem[] };
+  get_module_banners: { body: { app_module: number }; result: Banner[] };
+  customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[] };
+  get_doctor_categories: { body: NoBody; result: DoctorCategory[] };
+  get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[] };
+  get_nearest_doctors: { body: { specialist?: unknown; lat: unknown; lng: unknown; search: string }; result: NearestResult | Hospital[] };
+  create_booking: { body: Record<string, unknown>; result: unknown };
+  get_booking_requests: { body: { customer_id: unknown }; result: BookingGroups };
+  create_consultation: { body: Record<string, unknown>; result: CallRecord };
+  consultation_list: { body: { customer_id: unknown }; result: Consultation[] };
+  consultation_details: { body: { id: unknown }; result: Consultation };
+  doctor_rating: { body: RatingBody; result: unknown };
+  hospital_rating: { body: RatingBody; result: unknown };
+  check_consultation: { body: { patient_id: unknown; doctor_id: unknown }; result: Id | null };
+  continue_consultation: { body: { patient_id: unknown; doctor_id: unknown; consultation_request_id: unknown }; result: CallRecord | null };
+  time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[] };
+  show_vendor_list: { body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string }; result: VendorListResult | Pharmacy[] };
+  pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[] };
+  pharmacy_sub_categories: { body: { vendor_id: unknown; category_id: unknown }; result: PharmacySubCategory[] };
+  pharmacy_products: { body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number }; result: Product[] };
+  check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: LooseRecord };
+  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: LooseRecord[] };
+  other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };
+  create_pharmacy_order: { body: Record<string, unknown>; result: unknown };
+  pharmacy_order_list: { body: { customer_id: unknown }; result: LooseRecord[] };
+  pharmacy_order_details: { body: { order_id: unknown }; result: LooseRecord };
+  order_rating: { body: RatingBody; result: unknown };
+  upload_prescription: { body: Record<string, unknown>; result: unknown };
+  get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[] };
+  customer_lab_list: { body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown }; result: LooseRecord };
+  customer_lab_detail: { body: { lab_id: unknown }; result: LooseRecord };
+  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LooseRecord[] };
+  customer_lab_package_details: { body: { package_id: unknown }; result: LooseRecord };
+  customer_lab_place_order: { body: Record<string, unknown>; result: unknown };
+  customer_lab_pending_orders: { body: { customer_id: unknown }; result: LooseRecord[] };
+  customer_lab_completed_orders: { body: { customer_id: unknown }; result: LooseRecord[] };
+  customer_lab_order_details: { body: { order_id: unknown }; result: LooseRecord };
+  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: LooseRecord[] };
+  customer_check_lab_promo: { body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown }; result: LooseRecord };
+  customer_xray_list: { body: Record<string, unknown>; result: unknown };
+  customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
+  customer_logout: { body: { id: unknown }; result: unknown };
+}
+
+type NoBody = Record<string, never>;
+type AddressFields = { customer_id: unknown; address: string; landmark?: string; lat: unknown; lng: unknown };
+type RatingBody = { id: unknown; rating: number; comments: string };
+
+/**
+ * The lab and pharmacy-order records are not yet described field by field;
+ * their screens read them as loose records.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until those records are described
+export type LooseRecord = Record<string, any>;
+
+// Every endpoint has its entry above: a new endpoint without one fails here, by name.
+type Uncontracted = Exclude<EndpointName, keyof EndpointContract>;
+export const EVERY_ENDPOINT_HAS_A_CONTRACT: [Uncontracted] extends [never] ? true : Uncontracted = true;
+
+export type BodyOf<N extends EndpointName> = EndpointContract[N]['body'];
+export type ResultOf<N extends EndpointName> = EndpointContract[N]['result'];

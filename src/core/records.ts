@@ -1,11 +1,15 @@
 import { looseEquals } from './loose';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
-export type ServerRecord = Record<string, any>;
+import type { LooseRecord } from './endpoints';
+
+/** A record not yet described field by field (the lab and pharmacy-order records). */
+export type ServerRecord = LooseRecord;
 
 /** A list field of a reply; anything but an array counts as empty. */
-export function listOf(value: unknown): ServerRecord[] {
-  return Array.isArray(value) ? (value as ServerRecord[]) : [];
+export function listOf<T>(value: readonly T[] | null | undefined): T[];
+export function listOf(value: unknown): ServerRecord[];
+export function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
 }
 
 /** The badge of a hospital or clinic record. */

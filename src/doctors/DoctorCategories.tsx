@@ -5,15 +5,16 @@ import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import type { DoctorCategory } from '../core/serverRecords';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
 /** The grid of doctor categories; a tile opens that category's doctor list. */
 export function DoctorCategories() {
   const { type } = useRouteParams<'DoctorCategories'>();
-  const [categories, setCategories] = useState<ServerRecord[]>([]);
+  const [categories, setCategories] = useState<DoctorCategory[]>([]);
 
   useEffect(() => {
     void runRequest(() => api.call('get_doctor_categories'), { onSuccess: (result) => setCategories(listOf(result)) });

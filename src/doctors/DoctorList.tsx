@@ -12,7 +12,8 @@ import { Button } from '../core/Button';
 import { Loader } from '../core/Loader';
 import { useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
-import { facilityKind, listOf, type ServerRecord } from '../core/records';
+import { facilityKind, listOf } from '../core/records';
+import type { Doctor, Hospital, NearestResult } from '../core/serverRecords';
 import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
 
@@ -29,22 +30,28 @@ export function DoctorList() {
   const { specialist, type } = useRouteParams<'DoctorList'>();
   const online = looseEquals(type, 1);
   const { current_lat, current_lng } = useAppSelector((s) => s.current_location);
-  const [list, setList] = useState<ServerRecord[]>([]);
+  const [list, setList] = useState<(Doctor | Hospital)[]>([]);
   const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    void run(
+    void run<Doctor[] | NearestResult | Hospital[]>(
       () =>
         online
           ? api.call('get_online_doctors', { specialist, search: '' })
           : api.call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' }),
-      { onReply: (reply) => setList(isSuccess(reply) ? listOf(online ? reply.result : reply.result?.doctor_list) : []) },
+      {
+        onReply: (reply) => {
+          const result = reply.result;
+          // Online: the doctors themselves; nearest: the clinics and hospitals with such doctors.
+          setList(!isSuccess(reply) ? [] : online ? listOf(result as Doctor[]) : listOf(Array.isArray(result) ? undefined : (result as NearestResult | null)?.doctor_list));
+        },
+      },
     );
     // Once per visit, for the position of that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const consultNow = (doctor: ServerRecord) => {
+  const consultNow = (doctor: Doctor) => {
     const checkout = consultationCheckout(doctor);
     if (!AppGlobals.isSignedIn()) {
       nav.open('CheckPhone');
@@ -75,7 +82,7 @@ export function DoctorList() {
 
   const currency = AppGlobals.get('currency');
 
-  const renderDoctor = (doctor: ServerRecord) => (
+  const renderDoctor = (doctor: Doctor) => (
     <View style={styles.card}>
       <View style={styles.onlineBadge}>
         <Text style={[styles.onlineText, face('bold')]}>Online</Text>
@@ -103,7 +110,7 @@ export function DoctorList() {
     </View>
   );
 
-  const renderClinic = (clinic: ServerRecord) => (
+  const renderClinic = (clinic: Hospital) => (
     <View style={styles.card}>
       <View style={styles.cardRow}>
         <Image source={{ uri: imageUrl(clinic.hospital_logo) }} style={styles.photo} />

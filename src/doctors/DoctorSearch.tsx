@@ -2,8 +2,9 @@ import { api, isSuccess } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
 import { consultationCheckout } from './consultationCheckout';
+import type { Doctor } from '../core/serverRecords';
 
 /** Live search among the online doctors of one category; a row goes to checkout. */
 export function DoctorSearch() {
@@ -13,7 +14,7 @@ export function DoctorSearch() {
   const search = (text: string) =>
     api.call('get_online_doctors', { specialist, search: text }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : undefined));
 
-  const choose = (doctor: ServerRecord) => {
+  const choose = (doctor: Doctor) => {
     // Checkout places the consultation for the signed-in customer only: paying
     // without one would take the money and place nothing.
     if (!AppGlobals.isSignedIn()) {

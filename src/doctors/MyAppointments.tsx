@@ -10,8 +10,9 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { listDay, listMonth, listTime } from './dateTexts';
-import { doctorTitle, listOf, type ServerRecord } from '../core/records';
+import { doctorTitle, listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
+import type { Appointment } from '../core/serverRecords';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -19,7 +20,7 @@ const GROUPS = [
   { group: 3, label: 'Cancelled', field: 'cancelled' },
 ] as const;
 
-type Lists = Record<(typeof GROUPS)[number]['field'], ServerRecord[]>;
+type Lists = Record<(typeof GROUPS)[number]['field'], Appointment[]>;
 
 /** The customer's clinic appointments in three groups, fetched again on every return. */
 export function MyAppointments() {
@@ -31,7 +32,7 @@ export function MyAppointments() {
     useCallback(() => {
       void run(() => api.call('get_booking_requests', { customer_id: AppGlobals.get('id') }), {
         onSuccess: (result) => {
-          const groups = (result ?? {}) as Record<string, unknown>;
+          const groups = result ?? {};
           setLists({ upcoming: listOf(groups.upcoming), completed: listOf(groups.completed), cancelled: listOf(groups.cancelled) });
         },
       });

@@ -1,6 +1,6 @@
 import { AppGlobals } from '../core/globals';
 import type { CheckoutParams } from '../core/navigation';
-import type { ServerRecord } from '../core/records';
+import type { Doctor } from '../core/serverRecords';
 
 export type ConsultationRequest = {
   patient_id: unknown;
@@ -9,12 +9,12 @@ export type ConsultationRequest = {
 };
 
 /** The record checkout places as an online consultation with this doctor. */
-export function consultationRequest(doctor: ServerRecord): ConsultationRequest {
+export function consultationRequest(doctor: Doctor): ConsultationRequest {
   return { patient_id: AppGlobals.get('id'), doctor_id: doctor.id, total: doctor.consultation_fee };
 }
 
 /** Checkout's route parameters for an online consultation. */
-export function consultationCheckout(doctor: ServerRecord): CheckoutParams {
+export function consultationCheckout(doctor: Doctor): CheckoutParams {
   return {
     type: 2,
     amount: doctor.consultation_fee,

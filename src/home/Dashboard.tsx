@@ -10,21 +10,22 @@ import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
 import { openLink } from '../platform/linking';
 import { nav } from '../core/navigation';
-import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../core/records';
+import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
 import { usePrefetchWhenIdle } from '../core/lazyScreen';
+import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../core/serverRecords';
 
 /** The nine lists of the home reply, in the order they are drawn. */
 export interface HomeLists {
-  banners: ServerRecord[];
-  services: ServerRecord[];
-  symptoms_first: ServerRecord[];
-  symptoms_second: ServerRecord[];
-  hospitals: ServerRecord[];
-  recommended_doctors: ServerRecord[];
-  top_rated_doctors: ServerRecord[];
-  labs: ServerRecord[];
-  vendors: ServerRecord[];
+  banners: Banner[];
+  services: HomeService[];
+  symptoms_first: Symptom[];
+  symptoms_second: Symptom[];
+  hospitals: Hospital[];
+  recommended_doctors: Doctor[];
+  top_rated_doctors: Doctor[];
+  labs: Laboratory[];
+  vendors: Pharmacy[];
 }
 
 const LIST_FIELDS: (keyof HomeLists)[] = [
@@ -69,8 +70,8 @@ export function Dashboard() {
   // With Home shown, the other screens' code loads while the customer looks.
   usePrefetchWhenIdle(!loading);
 
-  const viewAll = (data: ServerRecord[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });
-  const openDoctor = (doctor: ServerRecord) => () =>
+  const viewAll = (data: (Hospital | Doctor | Laboratory)[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });
+  const openDoctor = (doctor: Doctor) => () =>
     nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: doctor.appointment_fee });
 
   return (

@@ -8,8 +8,9 @@ import { Icon } from '../core/Icon';
 import { useAppSelector, type RootState } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
 import { Badge } from './Badge';
-import { facilityKind, listOf, type ServerRecord } from '../core/records';
+import { facilityKind, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import type { Banner, DoctorCategory, Hospital } from '../core/serverRecords';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -17,10 +18,10 @@ const selectPosition = (s: RootState) => s.current_location;
 export function Hospital() {
   const { type } = useRouteParams<'Hospital'>();
   const { current_lat, current_lng } = useAppSelector(selectPosition);
-  const [banners, setBanners] = useState<ServerRecord[]>([]);
-  const [categories, setCategories] = useState<ServerRecord[]>([]);
-  const [recommended, setRecommended] = useState<ServerRecord[]>([]);
-  const [nearest, setNearest] = useState<ServerRecord[]>([]);
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [categories, setCategories] = useState<DoctorCategory[]>([]);
+  const [recommended, setRecommended] = useState<Hospital[]>([]);
+  const [nearest, setNearest] = useState<Hospital[]>([]);
 
   // Three independent requests, once per opening; each fills only its own lists.
   useEffect(() => {
@@ -32,7 +33,7 @@ export function Hospital() {
     });
     void runRequest(() => api.call('get_nearest_doctors', { lat: current_lat, lng: current_lng, search: '' }), {
       onSuccess: (result) => {
-        const lists = (result ?? {}) as ServerRecord;
+        const lists = Array.isArray(result) ? {} : (result ?? {});
         setNearest(listOf(lists.doctor_list));
         setRecommended(listOf(lists.recommended));
       },
@@ -41,8 +42,8 @@ export function Hospital() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const details = (hospital: ServerRecord) => () => nav.open('HospitalDetails', { data: hospital });
-  const viewAll = (data: ServerRecord[], title: string) => () => nav.open('ViewList', { data, title, type: 1 });
+  const details = (hospital: Hospital) => () => nav.open('HospitalDetails', { data: hospital });
+  const viewAll = (data: Hospital[], title: string) => () => nav.open('ViewList', { data, title, type: 1 });
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

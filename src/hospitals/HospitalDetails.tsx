@@ -8,8 +8,9 @@ import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { openLink } from '../platform/linking';
 import { nav, useRouteParams } from '../core/navigation';
-import { doctorTitle, listOf, type ServerRecord } from '../core/records';
+import { doctorTitle, listOf } from '../core/records';
 import { Gallery } from './Gallery';
+import type { Hospital } from '../core/serverRecords';
 
 /** Five stars for an average rating; it shows, it takes no input. */
 function Stars({ value }: { value: number }) {
@@ -31,7 +32,7 @@ function Stars({ value }: { value: number }) {
 /** Everything about one hospital or clinic, from the record the opening list holds. */
 export function HospitalDetails() {
   const { data } = useRouteParams<'HospitalDetails'>();
-  const h: ServerRecord = data ?? {};
+  const h: Partial<Hospital> = data ?? {};
   const currency = String(AppGlobals.get('currency') ?? '');
   const phone = String(h.phone_with_code ?? '');
   const email = String(h.email ?? '');

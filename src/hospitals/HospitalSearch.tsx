@@ -1,16 +1,14 @@
 import { api, isSuccess } from '../core/apiClient';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf } from '../core/records';
 
 /** Live search among the hospitals and clinics near a position. */
 export function HospitalSearch() {
   const { lat, lng, specialist } = useRouteParams<'HospitalSearch'>();
 
   const search = (text: string) => {
-    const fields: Record<string, unknown> = { lat, lng, search: text };
-    if (specialist !== undefined) fields.specialist = specialist;
-    return api.call('get_nearest_doctors', fields).then((reply) => (isSuccess(reply) ? listOf(reply.result) : []));
+    const fields = specialist !== undefined ? { lat, lng, search: text, specialist } : { lat, lng, search: text };
+    return api.call('get_nearest_doctors', fields).then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
   };
 
   return (

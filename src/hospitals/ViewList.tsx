@@ -3,14 +3,18 @@ import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { nav, useRouteParams } from '../core/navigation';
-import { doctorTitle, facilityKind, listOf, type ServerRecord } from '../core/records';
+import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { Badge } from './Badge';
+import type { Doctor, Hospital, Id, Laboratory } from '../core/serverRecords';
+
+/** One entry of a list: which of the three it is, the route's `type` says. */
+type Listed = Partial<Hospital> & Partial<Doctor> & Partial<Laboratory> & { id: Id };
 
 interface Kind {
-  label: (r: ServerRecord) => string;
-  picture: (r: ServerRecord) => string | undefined;
-  lines: (r: ServerRecord) => { text: string; badge?: boolean }[];
-  open: (r: ServerRecord) => void;
+  label: (r: Listed) => string;
+  picture: (r: Listed) => string | undefined;
+  lines: (r: Listed) => { text: string; badge?: boolean }[];
+  open: (r: Listed) => void;
 }
 
 const doctorKind: Kind = {
@@ -44,7 +48,7 @@ const CARD = Math.floor((AppConfig.screenWidth - 24) / 3);
 export function ViewList() {
   const { type, data } = useRouteParams<'ViewList'>();
   const kind = Object.prototype.hasOwnProperty.call(KINDS, String(type)) ? KINDS[String(type)] : undefined;
-  const records = kind ? listOf(data) : [];
+  const records = kind ? (listOf(data) as Listed[]) : [];
 
   return (
     <FlatList

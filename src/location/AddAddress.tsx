@@ -15,7 +15,7 @@ import { RegionMap, type Region } from '../platform/map';
 import { nav, useRouteParams } from '../core/navigation';
 import { POSITION_TIMEOUT_MS } from '../core/locationRequests';
 import { CentrePin } from './CentrePin';
-import { locationRationale, regionAround, type SavedAddress } from './addresses';
+import { locationRationale, regionAround } from './addresses';
 import { useRequest } from '../core/useRequest';
 
 const SELECT_TEXT = 'Please select your location...';
@@ -60,7 +60,7 @@ export function AddAddress() {
           return;
         }
         Keyboard.dismiss();
-        void run(() => api.call<SavedAddress>('customer_edit_address', { id, customer_id: AppGlobals.get('id') }), {
+        void run(() => api.call('customer_edit_address', { id, customer_id: AppGlobals.get('id') }), {
           failure: 'silent',
           onReply: (reply) => {
             const record = reply.result;

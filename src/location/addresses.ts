@@ -36,9 +36,9 @@ export function locationRationale(): { title: string; message: string } {
 }
 
 /** A map region around a position with the app's spans; null when the position is not a pair of finite numbers. */
-export function regionAround(lat: number | string, lng: number | string): Region | null {
-  const latitude = typeof lat === 'number' ? lat : parseFloat(lat);
-  const longitude = typeof lng === 'number' ? lng : parseFloat(lng);
+export function regionAround(lat: number | string | null | undefined, lng: number | string | null | undefined): Region | null {
+  const latitude = typeof lat === 'number' ? lat : parseFloat(String(lat));
+  const longitude = typeof lng === 'number' ? lng : parseFloat(String(lng));
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   return { latitude, longitude, latitudeDelta: AppConfig.LATITUDE_DELTA, longitudeDelta: AppConfig.LONGITUDE_DELTA };
 }

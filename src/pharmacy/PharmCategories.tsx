@@ -4,18 +4,19 @@ import { api } from '../core/apiClient';
 import { lightColorAt } from '../core/config';
 import { looseEquals } from '../core/loose';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { pictures, styles, text, uri } from './pharmacyStyles';
+import type { PharmacyCategory, PharmacySubCategory } from '../core/serverRecords';
 
 /** One pharmacy's categories, the selected one's sub-categories, and the prescription upload. */
 export function PharmCategories() {
   const { pharm_id } = useRouteParams<'PharmCategories'>();
-  const [categories, setCategories] = useState<ServerRecord[]>([]);
+  const [categories, setCategories] = useState<PharmacyCategory[]>([]);
   const [selected, setSelected] = useState<{ id: unknown; name: string }>({ id: 0, name: '' });
-  const [subs, setSubs] = useState<ServerRecord[]>([]);
+  const [subs, setSubs] = useState<PharmacySubCategory[]>([]);
 
-  const select = (category: ServerRecord) => {
+  const select = (category: PharmacyCategory) => {
     setSelected({ id: category.id, name: text(category.category_name) });
     void runRequest(() => api.call('pharmacy_sub_categories', { vendor_id: pharm_id, category_id: category.id }), {
       onReply: (reply) => setSubs(listOf(reply.result)),

@@ -5,7 +5,7 @@ import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { alerts } from '../platform/alerts';
 import { changeCartQuantity } from './changeCartQuantity';
@@ -13,12 +13,13 @@ import { cartLineOf, reset, updatePharmId } from './orderSlice';
 import { NoData } from './PharmacyCard';
 import { QuantityStepper } from './QuantityStepper';
 import { pictures, styles, text, uri } from './pharmacyStyles';
+import type { Product } from '../core/serverRecords';
 
 /** Products asked for at a time; the next page is asked for near the end of the list. */
 export const PRODUCTS_PAGE_SIZE = 60;
 
 /** `page` after `list`, without the products `list` holds already (a back end that does not page answers the whole list each time). */
-export function appendPage(list: ServerRecord[], page: ServerRecord[]): ServerRecord[] {
+export function appendPage(list: Product[], page: Product[]): Product[] {
   if (list.length === 0) return page;
   const seen = new Set(list.map((p) => String(p.id)));
   const fresh = page.filter((p) => !seen.has(String(p.id)));
@@ -27,7 +28,7 @@ export function appendPage(list: ServerRecord[], page: ServerRecord[]): ServerRe
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
 
-const productKey = (item: ServerRecord, i: number) => `${text(item.id)}-${i}`;
+const productKey = (item: Product, i: number) => `${text(item.id)}-${i}`;
 
 /** One product of the grid; drawn again only when its own values change. */
 const ProductCell = memo(function ProductCell({
@@ -37,11 +38,11 @@ const ProductCell = memo(function ProductCell({
   currency,
   onChange,
 }: {
-  item: ServerRecord;
+  item: Product;
   qty: number;
   shown: boolean;
   currency: string;
-  onChange: (item: ServerRecord, qty: number) => void;
+  onChange: (item: Product, qty: number) => void;
 }) {
   const name = text(item.product_name);
   return (
@@ -66,7 +67,7 @@ export function PharmProducts() {
   const cartItems = useAppSelector((s) => s.order.cart_items);
   const cartCount = useAppSelector((s) => s.order.cart_count ?? 0);
   const currency = text(AppGlobals.get('currency'));
-  const [products, setProducts] = useState<ServerRecord[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
   const [numbersShown, setNumbersShown] = useState(true);
 
   // Pages of the list: `offset` counts the rows the server handed out so far;
@@ -105,7 +106,7 @@ export function PharmProducts() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const propose = (p: ServerRecord, qty: number) => {
+  const propose = (p: Product, qty: number) => {
     if (cartPharm !== undefined && cartPharm !== null && !looseEquals(cartPharm, pharm_id)) {
       setNumbersShown(false);
       alerts.alert(RESET_QUESTION, 'Reset !', [
@@ -129,9 +130,9 @@ export function PharmProducts() {
   // The latest `propose` for the cells, whose callback keeps one identity.
   const proposeRef = useRef(propose);
   proposeRef.current = propose;
-  const onChange = useCallback((item: ServerRecord, qty: number) => proposeRef.current(item, qty), []);
+  const onChange = useCallback((item: Product, qty: number) => proposeRef.current(item, qty), []);
   const renderProduct = useCallback(
-    ({ item }: { item: ServerRecord }) => (
+    ({ item }: { item: Product }) => (
       <ProductCell
         item={item}
         qty={cartLineOf(cartItems, item.id as number | string)?.qty ?? 0}

@@ -6,22 +6,23 @@ import { colors } from '../core/palette';
 import { Icon } from '../core/Icon';
 import { useAppSelector } from '../core/store';
 import { nav } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { NoData, PharmacyCard } from './PharmacyCard';
 import { pictures, styles, text, uri } from './pharmacyStyles';
+import type { Banner, Pharmacy } from '../core/serverRecords';
 
 /** Nearest and recommended pharmacies around the current position, with the pharmacy banners. */
 export function Pharmacies() {
   const { current_lat, current_lng } = useAppSelector((s) => s.current_location);
-  const [nearest, setNearest] = useState<ServerRecord[]>([]);
-  const [recommended, setRecommended] = useState<ServerRecord[]>([]);
-  const [banners, setBanners] = useState<ServerRecord[]>([]);
+  const [nearest, setNearest] = useState<Pharmacy[]>([]);
+  const [recommended, setRecommended] = useState<Pharmacy[]>([]);
+  const [banners, setBanners] = useState<Banner[]>([]);
 
   useEffect(() => {
     void runRequest(() => api.call('show_vendor_list', { customer_id: AppGlobals.get('id'), search: '', lat: current_lat, lng: current_lng }), {
       onSuccess: (result) => {
-        const lists = (result ?? {}) as { vendor_list?: unknown; recommended?: unknown };
+        const lists = Array.isArray(result) ? {} : (result ?? {});
         setNearest(listOf(lists.vendor_list));
         setRecommended(listOf(lists.recommended));
       },

@@ -1,10 +1,10 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import { nav } from '../core/navigation';
-import type { ServerRecord } from '../core/records';
 import { NO_DATA, pictures, styles, text, uri } from './pharmacyStyles';
+import type { Pharmacy } from '../core/serverRecords';
 
 /** One pharmacy as a card; it opens the pharmacy's categories. */
-export function PharmacyCard({ entry, wide, rating }: { entry: ServerRecord; wide?: boolean; rating?: boolean }) {
+export function PharmacyCard({ entry, wide, rating }: { entry: Pharmacy; wide?: boolean; rating?: boolean }) {
   const ratings = Number(entry.overall_ratings);
   return (
     <Pressable

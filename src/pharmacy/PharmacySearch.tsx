@@ -1,7 +1,6 @@
 import { api, isSuccess } from '../core/apiClient';
 import { LiveSearch } from '../core/LiveSearch';
 import { useRouteParams } from '../core/navigation';
-import { listOf } from '../core/records';
 import { PharmacyCard } from './PharmacyCard';
 import { text } from './pharmacyStyles';
 
@@ -9,7 +8,7 @@ import { text } from './pharmacyStyles';
 export function PharmacySearch() {
   const { lat, lng } = useRouteParams<'PharmacySearch'>();
   const search = (value: string) =>
-    api.call('show_vendor_list', { lat, lng, search: value }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : []));
+    api.call('show_vendor_list', { lat, lng, search: value }).then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
   return (
     <LiveSearch
       placeholder="Search pharmacies..."

@@ -6,12 +6,13 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
-import { listOf, postAge, type ContentRecord } from './content';
+import { listOf, postAge } from './content';
 import { useRequest } from '../core/useRequest';
+import type { ContentItem } from '../core/serverRecords';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */
 export function Blog() {
-  const [posts, setPosts] = useState<ContentRecord[]>([]);
+  const [posts, setPosts] = useState<ContentItem[]>([]);
   const { loading, run } = useRequest(true);
 
   useEffect(() => {

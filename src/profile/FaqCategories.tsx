@@ -8,12 +8,13 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { nav } from '../core/navigation';
-import { listOf, type ContentRecord } from './content';
+import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
+import type { FaqCategory } from '../core/serverRecords';
 
 /** The FAQ categories of this application's user type, loaded once per opening. */
 export function FaqCategories() {
-  const [categories, setCategories] = useState<ContentRecord[]>([]);
+  const [categories, setCategories] = useState<FaqCategory[]>([]);
   const { loading, run } = useRequest(true);
 
   useEffect(() => {

@@ -5,12 +5,13 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { nav } from '../core/navigation';
-import { listOf, type ContentRecord } from './content';
+import { listOf } from './content';
 import { runRequest } from '../core/useRequest';
+import type { ContentItem } from '../core/serverRecords';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */
 export function Notifications() {
-  const [notices, setNotices] = useState<ContentRecord[]>([]);
+  const [notices, setNotices] = useState<ContentItem[]>([]);
 
   useEffect(() => {
     void runRequest(() => api.call('customer_notification', { app_module: 1 }), { onSuccess: (result) => setNotices(listOf(result)) });

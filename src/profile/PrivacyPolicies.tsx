@@ -4,13 +4,14 @@ import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { listOf, type ContentRecord } from './content';
+import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 import { useRequest } from '../core/useRequest';
+import type { ContentItem } from '../core/serverRecords';
 
 /** The privacy policy sections of this application's user type, loaded once per opening. */
 export function PrivacyPolicies() {
-  const [sections, setSections] = useState<ContentRecord[]>([]);
+  const [sections, setSections] = useState<ContentItem[]>([]);
   const { loading, run } = useRequest(true);
 
   useEffect(() => {

@@ -3,13 +3,7 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 
 dayjs.extend(relativeTime);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until every endpoint names its result type
-export type ContentRecord = Record<string, any>;
-
-/** A list of a reply; anything but an array counts as empty. */
-export function listOf(value: unknown): ContentRecord[] {
-  return Array.isArray(value) ? (value as ContentRecord[]) : [];
-}
+export { listOf } from '../core/records';
 
 /**
  * A post's age in English relative time ("3 hours ago", "2 days ago").

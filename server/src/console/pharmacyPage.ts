@@ -177,7 +177,7 @@ export const PHARMACY_CONSOLE_JS = `'use strict';
   function connect() {
     if (chat.socket && chat.socket.readyState <= 1) return Promise.resolve(chat.socket);
     return new Promise(function (resolve, reject) {
-      var socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/realtime');
+      var socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/realtime?as=console');
       socket.addEventListener('open', function () { chat.socket = socket; resolve(socket); });
       socket.addEventListener('error', function () { reject(new Error('The chat could not connect')); });
       socket.addEventListener('message', function (m) {

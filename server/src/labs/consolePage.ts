@@ -61,6 +61,8 @@ export const LAB_CONSOLE_SCRIPT = `'use strict';
   function select(label, options, selected) {
     const wrap = el('label', label);
     const s = document.createElement('select');
+    // Named by the label alone (a wrapping label would add the chosen option to the name).
+    s.setAttribute('aria-label', label);
     for (const o of options) {
       const opt = el('option', o.text);
       opt.value = String(o.value);

@@ -37,7 +37,16 @@ export interface RealtimeAccessRule {
   root: string;
   /** `segments` is the whole path, `segments[0] === root`. */
   allows(who: RealtimeIdentity, segments: readonly string[], mode: AccessMode, db: Database): boolean;
+  /**
+   * What a database write may carry, once `allows` let it through: a rule
+   * whose records name their writer checks that the name is the writer's own.
+   * Without it every value the path allows is taken.
+   */
+  admits?(who: RealtimeIdentity, segments: readonly string[], write: DatabaseWrite, value: unknown): boolean;
 }
+
+/** A database write: `set` replaces the value at the path, `push` adds a child under it. */
+export type DatabaseWrite = 'set' | 'push';
 
 const SIGNAL_SUBCOLLECTIONS = new Set(['caller', 'callee']);
 
@@ -107,9 +116,17 @@ export class AccessRules {
   }
 
   allows(who: RealtimeIdentity, store: RealtimeStore, segments: readonly string[], mode: AccessMode, db: Database): boolean {
-    const root = segments[0];
-    if (root === undefined) return false;
-    const rule = this.rules.get(`${store}:${root}`);
+    const rule = this.ruleOf(store, segments);
     return rule !== undefined && rule.allows(who, segments, mode, db);
+  }
+
+  admits(who: RealtimeIdentity, segments: readonly string[], write: DatabaseWrite, value: unknown): boolean {
+    const rule = this.ruleOf('database', segments);
+    return rule !== undefined && (rule.admits === undefined || rule.admits(who, segments, write, value));
+  }
+
+  private ruleOf(store: RealtimeStore, segments: readonly string[]): RealtimeAccessRule | undefined {
+    const root = segments[0];
+    return root === undefined ? undefined : this.rules.get(`${store}:${root}`);
   }
 }

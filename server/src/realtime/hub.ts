@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context.js';
 import { extendSession, findLiveSession, sessionLifetime } from '../auth/sessions.js';
-import { AccessRules, consultationSignalling, doctorStatus, type AccessMode, type RealtimeAccessRule, type RealtimeIdentity, type RealtimeStore } from './access.js';
+import { AccessRules, consultationSignalling, doctorStatus, type AccessMode, type DatabaseWrite, type RealtimeAccessRule, type RealtimeIdentity, type RealtimeStore } from './access.js';
 import { DocumentStore, type DocChange, type Fields } from './documents.js';
 import { isPrefix, parseDbPath, parseDocPath, dbPathText, type DocPath } from './paths.js';
 import { readFrame, type ErrorBody, type ErrorCode, type RequestFrame } from './protocol.js';
@@ -63,6 +63,10 @@ export class RealtimeHub {
 
   allows(who: RealtimeIdentity, store: RealtimeStore, segments: readonly string[], mode: AccessMode): boolean {
     return this.rules.allows(who, store, segments, mode, this.ctx.db);
+  }
+
+  admits(who: RealtimeIdentity, segments: readonly string[], write: DatabaseWrite, value: unknown): boolean {
+    return this.rules.admits(who, segments, write, value);
   }
 
   /** A new connection; `identity` when the upgrade request already proved who it is (a console session). */
@@ -326,11 +330,13 @@ export class Connection {
       }
       case 'db.set': {
         const keys = this.dbPath(who, frame.path, 'write');
+        this.checkWrite(who, keys, 'set', frame.value);
         hub.setValue(keys, frame.value);
         return this.reply(frame.id, { ok: true });
       }
       case 'db.push': {
         const keys = this.dbPath(who, frame.path, 'write');
+        this.checkWrite(who, keys, 'push', frame.value);
         const nonce = frame.nonce ? `${identityKey(who)}:${frame.nonce}` : undefined;
         return this.reply(frame.id, { ok: true, key: hub.pushValue(keys, frame.value, nonce) });
       }
@@ -360,7 +366,10 @@ export class Connection {
   }
 
   private authenticate(id: number, token: string): void {
-    if (this.identity) throw new Denied('bad_frame', 'This connection is signed in already');
+    // A browser that also holds a console cookie brings an operator identity
+    // to the upgrade; a customer token sent on purpose decides who this is.
+    if (this.identity?.kind === 'customer') throw new Denied('bad_frame', 'This connection is signed in already');
+    this.identity = null;
     const { db, now } = this.hub.ctx;
     const life = sessionLifetime(this.hub.ctx);
     const session = /^[0-9a-f]{64}$/i.test(token) ? findLiveSession(db, token.toLowerCase(), now(), life) : undefined;
@@ -402,6 +411,10 @@ export class Connection {
     if (!keys) throw new Denied('bad_frame', `Not a database path: ${String(raw).slice(0, 200)}`);
     if (!this.hub.allows(who, 'database', keys, mode)) throw new Denied('denied', `No ${mode} access to ${dbPathText(keys)}`);
     return keys;
+  }
+
+  private checkWrite(who: RealtimeIdentity, keys: string[], write: DatabaseWrite, value: unknown): void {
+    if (!this.hub.admits(who, keys, write, value)) throw new Denied('denied', `This ${write} is not allowed at ${dbPathText(keys)}`);
   }
 
   private register(w: Watch): void {

@@ -1,4 +1,5 @@
 import type { ServerRecord } from '../records';
+import type { Appointment, Consultation, ContentItem, Doctor, FaqCategory, Hospital, Laboratory } from '../serverRecords';
 
 /** A record id as the server sends it: a number, or a number in text. */
 export type Id = number | string;
@@ -50,16 +51,16 @@ export type RouteParamList = {
   DoctorCategories: { type: unknown };
   DoctorList: { specialist: unknown; type: unknown };
   DoctorSearch: { specialist: unknown };
-  DoctorProfile: { doctor_details: ServerRecord };
-  CreateAppointment: { doctor_details: ServerRecord; appointment_fee: Id | undefined };
+  DoctorProfile: { doctor_details: Doctor };
+  CreateAppointment: { doctor_details: Doctor; appointment_fee: Id | undefined };
   MyAppointments: undefined;
-  AppointmentDetails: { data: ServerRecord };
+  AppointmentDetails: { data: Appointment };
   OrderRating: { data: ServerRecord };
-  ConsultationRating: { data: ServerRecord };
-  AppointmentRating: { data: ServerRecord };
+  ConsultationRating: { data: Consultation };
+  AppointmentRating: { data: Appointment };
   PaymentMethods: CheckoutParams;
   MyOnlineConsultations: undefined;
-  ViewPrescription: { data: ServerRecord };
+  ViewPrescription: { data: Consultation };
   VideoCall: { id: unknown; doctor_id: unknown };
   Chat: { id: unknown };
   Pharmacies: undefined;
@@ -74,13 +75,13 @@ export type RouteParamList = {
   MyOrderHistories: undefined;
   Profile: undefined;
   FaqCategories: undefined;
-  Faq: { data: ServerRecord };
-  FaqDetails: { data: ServerRecord };
+  Faq: { data: FaqCategory };
+  FaqDetails: { data: NonNullable<FaqCategory['data']>[number] };
   PrivacyPolicies: undefined;
   TermsAndConditions: undefined;
   Notifications: undefined;
-  NotificationDetails: { data: ServerRecord };
-  BlogDetails: { data: ServerRecord };
+  NotificationDetails: { data: ContentItem };
+  BlogDetails: { data: ContentItem };
   PillsReminder: undefined;
   TodayReminder: undefined;
   ConfirmReminder: undefined;
@@ -95,9 +96,9 @@ export type RouteParamList = {
   LabOrderDetails: { order_id: unknown };
   Hospital: { type: unknown };
   HospitalSearch: { lat: unknown; lng: unknown; specialist?: unknown };
-  HospitalDetails: { data: ServerRecord };
+  HospitalDetails: { data: Hospital };
   /** `type` 1: hospitals and clinics, 2: doctors, 3: laboratories. */
-  ViewList: { data: ServerRecord[]; title: string; type: unknown };
+  ViewList: { data: (Hospital | Doctor | Laboratory)[]; title: string; type: unknown };
 };
 
 export type RouteName = keyof RouteParamList;

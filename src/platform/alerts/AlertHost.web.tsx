@@ -11,7 +11,7 @@ export function AlertHost() {
     <View style={styles.backdrop} accessibilityRole="alert" accessibilityViewIsModal>
       <View style={styles.box}>
         {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-        <Text style={current.title ? styles.message : styles.title}>{current.message}</Text>
+        {current.message !== '' || !current.title ? <Text style={current.title ? styles.message : styles.title}>{current.message}</Text> : null}
         <View style={styles.buttons}>
           {current.buttons.map((b, i) => (
             <Pressable
@@ -45,7 +45,8 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', borderRadius: 4, padding: 20, width: '84%', maxWidth: 360, elevation: 6 },
   title: { fontSize: 16, fontWeight: '700', color: '#202028', marginBottom: 8 },
   message: { fontSize: 15, color: '#202028' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  // Three buttons may not fit one line: they wrap rather than run off the box.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
   buttonText: { color: '#001467', fontWeight: '700' },
 });

@@ -1,3 +1,4 @@
+import { loadSdk } from './loadSdk';
 import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData, type DocRef, type RealtimePort, type Unsubscribe } from './types';
 
 /**
@@ -42,7 +43,7 @@ export function createFirebaseRealtime(options: FirebaseOptions): RealtimePort {
   function sdk(): Promise<Sdk> {
     if (!loading) {
       loading = (async () => {
-        const m = await import('./firebaseSdk');
+        const m = await loadSdk();
         const app = m.getApps()[0] ?? m.initializeApp(options.config);
         if (options.customToken) {
           const token = await options.customToken();

@@ -1,0 +1,149 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { requireConsole } from '../auth/consoleSession.js';
+import { PHARMACY_CONSOLE_CSS, PHARMACY_CONSOLE_HTML, PHARMACY_CONSOLE_JS } from '../console/pharmacyPage.js';
+import { CANCELLED_ORDER, DELIVERED_ORDER } from '../db/careSchema.js';
+import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
+import { recordId } from '../http/fields.js';
+import { fail, ok } from '../http/envelope.js';
+import { priceCart, round2 } from '../payments/cartPricing.js';
+import { creditWallet } from '../payments/refund.js';
+import { catalogueLines, ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type OrderRow } from './pharmacyOrders.js';
+
+/**
+ * The pharmacy's console at /console/pharmacy, for an operator of role
+ * "pharmacy" (the pharmacy is the operator account's facility): its own
+ * orders, newest first; moving an order through its states; pricing an
+ * order placed by prescription photo from the pharmacy's catalogue; the
+ * photo itself. The page chats through the realtime stand-in.
+ */
+
+/** What the console offers from each state: forward along the delivery, or cancel before delivery. */
+const NEXT_STATES: Record<number, readonly { id: number; action: string }[]> = {
+  1: [{ id: 2, action: 'Accept' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
+  2: [{ id: 3, action: 'Preparing' }, { id: 5, action: 'On the way' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
+  3: [{ id: 4, action: 'Ready for dispatch' }, { id: 5, action: 'On the way' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
+  4: [{ id: 5, action: 'On the way' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
+  5: [{ id: DELIVERED_ORDER, action: 'Delivered' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
+};
+
+export const NOT_YOUR_ORDER = 'Order not found';
+export const NOT_A_NEXT_STATE = 'The order cannot move to this state from where it is';
+export const ALREADY_PRICED = 'This order has its items already';
+export const NOT_SOLD_HERE = 'A product is not one of this pharmacy\'s';
+
+const idParams = z.object({ id: recordId('id') });
+const statusBody = z.object({ status_id: recordId('status_id') });
+const itemsBody = z.object({
+  items: z
+    .array(z.object({ product_id: recordId('product_id'), qty: z.number().int().min(1).max(100) }), { error: 'items must be a list of products and quantities' })
+    .min(1, { error: 'Add at least one item' })
+    .max(100)
+    .refine((l) => new Set(l.map((x) => x.product_id)).size === l.length, { error: 'A product is listed twice' }),
+});
+
+interface ConsoleOrderRow extends OrderRow {
+  customer_id: number;
+  customer_name: string;
+  customer_phone: string;
+}
+
+/** The pharmacy the signed-in operator acts for. */
+function pharmacyOf(request: FastifyRequest): number {
+  return request.consoleOperator?.facilityId ?? 0;
+}
+
+const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
+  const { db } = app.ctx;
+  const now = () => app.ctx.now();
+  const operator = { preHandler: requireConsole('pharmacy') };
+
+  const store = db.prepare<[number], { id: number; store_name: string; store_image: string }>(
+    'SELECT id, store_name, store_image FROM vendors WHERE id = ?',
+  );
+  const statuses = db.prepare<[], { id: number; slug: string; status_name: string }>('SELECT id, slug, status_name FROM order_statuses ORDER BY id');
+  const ordersOf = db.prepare<[number], ConsoleOrderRow>(
+    `SELECT ${ORDER_COLUMNS}, o.customer_id, c.customer_name, c.phone_with_code AS customer_phone ${ORDER_JOINS}
+     JOIN customers c ON c.id = o.customer_id
+     WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+  );
+  const orderOf = db.prepare<[number, number], { id: number; customer_id: number; status_id: number; by_prescription: number; items: string; total: number; payment_mode: number | null }>(
+    'SELECT id, customer_id, status_id, by_prescription, items, total, payment_mode FROM pharmacy_orders WHERE id = ? AND vendor_id = ?',
+  );
+  const moveState = db.prepare<[number, number, number, number]>('UPDATE pharmacy_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?');
+  const catalogue = db.prepare<[number], { id: number; product_name: string; unit: string; price: number; image: string }>(
+    'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? ORDER BY id',
+  );
+  const priceOrder = db.prepare<[string, number, number, number, number]>(
+    "UPDATE pharmacy_orders SET items = ?, sub_total = ?, total = ?, updated_at = ? WHERE id = ? AND items = ''",
+  );
+  const photoOf = db.prepare<[string, number], { mime: string; data: Buffer }>(
+    'SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.vendor_id = ?',
+  );
+
+  const page = (reply: FastifyReply, type: string, body: string) =>
+    reply.header('content-type', type).header('cache-control', 'no-store').send(body);
+
+  app.get('/console/pharmacy', operator, async (_request, reply) => page(reply, 'text/html; charset=utf-8', PHARMACY_CONSOLE_HTML));
+  app.get('/console/pharmacy/console.js', operator, async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', PHARMACY_CONSOLE_JS));
+  app.get('/console/pharmacy/console.css', operator, async (_request, reply) => page(reply, 'text/css; charset=utf-8', PHARMACY_CONSOLE_CSS));
+
+  app.get('/console/pharmacy/api/orders', operator, async (request) => {
+    const vendor = store.get(pharmacyOf(request));
+    if (!vendor) return fail('This console account names no pharmacy');
+    return ok({
+      store: vendor,
+      states: statuses.all(),
+      products: catalogue.all(vendor.id),
+      orders: ordersOf.all(vendor.id).map((row) => ({ ...orderRecord(row), next_states: NEXT_STATES[row.status_id] ?? [] })),
+    });
+  });
+
+  app.post('/console/pharmacy/api/orders/:id/status', { ...operator, schema: { params: idParams, body: statusBody } }, async (request) => {
+    const order = orderOf.get(request.params.id, pharmacyOf(request));
+    if (!order) return fail(NOT_YOUR_ORDER);
+    const to = request.body.status_id;
+    if (!(NEXT_STATES[order.status_id] ?? []).some((s) => s.id === to)) return fail(NOT_A_NEXT_STATE);
+    const credited = db.transaction(() => {
+      const time = now();
+      if (moveState.run(to, time, order.id, order.status_id).changes !== 1) return null;
+      // A paid order called off: what was paid goes back to the customer's wallet, once (cancelled is final).
+      if (to === CANCELLED_ORDER && order.payment_mode !== null) {
+        return creditWallet(db, order.customer_id, order.total, `pharmacy_order:${order.id} cancelled`, time);
+      }
+      return 0;
+    })();
+    if (credited === null) return fail(NOT_A_NEXT_STATE);
+    const state = statuses.all().find((s) => s.id === to)!;
+    return ok({ id: order.id, status_id: to, slug: state.slug, status: state.status_name, credited });
+  });
+
+  app.post('/console/pharmacy/api/orders/:id/items', { ...operator, schema: { params: idParams, body: itemsBody } }, async (request) => {
+    const vendorId = pharmacyOf(request);
+    const order = orderOf.get(request.params.id, vendorId);
+    if (!order) return fail(NOT_YOUR_ORDER);
+    if (!order.by_prescription || order.items !== '') return fail(ALREADY_PRICED);
+    if (!NEXT_STATES[order.status_id]) return fail(NOT_A_NEXT_STATE);
+    const wanted = new Map(request.body.items.map((l) => [l.product_id, l.qty]));
+    const products = catalogue.all(vendorId).filter((p) => wanted.has(p.id));
+    if (products.length !== wanted.size) return fail(NOT_SOLD_HERE);
+    const { lines, subTotal } = catalogueLines(products, wanted);
+    const rates = taxRates(db, PHARMACY_SERVICE).map((t) => t.percentage);
+    const price = priceCart(subTotal, rates, app.ctx.settings.pharmDeliveryCharge, null);
+    if (!price.valid) return fail(NOT_SOLD_HERE);
+    const total = round2(price.total);
+    const written = db.transaction(() => priceOrder.run(JSON.stringify(lines), subTotal, total, now(), order.id).changes)();
+    if (written !== 1) return fail(ALREADY_PRICED);
+    return ok({ id: order.id, items: JSON.stringify(lines), sub_total: subTotal, total });
+  });
+
+  app.get('/console/pharmacy/api/prescription/:name', operator, async (request, reply) => {
+    const { name } = request.params as { name: string };
+    const photo = photoOf.get(name, pharmacyOf(request));
+    if (!photo) return reply.code(404).send(fail('Not found'));
+    return reply.header('content-type', photo.mime).header('cache-control', 'private, no-store').send(photo.data);
+  });
+};
+
+export default pharmacyConsoleRoutes;
