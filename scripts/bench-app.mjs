@@ -121,7 +121,7 @@ async function tapRows(browser, url, throttle) {
       await page.getByRole('button', { name: 'Online Consultation' }).waitFor();
       await page.waitForTimeout(150);
     }
-    out.push({ route, control, ms: median(times), all: times });
+    out.push({ route, control, first: times[0], ms: median(times), all: times });
   }
   await context.close();
   return out;
@@ -162,7 +162,7 @@ async function gridRun(browser, url, shelf, count) {
   const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await context.close();
   const long = frames.gaps.filter((g) => g > 50).length;
-  return { growth: (heap1 - heap0) / heap0, long: long / frames.gaps.length, frames: frames.gaps.length, reached: frames.reached };
+  return { growth: (heap1 - heap0) / heap0, grownMiB: (heap1 - heap0) / 1048576, openMiB: heap0 / 1048576, long: long / frames.gaps.length, frames: frames.gaps.length, reached: frames.reached };
 }
 
 export async function benchApp({ log = console.log, webDir = prepareWeb({ env: demoSettings() }) } = {}) {
@@ -214,9 +214,9 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
     for (const throttle of only.has('taps') ? [1, 4] : []) {
       const rows = await tapRows(browser, url, throttle);
       log(
-        `tap -> first data of lazily loaded screens${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}, median of 3 each: ` +
-          rows.map((r) => `${r.route} (${r.control}) ${r.ms.toFixed(0)} ms`).join(', ') +
-          `; range ${spread(rows.map((r) => r.ms))} ms`,
+        `tap -> first data of lazily loaded screens${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}, first tap of the session / median of 3: ` +
+          rows.map((r) => `${r.route} (${r.control}) ${r.first.toFixed(0)}/${r.ms.toFixed(0)} ms`).join(', ') +
+          `; first taps ${spread(rows.map((r) => r.first))} ms, medians ${spread(rows.map((r) => r.ms))} ms`,
       );
     }
     if (!only.has('grid')) return;
@@ -225,11 +225,16 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
     for (const count of [1_000, 10_000]) {
       const g = grid[count];
       log(
-        `product grid of ${count} (4× CPU throttle): JS heap +${(g.growth * 100).toFixed(1)} % from open to scrolled to the end${g.reached ? '' : ' (end not reached)'}, ` +
+        `product grid of ${count} (4× CPU throttle): JS heap ${g.openMiB.toFixed(1)} MiB at open, +${g.grownMiB.toFixed(1)} MiB (+${(g.growth * 100).toFixed(1)} %) scrolled to the end${g.reached ? '' : ' (end not reached)'}, ` +
           `frames over 50 ms ${(g.long * 100).toFixed(1)} % of ${g.frames}`,
       );
     }
-    log(`product grid: heap growth of 10,000 against 1,000: ${((grid[10_000].growth - grid[1_000].growth) * 100).toFixed(1)} points (${(grid[10_000].growth * 100).toFixed(1)} % vs ${(grid[1_000].growth * 100).toFixed(1)} %)`);
+    const g1 = grid[1_000];
+    const g10 = grid[10_000];
+    log(
+      `product grid, 10,000 against 1,000: heap growth ${(g10.growth * 100).toFixed(1)} % vs ${(g1.growth * 100).toFixed(1)} % ` +
+        `(${((g10.growth / g1.growth - 1) * 100).toFixed(0)} % more), heap at the end ${((g10.openMiB + g10.grownMiB) / (g1.openMiB + g1.grownMiB)).toFixed(2)}×`,
+    );
   } finally {
     await browser.close();
     child.kill();
