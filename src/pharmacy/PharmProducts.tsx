@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -149,17 +150,15 @@ export function PharmProducts() {
       {products.length === 0 ? (
         <NoData />
       ) : (
-        <FlatList
+        <FlashList
           data={products}
           numColumns={2}
           onEndReached={loadPage}
           onEndReachedThreshold={1.5}
           keyExtractor={productKey}
           renderItem={renderProduct}
-          // Fewer screens of cells kept around the visible ones: a fast
-          // scroll through thousands of products draws less per frame.
-          windowSize={7}
-          maxToRenderPerBatch={6}
+          // Cells are recycled: scrolling through thousands of products
+          // draws only the few rows on screen.
         />
       )}
       {/* While the cart holds a line, whatever this list holds (also before its answer). */}

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
+import { FlashList } from '@shopify/flash-list';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
@@ -69,13 +70,13 @@ describe('PharmProducts', () => {
     });
     renderRoute('PharmProducts', productsParams, position);
     await screen.findByText('Item 1 (1)');
-    const list = screen.UNSAFE_getByType(require('react-native').FlatList);
+    const list = screen.UNSAFE_getByType(FlashList);
     for (let i = 0; i < 4; i++) await act(async () => list.props.onEndReached({ distanceFromEnd: 0 }));
     const asked = server.to('customer/vendor_products').map((r) => r.body as { page_size: number; offset: number });
     expect(asked[0]).toMatchObject({ vendor_id: 9, sub_category_id: 5, page_size: 60, offset: 0 });
     if (pages) expect(asked.map((b) => b.offset)).toEqual([0, 60, 120]);
     else expect(asked).toHaveLength(1); // more than a page came back: that was the whole list
-    expect(screen.UNSAFE_getByType(require('react-native').FlatList).props.data.map((p: { id: number }) => p.id)).toEqual(all.map((p) => p.id));
+    expect(screen.UNSAFE_getByType(FlashList).props.data.map((p: { id: number }) => p.id)).toEqual(all.map((p) => p.id));
   });
 
   it('shows "Sorry no data found" for an empty list and alerts on a failed request', async () => {
