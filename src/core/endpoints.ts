@@ -4,6 +4,7 @@ import type {
   BookingGroups,
   CallRecord,
   CheckPhoneResult,
+  Coupon,
   Consultation,
   ContentItem,
   CustomerRecord,
@@ -13,8 +14,15 @@ import type {
   HomeResult,
   Hospital,
   Id,
+  LabDetail,
+  LabListResult,
+  LabOrderDetail,
+  LabOrderSummary,
+  LabPackage,
+  LabPackageDetail,
   NearestResult,
   PaymentModes,
+  PharmacyOrder,
   Pharmacy,
   PharmacyCategory,
   PharmacySubCategory,
@@ -172,25 +180,25 @@ export interface EndpointContract {
   pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[] };
   pharmacy_sub_categories: { body: { vendor_id: unknown; category_id: unknown }; result: PharmacySubCategory[] };
   pharmacy_products: { body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number }; result: Product[] };
-  check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: LooseRecord };
-  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: LooseRecord[] };
+  check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: Coupon };
+  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[] };
   other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };
   create_pharmacy_order: { body: Record<string, unknown>; result: unknown };
-  pharmacy_order_list: { body: { customer_id: unknown }; result: LooseRecord[] };
-  pharmacy_order_details: { body: { order_id: unknown }; result: LooseRecord };
+  pharmacy_order_list: { body: { customer_id: unknown }; result: PharmacyOrder[] };
+  pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder };
   order_rating: { body: RatingBody; result: unknown };
   upload_prescription: { body: Record<string, unknown>; result: unknown };
   get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[] };
-  customer_lab_list: { body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown }; result: LooseRecord };
-  customer_lab_detail: { body: { lab_id: unknown }; result: LooseRecord };
-  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LooseRecord[] };
-  customer_lab_package_details: { body: { package_id: unknown }; result: LooseRecord };
+  customer_lab_list: { body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown }; result: LabListResult };
+  customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail };
+  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[] };
+  customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail };
   customer_lab_place_order: { body: Record<string, unknown>; result: unknown };
-  customer_lab_pending_orders: { body: { customer_id: unknown }; result: LooseRecord[] };
-  customer_lab_completed_orders: { body: { customer_id: unknown }; result: LooseRecord[] };
-  customer_lab_order_details: { body: { order_id: unknown }; result: LooseRecord };
-  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: LooseRecord[] };
-  customer_check_lab_promo: { body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown }; result: LooseRecord };
+  customer_lab_pending_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
+  customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
+  customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail };
+  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[] };
+  customer_check_lab_promo: { body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown }; result: Coupon };
   customer_xray_list: { body: Record<string, unknown>; result: unknown };
   customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
   customer_logout: { body: { id: unknown }; result: unknown };
@@ -199,13 +207,6 @@ export interface EndpointContract {
 type NoBody = Record<string, never>;
 type AddressFields = { customer_id: unknown; address: string; landmark?: string; lat: unknown; lng: unknown };
 type RatingBody = { id: unknown; rating: number; comments: string };
-
-/**
- * The lab and pharmacy-order records are not yet described field by field;
- * their screens read them as loose records.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- until those records are described
-export type LooseRecord = Record<string, any>;
 
 // Every endpoint has its entry above: a new endpoint without one fails here, by name.
 type Uncontracted = Exclude<EndpointName, keyof EndpointContract>;

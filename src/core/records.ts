@@ -1,13 +1,8 @@
 import { looseEquals } from './loose';
 
-import type { LooseRecord } from './endpoints';
-
-/** A record not yet described field by field (the lab and pharmacy-order records). */
-export type ServerRecord = LooseRecord;
-
 /** A list field of a reply; anything but an array counts as empty. */
 export function listOf<T>(value: readonly T[] | null | undefined): T[];
-export function listOf(value: unknown): ServerRecord[];
+export function listOf(value: unknown): unknown[];
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }

@@ -79,7 +79,8 @@ export interface Laboratory {
   closing_time?: string;
   overall_ratings?: Amount;
   total_ratings?: Amount;
-  [field: string]: unknown;
+  /** Kilometres from the position asked about, where a list measured it. */
+  distance?: Amount;
 }
 
 export interface Pharmacy {
@@ -316,4 +317,156 @@ export interface Product {
   marked_price?: Amount | null;
   image?: string;
   description?: string;
+}
+
+// The laboratory and pharmacy-order records, as the reference back end sends
+// them (a field that may be null says so).
+
+/** A coupon of the pharmacy cart (`vendor_id`) or of the lab cart (`lab_id`, null: every laboratory); its type and discount are always sent, the carts price with them. */
+export type Coupon = {
+  id: Id;
+  vendor_id?: Id;
+  lab_id?: Id | null;
+  promo_name?: string;
+  promo_code?: string;
+  description?: string;
+  long_description?: string;
+  /** 1: `discount` is an amount off; 2: a percentage, capped by `max_discount_value`. */
+  promo_type: Id;
+  discount: Amount;
+  max_discount_value?: Amount | null;
+  min_purchase_price?: Amount;
+};
+
+/** A pharmacy order as the order history lists it. */
+export interface PharmacyOrder {
+  id: Id;
+  vendor_id?: Id;
+  store_name?: string;
+  store_image?: string;
+  address_id?: Id | null;
+  address?: string;
+  /** The JSON text of the order's lines; empty while a prescription order is not priced. */
+  items?: string;
+  sub_total?: Amount;
+  discount?: Amount;
+  promo_id?: Id;
+  total?: Amount;
+  payment_mode?: Id | null;
+  status_id?: Id;
+  /** The state's name, for the customer. */
+  status?: string;
+  slug?: string;
+  rating?: Amount;
+  comments?: string;
+  by_prescription?: Id;
+  prescription?: string | null;
+  /** ISO time (UTC). */
+  created_at?: string;
+}
+
+/** The laboratory list: banners, recommended and nearest (with a search text, the matches are `nearest`). */
+export interface LabListResult {
+  banners?: Banner[];
+  recommended?: Laboratory[];
+  nearest?: Laboratory[];
+}
+
+/** `package_name` and `price` are always sent: the lab cart keeps them. */
+export interface LabPackage {
+  id: Id;
+  lab_id?: Id;
+  package_name: string;
+  package_image?: string;
+  short_description?: string;
+  price: Amount;
+}
+
+/** A chip of a laboratory's "Common packages", with its packages. */
+export interface LabCommonGroup {
+  id: Id;
+  tag_name?: string;
+  data?: LabPackage[];
+}
+
+export interface LabRelevance {
+  id: Id;
+  relevance_name?: string;
+  relevance_icon?: string;
+}
+
+/** A laboratory's page. */
+export interface LabDetail {
+  popular_packages?: LabPackage[];
+  common_packages?: LabCommonGroup[];
+  relevances?: LabRelevance[];
+}
+
+export interface LabProcessStep {
+  icon?: string;
+  title?: string;
+  description?: string;
+}
+
+/** One package in full: its preparation and how it is carried out. */
+export interface LabPackageDetail extends LabPackage {
+  test_preparation?: string;
+  lab_process_steps?: LabProcessStep[];
+}
+
+/** A lab order as the customer's order list shows it. */
+export interface LabOrderSummary {
+  id: Id;
+  lab_name?: string;
+  lab_image?: string;
+  /** The booking address as it read when ordered. */
+  address?: string;
+  patient_name?: string;
+  /** The sample collector's id; 0 while nobody is assigned. */
+  collective_person?: Id;
+  collective_person_name?: string;
+  status_for_customer?: string;
+  status_id?: Id;
+  total?: Amount;
+  /** Milliseconds since the epoch. */
+  created_at?: number | string;
+}
+
+/** A package of a lab order, as ordered. */
+export interface LabOrderItem {
+  item_id?: Id;
+  item_name?: string;
+  package_image?: string;
+  short_description?: string;
+  price?: Amount;
+}
+
+/** One lab order in full. */
+export interface LabOrderDetail {
+  id: Id;
+  lab_id?: Id;
+  lab_name?: string;
+  lab_image?: string;
+  lab_address?: string;
+  lab_phone_number?: string;
+  /** 1: collect from home; 2: direct appointment. */
+  booking_type?: Id;
+  patient_name?: string;
+  /** YYYY-MM-DD. */
+  patient_dob?: string;
+  patient_gender?: Id;
+  address?: string;
+  sub_total?: Amount;
+  tax?: Amount;
+  discount?: Amount;
+  total?: Amount;
+  special_instruction?: string;
+  promo_id?: Id;
+  payment_mode?: Id;
+  collective_person?: Id;
+  collective_person_name?: string;
+  status_id?: Id;
+  status_for_customer?: string;
+  created_at?: number | string;
+  item_list?: LabOrderItem[];
 }

@@ -1,6 +1,5 @@
 import { View } from 'react-native';
 import { RatingForm, SubjectLine } from './RatingForm';
-import type { ServerRecord } from '../core/records';
 import { useRouteParams } from '../core/navigation';
 
 /** The lines of an order's `items` text; none when it is absent or unreadable. */
@@ -14,7 +13,7 @@ export function orderItemLines(items: unknown): string[] {
   }
   if (!Array.isArray(parsed)) return [];
   return parsed
-    .filter((item): item is ServerRecord => item !== null && typeof item === 'object')
+    .filter((item): item is { qty?: unknown; product_name?: unknown } => item !== null && typeof item === 'object')
     .map((item) => `${item.qty ?? ''} x ${item.product_name ?? ''}`);
 }
 

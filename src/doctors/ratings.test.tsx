@@ -4,7 +4,7 @@ import './screens';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
-import { nav, type RouteName } from '../core/navigation';
+import { nav, type Params } from '../core/navigation';
 import { orderItemLines } from './OrderRating';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
@@ -14,7 +14,11 @@ configure({ asyncUtilTimeout: 5000 });
 
 const alert = alerts.alert as jest.Mock;
 
-const ROUTES: [RouteName, Record<string, unknown>, string, string[]][] = [
+type RatingRoute = 'ConsultationRating' | 'OrderRating' | 'AppointmentRating';
+/** Each case: a rating route, a record of the kind it rates, its endpoint, the subject lines it shows. */
+type RatingCase = { [R in RatingRoute]: [R, Params<R>['data'], string, string[]] }[RatingRoute];
+
+const ROUTES: RatingCase[] = [
   ['ConsultationRating', { id: 31, doctor_name: 'Ngozi Eze' }, 'customer/doctor_rating', ['Dr.Ngozi Eze']],
   [
     'OrderRating',
@@ -26,10 +30,10 @@ const ROUTES: [RouteName, Record<string, unknown>, string, string[]][] = [
 ];
 
 /** Opens a rating screen over Home, as its opening screen would. */
-async function openRating(route: RouteName, data: Record<string, unknown>, path: string, reply: any) {
+async function openRating(route: RatingRoute, data: RatingCase[1], path: string, reply: any) {
   const server = installFakeFetch({ 'customer/home': { json: { status: 0 } }, [path]: reply });
   const r = renderRoute('Home');
-  act(() => nav.open(route, { data }));
+  act(() => nav.open<RatingRoute>(route, { data }));
   await screen.findByText('Share your experience');
   return { server, r };
 }
@@ -53,7 +57,7 @@ describe.each(ROUTES)('%s', (route, data, path, subject) => {
     rate();
     await waitFor(() => expect(r.stack()).toEqual(['Home']));
     expect(alert).not.toHaveBeenCalled();
-    act(() => nav.open(route, { data }));
+    act(() => nav.open<RatingRoute>(route, { data }));
     fireEvent.press(await screen.findByRole('button', { name: 'Close' }));
     await waitFor(() => expect(r.stack()).toEqual(['Home']));
   });

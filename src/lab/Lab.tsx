@@ -10,7 +10,7 @@ import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
 import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
-import type { ServerRecord } from '../core/records';
+import type { Banner, LabListResult, Laboratory } from '../core/serverRecords';
 import { HelpBox, Heading } from './parts';
 
 const selectPosition = (s: RootState) => s.current_location;
@@ -18,9 +18,9 @@ const selectPosition = (s: RootState) => s.current_location;
 /** Laboratories near the current position: banners, recommended, nearest; reloaded on every return. */
 export function Lab() {
   const { current_lat, current_lng } = useAppSelector(selectPosition);
-  const [banners, setBanners] = useState<ServerRecord[]>([]);
-  const [recommended, setRecommended] = useState<ServerRecord[]>([]);
-  const [nearest, setNearest] = useState<ServerRecord[]>([]);
+  const [banners, setBanners] = useState<Banner[]>([]);
+  const [recommended, setRecommended] = useState<Laboratory[]>([]);
+  const [nearest, setNearest] = useState<Laboratory[]>([]);
   const { loading, run } = useRequest();
 
   // Every time the screen comes into view, at the position of that moment. The
@@ -29,7 +29,7 @@ export function Lab() {
     useCallback(() => {
       void run(() => api.call('customer_lab_list', { lat: current_lat, lng: current_lng, search: '' }), {
         onReply: (reply) => {
-          const result = (reply.result ?? {}) as ServerRecord;
+          const result: LabListResult = reply.result ?? {};
           if (!Array.isArray(result.banners) || !Array.isArray(result.recommended) || !Array.isArray(result.nearest)) {
             throw new Error('The reply has no laboratory lists');
           }
@@ -41,7 +41,7 @@ export function Lab() {
     }, [run, current_lat, current_lng]),
   );
 
-  const details = (lab: ServerRecord) => () => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name });
+  const details = (lab: Laboratory) => () => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name });
 
   return (
     <View style={styles.page}>

@@ -10,21 +10,22 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
+import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../core/serverRecords';
 import { EmptyBand, Heading, PackageCard } from './parts';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */
 export function LabDetails() {
   const { lab_id, lab_name } = useRouteParams<'LabDetails'>();
   const insets = useSafeAreaInsets();
-  const [popular, setPopular] = useState<ServerRecord[]>([]);
-  const [groups, setGroups] = useState<ServerRecord[]>([]);
-  const [relevances, setRelevances] = useState<ServerRecord[]>([]);
+  const [popular, setPopular] = useState<LabPackage[]>([]);
+  const [groups, setGroups] = useState<LabCommonGroup[]>([]);
+  const [relevances, setRelevances] = useState<LabRelevance[]>([]);
   const [selectedId, setSelectedId] = useState<unknown>(0);
-  const [shown, setShown] = useState<ServerRecord[]>([]);
+  const [shown, setShown] = useState<LabPackage[]>([]);
   const { loading, run } = useRequest();
 
-  const select = (group: ServerRecord) => {
+  const select = (group: LabCommonGroup) => {
     setSelectedId(group.id);
     setShown(listOf(group.data));
   };
@@ -33,7 +34,7 @@ export function LabDetails() {
   useEffect(() => {
     void run(() => api.call('customer_lab_detail', { lab_id }), {
       onReply: (reply) => {
-        const result = reply.result as ServerRecord | null;
+        const result: LabDetail | null = reply.result;
         if (!result || typeof result !== 'object') throw new Error('The reply has no laboratory');
         setPopular(listOf(result.popular_packages));
         const common = listOf(result.common_packages);
@@ -48,7 +49,7 @@ export function LabDetails() {
     });
   }, [run, lab_id]);
 
-  const openPackage = (pkg: ServerRecord) => () =>
+  const openPackage = (pkg: LabPackage) => () =>
     nav.open('PackageDetail', { package_id: pkg.id, package_name: pkg.package_name, lab_id });
 
   return (

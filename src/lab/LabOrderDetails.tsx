@@ -11,7 +11,8 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { useRequest } from '../core/useRequest';
 import { openLink } from '../platform/linking';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
+import type { LabOrderDetail } from '../core/serverRecords';
 import { useRouteParams } from '../core/navigation';
 import { dobDisplay, genderText } from './labRecords';
 
@@ -19,21 +20,21 @@ import { dobDisplay, genderText } from './labRecords';
 export function LabOrderDetails() {
   const { order_id } = useRouteParams<'LabOrderDetails'>();
   const currency = AppGlobals.get('currency');
-  const [order, setOrder] = useState<ServerRecord | null>(null);
+  const [order, setOrder] = useState<LabOrderDetail | null>(null);
   const { loading, run } = useRequest();
 
   // Once per opening; the status is not looked at, an answer without the order is a failure.
   useEffect(() => {
     void run(() => api.call('customer_lab_order_details', { order_id }), {
       onReply: (reply) => {
-        const result = reply.result as ServerRecord | null;
+        const result: LabOrderDetail | null = reply.result;
         if (!result || typeof result !== 'object' || Array.isArray(result)) throw new Error('The reply has no order');
         setOrder(result);
       },
     });
   }, [run, order_id]);
 
-  const o = order ?? {};
+  const o: Partial<LabOrderDetail> = order ?? {};
   const amount = (v: unknown) => money(currency, v === undefined || v === null ? '' : String(v));
   const instruction = typeof o.special_instruction === 'string' ? o.special_instruction : '';
 

@@ -9,14 +9,14 @@ import { Loader } from '../core/Loader';
 import { AppGlobals } from '../core/globals';
 import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
-import type { ServerRecord } from '../core/records';
+import type { LabOrderSummary } from '../core/serverRecords';
 
 export const NO_ORDERS = 'Orders Not receiver yet...';
 export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 
 /** The customer's lab orders, loaded once per opening. */
 export function LabOrders() {
-  const [orders, setOrders] = useState<ServerRecord[]>([]);
+  const [orders, setOrders] = useState<LabOrderSummary[]>([]);
   const { loading, run } = useRequest();
 
   // Once per opening; the status is not looked at, an answer without the list is a failure.
@@ -24,7 +24,7 @@ export function LabOrders() {
     void run(() => api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id') }), {
       onReply: (reply) => {
         if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
-        setOrders(reply.result as ServerRecord[]);
+        setOrders(reply.result);
       },
     });
   }, [run]);

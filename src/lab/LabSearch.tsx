@@ -5,7 +5,8 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
+import type { LabListResult } from '../core/serverRecords';
 
 /** Live search among the laboratories near a position. */
 export function LabSearch() {
@@ -13,7 +14,7 @@ export function LabSearch() {
 
   // The matches are `result.nearest`; a reply whose status says no empties the list.
   const search = (text: string) =>
-    api.call('customer_lab_list', { lat, lng, search: text }).then((reply) => (isSuccess(reply) ? listOf((reply.result as ServerRecord | null)?.nearest) : []));
+    api.call('customer_lab_list', { lat, lng, search: text }).then((reply) => (isSuccess(reply) ? listOf((reply.result as LabListResult | null)?.nearest) : []));
 
   return (
     <LiveSearch

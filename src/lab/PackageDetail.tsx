@@ -14,7 +14,8 @@ import { useRequest } from '../core/useRequest';
 import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
+import type { LabPackageDetail } from '../core/serverRecords';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
 
@@ -30,14 +31,14 @@ export function PackageDetail() {
   const dispatch = useAppDispatch();
   const cart = useAppSelector(selectCart);
   const currency = AppGlobals.get('currency');
-  const [pkg, setPkg] = useState<ServerRecord | null>(null);
+  const [pkg, setPkg] = useState<LabPackageDetail | null>(null);
   const { loading, run } = useRequest();
 
   // Once per opening; the status is not looked at, an answer without a package is a failure.
   useEffect(() => {
     void run(() => api.call('customer_lab_package_details', { package_id }), {
       onReply: (reply) => {
-        const result = reply.result as ServerRecord | null;
+        const result: LabPackageDetail | null = reply.result;
         if (!result || typeof result !== 'object' || result.id === undefined) throw new Error('The reply has no package');
         setPkg(result);
       },

@@ -9,13 +9,14 @@ import { money } from '../core/money';
 import { Loader } from '../core/Loader';
 import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
+import type { LabPackage } from '../core/serverRecords';
 
 /** A laboratory's packages, all or those of one relevance; loaded once per opening. */
 export function Packages() {
   const { lab_id, relevance_id } = useRouteParams<'Packages'>();
   const currency = AppGlobals.get('currency');
-  const [packages, setPackages] = useState<ServerRecord[]>([]);
+  const [packages, setPackages] = useState<LabPackage[]>([]);
   const { loading, run } = useRequest();
 
   // Once per opening; another status than 1 leaves the list empty.

@@ -6,9 +6,9 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { openLink } from '../platform/linking';
-import type { ServerRecord } from '../core/records';
+import type { LabPackage } from '../core/serverRecords';
 
-export function PackageCard({ pkg, onPress }: { pkg: ServerRecord; onPress: () => void }) {
+export function PackageCard({ pkg, onPress }: { pkg: LabPackage; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={String(pkg.package_name ?? '')} onPress={onPress} style={styles.card}>
       <Image source={{ uri: imageUrl(pkg.package_image) }} style={styles.cardImage} />

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FAILURE_TEXT } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
@@ -8,7 +7,7 @@ import { face } from '../core/fonts';
 import { TextField } from '../core/TextField';
 import { useAppSelector } from '../core/store';
 import { useRouteParams } from '../core/navigation';
-import { alerts } from '../platform/alerts';
+import { reportFailure } from '../core/useRequest';
 import { realtime } from '../platform/realtime';
 
 /** How many of the latest messages the chat opens with. */
@@ -56,7 +55,7 @@ export function Chat() {
       const message = messageOf(key, value);
       if (!message) return;
       setMessages((shown) => (shown.some((m) => m._id === key) ? shown : [...shown, message]));
-    }, { onError: () => alerts.alert(FAILURE_TEXT) });
+    }, { onError: (error) => reportFailure('alert', error) });
   }, [path]);
 
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
@@ -65,9 +64,9 @@ export function Chat() {
     const typed = draft.trim();
     if (typed === '') return;
     setDraft('');
-    realtime.push(path, { text: typed, user: me }).catch(() => {
+    realtime.push(path, { text: typed, user: me }).catch((error: unknown) => {
       setDraft(typed);
-      alerts.alert(FAILURE_TEXT);
+      reportFailure('alert', error);
     });
   };
 

@@ -1,23 +1,24 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { Icon } from '../core/Icon';
 import { money } from '../core/money';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
-import { listOf, type ServerRecord } from '../core/records';
+import { listOf } from '../core/records';
+import type { PharmacyOrder } from '../core/serverRecords';
+import { runRequest } from '../core/useRequest';
 import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
 
 export const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-function OrderCard({ order, currency }: { order: ServerRecord; currency: string }) {
+function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string }) {
   const lines = orderLines(order.items);
   return (
     <View style={styles.card}>
@@ -77,15 +78,15 @@ function OrderCard({ order, currency }: { order: ServerRecord; currency: string 
 
 /** The customer's pharmacy orders, read again each time the list comes into view. */
 export function MyOrderHistories() {
-  const [orders, setOrders] = useState<ServerRecord[]>([]);
+  const [orders, setOrders] = useState<PharmacyOrder[]>([]);
   const currency = text(AppGlobals.get('currency'));
 
   useFocusEffect(
     useCallback(() => {
-      api
-        .call('pharmacy_order_list', { customer_id: AppGlobals.get('id') })
-        .then((reply) => setOrders(listOf(reply.result)))
-        .catch(() => alerts.alert(FAILURE_TEXT));
+      // No loader; the list is taken from whatever the reply carries.
+      void runRequest(() => api.call('pharmacy_order_list', { customer_id: AppGlobals.get('id') }), {
+        onReply: (reply) => setOrders(listOf(reply.result)),
+      });
     }, []),
   );
 

@@ -1,7 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { Endpoints } from '../core/endpoints';
 import { AppGlobals } from '../core/globals';
@@ -13,7 +13,7 @@ import { fixed2 } from '../core/money';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { useAppDispatch, useAppSelector } from '../core/store';
-import { alerts } from '../platform/alerts';
+import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
 import { cartAmountText, cartDiscountText } from './cartPricing';
 import { changeCartQuantity } from './changeCartQuantity';
@@ -55,24 +55,19 @@ export function PharmCart() {
   const order = useAppSelector((s) => s.order);
   const address = useAppSelector((s) => s.current_location.address) as { id?: unknown; address?: unknown } | undefined | null;
   const currency = text(AppGlobals.get('currency'));
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   // Every time the cart comes into view (from the grid, the coupons, the address book, the checkout).
   useFocusEffect(
     useCallback(() => {
-      setLoading(true);
-      api
-        .call('other_charges', { service_id: PHARMACY_SERVICE_ID })
-        .then((reply) => {
-          setLoading(false);
+      // The taxes are taken from whatever the reply carries, whatever its status.
+      void run(() => api.call('other_charges', { service_id: PHARMACY_SERVICE_ID }), {
+        onReply: (reply) => {
           dispatch(updateTaxList(reply.result));
           dispatch(calculateTotal());
-        })
-        .catch(() => {
-          setLoading(false);
-          alerts.alert(FAILURE_TEXT);
-        });
-    }, [dispatch]),
+        },
+      });
+    }, [dispatch, run]),
   );
 
   const change = (line: ReturnType<typeof cartLines>[number], qty: number) => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { Loader } from '../core/Loader';
 import { money } from '../core/money';
@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
+import { useRequest } from '../core/useRequest';
 import { updateLabPromo } from '../lab/labOrderSlice';
 import type { PromoRecord } from './cartPricing';
 import { updatePromo } from './orderSlice';
@@ -29,7 +30,7 @@ export function PromoCode() {
   const labId = useAppSelector((s) => s.lab_order.lab_id);
   const labSubTotal = useAppSelector((s) => s.lab_order.sub_total);
   const currency = text(AppGlobals.get('currency'));
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
   const [coupons, setCoupons] = useState<PromoRecord[]>([]);
   const [code, setCode] = useState('');
   const asked = useRef(false);
@@ -41,17 +42,9 @@ export function PromoCode() {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    setLoading(true);
-    api
-      .call(lab ? 'customer_get_lab_promo' : 'promo_code', cartFields())
-      .then((reply) => {
-        setLoading(false);
-        setCoupons(listOf(reply.result) as PromoRecord[]);
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
+    void run(() => api.call(lab ? 'customer_get_lab_promo' : 'promo_code', cartFields()), {
+      onReply: (reply) => setCoupons(listOf(reply.result)),
+    });
     // Fetched once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -73,18 +66,10 @@ export function PromoCode() {
 
   const check = () => {
     Keyboard.dismiss();
-    setLoading(true);
-    api
-      .call(lab ? 'customer_check_lab_promo' : 'check_promo_code', { ...cartFields(), promo_code: code })
-      .then((reply) => {
-        setLoading(false);
-        if (isSuccess(reply)) apply(reply.result as PromoRecord);
-        else alerts.alert(text(reply.message));
-      })
-      .catch(() => {
-        setLoading(false);
-        alerts.alert(FAILURE_TEXT);
-      });
+    void run(() => api.call(lab ? 'customer_check_lab_promo' : 'check_promo_code', { ...cartFields(), promo_code: code }), {
+      onSuccess: (result) => apply(result),
+      onStatusFailure: (reply) => alerts.alert(text(reply.message)),
+    });
   };
 
   return (

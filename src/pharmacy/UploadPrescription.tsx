@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { api, isSuccess } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { Button } from '../core/Button';
 import { images } from '../core/images';
@@ -8,6 +7,7 @@ import { Loader } from '../core/Loader';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { useAppSelector } from '../core/store';
+import { useRequest } from '../core/useRequest';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { nav, useRouteParams } from '../core/navigation';
@@ -21,7 +21,7 @@ export const PRESCRIPTION_MAX_SIDE = 500;
 export function UploadPrescription() {
   const { pharm_id } = useRouteParams<'UploadPrescription'>();
   const address = useAppSelector((s) => s.current_location.address) as { id?: unknown } | undefined | null;
-  const [loading, setLoading] = useState(false);
+  const { loading, run } = useRequest();
 
   const selectAddress = () => {
     if (!AppGlobals.isSignedIn()) nav.open('CheckPhone');
@@ -37,26 +37,23 @@ export function UploadPrescription() {
     });
     // A cancellation or a file that could not be read ends here, without a message.
     if (picked.status !== 'picked') return;
-    setLoading(true);
-    let placed = false;
-    try {
-      const reply = await api.upload('upload_prescription', picked.base64, {
-        customer_id: AppGlobals.get('id'),
-        vendor_id: String(pharm_id ?? ''),
-        address_id: String(address?.id ?? ''),
-      });
-      placed = isSuccess(reply);
-    } catch {
-      placed = false;
-    }
-    setLoading(false);
-    if (!placed) {
-      alerts.alert(UPLOAD_FAILED);
-      return;
-    }
-    alerts.alert('Your order successfully placed please wait vendor will contact you shortly', 'Order Success', [
-      { text: 'OK', onPress: () => nav.reset('Home') },
-    ]);
+    // Refused or failed alike: the same fixed text.
+    await run(
+      () =>
+        api.upload('upload_prescription', picked.base64, {
+          customer_id: AppGlobals.get('id'),
+          vendor_id: String(pharm_id ?? ''),
+          address_id: String(address?.id ?? ''),
+        }),
+      {
+        onSuccess: () =>
+          alerts.alert('Your order successfully placed please wait vendor will contact you shortly', 'Order Success', [
+            { text: 'OK', onPress: () => nav.reset('Home') },
+          ]),
+        onStatusFailure: () => alerts.alert(UPLOAD_FAILED),
+        failure: { text: UPLOAD_FAILED },
+      },
+    );
   };
 
   return (

@@ -1,5 +1,4 @@
-import type { ServerRecord } from '../records';
-import type { Appointment, Consultation, ContentItem, Doctor, FaqCategory, Hospital, Laboratory } from '../serverRecords';
+import type { Appointment, Consultation, ContentItem, Doctor, FaqCategory, Hospital, Laboratory, PharmacyOrder } from '../serverRecords';
 
 /** A record id as the server sends it: a number, or a number in text. */
 export type Id = number | string;
@@ -55,7 +54,7 @@ export type RouteParamList = {
   CreateAppointment: { doctor_details: Doctor; appointment_fee: Id | undefined };
   MyAppointments: undefined;
   AppointmentDetails: { data: Appointment };
-  OrderRating: { data: ServerRecord };
+  OrderRating: { data: PharmacyOrder };
   ConsultationRating: { data: Consultation };
   AppointmentRating: { data: Appointment };
   PaymentMethods: CheckoutParams;
