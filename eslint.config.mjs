@@ -56,7 +56,7 @@ const noPlatformOS = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'server/**', 'e2e/**', 'scripts/**', 'coverage/**', '*.config.js', 'babel.config.js', 'jest.setup.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-blank/**', 'server/**', 'e2e/**', 'scripts/**', 'coverage/**', '*.config.js', 'babel.config.js', 'jest.setup.js', 'jest.screens.js'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

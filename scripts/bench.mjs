@@ -6,7 +6,10 @@
 //  3. requests/s and p99 latency of GET /api/customer_app_setting on the
 //     reference back end beside a bare node:http hello server, both driven by
 //     the same load generator (scripts/load.mjs) with the same connections.
-//  4. the back end under 10,000 facilities (scripts/bench-server.mjs): the
+//  4. the web app against a blank Expo app of the same packages
+//     (scripts/bench-app.mjs): initial JS, Splash -> Home, tap -> first data
+//     of lazy screens, the product grid at 1,000 and 10,000 products;
+//  5. the back end under 10,000 facilities (scripts/bench-server.mjs): the
 //     home, doctor and pharmacy lists each ÷ the hello server, interleaved,
 //     and a 60 s soak at 50 connections with the server's memory before and after.
 //  5. the realtime stand-in's fan-out: one signalling document update
@@ -14,11 +17,11 @@
 //  6. the video call: the doctor's answer to the customer's remote video
 //     playing, median of 10 calls on loopback (scripts/bench-call.mjs)
 import { fork, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { slow3g } from './bench-slow3g.mjs';
+import { benchApp, initialScripts } from './bench-app.mjs';
 import { benchServer } from './bench-server.mjs';
 import { demoSettings, findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
 import { fanOut } from './bench-realtime.mjs';
@@ -33,12 +36,10 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
 const webDir = prepareWeb({ env: demoSettings() });
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
-const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-const entryFiles = [...html.matchAll(/src="\/?(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
-const raw = entryFiles.reduce((n, f) => n + readFileSync(f).length, 0);
-const gz = entryFiles.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js')).length - entryFiles.length;
-console.log(`initial JS: ${kib(raw)} raw, ${kib(gz)} gzip (${entryFiles.length} entry file, ${chunks} lazy chunks)`);
+// Every script index.html names (the runtime, the common chunk, the entry), as the page loads them.
+const initial = initialScripts(webDir);
+const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js')).length - initial.files;
+console.log(`initial JS: ${kib(initial.raw)} raw, ${kib(initial.gzip)} gzip (${initial.files} scripts of index.html, ${chunks} lazy chunks)`);
 
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-'));
@@ -145,4 +146,5 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+await benchApp({ webDir });
 await benchServer();

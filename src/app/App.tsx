@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { PaymentHost } from '../platform/payment/PaymentHost';
 import { BannerHost } from '../platform/network/BannerHost';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { RootNavigator } from './RootNavigator';
+import { requestSettingsEarly } from './startup';
 
 configurePorts();
 const store = createAppStore();
@@ -19,6 +21,9 @@ function logConnection(report: unknown) {
 
 /** The shell: store, then the connectivity monitor, then the navigation root. */
 export function App() {
+  // Start-up's first request goes out while the first frame is being made
+  // (Splash starts the sequence only once it is shown).
+  useState(requestSettingsEarly);
   return (
     <Provider store={store}>
       <SafeAreaProvider>

@@ -30,9 +30,29 @@ export interface StartupDeps {
 
 export type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
+const fetchSettings = () => api.call('customer_app_settings');
+let earlySettings: ReturnType<typeof fetchSettings> | undefined;
+
+/**
+ * Sends start-up's first request (the app settings) at once, before the first
+ * frame is drawn; the next start-up run takes its answer instead of asking
+ * again. Start-ups after it (back from LocationEnable) ask afresh.
+ */
+export function requestSettingsEarly(): void {
+  earlySettings ??= fetchSettings();
+  // A failure is met by the start-up run that takes it.
+  earlySettings.catch(() => undefined);
+}
+
+function settingsReply() {
+  const early = earlySettings;
+  earlySettings = undefined;
+  return early ?? fetchSettings();
+}
+
 /** Steps 1 to 5: settings, push, channel, delivery charge, restore. Rejects on any failure. */
 async function loadAndRestore(deps: StartupDeps): Promise<void> {
-  const reply = await api.call('customer_app_settings');
+  const reply = await settingsReply();
   const result = reply.result;
   if (result === undefined || result === null || typeof result !== 'object') throw new Error('The settings reply has no result');
 

@@ -179,7 +179,7 @@ export interface EndpointContract {
   show_vendor_list: { body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string }; result: VendorListResult | Pharmacy[] };
   pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[] };
   pharmacy_sub_categories: { body: { vendor_id: unknown; category_id: unknown }; result: PharmacySubCategory[] };
-  pharmacy_products: { body: { vendor_id: unknown; sub_category_id: unknown }; result: Product[] };
+  pharmacy_products: { body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number }; result: Product[] };
   check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: Coupon };
   promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[] };
   other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };

@@ -2,5 +2,5 @@
 // one entry so that the web build puts it in one chunk of its own (two
 // entries would share the data through a common chunk that the first page
 // loads anyway).
-export { isValidNationalNumber } from './phoneRules';
+export { countryOfNumber, isValidNationalNumber } from './phoneRules';
 export { default as CountryChooser } from './CountryChooser';

@@ -16,3 +16,12 @@ export function isValidNationalNumber(digits: string, country: string): boolean 
     return false;
   }
 }
+
+/** The region of a full number ("+234…"), when the numbering plan knows it. */
+export function countryOfNumber(phone: string): string | undefined {
+  try {
+    return parsePhoneNumberFromString(phone)?.country;
+  } catch {
+    return undefined;
+  }
+}

@@ -13,6 +13,7 @@ import { openLink } from '../platform/linking';
 import { nav } from '../core/navigation';
 import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
+import { usePrefetchWhenIdle } from '../core/lazyScreen';
 import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../core/serverRecords';
 
 /** The nine lists of the home reply, in the order they are drawn. */
@@ -67,6 +68,8 @@ export function Dashboard() {
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // With Home shown, the other screens' code loads while the customer looks.
+  usePrefetchWhenIdle(!loading);
 
   const viewAll = (data: (Hospital | Doctor | Laboratory)[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });
   const openDoctor = (doctor: Doctor) => () =>

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
+import { FlashList } from '@shopify/flash-list';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
@@ -54,6 +55,28 @@ describe('PharmProducts', () => {
     expect(screen.getByText('₦800')).toBeTruthy();
     expect(screen.getByText('₦2100')).toBeTruthy();
     expect(screen.queryByText('₦0')).toBeNull();
+  });
+
+  it.each([
+    ['a back end that pages', true],
+    ['a back end that ignores the paging fields', false],
+  ])('asks for the next page at the end of the list, from %s, and shows each product once', async (_, pages) => {
+    const all = Array.from({ length: 130 }, (_, i) => ({ id: i + 1, product_name: `Item ${i + 1}`, unit: '1', price: 10, marked_price: 0, image: 'p.png', description: '' }));
+    const server = installFakeFetch({
+      'customer/vendor_products': (req) => {
+        const { page_size, offset } = req.body as { page_size: number; offset: number };
+        return { json: { status: 1, result: pages ? all.slice(offset, offset + page_size) : all } };
+      },
+    });
+    renderRoute('PharmProducts', productsParams, position);
+    await screen.findByText('Item 1 (1)');
+    const list = screen.UNSAFE_getByType(FlashList);
+    for (let i = 0; i < 4; i++) await act(async () => list.props.onEndReached({ distanceFromEnd: 0 }));
+    const asked = server.to('customer/vendor_products').map((r) => r.body as { page_size: number; offset: number });
+    expect(asked[0]).toMatchObject({ vendor_id: 9, sub_category_id: 5, page_size: 60, offset: 0 });
+    if (pages) expect(asked.map((b) => b.offset)).toEqual([0, 60, 120]);
+    else expect(asked).toHaveLength(1); // more than a page came back: that was the whole list
+    expect(screen.UNSAFE_getByType(FlashList).props.data.map((p: { id: number }) => p.id)).toEqual(all.map((p) => p.id));
   });
 
   it('shows "Sorry no data found" for an empty list and alerts on a failed request', async () => {

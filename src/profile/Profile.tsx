@@ -14,6 +14,7 @@ import { Chooser } from '../core/Chooser';
 import { Loader } from '../core/Loader';
 import { TextField } from '../core/TextField';
 import { flagOf } from '../core/phoneNumber';
+import { importPhoneKit } from '../core/phoneLoaders';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { keyValue } from '../platform/keyValue';
@@ -78,10 +79,11 @@ function usePhoneCountry(phone: string): string {
   const [country, setCountry] = useState('LB');
   useEffect(() => {
     let live = true;
-    // The numbering-plan data loads apart from the screen.
-    import('libphonenumber-js')
-      .then(({ parsePhoneNumberFromString }) => {
-        const found = parsePhoneNumberFromString(phone)?.country;
+    // The numbering-plan data loads apart from the screen, in the phone
+    // input's own chunk (a second entry to it would pull it into the first load).
+    importPhoneKit()
+      .then(({ countryOfNumber }) => {
+        const found = countryOfNumber(phone);
         if (live && found) setCountry(found);
       })
       .catch(() => undefined);

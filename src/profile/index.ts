@@ -1,14 +1,19 @@
+import { lazyScreen } from '../core/lazyScreen';
+import { loadScreens } from './loadScreens';
+
 export { More } from './More';
-export { Profile } from './Profile';
-export { FaqCategories } from './FaqCategories';
-export { Faq } from './Faq';
-export { FaqDetails } from './FaqDetails';
-export { PrivacyPolicies } from './PrivacyPolicies';
-export { TermsAndConditions } from './TermsAndConditions';
 export { Blog } from './Blog';
-export { BlogDetails } from './BlogDetails';
-export { Notifications } from './Notifications';
-export { NotificationDetails } from './NotificationDetails';
-export { PillsReminder } from './PillsReminder';
-export { TodayReminder } from './TodayReminder';
-export { ConfirmReminder } from './ConfirmReminder';
+
+// Registered lazily: the code of these screens loads when the first of them opens.
+export const Profile = lazyScreen(() => loadScreens().then((m) => m.Profile));
+export const FaqCategories = lazyScreen(() => loadScreens().then((m) => m.FaqCategories));
+export const Faq = lazyScreen(() => loadScreens().then((m) => m.Faq));
+export const FaqDetails = lazyScreen(() => loadScreens().then((m) => m.FaqDetails));
+export const PrivacyPolicies = lazyScreen(() => loadScreens().then((m) => m.PrivacyPolicies));
+export const TermsAndConditions = lazyScreen(() => loadScreens().then((m) => m.TermsAndConditions));
+export const BlogDetails = lazyScreen(() => loadScreens().then((m) => m.BlogDetails));
+export const Notifications = lazyScreen(() => loadScreens().then((m) => m.Notifications));
+export const NotificationDetails = lazyScreen(() => loadScreens().then((m) => m.NotificationDetails));
+export const PillsReminder = lazyScreen(() => loadScreens().then((m) => m.PillsReminder));
+export const TodayReminder = lazyScreen(() => loadScreens().then((m) => m.TodayReminder));
+export const ConfirmReminder = lazyScreen(() => loadScreens().then((m) => m.ConfirmReminder));

@@ -1,0 +1,6 @@
+// On the phone a lazily registered screen's code is in the bundle and loads
+// in a microtask; screen tests mount routes and query them at once, so the
+// screens registered by a test file's imports are loaded before its tests
+// run, as a prefetched chunk would be. (src/core/lazyScreen.test.tsx covers
+// the first render of a screen that is not loaded yet.)
+beforeAll(() => require('./src/core/lazyScreen').prefetchLazyScreens());

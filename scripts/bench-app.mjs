@@ -1,0 +1,246 @@
+// The web app in headless Chromium (390×844, loopback), each figure against a
+// baseline of the same run:
+//  - initial JS: every script index.html loads, gzip, beside the blank app's
+//    (scripts/blank-app: an Expo web app of the same packages rendering one View);
+//  - Splash -> interactive Home ÷ the blank app's first render, loads
+//    alternating between the two, without and with 4× CPU throttling;
+//  - tap -> first data of lazily loaded screens (from pointerdown to the
+//    screen's first server data on the page's main landmark), normal and 4×;
+//  - the product grid of 10,000 products against 1,000: JS heap growth from
+//    open to scrolled to the end, and frames over 50 ms while scrolling at 4×.
+import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { seedBench } from './bench-seed.mjs';
+import { demoSettings, findChromium, freePort, prepareServer, prepareWeb, root, run, startServer } from './lib.mjs';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const spread = (xs, d = 0) => `${Math.min(...xs).toFixed(d)}-${Math.max(...xs).toFixed(d)}`;
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const POSITION = { latitude: 6.4281, longitude: 3.4219 };
+
+/** The blank app's web export, rebuilt when its sources or the packages changed. */
+function blankWeb() {
+  const src = join(root, 'scripts', 'blank-app');
+  const out = join(root, 'dist-blank');
+  const newest = Math.max(...['index.js', 'app.json', 'package.json'].map((f) => statSync(join(src, f)).mtimeMs), statSync(join(root, 'package-lock.json')).mtimeMs);
+  if (!existsSync(join(out, 'index.html')) || statSync(join(out, 'index.html')).mtimeMs < newest) {
+    rmSync(out, { recursive: true, force: true });
+    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: src, env: { EXPO_OFFLINE: '1', CI: '1' } });
+  }
+  return out;
+}
+
+/** Every script index.html names, raw and gzip (level 9). */
+export function initialScripts(webDir) {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
+  const bytes = files.map((f) => readFileSync(f));
+  return { files: files.length, raw: bytes.reduce((n, b) => n + b.length, 0), gzip: bytes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
+}
+
+async function newPage(browser, throttle) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: POSITION, permissions: ['geolocation'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+/** ms from navigation start until `ready` resolves, and the JS bytes fetched by then. */
+async function loadTime(browser, url, throttle, ready) {
+  const { context, page, cdp } = await newPage(browser, throttle);
+  let js = 0;
+  await cdp.send('Network.enable');
+  const types = new Map();
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+  cdp.on('Network.loadingFinished', (e) => {
+    if (types.get(e.requestId) === 'Script') js += e.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return { ms, js };
+}
+
+const appReady = (page) => page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout: 60000 });
+const blankReady = (page) => page.getByLabel('blank').waitFor({ timeout: 60000 });
+
+/** Milliseconds from the next pointerdown until the shown screen's main landmark matches `pattern`. */
+function armTap(page, pattern) {
+  return page.evaluate(
+    (source) =>
+      new Promise((resolve) => {
+        const re = new RegExp(source);
+        let down = 0;
+        addEventListener('pointerdown', () => (down = performance.now()), { capture: true, once: true });
+        const shown = () => [...document.querySelectorAll('[role=main]')].some((m) => !m.closest('[aria-hidden=true],[inert]') && re.test(m.innerText));
+        const giveUp = performance.now() + 15000;
+        const check = () =>
+          down && shown() ? resolve(performance.now() - down) : performance.now() > giveUp ? resolve(Number.NaN) : requestAnimationFrame(check);
+        requestAnimationFrame(check);
+      }),
+    pattern.source,
+  );
+}
+
+/** Lazily loaded screens opened from Home: the control, and the first data each shows. */
+const TAPS = [
+  ['Online Consultation', 'DoctorCategories', /Paediatrics/],
+  ['Clinic Appointment', 'DoctorCategories', /Dermatology/],
+  ['Hospitals', 'Hospital', /Island Crest Hospital/],
+  ['Lab Tests', 'Lab', /Crestview Medical Laboratory/],
+  ['Pharmacy', 'Pharmacies', /Palmgrove Pharmacy/],
+  ['Fever', 'DoctorList', /Years of experience/],
+  ['Island Crest Hospital', 'HospitalDetails', /Island Crest Hospital/],
+  ['Crestview Medical Laboratory', 'LabDetails', /Full Body Checkup/],
+  ['Dr.Adaeze Nwosu', 'CreateAppointment', /\d\d:\d\d [AP]M/],
+  ['View All', 'ViewList', /Island Crest Hospital/],
+];
+
+async function tapRows(browser, url, throttle) {
+  const { context, page } = await newPage(browser, throttle);
+  await page.goto(url);
+  await appReady(page);
+  // Home idle: its prefetch of the lazy screens' code has run.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const out = [];
+  for (const [control, route, pattern] of TAPS) {
+    const times = [];
+    for (let i = 0; i < 3; i++) {
+      const timing = armTap(page, pattern);
+      await page.locator('[role=main]').getByRole('button', { name: control, exact: true }).first().click();
+      times.push(await timing);
+      await page.goBack();
+      await page.getByRole('button', { name: 'Online Consultation' }).waitFor();
+      await page.waitForTimeout(150);
+    }
+    out.push({ route, control, first: times[0], ms: median(times), all: times });
+  }
+  await context.close();
+  return out;
+}
+
+/** Opens a product shelf, scrolls it to its end; heap growth and long frames (4× CPU). */
+async function gridRun(browser, url, shelf, count) {
+  const { context, page, cdp } = await newPage(browser, 4);
+  await page.goto(url);
+  await appReady(page);
+  await page.goto(`${url}pharmacies/products?pharm_id=1&category_id=1&sub_category_id=${shelf}&sub_category_name=Shelf`);
+  await page.getByText('Bench product 1 (1 pack)', { exact: true }).waitFor({ timeout: 60000 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap0 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const frames = await page.evaluate(
+    async ({ last }) => {
+      const scroller = [...document.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible' && d.innerText.includes('Bench product 1 '));
+      const gaps = [];
+      let prev = performance.now();
+      let running = true;
+      const tick = (t) => {
+        gaps.push(t - prev);
+        prev = t;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const deadline = performance.now() + 180000;
+      while (!document.body.innerText.includes(last) && performance.now() < deadline) {
+        scroller.scrollTop += 900;
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      running = false;
+      return { gaps, reached: document.body.innerText.includes(last) };
+    },
+    { last: `Bench product ${count} (1 pack)` },
+  );
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  await context.close();
+  const long = frames.gaps.filter((g) => g > 50).length;
+  return { growth: (heap1 - heap0) / heap0, grownMiB: (heap1 - heap0) / 1048576, openMiB: heap0 / 1048576, long: long / frames.gaps.length, frames: frames.gaps.length, reached: frames.reached };
+}
+
+export async function benchApp({ log = console.log, webDir = prepareWeb({ env: demoSettings() }) } = {}) {
+  const runs = Number(process.env.BENCH_RUNS ?? 5);
+  // BENCH_APP_ONLY=load,taps,grid picks rows (all by default).
+  const only = new Set((process.env.BENCH_APP_ONLY ?? 'load,taps,grid').split(','));
+  const blankDir = blankWeb();
+  const app = initialScripts(webDir);
+  const blank = initialScripts(blankDir);
+  log(
+    `initial JS (every script of index.html): ${kib(app.gzip)} gzip, ${kib(app.raw)} raw, ${app.files} files; ` +
+      `blank app ${kib(blank.gzip)} gzip (${(app.gzip / blank.gzip).toFixed(2)}×)`,
+  );
+  const exe = findChromium();
+  if (!exe) {
+    log('browser rows: skipped (no Chromium)');
+    return;
+  }
+  prepareServer();
+  const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-app-'));
+  const shelves = await seedBench(join(dataDir, 'morvela.db'), { facilities: 0, products: [1_000, 10_000] });
+  const port = await freePort();
+  const { child, url } = await startServer({ port, dataDir, webDir });
+  const blankPort = await freePort();
+  const blankServer = await startServer({ port: blankPort, dataDir: mkdtempSync(join(tmpdir(), 'morvela-bench-blank-')), webDir: blankDir });
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  try {
+    for (const throttle of only.has('load') ? [1, 4] : []) {
+      const a = [];
+      const b = [];
+      await loadTime(browser, url, throttle, appReady); // warm the disk cache
+      await loadTime(browser, blankServer.url, throttle, blankReady);
+      for (let i = 0; i < runs; i++) {
+        const order = i % 2 ? ['b', 'a'] : ['a', 'b'];
+        for (const which of order) {
+          if (which === 'a') a.push(await loadTime(browser, url, throttle, appReady));
+          else b.push(await loadTime(browser, blankServer.url, throttle, blankReady));
+        }
+      }
+      const ratios = a.map((r, i) => r.ms / b[i].ms);
+      log(
+        `Splash -> interactive Home${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}: ${median(a.map((r) => r.ms)).toFixed(0)} ms (${spread(a.map((r) => r.ms))}); ` +
+          `blank app first render ${median(b.map((r) => r.ms)).toFixed(0)} ms (${spread(b.map((r) => r.ms))}); ` +
+          `÷ blank ${median(ratios).toFixed(2)}× (${spread(ratios, 2)}) over ${runs} alternating loads; ` +
+          `JS on the wire by Home ${kib(median(a.map((r) => r.js)))} (blank ${kib(median(b.map((r) => r.js)))})`,
+      );
+    }
+    for (const throttle of only.has('taps') ? [1, 4] : []) {
+      const rows = await tapRows(browser, url, throttle);
+      log(
+        `tap -> first data of lazily loaded screens${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}, first tap of the session / median of 3: ` +
+          rows.map((r) => `${r.route} (${r.control}) ${r.first.toFixed(0)}/${r.ms.toFixed(0)} ms`).join(', ') +
+          `; first taps ${spread(rows.map((r) => r.first))} ms, medians ${spread(rows.map((r) => r.ms))} ms`,
+      );
+    }
+    if (!only.has('grid')) return;
+    const grid = {};
+    for (const count of [1_000, 10_000]) grid[count] = await gridRun(browser, url, shelves[count], count);
+    for (const count of [1_000, 10_000]) {
+      const g = grid[count];
+      log(
+        `product grid of ${count} (4× CPU throttle): JS heap ${g.openMiB.toFixed(1)} MiB at open, +${g.grownMiB.toFixed(1)} MiB (+${(g.growth * 100).toFixed(1)} %) scrolled to the end${g.reached ? '' : ' (end not reached)'}, ` +
+          `frames over 50 ms ${(g.long * 100).toFixed(1)} % of ${g.frames}`,
+      );
+    }
+    const g1 = grid[1_000];
+    const g10 = grid[10_000];
+    log(
+      `product grid, 10,000 against 1,000: heap growth ${(g10.growth * 100).toFixed(1)} % vs ${(g1.growth * 100).toFixed(1)} % ` +
+        `(${((g10.growth / g1.growth - 1) * 100).toFixed(0)} % more), heap at the end ${((g10.openMiB + g10.grownMiB) / (g1.openMiB + g1.grownMiB)).toFixed(2)}×`,
+    );
+  } finally {
+    await browser.close();
+    child.kill();
+    blankServer.child.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) await benchApp();

@@ -1,0 +1,2 @@
+// The checkout screens, loaded together (loadScreens).
+export { PaymentMethods } from './PaymentMethods';

@@ -1,0 +1,6 @@
+// The location and address screens, loaded together (loadScreens).
+export { LocationEnable } from './LocationEnable';
+export { SelectCurrentLocation } from './SelectCurrentLocation';
+export { CurrentLocation } from './CurrentLocation';
+export { AddressList } from './AddressList';
+export { AddAddress } from './AddAddress';
