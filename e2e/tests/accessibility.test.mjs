@@ -201,6 +201,18 @@ async function pressThroughSignedIn(page, visit, demo) {
     await shown(page.getByRole('button', { name: 'APPLY', exact: true })).click();
     await page.waitForURL(/coupons/);
   });
+  // The lab cart lives in memory: from the laboratory's page on by presses only.
+  await visit('LabCart', async () => {
+    await open(page, `/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`, byText('Popular Packages'));
+    await shown(main(page).getByRole('button', { name: titled(demo.popular.package_name) })).click();
+    await shown(page.getByRole('button', { name: 'Add to Cart', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Move to cart', exact: true })).click();
+    await shown(page.getByText('Selected test (1)', { exact: true })).waitFor();
+  });
+  await visit('PatientDetails', async () => {
+    await shown(page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await shown(page.getByText('Add Patient Details', { exact: true })).waitFor();
+  });
 }
 
 /** Records of the demo data that addresses need: ids and names, as the API gives them. */
@@ -214,7 +226,8 @@ async function demoRecords(request) {
   const lab = (labs.nearest ?? labs.recommended ?? labs)[0];
   const packages = await api(request, 'customer/lab_packages', { lab_id: lab.id, relevance_id: 0 });
   const pkg = Array.isArray(packages) ? packages[0] : undefined;
-  return { specialist: home.symptoms_first[0].specialist_id, hospital: home.hospitals[0], pharmacy, category, sub, lab, pkg };
+  const popular = (await api(request, 'customer/lab_detail', { lab_id: lab.id })).popular_packages[0];
+  return { specialist: home.symptoms_first[0].specialist_id, hospital: home.hospitals[0], pharmacy, category, sub, lab, pkg, popular };
 }
 
 async function crawl({ signedIn, list, pressThrough, contextOptions }) {

@@ -130,6 +130,7 @@ export function LabCart() {
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked: active }}
+                aria-checked={active}
                 onPress={() => setBookingType(value)}
                 style={[styles.toggle, active && styles.toggleActive]}
               >
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
   itemName: { flex: 1, fontSize: 15, color: colors.theme_fg_two },
   itemPrice: { fontSize: 15, color: colors.theme_fg },
   close: { marginLeft: 10 },
-  link: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  link: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   linkText: { fontSize: 13, color: colors.theme_fg, marginLeft: 4 },
   small: { fontSize: 13, color: colors.grey, marginTop: 3 },
   addMore: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
@@ -236,7 +237,7 @@ const styles = StyleSheet.create({
   boxEnd: { alignItems: 'flex-end' },
   discount: { fontSize: 14, color: colors.theme_fg_two },
   toggles: { flexDirection: 'row' },
-  toggle: { flex: 1, paddingVertical: 12, marginRight: 8, borderRadius: 8, borderWidth: 1, borderColor: colors.theme_fg, alignItems: 'center' },
+  toggle: { flex: 1, minHeight: 44, justifyContent: 'center', paddingVertical: 12, marginRight: 8, borderRadius: 8, borderWidth: 1, borderColor: colors.theme_fg, alignItems: 'center' },
   toggleActive: { backgroundColor: colors.theme_bg },
   toggleText: { fontSize: 13, color: colors.theme_fg },
   toggleTextActive: { color: colors.theme_fg_three },

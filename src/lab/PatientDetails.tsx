@@ -83,6 +83,7 @@ export function PatientDetails() {
                 accessibilityRole="radio"
                 accessibilityLabel={g.label}
                 accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => chooseGender(g.id, g.label)}
                 style={styles.gender}
               >
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: colors.theme_fg_two },
   required: { fontSize: 12, color: colors.error, marginLeft: 3 },
   genders: { flexDirection: 'row', marginTop: 10 },
-  gender: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 6 },
+  gender: { flexDirection: 'row', alignItems: 'center', marginRight: 24, minHeight: 44, minWidth: 44 },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
   radioOn: { borderColor: colors.theme_fg },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.theme_fg },
