@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BASE_URL, launch, loginAs, titled } from '../support.mjs';
+import { BASE_URL, launch, loginAs, outboxCode, titled } from '../support.mjs';
 import { axeViolations, clippedAtDoubleText, settle, smallTargets } from '../a11y.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
@@ -98,6 +98,19 @@ const main = (page) => page.getByRole('main');
 
 /** Presses through from a screen to ones that need a record; each step names the screen it reaches. */
 async function pressThroughSignedOut(page, visit, demo) {
+  // A new number: the code screen, then (with the code the outbox holds) the registration form.
+  const national = `806${String(Date.now()).slice(-7)}`;
+  await visit('Otp', async () => {
+    await open(page, '/login/phone', byText('By continuing, you agree to our'));
+    await page.getByRole('textbox', { name: 'Enter your phone number' }).fill(national);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('textbox', { name: 'OTP digit 1' }).waitFor();
+  });
+  await visit('Register', async () => {
+    const code = await outboxCode(page.context().request, `+234${national}`);
+    for (let i = 0; i < 4; i += 1) await page.getByRole('textbox', { name: `OTP digit ${i + 1}` }).fill(String(code)[i]);
+    await shown(page.getByRole('button', { name: 'Sign Up' })).waitFor();
+  });
   await visit('PillsReminder', async () => {
     await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
     await page.getByRole('button', { name: 'Pill Reminders', exact: true }).click();
@@ -200,6 +213,11 @@ async function pressThroughSignedIn(page, visit, demo) {
     await settle(page);
     await shown(page.getByRole('button', { name: 'APPLY', exact: true })).click();
     await page.waitForURL(/coupons/);
+  });
+  await visit('ConsultationRating', async () => {
+    await open(page, '/consultations', byText('My Consultations'));
+    await shown(main(page).getByRole('button', { name: 'Add Rating' })).click();
+    await page.waitForURL(/rating\/consultation/);
   });
   // The lab cart lives in memory: from the laboratory's page on by presses only.
   await visit('LabCart', async () => {
