@@ -40,6 +40,43 @@ describe('customer/get_booking_requests', () => {
     assert.equal(all.length, own, 'every booking in exactly one group');
   });
 
+  test('pages of each group when asked, in the same order; bad paging refused', async () => {
+    const db = server.app.ctx.db;
+    // Enough of the customer's bookings in every group for several pages.
+    const template = db.prepare('SELECT * FROM bookings WHERE customer_id = ? LIMIT 1').get(demo.id) as Record<string, unknown>;
+    const columns = Object.keys(template).filter((c) => c !== 'id');
+    const add = db.prepare(`INSERT INTO bookings (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
+    db.transaction(() => {
+      for (let i = 0; i < 36; i++) {
+        // Rejected and cancelled states fall outside the one-per-slot index; every day of the year apart.
+        const status_id = [3, 5][i % 2];
+        add.run({ ...template, status_id, date: `2020-${String((i % 12) + 1).padStart(2, '0')}-${String((i % 28) + 1).padStart(2, '0')}`, time: `${String(8 + (i % 9)).padStart(2, '0')}:00` });
+      }
+    })();
+    const ask = async (extra: object) => (await server.post('/api/customer/get_booking_requests', { customer_id: demo.id, ...extra }, demo.token)).json;
+    const whole = (await ask({})).result as Record<string, { id: number }[]>;
+    assert.ok(whole.cancelled!.length > 20);
+    for (const size of [1, 7, 20]) {
+      const pages: Record<string, number[]> = { upcoming: [], completed: [], cancelled: [] };
+      for (let offset = 0; ; offset += size) {
+        const reply = await ask({ page_size: size, offset });
+        assert.equal(reply.status, 1);
+        const lengths = Object.keys(pages).map((g) => reply.result[g].length);
+        for (const [i, g] of Object.keys(pages).entries()) {
+          assert.ok(lengths[i]! <= size, `${g} page of ${size}`);
+          pages[g]!.push(...reply.result[g].map((a: { id: number }) => a.id));
+        }
+        if (lengths.every((n) => n === 0)) break;
+      }
+      for (const g of Object.keys(pages)) assert.deepEqual(pages[g], whole[g]!.map((a) => a.id), `${g} in pages of ${size}`);
+    }
+    for (const bad of [{ page_size: 0 }, { page_size: 501 }, { page_size: 3, offset: -1 }, { page_size: 'all' }]) {
+      const reply = await ask(bad);
+      assert.equal(reply.status, 0, JSON.stringify(bad));
+      assert.match(reply.message, /page_size|offset/);
+    }
+  });
+
   test('a customer sees only their own appointments, and only with their own session', async () => {
     const other = await register(server);
     const mine = await server.post('/api/customer/get_booking_requests', { customer_id: other.customer.id }, other.customer.token);

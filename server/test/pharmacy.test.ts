@@ -99,6 +99,8 @@ describe('pharmacy browsing', () => {
     assert.deepEqual(pages.map((p) => p.length), [10, 10, 5, 0]);
     assert.deepEqual(pages.flat(), all, 'the pages make up the list, in its order');
     assert.deepEqual(await names({ page_size: '', offset: '' }), all, 'empty fields: no paging');
+    const totals = async (extra: object) => (await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...extra })).json.total;
+    assert.deepEqual([await totals({ page_size: 10 }), await totals({ page_size: 10, offset: 30 }), await totals({})], [25, 25, undefined], 'a page tells the whole length');
     for (const bad of [{ page_size: 0 }, { page_size: 501 }, { page_size: 2.5 }, { page_size: 10, offset: -1 }, { page_size: 'ten' }]) {
       const res = await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...bad });
       assert.equal(res.json.status, 0, JSON.stringify(bad));

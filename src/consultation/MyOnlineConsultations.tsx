@@ -1,4 +1,3 @@
-import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
@@ -12,29 +11,37 @@ import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { doctorTitle, listOf } from '../core/records';
 import { canRate, isFinished } from './consultationTexts';
-import { useRequest } from '../core/useRequest';
+import { reportFailure } from '../core/useRequest';
+import { isLoaded, usePagedList } from '../core/usePagedList';
 import type { Consultation } from '../core/serverRecords';
+
+/** Consultations asked for at a time; the next page at the end of the list. */
+export const CONSULTATIONS_PAGE_SIZE = 50;
 
 /** The customer's online consultations, fetched again on every return (a rating just given shows). */
 export function MyOnlineConsultations() {
-  const [list, setList] = useState<Consultation[]>([]);
-  const { loading, run } = useRequest();
+  const { rows, loading, reload, onEndReached } = usePagedList<Consultation>({
+    pageSize: CONSULTATIONS_PAGE_SIZE,
+    loadOnMount: false,
+    keyOf: (c) => String(c.id),
+    fetchPage: async (page) => {
+      const reply = await api.call('consultation_list', { customer_id: AppGlobals.get('id'), ...page });
+      // The list is taken whatever the status; a refusal carries no list.
+      return { rows: listOf(reply.result) };
+    },
+    onFailure: (error, first) => reportFailure(first ? { text: 'Sorry, something went wrong!' } : 'silent', error),
+  });
+  const list = rows.filter(isLoaded);
 
-  useFocusEffect(
-    useCallback(() => {
-      void run(() => api.call('consultation_list', { customer_id: AppGlobals.get('id') }), {
-        // The list is taken whatever the status; a refusal carries no list.
-        onReply: (reply) => setList(listOf(reply.result)),
-        failure: { text: 'Sorry, something went wrong!' },
-      });
-    }, [run]),
-  );
+  useFocusEffect(reload);
 
   return (
     <View style={styles.page}>
       <FlatList
         data={list}
         keyExtractor={(item, i) => String(item.id ?? i)}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Sorry no data found</Text>}
         renderItem={({ item }) => <ConsultationCard consultation={item} />}

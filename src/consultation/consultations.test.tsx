@@ -72,7 +72,7 @@ describe('MyOnlineConsultations', () => {
     renderRoute('MyOnlineConsultations');
     expect(await screen.findByText('Dr.Doctor 3')).toBeTruthy();
     await loaded();
-    expect(server.to('customer/get_consultation_requests').map((q) => q.body)).toEqual([{ customer_id: 42 }]);
+    expect(server.to('customer/get_consultation_requests').map((q) => q.body)).toEqual([{ customer_id: 42, page_size: 50, offset: 0 }]);
     expect(screen.getAllByText(/^Dr\.Doctor \d$/).map((t) => t.props.children)).toEqual(['Dr.Doctor 3', 'Dr.Doctor 1', 'Dr.Doctor 2']);
     // finished in the success colour, anything else in the error colour
     expect(colorOf('Waiting for the doctor')).toBe(colors.error);

@@ -9,6 +9,8 @@ export interface Envelope<T = unknown> {
   status: number | string;
   result: T;
   message?: string;
+  /** A paged list's full length, beside its page, where the back end tells it. */
+  total?: unknown;
 }
 
 export type ApiFailureKind = 'transport' | 'http' | 'unreadable';

@@ -167,9 +167,9 @@ export interface EndpointContract {
   get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[] };
   get_nearest_doctors: { body: { specialist?: unknown; lat: unknown; lng: unknown; search: string }; result: NearestResult | Hospital[] };
   create_booking: { body: Record<string, unknown>; result: unknown };
-  get_booking_requests: { body: { customer_id: unknown }; result: BookingGroups };
+  get_booking_requests: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: BookingGroups };
   create_consultation: { body: Record<string, unknown>; result: CallRecord };
-  consultation_list: { body: { customer_id: unknown }; result: Consultation[] };
+  consultation_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: Consultation[] };
   consultation_details: { body: { id: unknown }; result: Consultation };
   doctor_rating: { body: RatingBody; result: unknown };
   hospital_rating: { body: RatingBody; result: unknown };

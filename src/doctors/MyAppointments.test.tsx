@@ -47,7 +47,7 @@ describe('MyAppointments', () => {
     renderRoute('MyAppointments');
     expect(await screen.findByText('Hospital 1')).toBeTruthy();
     await loaded();
-    expect(server.to('customer/get_booking_requests').map((q) => q.body)).toEqual([{ customer_id: 42 }]);
+    expect(server.to('customer/get_booking_requests').map((q) => q.body)).toEqual([{ customer_id: 42, page_size: 50, offset: 0 }]);
     for (const text of ['05', 'Mar', 'Dr.Doctor 1', 'Waiting for confirmation', '02:05']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('02:05 PM')).toBeNull();
   });

@@ -1,7 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
-import { api } from '../core/apiClient';
+import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
@@ -11,8 +11,9 @@ import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { listDay, listMonth, listTime } from './dateTexts';
 import { doctorTitle, listOf } from '../core/records';
-import { useRequest } from '../core/useRequest';
-import type { Appointment } from '../core/serverRecords';
+import { reportFailure } from '../core/useRequest';
+import { isLoaded, usePagedList, type PageAsk } from '../core/usePagedList';
+import type { Appointment, BookingGroups } from '../core/serverRecords';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -20,26 +21,51 @@ const GROUPS = [
   { group: 3, label: 'Cancelled', field: 'cancelled' },
 ] as const;
 
-type Lists = Record<(typeof GROUPS)[number]['field'], Appointment[]>;
+/** Appointments asked for at a time, in each group. */
+export const APPOINTMENTS_PAGE_SIZE = 50;
 
 /** The customer's clinic appointments in three groups, fetched again on every return. */
 export function MyAppointments() {
-  const [lists, setLists] = useState<Lists>({ upcoming: [], completed: [], cancelled: [] });
   const [group, setGroup] = useState<1 | 2 | 3>(1);
-  const { loading, run } = useRequest();
+
+  // One request answers a page of every group: the groups share the answers,
+  // and each asks for its next page at the end of its own list.
+  const answers = useRef(new Map<number, Promise<BookingGroups | null>>());
+  const pageOfGroups = useCallback((page: PageAsk) => {
+    let answer = answers.current.get(page.offset);
+    if (!answer) {
+      answer = api
+        .call('get_booking_requests', { customer_id: AppGlobals.get('id'), ...page })
+        .then((reply) => (isSuccess(reply) ? (reply.result ?? {}) : null));
+      // Told once, whichever groups wait for it.
+      answer.catch((error: unknown) => reportFailure(page.offset === 0 ? 'alert' : 'silent', error));
+      answers.current.set(page.offset, answer);
+    }
+    return answer;
+  }, []);
+  const groupList = (field: (typeof GROUPS)[number]['field']) => ({
+    pageSize: APPOINTMENTS_PAGE_SIZE,
+    loadOnMount: false,
+    keyOf: (a: Appointment) => String(a.id),
+    fetchPage: async (page: PageAsk) => {
+      const groups = await pageOfGroups(page);
+      return groups === null ? null : { rows: listOf(groups[field]) };
+    },
+  });
+  const lists = [usePagedList(groupList('upcoming')), usePagedList(groupList('completed')), usePagedList(groupList('cancelled'))];
+  const reloads = lists.map((l) => l.reload);
 
   useFocusEffect(
     useCallback(() => {
-      void run(() => api.call('get_booking_requests', { customer_id: AppGlobals.get('id') }), {
-        onSuccess: (result) => {
-          const groups = result ?? {};
-          setLists({ upcoming: listOf(groups.upcoming), completed: listOf(groups.completed), cancelled: listOf(groups.cancelled) });
-        },
-      });
-    }, [run]),
+      answers.current.clear();
+      for (const reload of reloads) reload();
+      // The reloads keep their identity.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, reloads),
   );
 
-  const shown = lists[GROUPS[group - 1].field];
+  const shownList = lists[group - 1]!;
+  const shown = shownList.rows.filter(isLoaded);
 
   return (
     <View style={styles.page}>
@@ -63,6 +89,8 @@ export function MyAppointments() {
       <FlatList
         data={shown}
         keyExtractor={(item, i) => String(item.id ?? i)}
+        onEndReached={shownList.onEndReached}
+        onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Sorry no data found</Text>}
         renderItem={({ item }) => (
@@ -92,7 +120,7 @@ export function MyAppointments() {
           </Pressable>
         )}
       />
-      <Loader visible={loading} />
+      <Loader visible={shownList.loading} />
     </View>
   );
 }

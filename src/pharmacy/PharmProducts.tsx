@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { api } from '../core/apiClient';
@@ -7,7 +7,8 @@ import { looseEquals } from '../core/loose';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import { runRequest } from '../core/useRequest';
+import { reportFailure } from '../core/useRequest';
+import { isLoaded, totalOf, usePagedList, type Slot } from '../core/usePagedList';
 import { alerts } from '../platform/alerts';
 import { changeCartQuantity } from './changeCartQuantity';
 import { cartLineOf, reset, updatePharmId } from './orderSlice';
@@ -16,20 +17,21 @@ import { QuantityStepper } from './QuantityStepper';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 import type { Product } from '../core/serverRecords';
 
-/** Products asked for at a time; the next page is asked for near the end of the list. */
+/** Products asked for at a time; the pages on screen are asked for as the grid scrolls. */
 export const PRODUCTS_PAGE_SIZE = 60;
-
-/** `page` after `list`, without the products `list` holds already (a back end that does not page answers the whole list each time). */
-export function appendPage(list: Product[], page: Product[]): Product[] {
-  if (list.length === 0) return page;
-  const seen = new Set(list.map((p) => String(p.id)));
-  const fresh = page.filter((p) => !seen.has(String(p.id)));
-  return fresh.length ? [...list, ...fresh] : list;
-}
+/** Pages held on each side of the ones on screen; the rest are dropped and asked for again when scrolled back to. */
+export const PRODUCTS_PAGES_KEPT = 2;
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
 
-const productKey = (item: Product, i: number) => `${text(item.id)}-${i}`;
+// By place: a row keeps its key while its product is dropped and fetched again.
+const productKey = (_item: Slot<Product>, i: number) => String(i);
+const productType = (item: Slot<Product>) => (isLoaded(item) ? 'product' : 'placeholder');
+
+/** A product not held (its page is on its way, or was dropped far behind): an empty cell of the same size. */
+const PlaceholderCell = memo(function PlaceholderCell() {
+  return <View style={[styles.product, styles.productPlaceholder]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden />;
+});
 
 /** One product of the grid; drawn again only when its own values change. */
 const ProductCell = memo(function ProductCell({
@@ -49,7 +51,7 @@ const ProductCell = memo(function ProductCell({
   return (
     <View style={styles.product}>
       <Image source={uri(item.image)} style={pictures.productImage} />
-      <Text style={styles.name}>{`${name} (${text(item.unit)})`}</Text>
+      <Text style={styles.name} numberOfLines={2}>{`${name} (${text(item.unit)})`}</Text>
       {Number(item.marked_price) > 0 ? <Text style={styles.marked}>{`${currency}${text(item.marked_price)}`}</Text> : null}
       <Text style={styles.price}>{`${currency}${text(item.price)}`}</Text>
       <QuantityStepper name={name} value={qty} shown={shown} onChange={(next) => onChange(item, next)} />
@@ -68,44 +70,21 @@ export function PharmProducts() {
   const cartItems = useAppSelector((s) => s.order.cart_items);
   const cartCount = useAppSelector((s) => s.order.cart_count ?? 0);
   const currency = text(AppGlobals.get('currency'));
-  const [products, setProducts] = useState<Product[]>([]);
   const [numbersShown, setNumbersShown] = useState(true);
 
-  // Pages of the list: `offset` counts the rows the server handed out so far;
-  // `done` once a page comes back short (or longer than asked: a back end
-  // that ignores paging sent everything) or adds nothing new.
-  const paging = useRef({ offset: 0, done: false, busy: false });
-  const loadPage = useCallback(() => {
-    const state = paging.current;
-    if (state.done || state.busy) return;
-    state.busy = true;
-    const first = state.offset === 0;
-    void runRequest(
-      () => api.call('pharmacy_products', { vendor_id: pharm_id, sub_category_id, page_size: PRODUCTS_PAGE_SIZE, offset: state.offset }),
-      {
-        onReply: (reply) => {
-          const page = listOf(reply.result);
-          state.offset += page.length;
-          state.done = page.length !== PRODUCTS_PAGE_SIZE;
-          setProducts((list) => {
-            const next = first ? page : appendPage(list, page);
-            if (!first && next === list) state.done = true;
-            return next;
-          });
-        },
-        // A later page that fails is asked for again at the next end of the list.
-        failure: first ? 'alert' : 'silent',
-      },
-    ).finally(() => {
-      state.busy = false;
-    });
-  }, [pharm_id, sub_category_id]);
-
-  useEffect(() => {
-    loadPage();
-    // Loaded once, when first shown; later pages at the end of the list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { rows: products, onEndReached, onViewableItemsChanged } = usePagedList<Product>({
+    pageSize: PRODUCTS_PAGE_SIZE,
+    keepAround: PRODUCTS_PAGES_KEPT,
+    keyOf: (p) => String(p.id),
+    fetchPage: async (page) => {
+      const reply = await api.call('pharmacy_products', { vendor_id: pharm_id, sub_category_id, ...page });
+      return { rows: listOf(reply.result), total: totalOf(reply) };
+    },
+    // A later page that fails is asked for again when its rows are shown.
+    onFailure: (error, first) => {
+      if (first) reportFailure('alert', error);
+    },
+  });
 
   const propose = (p: Product, qty: number) => {
     if (cartPharm !== undefined && cartPharm !== null && !looseEquals(cartPharm, pharm_id)) {
@@ -133,7 +112,10 @@ export function PharmProducts() {
   proposeRef.current = propose;
   const onChange = useCallback((item: Product, qty: number) => proposeRef.current(item, qty), []);
   const renderProduct = useCallback(
-    ({ item }: { item: Product }) => (
+    ({ item }: { item: Slot<Product> }) =>
+      !isLoaded(item) ? (
+        <PlaceholderCell />
+      ) : (
       <ProductCell
         item={item}
         qty={cartLineOf(cartItems, item.id as number | string)?.qty ?? 0}
@@ -153,12 +135,15 @@ export function PharmProducts() {
         <FlashList
           data={products}
           numColumns={2}
-          onEndReached={loadPage}
+          onEndReached={onEndReached}
           onEndReachedThreshold={1.5}
+          onViewableItemsChanged={onViewableItemsChanged}
           keyExtractor={productKey}
+          getItemType={productType}
           renderItem={renderProduct}
           // Cells are recycled: scrolling through thousands of products
-          // draws only the few rows on screen.
+          // draws only the few rows on screen, and only a few pages of
+          // products are held.
         />
       )}
       {/* While the cart holds a line, whatever this list holds (also before its answer). */}

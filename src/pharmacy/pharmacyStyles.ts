@@ -9,6 +9,8 @@ export const NO_DATA = 'Sorry no data found';
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const uri = (name: unknown) => ({ uri: imageUrl(text(name)) });
 
+export const PRODUCT_CELL_HEIGHT = 300;
+
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
@@ -30,7 +32,9 @@ export const styles = StyleSheet.create({
   uploadText: { color: colors.theme_fg_three, ...face('bold') },
   sub: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 10 },
   link: { textDecorationLine: 'underline', color: colors.theme_fg, marginTop: 6 },
-  product: { flex: 1, margin: 6, padding: 8, borderRadius: 10, backgroundColor: colors.light_blue },
+  // One height for every cell, so that a placeholder takes the place of its product exactly.
+  product: { flex: 1, height: PRODUCT_CELL_HEIGHT, margin: 6, padding: 8, borderRadius: 10, backgroundColor: colors.light_blue, overflow: 'hidden' },
+  productPlaceholder: { opacity: 0.5 },
   marked: { textDecorationLine: 'line-through', color: colors.grey, fontSize: 12 },
   price: { ...face('bold'), color: colors.theme_fg_two },
   stepper: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },

@@ -4,7 +4,8 @@ import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTATION } from '../db/careSchema.js';
 import { fail, ok } from '../http/envelope.js';
-import { body, idField, optionalText, stars } from '../http/fields.js';
+import { z } from 'zod';
+import { body, idField, optionalText, pageFields, pageLimits, stars } from '../http/fields.js';
 
 /** Which booking states fall into which group of the appointment history. */
 export const BOOKING_GROUPS = {
@@ -87,7 +88,9 @@ const RATEABLE: readonly Rateable[] = [
 const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
 
-  const customerBookings = db.prepare(
+  // The next appointment first; history most recent first.
+  const bookingsOf = (order: string) =>
+    db.prepare(
     `SELECT b.id, b.date || ' ' || b.time || ':00' AS start_time, b.date, b.time,
             b.doctor_id, d.doctor_name, d.profile_image, c.category_name AS specialist,
             b.hospital_id, h.hospital_name, h.hospital_logo, h.address,
@@ -98,22 +101,27 @@ const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
      JOIN doctors d ON d.id = b.doctor_id
      JOIN doctor_categories c ON c.id = d.specialist_id
      JOIN hospitals h ON h.id = b.hospital_id
-     WHERE b.customer_id = ?
-     ORDER BY b.date, b.time, b.id`,
-  );
+     WHERE b.customer_id = ? AND b.status_id IN (SELECT value FROM json_each(?))
+     ORDER BY ${order}
+     LIMIT ? OFFSET ?`,
+    );
+  const groupBookings = {
+    upcoming: bookingsOf('b.date, b.time, b.id'),
+    completed: bookingsOf('b.date DESC, b.time DESC, b.id DESC'),
+    cancelled: bookingsOf('b.date DESC, b.time DESC, b.id DESC'),
+  };
 
   app.post(
     '/api/customer/get_booking_requests',
     { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
     async (request) => {
-    const rows = customerBookings.all(request.customerId) as AppointmentRecord[];
-    const group = (states: readonly number[]) => rows.filter((r) => states.includes(r.status_id));
-    return ok({
-      // The next appointment first; history most recent first.
-      upcoming: group(BOOKING_GROUPS.upcoming),
-      completed: group(BOOKING_GROUPS.completed).reverse(),
-      cancelled: group(BOOKING_GROUPS.cancelled).reverse(),
-    });
+      // Paging fields are optional and page each group alike; the rest of the body is the customer's id (checked above).
+      const page = z.object(pageFields()).safeParse(typeof request.body === 'object' && request.body ? request.body : {});
+      if (!page.success) return fail(page.error.issues[0]!.message);
+      const [limit, offset] = pageLimits(page.data);
+      const group = (key: keyof typeof BOOKING_GROUPS) =>
+        groupBookings[key].all(request.customerId, JSON.stringify(BOOKING_GROUPS[key]), limit, offset) as AppointmentRecord[];
+      return ok({ upcoming: group('upcoming'), completed: group('completed'), cancelled: group('cancelled') });
     },
   );
 

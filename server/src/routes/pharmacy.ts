@@ -35,6 +35,8 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
      FROM vendor_products p WHERE p.vendor_id = ? AND p.sub_category_id = ? ORDER BY p.sort_order, p.id LIMIT ? OFFSET ?`,
   );
 
+  const productCount = db.prepare('SELECT count(*) FROM vendor_products WHERE vendor_id = ? AND sub_category_id = ?').pluck();
+
   // The list screen reads `result.vendor_list` and `result.recommended`; the
   // search screen reads `result` itself as the list of matches.
   app.post('/api/customer/vendor_list', { schema: { body: listBody } }, async (request, reply) => {
@@ -62,8 +64,13 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(subCategories.all(request.body.vendor_id, request.body.category_id));
   });
 
+  // A page carries the length of the whole list beside it (`total`), so
+  // that the app can size its grid at once and drop pages far off screen.
   app.post('/api/customer/vendor_products', { schema: { body: productsBody } }, async (request) => {
-    return ok(products.all(request.body.vendor_id, request.body.sub_category_id, ...pageLimits(request.body)));
+    const { vendor_id, sub_category_id } = request.body;
+    const rows = products.all(vendor_id, sub_category_id, ...pageLimits(request.body));
+    if (request.body.page_size === undefined) return ok(rows);
+    return { ...ok(rows), total: productCount.get(vendor_id, sub_category_id) as number };
   });
 };
 

@@ -1,0 +1,278 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** A row of a paged list that is not held: drawn as a placeholder of the row's size. */
+export const NOT_LOADED: { readonly notLoaded: true } = Object.freeze({ notLoaded: true as const });
+export type Slot<T> = T | typeof NOT_LOADED;
+
+export function isLoaded<T>(slot: Slot<T>): slot is T {
+  return slot !== NOT_LOADED;
+}
+
+/** What the paging fields of a request ask for. */
+export interface PageAsk {
+  page_size: number;
+  offset: number;
+}
+
+/**
+ * One answer: the rows from `offset` on, and the length of the whole list
+ * when the back end tells it. `null`: nothing to take (a refusal), the rows
+ * held stay as they are and no further page is asked for.
+ */
+export type PageAnswer<T> = { rows: T[]; total?: number } | null;
+
+export interface PagedListOptions<T> {
+  /** Asks for one page; rejects when the request fails. */
+  fetchPage: (ask: PageAsk) => Promise<PageAnswer<T>>;
+  pageSize: number;
+  /**
+   * Pages held on each side of the ones on screen; pages further away are
+   * dropped (their rows become NOT_LOADED) and asked for again when they
+   * come back into view. Left out: every page that came is held.
+   */
+  keepAround?: number;
+  /** A row's identity: a later page that starts with the first row again came from a back end that ignores `offset`. */
+  keyOf?: (row: T) => string;
+  /** A failed request, `first` when it was the first page (later pages are asked for again when needed). */
+  onFailure?: (error: unknown, first: boolean) => void;
+  /** Default true: the first page is asked for when the list mounts. */
+  loadOnMount?: boolean;
+}
+
+export interface PagedList<T> {
+  /** The rows in order; NOT_LOADED where a page is not held (only with `keepAround`, or a total told ahead). */
+  rows: Slot<T>[];
+  /** The first page (of a mount or a reload) is on its way. */
+  loading: boolean;
+  /** Whether any answer has come yet. */
+  answered: boolean;
+  /** Back to the first page; the rows held stay shown until it answers. */
+  reload: () => void;
+  /** For the list's `onEndReached`: the page after the last row, unless the list is complete. */
+  onEndReached: () => void;
+  /** For the list's `onViewableItemsChanged`: pages on screen (and their neighbours) asked for, far ones dropped. */
+  onViewableItemsChanged: (info: { viewableItems: Array<{ index: number | null }> }) => void;
+}
+
+/** Rows of a paged list and what is known of the pages: the part of `usePagedList` that holds no React state. */
+export interface Pager<T> {
+  rows: () => Slot<T>[];
+  start: () => void;
+  reload: () => void;
+  endReached: () => void;
+  shown: (first: number, last: number) => void;
+  stop: () => void;
+}
+
+interface Book<T> {
+  rows: Slot<T>[];
+  held: Set<number>;
+  asked: Set<number>;
+  /** No rows past `rows.length`. */
+  complete: boolean;
+  /** Paging ignored: the whole list came in one answer, held whole. */
+  whole: boolean;
+  firstKey: string | undefined;
+  shown: [number, number];
+}
+
+const freshBook = <T,>(rows: Slot<T>[] = [], shown: [number, number] = [0, 0]): Book<T> => ({
+  rows,
+  held: new Set(),
+  asked: new Set(),
+  complete: false,
+  whole: false,
+  firstKey: undefined,
+  shown,
+});
+
+/**
+ * The paging of a list: `changed` is told each time the rows change,
+ * `firstDone` when the first page of a start or reload is answered (or failed).
+ */
+export function createPager<T>(
+  options: () => PagedListOptions<T>,
+  changed: (rows: Slot<T>[]) => void,
+  firstDone: () => void,
+): Pager<T> {
+  const { pageSize, keepAround } = options();
+  let book = freshBook<T>();
+  let stopped = false;
+
+  /** Drops the held pages further than `keepAround` pages from the ones on screen. */
+  function dropFarPages(b: Book<T>): boolean {
+    if (keepAround === undefined || b.whole) return false;
+    const low = Math.floor(b.shown[0] / pageSize) - keepAround;
+    const high = Math.floor(b.shown[1] / pageSize) + keepAround;
+    const far = [...b.held].filter((p) => p < low || p > high);
+    if (far.length === 0) return false;
+    const next = b.rows.slice();
+    for (const p of far) {
+      b.held.delete(p);
+      next.fill(NOT_LOADED, p * pageSize, Math.min(next.length, (p + 1) * pageSize));
+    }
+    b.rows = next;
+    return true;
+  }
+
+  function take(b: Book<T>, page: number, answer: { rows: T[]; total?: number }) {
+    const { keyOf } = options();
+    const got = answer.rows;
+    const offset = page * pageSize;
+    if (page === 0 && got.length > pageSize) {
+      b.rows = got;
+      b.whole = true;
+      b.complete = true;
+      b.held = new Set([0]);
+      return;
+    }
+    if (page === 0) {
+      b.firstKey = got.length && keyOf ? keyOf(got[0]!) : undefined;
+      // A reload keeps nothing of the previous rows past its first page.
+      b.rows = [];
+      b.held.clear();
+    } else if (keyOf && got.length > 0 && b.firstKey !== undefined && keyOf(got[0]!) === b.firstKey) {
+      // The first page again: offsets are ignored, the list ends with what is held.
+      b.complete = true;
+      b.rows = b.rows.slice(0, offset);
+      return;
+    }
+    const total = answer.total === undefined ? Number.NaN : Number(answer.total);
+    const known = Number.isSafeInteger(total) && total >= 0 ? total : undefined;
+    let length = Math.max(b.rows.length, offset + got.length);
+    if (known !== undefined) length = Math.max(known, offset + got.length);
+    if (got.length < pageSize) {
+      length = offset + got.length;
+      b.complete = true;
+    } else if (known !== undefined && offset + got.length >= known) {
+      b.complete = true;
+    }
+    const next = b.rows.slice(0, length);
+    while (next.length < length) next.push(NOT_LOADED);
+    for (let i = 0; i < got.length; i++) next[offset + i] = got[i]!;
+    b.rows = next;
+    b.held.add(page);
+    dropFarPages(b);
+  }
+
+  function ask(b: Book<T>, page: number) {
+    if (stopped || b !== book || page < 0 || b.held.has(page) || b.asked.has(page)) return;
+    if (b.complete && page * pageSize >= b.rows.length) return;
+    b.asked.add(page);
+    const first = page === 0;
+    let answered = false;
+    options()
+      .fetchPage({ page_size: pageSize, offset: page * pageSize })
+      .then((answer) => {
+        if (b !== book) return;
+        if (answer === null) b.complete = true;
+        else {
+          take(b, page, answer);
+          answered = true;
+        }
+      })
+      .catch((error: unknown) => {
+        if (b === book && !stopped) options().onFailure?.(error, first);
+      })
+      .finally(() => {
+        b.asked.delete(page);
+        if (b !== book || stopped) return;
+        if (first) firstDone();
+        changed(b.rows);
+        // Rows that scrolled into view while this page was on its way; after
+        // a failure or a refusal nothing more is asked for until the next scroll.
+        if (answered) askShown(b);
+      });
+  }
+
+  /** Asks for the pages of the rows on screen (half a page either side) that are not held. */
+  function askShown(b: Book<T>) {
+    if (b.whole || b.rows.length === 0) return;
+    // Half a page ahead, never past the pages kept.
+    const margin = Math.min(Math.floor(pageSize / 2), keepAround === undefined ? pageSize : keepAround * pageSize);
+    const from = Math.max(0, b.shown[0] - margin);
+    const to = Math.min(b.rows.length - 1, b.shown[1] + margin);
+    for (let p = Math.floor(from / pageSize); p <= Math.floor(to / pageSize); p++) ask(b, p);
+  }
+
+  return {
+    rows: () => book.rows,
+    start: () => {
+      stopped = false;
+      ask(book, 0);
+    },
+    reload: () => {
+      book = freshBook(book.rows, book.shown);
+      ask(book, 0);
+    },
+    endReached: () => {
+      if (book.whole || book.rows.length === 0) return;
+      // The page after the last one held: past the end, or inside a list of known length.
+      const next = book.held.size > 0 ? Math.max(...book.held) + 1 : Math.ceil(book.rows.length / pageSize);
+      ask(book, next);
+    },
+    shown: (first, last) => {
+      book.shown = [first, last];
+      if (dropFarPages(book)) changed(book.rows);
+      askShown(book);
+    },
+    stop: () => {
+      stopped = true;
+      // Answers still on their way are dropped.
+      book = freshBook(book.rows, book.shown);
+    },
+  };
+}
+
+/**
+ * A list the server hands out in pages of `pageSize` rows (`page_size` and
+ * `offset` fields). The next page is asked for at the end of the list; a
+ * page that comes back short ends it; an answer longer than a page comes
+ * from a back end that ignores paging and is the whole list. With a total
+ * from the server the list has its full length at once, with NOT_LOADED rows
+ * for the pages not held, so that scrolling through it keeps a bounded
+ * number of rows in memory (with `keepAround`).
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const latest = useRef(options);
+  latest.current = options;
+  const [rows, setRows] = useState<Slot<T>[]>([]);
+  const [loading, setLoading] = useState(options.loadOnMount !== false);
+  const [answered, setAnswered] = useState(false);
+  const [pager] = useState(() =>
+    createPager<T>(
+      () => latest.current,
+      setRows,
+      () => {
+        setLoading(false);
+        setAnswered(true);
+      },
+    ),
+  );
+
+  useEffect(() => {
+    if (latest.current.loadOnMount !== false) pager.start();
+    return () => pager.stop();
+  }, [pager]);
+
+  const reload = useCallback(() => {
+    setLoading(true);
+    pager.reload();
+  }, [pager]);
+  const onEndReached = useCallback(() => pager.endReached(), [pager]);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: Array<{ index: number | null }> }) => {
+      const shown = viewableItems.map((v) => v.index).filter((i): i is number => typeof i === 'number');
+      if (shown.length > 0) pager.shown(Math.min(...shown), Math.max(...shown));
+    },
+    [pager],
+  );
+
+  return { rows, loading, answered, reload, onEndReached, onViewableItemsChanged };
+}
+
+/** The length of the whole list a reply tells beside its page (`total`), when it tells one. */
+export function totalOf(reply: { total?: unknown }): number | undefined {
+  const n = typeof reply.total === 'string' && reply.total.trim() !== '' ? Number(reply.total) : reply.total;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
