@@ -128,12 +128,14 @@ async function tapRows(browser, url, throttle) {
 }
 
 /** Opens a product shelf, scrolls it to its end; heap growth and long frames (4× CPU). */
-async function gridRun(browser, url, shelf, count) {
+export async function gridRun(browser, url, shelf, count) {
   const { context, page, cdp } = await newPage(browser, 4);
   await page.goto(url);
   await appReady(page);
+  const opened = Date.now();
   await page.goto(`${url}pharmacies/products?pharm_id=1&category_id=1&sub_category_id=${shelf}&sub_category_name=Shelf`);
   await page.getByText('Bench product 1 (1 pack)', { exact: true }).waitFor({ timeout: 60000 });
+  const firstRowsMs = Date.now() - opened;
   await cdp.send('HeapProfiler.collectGarbage');
   const heap0 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   const frames = await page.evaluate(
@@ -162,7 +164,7 @@ async function gridRun(browser, url, shelf, count) {
   const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await context.close();
   const long = frames.gaps.filter((g) => g > 50).length;
-  return { growth: (heap1 - heap0) / heap0, grownMiB: (heap1 - heap0) / 1048576, openMiB: heap0 / 1048576, long: long / frames.gaps.length, frames: frames.gaps.length, reached: frames.reached };
+  return { firstRowsMs, growth: (heap1 - heap0) / heap0, grownMiB: (heap1 - heap0) / 1048576, openMiB: heap0 / 1048576, long: long / frames.gaps.length, frames: frames.gaps.length, reached: frames.reached };
 }
 
 export async function benchApp({ log = console.log, webDir = prepareWeb({ env: demoSettings() }) } = {}) {
@@ -188,6 +190,7 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
   const { child, url } = await startServer({ port, dataDir, webDir });
   const blankPort = await freePort();
   const blankServer = await startServer({ port: blankPort, dataDir: mkdtempSync(join(tmpdir(), 'morvela-bench-blank-')), webDir: blankDir });
+  const baseServer = process.env.BENCH_BASE_WEB ? await startServer({ port: await freePort(), dataDir, webDir: process.env.BENCH_BASE_WEB }) : null;
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
@@ -220,25 +223,46 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
       );
     }
     if (!only.has('grid')) return;
-    const grid = {};
-    for (const count of [1_000, 10_000]) grid[count] = await gridRun(browser, url, shelves[count], count);
-    for (const count of [1_000, 10_000]) {
-      const g = grid[count];
+    // BENCH_BASE_WEB=<web export> measures that build too (a baseline, e.g. main
+    // before a change), interleaved with this one against the same server data.
+    const builds = [{ name: 'this build', url }];
+    if (baseServer) builds.push({ name: 'baseline build', url: baseServer.url });
+    const gridRuns = Number(process.env.BENCH_GRID_RUNS ?? 3);
+    const grid = new Map();
+    for (let i = 0; i < gridRuns; i++) {
+      for (const b of i % 2 ? [...builds].reverse() : builds) {
+        for (const count of i % 2 ? [10_000, 1_000] : [1_000, 10_000]) {
+          const key = `${b.name} ${count}`;
+          if (!grid.has(key)) grid.set(key, []);
+          grid.get(key).push(await gridRun(browser, b.url, shelves[count], count));
+        }
+      }
+    }
+    for (const b of builds) {
+      for (const count of [1_000, 10_000]) {
+        const g = grid.get(`${b.name} ${count}`);
+        const m = (f) => median(g.map(f));
+        log(
+          `product grid of ${count}, ${b.name} (4× CPU throttle, ${g.length} runs): JS heap ${m((r) => r.openMiB).toFixed(1)} MiB at open, ` +
+            `+${m((r) => r.grownMiB).toFixed(1)} MiB (${spread(g.map((r) => r.grownMiB), 1)}) scrolled to the end${g.every((r) => r.reached) ? '' : ' (end not always reached)'}, ` +
+            `frames over 50 ms ${(m((r) => r.long) * 100).toFixed(1)} % (${spread(g.map((r) => r.long * 100), 1)}), first rows ${m((r) => r.firstRowsMs).toFixed(0)} ms (${spread(g.map((r) => r.firstRowsMs))})`,
+        );
+      }
+      const g1 = grid.get(`${b.name} 1000`);
+      const g10 = grid.get(`${b.name} 10000`);
+      // Run by run: the 10,000 list's growth against the 1,000 list's of the same round.
+      const ratios = g10.map((r, i) => r.grownMiB / g1[i].grownMiB);
+      const ends = g10.map((r, i) => (r.openMiB + r.grownMiB) / (g1[i].openMiB + g1[i].grownMiB));
       log(
-        `product grid of ${count} (4× CPU throttle): JS heap ${g.openMiB.toFixed(1)} MiB at open, +${g.grownMiB.toFixed(1)} MiB (+${(g.growth * 100).toFixed(1)} %) scrolled to the end${g.reached ? '' : ' (end not reached)'}, ` +
-          `frames over 50 ms ${(g.long * 100).toFixed(1)} % of ${g.frames}`,
+        `product grid, 10,000 against 1,000, ${b.name}: heap growth ${median(ratios).toFixed(2)}× (${spread(ratios, 2)}; ` +
+          `${((median(ratios) - 1) * 100).toFixed(0)} % more), heap at the end ${median(ends).toFixed(2)}× (${spread(ends, 2)})`,
       );
     }
-    const g1 = grid[1_000];
-    const g10 = grid[10_000];
-    log(
-      `product grid, 10,000 against 1,000: heap growth ${(g10.growth * 100).toFixed(1)} % vs ${(g1.growth * 100).toFixed(1)} % ` +
-        `(${((g10.growth / g1.growth - 1) * 100).toFixed(0)} % more), heap at the end ${((g10.openMiB + g10.grownMiB) / (g1.openMiB + g1.grownMiB)).toFixed(2)}×`,
-    );
   } finally {
     await browser.close();
     child.kill();
     blankServer.child.kill();
+    baseServer?.child.kill();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

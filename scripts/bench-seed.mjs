@@ -4,7 +4,10 @@
 //    amenity, a picture and a priced service), N laboratories and N pharmacies,
 //    spread evenly over a 30 km disc around the demo position;
 //  - products: shelves of one demo pharmacy holding many products, for the
-//    product grid.
+//    product grid;
+//  - history: a clinic at the demo position with N doctors, and a second
+//    customer (the demo customer's password) with N upcoming appointments and
+//    N finished consultations, one with each of those doctors, for the long lists.
 // Deterministic (mulberry32), so every run measures the same data. Ends with
 // ANALYZE, as a loaded catalogue would have its statistics.
 import { join } from 'node:path';
@@ -105,11 +108,61 @@ function seedProducts(db, sizes) {
   return shelves;
 }
 
+/** The customer of the long history lists; the demo customer's password. */
+export const HISTORY_CUSTOMER = { phone_with_code: '+2348099990000', password: 'morvela123' };
+
+/** The clinic of `count` doctors "Bench Doctor 1…count" and a customer with `count` appointments and consultations. */
+function seedHistory(db, count) {
+  if (count <= 0) return null;
+  const hospital_name = `Bench Clinic of ${count} doctors`;
+  const hospitalId = 90_000;
+  db.prepare(
+    `INSERT INTO hospitals (id, hospital_name, hospital_logo, type, address, lat, lng, opening_time, closing_time, description,
+       phone_with_code, email, website, appointment_fee, waiting_time, is_recommended, rating_sum, rating_count)
+     VALUES (?, ?, 'hospitals/logo_1.png', 2, '1 Bench Close, Lagos', ?, ?, '08:00 AM', '06:00 PM', 'The clinic of the long lists.',
+       '+2348090009999', 'bench@example.com', '', 5000, 20, 0, 0, 0)`,
+  ).run(hospitalId, hospital_name, DEMO.lat, DEMO.lng);
+  const doctor = db.prepare(
+    `INSERT INTO doctors (id, hospital_id, specialist_id, doctor_name, profile_image, sub_specialist, qualification,
+       additional_qualification, experience, gender, description, appointment_fee, consultation_fee, appointment_status,
+       online_status, is_recommended, rating_sum, rating_count)
+     VALUES (?, ?, ?, ?, 'doctors/doctor_1.png', 'Family Medicine', 'MBBS', 'FWACP', 10, 1, 'A doctor of the long lists.',
+       10000, 6000, 1, 0, 0, 0, 0)`,
+  );
+  const firstDoctor = 900_000;
+  for (let i = 0; i < count; i++) doctor.run(firstDoctor + i, hospitalId, 1 + (i % 10), `Bench Doctor ${i + 1}`);
+  const demo = db.prepare("SELECT * FROM customers WHERE phone_with_code = '+2348012345678'").get();
+  const customerId = Number(
+    db.prepare(
+      `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender, profile_picture, created_at, updated_at)
+       VALUES ('Bench Customer', ?, ?, 'bench.customer@example.com', ?, 1, ?, ?, ?)`,
+    ).run(HISTORY_CUSTOMER.phone_with_code, HISTORY_CUSTOMER.phone_with_code.slice(4), demo.password_hash, demo.profile_picture, demo.created_at, demo.created_at).lastInsertRowid,
+  );
+  const booking = db.prepare(
+    `INSERT INTO bookings (customer_id, doctor_id, hospital_id, date, time, title, total_amount, payment_mode, status_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 'Check-up', 10000, 1, 2, ?, ?)`,
+  );
+  const consultation = db.prepare(
+    `INSERT INTO consultations (patient_id, doctor_id, total, payment_mode, status, rating, created_at, updated_at)
+     VALUES (?, ?, 6000, 1, 4, 5, ?, ?)`,
+  );
+  const day0 = Date.UTC(2030, 0, 1);
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    // Upcoming in date order: appointment i with doctor i + 1; consultations newest first: i with doctor i + 1.
+    const date = new Date(day0 + Math.floor(i / 8) * 86_400_000).toISOString().slice(0, 10);
+    booking.run(customerId, firstDoctor + i, hospitalId, date, `${String(9 + (i % 8)).padStart(2, '0')}:00`, now, now);
+    consultation.run(customerId, firstDoctor + i, now - i * 1000, now - i * 1000);
+  }
+  return { hospital_name, customer_id: customerId, count };
+}
+
 /**
  * Creates (through the back end's own migrations) and fills `dbFile`.
- * Returns the sub-category ids of the product shelves, keyed by their size.
+ * Returns the sub-category ids of the product shelves, keyed by their size
+ * (and, with `history`, what `history` holds: the clinic's name, the customer).
  */
-export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], analyze = process.env.BENCH_SEED_ANALYZE !== '0' } = {}) {
+export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], history = 0, analyze = process.env.BENCH_SEED_ANALYZE !== '0' } = {}) {
   const dist = (...p) => pathToFileURL(join(root, 'server', 'dist', 'db', ...p)).href;
   const { openDatabase } = await import(dist('database.js'));
   const { seedDemo } = await import(dist('seedDemo.js'));
@@ -121,6 +174,8 @@ export async function seedBench(dbFile, { facilities = 10_000, products = [1_000
     db.transaction(() => {
       seedFacilities(db, facilities, rnd);
       shelves = seedProducts(db, products);
+      const lists = seedHistory(db, history);
+      if (lists) shelves.history = lists;
     })();
     if (analyze) db.exec('ANALYZE');
     return shelves;

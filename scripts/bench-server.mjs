@@ -10,7 +10,7 @@ import { fork, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { seedBench } from './bench-seed.mjs';
+import { HISTORY_CUSTOMER, seedBench } from './bench-seed.mjs';
 import { freePort, prepareServer, root, startServer } from './lib.mjs';
 
 const median = (xs) => {
@@ -28,13 +28,30 @@ export const SERVER_ROWS = [
 
 const luaString = (s) => `"${s.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
-function postScript(dir, name, path, body) {
+function postScript(dir, name, path, body, headers = {}) {
   const file = join(dir, `${name}.lua`);
+  const extra = Object.entries(headers).map(([k, v]) => `wrk.headers[${luaString(k)}] = ${luaString(v)}\n`).join('');
   writeFileSync(
     file,
-    `wrk.method = "POST"\nwrk.path = ${luaString(path)}\nwrk.body = ${luaString(JSON.stringify(body))}\nwrk.headers["Content-Type"] = "application/json"\n`,
+    `wrk.method = "POST"\nwrk.path = ${luaString(path)}\nwrk.body = ${luaString(JSON.stringify(body))}\nwrk.headers["Content-Type"] = "application/json"\n${extra}`,
   );
   return file;
+}
+
+/** The appointment history of the bench customer (BENCH_HISTORY_ROWS bookings), whole and by its first page. */
+async function historyRows(url, rows) {
+  const r = await fetch(new URL('api/customer/login', url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(HISTORY_CUSTOMER),
+  });
+  const { result } = await r.json();
+  const auth = { Authorization: `Bearer ${result.token}` };
+  const body = { customer_id: result.id };
+  return [
+    { name: `customer/get_booking_requests, ${rows} appointments, whole list`, path: '/api/customer/get_booking_requests', body, headers: auth },
+    { name: `customer/get_booking_requests, ${rows} appointments, page_size 50`, path: '/api/customer/get_booking_requests', body: { ...body, page_size: 50, offset: 0 }, headers: auth },
+  ];
 }
 
 /** A mix of the rows' requests at 256 positions within 20 km of the centre, taken in turn (more than a
@@ -99,7 +116,7 @@ const rssKiB = (pid) => Number(readFileSync(`/proc/${pid}/status`, 'utf8').match
 
 /**
  * Runs the rows and the soak; prints a line each. Options from the
- * environment: BENCH_FACILITIES (10000), BENCH_SERVER_RUNS (5), BENCH_SECONDS (3),
+ * environment: BENCH_FACILITIES (10000), BENCH_HISTORY_ROWS (2000, 0 to skip), BENCH_SERVER_RUNS (5), BENCH_SECONDS (3),
  * BENCH_SERVER_CONNECTIONS (10), BENCH_SOAK_SECONDS (60, 0 to skip).
  */
 export async function benchServer({ log = console.log } = {}) {
@@ -116,7 +133,8 @@ export async function benchServer({ log = console.log } = {}) {
   prepareServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-server-'));
   const scripts = mkdtempSync(join(tmpdir(), 'morvela-bench-wrk-'));
-  await seedBench(join(dataDir, 'morvela.db'), { facilities, products: [] });
+  const historySize = Number(process.env.BENCH_HISTORY_ROWS ?? 2000);
+  await seedBench(join(dataDir, 'morvela.db'), { facilities, products: [], history: historySize });
   const port = await freePort();
   const { child, url } = await startServer({ port, dataDir, webDir: join(dataDir, 'no-web') });
   const helloPort = await freePort();
@@ -124,8 +142,8 @@ export async function benchServer({ log = console.log } = {}) {
   await new Promise((r) => hello.once('message', r));
   const helloUrl = `http://127.0.0.1:${helloPort}/`;
   try {
-    for (const row of SERVER_ROWS) {
-      const script = postScript(scripts, row.name.replace(/\W+/g, '_'), row.path, row.body);
+    for (const row of [...SERVER_ROWS, ...(historySize > 0 ? await historyRows(url, historySize) : [])]) {
+      const script = postScript(scripts, row.name.replace(/\W+/g, '_'), row.path, row.body, row.headers);
       const target = { connections, seconds: 1, script };
       wrk(url, target); // warm-up: records built, statements planned
       wrk(helloUrl, { connections, seconds: 1 });

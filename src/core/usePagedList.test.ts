@@ -1,4 +1,4 @@
-import { createPager, isLoaded, NOT_LOADED, totalOf, type PageAnswer, type PageAsk, type PagedListOptions, type Slot } from './usePagedList';
+import { createPager, isLoaded, NOT_LOADED, pagedItems, totalOf, type PageAnswer, type PageAsk, type PagedListOptions, type Slot } from './usePagedList';
 
 type Row = { id: number };
 const LIST: Row[] = Array.from({ length: 95 }, (_, i) => ({ id: i + 1 }));
@@ -73,6 +73,33 @@ describe('createPager', () => {
     expect(server.asked.slice(before).map((a) => a.offset)).toContain(0);
     expect(p.ids().slice(0, 10)).toEqual(LIST.slice(0, 10).map((r) => r.id));
     expect(p.rows().filter(isLoaded).length).toBeLessThanOrEqual(40);
+  });
+
+  it('with a quiet time, a fling asks only for the pages where it stops; a page come after the list moved on is not kept', async () => {
+    const server = backEnd('pages+total');
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((r) => (release = r));
+    const asked: number[] = [];
+    const p = pagerOver({
+      fetchPage: async (ask) => {
+        asked.push(ask.offset);
+        if (ask.offset === 30) await slow;
+        return server.fetchPage(ask);
+      },
+      keepAround: 0,
+      quietMs: 20,
+    });
+    p.pager.start();
+    await settle();
+    p.pager.shown(30, 38);
+    await new Promise((r) => setTimeout(r, 40));
+    // Page 3 is on its way; the fling goes on past pages 4 to 7 and stops at 8.
+    for (let first = 40; first <= 80; first += 10) p.pager.shown(first, first + 8);
+    await new Promise((r) => setTimeout(r, 40));
+    release();
+    await settle();
+    expect(asked).toEqual([0, 30, 80]);
+    expect(p.rows().filter(isLoaded).map((r) => r.id)).toEqual(LIST.slice(80, 90).map((r) => r.id));
   });
 
   it('a list answered whole is held whole, whatever is shown', async () => {
@@ -156,5 +183,21 @@ describe('totalOf', () => {
     [{ total: null }, undefined],
   ])('%j gives %p', (reply, total) => {
     expect(totalOf(reply)).toBe(total);
+  });
+});
+
+describe('pagedItems', () => {
+  it('gives the rows held and one gap for each page not held, with its length', () => {
+    const rows: Slot<Row>[] = [...LIST.slice(0, 10), ...Array(10).fill(NOT_LOADED), ...LIST.slice(20, 25)];
+    expect(pagedItems(rows, 10)).toEqual([
+      ...LIST.slice(0, 10).map((row, index) => ({ kind: 'row', index, row })),
+      { kind: 'gap', index: 10, count: 10 },
+      ...LIST.slice(20, 25).map((row, i) => ({ kind: 'row', index: 20 + i, row })),
+    ]);
+    expect(pagedItems([...Array(25).fill(NOT_LOADED)], 10)).toEqual([
+      { kind: 'gap', index: 0, count: 10 },
+      { kind: 'gap', index: 10, count: 10 },
+      { kind: 'gap', index: 20, count: 5 },
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 /** A row of a paged list that is not held: drawn as a placeholder of the row's size. */
 export const NOT_LOADED: { readonly notLoaded: true } = Object.freeze({ notLoaded: true as const });
@@ -37,11 +37,44 @@ export interface PagedListOptions<T> {
   onFailure?: (error: unknown, first: boolean) => void;
   /** Default true: the first page is asked for when the list mounts. */
   loadOnMount?: boolean;
+  /**
+   * With `keepAround`: pages come into view are asked for once the rows on
+   * screen have stayed put this long (a fling across the list asks for the
+   * pages where it stops, not for every page it passes). Default 0.
+   */
+  quietMs?: number;
+}
+
+/**
+ * What a list draws: each row held, and one gap in place of each page not
+ * held (`count` rows from `index`), so that a list scrolled past thousands of
+ * rows not held draws one cell a page for them.
+ */
+export type PagedItem<T> = { kind: 'row'; index: number; row: T } | { kind: 'gap'; index: number; count: number };
+
+/** The rows as items: the rows held, a gap for each page not held. */
+export function pagedItems<T>(rows: Slot<T>[], pageSize: number): PagedItem<T>[] {
+  const items: PagedItem<T>[] = [];
+  for (let from = 0; from < rows.length; from += pageSize) {
+    const to = Math.min(rows.length, from + pageSize);
+    // Pages are held whole: their first row tells.
+    if (!isLoaded(rows[from]!)) {
+      items.push({ kind: 'gap', index: from, count: to - from });
+      continue;
+    }
+    for (let i = from; i < to; i++) {
+      const row = rows[i]!;
+      if (isLoaded(row)) items.push({ kind: 'row', index: i, row });
+    }
+  }
+  return items;
 }
 
 export interface PagedList<T> {
   /** The rows in order; NOT_LOADED where a page is not held (only with `keepAround`, or a total told ahead). */
   rows: Slot<T>[];
+  /** The rows held and a gap for each page not held, for a list that draws pages not held as placeholders. */
+  items: PagedItem<T>[];
   /** The first page (of a mount or a reload) is on its way. */
   loading: boolean;
   /** Whether any answer has come yet. */
@@ -50,8 +83,8 @@ export interface PagedList<T> {
   reload: () => void;
   /** For the list's `onEndReached`: the page after the last row, unless the list is complete. */
   onEndReached: () => void;
-  /** For the list's `onViewableItemsChanged`: pages on screen (and their neighbours) asked for, far ones dropped. */
-  onViewableItemsChanged: (info: { viewableItems: Array<{ index: number | null }> }) => void;
+  /** For the `onViewableItemsChanged` of a list of `items`: the pages on screen are asked for, far ones dropped at the next page. */
+  onViewableItemsChanged: (info: { viewableItems: Array<{ item?: PagedItem<T> | null }> }) => void;
 }
 
 /** Rows of a paged list and what is known of the pages: the part of `usePagedList` that holds no React state. */
@@ -98,13 +131,17 @@ export function createPager<T>(
   const { pageSize, keepAround } = options();
   let book = freshBook<T>();
   let stopped = false;
+  let quietTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Whether a page is further than `keepAround` pages from the ones on screen. */
+  function isFar(b: Book<T>, page: number): boolean {
+    if (keepAround === undefined || b.whole) return false;
+    return page < Math.floor(b.shown[0] / pageSize) - keepAround || page > Math.floor(b.shown[1] / pageSize) + keepAround;
+  }
 
   /** Drops the held pages further than `keepAround` pages from the ones on screen. */
   function dropFarPages(b: Book<T>): boolean {
-    if (keepAround === undefined || b.whole) return false;
-    const low = Math.floor(b.shown[0] / pageSize) - keepAround;
-    const high = Math.floor(b.shown[1] / pageSize) + keepAround;
-    const far = [...b.held].filter((p) => p < low || p > high);
+    const far = [...b.held].filter((p) => isFar(b, p));
     if (far.length === 0) return false;
     const next = b.rows.slice();
     for (const p of far) {
@@ -147,11 +184,18 @@ export function createPager<T>(
     } else if (known !== undefined && offset + got.length >= known) {
       b.complete = true;
     }
+    // A page that came once the list had scrolled far from it is not kept.
+    const keep = !isFar(b, page);
+    if (!keep && length === b.rows.length) return;
     const next = b.rows.slice(0, length);
     while (next.length < length) next.push(NOT_LOADED);
-    for (let i = 0; i < got.length; i++) next[offset + i] = got[i]!;
+    if (keep) {
+      for (let i = 0; i < got.length; i++) next[offset + i] = got[i]!;
+      b.held.add(page);
+    }
     b.rows = next;
-    b.held.add(page);
+    // Pages far from the rows on screen are dropped along with a change that
+    // redraws the list anyway.
     dropFarPages(b);
   }
 
@@ -160,6 +204,7 @@ export function createPager<T>(
     if (b.complete && page * pageSize >= b.rows.length) return;
     b.asked.add(page);
     const first = page === 0;
+    const before = b.rows;
     let answered = false;
     options()
       .fetchPage({ page_size: pageSize, offset: page * pageSize })
@@ -178,7 +223,7 @@ export function createPager<T>(
         b.asked.delete(page);
         if (b !== book || stopped) return;
         if (first) firstDone();
-        changed(b.rows);
+        if (b.rows !== before) changed(b.rows);
         // Rows that scrolled into view while this page was on its way; after
         // a failure or a refusal nothing more is asked for until the next scroll.
         if (answered) askShown(b);
@@ -213,11 +258,21 @@ export function createPager<T>(
     },
     shown: (first, last) => {
       book.shown = [first, last];
-      if (dropFarPages(book)) changed(book.rows);
-      askShown(book);
+      const quiet = options().quietMs ?? 0;
+      if (quiet <= 0) {
+        askShown(book);
+        return;
+      }
+      if (quietTimer !== undefined) clearTimeout(quietTimer);
+      const b = book;
+      quietTimer = setTimeout(() => {
+        quietTimer = undefined;
+        askShown(b);
+      }, quiet);
     },
     stop: () => {
       stopped = true;
+      if (quietTimer !== undefined) clearTimeout(quietTimer);
       // Answers still on their way are dropped.
       book = freshBook(book.rows, book.shown);
     },
@@ -261,14 +316,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }, [pager]);
   const onEndReached = useCallback(() => pager.endReached(), [pager]);
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: Array<{ index: number | null }> }) => {
-      const shown = viewableItems.map((v) => v.index).filter((i): i is number => typeof i === 'number');
-      if (shown.length > 0) pager.shown(Math.min(...shown), Math.max(...shown));
+    ({ viewableItems }: { viewableItems: Array<{ item?: PagedItem<T> | null }> }) => {
+      let first = Number.POSITIVE_INFINITY;
+      let last = -1;
+      for (const { item } of viewableItems) {
+        if (!item) continue;
+        first = Math.min(first, item.index);
+        last = Math.max(last, item.kind === 'row' ? item.index : item.index + item.count - 1);
+      }
+      if (last >= 0) pager.shown(first, last);
     },
     [pager],
   );
+  const items = useMemo(() => pagedItems(rows, options.pageSize), [rows, options.pageSize]);
 
-  return { rows, loading, answered, reload, onEndReached, onViewableItemsChanged };
+  return { rows, items, loading, answered, reload, onEndReached, onViewableItemsChanged };
 }
 
 /** The length of the whole list a reply tells beside its page (`total`), when it tells one. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -41,137 +41,155 @@ export function HospitalDetails() {
   const vendors = listOf(h.our_vendors);
   const galleries = listOf(h.galleries).map((g) => ({ id: g.id, src: String(g.src ?? '') }));
 
-  return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.headerCard}>
-        <Image source={{ uri: imageUrl(h.hospital_logo) }} style={styles.logo} />
-        <View style={styles.headerBody}>
-          <Text style={[styles.title, face('bold')]}>{h.hospital_name}</Text>
-          <Text style={[styles.line, face('regular')]}>{h.address}</Text>
-          {looseEquals(h.overall_ratings ?? 0, 0) ? (
-            <View style={styles.newBadge}>
-              <Text style={[styles.newText, face('bold')]}>New</Text>
-            </View>
-          ) : (
-            <Stars value={Number(h.overall_ratings)} />
-          )}
+  const doctors = listOf(h.doctors);
+  const renderDoctor = ({ item: doctor }: { item: (typeof doctors)[number] }) => (
+    <View style={styles.doctor}>
+      <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.photo} />
+      <View style={styles.doctorBody}>
+        <Text style={[styles.name, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
+        <Text style={[styles.line, face('regular')]}>{`${doctor.specialist ?? ''} - ${doctor.sub_specialist ?? ''}`}</Text>
+        <View style={styles.doctorButtons}>
+          {looseEquals(doctor.appointment_status, 1) ? (
+            <SmallButton
+              text="Book Now"
+              hint={doctorTitle(doctor.doctor_name)}
+              onPress={() => nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: h.appointment_fee })}
+            />
+          ) : null}
+          <SmallButton text="View Details" hint={doctorTitle(doctor.doctor_name)} onPress={() => nav.open('DoctorProfile', { doctor_details: doctor })} />
         </View>
       </View>
+    </View>
+  );
 
-      <Heading text="About Hospital" />
-      <Text style={[styles.body, face('regular')]}>{h.description}</Text>
-
-      <Heading text="Contact Info" />
-      <ContactRow label="Phone" value={phone} onPress={() => void openLink(`tel:${phone}`)} />
-      <ContactRow label="Email" value={email} onPress={() => void openLink(`mailto:${email}`)} />
-      {website !== '' ? <ContactRow label="Web" value={website} onPress={() => void openLink(website)} /> : null}
-      <Pressable accessibilityRole="button" accessibilityLabel="Contact Number" onPress={() => void openLink(`tel:${phone}`)} style={styles.button}>
-        <Text style={[styles.buttonText, face('bold')]}>Contact Number</Text>
-      </Pressable>
-
-      <Heading text="Our Doctors" />
-      {listOf(h.doctors).map((doctor, i) => (
-        <View key={`doctor-${i}`} style={styles.doctor}>
-          <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.photo} />
-          <View style={styles.doctorBody}>
-            <Text style={[styles.name, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
-            <Text style={[styles.line, face('regular')]}>{`${doctor.specialist ?? ''} - ${doctor.sub_specialist ?? ''}`}</Text>
-            <View style={styles.doctorButtons}>
-              {looseEquals(doctor.appointment_status, 1) ? (
-                <SmallButton
-                  text="Book Now"
-                  hint={doctorTitle(doctor.doctor_name)}
-                  onPress={() => nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: h.appointment_fee })}
-                />
-              ) : null}
-              <SmallButton text="View Details" hint={doctorTitle(doctor.doctor_name)} onPress={() => nav.open('DoctorProfile', { doctor_details: doctor })} />
+  // One list for the page: the doctors are its rows (a large clinic's are
+  // drawn as they scroll into view), the other sections above and below them.
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={doctors}
+      keyExtractor={(_doctor, i) => `doctor-${i}`}
+      renderItem={renderDoctor}
+      initialNumToRender={8}
+      windowSize={5}
+      ListHeaderComponent={
+        <>
+          <View style={styles.headerCard}>
+            <Image source={{ uri: imageUrl(h.hospital_logo) }} style={styles.logo} />
+            <View style={styles.headerBody}>
+              <Text style={[styles.title, face('bold')]}>{h.hospital_name}</Text>
+              <Text style={[styles.line, face('regular')]}>{h.address}</Text>
+              {looseEquals(h.overall_ratings ?? 0, 0) ? (
+                <View style={styles.newBadge}>
+                  <Text style={[styles.newText, face('bold')]}>New</Text>
+                </View>
+              ) : (
+                <Stars value={Number(h.overall_ratings)} />
+              )}
             </View>
           </View>
-        </View>
-      ))}
 
-      {labs.length > 0 ? (
+          <Heading text="About Hospital" />
+          <Text style={[styles.body, face('regular')]}>{h.description}</Text>
+
+          <Heading text="Contact Info" />
+          <ContactRow label="Phone" value={phone} onPress={() => void openLink(`tel:${phone}`)} />
+          <ContactRow label="Email" value={email} onPress={() => void openLink(`mailto:${email}`)} />
+          {website !== '' ? <ContactRow label="Web" value={website} onPress={() => void openLink(website)} /> : null}
+          <Pressable accessibilityRole="button" accessibilityLabel="Contact Number" onPress={() => void openLink(`tel:${phone}`)} style={styles.button}>
+            <Text style={[styles.buttonText, face('bold')]}>Contact Number</Text>
+          </Pressable>
+
+          <Heading text="Our Doctors" />
+        </>
+      }
+      ListFooterComponent={
         <>
-          <Heading text="Our Labs" />
+          {labs.length > 0 ? (
+            <>
+              <Heading text="Our Labs" />
+              <Row>
+                {labs.map((lab, i) => (
+                  <Tile
+                    key={`lab-${i}`}
+                    label={String(lab.lab_name ?? '')}
+                    image={lab.lab_image}
+                    lines={1}
+                    sub={lab.address}
+                    onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
+                  />
+                ))}
+              </Row>
+            </>
+          ) : null}
+
+          {vendors.length > 0 ? (
+            <>
+              <Heading text="Our Pharmacies" />
+              <Row>
+                {vendors.map((vendor, i) => (
+                  <Tile
+                    key={`vendor-${i}`}
+                    label={String(vendor.store_name ?? '')}
+                    image={vendor.store_image}
+                    lines={2}
+                    sub={vendor.address}
+                    onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
+                  />
+                ))}
+              </Row>
+            </>
+          ) : null}
+
+          <Heading text="Department and Services" />
+          {listOf(h.departments).map((d, i) => (
+            <IconLine key={`department-${i}`} image={d.image} text={String(d.name ?? '')} />
+          ))}
+
+          <Heading text="Amenities" />
+          {listOf(h.facilities).map((f, i) => (
+            <IconLine key={`facility-${i}`} image={f.icon} text={String(f.name ?? '')} />
+          ))}
+
+          <Heading text="Our Gallery" />
+          <View style={styles.gallery}>
+            <Gallery
+              pictures={galleries}
+              initialIndex={0}
+              height={200}
+              thumbSize={50}
+              thumbRadius={10}
+              activeColor="orange"
+              emptyText="No Image found custom text"
+            />
+          </View>
+
+          <Heading text=" Hospital Insurance" />
           <Row>
-            {labs.map((lab, i) => (
+            {listOf(h.insurances).map((ins, i) => (
               <Tile
-                key={`lab-${i}`}
-                label={String(lab.lab_name ?? '')}
-                image={lab.lab_image}
-                lines={1}
-                sub={lab.address}
-                onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
+                key={`insurance-${i}`}
+                label={String(ins.insurance_name ?? '')}
+                image={ins.insurance_logo}
+                onPress={() => {
+                  if (typeof ins.insurance_link === 'string') void openLink(ins.insurance_link);
+                }}
               />
             ))}
           </Row>
+
+          <Heading text="Hospital Services" />
+          {listOf(h.hospital_services).map((s, i) => (
+            <View key={`service-${i}`} style={styles.iconLine}>
+              <Image source={{ uri: imageUrl(s.service_icon) }} style={styles.icon} />
+              <Text style={[styles.lineText, face('regular')]}>{s.service_name}</Text>
+              <Text style={[styles.price, face('bold')]}>{`${currency}${s.starting_from ?? ''}`}</Text>
+            </View>
+          ))}
         </>
-      ) : null}
-
-      {vendors.length > 0 ? (
-        <>
-          <Heading text="Our Pharmacies" />
-          <Row>
-            {vendors.map((vendor, i) => (
-              <Tile
-                key={`vendor-${i}`}
-                label={String(vendor.store_name ?? '')}
-                image={vendor.store_image}
-                lines={2}
-                sub={vendor.address}
-                onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
-              />
-            ))}
-          </Row>
-        </>
-      ) : null}
-
-      <Heading text="Department and Services" />
-      {listOf(h.departments).map((d, i) => (
-        <IconLine key={`department-${i}`} image={d.image} text={String(d.name ?? '')} />
-      ))}
-
-      <Heading text="Amenities" />
-      {listOf(h.facilities).map((f, i) => (
-        <IconLine key={`facility-${i}`} image={f.icon} text={String(f.name ?? '')} />
-      ))}
-
-      <Heading text="Our Gallery" />
-      <View style={styles.gallery}>
-        <Gallery
-          pictures={galleries}
-          initialIndex={0}
-          height={200}
-          thumbSize={50}
-          thumbRadius={10}
-          activeColor="orange"
-          emptyText="No Image found custom text"
-        />
-      </View>
-
-      <Heading text=" Hospital Insurance" />
-      <Row>
-        {listOf(h.insurances).map((ins, i) => (
-          <Tile
-            key={`insurance-${i}`}
-            label={String(ins.insurance_name ?? '')}
-            image={ins.insurance_logo}
-            onPress={() => {
-              if (typeof ins.insurance_link === 'string') void openLink(ins.insurance_link);
-            }}
-          />
-        ))}
-      </Row>
-
-      <Heading text="Hospital Services" />
-      {listOf(h.hospital_services).map((s, i) => (
-        <View key={`service-${i}`} style={styles.iconLine}>
-          <Image source={{ uri: imageUrl(s.service_icon) }} style={styles.icon} />
-          <Text style={[styles.lineText, face('regular')]}>{s.service_name}</Text>
-          <Text style={[styles.price, face('bold')]}>{`${currency}${s.starting_from ?? ''}`}</Text>
-        </View>
-      ))}
-    </ScrollView>
+      }
+    />
   );
 }
 

@@ -220,6 +220,20 @@ describe('HospitalDetails', () => {
     await waitFor(() => expect(r.currentRoute()).toBe('CreateAppointment'));
   });
 
+  it('draws a large clinic’s doctors as they scroll into view, with the sections after them', async () => {
+    const doctors = Array.from({ length: 400 }, (_, i) => ({ ...bookable, id: 1000 + i, doctor_name: `Doctor ${i + 1}` }));
+    renderRoute('HospitalDetails', { data: { ...fullRecord, doctors } });
+    await screen.findByText('Lagoon Hospital');
+    const drawn = () => screen.getAllByText(/^Dr\.Doctor \d+$/).length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(100);
+    expect(screen.getByText('Dr.Doctor 1')).toBeTruthy();
+    expect(screen.queryByText('Dr.Doctor 400')).toBeNull();
+    // The sections after the doctors are still part of the page.
+    expect(screen.getByText('Hospital Services')).toBeTruthy();
+    expect(screen.getByText('Our Doctors')).toBeTruthy();
+  });
+
   it.each([0, '0', undefined])('a bare record (rating %p) shows "New", no web row, no labs or pharmacies, and the empty gallery', async (rating) => {
     renderRoute('HospitalDetails', { data: hospital(8, 'Bare Clinic', 2, { overall_ratings: rating, website: '', phone_with_code: '+234111', email: 'a@b.test' }) });
     await screen.findByText('Bare Clinic');

@@ -8,13 +8,13 @@ import { useAppDispatch, useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { reportFailure } from '../core/useRequest';
-import { isLoaded, totalOf, usePagedList, type Slot } from '../core/usePagedList';
+import { totalOf, usePagedList, type PagedItem } from '../core/usePagedList';
 import { alerts } from '../platform/alerts';
 import { changeCartQuantity } from './changeCartQuantity';
 import { cartLineOf, reset, updatePharmId } from './orderSlice';
 import { NoData } from './PharmacyCard';
 import { QuantityStepper } from './QuantityStepper';
-import { pictures, styles, text, uri } from './pharmacyStyles';
+import { PRODUCT_CELL_HEIGHT, PRODUCT_CELL_MARGIN, pictures, styles, text, uri } from './pharmacyStyles';
 import type { Product } from '../core/serverRecords';
 
 /** Products asked for at a time; the pages on screen are asked for as the grid scrolls. */
@@ -24,13 +24,24 @@ export const PRODUCTS_PAGES_KEPT = 2;
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
 
-// By place: a row keeps its key while its product is dropped and fetched again.
-const productKey = (_item: Slot<Product>, i: number) => String(i);
-const productType = (item: Slot<Product>) => (isLoaded(item) ? 'product' : 'placeholder');
+type GridItem = PagedItem<Product>;
+const itemKey = (item: GridItem) => (item.kind === 'row' ? String(item.index) : `page-${item.index}`);
+const itemType = (item: GridItem) => item.kind;
+// A page not held takes the whole width: one cell for all its rows.
+const itemSpan = (layout: { span?: number }, item: GridItem) => {
+  if (item.kind === 'gap') layout.span = 2;
+};
 
-/** A product not held (its page is on its way, or was dropped far behind): an empty cell of the same size. */
-const PlaceholderCell = memo(function PlaceholderCell() {
-  return <View style={[styles.product, styles.productPlaceholder]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden />;
+/** The products of a page not held (on its way, or dropped far behind): one empty cell as tall as their rows. */
+const PageGap = memo(function PageGap({ count }: { count: number }) {
+  const rows = Math.ceil(count / 2);
+  return (
+    <View
+      style={[styles.productGap, { height: rows * (PRODUCT_CELL_HEIGHT + 2 * PRODUCT_CELL_MARGIN) - 2 * PRODUCT_CELL_MARGIN }]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    />
+  );
 });
 
 /** One product of the grid; drawn again only when its own values change. */
@@ -72,9 +83,11 @@ export function PharmProducts() {
   const currency = text(AppGlobals.get('currency'));
   const [numbersShown, setNumbersShown] = useState(true);
 
-  const { rows: products, onEndReached, onViewableItemsChanged } = usePagedList<Product>({
+  const { items, onEndReached, onViewableItemsChanged } = usePagedList<Product>({
     pageSize: PRODUCTS_PAGE_SIZE,
     keepAround: PRODUCTS_PAGES_KEPT,
+    // A fling asks for the pages where it stops.
+    quietMs: 120,
     keyOf: (p) => String(p.id),
     fetchPage: async (page) => {
       const reply = await api.call('pharmacy_products', { vendor_id: pharm_id, sub_category_id, ...page });
@@ -112,13 +125,13 @@ export function PharmProducts() {
   proposeRef.current = propose;
   const onChange = useCallback((item: Product, qty: number) => proposeRef.current(item, qty), []);
   const renderProduct = useCallback(
-    ({ item }: { item: Slot<Product> }) =>
-      !isLoaded(item) ? (
-        <PlaceholderCell />
+    ({ item: entry }: { item: GridItem }) =>
+      entry.kind === 'gap' ? (
+        <PageGap count={entry.count} />
       ) : (
       <ProductCell
-        item={item}
-        qty={cartLineOf(cartItems, item.id as number | string)?.qty ?? 0}
+        item={entry.row}
+        qty={cartLineOf(cartItems, entry.row.id as number | string)?.qty ?? 0}
         shown={numbersShown}
         currency={currency}
         onChange={onChange}
@@ -129,17 +142,18 @@ export function PharmProducts() {
 
   return (
     <View style={styles.page}>
-      {products.length === 0 ? (
+      {items.length === 0 ? (
         <NoData />
       ) : (
         <FlashList
-          data={products}
+          data={items}
           numColumns={2}
           onEndReached={onEndReached}
           onEndReachedThreshold={1.5}
           onViewableItemsChanged={onViewableItemsChanged}
-          keyExtractor={productKey}
-          getItemType={productType}
+          keyExtractor={itemKey}
+          getItemType={itemType}
+          overrideItemLayout={itemSpan}
           renderItem={renderProduct}
           // Cells are recycled: scrolling through thousands of products
           // draws only the few rows on screen, and only a few pages of

@@ -76,7 +76,26 @@ describe('PharmProducts', () => {
     expect(asked[0]).toMatchObject({ vendor_id: 9, sub_category_id: 5, page_size: 60, offset: 0 });
     if (pages) expect(asked.map((b) => b.offset)).toEqual([0, 60, 120]);
     else expect(asked).toHaveLength(1); // more than a page came back: that was the whole list
-    expect(screen.UNSAFE_getByType(FlashList).props.data.map((p: { id: number }) => p.id)).toEqual(all.map((p) => p.id));
+    expect(screen.UNSAFE_getByType(FlashList).props.data.map((p: { row: { id: number } }) => p.row.id)).toEqual(all.map((p) => p.id));
+  });
+
+  it('takes the length of the whole list from the first page: the rest are gaps until shown', async () => {
+    const all = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, product_name: `Item ${i + 1}`, unit: '1', price: 10, marked_price: 0, image: 'p.png', description: '' }));
+    installFakeFetch({
+      'customer/vendor_products': (req) => {
+        const { page_size, offset } = req.body as { page_size: number; offset: number };
+        return { json: { status: 1, result: all.slice(offset, offset + page_size), total: String(all.length) } };
+      },
+    });
+    renderRoute('PharmProducts', productsParams, position);
+    await screen.findByText('Item 1 (1)');
+    type Item = { kind: 'row'; index: number } | { kind: 'gap'; index: number; count: number };
+    const data = screen.UNSAFE_getByType(FlashList).props.data as Item[];
+    const rows = data.filter((i) => i.kind === 'row');
+    const gaps = data.filter((i): i is Extract<Item, { kind: 'gap' }> => i.kind === 'gap');
+    expect(rows.length).toBeGreaterThanOrEqual(60);
+    expect(gaps.length).toBeGreaterThan(0);
+    expect(rows.length + gaps.reduce((n, g) => n + g.count, 0)).toBe(1000);
   });
 
   it('shows "Sorry no data found" for an empty list and alerts on a failed request', async () => {

@@ -9,7 +9,8 @@ export const NO_DATA = 'Sorry no data found';
 export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 export const uri = (name: unknown) => ({ uri: imageUrl(text(name)) });
 
-export const PRODUCT_CELL_HEIGHT = 300;
+export const PRODUCT_CELL_HEIGHT = 280;
+export const PRODUCT_CELL_MARGIN = 6;
 
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
@@ -33,8 +34,8 @@ export const styles = StyleSheet.create({
   sub: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 10 },
   link: { textDecorationLine: 'underline', color: colors.theme_fg, marginTop: 6 },
   // One height for every cell, so that a placeholder takes the place of its product exactly.
-  product: { flex: 1, height: PRODUCT_CELL_HEIGHT, margin: 6, padding: 8, borderRadius: 10, backgroundColor: colors.light_blue, overflow: 'hidden' },
-  productPlaceholder: { opacity: 0.5 },
+  product: { height: PRODUCT_CELL_HEIGHT, margin: PRODUCT_CELL_MARGIN, padding: 8, borderRadius: 10, backgroundColor: colors.light_blue, overflow: 'hidden' },
+  productGap: { margin: PRODUCT_CELL_MARGIN, borderRadius: 10, backgroundColor: colors.light_blue, opacity: 0.5 },
   marked: { textDecorationLine: 'line-through', color: colors.grey, fontSize: 12 },
   price: { ...face('bold'), color: colors.theme_fg_two },
   stepper: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
