@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { seedBench } from './bench-seed.mjs';
+import { scrollToEnd } from './bench-lists.mjs';
 import { demoSettings, findChromium, freePort, prepareServer, prepareWeb, root, run, startServer } from './lib.mjs';
 
 const median = (xs) => {
@@ -128,7 +129,7 @@ async function tapRows(browser, url, throttle) {
 }
 
 /** Opens a product shelf, scrolls it to its end; heap growth and long frames (4× CPU). */
-export async function gridRun(browser, url, shelf, count) {
+async function gridRun(browser, url, shelf, count) {
   const { context, page, cdp } = await newPage(browser, 4);
   await page.goto(url);
   await appReady(page);
@@ -138,28 +139,7 @@ export async function gridRun(browser, url, shelf, count) {
   const firstRowsMs = Date.now() - opened;
   await cdp.send('HeapProfiler.collectGarbage');
   const heap0 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  const frames = await page.evaluate(
-    async ({ last }) => {
-      const scroller = [...document.querySelectorAll('div')].find((d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible' && d.innerText.includes('Bench product 1 '));
-      const gaps = [];
-      let prev = performance.now();
-      let running = true;
-      const tick = (t) => {
-        gaps.push(t - prev);
-        prev = t;
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      const deadline = performance.now() + 180000;
-      while (!document.body.innerText.includes(last) && performance.now() < deadline) {
-        scroller.scrollTop += 900;
-        await new Promise((r) => setTimeout(r, 16));
-      }
-      running = false;
-      return { gaps, reached: document.body.innerText.includes(last) };
-    },
-    { last: `Bench product ${count} (1 pack)` },
-  );
+  const frames = await scrollToEnd(page, 'Bench product 1 (1 pack)', `Bench product ${count} (1 pack)`);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await context.close();

@@ -50,6 +50,47 @@ async function signIn(url, who) {
 }
 
 /**
+ * Scrolls the list on screen whose text holds `first` by 900 px every 16 ms
+ * until a text `last` is drawn (or it stays at its bottom for 3 s, or 3 min
+ * pass): the gaps between animation frames meanwhile, and whether `last` came.
+ */
+export function scrollToEnd(page, first, last) {
+  return page.evaluate(
+    async ({ first, last }) => {
+      const visible = (d) => d.offsetParent !== null || d.getClientRects().length > 0;
+      const scroller = [...document.querySelectorAll('div')].find(
+        (d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible' && visible(d) && d.innerText.includes(first),
+      );
+      if (!scroller) return { gaps: [], reached: false };
+      const gaps = [];
+      let prev = performance.now();
+      let running = true;
+      const tick = (t) => {
+        gaps.push(t - prev);
+        prev = t;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const deadline = performance.now() + 180000;
+      // By XPath, without a layout: the check itself must not make frames long.
+      const shows = () => document.evaluate(`.//div[text()="${last}"]`, scroller, null, XPathResult.BOOLEAN_TYPE, null).booleanValue;
+      let still = 0;
+      for (let n = 0; !(n % 8 === 0 && shows()) && performance.now() < deadline; n++) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop += 900;
+        await new Promise((r) => setTimeout(r, 16));
+        // At the bottom with nothing more coming for 3 s: the end of what the list draws.
+        still = scroller.scrollTop === before ? still + 16 : 0;
+        if (still > 3000) break;
+      }
+      running = false;
+      return { gaps, reached: shows() };
+    },
+    { first, last },
+  );
+}
+
+/**
  * Opens one list through its taps and scrolls it to its end.
  * `open(page)` taps through to the list; `first` and `last` are texts of its first and last rows.
  */
@@ -72,39 +113,7 @@ async function listRun(browser, url, { stored, open, first, last }) {
     await open(page);
     await firstRow.waitFor({ timeout: 60000 });
     const firstRowsMs = Date.now() - started;
-    const scrolled = await page.evaluate(
-      async ({ first, last }) => {
-        const visible = (d) => d.offsetParent !== null || d.getClientRects().length > 0;
-        const scroller = [...document.querySelectorAll('div')].find(
-          (d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible' && visible(d) && d.innerText.includes(first),
-        );
-        if (!scroller) return { gaps: [], reached: false };
-        const gaps = [];
-        let prev = performance.now();
-        let running = true;
-        const tick = (t) => {
-          gaps.push(t - prev);
-          prev = t;
-          if (running) requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-        const deadline = performance.now() + 180000;
-        // By XPath, without a layout: the check itself must not make frames long.
-        const shows = () => document.evaluate(`.//div[text()="${last}"]`, scroller, null, XPathResult.BOOLEAN_TYPE, null).booleanValue;
-        let still = 0;
-        for (let n = 0; !(n % 8 === 0 && shows()) && performance.now() < deadline; n++) {
-          const before = scroller.scrollTop;
-          scroller.scrollTop += 900;
-          await new Promise((r) => setTimeout(r, 16));
-          // At the bottom with nothing more coming for 3 s: the end of what the list draws.
-          still = scroller.scrollTop === before ? still + 16 : 0;
-          if (still > 3000) break;
-        }
-        running = false;
-        return { gaps, reached: shows() };
-      },
-      { first, last },
-    );
+    const scrolled = await scrollToEnd(page, first, last);
     const long = scrolled.gaps.filter((g) => g > 50).length;
     return { firstRowsMs, long: scrolled.gaps.length ? long / scrolled.gaps.length : Number.NaN, frames: scrolled.gaps.length, reached: scrolled.reached };
   } finally {

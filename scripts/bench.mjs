@@ -8,9 +8,13 @@
 //     the same load generator (scripts/load.mjs) with the same connections.
 //  4. the web app against a blank Expo app of the same packages
 //     (scripts/bench-app.mjs): initial JS, Splash -> Home, tap -> first data
-//     of lazy screens, the product grid at 1,000 and 10,000 products;
+//     of lazy screens, the product grid at 1,000 and 10,000 products; then
+//     the long lists (scripts/bench-lists.mjs): appointments, consultations and
+//     a clinic's doctors at the demo's size and 2,000 rows, first rows and long
+//     frames while scrolling (BENCH_BASE_WEB=<export> adds a baseline build);
 //  5. the back end under 10,000 facilities (scripts/bench-server.mjs): the
-//     home, doctor and pharmacy lists each ÷ the hello server, interleaved,
+//     home, doctor and pharmacy lists and a 2,000-appointment history (whole
+//     and paged) each ÷ the hello server, interleaved,
 //     and a 60 s soak at 50 connections with the server's memory before and after.
 //  5. the realtime stand-in's fan-out: one signalling document update
 //     delivered to 100 listening clients, p99 latency (scripts/bench-realtime.mjs)
@@ -22,6 +26,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { slow3g } from './bench-slow3g.mjs';
 import { benchApp, initialScripts } from './bench-app.mjs';
+import { benchLists } from './bench-lists.mjs';
 import { benchServer } from './bench-server.mjs';
 import { demoSettings, findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
 import { fanOut } from './bench-realtime.mjs';
@@ -147,4 +152,5 @@ try {
 }
 
 await benchApp({ webDir });
+await benchLists({ webDir });
 await benchServer();

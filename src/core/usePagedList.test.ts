@@ -159,6 +159,30 @@ describe('createPager', () => {
     expect(p.ids()).toEqual([500]);
   });
 
+  it('asks for no later page while the first page of a reload is on its way', async () => {
+    const asked: number[] = [];
+    let hold = false;
+    let release: () => void = () => undefined;
+    const p = pagerOver({
+      fetchPage: async (ask) => {
+        asked.push(ask.offset);
+        if (hold) await new Promise<void>((r) => (release = r));
+        return { rows: LIST.slice(ask.offset, ask.offset + ask.page_size) };
+      },
+    });
+    p.pager.start();
+    await settle();
+    hold = true;
+    p.pager.reload();
+    p.pager.endReached();
+    p.pager.shown(5, 9);
+    hold = false;
+    release();
+    await settle();
+    expect(asked).toEqual([0, 0]);
+    expect(p.ids()).toEqual(LIST.slice(0, 10).map((r) => r.id));
+  });
+
   it('drops answers that come after a stop', async () => {
     let release: (a: PageAnswer<Row>) => void = () => undefined;
     const p = pagerOver({ fetchPage: () => new Promise((r) => (release = r)) });

@@ -106,6 +106,8 @@ interface Book<T> {
   /** Paging ignored: the whole list came in one answer, held whole. */
   whole: boolean;
   firstKey: string | undefined;
+  /** The first page has come: later pages may be asked for. */
+  begun: boolean;
   shown: [number, number];
 }
 
@@ -116,6 +118,7 @@ const freshBook = <T,>(rows: Slot<T>[] = [], shown: [number, number] = [0, 0]): 
   complete: false,
   whole: false,
   firstKey: undefined,
+  begun: false,
   shown,
 });
 
@@ -156,6 +159,7 @@ export function createPager<T>(
     const { keyOf } = options();
     const got = answer.rows;
     const offset = page * pageSize;
+    if (page === 0) b.begun = true;
     if (page === 0 && got.length > pageSize) {
       b.rows = got;
       b.whole = true;
@@ -232,7 +236,7 @@ export function createPager<T>(
 
   /** Asks for the pages of the rows on screen (half a page either side) that are not held. */
   function askShown(b: Book<T>) {
-    if (b.whole || b.rows.length === 0) return;
+    if (!b.begun || b.whole || b.rows.length === 0) return;
     // Half a page ahead, never past the pages kept.
     const margin = Math.min(Math.floor(pageSize / 2), keepAround === undefined ? pageSize : keepAround * pageSize);
     const from = Math.max(0, b.shown[0] - margin);
@@ -251,7 +255,8 @@ export function createPager<T>(
       ask(book, 0);
     },
     endReached: () => {
-      if (book.whole || book.rows.length === 0) return;
+      // Not while a first page (of a reload) is on its way: the rows shown may be the previous ones.
+      if (!book.begun || book.whole || book.rows.length === 0) return;
       // The page after the last one held: past the end, or inside a list of known length.
       const next = book.held.size > 0 ? Math.max(...book.held) + 1 : Math.ceil(book.rows.length / pageSize);
       ask(book, next);
