@@ -56,8 +56,10 @@ const noPlatformOS = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-blank/**', 'server/**', 'e2e/**', 'scripts/**', 'coverage/**', '*.config.js', 'babel.config.js', 'jest.setup.js', 'jest.screens.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'dist-blank/**', 'server/**', 'e2e/artifacts/**', 'coverage/**', '*.config.js', 'babel.config.js', 'jest.setup.js', 'jest.screens.js'] },
   ...tseslint.configs.recommended,
+  // Node scripts in CommonJS (loaded by metro.config.js) require their modules.
+  { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },

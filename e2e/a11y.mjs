@@ -1,6 +1,8 @@
 // Accessibility checks of one shown screen: axe-core's rules, and the size of
 // every control a finger can press. Shared by the accessibility browser test.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -121,4 +123,66 @@ export async function clippedAtDoubleText(page) {
     }
     return out;
   });
+}
+
+/** The names of the routes src/app/screens.ts registers (stack and tabs). */
+export function registeredRoutes(root = process.cwd()) {
+  const source = readFileSync(join(root, 'src', 'app', 'screens.ts'), 'utf8');
+  const names = [];
+  for (const table of ['stackScreens', 'tabScreens']) {
+    const start = source.indexOf(`export const ${table}`);
+    if (start < 0) throw new Error(`${table} not found in src/app/screens.ts`);
+    const body = source.slice(source.indexOf('= {', start) + 3, source.indexOf('};', start));
+    for (const m of body.matchAll(/^\s*(\w+)\s*(?::[^,]*)?,?\s*$/gm)) names.push(m[1]);
+  }
+  if (names.length === 0) throw new Error('no route found in src/app/screens.ts');
+  return names;
+}
+
+/** The hex form (#rrggbb, lower case) of a colour of the palette: a hex value or one of the CSS names it uses. */
+function hexOf(value) {
+  const named = { green: '#008000', white: '#ffffff', black: '#000000' };
+  const v = value.toLowerCase();
+  if (named[v]) return named[v];
+  if (/^#[0-9a-f]{6}$/.test(v)) return v;
+  if (/^#[0-9a-f]{3}$/.test(v)) return `#${[...v.slice(1)].map((c) => c + c).join('')}`;
+  throw new Error(`palette colour ${value} is not understood`);
+}
+
+/** The colours of the app's palette (src/core/palette.ts), by name, in hex. */
+export function paletteColours(root = process.cwd()) {
+  const source = readFileSync(join(root, 'src', 'core', 'palette.ts'), 'utf8');
+  const out = {};
+  for (const m of source.matchAll(/^\s*(\w+):\s*'([^']+)'/gm)) out[m[1]] = hexOf(m[2]);
+  return out;
+}
+
+/**
+ * Foreground/background pairs of palette colours the screens must draw in as
+ * they are, below 4.5:1: the green of success on white and white on it, the
+ * red of errors on white, the green of the "Online" badge on its pale green.
+ * A contrast finding is tolerated only for exactly these pairs.
+ */
+export const FIXED_PAIRS = [
+  ['success', 'theme_bg_three'],
+  ['theme_fg_three', 'success'],
+  ['error', 'theme_bg_three'],
+  ['green', 'success_background'],
+];
+
+/** The tolerated pairs as "#fg on #bg" texts, read from the palette. */
+export function tolerableContrast(root = process.cwd()) {
+  const palette = paletteColours(root);
+  return new Set(
+    FIXED_PAIRS.map(([fg, bg]) => {
+      if (!palette[fg] || !palette[bg]) throw new Error(`the palette has no ${palette[fg] ? bg : fg}`);
+      return `${palette[fg]} on ${palette[bg]}`;
+    }),
+  );
+}
+
+/** The foreground and background axe names in a contrast finding ("#fg on #bg"), or null when it names none. */
+export function contrastPair(summary) {
+  const m = /contrast of ([\d.]+) \(foreground color: (#[0-9a-fA-F]+), background color: (#[0-9a-fA-F]+)/.exec(summary ?? '');
+  return m ? { ratio: m[1], pair: `${m[2].toLowerCase()} on ${m[3].toLowerCase()}` } : null;
 }

@@ -50,7 +50,7 @@ const { child, url } = await startServer({
 });
 const files = readdirSync(join(root, 'e2e', 'tests'))
   .filter((f) => f.endsWith('.test.mjs'))
-  .filter((f) => !process.argv[2] || f.includes(process.argv[2]))
+  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((name) => f.includes(name)))
   .map((f) => join('e2e', 'tests', f));
 let status = 1;
 try {

@@ -1,5 +1,6 @@
 // What every browser test shares: Chromium at a phone viewport, outside
 // addresses blocked so a forgotten one fails loudly, and small helpers.
+import assert from 'node:assert/strict';
 import { chromium } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -172,4 +173,25 @@ export async function loginAs(context, request, phone_with_code, password) {
  */
 export function titled(text) {
   return new RegExp(String(text).replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+}
+
+/**
+ * A call of the back end's API as a client would make it: POST with `data`
+ * (GET without), the bearer `token` when given. Fails the test on an HTTP
+ * status other than 200; resolves with the reply's JSON.
+ */
+export async function api(request, path, data, token) {
+  const url = new URL(`api/${path}`, BASE_URL).href;
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const response = data === undefined ? await request.get(url, { headers }) : await request.post(url, { data, headers });
+  assert.equal(response.status(), 200, path);
+  return response.json();
+}
+
+/** Waits for the in-app alert showing `message` and dismisses it with its OK button. */
+export async function expectAlert(page, message) {
+  const dialog = page.getByRole('alert');
+  await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
 }

@@ -44,17 +44,28 @@ export function initialScripts(webDir) {
   return { files: files.length, raw: bytes.reduce((n, b) => n + b.length, 0), gzip: bytes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
 }
 
-async function newPage(browser, throttle) {
+async function newPage(browser, throttle, initScript) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: POSITION, permissions: ['geolocation'] });
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return { context, page, cdp };
 }
 
-/** ms from navigation start until `ready` resolves, and the JS bytes fetched by then. */
-async function loadTime(browser, url, throttle, ready) {
-  const { context, page, cdp } = await newPage(browser, throttle);
+/**
+ * A page script that notes, in `window.__drawnAt`, the time of the first
+ * animation frame at which `condition` (the source of a function of no
+ * arguments) holds. Timed in the page, frame by frame: a wait from outside
+ * polls at growing intervals (Playwright's 0, 20, 50, 100, 100, 500 ms) and
+ * would add up to half a second to whichever load misses a poll.
+ */
+const firstFrameWhere = (condition) =>
+  `(() => { const holds = ${condition}; const tick = () => { if (holds()) window.__drawnAt = performance.now(); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`;
+
+/** ms from navigation start to the first frame that shows `marker`, and the JS bytes fetched by then. */
+async function loadTime(browser, url, throttle, marker) {
+  const { context, page, cdp } = await newPage(browser, throttle, firstFrameWhere(marker));
   let js = 0;
   await cdp.send('Network.enable');
   const types = new Map();
@@ -63,14 +74,17 @@ async function loadTime(browser, url, throttle, ready) {
     if (types.get(e.requestId) === 'Script') js += e.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
-  const ms = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__drawnAt, null, { polling: 50, timeout: 60000 });
+  const ms = await page.evaluate(() => window.__drawnAt);
   await context.close();
   return { ms, js };
 }
 
+// Interactive Home: the tab bar, and Home's first screenful of server data
+// (the first recommended hospital of the demo position).
+const APP_DRAWN = `() => !!document.querySelector('[role=tab][aria-label=MyOrders]') && document.body.innerText.includes('Island Crest Hospital')`;
+const BLANK_DRAWN = `() => !!document.querySelector('[aria-label=blank]')`;
 const appReady = (page) => page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout: 60000 });
-const blankReady = (page) => page.getByLabel('blank').waitFor({ timeout: 60000 });
 
 /** Milliseconds from the next pointerdown until the shown screen's main landmark matches `pattern`. */
 function armTap(page, pattern) {
@@ -177,18 +191,18 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
     for (const throttle of only.has('load') ? [1, 4] : []) {
       const a = [];
       const b = [];
-      await loadTime(browser, url, throttle, appReady); // warm the disk cache
-      await loadTime(browser, blankServer.url, throttle, blankReady);
+      await loadTime(browser, url, throttle, APP_DRAWN); // warm the disk cache
+      await loadTime(browser, blankServer.url, throttle, BLANK_DRAWN);
       for (let i = 0; i < runs; i++) {
         const order = i % 2 ? ['b', 'a'] : ['a', 'b'];
         for (const which of order) {
-          if (which === 'a') a.push(await loadTime(browser, url, throttle, appReady));
-          else b.push(await loadTime(browser, blankServer.url, throttle, blankReady));
+          if (which === 'a') a.push(await loadTime(browser, url, throttle, APP_DRAWN));
+          else b.push(await loadTime(browser, blankServer.url, throttle, BLANK_DRAWN));
         }
       }
       const ratios = a.map((r, i) => r.ms / b[i].ms);
       log(
-        `Splash -> interactive Home${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}: ${median(a.map((r) => r.ms)).toFixed(0)} ms (${spread(a.map((r) => r.ms))}); ` +
+        `Splash -> interactive Home (first frame with the tab bar and Home's data, timed in the page)${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}: ${median(a.map((r) => r.ms)).toFixed(0)} ms (${spread(a.map((r) => r.ms))}); ` +
           `blank app first render ${median(b.map((r) => r.ms)).toFixed(0)} ms (${spread(b.map((r) => r.ms))}); ` +
           `÷ blank ${median(ratios).toFixed(2)}× (${spread(ratios, 2)}) over ${runs} alternating loads; ` +
           `JS on the wire by Home ${kib(median(a.map((r) => r.js)))} (blank ${kib(median(b.map((r) => r.js)))})`,

@@ -6,10 +6,23 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BASE_URL, launch, loginAs, outboxCode, titled } from '../support.mjs';
-import { axeViolations, clippedAtDoubleText, settle, smallTargets } from '../a11y.mjs';
+import { BASE_URL, DEMO_POSITION, launch, loginAs, loopbackOnly, outboxCode, screenshot, signInAs, titled } from '../support.mjs';
+import { axeViolations, clippedAtDoubleText, contrastPair, registeredRoutes, settle, smallTargets, tolerableContrast } from '../a11y.mjs';
+import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
+const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
+const pharmacyOperator = (id) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${id}` : `pharmacy${id}`);
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+
+/**
+ * Registered routes the demo cannot show, each with the reason. Every other
+ * route of src/app/screens.ts must be reached by the crawl below.
+ */
+const NOT_SHOWN = {
+  // No screen of the app opens it: there is no press that leads to it.
+  AppointmentRating: 'no screen opens it',
+};
 const REPORT_ONLY = process.env.A11Y_REPORT === '1';
 const findings = [];
 
@@ -21,8 +34,11 @@ async function open(page, path, marker) {
   await shown(marker(page)).waitFor({ timeout: 20000 });
 }
 
-async function check(page, screen) {
-  await settle(page);
+async function check(page, screen, { settled = true } = {}) {
+  if (settled) await settle(page);
+  else await page.waitForTimeout(400);
+  // A11Y_SHOTS=1 keeps a picture of each checked screen, to see what was checked
+  if (process.env.A11Y_SHOTS === '1') await screenshot(page, `a11y-${screen.replace(/\W+/g, '-')}`);
   const violations = await axeViolations(page);
   const small = await smallTargets(page);
   findings.push({ screen, violations, small });
@@ -39,8 +55,9 @@ const tabScreen = (name, marker) => async (page) => {
 };
 const address = (path, marker) => (page) => open(page, path, marker);
 
-async function api(request, path, data) {
-  const r = await request.post(new URL(`api/${path}`, BASE_URL).href, { data });
+async function api(request, path, data, headers = {}) {
+  const r = await request.post(new URL(`api/${path}`, BASE_URL).href, { data, headers });
+  if (!r.ok()) throw new Error(`${path} refused: ${r.status()} ${await r.text()}`);
   return (await r.json()).result;
 }
 
@@ -124,6 +141,14 @@ async function pressThroughSignedOut(page, visit, demo) {
     await shown(page.getByRole('button', { name: 'Continue' })).click();
     await page.waitForURL(/login\/password/);
   });
+  // The forgotten-password road of the demo customer, up to the new password form (not sent).
+  await visit('CreatePassword', async () => {
+    await shown(page.getByRole('button', { name: 'Forgot Password' })).click();
+    await shown(page.getByRole('textbox', { name: 'OTP digit 1' })).waitFor();
+    const code = await outboxCode(page.context().request, DEMO.phone);
+    for (let i = 0; i < 4; i += 1) await shown(page.getByRole('textbox', { name: `OTP digit ${i + 1}` })).fill(code[i]);
+    await shown(page.getByRole('textbox', { name: 'Confirm Password' })).waitFor();
+  });
   await visit('Otp', async () => {
     await open(page, '/login/phone', byText('By continuing, you agree to our'));
     await shown(page.getByRole('textbox')).fill('8031112233');
@@ -159,6 +184,27 @@ async function pressThroughSignedOut(page, visit, demo) {
     await shown(main(page).getByRole('button', { name: 'Book Now' })).click();
     await page.waitForURL(/appointments\/new/);
   });
+  await visit('DoctorProfile', async () => {
+    await open(page, '/hospitals', byText('Hospitals'));
+    await shown(main(page).getByRole('button', { name: titled(demo.hospital.hospital_name) })).click();
+    await shown(main(page).getByRole('button', { name: 'View Details' })).click();
+    await page.waitForURL(/doctors\/profile/);
+  });
+  // The start screen stays while the settings request is held back.
+  let release;
+  await visit('Splash', async () => {
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/customer_app_setting', async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.goto(BASE_URL);
+    await shown(page.getByText('Customer Application', { exact: true })).waitFor();
+  }, { settled: false });
+  release?.();
+  await page.unroute('**/api/customer_app_setting');
   await visit('PharmProducts', async () => {
     await open(page, `/pharmacies/categories?pharm_id=${demo.pharmacy.id}&vendor_name=${encodeURIComponent(demo.pharmacy.store_name)}`, byText('Upload Prescription'));
     await settle(page);
@@ -233,6 +279,172 @@ async function pressThroughSignedIn(page, visit, demo) {
   });
 }
 
+const ADDRESS = '14 Akin Adesola St, Victoria Island';
+
+/** A new customer with one saved address, signed in for the next page load. */
+async function newCustomer(context) {
+  const customer = await signInAs(context, context.request);
+  const auth = { authorization: `Bearer ${customer.token}` };
+  const position = { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude };
+  await api(context.request, 'customer/add_address', { customer_id: customer.id, address: ADDRESS, landmark: '', ...position }, auth);
+  const [saved] = await api(context.request, 'customer/all_addresses', { customer_id: customer.id }, auth);
+  return { customer, auth, address: saved };
+}
+
+/** A browser context of its own, signed in to the console as `username`. */
+async function consoleContext(browser, username, password) {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 800 }, permissions: ['camera', 'microphone'] });
+  await loopbackOnly(context);
+  await signInConsole(context, username, password);
+  return context;
+}
+
+/** Sends a console request and fails when the console refuses it. */
+async function consolePost(request, path, data) {
+  const r = await request.post(new URL(path, BASE_URL).href, { data });
+  const body = await r.json();
+  if (!r.ok() || body.status !== 1) throw new Error(`${path} refused: ${r.status()} ${body.message}`);
+  return body.result;
+}
+
+/**
+ * The screens that need orders or a consultation: a prescription order taken
+ * up by the pharmacy's console (its chat), then delivered (its rating); a lab
+ * order paid through the lab cart (its details); a consultation paid by card
+ * that the doctor's console answers, hangs up and calls again (the call's
+ * states).
+ */
+async function pressThroughWithRecords(page, visit, demo, { browser, context, account }) {
+  const { customer, auth, address: saved } = account;
+
+  // The prescription order, placed through the API as the app sends it.
+  const photo = await context.request.get(new URL('public/uploads/products/paracetamol.png', BASE_URL).href);
+  const placed = await context.request.post(new URL('api/customer/upload_prescription', BASE_URL).href, {
+    multipart: {
+      customer_id: String(customer.id),
+      vendor_id: String(demo.pharmacy.id),
+      address_id: String(saved.id),
+      image: { name: 'prescription.png', mimeType: 'image/png', buffer: await photo.body() },
+    },
+    headers: auth,
+  });
+  const order = (await placed.json()).result;
+  const pharmacy = await consoleContext(browser, pharmacyOperator(demo.pharmacy.id), PHARMACY_PASSWORD);
+  const products = await api(context.request, 'customer/vendor_products', { vendor_id: demo.pharmacy.id, sub_category_id: demo.sub.id });
+  const moveTo = (status_id) => consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/status`, { status_id });
+  await moveTo(2);
+  await consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/items`, { items: [{ product_id: products[0].id, qty: 2 }] });
+
+  const history = async () => {
+    await open(page, '/orders/medicines', byText('My Orders'));
+    await shown(page.getByText(`#${order.id}`, { exact: true })).waitFor();
+  };
+  await visit('MyOrderHistories (accepted)', async () => {
+    await history();
+    await shown(main(page).getByRole('button', { name: 'Chat', exact: true })).waitFor();
+  });
+  await visit('Chat', async () => {
+    await shown(main(page).getByRole('button', { name: 'Chat', exact: true })).click();
+    await shown(page.getByPlaceholder('Type a message...')).fill('Is it ready today?');
+    await shown(page.getByRole('button', { name: 'Send', exact: true })).click();
+    await shown(page.getByText('Is it ready today?', { exact: true })).waitFor();
+  });
+  await moveTo(5);
+  await moveTo(6);
+  await pharmacy.close();
+  await visit('MyOrderHistories (delivered)', async () => {
+    await history();
+    await shown(main(page).getByRole('button', { name: 'Add Rating' })).waitFor();
+  });
+  await visit('OrderRating', async () => {
+    await shown(main(page).getByRole('button', { name: 'Add Rating' })).click();
+    await page.waitForURL(/rating\/order/);
+  });
+
+  // The lab order: the cart with a patient and the address, paid by card.
+  await visit('PatientDetails (filled)', async () => {
+    await open(page, `/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`, byText('Popular Packages'));
+    await shown(main(page).getByRole('button', { name: titled(demo.popular.package_name) })).click();
+    await shown(page.getByRole('button', { name: 'Add to Cart', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Move to cart', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await shown(page.getByLabel('Patient name')).fill('Chidi Okafor');
+    await shown(page.getByRole('button', { name: 'Select your date of birth' })).click();
+    await shown(page.getByRole('textbox', { name: 'Date of birth' })).fill('1990-03-05');
+    await shown(page.getByRole('button', { name: 'OK', exact: true })).click();
+    await shown(page.getByRole('radio', { name: 'Female' })).click();
+  });
+  await visit('LabCart (filled)', async () => {
+    await shown(page.getByRole('button', { name: 'Done', exact: true })).click();
+    await shown(page.getByRole('link', { name: 'SELECT', exact: true })).click();
+    await shown(page.getByText(ADDRESS, { exact: true })).click();
+    await shown(page.getByRole('link', { name: 'CHANGE', exact: true })).waitFor();
+    await shown(page.getByRole('radio', { name: 'Direct Appointment' })).click();
+  });
+  await visit('PaymentMethods (lab)', async () => {
+    await shown(page.getByRole('button', { name: 'Continue', exact: true })).click();
+    await shown(page.getByText('Select Payment Mode', { exact: true })).waitFor();
+  });
+  const payByCard = async () => {
+    await page.getByRole('button', { name: 'Card payment', exact: true }).click();
+    await page.getByRole('button', { name: /^Pay your fee of / }).click();
+    const gateway = page.frameLocator('iframe[title="Payment"]');
+    await gateway.getByRole('button', { name: 'Pay', exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.locator('iframe[title="Payment"]').waitFor({ state: 'detached' });
+  };
+  await payByCard();
+  await page.getByRole('alert').getByText('Order placed successffully', { exact: true }).waitFor();
+  const [labOrder] = await api(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, auth);
+  await visit('LabOrders (an order)', () => open(page, '/orders/labs', (p) => p.getByRole('button', { name: `#Order ID -${labOrder.id}` })));
+  await visit('LabOrderDetails', async () => {
+    await shown(main(page).getByRole('button', { name: `#Order ID -${labOrder.id}` })).click();
+    await shown(page.getByText('Mar 05, 1990 ,Female', { exact: true })).waitFor();
+  });
+
+  // The consultation: paid by card for a doctor whose console is online, then the call.
+  const symptom = (await api(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude })).symptoms_first[0];
+  const [doctor] = await api(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
+  const doctorContext = await consoleContext(browser, doctorUser(doctor.id), DOCTOR_PASSWORD);
+  const doctorPage = await doctorContext.newPage();
+  try {
+    await doctorPage.goto(new URL('console/doctor', BASE_URL).href);
+    await doctorPage.getByRole('button', { name: 'Go online' }).click();
+    await doctorPage.getByRole('status').filter({ hasText: /^Online$/ }).waitFor();
+    await visit('VideoCall (calling)', async () => {
+      await open(page, `/doctors?specialist=${symptom.specialist_id}&type=1`, byText('Find your doctor'));
+      await shown(main(page).getByRole('button', { name: 'Consult Now' })).click();
+      await payByCard();
+      await page.locator('video[aria-label="Your video"]').waitFor();
+    });
+    const [consultation] = await api(context.request, 'customer/get_consultation_requests', { customer_id: customer.id }, auth);
+    await visit('VideoCall (in call)', async () => {
+      await doctorPage.getByRole('button', { name: 'Refresh' }).click();
+      await doctorPage.getByRole('button', { name: `Open consultation #${consultation.id}` }).click();
+      await doctorPage.getByRole('button', { name: 'Answer the call' }).click();
+      await page.locator('video[aria-label="Doctor\'s video"]').waitFor();
+    });
+    await visit('VideoCall (disconnected)', async () => {
+      await doctorPage.getByRole('button', { name: 'Hang up' }).click();
+      await shown(page.getByText('Your call is disconnected', { exact: true })).waitFor();
+    });
+    await visit('VideoCall (incoming)', async () => {
+      await doctorPage.getByRole('button', { name: 'Call again' }).click();
+      await shown(page.getByRole('button', { name: 'Join the call' })).waitFor();
+    });
+    // Ending the consultation takes the doctor offline, which would end every
+    // later customer's call at once: the doctor is left online again, as the
+    // other browser tests expect to find a doctor.
+    await doctorPage.getByRole('button', { name: 'End consultation' }).click();
+    await doctorPage.getByRole('status').filter({ hasText: /^Offline$/ }).waitFor();
+    await doctorPage.getByRole('button', { name: 'Go online' }).click();
+    await doctorPage.getByRole('status').filter({ hasText: /^Online$/ }).waitFor();
+  } finally {
+    await doctorContext.close();
+  }
+}
+
 /** Records of the demo data that addresses need: ids and names, as the API gives them. */
 async function demoRecords(request) {
   const position = { lat: 6.4281, lng: 3.4219 };
@@ -248,40 +460,45 @@ async function demoRecords(request) {
   return { specialist: home.symptoms_first[0].specialist_id, hospital: home.hospitals[0], pharmacy, category, sub, lab, pkg, popular };
 }
 
-async function crawl({ signedIn, list, pressThrough, contextOptions }) {
+/** Runs `go` and checks the screen it reaches; a screen not reached is recorded as such. */
+const visitor = (page) => async (screen, go, options) => {
+  try {
+    await go();
+    await check(page, screen, options);
+  } catch (e) {
+    findings.push({ screen, unreached: String(e.message).split('\n')[0].slice(0, 120) });
+  }
+};
+
+async function crawl({ signIn, list = () => [], pressThrough, contextOptions }) {
   // the page's script policy would refuse the injected axe script
   const { browser, context, page } = await launch({ bypassCSP: true, ...contextOptions });
   try {
-    if (signedIn) await loginAs(context, context.request, DEMO.phone, DEMO.password);
+    const account = signIn ? await signIn(context) : undefined;
     const demo = await demoRecords(context.request);
-    for (const [screen, go] of list(demo)) {
-      try {
-        await go(page);
-        await check(page, screen);
-      } catch (e) {
-        findings.push({ screen, unreached: String(e.message).split('\n')[0].slice(0, 120) });
-      }
-    }
-    const visit = async (screen, go) => {
-      try {
-        await go();
-        await check(page, screen);
-      } catch (e) {
-        findings.push({ screen, unreached: String(e.message).split('\n')[0].slice(0, 120) });
-      }
-    };
-    if (pressThrough) await pressThrough(page, visit, demo);
+    const visit = visitor(page);
+    for (const [screen, go] of list(demo)) await visit(screen, () => go(page));
+    if (pressThrough) await pressThrough(page, visit, demo, { browser, context, account });
   } finally {
     await browser.close();
   }
 }
 
 test('every demo screen passes axe-core and has controls of at least 44 × 44 px', { timeout: 600000 }, async () => {
-  await crawl({ signedIn: false, list: signedOutScreens, pressThrough: pressThroughSignedOut });
-  await crawl({ signedIn: true, list: signedInScreens, pressThrough: pressThroughSignedIn });
+  await crawl({ list: signedOutScreens, pressThrough: pressThroughSignedOut });
+  await crawl({
+    signIn: (context) => loginAs(context, context.request, DEMO.phone, DEMO.password),
+    list: signedInScreens,
+    pressThrough: pressThroughSignedIn,
+  });
+  // A new customer whose orders and consultation are made as the crawl goes.
+  await crawl({
+    signIn: newCustomer,
+    pressThrough: pressThroughWithRecords,
+    contextOptions: { browserArgs: FAKE_MEDIA, permissions: ['geolocation', 'camera', 'microphone'] },
+  });
   // the screen that asks for the position when the browser has refused it
   await crawl({
-    signedIn: false,
     list: () => [['LocationEnable', address('/', byText('Location Enable'))]],
     contextOptions: { grant: false },
   });
@@ -304,26 +521,38 @@ test('every demo screen passes axe-core and has controls of at least 44 × 44 px
   console.log(`a11y: axe nodes by rule ${JSON.stringify(byRule)}`);
   console.log(`a11y: ${small.length} controls under 44 × 44 px`);
   for (const u of unreached) console.log(`a11y: not reached ${u.screen}: ${u.unreached}`);
+  const tolerated = tolerableContrast();
   const contrast = new Map();
+  const contrastFaults = [];
   for (const f of findings) {
     for (const v of (f.violations ?? []).filter((x) => x.id === 'color-contrast')) {
       for (const n of v.nodes) {
-        const m = /contrast of ([\d.]+) \(foreground color: (#\w+), background color: (#\w+)/.exec(n.summary ?? '');
-        if (m) contrast.set(`${m[2]} on ${m[3]} (${m[1]}:1)`, [...(contrast.get(`${m[2]} on ${m[3]} (${m[1]}:1)`) ?? []), f.screen]);
+        const found = contrastPair(n.summary);
+        const key = found ? `${found.pair} (${found.ratio}:1)` : 'unreadable finding';
+        contrast.set(key, [...(contrast.get(key) ?? []), f.screen]);
+        if (!found || !tolerated.has(found.pair)) contrastFaults.push(`${f.screen}: ${key} at ${n.target}`);
       }
     }
   }
   for (const [pair, screens] of contrast) console.log(`a11y: contrast below 4.5:1: ${pair} on ${[...new Set(screens)].join(', ')}`);
+  const reached = new Set(findings.filter((f) => !f.unreached).map((f) => f.screen.split(' (')[0]));
+  const routes = registeredRoutes();
+  const missed = routes.filter((r) => !reached.has(r) && !(r in NOT_SHOWN));
+  console.log(`a11y: ${routes.length} registered routes, ${reached.size} reached, not checked: ${missed.join(', ') || 'none'}`);
   if (REPORT_ONLY) return;
 
   assert.deepEqual(unreached, [], 'every listed screen is reached');
+  assert.deepEqual(missed, [], 'every registered route is checked, or listed as one the demo cannot show');
+  // the list of routes the demo cannot show names registered routes that are indeed not reached
+  assert.deepEqual(Object.keys(NOT_SHOWN).filter((r) => !routes.includes(r) || reached.has(r)), [], 'the list of routes not shown is up to date');
   const grave = findings.flatMap((f) =>
     (f.violations ?? [])
-      // the palette's colours are fixed by design; their contrast is reported above, not failed on
+      // contrast is judged pair by pair below
       .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast')
       .map((v) => `${f.screen}: ${v.id} (${v.impact}) at ${v.nodes.map((n) => n.target).join(', ')}`),
   );
   assert.deepEqual(grave, [], 'no serious or critical axe violation');
+  assert.deepEqual(contrastFaults, [], 'no contrast below 4.5:1 but the palette pairs drawn as they are');
   assert.deepEqual(small, [], 'no control under 44 × 44 px');
 });
 

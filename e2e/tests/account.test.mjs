@@ -2,7 +2,7 @@
 // password login, and a password reset, against the reference back end.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, CONSOLE_PASSWORD, CONSOLE_USER, launch, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, CONSOLE_PASSWORD, CONSOLE_USER, launch, screenshot, waitForHome, expectAlert } from '../support.mjs';
 
 let numbers = 0;
 function newNumber() {
@@ -34,12 +34,6 @@ async function latestCode(context, phone) {
   }
 }
 
-async function expectAlert(page, message) {
-  const dialog = page.getByRole('alert');
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 /** Home → a symptom → its online doctors → "Consult Now", which asks a signed-out customer for the phone number. */
 async function openPhoneEntry(page, request) {

@@ -4,19 +4,11 @@
 // declined payment that places nothing, and the consultation road.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert } from '../support.mjs';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
-async function api(request, path, data, token) {
-  const response = await request.post(`${BASE_URL}api/${path}`, {
-    data,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
-  assert.equal(response.status(), 200, path);
-  return response.json();
-}
 
 async function upcomingOf(request, customer) {
   const reply = await api(request, 'customer/get_booking_requests', { customer_id: customer.id }, customer.token);
@@ -24,13 +16,6 @@ async function upcomingOf(request, customer) {
   return reply.result.upcoming;
 }
 
-/** Waits for the in-app alert with this message and dismisses it. */
-async function expectAlert(page, message) {
-  const dialog = page.getByRole('alert');
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 /** A recommended doctor of the dashboard and the first of the next six days on which it has free slots. */
 async function bookableDoctor(request) {

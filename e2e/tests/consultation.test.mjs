@@ -4,23 +4,11 @@
 // one the doctor has not written up yet, and a rating that shows on return.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, loginAs, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAlert } from '../support.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
 
-async function api(request, path, data, token) {
-  const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: { authorization: `Bearer ${token}` } });
-  assert.equal(response.status(), 200, path);
-  return response.json();
-}
 
-/** Waits for the in-app alert with this message and dismisses it. */
-async function expectAlert(page, message) {
-  const dialog = page.getByRole('alert');
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 /** The header's back control. */
 const back = (page) => page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).click();

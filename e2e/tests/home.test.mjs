@@ -4,51 +4,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as support from '../support.mjs';
 
-const { BASE_URL, DEMO_POSITION, launch, screenshot, titled, waitForHome } = support;
+const { BASE_URL, DEMO_POSITION, launch, screenshot, titled, waitForHome, api, expectAlert } = support;
 
-/** Registers a fresh customer through the API and starts the page signed in as them. */
-async function registerAndSignIn(context, request) {
-  const digits = String(Date.now()).slice(-8);
-  await request.post(`${BASE_URL}api/customer/check_phone`, { data: { phone_with_code: `+23480${digits}` } });
-  const otp = await support.outboxCode(request, `+23480${digits}`);
-  const reply = await (
-    await request.post(`${BASE_URL}api/customer/register`, {
-      data: {
-        otp,
-        customer_name: 'Ada Home',
-        phone_with_code: `+23480${digits}`,
-        phone_number: `80${digits}`,
-        password: 'secret123',
-        email: `ada${digits}@example.com`,
-        gender: 2,
-        blood_group: '',
-      },
-    })
-  ).json();
-  assert.equal(reply.status, 1, `registration: ${reply.message}`);
-  const customer = reply.result;
-  const items = {
-    id: String(customer.id),
-    customer_name: String(customer.customer_name),
-    phone_number: String(customer.phone_number),
-    phone_with_code: String(customer.phone_with_code),
-    email: String(customer.email),
-    profile_picture: String(customer.profile_picture ?? ''),
-    morvela_session_token: String(customer.token),
-  };
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-  }, items);
-  return customer;
-}
+const { signInAs } = support;
 
-const signInAs = support.signInAs ?? registerAndSignIn;
-
-async function api(request, path, data) {
-  const response = data === undefined ? await request.get(`${BASE_URL}api/${path}`) : await request.post(`${BASE_URL}api/${path}`, { data });
-  assert.equal(response.status(), 200, path);
-  return response.json();
-}
 
 async function demoHome(request) {
   const home = await api(request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
@@ -56,13 +15,6 @@ async function demoHome(request) {
   return home.result;
 }
 
-/** Dismisses the in-app alert showing this message. */
-async function expectAlert(page, message) {
-  const dialog = page.getByRole('alert');
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 test('a new customer sees a full dashboard for the demo position', async () => {
   const { browser, context, page, errors } = await launch();

@@ -5,21 +5,9 @@
 // collector that the list then shows.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert } from '../support.mjs';
 
-async function api(request, path, data, token) {
-  const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  assert.equal(response.status(), 200, path);
-  return response.json();
-}
 
-/** Waits for the in-app alert with this message and dismisses it. */
-async function expectAlert(page, message) {
-  const dialog = page.getByRole('alert');
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 const visible = (locator) => locator.filter({ visible: true }).first();
 

@@ -3,13 +3,8 @@
 // one-pharmacy rule when a second pharmacy's product is added.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled, api } from '../support.mjs';
 
-async function api(request, path, data) {
-  const response = await request.post(`${BASE_URL}api/${path}`, { data });
-  assert.equal(response.status(), 200, path);
-  return response.json();
-}
 
 /** The header's back control. */
 const back = (page) => page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).click();

@@ -4,16 +4,11 @@
 // an order placed by prescription photo, which the app then shows with items.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, titled, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, titled, waitForHome, api } from '../support.mjs';
 
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
 const operatorOf = (pharmacyId) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${pharmacyId}` : `pharmacy${pharmacyId}`);
 
-async function api(request, path, data, token) {
-  const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  assert.equal(response.status(), 200, path);
-  return response.json();
-}
 
 /** A signed-in console page of the pharmacy's operator, in its own browser context. */
 async function consolePage(browser, pharmacyId) {

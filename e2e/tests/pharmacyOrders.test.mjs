@@ -4,21 +4,9 @@
 // order by prescription photo shows the waiting text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api } from '../support.mjs';
 
-async function api(request, path, data, token) {
-  const response = await request.post(`${BASE_URL}api/${path}`, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  assert.equal(response.status(), 200, path);
-  return response.json();
-}
 
-/** Waits for the in-app alert with this message and dismisses it. */
-async function expectAlert(page, message) {
-  const dialog = page.getByRole('alert');
-  await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 const ADDRESS = '7 Ozumba Mbadiwe Ave, Victoria Island';
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';

@@ -6,15 +6,11 @@
 // console shows in the app, and the finished consultation is rated.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, loopbackOnly, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, loopbackOnly, screenshot, signInAs, waitForHome, api } from '../support.mjs';
 import { DOCTOR_PASSWORD, doctorUser, playingFrames, signInConsole } from '../videocall.mjs';
 
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
 
-async function api(request, path, data, token) {
-  const r = await request.post(new URL(`api/${path}`, BASE_URL).href, { data, headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return r.json();
-}
 
 /** Waits until the video element has decoded new frames since the last look. */
 async function expectPlaying(page, selector, label) {

@@ -55,24 +55,27 @@ export function TabButton({ label, family, icon, selected, onPress }: TabButtonP
 
 function FloatingTabBar({ state, navigation }: BottomTabBarProps) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist" aria-label="Home tabs">
-      {state.routes.map((route, index) => {
-        const tab = TABS.find((t) => t.route === route.name)!;
-        const selected = state.index === index;
-        return (
-          <TabButton
-            key={route.key}
-            label={tab.label}
-            family={tab.family}
-            icon={tab.icon}
-            selected={selected}
-            onPress={() => {
-              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-              if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
-            }}
-          />
-        );
-      })}
+    // The bar is the page's navigation landmark; the tab list lies inside it.
+    <View style={styles.bar} role="navigation" aria-label="Home tabs">
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {state.routes.map((route, index) => {
+          const tab = TABS.find((t) => t.route === route.name)!;
+          const selected = state.index === index;
+          return (
+            <TabButton
+              key={route.key}
+              label={tab.label}
+              family={tab.family}
+              icon={tab.icon}
+              selected={selected}
+              onPress={() => {
+                const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+                if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
+              }}
+            />
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -111,6 +114,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
+  tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   button: { minHeight: 44, marginHorizontal: 4, borderRadius: 16, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
   fill: { borderRadius: 16, backgroundColor: colors.theme_fg },
   content: { flexDirection: 'row', alignItems: 'center' },

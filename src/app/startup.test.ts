@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { runStartup, NOTIFICATION_CHANNEL } from './startup';
+import { runStartup, NOTIFICATION_CHANNEL, HOME_WAIT_MS } from './startup';
+import { takeEarlyHome } from '../home/homeReply';
 import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
@@ -57,11 +58,14 @@ describe('start-up sequence', () => {
     ]);
     const server = installFakeFetch({
       customer_app_setting: { json: { status: 1, result: settings } },
+      'customer/home': { json: { status: 1, result: {} } },
       'maps/api/geocode/json': { json: { results: [{ formatted_address: '1 Akin Adesola St, Lagos' }] } },
     });
     const d = deps();
     expect(await runStartup(d)).toBe('home');
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET customer_app_setting', 'GET maps/api/geocode/json']);
+    // Home's lists are asked for the position while its address is looked up.
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET customer_app_setting', 'POST customer/home', 'GET maps/api/geocode/json']);
+    expect(server.requests[1].body).toEqual({ lat: 6.4281, lng: 3.4219 });
     expect(d.actions.map((a) => a.type)).toEqual([
       'UPDATE_DELIVERY_CHARGE',
       'UPDATE_PROFILE_PICTURE',
@@ -150,5 +154,68 @@ describe('start-up sequence', () => {
     expect(AppGlobals.get('fcm_token')).toBeUndefined();
     handlers.onToken('tok-1');
     expect(AppGlobals.get('fcm_token')).toBe('tok-1');
+  });
+});
+
+describe('the home lists asked for during start-up', () => {
+  const okSettings = { json: { status: 1, result: settings } };
+  const geocoded = { json: { results: [{ formatted_address: 'X' }] } };
+
+  it('holds Home back until they come, and hands them once to the tab of that position', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const held = new Promise((resolve) => (answer = resolve));
+    installFakeFetch({
+      customer_app_setting: okSettings,
+      'maps/api/geocode/json': geocoded,
+      'customer/home': () => ({ json: { status: 1, result: { banners: [{ url: 'b.png' }] } } }),
+    });
+    const fetchNow = globalThis.fetch as jest.Mock;
+    const plain = fetchNow.getMockImplementation()!;
+    fetchNow.mockImplementation(async (url: string, init: RequestInit) => {
+      if (String(url).includes('customer/home')) await held;
+      return plain(url, init);
+    });
+    const d = deps();
+    const done = runStartup(d);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(d.reset).not.toHaveBeenCalled();
+    answer(undefined);
+    expect(await done).toBe('home');
+    expect(d.reset).toHaveBeenCalledWith('Home');
+    expect(takeEarlyHome(6.5, 3.4219)).toBeUndefined();
+    const taken = takeEarlyHome(6.4281, 3.4219);
+    expect(taken?.settled?.result).toEqual({ banners: [{ url: 'b.png' }] });
+    expect(takeEarlyHome(6.4281, 3.4219)).toBeUndefined();
+  });
+
+  it('shows Home after the time limit when they are slow; the tab then waits for the same answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      installFakeFetch({ customer_app_setting: okSettings, 'maps/api/geocode/json': geocoded, 'customer/home': { json: { status: 1, result: {} } } });
+      const fetchNow = globalThis.fetch as jest.Mock;
+      const plain = fetchNow.getMockImplementation()!;
+      fetchNow.mockImplementation((url: string, init: RequestInit) => (String(url).includes('customer/home') ? new Promise(() => undefined) : plain(url, init)));
+      const d = deps();
+      const done = runStartup(d);
+      for (let i = 0; i < 20 && !jest.getTimerCount(); i++) await Promise.resolve().then(() => new Promise((r) => setImmediate(r)));
+      await jest.advanceTimersByTimeAsync(HOME_WAIT_MS - 1);
+      expect(d.reset).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await done).toBe('home');
+      const taken = takeEarlyHome(6.4281, 3.4219);
+      expect(taken?.settled).toBeUndefined();
+      expect(taken?.reply).toBeInstanceOf(Promise);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the geocoding request fails', { networkError: true }],
+    ['the address is missing', { json: { results: [] } }],
+  ])('forgets them when %s', async (_label, geocoding) => {
+    installFakeFetch({ customer_app_setting: okSettings, 'maps/api/geocode/json': geocoding as never, 'customer/home': { json: { status: 1, result: {} } } });
+    await runStartup(deps());
+    expect(takeEarlyHome(6.4281, 3.4219)).toBeUndefined();
   });
 });

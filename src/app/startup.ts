@@ -10,6 +10,7 @@ import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { device } from '../platform/device';
 import type { PlainRoute } from '../core/navigation';
+import { dropEarlyHome, earlyHomeSettled, requestHomeEarly } from '../home/homeReply';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'medical_application',
@@ -20,6 +21,8 @@ export const NOTIFICATION_CHANNEL = {
 } as const;
 
 const FAILURE = 'Sorry something went wrong';
+/** How long start-up holds Home back for the home lists it asked for. */
+export const HOME_WAIT_MS = 1000;
 
 export interface StartupDeps {
   dispatch: (action: AppAction) => unknown;
@@ -107,13 +110,18 @@ async function locate(deps: StartupDeps): Promise<StartupOutcome> {
     return 'location-enable';
   }
   const { latitude, longitude } = position.position;
+  // Home's lists depend on the position only: they are asked for while the
+  // address is looked up.
+  requestHomeEarly(latitude, longitude);
   let address: string | null;
   try {
     address = await api.geocode(latitude, longitude);
   } catch {
+    dropEarlyHome();
     return 'geocoding-failed';
   }
   if (!address) {
+    dropEarlyHome();
     alerts.alert(FAILURE);
     return 'no-address';
   }
@@ -121,6 +129,9 @@ async function locate(deps: StartupDeps): Promise<StartupOutcome> {
   deps.dispatch(updateCurrentLat(latitude));
   deps.dispatch(updateCurrentLng(longitude));
   deps.dispatch(currentTag('Current Address'));
+  // Home is drawn once, with its lists, when they come soon; a slow answer
+  // finds Home already shown with its loader.
+  await earlyHomeSettled(HOME_WAIT_MS);
   deps.reset('Home');
   return 'home';
 }

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   fullScreen: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
   message: { fontSize: 18, color: colors.theme_fg_two },
-  back: { marginTop: 24, paddingHorizontal: 40, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_bg },
+  back: { marginTop: 24, minHeight: 44, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_bg },
   backText: { fontSize: 16, color: colors.theme_fg_three },
   ownWindow: { position: 'absolute', top: 0, left: 0, width: 100, height: 150 },
   controls: { position: 'absolute', left: 0, right: 0, bottom: 40, flexDirection: 'row', justifyContent: 'space-evenly' },

@@ -2,6 +2,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import '../doctors/screens';
 import { renderRoute } from '../test/renderRoute';
+import { requestHomeEarly } from './homeReply';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { openLink } from '../platform/linking';
@@ -61,7 +62,14 @@ function renderDashboard(result: unknown = fullResult, status: number | string =
   return { server, r };
 }
 
-const loaded = () => waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
+/** The loader gone, then the frame and the task after which the whole page is drawn. */
+const loaded = async () => {
+  await waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+};
 
 let open: jest.SpyInstance;
 beforeEach(() => {
@@ -72,6 +80,41 @@ beforeEach(() => {
 afterEach(() => open.mockRestore());
 
 describe('Dashboard', () => {
+  it('draws the lists start-up already has in its first frame, a screenful first and the rest straight after', async () => {
+    const many = { ...fullResult, hospitals: Array.from({ length: 6 }, (_, i) => ({ ...hospital, id: 30 + i, hospital_name: `Hospital ${i + 1}` })) };
+    const server = installFakeFetch({ 'customer/home': { json: { status: 1, result: many } } });
+    requestHomeEarly(6.4281, 3.4219);
+    await act(async () => undefined);
+    renderRoute('Home', undefined, position);
+    expect(screen.queryByLabelText('Please wait...')).toBeNull();
+    expect(screen.getByText('Hospital 4')).toBeTruthy();
+    expect(screen.queryByText('Hospital 5')).toBeNull();
+    expect(screen.queryByText('Recommended Doctors')).toBeNull();
+    expect(await screen.findByText('Hospital 6')).toBeTruthy();
+    expect(screen.getByText('Recommended Pharmacies')).toBeTruthy();
+    expect(server.to('customer/home')).toHaveLength(1);
+  });
+
+  it('asks for its own position when start-up asked for another one', async () => {
+    const server = installFakeFetch({ 'customer/home': { json: { status: 1, result: fullResult } } });
+    requestHomeEarly(9.05, 7.49);
+    renderRoute('Home', undefined, position);
+    await loaded();
+    expect(server.to('customer/home').map((q) => q.body)).toEqual([
+      { lat: 9.05, lng: 7.49 },
+      { lat: 6.4281, lng: 3.4219 },
+    ]);
+  });
+
+  it('takes a start-up answer still on its way and reports its failure as its own', async () => {
+    const server = installFakeFetch({ 'customer/home': { networkError: true } });
+    requestHomeEarly(6.4281, 3.4219);
+    renderRoute('Home', undefined, position);
+    expect(screen.getByLabelText('Please wait...')).toBeTruthy();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(server.to('customer/home')).toHaveLength(1);
+  });
+
   it('asks once for the position of its creation, with no customer, and not again on a return to the tab', async () => {
     AppGlobals.set('id', 0);
     const { server, r } = renderDashboard();

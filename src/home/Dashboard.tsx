@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api } from '../core/apiClient';
+import { api, isSuccess } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -14,6 +14,7 @@ import { nav } from '../core/navigation';
 import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
 import { usePrefetchWhenIdle } from '../core/lazyScreen';
+import { takeEarlyHome } from './homeReply';
 import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../core/serverRecords';
 
 /** The nine lists of the home reply, in the order they are drawn. */
@@ -50,19 +51,47 @@ export function homeListsOf(result: unknown): HomeLists {
 }
 
 const selectHeader = (s: RootState) => s.current_location;
+
+/** Cards of a row drawn in the first frame with the lists: more than a screen's width holds. */
+const FIRST_FRAME_ITEMS = 4;
+
+/**
+ * False until the frame after the one in which `ready` first held has been
+ * drawn, then true for good.
+ */
+function useWholeAfterFirstFrame(ready: boolean): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (!ready || whole) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready, whole]);
+  return whole;
+}
 const SYMPTOM_TILE = Math.floor((AppConfig.screenWidth - 20) / 4);
 
 /** The first tab: one page of entry points for the current position. */
 export function Dashboard() {
   const insets = useSafeAreaInsets();
   const { current_address, current_tag, current_lat, current_lng } = useAppSelector(selectHeader);
-  const [lists, setLists] = useState<HomeLists>(EMPTY);
-  const { loading, run } = useRequest(true);
+  // Start-up may already have asked for this position's lists; when the
+  // answer is in, the first frame draws it.
+  const [early] = useState(() => takeEarlyHome(current_lat, current_lng));
+  const drawn = early?.settled !== undefined && isSuccess(early.settled) ? early.settled : undefined;
+  const [lists, setLists] = useState<HomeLists>(() => (drawn ? homeListsOf(drawn.result) : EMPTY));
+  const { loading, run } = useRequest(!drawn);
 
   // Sent once, when the tab is created, for the position of that moment; a
   // later move changes the header only.
   useEffect(() => {
-    void run(() => api.call('home', { lat: current_lat, lng: current_lng }), {
+    if (drawn) return;
+    void run(() => early?.reply ?? api.call('home', { lat: current_lat, lng: current_lng }), {
       onSuccess: (result) => setLists(homeListsOf(result)),
       failure: 'describe',
     });
@@ -70,6 +99,10 @@ export function Dashboard() {
   }, []);
   // With Home shown, the other screens' code loads while the customer looks.
   usePrefetchWhenIdle(!loading);
+  const whole = useWholeAfterFirstFrame(lists !== EMPTY);
+  // The first frame with the lists draws what a screenful shows; the rest
+  // follows straight after it.
+  const firstFew = <T,>(items: T[]) => (whole ? items : items.slice(0, FIRST_FRAME_ITEMS));
 
   const viewAll = (data: (Hospital | Doctor | Laboratory)[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });
   const openDoctor = (doctor: Doctor) => () =>
@@ -95,7 +128,7 @@ export function Dashboard() {
         </View>
 
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-          {lists.banners.map((banner, i) => (
+          {firstFew(lists.banners).map((banner, i) => (
             <Pressable
               key={`banner-${i}`}
               accessibilityRole="button"
@@ -111,7 +144,7 @@ export function Dashboard() {
 
         <Heading title="Our Valuable Services" />
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-          {lists.services.map((service, i) => (
+          {firstFew(lists.services).map((service, i) => (
             <Pressable
               key={`service-${service.id ?? i}`}
               accessibilityRole="button"
@@ -128,7 +161,7 @@ export function Dashboard() {
         <Text style={[styles.subline, face('regular')]}>Select your top doctors - 24/7</Text>
         {[lists.symptoms_first, lists.symptoms_second].map((row, r) => (
           <ScrollView key={`symptoms-${r}`} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-            {row.map((symptom, i) => (
+            {firstFew(row).map((symptom, i) => (
               <Pressable
                 key={`symptom-${r}-${i}`}
                 accessibilityRole="button"
@@ -147,7 +180,7 @@ export function Dashboard() {
 
         {lists.hospitals.length > 0 ? (
           <Section title="Recommended Hospitals" onViewAll={viewAll(lists.hospitals, 'Recommended Hospitals', 1)}>
-            {lists.hospitals.map((hospital, i) => (
+            {firstFew(lists.hospitals).map((hospital, i) => (
               <Card key={`hospital-${i}`} label={String(hospital.hospital_name ?? '')} onPress={() => nav.open('HospitalDetails', { data: hospital })}>
                 <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.cardImage} />
                 <Text style={[styles.cardTitle, face('bold')]}>
@@ -162,6 +195,7 @@ export function Dashboard() {
           </Section>
         ) : null}
 
+        {whole ? <>
         {(
           [
             ['Recommended Doctors', lists.recommended_doctors, 2],
@@ -222,6 +256,7 @@ export function Dashboard() {
             ))}
           </Section>
         ) : null}
+        </> : null}
       </ScrollView>
       <Loader visible={loading} />
     </View>

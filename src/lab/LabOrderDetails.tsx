@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
-  call: { width: 42, height: 42, borderRadius: 21, backgroundColor: colors.theme_bg, alignItems: 'center', justifyContent: 'center' },
+  call: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.theme_bg, alignItems: 'center', justifyContent: 'center' },
   section: { fontSize: 16, color: colors.theme_fg_two, marginTop: 20, marginBottom: 8 },
   value: { fontSize: 14, color: colors.theme_fg_two },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

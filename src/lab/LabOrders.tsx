@@ -47,7 +47,6 @@ export function LabOrders() {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`#Order ID -${item.id}`}
             onPress={() => nav.open('LabOrderDetails', { order_id: item.id })}
             style={styles.card}
           >

@@ -181,7 +181,8 @@ describe('LabOrders and LabOrderDetails', () => {
     expect(screen.getAllByText('Person will be assigned soon.')).toHaveLength(2);
     expect(screen.getAllByText('Waiting for confirmation')).toHaveLength(3);
     expect(screen.getAllByText('#Order ID -33')).toHaveLength(1);
-    fireEvent.press(screen.getByLabelText('#Order ID -33'));
+    // the card is named by what it shows, its number among it
+    fireEvent.press(screen.getByRole('button', { name: /#Order ID -33/ }));
     await waitFor(() => expect(view.currentRoute()).toBe('LabOrderDetails'));
     expect(view.currentParams()).toEqual({ order_id: 33 });
   });
