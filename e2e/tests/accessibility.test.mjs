@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { BASE_URL, DEMO_POSITION, launch, loginAs, loopbackOnly, outboxCode, screenshot, signInAs, titled } from '../support.mjs';
+import { api, BASE_URL, DEMO_POSITION, launch, loginAs, loopbackOnly, outboxCode, screenshot, signInAs, titled } from '../support.mjs';
 import { axeViolations, clippedAtDoubleText, contrastPair, registeredRoutes, settle, smallTargets, tolerableContrast } from '../a11y.mjs';
 import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
@@ -55,10 +55,9 @@ const tabScreen = (name, marker) => async (page) => {
 };
 const address = (path, marker) => (page) => open(page, path, marker);
 
-async function api(request, path, data, headers = {}) {
-  const r = await request.post(new URL(`api/${path}`, BASE_URL).href, { data, headers });
-  if (!r.ok()) throw new Error(`${path} refused: ${r.status()} ${await r.text()}`);
-  return (await r.json()).result;
+/** The `result` of an answer of the app's API (see `api` of e2e/support.mjs). */
+async function result(request, path, data, token) {
+  return (await api(request, path, data, token)).result;
 }
 
 /** Screens reached by their address or a tab, in the order they are checked. */
@@ -284,11 +283,10 @@ const ADDRESS = '14 Akin Adesola St, Victoria Island';
 /** A new customer with one saved address, signed in for the next page load. */
 async function newCustomer(context) {
   const customer = await signInAs(context, context.request);
-  const auth = { authorization: `Bearer ${customer.token}` };
   const position = { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude };
-  await api(context.request, 'customer/add_address', { customer_id: customer.id, address: ADDRESS, landmark: '', ...position }, auth);
-  const [saved] = await api(context.request, 'customer/all_addresses', { customer_id: customer.id }, auth);
-  return { customer, auth, address: saved };
+  await result(context.request, 'customer/add_address', { customer_id: customer.id, address: ADDRESS, landmark: '', ...position }, customer.token);
+  const [saved] = await result(context.request, 'customer/all_addresses', { customer_id: customer.id }, customer.token);
+  return { customer, address: saved };
 }
 
 /** A browser context of its own, signed in to the console as `username`. */
@@ -315,7 +313,7 @@ async function consolePost(request, path, data) {
  * states).
  */
 async function pressThroughWithRecords(page, visit, demo, { browser, context, account }) {
-  const { customer, auth, address: saved } = account;
+  const { customer, address: saved } = account;
 
   // The prescription order, placed through the API as the app sends it.
   const photo = await context.request.get(new URL('public/uploads/products/paracetamol.png', BASE_URL).href);
@@ -326,11 +324,11 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
       address_id: String(saved.id),
       image: { name: 'prescription.png', mimeType: 'image/png', buffer: await photo.body() },
     },
-    headers: auth,
+    headers: { authorization: `Bearer ${customer.token}` },
   });
   const order = (await placed.json()).result;
   const pharmacy = await consoleContext(browser, pharmacyOperator(demo.pharmacy.id), PHARMACY_PASSWORD);
-  const products = await api(context.request, 'customer/vendor_products', { vendor_id: demo.pharmacy.id, sub_category_id: demo.sub.id });
+  const products = await result(context.request, 'customer/vendor_products', { vendor_id: demo.pharmacy.id, sub_category_id: demo.sub.id });
   const moveTo = (status_id) => consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/status`, { status_id });
   await moveTo(2);
   await consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/items`, { items: [{ product_id: products[0].id, qty: 2 }] });
@@ -396,7 +394,7 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
   };
   await payByCard();
   await page.getByRole('alert').getByText('Order placed successffully', { exact: true }).waitFor();
-  const [labOrder] = await api(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, auth);
+  const [labOrder] = await result(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, customer.token);
   await visit('LabOrders (an order)', () => open(page, '/orders/labs', (p) => p.getByRole('button', { name: `#Order ID -${labOrder.id}` })));
   await visit('LabOrderDetails', async () => {
     await shown(main(page).getByRole('button', { name: `#Order ID -${labOrder.id}` })).click();
@@ -404,8 +402,8 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
   });
 
   // The consultation: paid by card for a doctor whose console is online, then the call.
-  const symptom = (await api(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude })).symptoms_first[0];
-  const [doctor] = await api(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
+  const symptom = (await result(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude })).symptoms_first[0];
+  const [doctor] = await result(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
   const doctorContext = await consoleContext(browser, doctorUser(doctor.id), DOCTOR_PASSWORD);
   const doctorPage = await doctorContext.newPage();
   try {
@@ -418,7 +416,7 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
       await payByCard();
       await page.locator('video[aria-label="Your video"]').waitFor();
     });
-    const [consultation] = await api(context.request, 'customer/get_consultation_requests', { customer_id: customer.id }, auth);
+    const [consultation] = await result(context.request, 'customer/get_consultation_requests', { customer_id: customer.id }, customer.token);
     await visit('VideoCall (in call)', async () => {
       await doctorPage.getByRole('button', { name: 'Refresh' }).click();
       await doctorPage.getByRole('button', { name: `Open consultation #${consultation.id}` }).click();
@@ -433,8 +431,13 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
       await doctorPage.getByRole('button', { name: 'Call again' }).click();
       await shown(page.getByRole('button', { name: 'Join the call' })).waitFor();
     });
+    // Ending the consultation takes the doctor offline, which would end every
+    // later customer's call at once: the doctor is left online again, as the
+    // other browser tests expect to find a doctor.
     await doctorPage.getByRole('button', { name: 'End consultation' }).click();
     await doctorPage.getByRole('status').filter({ hasText: /^Offline$/ }).waitFor();
+    await doctorPage.getByRole('button', { name: 'Go online' }).click();
+    await doctorPage.getByRole('status').filter({ hasText: /^Online$/ }).waitFor();
   } finally {
     await doctorContext.close();
   }
@@ -443,15 +446,15 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
 /** Records of the demo data that addresses need: ids and names, as the API gives them. */
 async function demoRecords(request) {
   const position = { lat: 6.4281, lng: 3.4219 };
-  const home = await api(request, 'customer/home', position);
-  const pharmacy = (await api(request, 'customer/vendor_list', { ...position, search: '' })).vendor_list[0];
-  const category = (await api(request, 'customer/vendor_category', { vendor_id: pharmacy.id }))[0];
-  const sub = (await api(request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: category.id }))[0];
-  const labs = await api(request, 'customer/lab_list', { ...position, search: '' });
+  const home = await result(request, 'customer/home', position);
+  const pharmacy = (await result(request, 'customer/vendor_list', { ...position, search: '' })).vendor_list[0];
+  const category = (await result(request, 'customer/vendor_category', { vendor_id: pharmacy.id }))[0];
+  const sub = (await result(request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: category.id }))[0];
+  const labs = await result(request, 'customer/lab_list', { ...position, search: '' });
   const lab = (labs.nearest ?? labs.recommended ?? labs)[0];
-  const packages = await api(request, 'customer/lab_packages', { lab_id: lab.id, relevance_id: 0 });
+  const packages = await result(request, 'customer/lab_packages', { lab_id: lab.id, relevance_id: 0 });
   const pkg = Array.isArray(packages) ? packages[0] : undefined;
-  const popular = (await api(request, 'customer/lab_detail', { lab_id: lab.id })).popular_packages[0];
+  const popular = (await result(request, 'customer/lab_detail', { lab_id: lab.id })).popular_packages[0];
   return { specialist: home.symptoms_first[0].specialist_id, hospital: home.hospitals[0], pharmacy, category, sub, lab, pkg, popular };
 }
 

@@ -1,12 +1,13 @@
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { face } from '../core/fonts';
 
 /**
  * Web: the stock back arrow of the JS header on a press area of at least
  * 44 × 44, and a title that wraps instead of being cut when the text is
- * large, in a bar that grows with it (64 high at least, as drawn).
+ * large, in a bar that grows with it (64 high at least, as drawn). The bar
+ * is the page's banner landmark, beside the screen's main one.
  */
 export function headerBackOptions(goBack: () => void): NativeStackNavigationOptions {
   return {
@@ -18,6 +19,12 @@ export function headerBackOptions(goBack: () => void): NativeStackNavigationOpti
     ),
     // `null` (not undefined) drops the fixed default height
     headerStyle: { height: null, minHeight: 64 } as unknown as NativeStackNavigationOptions['headerStyle'],
+    // the stack's own header, inside a banner
+    header: ({ back, options, route }) => (
+      <View role="banner">
+        <Header {...(options as object)} back={back} title={getHeaderTitle(options, route.name)} />
+      </View>
+    ),
   };
 }
 
