@@ -104,6 +104,8 @@ function armTap(page, pattern) {
   );
 }
 
+const titleFirst = (text) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`);
+
 /** Lazily loaded screens opened from Home: the control, and the first data each shows. */
 const TAPS = [
   ['Online Consultation', 'DoctorCategories', /Paediatrics/],
@@ -130,7 +132,8 @@ async function tapRows(browser, url, throttle) {
     const times = [];
     for (let i = 0; i < 3; i++) {
       const timing = armTap(page, pattern);
-      await page.locator('[role=main]').getByRole('button', { name: control, exact: true }).first().click();
+      // a card is named by all it shows, its title first
+      await page.locator('[role=main]').getByRole('button', { name: titleFirst(control) }).first().click();
       times.push(await timing);
       await page.goBack();
       await page.getByRole('button', { name: 'Online Consultation' }).waitFor();

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { Inert } from '../platform/inert';
 
 // Screen component → its wrapped form, so that each is wrapped once.
@@ -14,11 +14,15 @@ const wrapped = new WeakMap<object, unknown>();
 export function inertWhenHidden<P extends object>(Screen: ComponentType<P>, { main = true }: { main?: boolean } = {}): ComponentType<P> {
   const known = wrapped.get(Screen);
   if (known) return known as ComponentType<P>;
+  // A change of focus re-renders the wrapper only: the screen under it is
+  // drawn again only when its own props, state or contexts change (a whole
+  // Home would otherwise be drawn again each time a screen opens above it).
+  const Shown = memo(Screen) as unknown as ComponentType<P>;
   function InertWhenHidden(props: P) {
     const focused = useIsFocused();
     return (
       <Inert inert={!focused} main={main}>
-        <Screen {...props} />
+        <Shown {...props} />
       </Inert>
     );
   }
