@@ -51,8 +51,8 @@ async function signIn(url, who) {
 
 /**
  * Scrolls the list on screen whose text holds `first` by 900 px every 16 ms
- * until a text `last` is drawn (or it stays at its bottom for 3 s, or 3 min
- * pass): the gaps between animation frames meanwhile, and whether `last` came.
+ * until it is at its bottom with a text `last` drawn (or it stays at its
+ * bottom for 3 s, or 3 min pass): the gaps between animation frames meanwhile, and whether `last` came.
  */
 export function scrollToEnd(page, first, last) {
   return page.evaluate(
@@ -61,7 +61,8 @@ export function scrollToEnd(page, first, last) {
       const scroller = [...document.querySelectorAll('div')].find(
         (d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible' && visible(d) && d.innerText.includes(first),
       );
-      if (!scroller) return { gaps: [], reached: false };
+      // A list that fits on one screen has nothing to scroll: reached when its last row is drawn.
+      if (!scroller) return { gaps: [], reached: document.evaluate(`//div[text()="${last}"]`, document, null, XPathResult.BOOLEAN_TYPE, null).booleanValue, fits: true };
       const gaps = [];
       let prev = performance.now();
       let running = true;
@@ -73,7 +74,10 @@ export function scrollToEnd(page, first, last) {
       requestAnimationFrame(tick);
       const deadline = performance.now() + 180000;
       // By XPath, without a layout: the check itself must not make frames long.
-      const shows = () => document.evaluate(`.//div[text()="${last}"]`, scroller, null, XPathResult.BOOLEAN_TYPE, null).booleanValue;
+      // At the bottom too: a list that draws every row holds the last one from the start.
+      const shows = () =>
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2 &&
+        document.evaluate(`.//div[text()="${last}"]`, scroller, null, XPathResult.BOOLEAN_TYPE, null).booleanValue;
       let still = 0;
       for (let n = 0; !(n % 8 === 0 && shows()) && performance.now() < deadline; n++) {
         const before = scroller.scrollTop;
@@ -115,7 +119,7 @@ async function listRun(browser, url, { stored, open, first, last }) {
     const firstRowsMs = Date.now() - started;
     const scrolled = await scrollToEnd(page, first, last);
     const long = scrolled.gaps.filter((g) => g > 50).length;
-    return { firstRowsMs, long: scrolled.gaps.length ? long / scrolled.gaps.length : Number.NaN, frames: scrolled.gaps.length, reached: scrolled.reached };
+    return { firstRowsMs, long: scrolled.gaps.length ? long / scrolled.gaps.length : 0, frames: scrolled.gaps.length, reached: scrolled.reached, fits: scrolled.fits === true || (scrolled.reached && scrolled.gaps.length === 0) };
   } finally {
     await context.close();
   }
@@ -165,9 +169,11 @@ export async function benchLists({ log = console.log, webDir = prepareWeb({ env:
       }
       for (const s of servers) {
         const g = got.get(s.name);
+        const frames = g.every((r) => r.fits)
+          ? 'last row on the first screen, nothing to scroll'
+          : `frames over 50 ms while scrolling to the end ${(median(g.map((r) => r.long)) * 100).toFixed(1)} % (${spread(g.map((r) => r.long * 100), 1)}) of ${median(g.map((r) => r.frames)).toFixed(0)}`;
         log(
-          `${c.list}, ${c.size} rows, ${s.name} (4× CPU throttle, ${runs} runs): first rows ${median(g.map((r) => r.firstRowsMs)).toFixed(0)} ms (${spread(g.map((r) => r.firstRowsMs))}), ` +
-            `frames over 50 ms while scrolling to the end ${(median(g.map((r) => r.long)) * 100).toFixed(1)} % (${spread(g.map((r) => r.long * 100), 1)}) of ${median(g.map((r) => r.frames)).toFixed(0)}` +
+          `${c.list}, ${c.size} rows, ${s.name} (4× CPU throttle, ${runs} runs): first rows ${median(g.map((r) => r.firstRowsMs)).toFixed(0)} ms (${spread(g.map((r) => r.firstRowsMs))}), ${frames}` +
             `${g.every((r) => r.reached) ? '' : ` (end reached in ${g.filter((r) => r.reached).length} of ${runs})`}`,
         );
       }

@@ -1,4 +1,5 @@
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -37,7 +38,7 @@ export function MyOnlineConsultations() {
 
   return (
     <View style={styles.page}>
-      <FlatList
+      <FlashList
         data={list}
         keyExtractor={(item, i) => String(item.id ?? i)}
         onEndReached={onEndReached}

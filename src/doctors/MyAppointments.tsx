@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect } from '@react-navigation/native';
 import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -86,7 +87,7 @@ export function MyAppointments() {
           );
         })}
       </View>
-      <FlatList
+      <FlashList
         data={shown}
         keyExtractor={(item, i) => String(item.id ?? i)}
         onEndReached={shownList.onEndReached}

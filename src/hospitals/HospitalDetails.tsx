@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -65,14 +66,12 @@ export function HospitalDetails() {
   // One list for the page: the doctors are its rows (a large clinic's are
   // drawn as they scroll into view), the other sections above and below them.
   return (
-    <FlatList
+    <FlashList
       style={styles.page}
       contentContainerStyle={styles.content}
       data={doctors}
       keyExtractor={(_doctor, i) => `doctor-${i}`}
       renderItem={renderDoctor}
-      initialNumToRender={8}
-      windowSize={5}
       ListHeaderComponent={
         <>
           <View style={styles.headerCard}>

@@ -1,8 +1,9 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import '../doctors/screens';
+import { FlashList } from '@shopify/flash-list';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
@@ -220,18 +221,16 @@ describe('HospitalDetails', () => {
     await waitFor(() => expect(r.currentRoute()).toBe('CreateAppointment'));
   });
 
-  it('draws a large clinic’s doctors as they scroll into view, with the sections after them', async () => {
+  it('a large clinic’s doctors are the rows of one recycling list, the other sections above and below them', async () => {
     const doctors = Array.from({ length: 400 }, (_, i) => ({ ...bookable, id: 1000 + i, doctor_name: `Doctor ${i + 1}` }));
     renderRoute('HospitalDetails', { data: { ...fullRecord, doctors } });
     await screen.findByText('Lagoon Hospital');
-    const drawn = () => screen.getAllByText(/^Dr\.Doctor \d+$/).length;
-    expect(drawn()).toBeGreaterThan(0);
-    expect(drawn()).toBeLessThan(100);
+    const list = screen.UNSAFE_getByType(FlashList);
+    expect(list.props.data).toHaveLength(400);
     expect(screen.getByText('Dr.Doctor 1')).toBeTruthy();
-    expect(screen.queryByText('Dr.Doctor 400')).toBeNull();
-    // The sections after the doctors are still part of the page.
-    expect(screen.getByText('Hospital Services')).toBeTruthy();
-    expect(screen.getByText('Our Doctors')).toBeTruthy();
+    // The page is that list: its sections before and after the doctors are part of it.
+    expect(within(list).getByText('Our Doctors')).toBeTruthy();
+    expect(within(list).getByText('Hospital Services')).toBeTruthy();
   });
 
   it.each([0, '0', undefined])('a bare record (rating %p) shows "New", no web row, no labs or pharmacies, and the empty gallery', async (rating) => {
