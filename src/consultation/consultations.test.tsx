@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import '../doctors/screens';
+import { FlashList } from '@shopify/flash-list';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
@@ -84,6 +85,25 @@ describe('MyOnlineConsultations', () => {
     expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     for (const total of ['₦6003', '₦6001', '₦6002']) expect(screen.getByText(total)).toBeTruthy();
+  });
+
+  it.each([
+    ['pages', true, [0, 50]],
+    ['ignores the paging fields', false, [0]],
+  ])('asks for the next page at the end of the list from a back end that %s', async (_label, pages, offsets) => {
+    const all = Array.from({ length: 60 }, (_, i) => consultation(i + 1, 4, 5, 'Completed'));
+    const server = installFakeFetch({
+      'customer/get_consultation_requests': (req) => {
+        const { page_size, offset } = req.body as { page_size: number; offset: number };
+        return answer(pages ? all.slice(offset, offset + page_size) : all);
+      },
+    });
+    renderRoute('MyOnlineConsultations');
+    await screen.findByText('Dr.Doctor 1');
+    const list = () => screen.UNSAFE_getByType(FlashList);
+    for (let i = 0; i < 3; i++) await act(async () => list().props.onEndReached());
+    expect(server.to('customer/get_consultation_requests').map((r) => (r.body as { offset: number }).offset)).toEqual(offsets);
+    expect(list().props.data.map((c: { id: number }) => c.id)).toEqual(all.map((c) => c.id));
   });
 
   it.each([

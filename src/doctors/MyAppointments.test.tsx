@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
+import { FlashList } from '@shopify/flash-list';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
@@ -101,6 +102,42 @@ describe('MyAppointments', () => {
     expect(screen.getByText('Hospital 2')).toBeTruthy();
     segment('Upcoming');
     expect(screen.getByText('Sorry no data found')).toBeTruthy();
+  });
+
+  it('asks for the next page of the shown group at its end; the other groups take theirs from the same answers', async () => {
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => booking(from + i, '2030-01-01 09:00:00', 'Confirmed', 'booking_confirmed'));
+    const groups = { upcoming: many(120, 1000), completed: many(60, 2000), cancelled: many(3, 3000) };
+    let failNext = true;
+    const server = installFakeFetch({
+      'customer/get_booking_requests': (req) => {
+        const { page_size, offset } = req.body as { page_size: number; offset: number };
+        if (offset === 100 && failNext) {
+          failNext = false;
+          return { networkError: true };
+        }
+        const page = (list: unknown[]) => list.slice(offset, offset + page_size);
+        return { json: { status: 1, result: { upcoming: page(groups.upcoming), completed: page(groups.completed), cancelled: page(groups.cancelled) } } };
+      },
+    });
+    renderRoute('MyAppointments');
+    await screen.findByText('Hospital 1000');
+    const list = () => screen.UNSAFE_getByType(FlashList);
+    const end = () => act(async () => list().props.onEndReached());
+    await end();
+    await end(); // fails: nothing said, asked again at the next end
+    await end();
+    await end(); // the upcoming group is complete
+    expect(server.to('customer/get_booking_requests').map((r) => (r.body as { offset: number }).offset)).toEqual([0, 50, 100, 100]);
+    expect(list().props.data).toHaveLength(120);
+    expect(alert).not.toHaveBeenCalled();
+    // Completed takes its second page, at its own end, from the answer the upcoming group had.
+    segment('Completed');
+    expect(list().props.data).toHaveLength(50);
+    await end();
+    expect(list().props.data).toHaveLength(60);
+    expect(server.to('customer/get_booking_requests')).toHaveLength(4);
+    segment('Cancelled');
+    expect(list().props.data).toHaveLength(3);
   });
 
   it.each([

@@ -38,9 +38,13 @@ export function MyAppointments() {
       answer = api
         .call('get_booking_requests', { customer_id: AppGlobals.get('id'), ...page })
         .then((reply) => (isSuccess(reply) ? (reply.result ?? {}) : null));
-      // Told once, whichever groups wait for it.
-      answer.catch((error: unknown) => reportFailure(page.offset === 0 ? 'alert' : 'silent', error));
-      answers.current.set(page.offset, answer);
+      const asked = answers.current;
+      // Told once, whichever groups wait for it; a failed page is asked for again at the next end.
+      answer.catch((error: unknown) => {
+        if (asked.get(page.offset) === answer) asked.delete(page.offset);
+        reportFailure(page.offset === 0 ? 'alert' : 'silent', error);
+      });
+      asked.set(page.offset, answer);
     }
     return answer;
   }, []);
