@@ -132,8 +132,16 @@ async function pressThroughSignedOut(page, visit, demo) {
     await page.getByRole('button', { name: 'Pill Reminders', exact: true }).click();
     await shown(page.getByText('Pills Reminder', { exact: true })).waitFor();
   });
-  await visit('TodayReminder', () => open(page, '/reminders/today', byText('Today Reminders')));
-  await visit('ConfirmReminder', () => open(page, '/reminders/confirm', byText('Confirm Reminder')));
+  for (const [route, tile, title] of [
+    ['TodayReminder', 'Today Reminders', 'Today Reminders'],
+    ['ConfirmReminder', 'Confirm Reminder', 'Confirm Reminder'],
+  ]) {
+    await visit(route, async () => {
+      await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await shown(page.getByText(title, { exact: true })).waitFor();
+    });
+  }
   await visit('Password', async () => {
     await open(page, '/login/phone', byText('By continuing, you agree to our'));
     await shown(page.getByRole('textbox')).fill(DEMO.phone.replace('+234', ''));

@@ -130,3 +130,30 @@ test('the phone-number screen’s "Terms & Conditions" link opens the terms', as
     await browser.close();
   }
 });
+
+test('the reminder samples open from their Home tiles and stay as they are when pressed', async () => {
+  const { browser, page, errors } = await launch();
+  try {
+    const screens = [
+      ['Pill Reminders', 'Pills Reminder', 'View Reminders', 'This is short description'],
+      ['Today Reminders', 'Today Reminders', 'Success', 'Missed'],
+      ['Confirm Reminder', 'Confirm Reminder', 'Done', 'Sample: not active yet. Reminders cannot be set here.'],
+    ];
+    for (const [tile, title, control, text] of screens) {
+      await page.goto(BASE_URL);
+      await waitForHome(page);
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      const header = top(page.getByRole('heading', { name: title, exact: true }));
+      await header.waitFor();
+      assert.ok(await top(page.getByText(text, { exact: true })).isVisible(), `${title}: ${text}`);
+      const before = page.url();
+      await top(page.getByText(control, { exact: true })).click();
+      assert.equal(page.url(), before, `${title}: "${control}" leads nowhere`);
+      assert.ok(await header.isVisible(), `${title} stays open`);
+      await screenshot(page, `reminder-${title.toLowerCase().replace(/ /g, '-')}`);
+    }
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

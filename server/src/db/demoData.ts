@@ -372,8 +372,10 @@ export const HOME_SERVICES: readonly { id: number; name: string; action: string;
   { id: 3, name: 'Hospitals', action: 'Hospital', file: 'services/hospitals.png', glyph: 'building', colour: '#d63031' },
   { id: 4, name: 'Lab Tests', action: 'Lab', file: 'services/lab_tests.png', glyph: 'flask', colour: '#8e44ad' },
   { id: 5, name: 'Pharmacy', action: 'Pharmacies', file: 'services/pharmacy.png', glyph: 'pill', colour: '#27ae60' },
-  // the medicine-reminder samples, reached only through this entry
+  // the medicine-reminder samples, reached only through these entries
   { id: 6, name: 'Pill Reminders', action: 'PillsReminder', file: 'services/pill_reminders.png', glyph: 'calendar', colour: '#d35400' },
+  { id: 7, name: 'Today Reminders', action: 'TodayReminder', file: 'services/today_reminders.png', glyph: 'pill', colour: '#b7950b' },
+  { id: 8, name: 'Confirm Reminder', action: 'ConfirmReminder', file: 'services/confirm_reminder.png', glyph: 'pill', colour: '#7d3c98' },
 ];
 
 /** The demo customer (see the server README); the password is "morvela123". */
