@@ -5,7 +5,7 @@
 //    spread evenly over a 30 km disc around the demo position;
 //  - products: shelves of one demo pharmacy holding many products, for the
 //    product grid;
-//  - history: a clinic at the demo position with N doctors, and a second
+//  - history: a clinic with N doctors (at the demo position, or far off), and a second
 //    customer (the demo customer's password) with N upcoming appointments and
 //    N finished consultations, one with each of those doctors, for the long lists.
 // Deterministic (mulberry32), so every run measures the same data. Ends with
@@ -111,8 +111,13 @@ function seedProducts(db, sizes) {
 /** The customer of the long history lists; the demo customer's password. */
 export const HISTORY_CUSTOMER = { phone_with_code: '+2348099990000', password: 'morvela123' };
 
-/** The clinic of `count` doctors "Bench Doctor 1…count" and a customer with `count` appointments and consultations. */
-function seedHistory(db, count) {
+/**
+ * The clinic of `count` doctors "Bench Doctor 1…count" and a customer with
+ * `count` appointments and consultations. The clinic stands at the demo
+ * position (first on Home), or with `far` 300 km off, where no list near the
+ * demo position finds it.
+ */
+function seedHistory(db, count, far) {
   if (count <= 0) return null;
   const hospital_name = `Bench Clinic of ${count} doctors`;
   const hospitalId = 90_000;
@@ -121,7 +126,7 @@ function seedHistory(db, count) {
        phone_with_code, email, website, appointment_fee, waiting_time, is_recommended, rating_sum, rating_count)
      VALUES (?, ?, 'hospitals/logo_1.png', 2, '1 Bench Close, Lagos', ?, ?, '08:00 AM', '06:00 PM', 'The clinic of the long lists.',
        '+2348090009999', 'bench@example.com', '', 5000, 20, 0, 0, 0)`,
-  ).run(hospitalId, hospital_name, DEMO.lat, DEMO.lng);
+  ).run(hospitalId, hospital_name, DEMO.lat + (far ? 2.7 : 0), DEMO.lng);
   const doctor = db.prepare(
     `INSERT INTO doctors (id, hospital_id, specialist_id, doctor_name, profile_image, sub_specialist, qualification,
        additional_qualification, experience, gender, description, appointment_fee, consultation_fee, appointment_status,
@@ -162,7 +167,7 @@ function seedHistory(db, count) {
  * Returns the sub-category ids of the product shelves, keyed by their size
  * (and, with `history`, what `history` holds: the clinic's name, the customer).
  */
-export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], history = 0, analyze = process.env.BENCH_SEED_ANALYZE !== '0' } = {}) {
+export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], history = 0, historyFar = false, analyze = process.env.BENCH_SEED_ANALYZE !== '0' } = {}) {
   const dist = (...p) => pathToFileURL(join(root, 'server', 'dist', 'db', ...p)).href;
   const { openDatabase } = await import(dist('database.js'));
   const { seedDemo } = await import(dist('seedDemo.js'));
@@ -174,7 +179,7 @@ export async function seedBench(dbFile, { facilities = 10_000, products = [1_000
     db.transaction(() => {
       seedFacilities(db, facilities, rnd);
       shelves = seedProducts(db, products);
-      const lists = seedHistory(db, history);
+      const lists = seedHistory(db, history, historyFar);
       if (lists) shelves.history = lists;
     })();
     if (analyze) db.exec('ANALYZE');

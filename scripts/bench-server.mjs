@@ -134,7 +134,8 @@ export async function benchServer({ log = console.log } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-server-'));
   const scripts = mkdtempSync(join(tmpdir(), 'morvela-bench-wrk-'));
   const historySize = Number(process.env.BENCH_HISTORY_ROWS ?? 2000);
-  await seedBench(join(dataDir, 'morvela.db'), { facilities, products: [], history: historySize });
+  // The history's clinic far off: the facility rows measure the city catalogue alone.
+  await seedBench(join(dataDir, 'morvela.db'), { facilities, products: [], history: historySize, historyFar: true });
   const port = await freePort();
   const { child, url } = await startServer({ port, dataDir, webDir: join(dataDir, 'no-web') });
   const helloPort = await freePort();

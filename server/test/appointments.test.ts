@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { bookingGroupQuery, GROUP_ORDER } from '../src/routes/bookings.js';
 import { demoLogin } from './fixtures/demo.js';
 import { register, startServer, type TestServer } from './helpers.js';
 
@@ -74,6 +75,15 @@ describe('customer/get_booking_requests', () => {
       const reply = await ask(bad);
       assert.equal(reply.status, 0, JSON.stringify(bad));
       assert.match(reply.message, /page_size|offset/);
+    }
+  });
+
+  test('a page of each group is read in date order from an index, without sorting the customer’s bookings', () => {
+    const db = server.app.ctx.db;
+    for (const [group, order] of Object.entries(GROUP_ORDER)) {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${bookingGroupQuery(order)}`).all(demo.id, 1, 50, 0) as { detail: string }[]).map((p) => p.detail);
+      assert.ok(plan.some((d) => /bookings_customer_group/.test(d)), `${group}: ${plan.join(' | ')}`);
+      assert.ok(!plan.some((d) => /TEMP B-TREE FOR ORDER BY/.test(d)), `${group}: ${plan.join(' | ')}`);
     }
   });
 

@@ -360,5 +360,12 @@ export const SLOT_HOLDING_BOOKING_STATUSES = [1, 2, 4] as const;
 export const OPEN_CONSULTATION_STATUSES = [1, 2, 3] as const;
 export const FINISHED_CONSULTATION = 4;
 export const COMPLETED_BOOKING = 4;
+
+/**
+ * A booking's group in the appointment history, as SQL over its `status_id`:
+ * 1 upcoming (waiting, confirmed), 2 completed, 3 cancelled (rejected,
+ * cancelled). The history's query and its index name this same expression.
+ */
+export const BOOKING_GROUP_OF = 'CASE status_id WHEN 1 THEN 1 WHEN 2 THEN 1 WHEN 4 THEN 2 WHEN 3 THEN 3 WHEN 5 THEN 3 END';
 export const DELIVERED_ORDER = 6;
 export const CANCELLED_ORDER = 7;

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DEFAULT_SETTINGS } from '../config.js';
 import { GAZETTEER } from './gazetteer.js';
-import { CARE_SCHEMA } from './careSchema.js';
+import { BOOKING_GROUP_OF, CARE_SCHEMA } from './careSchema.js';
 import { applyPaymentsSchema } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
 import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
@@ -205,6 +205,17 @@ export const MIGRATIONS: readonly Migration[] = [
       -- hospital: one probe of this index instead of a walk over the speciality.
       CREATE INDEX doctors_hospital_specialist ON doctors(hospital_id, specialist_id, appointment_status);
       ANALYZE;
+    `,
+  },
+  {
+    version: 113,
+    name: 'a customer’s bookings by history group, in date order',
+    up: `
+      -- A page of an appointment group (1 upcoming, 2 completed, 3 cancelled:
+      -- the expression the history's query names) is read in date order from
+      -- this index and stops after the page.
+      CREATE INDEX bookings_customer_group ON bookings(customer_id, ${BOOKING_GROUP_OF}, date, time, id);
+      ANALYZE bookings;
     `,
   },
 ];

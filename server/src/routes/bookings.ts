@@ -2,17 +2,41 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTATION } from '../db/careSchema.js';
+import { BOOKING_GROUP_OF, COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTATION } from '../db/careSchema.js';
 import { fail, ok } from '../http/envelope.js';
 import { z } from 'zod';
 import { body, idField, optionalText, pageFields, pageLimits, stars } from '../http/fields.js';
 
-/** Which booking states fall into which group of the appointment history. */
+/** The groups of the appointment history, by their number in BOOKING_GROUP_OF (1, 2 and 3 its states). */
 export const BOOKING_GROUPS = {
-  upcoming: [1, 2],
-  completed: [4],
-  cancelled: [3, 5],
+  upcoming: 1,
+  completed: 2,
+  cancelled: 3,
 } as const;
+
+/** The order of each group: the next appointment first; history most recent first. */
+export const GROUP_ORDER = {
+  upcoming: 'b.date, b.time, b.id',
+  completed: 'b.date DESC, b.time DESC, b.id DESC',
+  cancelled: 'b.date DESC, b.time DESC, b.id DESC',
+} as const;
+
+/** One page of a customer's bookings of one group (its number in BOOKING_GROUP_OF), in `order`. */
+export function bookingGroupQuery(order: string): string {
+  return `SELECT b.id, b.date || ' ' || b.time || ':00' AS start_time, b.date, b.time,
+            b.doctor_id, d.doctor_name, d.profile_image, c.category_name AS specialist,
+            b.hospital_id, h.hospital_name, h.hospital_logo, h.address,
+            b.title, b.description, b.total_amount, b.payment_mode,
+            b.status_id, s.status_name, s.slug, b.rating, b.comments
+     FROM bookings b
+     JOIN booking_statuses s ON s.id = b.status_id
+     JOIN doctors d ON d.id = b.doctor_id
+     JOIN doctor_categories c ON c.id = d.specialist_id
+     JOIN hospitals h ON h.id = b.hospital_id
+     WHERE b.customer_id = ? AND ${BOOKING_GROUP_OF.replace(/status_id/g, 'b.status_id')} = ?
+     ORDER BY ${order}
+     LIMIT ? OFFSET ?`;
+}
 
 export interface AppointmentRecord {
   id: number;
@@ -89,26 +113,11 @@ const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
 
   // The next appointment first; history most recent first.
-  const bookingsOf = (order: string) =>
-    db.prepare(
-    `SELECT b.id, b.date || ' ' || b.time || ':00' AS start_time, b.date, b.time,
-            b.doctor_id, d.doctor_name, d.profile_image, c.category_name AS specialist,
-            b.hospital_id, h.hospital_name, h.hospital_logo, h.address,
-            b.title, b.description, b.total_amount, b.payment_mode,
-            b.status_id, s.status_name, s.slug, b.rating, b.comments
-     FROM bookings b
-     JOIN booking_statuses s ON s.id = b.status_id
-     JOIN doctors d ON d.id = b.doctor_id
-     JOIN doctor_categories c ON c.id = d.specialist_id
-     JOIN hospitals h ON h.id = b.hospital_id
-     WHERE b.customer_id = ? AND b.status_id IN (SELECT value FROM json_each(?))
-     ORDER BY ${order}
-     LIMIT ? OFFSET ?`,
-    );
+  const bookingsOf = (order: string) => db.prepare(bookingGroupQuery(order));
   const groupBookings = {
-    upcoming: bookingsOf('b.date, b.time, b.id'),
-    completed: bookingsOf('b.date DESC, b.time DESC, b.id DESC'),
-    cancelled: bookingsOf('b.date DESC, b.time DESC, b.id DESC'),
+    upcoming: bookingsOf(GROUP_ORDER.upcoming),
+    completed: bookingsOf(GROUP_ORDER.completed),
+    cancelled: bookingsOf(GROUP_ORDER.cancelled),
   };
 
   app.post(
@@ -120,7 +129,7 @@ const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!page.success) return fail(page.error.issues[0]!.message);
       const [limit, offset] = pageLimits(page.data);
       const group = (key: keyof typeof BOOKING_GROUPS) =>
-        groupBookings[key].all(request.customerId, JSON.stringify(BOOKING_GROUPS[key]), limit, offset) as AppointmentRecord[];
+        groupBookings[key].all(request.customerId, BOOKING_GROUPS[key], limit, offset) as AppointmentRecord[];
       return ok({ upcoming: group('upcoming'), completed: group('completed'), cancelled: group('cancelled') });
     },
   );
