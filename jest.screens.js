@@ -4,3 +4,8 @@
 // run, as a prefetched chunk would be. (src/core/lazyScreen.test.tsx covers
 // the first render of a screen that is not loaded yet.)
 beforeAll(() => require('./src/core/lazyScreen').prefetchLazyScreens());
+
+// Screen tests wait for what a screen draws after its requests. On a busy
+// machine (CI, several suites at once) a first mount can take more than the
+// library's default second; a wait ends as soon as its condition holds.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import './screens';
 import { renderRoute } from '../test/renderRoute';
 import { realtime as realtimePort } from '../platform/realtime';
@@ -30,8 +30,6 @@ jest.mock('../platform/backButton', () => {
     },
   };
 });
-
-configure({ asyncUtilTimeout: 5000 });
 
 const rt = realtimePort as FakeRealtime;
 const rtc = webrtcPort as FakeWebRtc;

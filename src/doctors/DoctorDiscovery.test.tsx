@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
@@ -9,9 +9,6 @@ import { AppGlobals } from '../core/globals';
 import { nav } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
-
-// A cold first run compiles the screen modules while a test waits for them.
-configure({ asyncUtilTimeout: 5000 });
 
 const alert = alerts.alert as jest.Mock;
 const FAILURE = 'Sorry something went wrong';

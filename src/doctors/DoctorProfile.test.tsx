@@ -1,11 +1,8 @@
-import { configure, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
-
-// A cold first run compiles the screen modules while a test waits for them.
-configure({ asyncUtilTimeout: 5000 });
 
 const doctor = {
   id: 21,

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import { FlashList } from '@shopify/flash-list';
@@ -10,9 +10,6 @@ import { images } from '../core/images';
 import { nav } from '../core/navigation';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
-
-// A cold first run compiles the screen modules while a test waits for them.
-configure({ asyncUtilTimeout: 5000 });
 
 const alert = alerts.alert as jest.Mock;
 

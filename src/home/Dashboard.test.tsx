@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import '../doctors/screens';
 import { renderRoute } from '../test/renderRoute';
@@ -14,9 +14,6 @@ import { Image } from 'react-native';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/linking', () => ({ openLink: jest.fn(async () => true), initialUrl: jest.fn(async () => null) }));
-
-// A cold first run compiles the screen modules while a test waits for them.
-configure({ asyncUtilTimeout: 5000 });
 
 const alert = alerts.alert as jest.Mock;
 

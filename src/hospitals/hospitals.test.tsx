@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
@@ -12,8 +12,6 @@ import { nav } from '../core/navigation';
 import { stepIndex, swipeOf } from './gallerySteps';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
-
-configure({ asyncUtilTimeout: 5000 });
 
 const alert = alerts.alert as jest.Mock;
 const FAILURE = 'Sorry something went wrong';

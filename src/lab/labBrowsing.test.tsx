@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
@@ -11,7 +11,6 @@ import { updateCurrentLat, updateCurrentLng } from '../core/locationSlice';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
-configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
 
 const alert = alerts.alert as jest.Mock;

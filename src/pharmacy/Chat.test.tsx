@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import './Chat';
 import { renderRoute } from '../test/renderRoute';
 import { AppGlobals } from '../core/globals';
@@ -15,7 +15,6 @@ jest.mock('../app/screens', () => {
   return { ...actual, stackScreens: { ...actual.stackScreens, MyOrderHistories: Empty }, tabScreens: { Dashboard: Empty, MyOrders: Empty, Blog: Empty, More: Empty } };
 });
 
-configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
 
 const fake = realtime as unknown as FakeRealtime;

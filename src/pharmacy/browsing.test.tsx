@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import { FlashList } from '@shopify/flash-list';
@@ -10,7 +10,6 @@ import { initialOrderState, type CartItems, type OrderState } from './orderSlice
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
-configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
 
 const alert = alerts.alert as jest.Mock;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import './orderScreens';
@@ -25,7 +25,6 @@ jest.mock('../app/screens', () => {
   };
 });
 
-configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
 
 const alert = alerts.alert as jest.Mock;

@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text } from 'react-native';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
@@ -28,8 +28,6 @@ jest.mock('../app/screens', () => {
   const Empty = () => <View />;
   return { ...actual, tabScreens: { ...actual.tabScreens, Dashboard: Empty, More: Empty } };
 });
-
-configure({ asyncUtilTimeout: 5000 });
 
 const alert = alerts.alert as jest.Mock;
 const loader = () => screen.queryByLabelText('Please wait...');

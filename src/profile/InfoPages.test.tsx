@@ -1,5 +1,5 @@
 import { Image, Text } from 'react-native';
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
@@ -16,8 +16,6 @@ const titleOf = (b: Parameters<typeof within>[0]) =>
 
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
-
-configure({ asyncUtilTimeout: 5000 });
 
 const alert = alerts.alert as jest.Mock;
 
