@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { VirtualList } from '../core/VirtualList';
 import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -38,7 +38,7 @@ export function MyOnlineConsultations() {
 
   return (
     <View style={styles.page}>
-      <FlashList
+      <VirtualList
         data={list}
         keyExtractor={(item, i) => String(item.id ?? i)}
         onEndReached={onEndReached}

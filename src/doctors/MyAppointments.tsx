@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { VirtualList } from '../core/VirtualList';
 import { useFocusEffect } from '@react-navigation/native';
 import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -91,7 +91,7 @@ export function MyAppointments() {
           );
         })}
       </View>
-      <FlashList
+      <VirtualList
         data={shown}
         keyExtractor={(item, i) => String(item.id ?? i)}
         onEndReached={shownList.onEndReached}

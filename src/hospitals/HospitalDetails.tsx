@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { VirtualList } from '../core/VirtualList';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -66,7 +66,7 @@ export function HospitalDetails() {
   // One list for the page: the doctors are its rows (a large clinic's are
   // drawn as they scroll into view), the other sections above and below them.
   return (
-    <FlashList
+    <VirtualList
       style={styles.page}
       contentContainerStyle={styles.content}
       data={doctors}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { VirtualList } from '../core/VirtualList';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
@@ -145,7 +145,7 @@ export function PharmProducts() {
       {items.length === 0 ? (
         <NoData />
       ) : (
-        <FlashList
+        <VirtualList
           data={items}
           numColumns={2}
           onEndReached={onEndReached}

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../core/lazyScreen';
 import { loadScreens } from './loadScreens';
+import { VirtualList } from '../core/VirtualList';
 import { loadOrderScreens } from './loadOrderScreens';
 import { loadChat } from './loadChat';
 
@@ -9,7 +10,8 @@ export { MyOrders } from './MyOrders';
 export const Pharmacies = lazyScreen(() => loadScreens().then((m) => m.Pharmacies));
 export const PharmacySearch = lazyScreen(() => loadScreens().then((m) => m.PharmacySearch));
 export const PharmCategories = lazyScreen(() => loadScreens().then((m) => m.PharmCategories));
-export const PharmProducts = lazyScreen(() => loadScreens().then((m) => m.PharmProducts));
+// with the virtualised list's code, fetched beside the screens' own
+export const PharmProducts = lazyScreen(() => Promise.all([loadScreens(), VirtualList.preload()]).then(([m]) => m.PharmProducts));
 export const PharmProductDetails = lazyScreen(() => loadScreens().then((m) => m.PharmProductDetails));
 export const PharmCart = lazyScreen(() => loadOrderScreens().then((m) => m.PharmCart));
 export const PromoCode = lazyScreen(() => loadOrderScreens().then((m) => m.PromoCode));

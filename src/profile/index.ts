@@ -1,10 +1,10 @@
 import { lazyScreen } from '../core/lazyScreen';
 import { loadScreens } from './loadScreens';
 
-export { More } from './More';
-export { Blog } from './Blog';
-
-// Registered lazily: the code of these screens loads when the first of them opens.
+// Registered lazily: the code of these screens (the More and Blog tabs too) loads when
+// the first of them opens, or when Home is idle.
+export const More = lazyScreen(() => loadScreens().then((m) => m.More));
+export const Blog = lazyScreen(() => loadScreens().then((m) => m.Blog));
 export const Profile = lazyScreen(() => loadScreens().then((m) => m.Profile));
 export const FaqCategories = lazyScreen(() => loadScreens().then((m) => m.FaqCategories));
 export const Faq = lazyScreen(() => loadScreens().then((m) => m.Faq));

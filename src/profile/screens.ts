@@ -1,4 +1,6 @@
-// The profile, help and reminder screens, loaded together (loadScreens).
+// The profile, help and reminder screens and the More and Blog tabs, loaded together (loadScreens).
+export { More } from './More';
+export { Blog } from './Blog';
 export { Profile } from './Profile';
 export { FaqCategories } from './FaqCategories';
 export { Faq } from './Faq';
