@@ -195,3 +195,14 @@ export async function expectAlert(page, message) {
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
 }
+
+/**
+ * The first symptom tile of Home at the demo position, and the first online
+ * doctor of its speciality (undefined when none is online), as the API gives them.
+ */
+export async function firstSymptomDoctor(request) {
+  const home = await api(request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
+  const symptom = home.result.symptoms_first[0];
+  const online = await api(request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
+  return { symptom, doctor: online.result[0] };
+}

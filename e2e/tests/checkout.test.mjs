@@ -4,7 +4,7 @@
 // declined payment that places nothing, and the consultation road.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert, firstSymptomDoctor } from '../support.mjs';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -123,10 +123,7 @@ test('the consultation road: a symptom tile, "Consult Now", the card payment and
   const { browser, context, page, errors } = await launch();
   try {
     const customer = await signInAs(context, context.request);
-    const home = await api(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
-    const symptom = home.result.symptoms_first[0];
-    const online = await api(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
-    const doctor = online.result[0];
+    const { symptom, doctor } = await firstSymptomDoctor(context.request);
     assert.ok(doctor, 'an online doctor for the first symptom');
 
     await page.goto(BASE_URL);

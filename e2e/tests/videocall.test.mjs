@@ -6,7 +6,7 @@
 // console shows in the app, and the finished consultation is rated.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, loopbackOnly, screenshot, signInAs, waitForHome, api } from '../support.mjs';
+import { BASE_URL, launch, loopbackOnly, screenshot, signInAs, waitForHome, api, firstSymptomDoctor } from '../support.mjs';
 import { DOCTOR_PASSWORD, doctorUser, playingFrames, signInConsole } from '../videocall.mjs';
 
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
@@ -38,10 +38,7 @@ test('a paid consultation becomes a video call with the doctor’s console, then
   console_.on('pageerror', (e) => consoleErrors.push(e));
   try {
     const customer = await signInAs(context, context.request);
-    const home = await api(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
-    const symptom = home.result.symptoms_first[0];
-    const online = await api(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
-    const doctor = online.result[0];
+    const { symptom, doctor } = await firstSymptomDoctor(context.request);
 
     // The doctor signs in and goes online.
     await signInConsole(doctorContext, doctorUser(doctor.id), DOCTOR_PASSWORD);

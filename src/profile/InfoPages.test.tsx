@@ -1,18 +1,13 @@
-import { Image, Text } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute } from '../test/renderRoute';
+import { titleOf } from '../test/titleOf';
 import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { AppConfig } from '../core/config';
 import { nav, type RouteName } from '../core/navigation';
 
-/** The first text a button shows: a row's title, which also starts its accessible name. */
-const titleOf = (b: Parameters<typeof within>[0]) =>
-  within(b)
-    .UNSAFE_getAllByType(Text)
-    .map((t) => t.props.children)
-    .find((c) => typeof c === 'string' && c.trim() !== '');
 
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
