@@ -16,6 +16,7 @@ import {
   type SeedKind,
   type Settings,
 } from './config.js';
+import { systemClock, type Clock } from './clock.js';
 import type { RouteOptions, ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDemo } from './db/seedDemo.js';
@@ -63,8 +64,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Log every request and reply (off by default: it costs throughput and says little). */
   logRequests?: boolean;
-  /** Clock in ms; tests replace it to move time on. */
-  now?: () => number;
+  /** The server's one clock, in ms (the real one by default); tests replace it to move time on. */
+  now?: Clock;
   sessionTtlMs?: number;
   sessionMaxAgeMs?: number;
   codeLimit?: AttemptLimit;
@@ -81,8 +82,8 @@ export interface BuildOptions {
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
-  const now = opts.now ?? Date.now;
-  const db = openDatabase(opts.dbFile, { seed: opts.seed === 'demo' ? (fresh) => seedDemo(fresh, now()) : undefined });
+  const now = opts.now ?? systemClock;
+  const db = openDatabase(opts.dbFile, { now, seed: opts.seed === 'demo' ? (fresh) => seedDemo(fresh, now()) : undefined });
   applySettings(db, settings);
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
   if (opts.uploadsDir) ensurePaymentIcons(opts.uploadsDir);

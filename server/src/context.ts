@@ -1,3 +1,4 @@
+import type { Clock } from './clock.js';
 import type { AttemptLimit, Settings } from './config.js';
 import type { Database } from './db/database.js';
 import type { OperatorDirectory } from './auth/consoleSession.js';
@@ -8,8 +9,8 @@ import type { RealtimeHub } from './realtime/hub.js';
 export interface ServerContext {
   db: Database;
   settings: Settings;
-  /** Current time in ms; replaceable so that tests can move time on. */
-  now: () => number;
+  /** The server's one clock (src/clock.ts): current time in ms; tests replace it to move time on. */
+  now: Clock;
   sessionTtlMs: number;
   /** A session ends this long after its sign-in, however often it is used. */
   sessionMaxAgeMs: number;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
+import { clockFromEnv } from './clock.js';
 import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
 import { securityFromEnv } from './securityConfig.js';
 
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv(env);
   const security = securityFromEnv(env);
   const seed = seedFromEnv(env);
+  const clock = clockFromEnv(env);
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
 
   fs.mkdirSync(dataDir, { recursive: true });
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
     uploadsDir,
     settings,
     security,
+    now: clock.now,
     trustProxy: env.TRUST_PROXY?.trim() === '1' || env.TRUST_PROXY?.trim() === 'true',
     logger: { level: logLevel },
     logRequests: logLevel === 'debug' || logLevel === 'trace',
@@ -46,6 +49,9 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
+  if (clock.startedAt !== undefined) {
+    app.log.warn(`NOW: the clock started at ${new Date(clock.startedAt).toISOString()} (not the real time) and runs on from there`);
+  }
   await app.listen({ port, host });
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     app.log.warn(`no web build in ${webDir}; "/" shows a notice until it is built`);

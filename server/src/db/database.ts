@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { systemClock, type Clock } from '../clock.js';
 import { MIGRATIONS, type Migration } from './migrations.js';
 
 export type { Database };
@@ -9,6 +10,8 @@ export interface OpenOptions {
   migrations?: readonly Migration[];
   /** Writes the first data of a new database, in the transaction that creates its schema; never run on an existing one. */
   seed?: (db: Database) => void;
+  /** The clock that dates the migrations it applies. */
+  now?: Clock;
 }
 
 /**
@@ -16,7 +19,7 @@ export interface OpenOptions {
  * date. A new database (no migration recorded yet) is created and seeded in
  * one transaction, so a failed seed leaves no half-made database behind.
  */
-export function openDatabase(file: string, { migrations = MIGRATIONS, seed }: OpenOptions = {}): Database {
+export function openDatabase(file: string, { migrations = MIGRATIONS, seed, now = systemClock }: OpenOptions = {}): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
@@ -26,13 +29,13 @@ export function openDatabase(file: string, { migrations = MIGRATIONS, seed }: Op
     const isNew = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined;
     if (isNew && seed) {
       db.transaction(() => {
-        migrate(db, migrations);
+        migrate(db, migrations, now);
         seed(db);
       })();
       // The planner's statistics of the seeded tables.
       db.exec('ANALYZE');
     } else {
-      migrate(db, migrations);
+      migrate(db, migrations, now);
       // Refreshes the statistics of tables that grew or shrank much since
       // the last ANALYZE (cheap when nothing did).
       db.pragma('optimize=0x10002');
@@ -44,7 +47,7 @@ export function openDatabase(file: string, { migrations = MIGRATIONS, seed }: Op
   }
 }
 
-export function migrate(db: Database, migrations: readonly Migration[]): void {
+export function migrate(db: Database, migrations: readonly Migration[], now: Clock = systemClock): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
@@ -59,7 +62,7 @@ export function migrate(db: Database, migrations: readonly Migration[]): void {
     db.transaction(() => {
       if (typeof m.up === 'string') db.exec(m.up);
       else m.up(db);
-      record.run(m.version, m.name, new Date().toISOString());
+      record.run(m.version, m.name, new Date(now()).toISOString());
     })();
   }
 }
