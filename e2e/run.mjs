@@ -6,7 +6,7 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoSettings, findChromium, freePort, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
+import { demoSettings, findChromium, freePort, pinnedMoment, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -27,6 +27,9 @@ const salt = randomBytes(16);
 const N = 1 << 15;
 const key = scryptSync(operator.password, salt, 64, { N, r: 8, p: 1, maxmem: 256 * N * 8 });
 const passwordHash = ['scrypt', N, 8, 1, salt.toString('hex'), key.toString('hex')].join('$');
+// The run's clock: a Monday morning in Lagos, whenever the run starts (the pages install it too).
+const now = new Date(pinnedMoment()).toISOString();
+const nowSetAt = Date.now();
 const { child, url } = await startServer({
   port,
   dataDir,
@@ -34,6 +37,7 @@ const { child, url } = await startServer({
   env: {
     MODE: 'LIVE',
     SEED: 'demo',
+    NOW: now,
     // The outbox's operator and a doctor's console account for each seeded doctor (doctor<id>).
     CONSOLE_OPERATORS: JSON.stringify([
       { username: operator.username, role: 'outbox', password_hash: passwordHash },
@@ -60,6 +64,8 @@ try {
     env: {
       ...process.env,
       E2E_BASE_URL: url,
+      E2E_NOW: now,
+      E2E_NOW_SET_AT: String(nowSetAt),
       CHROME_PATH: chromium,
       E2E_CONSOLE_USER: operator.username,
       E2E_CONSOLE_PASSWORD: operator.password,

@@ -9,6 +9,17 @@ export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8080/';
 export const DEMO_POSITION = { latitude: 6.4281, longitude: 3.4219 };
 const artifacts = join(process.cwd(), 'e2e', 'artifacts');
 
+/**
+ * The moment the run's clock started at: e2e/run.mjs starts the server's
+ * clock there (NOW) and every page of `launch` runs on that clock, so tests
+ * take "today" from it, never from the real time. Against a server of your
+ * own (no E2E_NOW), the real time.
+ */
+export const RUN_MOMENT = new Date(process.env.E2E_NOW ?? Date.now());
+const clockSetAt = Number(process.env.E2E_NOW_SET_AT ?? Date.now());
+/** Now on the run's clock, the server's (the pinned moment plus the real time since it started). */
+export const runNow = () => RUN_MOMENT.getTime() + (Date.now() - clockSetAt);
+
 export async function launch({ geolocation = DEMO_POSITION, grant = true, browserArgs = [], ...contextOptions } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH,
@@ -22,6 +33,8 @@ export async function launch({ geolocation = DEMO_POSITION, grant = true, browse
     ...contextOptions,
   });
   await loopbackOnly(context);
+  // The page's Date and timers start at the server's time and run on from there.
+  if (process.env.E2E_NOW) await context.clock.install({ time: runNow() });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));

@@ -75,6 +75,18 @@ export function prepareWeb({ force = false, outDir = join(root, 'dist'), env = {
   return outDir;
 }
 
+/**
+ * The moment the browser tests and the bench run at: the next Monday, 09:00
+ * in Lagos (08:00 UTC), after `real`. Their server gets it as NOW and their
+ * pages install it, so "today" has the demo doctors' free times whenever the
+ * run starts, and dates stay within a week of the real ones.
+ */
+export function pinnedMoment(real = Date.now()) {
+  const d = new Date(real);
+  const monday = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + ((8 - d.getUTCDay()) % 7), 8);
+  return monday > real ? monday : monday + 7 * 86_400_000;
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();

@@ -4,7 +4,7 @@
 // declined payment that places nothing, and the consultation road.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert, firstSymptomDoctor } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert, firstSymptomDoctor, RUN_MOMENT } from '../support.mjs';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -20,7 +20,7 @@ async function upcomingOf(request, customer) {
 /** A recommended doctor of the dashboard and the first of the next six days on which it has free slots. */
 async function bookableDoctor(request) {
   const home = await api(request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
-  const now = new Date();
+  const now = RUN_MOMENT;
   for (const doctor of home.result.recommended_doctors) {
     for (let i = 1; i < 7; i++) {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);

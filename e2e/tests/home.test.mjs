@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as support from '../support.mjs';
 
-const { BASE_URL, DEMO_POSITION, launch, screenshot, titled, waitForHome, api, expectAlert } = support;
+const { BASE_URL, DEMO_POSITION, launch, screenshot, titled, waitForHome, api, expectAlert, RUN_MOMENT } = support;
 
 const { signInAs } = support;
 
@@ -115,7 +115,8 @@ test('a doctor card opens the booking form with the server’s slots; its checks
     await signInAs(context, context.request);
     const home = await demoHome(context.request);
     const doctor = home.recommended_doctors[0];
-    const now = new Date();
+    // today of the run's clock (a Monday morning), whenever the run starts
+    const now = RUN_MOMENT;
     const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
     const slots = await api(context.request, 'customer/get_time_slots', { date: today, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
     assert.ok(Array.isArray(slots.result) && slots.result.length > 0, `demo slots of ${doctor.doctor_name} today`);

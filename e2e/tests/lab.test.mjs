@@ -5,7 +5,7 @@
 // collector that the list then shows.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert, runNow } from '../support.mjs';
 
 
 
@@ -41,7 +41,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByRole('button', { name: 'Select your date of birth' })).click();
     const dob = visible(page.getByRole('textbox', { name: 'Date of birth' }));
     // No day after today can be taken.
-    const tomorrow = new Date(Date.now() + 86_400_000);
+    const tomorrow = new Date(runNow() + 86_400_000);
     const pad = (n) => String(n).padStart(2, '0');
     await dob.fill(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`);
     assert.equal(await visible(page.getByRole('button', { name: 'OK', exact: true })).isDisabled(), true, 'a future date is refused');
