@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { seedBench } from './bench-seed.mjs';
 import { scrollToEnd } from './bench-lists.mjs';
-import { demoSettings, findChromium, freePort, prepareServer, prepareWeb, root, run, startServer } from './lib.mjs';
+import { demoSettings, findChromium, freePort, pinnedMoment, prepareServer, prepareWeb, root, run, startServer } from './lib.mjs';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -23,6 +23,23 @@ const median = (xs) => {
 const spread = (xs, d = 0) => `${Math.min(...xs).toFixed(d)}-${Math.max(...xs).toFixed(d)}`;
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const POSITION = { latitude: 6.4281, longitude: 3.4219 };
+// The bench's clock: a Monday morning in Lagos whenever it runs, so the
+// booking form's today has free times. The seed, the server (NOW) and the
+// pages read it; the pages' timers and frames stay real (only Date moves).
+const clockOffset = pinnedMoment() - Date.now();
+const benchNow = () => Date.now() + clockOffset;
+const clockEnv = () => ({ NOW: new Date(benchNow()).toISOString() });
+const shiftDate = (offset) => {
+  const RealDate = Date;
+  globalThis.Date = class extends RealDate {
+    constructor(...args) {
+      super(...(args.length ? args : [RealDate.now() + offset]));
+    }
+    static now() {
+      return RealDate.now() + offset;
+    }
+  };
+};
 
 /** The blank app's web export, rebuilt when its sources or the packages changed. */
 function blankWeb() {
@@ -46,6 +63,7 @@ export function initialScripts(webDir) {
 
 async function newPage(browser, throttle, initScript) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: POSITION, permissions: ['geolocation'] });
+  await context.addInitScript(shiftDate, clockOffset);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -182,12 +200,12 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
   }
   prepareServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-app-'));
-  const shelves = await seedBench(join(dataDir, 'morvela.db'), { facilities: 0, products: [1_000, 10_000] });
+  const shelves = await seedBench(join(dataDir, 'morvela.db'), { facilities: 0, products: [1_000, 10_000], now: benchNow() });
   const port = await freePort();
-  const { child, url } = await startServer({ port, dataDir, webDir });
+  const { child, url } = await startServer({ port, dataDir, webDir, env: clockEnv() });
   const blankPort = await freePort();
   const blankServer = await startServer({ port: blankPort, dataDir: mkdtempSync(join(tmpdir(), 'morvela-bench-blank-')), webDir: blankDir });
-  const baseServer = process.env.BENCH_BASE_WEB ? await startServer({ port: await freePort(), dataDir, webDir: process.env.BENCH_BASE_WEB }) : null;
+  const baseServer = process.env.BENCH_BASE_WEB ? await startServer({ port: await freePort(), dataDir, webDir: process.env.BENCH_BASE_WEB, env: clockEnv() }) : null;
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {

@@ -166,13 +166,14 @@ function seedHistory(db, count, far) {
  * Creates (through the back end's own migrations) and fills `dbFile`.
  * Returns the sub-category ids of the product shelves, keyed by their size
  * (and, with `history`, what `history` holds: the clinic's name, the customer).
+ * The demo data is dated relative to `now` (the bench's clock).
  */
-export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], history = 0, historyFar = false, analyze = process.env.BENCH_SEED_ANALYZE !== '0' } = {}) {
+export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], history = 0, historyFar = false, analyze = process.env.BENCH_SEED_ANALYZE !== '0', now = Date.now() } = {}) {
   const dist = (...p) => pathToFileURL(join(root, 'server', 'dist', 'db', ...p)).href;
   const { openDatabase } = await import(dist('database.js'));
   const { seedDemo } = await import(dist('seedDemo.js'));
   // The demo data first, as a server started with SEED=demo writes it.
-  const db = openDatabase(dbFile, { seed: (fresh) => seedDemo(fresh, Date.now()) });
+  const db = openDatabase(dbFile, { seed: (fresh) => seedDemo(fresh, now) });
   try {
     const rnd = random(7);
     let shelves = {};
