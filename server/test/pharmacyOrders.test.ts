@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { REFUNDED_NOTE } from '../src/payments/refund.js';
@@ -108,7 +108,8 @@ describe('pharmacy orders', () => {
     return (db().prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY id DESC').get(who.id) as { id: number }).id;
   }
 
-  before(async () => {
+  // Each test on a database of its own: orders, wallets and coupons as the demo data has them.
+  beforeEach(async () => {
     server = await startServer();
     me = (await register(server)).customer;
     other = (await register(server)).customer;
@@ -117,7 +118,7 @@ describe('pharmacy orders', () => {
     products = db().prepare('SELECT id, vendor_id, product_name, unit, price, image FROM vendor_products ORDER BY id').all() as Product[];
     promos = db().prepare('SELECT id, vendor_id, promo_code, promo_type, discount, max_discount_value, min_purchase_price FROM vendor_promos').all() as Promo[];
   });
-  after(() => server.app.close());
+  afterEach(() => server.app.close());
 
   test('taxes of the pharmacy service, and each pharmacy\'s coupons of both kinds', async () => {
     const taxes = await call('get_taxes', { service_id: 3 }, null);
