@@ -3,6 +3,8 @@ module.exports = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.screens.js'],
+  // Every mock's calls are forgotten before each test (its stand-in implementation stays).
+  clearMocks: true,
   transform: {
     '\\.mjs$': 'babel-jest',
   },

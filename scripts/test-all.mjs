@@ -45,12 +45,14 @@ if (!findChromium() && process.getuid?.() === 0 && spawnSync('sh', ['-c', 'comma
 const results = [];
 results.push(await step('typecheck', 'npm', ['run', '--silent', 'typecheck']));
 results.push(await step('lint', 'npm', ['run', '--silent', 'lint']));
-results.push(await step('app tests', 'npx', ['jest', '--ci']));
+// Tests run in a random order; the seed printed ("Seed: N") replays one: npx jest --randomize --seed=N.
+results.push(await step('app tests', 'npx', ['jest', '--ci', '--randomize', '--showSeed']));
 // The Android (Hermes) bundle: every native-only module must resolve and compile.
 const androidOut = mkdtempSync(join(tmpdir(), 'morvela-android-'));
 results.push(await step('android bundle', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', androidOut], { env: { EXPO_OFFLINE: '1', CI: '1' } }));
 rmSync(androidOut, { recursive: true, force: true });
-results.push(await step('server tests', 'npm', ['--prefix', 'server', 'test']));
+// The tests of each server file in a random order too: node test/support/shuffle.mjs --seed N (in server/) replays one.
+results.push(await step('server tests', 'npm', ['--prefix', 'server', 'run', 'test:shuffle']));
 // Builds carry the EXPO_PUBLIC_* settings of their own run.
 results.push(await step('build settings', 'node', ['--test', 'scripts/test/']));
 results.push(await step('browser tests', 'node', ['e2e/run.mjs']));

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { register, startServer, type TestServer } from './helpers.js';
 
 type Customer = Awaited<ReturnType<typeof register>>['customer'];
@@ -9,12 +9,13 @@ describe('address book', () => {
   let me: Customer;
   let other: Customer;
 
-  before(async () => {
+  // Each test on a database of its own, with two customers who have no addresses yet.
+  beforeEach(async () => {
     server = await startServer();
     me = (await register(server)).customer;
     other = (await register(server)).customer;
   });
-  after(() => server.app.close());
+  afterEach(() => server.app.close());
 
   const call = (path: string, body: Record<string, unknown>, who: Customer | null) =>
     server.post(`/api/customer/${path}`, body, who?.token);

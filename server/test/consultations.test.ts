@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_PRESCRIPTIONS } from '../src/db/prescriptionsSchema.js';
 import { demoLogin } from './fixtures/demo.js';
 import { register, startServer, type TestServer } from './helpers.js';
@@ -11,11 +11,12 @@ const CARD_FIELDS = ['id', 'profile_image', 'doctor_name', 'status', 'status_nam
 describe('customer/get_consultation_requests', () => {
   let server: TestServer;
   let demo: { id: number; token: string };
-  before(async () => {
+  // Each test on a database of its own: one of them rates a consultation the others list as unrated.
+  beforeEach(async () => {
     server = await startServer();
     demo = await demoLogin(server);
   });
-  after(() => server.app.close());
+  afterEach(() => server.app.close());
 
   test('every consultation of the customer, newest first, with what the list card shows', async () => {
     const res = await server.post(LIST, { customer_id: String(demo.id) }, demo.token);

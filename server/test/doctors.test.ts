@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_POSITION } from '../src/db/gazetteer.js';
 import { demoLogin } from './fixtures/demo.js';
 import { register, startServer, type TestServer } from './helpers.js';
@@ -125,13 +125,14 @@ describe('doctor discovery', () => {
 
 describe('time slots', () => {
   // The test clock: Wednesday 15 January 2025, 09:00 UTC = 10:00 in Lagos.
+  // Each test on a database of its own: the slot tester below is added by the test that reads it.
   let server: TestServer;
   let customerId: number;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     customerId = (await register(server)).customer.id;
   });
-  after(() => server.app.close());
+  afterEach(() => server.app.close());
 
   const db = () => server.app.ctx.db;
   const slots = async (body: Record<string, unknown>) => (await server.post('/api/customer/get_time_slots', body)).json;
@@ -171,6 +172,7 @@ describe('time slots', () => {
   });
 
   test('booked slots are left out until the booking lets go of them', async () => {
+    weekdayDoctor();
     const cases: { status: number; holds: boolean }[] = [
       { status: 1, holds: true }, // waiting for confirmation
       { status: 2, holds: true }, // confirmed
@@ -189,6 +191,7 @@ describe('time slots', () => {
   });
 
   test('one slot of one doctor on one date holds one booking', () => {
+    weekdayDoctor();
     book('2025-01-22', '11:00', 1);
     assert.throws(() => book('2025-01-22', '11:00', 2), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
     db().prepare("UPDATE bookings SET status_id = 5 WHERE doctor_id = 900 AND date = '2025-01-22' AND time = '11:00'").run();
@@ -197,15 +200,16 @@ describe('time slots', () => {
   });
 
   test('today offers only slots still to come; past days offer none', async () => {
+    weekdayDoctor();
     const today = (await slots({ date: '2025-1-15', doctor_id: 900, hospital_id: 1 })).result.map((s: any) => s.value);
     assert.equal(today[0], '10:30', 'it is 10:00 in Lagos');
     assert.deepEqual((await slots({ date: '2025-1-14', doctor_id: 900, hospital_id: 1 })).result, []);
     server.advance(24 * 60 * 60_000); // Thursday 10:00
     assert.deepEqual((await slots({ date: '2025-1-15', doctor_id: 900, hospital_id: 1 })).result, []);
-    server.advance(-24 * 60 * 60_000);
   });
 
   test('requests that name no such slot are refused with a message', async () => {
+    weekdayDoctor();
     const refused: [Record<string, unknown>, RegExp][] = [
       [{ date: '2025-2-29', doctor_id: 900, hospital_id: 1 }, /date must be a date/], // 2025 is not a leap year
       [{ date: '20-1-2025', doctor_id: 900, hospital_id: 1 }, /date must be a date/],
@@ -225,7 +229,6 @@ describe('time slots', () => {
     db().prepare('UPDATE doctors SET appointment_status = 0 WHERE id = 900').run();
     const closed = await slots({ date: '2025-1-20', doctor_id: 900, hospital_id: 1 });
     assert.deepEqual(closed.result, []);
-    db().prepare('UPDATE doctors SET appointment_status = 1 WHERE id = 900').run();
   });
 
   test('the demo doctors have slots, and the demo customer’s upcoming appointments hold theirs', async () => {

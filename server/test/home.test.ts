@@ -165,7 +165,10 @@ describe('customer/home', () => {
     }
   });
 
-  test('a change to the catalogue shows in the next answer', async () => {
+  test('a change to the catalogue shows in the next answer', async (t) => {
+    // On a server of its own: the other tests read the demo catalogue as it was.
+    const server = await startServer();
+    t.after(() => server.app.close());
     const first = (await server.post('/api/customer/home', { lat, lng })).json.result.hospitals[0];
     server.app.ctx.db.prepare('UPDATE hospitals SET hospital_name = ? WHERE id = ?').run('Island Crest Teaching Hospital', first.id);
     server.app.ctx.db.prepare('UPDATE doctors SET doctor_name = ? WHERE id = ?').run('Adaeze Nwosu-Bello', first.doctors[0].id);

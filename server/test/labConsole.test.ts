@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { COLLECTOR_NOT_FOUND, LAB_ORDER_NOT_FOUND, ORDER_CLOSED, STATUS_BACKWARDS } from '../src/routes/labConsole.js';
 import { consoleCookie, register, startServer, type TestServer } from './helpers.js';
@@ -12,7 +12,6 @@ describe('the laboratory console: its own orders, collectors and states', () => 
   let lab2Cookie: string;
   let lab1Order: number;
   let lab2Order: number;
-  let lab2Collectors: { id: number; name: string }[];
 
   const db = () => server.app.ctx.db;
   const api = (path: string, body: unknown, who: Customer) => server.post(`/api/customer/${path}`, body, who.token);
@@ -42,8 +41,12 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     return res.json.result.id;
   }
   let addressId: number;
+  /** The collectors of laboratory 2, as its console lists them. */
+  const lab2Collectors = async (): Promise<{ id: number; name: string }[]> =>
+    (await consoleCall('GET', '/console/lab/orders', lab2Cookie)).json.result.collectors;
 
-  before(async () => {
+  // Each test on a database of its own, with a customer who has an order at each of two laboratories.
+  beforeEach(async () => {
     server = await startServer();
     me = (await register(server)).customer;
     db().prepare('UPDATE customers SET wallet = 500000 WHERE id = ?').run(me.id);
@@ -52,7 +55,7 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     lab2Order = await placeAt(2);
     lab2Cookie = await consoleCookie(server, 'lab2', 'morvela-lab');
   });
-  after(() => server.app.close());
+  afterEach(() => server.app.close());
 
   test("an operator sees only the laboratory's own orders, with their packages, collectors and states", async () => {
     const res = await consoleCall('GET', '/console/lab/orders', lab2Cookie);
@@ -64,7 +67,6 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     assert.deepEqual([orders[0].collective_person, orders[0].status_for_customer, orders[0].final], [0, 'Waiting for confirmation', false]);
     assert.equal(collectors.length, 2);
     assert.deepEqual(statuses.map((s: { id: number }) => s.id), [1, 2, 3, 4, 5]);
-    lab2Collectors = collectors;
 
     const page = await consoleCall('GET', '/console/lab', lab2Cookie, undefined, { accept: 'text/html' });
     assert.equal(page.statusCode, 200);
@@ -74,7 +76,7 @@ describe('the laboratory console: its own orders, collectors and states', () => 
   });
 
   test('assigning a collector of the laboratory shows in the customer\'s list; another laboratory\'s collector or order is refused', async () => {
-    const who = lab2Collectors[1]!;
+    const who = (await lab2Collectors())[1]!;
     const assigned = await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: who.id });
     assert.equal(assigned.json.status, 1, assigned.json.message);
     const mine = (await api('lab/get_lab_orders', { customer_id: me.id }, me)).json.result.find((o: { id: number }) => o.id === lab2Order);
@@ -100,7 +102,7 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     assert.equal((await move(4)).json.status, 1);
     assert.equal(await text(), 'Report ready');
     assert.equal((await move(5)).json.message, ORDER_CLOSED);
-    assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: lab2Collectors[0]!.id })).json.message, ORDER_CLOSED);
+    assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: (await lab2Collectors())[0]!.id })).json.message, ORDER_CLOSED);
   });
 
   test('without a laboratory session nothing is read or changed', async () => {

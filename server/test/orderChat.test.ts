@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import type { RealtimeIdentity } from '../src/realtime/access.js';
 import { orderChat } from '../src/realtime/orderChat.js';
@@ -27,7 +27,8 @@ describe('order chat access on the realtime stand-in', () => {
     return c;
   }
 
-  before(async () => {
+  // Each test on a server of its own: the chat of an order holds only what the test wrote.
+  beforeEach(async () => {
     server = await startServer();
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     url = `ws://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/realtime`;
@@ -35,8 +36,8 @@ describe('order chat access on the realtime stand-in', () => {
     ben = (await register(server)).customer;
     adaOrder = orderFor(ada.id, 2);
   });
-  after(async () => {
-    await Promise.all(clients.map((c) => c.close()));
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.close()));
     await server.app.close();
   });
 

@@ -288,7 +288,10 @@ describe('checkout: payment modes and placing appointments and consultations', (
       const who = await newCustomer();
       const proof = await gatewayPayment(server, who.id, doctor.appointment_fee);
       const slot = nextSlot();
-      assert.equal((await call('create_booking', booking(other, slot, byWallet), other)).json.status, 1);
+      // Somebody else takes the slot first, paying from a wallet of their own.
+      const taker = await newCustomer();
+      setWallet(taker, doctor.appointment_fee);
+      assert.equal((await call('create_booking', booking(taker, slot, byWallet), taker)).json.status, 1);
       const refused = await call('create_booking', booking(who, slot, paidBy(proof)), who);
       assert.equal(refused.json.status, 0);
       assert.equal(refused.json.message, `${SLOT_TAKEN} ${REFUNDED_NOTE}`);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { REFUNDED_NOTE } from '../src/payments/refund.js';
@@ -108,7 +108,8 @@ describe('pharmacy orders', () => {
     return (db().prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY id DESC').get(who.id) as { id: number }).id;
   }
 
-  before(async () => {
+  // Each test on a database of its own: orders, wallets and coupons as the demo data has them.
+  beforeEach(async () => {
     server = await startServer();
     me = (await register(server)).customer;
     other = (await register(server)).customer;
@@ -117,7 +118,7 @@ describe('pharmacy orders', () => {
     products = db().prepare('SELECT id, vendor_id, product_name, unit, price, image FROM vendor_products ORDER BY id').all() as Product[];
     promos = db().prepare('SELECT id, vendor_id, promo_code, promo_type, discount, max_discount_value, min_purchase_price FROM vendor_promos').all() as Promo[];
   });
-  after(() => server.app.close());
+  afterEach(() => server.app.close());
 
   test('taxes of the pharmacy service, and each pharmacy\'s coupons of both kinds', async () => {
     const taxes = await call('get_taxes', { service_id: 3 }, null);
@@ -241,6 +242,8 @@ describe('pharmacy orders', () => {
         ['no lines', { items: '[]' }, 'The cart is empty'],
         ['items that are no JSON', { items: 'paracetamol' }, 'items must be the JSON text of the cart lines'],
         ['a quantity over 100', { items: JSON.stringify([{ ...JSON.parse(good.items)[0], qty: 101 }]) }, 'items: qty must be a whole number from 1 to 100'],
+        // Priced as the two lines add up: the product is refused for being listed twice, not for its price.
+        ['one product on two lines', record(me, [...basket(), { product: basket()[0]!.product, qty: 1 }], null, { payment_mode: WALLET_MODE_ID }), 'items: a product is listed twice'],
       ];
       for (const [label, change, message] of cases) {
         const before = [orderCount(), walletOf(me)];
@@ -250,6 +253,25 @@ describe('pharmacy orders', () => {
       }
       const withinAKobo = await call('pharmacy_order', { ...good, total: good.total + 0.004 }, me);
       assert.equal(withinAKobo.json.status, 1, withinAKobo.json.message);
+    });
+
+    test('a cart takes at most 100 products: 100 are placed, 101 are refused and write nothing', async () => {
+      setWallet(me, 1_000_000);
+      const shelf = db().prepare('SELECT sub_category_id FROM vendor_products WHERE vendor_id = 1 LIMIT 1').pluck().get();
+      const add = db().prepare("INSERT INTO vendor_products (vendor_id, sub_category_id, product_name, unit, price, image) VALUES (1, ?, ?, 'Box', 10, 'products/p.png')");
+      for (let i = 1; i <= 101; i++) add.run(shelf, `Cart filler ${i}`);
+      const fillers = db().prepare("SELECT id, vendor_id, product_name, unit, price, image FROM vendor_products WHERE product_name LIKE 'Cart filler %' ORDER BY id").all() as Product[];
+      const cart = (n: number) => record(me, fillers.slice(0, n).map((product) => ({ product, qty: 1 })), null, { payment_mode: WALLET_MODE_ID });
+
+      const before = [orderCount(), walletOf(me)];
+      const tooMany = await call('pharmacy_order', cart(101), me);
+      assert.deepEqual([tooMany.json.status, tooMany.json.message], [0, 'A cart holds at most 100 products']);
+      assert.deepEqual([orderCount(), walletOf(me)], before);
+
+      const full = await call('pharmacy_order', cart(100), me);
+      assert.equal(full.json.status, 1, full.json.message);
+      const items = (db().prepare('SELECT items FROM pharmacy_orders WHERE id = ?').pluck().get(full.json.result.id)) as string;
+      assert.equal(JSON.parse(items).length, 100);
     });
 
     test('a card-paid order with a tampered total is refused and its payment credited to the wallet exactly once', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { hashPassword } from '../src/auth/passwords.js';
 import { purgeExpired } from '../src/auth/purge.js';
@@ -455,11 +455,12 @@ describe('limits per client address', () => {
 describe('uploaded pictures', () => {
   let server: TestServer;
   let uploadsDir: string;
-  before(async () => {
+  // Each test with an uploads folder of its own, which it finds as the server seeded it.
+  beforeEach(async () => {
     uploadsDir = tempDir('pictures');
     server = await startServer({ uploadsDir });
   });
-  after(async () => {
+  afterEach(async () => {
     await server.app.close();
     fs.rmSync(uploadsDir, { recursive: true, force: true });
   });

@@ -23,12 +23,25 @@ const pharmacy = { _id: '3-Vr', name: 'Lekki Pharmacy', avatar: 'http://x/store.
 
 async function openChat(orderId: number) {
   const r = renderRoute('MyOrderHistories', undefined, { current_location: { current_lat: 0, current_lng: 0, profile_picture: 'customer_a.png' } } as never);
-  await act(() => nav.open('Chat', { id: orderId }));
-  await act(() => fake.flush());
+  // The first messages arrive after the screen subscribes: inside the same act, so that React applies them before the test looks.
+  await act(async () => {
+    nav.open('Chat', { id: orderId });
+    await fake.flush();
+  });
   return r;
 }
 
+/** Sends the typed text and waits until every delivery it causes has run. */
+async function send(typed: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), typed);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await fake.flush();
+  });
+}
+
 beforeEach(() => {
+  fake.reset();
   AppGlobals.resetForTests();
   AppGlobals.set('id', 12);
 });
@@ -55,12 +68,10 @@ describe('Chat', () => {
 
   it('sends with the customer\'s sender record and shows the message once, when the database reports it', async () => {
     await openChat(32);
-    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), '  Is it in stock?  ');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await send('  Is it in stock?  ');
     expect(fake.calls.filter((c) => c.op === 'push')).toEqual([
       { op: 'push', path: '/chat/32', data: { text: 'Is it in stock?', user: { _id: '12-Cr', avatar: imageUrl('customer_a.png') } } },
     ]);
-    await act(() => fake.flush());
     expect(screen.getAllByText('Is it in stock?')).toHaveLength(1);
     expect(screen.getByLabelText('You: Is it in stock?')).toBeTruthy();
     expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('');
@@ -69,12 +80,24 @@ describe('Chat', () => {
     expect(fake.calls.filter((c) => c.op === 'push')).toHaveLength(1);
   });
 
+  it('shows a message the database reports twice under one key once: a loaded one, a later one and the customer\'s own', async () => {
+    fake.remoteSetValue(`/chat/34/${key(1)}`, { text: 'Hello from the pharmacy', user: pharmacy });
+    await openChat(34);
+    fake.remoteSetValue(`/chat/34/${key(2)}`, { text: 'Your order is packed', user: pharmacy });
+    await send('Thank you');
+    const sent = [...fake.values.keys()].filter((k) => !k.endsWith(key(1)) && !k.endsWith(key(2)));
+    expect(sent).toHaveLength(1);
+    for (const path of [`/chat/34/${key(1)}`, `/chat/34/${key(2)}`, sent[0]!]) fake.redeliverChild(path);
+    await act(() => fake.flush());
+    const texts = screen.getAllByText(/^(Hello from the pharmacy|Your order is packed|Thank you)$/).map((n) => n.props.children);
+    expect(texts).toEqual(['Thank you', 'Your order is packed', 'Hello from the pharmacy']);
+  });
+
   it('stops listening when the customer leaves, and a failed send keeps the draft', async () => {
     const r = await openChat(33);
     fake.failNext('push');
-    fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), 'Hello');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await waitFor(() => expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('Hello'));
+    await send('Hello');
+    expect(screen.getByPlaceholderText('Type a message...').props.value).toBe('Hello');
     expect(fake.live('children', '/chat/33')).toBe(1);
     await act(() => nav.back());
     await waitFor(() => expect(r.currentRoute()).toBe('MyOrderHistories'));

@@ -34,6 +34,11 @@ export interface FakeRealtime extends RealtimePort {
   remoteDeleteDoc(path: string): void;
   remoteAddDoc(collectionPath: string, data: DocData, id?: string): string;
   remoteSetValue(path: string, value: unknown): void;
+  /**
+   * Reports the child at `path` again to every child listener of its parent,
+   * as a connection that replays the latest children on resubscribing would.
+   */
+  redeliverChild(path: string): void;
   /** The next call of `op` rejects with this error. */
   failNext(op: RecordedCall['op'], error?: RealtimeError): void;
   /** Resolves once every queued delivery has run. */
@@ -150,6 +155,14 @@ export function createFakeRealtime(): FakeRealtime {
       return key;
     },
     remoteSetValue: (path, value) => writeValue(norm(path), value),
+    redeliverChild(path) {
+      const p = norm(path);
+      if (!values.has(p)) throw new Error(`No child at ${p} to deliver again`);
+      const value = values.get(p);
+      for (const l of listeners) {
+        if (l.kind === 'children' && l.path === parentOf(p)) later(() => listeners.has(l) && l.next(p.slice(l.path.length + 1), structuredClone(value)));
+      }
+    },
     reset() {
       docs.clear();
       values.clear();

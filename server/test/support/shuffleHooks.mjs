@@ -1,0 +1,4 @@
+// Loaded with --import by shuffle.mjs: installs shuffleResolve.mjs.
+import { register } from 'node:module';
+
+register('./shuffleResolve.mjs', import.meta.url);
