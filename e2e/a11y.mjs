@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { stillFrame } from './support.mjs';
 
 const require = createRequire(import.meta.url);
 const AXE_PATH = require.resolve('axe-core/axe.min.js');
@@ -67,15 +68,21 @@ export async function smallTargets(page, min = MIN_TARGET) {
   }, min);
 }
 
-/** Waits until the screen has settled: no request pending and no loader overlay. */
-export async function settle(page) {
-  await page.waitForLoadState('networkidle').catch(() => {});
-  await page
-    .getByText('Please wait...', { exact: true })
-    .filter({ visible: true })
-    .waitFor({ state: 'hidden', timeout: 10000 })
-    .catch(() => {});
-  await page.waitForTimeout(400);
+/**
+ * Waits until the screen has settled: no request pending and no loader
+ * overlay, then the screen at rest (a screen change has played out). With
+ * `network: false`, only the screen at rest (a request is held back on purpose).
+ */
+export async function settle(page, { network = true } = {}) {
+  if (network) {
+    await page.waitForLoadState('networkidle').catch(() => {});
+    await page
+      .getByText('Please wait...', { exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'hidden', timeout: 10000 })
+      .catch(() => {});
+  }
+  await stillFrame(page);
 }
 
 /**
@@ -100,7 +107,8 @@ export async function clippedAtDoubleText(page) {
       if (line !== null) el.style.lineHeight = `${line * 2}px`;
     });
   });
-  await page.waitForTimeout(600);
+  // the layouts measured from the new sizes have been drawn
+  await stillFrame(page);
   return page.evaluate(() => {
     const hides = (v) => v === 'hidden' || v === 'clip';
     const out = [];

@@ -58,7 +58,9 @@ export async function loopbackOnly(context) {
   });
 }
 
-export async function screenshot(page, name) {
+/** Saves a picture of the page; with `still`, once the screen is at rest (stillFrame). */
+export async function screenshot(page, name, { still = false } = {}) {
+  if (still) await stillFrame(page);
   mkdirSync(artifacts, { recursive: true });
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
@@ -218,4 +220,74 @@ export async function firstSymptomDoctor(request) {
   const symptom = home.result.symptoms_first[0];
   const online = await api(request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
   return { symptom, doctor: online.result[0] };
+}
+
+let stillFrames = 0;
+
+/**
+ * Waits for the screen to be at rest: the page's fonts loaded, every picture
+ * in view loaded (or failed), and no element in view moved, resized or faded
+ * over four animation frames in a row, so that an animation or a late layout
+ * has played out. What endless animations (a spinner) move is left out.
+ */
+export async function stillFrame(page, timeout = 10000) {
+  await page.waitForFunction(() => document.fonts.status === 'loaded', null, { timeout });
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((img) => {
+        const r = img.getBoundingClientRect();
+        return img.complete || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth;
+      }),
+    null,
+    { timeout },
+  );
+  const key = `__stillFrame${++stillFrames}`;
+  await page.waitForFunction(
+    (key) => {
+      const endless = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+        .map((a) => a.effect.target)
+        .filter(Boolean);
+      const parts = [];
+      for (const el of document.body.getElementsByTagName('*')) {
+        const r = el.getBoundingClientRect();
+        if ((r.width === 0 && r.height === 0) || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+        if (endless.some((target) => target.contains(el))) continue;
+        parts.push(`${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${getComputedStyle(el).opacity}`);
+      }
+      const frame = parts.join(';');
+      const seen = (window[key] ??= { frame: null, same: 0 });
+      seen.same = frame === seen.frame ? seen.same + 1 : 0;
+      seen.frame = frame;
+      return seen.same >= 4;
+    },
+    key,
+    { polling: 'raf', timeout },
+  );
+  await page.evaluate((key) => delete window[key], key).catch(() => {});
+}
+
+/**
+ * Asserts that nothing matches `locator` once what would have drawn it has
+ * come: `after` is a locator drawn by the same render (waited for until
+ * visible) or a promise (the response of the request that brings it), and
+ * then the screen is at rest, so that the renders and screen changes it set
+ * off have played out.
+ */
+export async function expectAbsent(locator, after, message) {
+  if (typeof after?.waitFor === 'function') await after.waitFor();
+  else await after;
+  await stillFrame(locator.page());
+  assert.equal(await locator.count(), 0, message);
+}
+
+/**
+ * The frame of the hosted payment page once its document has loaded: its
+ * buttons answer from then on.
+ */
+export async function paymentPage(page) {
+  const frame = await (await page.locator('iframe[title="Payment"]').elementHandle()).contentFrame();
+  await frame.waitForLoadState('load');
+  return frame;
 }

@@ -36,7 +36,7 @@ async function open(page, path, marker) {
 
 async function check(page, screen, { settled = true } = {}) {
   if (settled) await settle(page);
-  else await page.waitForTimeout(400);
+  else await settle(page, { network: false });
   // A11Y_SHOTS=1 keeps a picture of each checked screen, to see what was checked
   if (process.env.A11Y_SHOTS === '1') await screenshot(page, `a11y-${screen.replace(/\W+/g, '-')}`);
   const violations = await axeViolations(page);
@@ -396,7 +396,7 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
     await page.getByRole('button', { name: /^Pay your fee of / }).click();
     const gateway = page.frameLocator('iframe[title="Payment"]');
     await gateway.getByRole('button', { name: 'Pay', exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await (await page.locator('iframe[title="Payment"]').elementHandle()).contentFrame().then((frame) => frame.waitForLoadState('load'));
     await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.locator('iframe[title="Payment"]').waitFor({ state: 'detached' });
   };

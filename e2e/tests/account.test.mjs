@@ -2,7 +2,7 @@
 // password login, and a password reset, against the reference back end.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, CONSOLE_PASSWORD, CONSOLE_USER, launch, screenshot, waitForHome, expectAlert } from '../support.mjs';
+import { BASE_URL, CONSOLE_PASSWORD, CONSOLE_USER, launch, screenshot, waitForHome, expectAlert, expectAbsent } from '../support.mjs';
 
 let numbers = 0;
 function newNumber() {
@@ -117,8 +117,7 @@ test('a new number is registered through its code, lands on Home and stays signe
     const home = await (await context.request.post(`${BASE_URL}api/customer/home`, { data: { lat: 6.4281, lng: 3.4219 } })).json();
     await page.getByRole('button', { name: home.result.symptoms_first[0].symptom_name, exact: true }).first().click();
     await page.getByRole('button', { name: 'Consult Now' }).first().click();
-    await page.getByText('Select Payment Mode', { exact: true }).first().waitFor();
-    assert.equal(await page.getByText('Enter your phone number', { exact: true }).count(), 0);
+    await expectAbsent(page.getByText('Enter your phone number', { exact: true }), page.getByText('Select Payment Mode', { exact: true }).first());
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

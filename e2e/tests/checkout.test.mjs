@@ -4,7 +4,7 @@
 // declined payment that places nothing, and the consultation road.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert, firstSymptomDoctor, RUN_MOMENT } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert, firstSymptomDoctor, RUN_MOMENT, expectAbsent, paymentPage } from '../support.mjs';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -57,8 +57,8 @@ async function payOnHostedPage(page, pay, button, customer) {
   const frame = page.frameLocator('iframe[title="Payment"]');
   await frame.getByText(customer.email, { exact: true }).waitFor();
   await frame.getByRole('button', { name: button, exact: true }).waitFor();
-  await page.waitForTimeout(300);
-  await screenshot(page, `checkout-hosted-page-${button.toLowerCase()}`);
+  await paymentPage(page);
+  await screenshot(page, `checkout-hosted-page-${button.toLowerCase()}`, { still: true });
   await frame.getByRole('button', { name: button, exact: true }).click();
   await page.locator('iframe[title="Payment"]').waitFor({ state: 'detached' });
 }
@@ -75,10 +75,9 @@ test('the appointment road: doctor card, booking form, card payment on the hoste
     // the stack is reset while the alert shows: it is read over Home
     await page.getByRole('alert').getByText('Your appointment created successfully', { exact: true }).waitFor();
     await waitForHome(page);
-    await page.waitForTimeout(300);
-    await screenshot(page, 'checkout-booked');
-    await expectAlert(page, 'Your appointment created successfully');
-    assert.equal(await page.getByText('Select Payment Mode', { exact: true }).count(), 0, 'checkout is gone');
+    await screenshot(page, 'checkout-booked', { still: true });
+    // the reset stack drops the checkout under the alert
+    await expectAbsent(page.getByText('Select Payment Mode', { exact: true }), expectAlert(page, 'Your appointment created successfully'), 'checkout is gone');
 
     const upcoming = await upcomingOf(context.request, customer);
     assert.equal(upcoming.length, 1);
@@ -103,8 +102,7 @@ test('a declined payment places nothing; paying again on a fresh opening books',
     await page.getByRole('alert').getByText('Sorry, your payment declined', { exact: true }).waitFor();
     await screenshot(page, 'checkout-declined');
     await expectAlert(page, 'Sorry, your payment declined');
-    await page.getByText('Select Payment Mode', { exact: true }).first().waitFor();
-    assert.equal(await page.getByRole('button', { name: /^Pay your fee of / }).count(), 0, 'the panel is closed');
+    await expectAbsent(page.getByRole('button', { name: /^Pay your fee of / }), page.getByText('Select Payment Mode', { exact: true }).first(), 'the panel is closed');
     assert.deepEqual(await upcomingOf(context.request, customer), []);
 
     // the customer may try again: a new opening is a new transaction
@@ -135,12 +133,12 @@ test('the consultation road: a symptom tile, "Consult Now", the card payment and
     await page.getByRole('button', { name: 'Card payment', exact: true }).click();
     const pay = page.getByRole('button', { name: /^Pay your fee of / });
     assert.match(await pay.innerText(), new RegExp(`${doctor.consultation_fee}$`));
+    const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/customer/create_consultation'));
     await payOnHostedPage(page, pay, 'Pay', customer);
+    assert.equal((await created).status(), 200);
 
-    const open = async () =>
-      (await api(context.request, 'doctor/check_consultation', { patient_id: customer.id, doctor_id: doctor.id }, customer.token)).result;
-    for (let i = 0; i < 50 && Number(await open()) === 0; i++) await page.waitForTimeout(100);
-    assert.ok(Number(await open()) > 0, 'an open consultation with the doctor');
+    const open = (await api(context.request, 'doctor/check_consultation', { patient_id: customer.id, doctor_id: doctor.id }, customer.token)).result;
+    assert.ok(Number(open) > 0, 'an open consultation with the doctor');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

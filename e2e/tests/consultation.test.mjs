@@ -4,7 +4,7 @@
 // one the doctor has not written up yet, and a rating that shows on return.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAlert } from '../support.mjs';
+import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAlert, expectAbsent } from '../support.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
 
@@ -67,8 +67,8 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
 
     // an open consultation has no prescription yet
     await card(page, pending).getByRole('button', { name: 'Prescription Uploaded' }).click();
-    await expectAlert(page, 'Please wait doctor will upload your prescription.');
-    assert.equal(await badges.count(), 0);
+    // the alert is the other branch of the tap: once it has closed, the tap has had all its effect
+    await expectAbsent(badges, expectAlert(page, 'Please wait doctor will upload your prescription.'));
     await back(page);
 
     // rating the finished consultation: the list shows the stars on return
@@ -76,8 +76,8 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
     await page.getByText('Share your experience', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Rate this order' }).click();
     await page.getByText('Share your experience', { exact: true }).waitFor({ state: 'hidden' });
-    await card(page, prescribed).getByText('5', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Add Rating' }).filter({ visible: true }).count(), 0);
+    // the stars replace the button in the same render of the card
+    await expectAbsent(page.getByRole('button', { name: 'Add Rating' }).filter({ visible: true }), card(page, prescribed).getByText('5', { exact: true }));
     await screenshot(page, 'consultation-rated');
     assert.deepEqual(errors, []);
   } finally {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
+import { BASE_URL, launch, screenshot, signInAs, waitForHome, titled, expectAbsent } from '../support.mjs';
 
 /** The last element of the kind on the page: the top screen of the stack draws last. */
 const top = (locator) => locator.last();
@@ -36,7 +36,7 @@ test('More: FAQ categories down to one answer, then the privacy policies', async
     for (const name of ['Online consultations', 'Payments', 'Account']) {
       assert.ok(await top(page.getByRole('button', { name: titled(name) })).isVisible(), name);
     }
-    assert.equal(await page.getByRole('button', { name: 'For doctors' }).count(), 0, 'the doctors’ categories are not listed');
+    await expectAbsent(page.getByRole('button', { name: 'For doctors' }), top(page.getByRole('button', { name: titled('Appointments') })), 'the doctors’ categories are not listed');
     await pictureLoaded(page, 'content/faq_bookings.png');
     await screenshot(page, 'content-faq-categories');
 
@@ -52,7 +52,7 @@ test('More: FAQ categories down to one answer, then the privacy policies', async
     await page.getByRole('button', { name: 'Privacy Policies', exact: true }).click();
     await top(page.getByRole('heading', { name: 'Information we collect' })).waitFor();
     assert.ok(await top(page.getByRole('heading', { name: 'Your location' })).isVisible());
-    assert.equal(await page.getByRole('heading', { name: 'Doctors’ data' }).count(), 0);
+    await expectAbsent(page.getByRole('heading', { name: 'Doctors’ data' }), top(page.getByRole('heading', { name: 'Information we collect' })));
     await screenshot(page, 'content-privacy');
     assert.deepEqual(errors, []);
   } finally {
@@ -75,8 +75,7 @@ test('the Blog tab lists the posts and opens one; a post with a video shows the 
     await screenshot(page, 'content-blog');
 
     await page.getByRole('button', { name: titled(titles[0]) }).click();
-    await top(page.getByText(/Walk thirty minutes a day/)).waitFor();
-    assert.equal(await page.locator('iframe').count(), 0);
+    await expectAbsent(page.locator('iframe'), top(page.getByText(/Walk thirty minutes a day/)));
     await screenshot(page, 'content-blog-post');
 
     await back(page);
@@ -86,7 +85,7 @@ test('the Blog tab lists the posts and opens one; a post with a video shows the 
     await frame.waitFor({ state: 'attached' });
     assert.match(await frame.getAttribute('src'), /\/embed\/aqz-KE-bpKQ\?autoplay=0/);
     assert.equal(Math.round((await frame.boundingBox()).height), 220);
-    assert.equal(await page.getByLabel('Post picture').count(), 0);
+    await expectAbsent(page.getByLabel('Post picture'), top(page.getByText(/pay the consultation fee/)));
     await screenshot(page, 'content-blog-video');
     assert.deepEqual(errors, []);
   } finally {
@@ -102,8 +101,8 @@ test('Notifications of a signed-in customer, and one opened', async () => {
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await top(page.getByRole('button', { name: 'Free eye screening this weekend' })).waitFor();
     assert.ok(await top(page.getByRole('button', { name: 'Lab tests at home' })).isVisible());
-    assert.equal(await page.getByText('Notification List is empty').count(), 0);
-    assert.equal(await page.getByText('New schedule editor').count(), 0, 'notices of another application are not listed');
+    await expectAbsent(page.getByText('Notification List is empty'), top(page.getByRole('button', { name: 'Free eye screening this weekend' })));
+    await expectAbsent(page.getByText('New schedule editor'), top(page.getByRole('button', { name: 'Free eye screening this weekend' })), 'notices of another application are not listed');
     await screenshot(page, 'content-notifications');
 
     await top(page.getByRole('button', { name: 'Lab tests at home' })).click();

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, launch, screenshot, stillFrame, waitForHome } from '../support.mjs';
 
 test('splash, then the four-tab Home at a granted position', async () => {
   const { browser, page, errors } = await launch();
@@ -19,8 +19,7 @@ test('splash, then the four-tab Home at a granted position', async () => {
     assert.deepEqual(labels, ['Home']);
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByText('More', { exact: true }).waitFor();
-    await page.waitForTimeout(400); // let the tab animation settle for the picture
-    await screenshot(page, 'home');
+    await screenshot(page, 'home', { still: true });
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
@@ -50,11 +49,16 @@ test('going offline shows the banner and coming back closes it', async () => {
     await context.setOffline(true);
     await page.getByText('Internet Connection Problem').waitFor();
     await page.getByText('Please check your network connection').waitFor();
-    await page.waitForTimeout(600);
-    await screenshot(page, 'offline-banner');
-    await page.getByText('Internet Connection Problem').click({ force: true });
-    await page.waitForTimeout(600);
-    assert.equal(await page.getByText('Internet Connection Problem').isVisible(), true, 'a tap does not close it');
+    // the banner has dropped down
+    await screenshot(page, 'offline-banner', { still: true });
+    const banner = page.getByText('Internet Connection Problem');
+    const before = await banner.boundingBox();
+    await banner.click({ force: true });
+    // a closing banner slides up from the first frames after the tap: once the
+    // screen is at rest, the tap has had all its effect
+    await stillFrame(page);
+    assert.equal(await banner.isVisible(), true, 'a tap does not close it');
+    assert.deepEqual(await banner.boundingBox(), before, 'nor moves it');
     await context.setOffline(false);
     await page.getByText('Internet Connection Problem').waitFor({ state: 'hidden' });
   } finally {

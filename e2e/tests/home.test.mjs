@@ -44,11 +44,9 @@ test('a new customer sees a full dashboard for the demo position', async () => {
     // the address header carries the geocoded current address
     const header = page.getByRole('button', { name: /Victoria Island|Lagos/ }).first();
     await header.waitFor();
-    await page.waitForTimeout(600);
-    await screenshot(page, 'dashboard');
+    await screenshot(page, 'dashboard', { still: true });
     await page.getByText('Recommended Pharmacies', { exact: true }).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'dashboard-lower');
+    await screenshot(page, 'dashboard-lower', { still: true });
 
     // a service tile opens the route its action names, with its type
     const service = home.services.find((s) => s.action === 'DoctorCategories');
@@ -83,8 +81,7 @@ test('a symptom tile lists its online doctors, and the search finds one', async 
     await page.getByText(doctor.doctor_name, { exact: true }).first().waitFor();
     assert.equal(await page.getByRole('button', { name: 'Consult Now' }).count(), online.result.length);
     await page.getByText('Online', { exact: true }).first().waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'doctor-list');
+    await screenshot(page, 'doctor-list', { still: true });
 
     await page.getByRole('search', { name: 'Search doctors...' }).click();
     const field = page.getByRole('textbox', { name: 'Search doctors...' });
@@ -133,8 +130,7 @@ test('a doctor card opens the booking form with the server’s slots; its checks
     const first = page.getByRole('button', { name: String(slots.result[0].key), exact: true });
     await first.waitFor();
     assert.equal(await page.getByRole('button', { name: String(slots.result.at(-1).key), exact: true }).count(), 1);
-    await page.waitForTimeout(400);
-    await screenshot(page, 'create-appointment');
+    await screenshot(page, 'create-appointment', { still: true });
 
     const pay = page.getByRole('button', { name: 'Make Payment' });
     await pay.click();

@@ -2,7 +2,7 @@
 // dashboard's hospital cards, its "View All" and its "Hospitals" service tile.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled, expectAbsent } from '../support.mjs';
 
 async function demoHome(request) {
   const reply = await (await request.post(`${BASE_URL}api/customer/home`, { data: { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude } })).json();
@@ -47,8 +47,7 @@ test('a hospital card opens its details: gallery lightbox, then a doctor opens t
     await swipeRight();
     await page.getByRole('button', { name: `Picture 1 of ${count}` }).waitFor();
     await swipeRight();
-    await page.getByRole('button', { name: `Picture ${count} of ${count}` }).waitFor();
-    assert.equal(await page.getByRole('img', { name: /^Full picture/ }).count(), 0, 'a swipe does not open the lightbox');
+    await expectAbsent(page.getByRole('img', { name: /^Full picture/ }), page.getByRole('button', { name: `Picture ${count} of ${count}` }), 'a swipe does not open the lightbox');
 
     await screenshot(page, 'hospital-details');
     await page.getByRole('button', { name: 'Book Now' }).first().click();

@@ -5,7 +5,7 @@
 // collector that the list then shows.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert, runNow } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert, runNow, expectAbsent, paymentPage } from '../support.mjs';
 
 
 
@@ -80,7 +80,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await pay.click();
     const frame = page.frameLocator('iframe[title="Payment"]');
     await frame.getByRole('button', { name: 'Pay', exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await paymentPage(page);
     await frame.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByRole('alert').getByText('Order placed successffully', { exact: true }).waitFor();
     await waitForHome(page);
@@ -136,8 +136,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await page.goBack();
     await page.getByRole('button', { name: /Lab Tests/ }).filter({ visible: true }).click();
     await visible(page.getByText(name, { exact: true })).waitFor();
-    await visible(page.getByText('Order confirmed', { exact: true })).waitFor();
-    assert.equal(await visible(page.getByText('Person will be assigned soon.', { exact: true })).count(), 0);
+    await expectAbsent(visible(page.getByText('Person will be assigned soon.', { exact: true })), visible(page.getByText('Order confirmed', { exact: true })));
     await screenshot(page, 'lab-orders-assigned');
     assert.deepEqual(errors, []);
   } finally {
@@ -164,8 +163,7 @@ test('the "Lab Tests" tile: the laboratory list, the search, a relevance and its
     await visible(page.getByRole('heading', { name: 'Lekki Pathology Centre' })).waitFor();
     await visible(page.getByRole('button', { name: 'Fever', exact: true })).click();
     await visible(page.getByText('Select what you need...', { exact: true })).waitFor();
-    await visible(page.getByText('Malaria Parasite Test', { exact: true })).waitFor();
-    assert.equal(await visible(page.getByText('Full Body Checkup', { exact: true })).count(), 0, 'only the packages of the relevance');
+    await expectAbsent(visible(page.getByText('Full Body Checkup', { exact: true })), visible(page.getByText('Malaria Parasite Test', { exact: true })), 'only the packages of the relevance');
     await screenshot(page, 'lab-packages');
     await visible(page.getByRole('button', { name: 'View Details' })).click();
     await visible(page.getByText('This package cover', { exact: true })).waitFor();

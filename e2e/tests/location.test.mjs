@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, expectAbsent, stillFrame } from '../support.mjs';
 
 const GEOCODING_KEY = 'demo-geocoding-key';
 
@@ -83,7 +83,7 @@ test('the position picker: a saved address, then the map, from the dashboard hea
         return texts.some((t) => t && t.endsWith('Nigeria') && t !== old);
       }, start),
     );
-    await page.waitForTimeout(300);
+    await stillFrame(page);
     const moved = await topBar.textContent();
     assert.notEqual(moved, start);
     assert.notEqual(moved, saved.address);
@@ -155,8 +155,7 @@ test('the address book: add an address with a landmark, see it listed, edit it',
     const edited = await formAddress(page).textContent();
     await landmark.fill('Behind the bank');
     await page.getByRole('button', { name: 'Update Address', exact: true }).click();
-    await page.getByRole('button', { name: edited, exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: added, exact: true }).count(), 0);
+    await expectAbsent(page.getByRole('button', { name: added, exact: true }), page.getByRole('button', { name: edited, exact: true }));
     const after = await listAddresses(context.request, customer);
     assert.equal(after.length, 1);
     assert.deepEqual([after[0].id, after[0].address, after[0].landmark], [stored.id, edited, 'Behind the bank']);

@@ -26,14 +26,12 @@ test('home → pharmacy → categories → products: two products in the cart, a
     await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
     await page.getByText('Nearest Pharmacies', { exact: true }).last().waitFor();
     await page.getByText('Recommended For You', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'pharmacies');
+    await screenshot(page, 'pharmacies', { still: true });
     await page.getByRole('button', { name: titled(first.store_name) }).last().click();
 
     await page.getByText(subs[0].sub_category_name, { exact: true }).first().waitFor();
     await page.getByRole('button', { name: 'Upload Prescription', exact: true }).waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'pharmacy-categories');
+    await screenshot(page, 'pharmacy-categories', { still: true });
     await page.getByRole('button', { name: titled(subs[0].sub_category_name) }).click();
 
     await page.getByText(`${products[0].product_name} (${products[0].unit})`, { exact: true }).waitFor();
@@ -41,8 +39,7 @@ test('home → pharmacy → categories → products: two products in the cart, a
     await page.getByRole('button', { name: `Increase ${products[0].product_name}`, exact: true }).click();
     await page.getByRole('button', { name: `Increase ${products[1].product_name}`, exact: true }).click();
     await page.getByRole('button', { name: 'View Cart (2)', exact: true }).waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, 'pharmacy-products');
+    await screenshot(page, 'pharmacy-products', { still: true });
 
     // Back to the list and into the second pharmacy's same sub-category.
     await back(page);

@@ -4,7 +4,7 @@
 // an order placed by prescription photo, which the app then shows with items.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, titled, waitForHome, api } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, titled, waitForHome, api, expectAbsent } from '../support.mjs';
 
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
 const operatorOf = (pharmacyId) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${pharmacyId}` : `pharmacy${pharmacyId}`);
@@ -75,8 +75,8 @@ test('the console accepts a prescription order, prices it, and the chat carries 
     // The app: the order accepted, with its items, and a chat.
     await toHistory(page);
     await page.getByText('Accepted', { exact: true }).waitFor();
-    await page.getByText('x2', { exact: true }).waitFor();
-    assert.equal(await page.getByText('Please wait vendor will add your prescription products shortly', { exact: true }).count(), 0);
+    // the items replace the waiting note in the same render of the card
+    await expectAbsent(page.getByText('Please wait vendor will add your prescription products shortly', { exact: true }), page.getByText('x2', { exact: true }));
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByPlaceholder('Type a message...').fill('Is it ready today?');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
@@ -90,8 +90,7 @@ test('the console accepts a prescription order, prices it, and the chat carries 
 
     await page.getByText('Yes, this afternoon.', { exact: true }).waitFor();
     assert.equal(await page.getByText('Is it ready today?', { exact: true }).count(), 1, 'the own message shows once');
-    await page.waitForTimeout(300);
-    await screenshot(page, 'pharmacy-chat');
+    await screenshot(page, 'pharmacy-chat', { still: true });
     await screenshot(pharmacyConsole.page, 'pharmacy-console-chat');
     assert.deepEqual(errors, []);
     assert.deepEqual(pharmacyConsole.errors, []);

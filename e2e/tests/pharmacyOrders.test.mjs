@@ -4,7 +4,7 @@
 // order by prescription photo shows the waiting text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAbsent } from '../support.mjs';
 
 
 
@@ -83,8 +83,7 @@ test('cart → coupon → address → card payment → "Order placed successfful
     await page.getByRole('button', { name: ADDRESS, exact: true }).click();
     await page.getByRole('button', { name: 'Place Order', exact: true }).waitFor();
     const totalText = (await page.getByLabel(/^Grand Total ₦/).getAttribute('aria-label')).replace('Grand Total ₦', '');
-    await page.waitForTimeout(300);
-    await screenshot(page, 'pharmacy-cart');
+    await screenshot(page, 'pharmacy-cart', { still: true });
     await page.getByRole('button', { name: 'Place Order', exact: true }).click();
 
     // Checkout by card through the gateway stand-in.
@@ -108,8 +107,7 @@ test('cart → coupon → address → card payment → "Order placed successfful
     await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
     await page.getByRole('button', { name: titled(pharmacy.store_name) }).last().click();
     await page.getByRole('button', { name: titled(sub.sub_category_name) }).click();
-    await page.getByText(`${a.product_name} (${a.unit})`, { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button', { name: /^View Cart/ }).count(), 0);
+    await expectAbsent(page.getByRole('button', { name: /^View Cart/ }), page.getByText(`${a.product_name} (${a.unit})`, { exact: true }));
 
     await page.goto(BASE_URL);
     await waitForHome(page);
@@ -117,8 +115,7 @@ test('cart → coupon → address → card payment → "Order placed successfful
     await page.getByText(`#${orders[0].id}`, { exact: true }).waitFor();
     await page.getByText('Order placed', { exact: true }).waitFor();
     await page.getByText(`x2`, { exact: true }).waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, 'pharmacy-order-history');
+    await screenshot(page, 'pharmacy-order-history', { still: true });
 
     // The pharmacy accepts it in its console; the history shows it on the next visit, now with its chat.
     const operator = await browser.newContext();

@@ -6,7 +6,7 @@
 // console shows in the app, and the finished consultation is rated.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, loopbackOnly, screenshot, signInAs, waitForHome, api, firstSymptomDoctor } from '../support.mjs';
+import { BASE_URL, launch, loopbackOnly, screenshot, signInAs, waitForHome, api, firstSymptomDoctor, expectAbsent } from '../support.mjs';
 import { DOCTOR_PASSWORD, doctorUser, playingFrames, signInConsole } from '../videocall.mjs';
 
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
@@ -132,8 +132,7 @@ test('a paid consultation becomes a video call with the doctor’s console, then
     await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).click();
     await card.getByRole('button', { name: 'Add Rating' }).click();
     await page.getByRole('button', { name: 'Rate this order' }).click();
-    await card.getByText('5', { exact: true }).waitFor();
-    assert.equal(await card.getByRole('button', { name: 'Add Rating' }).count(), 0);
+    await expectAbsent(card.getByRole('button', { name: 'Add Rating' }), card.getByText('5', { exact: true }));
     await screenshot(page, 'videocall-rated');
     assert.deepEqual(errors, []);
     assert.deepEqual(consoleErrors, []);

@@ -120,8 +120,8 @@ describe('realtime stand-in', () => {
     assert.equal(again.key, mine.key, 'a resent push with its nonce adds nothing');
     const all = await a.eventCount(chat.id, 21);
     assert.deepEqual([all.length, all[20].key, all[20].value.text], [21, mine.key, 'from the app']);
-    await new Promise((r) => setTimeout(r, 30));
-    assert.equal(a.events(chat.id).length, 21);
+    await a.roundTrip();
+    assert.equal(a.events(chat.id).length, 21, 'the resent push sent no event');
   });
 
   test('a connection resubscribing after a drop gets the state it missed: every child past the last one it saw', async () => {

@@ -42,6 +42,17 @@ export class RawClient {
     });
   }
 
+  /**
+   * A round trip on this socket (an unwatch of subscription 0, which no
+   * request opens: ids start at 1). The server answers frames in order and a
+   * socket delivers in order, so once it resolves every frame the server sent
+   * before handling it has been received.
+   */
+  async roundTrip(): Promise<void> {
+    const answer = await this.request('unwatch', { sub: 0 });
+    if (answer.ok !== true) throw new Error(`round trip refused: ${JSON.stringify(answer)}`);
+  }
+
   /** Events of one subscription so far. */
   events(sub: number): any[] {
     return this.frames.filter((f) => f.sub === sub);

@@ -313,19 +313,31 @@ describe('sessions end', () => {
 
   test('the periodic purge removes ended sessions, spent and expired codes, old failures and old outbox messages', async () => {
     let time = Date.UTC(2025, 0, 15);
-    const server = await startServer({ now: () => time, purgeIntervalMs: 20 });
+    // With no request on its way, only the periodic purge reads the clock:
+    // it reads it first, then purges in one synchronous transaction.
+    let clockReads = 0;
+    const server = await startServer({ now: () => (clockReads++, time), purgeIntervalMs: 20 });
+    const purgeRuns = async () => {
+      const before = clockReads;
+      const deadline = Date.now() + 5000;
+      while (clockReads === before) {
+        if (Date.now() > deadline) throw new Error('no purge ran');
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    };
     try {
       const { body } = await register(server);
       await login(server, String(body.phone_with_code), 'wrong password');
       await server.post('/api/customer/check_phone', newPhone());
       const count = (table: string) => (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      await new Promise((resolve) => setTimeout(resolve, 80));
+      const counts = () => [count('sessions'), count('login_failures'), count('one_time_codes'), count('outbox')];
+      await purgeRuns();
       // The registration's spent code is gone already; the live one stays.
-      assert.deepEqual([count('sessions'), count('login_failures'), count('one_time_codes'), count('outbox')], [1, 1, 1, 2]);
+      assert.deepEqual(counts(), [1, 1, 1, 2]);
 
       time += 91 * DAY;
-      await new Promise((resolve) => setTimeout(resolve, 80));
-      assert.deepEqual([count('sessions'), count('login_failures'), count('one_time_codes'), count('outbox')], [0, 0, 0, 0]);
+      await purgeRuns();
+      assert.deepEqual(counts(), [0, 0, 0, 0]);
       assert.deepEqual(Object.values(purgeExpired(server.app.ctx)), [0, 0, 0, 0, 0]);
     } finally {
       await server.app.close();

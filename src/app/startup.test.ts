@@ -161,31 +161,49 @@ describe('the home lists asked for during start-up', () => {
   const okSettings = { json: { status: 1, result: settings } };
   const geocoded = { json: { results: [{ formatted_address: 'X' }] } };
 
+  /**
+   * Lets start-up run (timers faked, the event loop's own turns not) until it
+   * holds Home back for the home lists: the address is dispatched and the
+   * hold's time limit is the one timer pending.
+   */
+  async function untilHomeHeld(d: ReturnType<typeof deps>) {
+    for (let i = 0; i < 50 && jest.getTimerCount() === 0; i++) await new Promise((r) => setImmediate(r));
+    expect(jest.getTimerCount()).toBe(1);
+    expect(d.actions.at(-1)?.type).toBe('CURRENT_TAG');
+  }
+
   it('holds Home back until they come, and hands them once to the tab of that position', async () => {
-    let answer: (v: unknown) => void = () => undefined;
-    const held = new Promise((resolve) => (answer = resolve));
-    installFakeFetch({
-      customer_app_setting: okSettings,
-      'maps/api/geocode/json': geocoded,
-      'customer/home': () => ({ json: { status: 1, result: { banners: [{ url: 'b.png' }] } } }),
-    });
-    const fetchNow = globalThis.fetch as jest.Mock;
-    const plain = fetchNow.getMockImplementation()!;
-    fetchNow.mockImplementation(async (url: string, init: RequestInit) => {
-      if (String(url).includes('customer/home')) await held;
-      return plain(url, init);
-    });
-    const d = deps();
-    const done = runStartup(d);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(d.reset).not.toHaveBeenCalled();
-    answer(undefined);
-    expect(await done).toBe('home');
-    expect(d.reset).toHaveBeenCalledWith('Home');
-    expect(takeEarlyHome(6.5, 3.4219)).toBeUndefined();
-    const taken = takeEarlyHome(6.4281, 3.4219);
-    expect(taken?.settled?.result).toEqual({ banners: [{ url: 'b.png' }] });
-    expect(takeEarlyHome(6.4281, 3.4219)).toBeUndefined();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let answer: (v: unknown) => void = () => undefined;
+      const held = new Promise((resolve) => (answer = resolve));
+      installFakeFetch({
+        customer_app_setting: okSettings,
+        'maps/api/geocode/json': geocoded,
+        'customer/home': () => ({ json: { status: 1, result: { banners: [{ url: 'b.png' }] } } }),
+      });
+      const fetchNow = globalThis.fetch as jest.Mock;
+      const plain = fetchNow.getMockImplementation()!;
+      fetchNow.mockImplementation(async (url: string, init: RequestInit) => {
+        if (String(url).includes('customer/home')) await held;
+        return plain(url, init);
+      });
+      const d = deps();
+      const done = runStartup(d);
+      await untilHomeHeld(d);
+      expect(d.reset).not.toHaveBeenCalled();
+      // The answer, not the time limit, lets Home show: no time passes.
+      answer(undefined);
+      expect(await done).toBe('home');
+      expect(jest.getTimerCount()).toBe(0);
+      expect(d.reset).toHaveBeenCalledWith('Home');
+      expect(takeEarlyHome(6.5, 3.4219)).toBeUndefined();
+      const taken = takeEarlyHome(6.4281, 3.4219);
+      expect(taken?.settled?.result).toEqual({ banners: [{ url: 'b.png' }] });
+      expect(takeEarlyHome(6.4281, 3.4219)).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows Home after the time limit when they are slow; the tab then waits for the same answer', async () => {
@@ -197,7 +215,7 @@ describe('the home lists asked for during start-up', () => {
       fetchNow.mockImplementation((url: string, init: RequestInit) => (String(url).includes('customer/home') ? new Promise(() => undefined) : plain(url, init)));
       const d = deps();
       const done = runStartup(d);
-      for (let i = 0; i < 20 && !jest.getTimerCount(); i++) await Promise.resolve().then(() => new Promise((r) => setImmediate(r)));
+      await untilHomeHeld(d);
       await jest.advanceTimersByTimeAsync(HOME_WAIT_MS - 1);
       expect(d.reset).not.toHaveBeenCalled();
       await jest.advanceTimersByTimeAsync(1);

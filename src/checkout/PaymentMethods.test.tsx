@@ -225,7 +225,10 @@ describe('the gateway', () => {
     expect(Number(ms)).toBeGreaterThanOrEqual(before);
     expect(Number(ms)).toBeLessThanOrEqual(after);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    // the next opening is stamped in a later millisecond
+    await act(async () => {
+      while (Date.now() <= Number(ms)) await new Promise((resolve) => setTimeout(resolve, 1));
+    });
     await payThroughGateway();
     const second = startCheckout.mock.calls[1][0] as CheckoutOptions;
     expect(second.tx_ref).toMatch(/^\d+-12$/);

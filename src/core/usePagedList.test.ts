@@ -76,30 +76,45 @@ describe('createPager', () => {
   });
 
   it('with a quiet time, a fling asks only for the pages where it stops; a page come after the list moved on is not kept', async () => {
-    const server = backEnd('pages+total');
-    let release: () => void = () => undefined;
-    const slow = new Promise<void>((r) => (release = r));
-    const asked: number[] = [];
-    const p = pagerOver({
-      fetchPage: async (ask) => {
-        asked.push(ask.offset);
-        if (ask.offset === 30) await slow;
-        return server.fetchPage(ask);
-      },
-      keepAround: 0,
-      quietMs: 20,
-    });
-    p.pager.start();
-    await settle();
-    p.pager.shown(30, 38);
-    await new Promise((r) => setTimeout(r, 40));
-    // Page 3 is on its way; the fling goes on past pages 4 to 7 and stops at 8.
-    for (let first = 40; first <= 80; first += 10) p.pager.shown(first, first + 8);
-    await new Promise((r) => setTimeout(r, 40));
-    release();
-    await settle();
-    expect(asked).toEqual([0, 30, 80]);
-    expect(p.rows().filter(isLoaded).map((r) => r.id)).toEqual(LIST.slice(80, 90).map((r) => r.id));
+    jest.useFakeTimers();
+    try {
+      const server = backEnd('pages+total');
+      let release: () => void = () => undefined;
+      const slow = new Promise<void>((r) => (release = r));
+      const asked: number[] = [];
+      const p = pagerOver({
+        fetchPage: async (ask) => {
+          asked.push(ask.offset);
+          if (ask.offset === 30) await slow;
+          return server.fetchPage(ask);
+        },
+        keepAround: 0,
+        quietMs: 20,
+      });
+      p.pager.start();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(p.rows()).toHaveLength(95);
+      p.pager.shown(30, 38);
+      await jest.advanceTimersByTimeAsync(19);
+      expect(asked).toEqual([0]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(asked).toEqual([0, 30]);
+      // Page 3 is on its way; the fling goes on past pages 4 to 7, a step
+      // every 10 ms (sooner than the quiet time), and stops at 8.
+      for (let first = 40; first <= 80; first += 10) {
+        p.pager.shown(first, first + 8);
+        await jest.advanceTimersByTimeAsync(10);
+      }
+      expect(asked).toEqual([0, 30]);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(asked).toEqual([0, 30, 80]);
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(asked).toEqual([0, 30, 80]);
+      expect(p.rows().filter(isLoaded).map((r) => r.id)).toEqual(LIST.slice(80, 90).map((r) => r.id));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a list answered whole is held whole, whatever is shown', async () => {
