@@ -120,3 +120,14 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * What npm start prints once the server listens, from the server's own
+ * report of its socket (server/src/http/listenUrls.ts): the address to open
+ * on this machine, and those for other devices when it takes every interface.
+ */
+export function startLines({ bound, everyInterface, local, network }) {
+  const lines = [`Morvela: listening on ${bound}${everyInterface ? ' (every interface)' : ''}`, `  open ${local}  (demo outbox: ${local}console/outbox)`];
+  if (network.length) lines.push(`  from another device on this network: ${network.join(', ')}`);
+  return lines;
+}

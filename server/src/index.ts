@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
+import { listenUrls } from './http/listenUrls.js';
 import { securityFromEnv } from './securityConfig.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
@@ -47,6 +48,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ port, host });
+  // A parent started with an IPC channel (npm start) is told where to point
+  // the user: the bound address as URLs a browser opens.
+  const bound = app.server.address();
+  if (process.send && bound && typeof bound === 'object') process.send({ type: 'listening', ...listenUrls(bound) });
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     app.log.warn(`no web build in ${webDir}; "/" shows a notice until it is built`);
   }
