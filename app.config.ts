@@ -24,6 +24,11 @@ const config: ExpoConfig = {
     config: { googleMaps: { apiKey: process.env.EXPO_PUBLIC_ANDROID_MAPS_KEY ?? '' } },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/assets/img/white_logo.png' },
+  // The app navigates with React Navigation, not Expo Router; without a root
+  // set here Expo's tools take the src/app folder (the app's shell) for the
+  // router's and say so on every start and export. 'app' is their default
+  // when no src/app exists: no such folder, so no routes.
+  extra: { router: { root: 'app' } },
   plugins: [
     [
       'expo-location',

@@ -54,6 +54,10 @@ const noPlatformOS = {
   selector: "MemberExpression[object.name='Platform'][property.name='OS']",
   message: 'Read the platform through a port (src/platform/device), not Platform.OS.',
 };
+const noNativeDriverLiteral = {
+  selector: "Property[key.name='useNativeDriver'][value.value=true]",
+  message: 'Pass `useNativeDriver: nativeDriver` from the animation port (src/platform/animation): the web has no native driver.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'dist-blank/**', 'server/**', 'e2e/artifacts/**', 'coverage/**', '*.config.js', 'babel.config.js', 'jest.setup.js', 'jest.screens.js'] },
@@ -92,7 +96,7 @@ export default tseslint.config(
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', layering],
-      'no-restricted-syntax': ['error', noFetch, noPlatformOS],
+      'no-restricted-syntax': ['error', noFetch, noPlatformOS, noNativeDriverLiteral],
     },
   },
   // The shell may import itself.
@@ -119,7 +123,7 @@ export default tseslint.config(
   // The ApiClient is the one caller of fetch.
   {
     files: ['src/core/apiClient.ts'],
-    rules: { 'no-restricted-syntax': ['error', noPlatformOS] },
+    rules: { 'no-restricted-syntax': ['error', noPlatformOS, noNativeDriverLiteral] },
   },
   // The payment port is configured by the shell; it does not read the app's configuration itself.
   {

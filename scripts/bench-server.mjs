@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { HISTORY_CUSTOMER, seedBench } from './bench-seed.mjs';
-import { freePort, prepareServer, root, startServer } from './lib.mjs';
+import { WRK_HOW_TO_INSTALL, findWrk, freePort, prepareServer, root, startServer } from './lib.mjs';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -119,9 +119,9 @@ const rssKiB = (pid) => Number(readFileSync(`/proc/${pid}/status`, 'utf8').match
  * environment: BENCH_FACILITIES (10000), BENCH_HISTORY_ROWS (2000, 0 to skip), BENCH_SERVER_RUNS (5), BENCH_SECONDS (3),
  * BENCH_SERVER_CONNECTIONS (10), BENCH_SOAK_SECONDS (60, 0 to skip).
  */
-export async function benchServer({ log = console.log } = {}) {
-  if (spawnSync('sh', ['-c', 'command -v wrk']).status !== 0) {
-    log('back end under 10,000 facilities: skipped (wrk is not installed: apt-get install wrk)');
+export async function benchServer({ log = console.log, wrkPath = findWrk({ log }) } = {}) {
+  if (!wrkPath) {
+    log(`back end under 10,000 facilities: skipped (wrk is not installed: ${WRK_HOW_TO_INSTALL})`);
     return;
   }
   const facilities = Number(process.env.BENCH_FACILITIES ?? 10_000);

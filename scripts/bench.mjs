@@ -5,7 +5,8 @@
 //     first load under emulated slow 3G with and without compression
 //  3. requests/s and p99 latency of GET /api/customer_app_setting on the
 //     reference back end beside a bare node:http hello server, both driven by
-//     the same load generator (scripts/load.mjs) with the same connections.
+//     wrk with the same connections (wrk is found, or installed as root on
+//     Debian, first; without it these rows and those of 5. are skipped).
 //  4. the web app against a blank Expo app of the same packages
 //     (scripts/bench-app.mjs): initial JS, Splash -> Home, tap -> first data
 //     of lazy screens, the product grid at 1,000 and 10,000 products; then
@@ -28,7 +29,7 @@ import { slow3g } from './bench-slow3g.mjs';
 import { benchApp, initialScripts } from './bench-app.mjs';
 import { benchLists } from './bench-lists.mjs';
 import { benchServer } from './bench-server.mjs';
-import { demoSettings, findChromium, freePort, prepareWeb, root, startServer } from './lib.mjs';
+import { demoSettings, findChromium, findWrk, freePort, prepareWeb, root, startServer } from './lib.mjs';
 import { fanOut } from './bench-realtime.mjs';
 import { callLatency } from './bench-call.mjs';
 
@@ -39,6 +40,7 @@ const median = (xs) => {
 };
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
+const wrk = findWrk();
 const webDir = prepareWeb({ env: demoSettings() });
 const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
 // Every script index.html names (the runtime, the common chunk, the entry), as the page loads them.
@@ -78,19 +80,17 @@ try {
     console.log(`Splash -> interactive Home: median ${median(times).toFixed(0)} ms over ${times.length} cold page loads (${times.map((t) => t.toFixed(0)).join(', ')})`);
   }
 
-  // The baseline runs in its own process: the load generator is started
-  // synchronously from here, which would stall a server in this process.
-  const helloPort = await freePort();
-  const hello = fork(join(root, 'scripts', 'hello-server.mjs'), [String(helloPort)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
-  await new Promise((r) => hello.once('message', r));
-  const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
-  const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-  // wrk (Debian package) when present, else the small node generator; the
-  // same tool and connections drive both servers either way.
-  const wrk = spawnSync('sh', ['-c', 'command -v wrk'], { encoding: 'utf8' }).stdout.trim();
-  const tool = wrk ? 'wrk' : 'scripts/load.mjs';
-  const load = (target) => {
-    if (wrk) {
+  if (!wrk) console.log('customer_app_setting beside a bare node:http hello: skipped (no wrk, see above)');
+  else {
+    // The baseline runs in its own process: the load generator is started
+    // synchronously from here, which would stall a server in this process.
+    const helloPort = await freePort();
+    const hello = fork(join(root, 'scripts', 'hello-server.mjs'), [String(helloPort)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    await new Promise((r) => hello.once('message', r));
+    const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+    const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+    // The same tool and connections drive both servers.
+    const load = (target) => {
       const r = spawnSync(wrk, ['-t', '4', '-c', String(connections), '-d', `${seconds}s`, '--latency', target], { encoding: 'utf8' });
       if (r.status !== 0) throw new Error(r.stderr);
       const rps = Number(r.stdout.match(/Requests\/sec:\s+([\d.]+)/)[1]);
@@ -98,22 +98,22 @@ try {
       const p99 = Number(m[1]) * (m[2] === 'us' ? 0.001 : m[2] === 's' ? 1000 : 1);
       const errors = Number((r.stdout.match(/Non-2xx or 3xx responses: (\d+)/) ?? [0, 0])[1]);
       return { rps, p99, errors };
+    };
+    try {
+      for (const [name, target] of [
+        ['customer_app_setting', `${url}api/customer_app_setting`],
+        ['bare node:http hello', `http://127.0.0.1:${helloPort}/`],
+      ]) {
+        const runs = Array.from({ length: 3 }, () => load(target));
+        console.log(
+          `${name}: median ${median(runs.map((r) => r.rps)).toFixed(0)} req/s, p99 ${median(runs.map((r) => r.p99)).toFixed(2)} ms ` +
+            `(wrk, ${connections} connections, ${seconds} s x 3, errors ${runs.reduce((n, r) => n + r.errors, 0)})`,
+        );
+      }
+    } finally {
+      hello.kill();
     }
-    const r = spawnSync(process.execPath, [join(root, 'scripts', 'load.mjs'), target, String(connections), String(seconds)], { encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(r.stderr);
-    return JSON.parse(r.stdout);
-  };
-  for (const [name, target] of [
-    ['customer_app_setting', `${url}api/customer_app_setting`],
-    ['bare node:http hello', `http://127.0.0.1:${helloPort}/`],
-  ]) {
-    const runs = Array.from({ length: 3 }, () => load(target));
-    console.log(
-      `${name}: median ${median(runs.map((r) => r.rps)).toFixed(0)} req/s, p99 ${median(runs.map((r) => r.p99)).toFixed(2)} ms ` +
-        `(${tool}, ${connections} connections, ${seconds} s x 3, errors ${runs.reduce((n, r) => n + r.errors, 0)})`,
-    );
   }
-  hello.kill();
 
   // The demo customer's open consultation carries the signalling document.
   const post = async (path, body, token) =>
@@ -153,4 +153,5 @@ try {
 
 await benchApp({ webDir });
 await benchLists({ webDir });
-await benchServer();
+// null when wrk was looked for above and is missing: not looked for again.
+await benchServer({ wrkPath: wrk ?? null });

@@ -132,3 +132,51 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * What npm start prints once the server listens, from the server's own
+ * report of its socket (server/src/http/listenUrls.ts): the address to open
+ * on this machine, and those for other devices when it takes every interface.
+ */
+export function startLines({ bound, everyInterface, local, network }) {
+  const lines = [`Morvela: listening on ${bound}${everyInterface ? ' (every interface)' : ''}`, `  open ${local}  (demo outbox: ${local}console/outbox)`];
+  if (network.length) lines.push(`  from another device on this network: ${network.join(', ')}`);
+  return lines;
+}
+
+/** Where a command is on `env`'s PATH, or undefined. */
+function onPath(name, env) {
+  const r = spawnSync('/bin/sh', ['-c', `command -v ${name}`], { encoding: 'utf8', env });
+  return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : undefined;
+}
+
+export const WRK_HOW_TO_INSTALL =
+  'Debian/Ubuntu: sudo apt-get install wrk; macOS: brew install wrk; elsewhere build it from its source (github.com/wg/wrk)';
+
+function aptInstallWrk(env) {
+  spawnSync('/bin/sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq wrk'], { stdio: 'inherit', env });
+}
+
+/**
+ * The load generator of the bench's back-end rows: wrk from PATH; as root on
+ * a machine with apt-get (Debian) it is installed first. Says which it uses,
+ * or how to install it when there is none (the caller skips those rows).
+ */
+export function findWrk({
+  env = process.env,
+  log = console.log,
+  root = process.getuid?.() === 0,
+  apt = Boolean(onPath('apt-get', env)),
+  install = aptInstallWrk,
+} = {}) {
+  let wrk = onPath('wrk', env);
+  if (!wrk && root && apt) {
+    log("load generator: wrk is not installed; installing Debian's package (apt-get install wrk)");
+    install(env);
+    wrk = onPath('wrk', env);
+    if (!wrk) log('load generator: apt-get did not install wrk');
+  }
+  if (wrk) log(`load generator: ${wrk}`);
+  else log(`load generator: wrk is not installed, so the back-end rows are skipped. To run them, install it (${WRK_HOW_TO_INSTALL}) and run the bench again.`);
+  return wrk;
+}

@@ -3,14 +3,15 @@
 // otherwise, given the demo data: SEED=none starts an empty database).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { demoSettings, prepareServer, prepareWeb, root } from './lib.mjs';
+import { demoSettings, prepareServer, prepareWeb, root, startLines } from './lib.mjs';
 
 const entry = prepareServer();
 const webDir = prepareWeb({ env: demoSettings() });
 const port = process.env.PORT ?? '8080';
 const child = spawn(process.execPath, [entry], {
   cwd: root,
-  stdio: 'inherit',
+  // The IPC channel carries one message: where the server listens, once it does.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: {
     ...process.env,
     PORT: port,
@@ -19,6 +20,10 @@ const child = spawn(process.execPath, [entry], {
     SEED: process.env.SEED ?? 'demo',
   },
 });
-console.log(`Morvela: open http://localhost:${port}/ (demo outbox: http://localhost:${port}/console/outbox)`);
+child.on('message', (message) => {
+  if (message?.type !== 'listening') return;
+  console.log(startLines(message).join('\n'));
+  child.disconnect();
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { clockFromEnv } from './clock.js';
 import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
+import { listenUrls } from './http/listenUrls.js';
 import { securityFromEnv } from './securityConfig.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
@@ -53,6 +54,10 @@ async function main(): Promise<void> {
     app.log.warn(`NOW: the clock started at ${new Date(clock.startedAt).toISOString()} (not the real time) and runs on from there`);
   }
   await app.listen({ port, host });
+  // A parent started with an IPC channel (npm start) is told where to point
+  // the user: the bound address as URLs a browser opens.
+  const bound = app.server.address();
+  if (process.send && bound && typeof bound === 'object') process.send({ type: 'listening', ...listenUrls(bound) });
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     app.log.warn(`no web build in ${webDir}; "/" shows a notice until it is built`);
   }

@@ -5,6 +5,7 @@ import { Icon } from '../core/Icon';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { TABS, type TabRoute } from '../core/navigation';
+import { nativeDriver } from '../platform/animation';
 import { inertWhenHidden } from './inertWhenHidden';
 import { tabScreens } from './screens';
 
@@ -26,7 +27,7 @@ interface TabButtonProps {
 export function TabButton({ label, family, icon, selected, onPress }: TabButtonProps) {
   const scale = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
-    Animated.timing(scale, { toValue: selected ? 1 : 0, duration: 250, useNativeDriver: true }).start();
+    Animated.timing(scale, { toValue: selected ? 1 : 0, duration: 250, useNativeDriver: nativeDriver }).start();
   }, [selected, scale]);
   return (
     <Pressable

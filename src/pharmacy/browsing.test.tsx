@@ -135,6 +135,8 @@ describe('PharmProducts', () => {
     renderRoute('PharmProducts', productsParams, withCart(cartOf(9, 2)));
     expect(screen.getByRole('button', { name: 'View Cart (1)' })).toBeTruthy();
     if (reply) expect(await screen.findByText('Sorry no data found')).toBeTruthy();
+    // The request that was on its way ends (in a failure here) before the test does, and the button stays.
+    else await waitFor(() => expect(alert).toHaveBeenCalledWith('Sorry something went wrong'));
     expect(screen.getByRole('button', { name: 'View Cart (1)' })).toBeTruthy();
   });
 

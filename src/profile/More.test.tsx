@@ -48,8 +48,12 @@ describe('More tab', () => {
     expect(screen.getByText('Ada Obi')).toBeTruthy();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels.slice(-5)).toEqual(['Notifications', 'Address Book', 'FAQ Categories', 'Privacy Policies', 'Logout']);
+    const server = installFakeFetch({ 'customer/all_addresses': { json: { status: 1, result: [] } } });
     fireEvent.press(screen.getByRole('button', { name: 'Address Book' }));
     expect(open).toHaveBeenCalledWith('AddressList', { from: 'more' });
+    // The address book asks for the saved addresses, and draws the answer before the test ends.
+    await waitFor(() => expect(server.to('customer/all_addresses')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
     open.mockRestore();
   });
 

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData, type DocRef, type RealtimePort, type Unsubscribe } from './types';
 
 /**
@@ -64,9 +65,14 @@ export function createFakeRealtime(): FakeRealtime {
   let counter = 0;
   let queue: Promise<void> = Promise.resolve();
 
+  // A delivery changes what a mounted screen shows: it is applied inside
+  // act(), as an event a test fires is, so that its updates are committed
+  // before the next delivery and never land outside React's test scope.
   const later = (fn: () => void) => {
     queue = queue.then(() => {
-      fn();
+      act(() => {
+        fn();
+      });
     });
   };
 
