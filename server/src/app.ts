@@ -33,6 +33,8 @@ import { purgeExpired } from './auth/purge.js';
 import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { applySettings } from './routes/settings.js';
 import { RealtimeHub } from './realtime/hub.js';
+import { gatewayFor } from './payments/cardGateway.js';
+import { defaultPaymentConfig, type PaymentConfig } from './payments/paymentConfig.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
@@ -77,6 +79,8 @@ export interface BuildOptions {
   connectionTimeoutMs?: number;
   /** Take the client address from X-Forwarded-For (behind a proxy of ours only). */
   trustProxy?: boolean;
+  /** The card gateway and the consultation deadline; by default the stand-in in the demo mode, the gateway itself otherwise. */
+  payments?: Partial<PaymentConfig>;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -114,6 +118,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     security,
     operators: await operatorDirectory(settings.mode, security.consoleOperators),
   } as ServerContext;
+  ctx.payments = { ...defaultPaymentConfig(settings.mode), ...opts.payments };
+  ctx.gateway = gatewayFor(db, ctx.payments);
   ctx.realtime = new RealtimeHub(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);

@@ -6,7 +6,7 @@ import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, 
 import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { orderRefusal } from '../payments/refund.js';
-import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
+import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, verifyPayment, type PaymentModeRow } from '../payments/settle.js';
 
 /**
  * Checkout: the payment modes with the customer's wallet balance, and the
@@ -116,15 +116,17 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  // Every refusal after the sign-in check, a refused body included, credits a card payment the body names.
+  // Every refusal after the payment was verified credits a card payment the gateway vouched for.
   const bookingRefused = orderRefusal('booking refused');
   const consultationRefused = orderRefusal('consultation refused');
   const signedInPatient = [customerScope('patient_id'), requireCustomer(SIGN_IN_FIRST)];
 
-  const booking = { preValidation: signedInPatient, schema: { body: bookingBody }, config: { refuseBody: bookingRefused } };
+  const booking = { preValidation: signedInPatient, schema: { body: bookingBody } };
   app.post('/api/customer/create_booking', booking, async (request) => {
-    const refuse = (message: string) => bookingRefused(request, message);
     const b = request.body;
+    const proof = await verifyPayment(request, b);
+    if (isRefused(proof)) return fail(proof.refused);
+    const refuse = (message: string) => bookingRefused(request, proof, message);
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
     if (!d) return refuse('Doctor not found');
@@ -152,7 +154,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
         if (isUniqueViolation(err)) throw new Refusal(SLOT_TAKEN);
         throw err;
       }
-      settlePayment(db, request.customerId, b, b.total_amount, `booking:${id}`, time);
+      settlePayment(db, proof, b.total_amount, `booking:${id}`, time);
       return {
         id,
         patient_id: request.customerId,
@@ -172,14 +174,12 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(result, 'Your appointment created successfully');
   });
 
-  const consultation = {
-    preValidation: signedInPatient,
-    schema: { body: consultationBody },
-    config: { refuseBody: consultationRefused },
-  };
+  const consultation = { preValidation: signedInPatient, schema: { body: consultationBody } };
   app.post('/api/customer/create_consultation', consultation, async (request) => {
-    const refuse = (message: string) => consultationRefused(request, message);
     const b = request.body;
+    const proof = await verifyPayment(request, b);
+    if (isRefused(proof)) return fail(proof.refused);
+    const refuse = (message: string) => consultationRefused(request, proof, message);
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
     if (!d) return refuse('Doctor not found');
@@ -196,7 +196,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
         if (isUniqueViolation(err)) throw new Refusal(CONSULTATION_OPEN);
         throw err;
       }
-      settlePayment(db, request.customerId, b, b.total, `consultation:${id}`, time);
+      settlePayment(db, proof, b.total, `consultation:${id}`, time);
       return { id, doctor_id: d.id, patient_id: request.customerId, total: b.total, payment_mode: b.payment_mode, status: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);
