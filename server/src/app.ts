@@ -34,6 +34,7 @@ import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { applySettings } from './routes/settings.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { gatewayFor } from './payments/cardGateway.js';
+import { expireUnanswered } from './care/doctorAvailability.js';
 import { defaultPaymentConfig, type PaymentConfig } from './payments/paymentConfig.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
@@ -129,7 +130,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   purgeExpired(ctx);
   const purgeEvery = opts.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS;
   const purgeTimer = purgeEvery > 0 ? setInterval(() => purgeExpired(ctx), purgeEvery).unref() : undefined;
+  // Paid consultations past their answer time end (and are credited) within a minute, as well as
+  // whenever a consultation is read; the timer only spares a customer from asking first.
+  const answerTimer = setInterval(() => expireUnanswered(ctx), Math.min(60_000, ctx.payments.consultationAnswerMs)).unref();
   app.addHook('onClose', async () => {
+    clearInterval(answerTimer);
     clearInterval(purgeTimer);
     db.close();
   });

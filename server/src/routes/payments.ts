@@ -6,6 +6,7 @@ import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, 
 import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { orderRefusal } from '../payments/refund.js';
+import { DOCTOR_OFFLINE, expireUnanswered, unavailableReason } from '../care/doctorAvailability.js';
 import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, verifyPayment, type PaymentModeRow } from '../payments/settle.js';
 
 /**
@@ -24,7 +25,7 @@ export const SLOT_NOT_OFFERED = 'The doctor does not see patients at this time';
 export const DATE_PASSED = 'This time has passed. Please choose another time.';
 export const FEE_CHANGED = 'The fee has changed. Please go back and start again.';
 export const CONSULTATION_OPEN = 'You already have an open consultation with this doctor';
-export const DOCTOR_OFFLINE = 'This doctor is not available for a consultation now';
+export { DOCTOR_OFFLINE };
 
 const modesBody = body({
   type: z.unknown().transform((raw, ctx) => {
@@ -63,6 +64,8 @@ const consultationBody = body({
   total: amountField('total'),
   ...paymentFields,
 });
+
+const availabilityBody = body({ doctor_id: recordId('doctor_id') });
 
 interface BookableDoctor {
   id: number;
@@ -183,7 +186,9 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
     if (!d) return refuse('Doctor not found');
-    if (d.online_status !== 1) return refuse(DOCTOR_OFFLINE);
+    expireUnanswered(app.ctx);
+    const unavailable = unavailableReason(db, d.id);
+    if (unavailable !== null) return refuse(unavailable);
     if (toKobo(b.total) !== toKobo(d.consultation_fee)) return refuse(FEE_CHANGED);
 
     const result = inTransaction(db, () => {
@@ -202,6 +207,17 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Your consultation is requested');
   });
+
+  // Asked by checkout before the customer pays for a consultation: an offline
+  // or busy doctor is refused here, before any money moves.
+  app.post('/api/customer/check_doctor_availability', { preValidation: signedInPatient, schema: { body: availabilityBody } }, async (request) => {
+    const d = doctor.get(request.body.doctor_id) as BookableDoctor | undefined;
+    if (!d) return fail('Doctor not found');
+    expireUnanswered(app.ctx);
+    const unavailable = unavailableReason(db, d.id);
+    return unavailable === null ? ok({ doctor_id: d.id, available: 1 }, 'The doctor is available') : fail(unavailable);
+  });
 };
 
 export default paymentRoutes;
+
