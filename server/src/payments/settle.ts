@@ -34,7 +34,7 @@ export const PAYMENT_USED = 'This card payment has already paid for an order';
 export const PAYMENT_OTHER_AMOUNT = 'This card payment was made for another amount';
 export const UNKNOWN_MODE = 'Please choose a payment mode';
 export const GATEWAY_UNAVAILABLE =
-  'We could not confirm your card payment with the card gateway. Nothing was charged to your wallet; please try again in a few minutes.';
+  'We could not confirm your card payment with the card gateway. Please try again in a few minutes.';
 
 /** A refusal of the request, with the message for the customer. Thrown to roll back. */
 export class Refusal extends Error {}
