@@ -34,7 +34,7 @@ import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { applySettings } from './routes/settings.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { gatewayFor } from './payments/cardGateway.js';
-import { expireUnanswered } from './care/doctorAvailability.js';
+import { expireUnanswered, syncCallStatuses } from './care/doctorAvailability.js';
 import { defaultPaymentConfig, type PaymentConfig } from './payments/paymentConfig.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
@@ -122,6 +122,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   ctx.payments = { ...defaultPaymentConfig(settings.mode), ...opts.payments };
   ctx.gateway = gatewayFor(db, ctx.payments);
   ctx.realtime = new RealtimeHub(ctx);
+  syncCallStatuses(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);

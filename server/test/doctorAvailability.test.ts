@@ -3,7 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import { DEMO_DOCTOR_PASSWORD } from '../src/auth/demoOperators.js';
 import { DOCTOR_BUSY, DOCTOR_OFFLINE } from '../src/care/doctorAvailability.js';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
-import { register, startServer, type TestServer } from './helpers.js';
+import path from 'node:path';
+import { buildServer } from '../src/app.js';
+import { register, startServer, tempDir, type TestServer } from './helpers.js';
 import { gatewayPayment } from './gatewaySupport.js';
 import { listening, postJson, walletOf, type Customer } from './moneySupport.js';
 import { RawClient } from './realtimeClient.js';
@@ -173,6 +175,26 @@ describe("a doctor's availability: one truth for the console, the list and check
       assert.equal((await socket.request('db.set', { path: `/doctors/${doctor.id}/c_stat`, value: 0 })).ok, false);
     } finally {
       await socket.close();
+    }
+  });
+
+  test('a call status record kept from before is set from the doctor\'s state when the server starts', async () => {
+    const dbFile = path.join(tempDir('call-status'), 'morvela.db');
+    const first = await buildServer({ dbFile, seed: 'demo' });
+    const [online, offline] = [
+      first.ctx.db.prepare('SELECT id FROM doctors WHERE online_status = 1 ORDER BY id LIMIT 1').pluck().get() as number,
+      first.ctx.db.prepare('SELECT id FROM doctors WHERE online_status = 0 ORDER BY id LIMIT 1').pluck().get() as number,
+    ];
+    // What an earlier console wrote straight to the realtime store.
+    first.ctx.realtime.setValue(['doctors', String(online), 'c_stat'], 0);
+    first.ctx.realtime.setValue(['doctors', String(offline), 'c_stat'], 1);
+    await first.close();
+    const second = await buildServer({ dbFile });
+    try {
+      assert.deepEqual(second.ctx.realtime.getValue(['doctors', String(online)]), { c_stat: 1 });
+      assert.deepEqual(second.ctx.realtime.getValue(['doctors', String(offline)]), { c_stat: 0 });
+    } finally {
+      await second.close();
     }
   });
 });

@@ -78,6 +78,21 @@ export function endCall(ctx: ServerContext, doctorId: number, consultationId: nu
   if (isOnline(ctx.db, doctorId)) writeCallStatus(ctx, doctorId, 1);
 }
 
+const onlineOf = preparedOnce<[], { id: number; online_status: number }>('SELECT id, online_status FROM doctors');
+
+/**
+ * At start: every call status record the realtime store kept (it persists)
+ * is set from the doctor's state, so that a record left at 0 by an earlier
+ * "End consultation" cannot end a new call at once.
+ */
+export function syncCallStatuses(ctx: ServerContext): void {
+  const kept = ctx.realtime.getValue(['doctors']);
+  if (kept === null || typeof kept !== 'object' || Array.isArray(kept)) return;
+  for (const d of onlineOf(ctx.db).all()) {
+    if (String(d.id) in kept) writeCallStatus(ctx, d.id, d.online_status === 1 ? 1 : 0);
+  }
+}
+
 /** Ends a consultation the doctor will not take and credits what it was paid; the amount, or null when it is not open and untaken. */
 export function refundConsultation(ctx: ServerContext, consultationId: number, reason: 'declined' | 'not answered'): number | null {
   const doctorId = doctorOf(ctx.db).get(consultationId)?.doctor_id;
