@@ -36,6 +36,8 @@ const { child, url } = await startServer({
   webDir,
   env: {
     MODE: 'LIVE',
+    // The browser tests pay by card through this server's gateway stand-in.
+    PAYMENT_GATEWAY: 'stand-in',
     SEED: 'demo',
     NOW: now,
     // The outbox's operator and a doctor's console account for each seeded doctor (doctor<id>).

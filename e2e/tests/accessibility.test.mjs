@@ -439,12 +439,10 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
       await doctorPage.getByRole('button', { name: 'Call again' }).click();
       await shown(page.getByRole('button', { name: 'Join the call' })).waitFor();
     });
-    // Ending the consultation takes the doctor offline, which would end every
-    // later customer's call at once: the doctor is left online again, as the
-    // other browser tests expect to find a doctor.
+    // Ending the consultation ends the call and leaves the doctor online, as
+    // the other browser tests expect to find a doctor.
     await doctorPage.getByRole('button', { name: 'End consultation' }).click();
-    await doctorPage.getByRole('status').filter({ hasText: /^Offline$/ }).waitFor();
-    await doctorPage.getByRole('button', { name: 'Go online' }).click();
+    await doctorPage.getByText('Consultation ended', { exact: true }).waitFor();
     await doctorPage.getByRole('status').filter({ hasText: /^Online$/ }).waitFor();
   } finally {
     await doctorContext.close();

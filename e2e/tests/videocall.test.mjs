@@ -101,10 +101,11 @@ test('a paid consultation becomes a video call with the doctor’s console, then
     await expectPlaying(page, doctorVideo, 'the doctor’s video plays again');
     await expectPlaying(console_, '#remote-video', 'the customer’s video plays again in the console');
 
-    // Ending the consultation (c_stat 0) ends the call; "Back" leads to a fresh Home.
+    // Ending the consultation (c_stat 0) ends the call, and the doctor stays online; "Back" leads to a fresh Home.
     await console_.getByRole('button', { name: 'End consultation' }).click();
     await page.getByText('Your call is disconnected', { exact: true }).waitFor();
-    await console_.getByRole('status').filter({ hasText: /^Offline$/ }).waitFor();
+    await console_.getByText('Consultation ended', { exact: true }).waitFor();
+    await console_.getByRole('status').filter({ hasText: /^Online$/ }).waitFor();
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForHome(page);
 

@@ -118,7 +118,7 @@ const notice = (text) => {
 };
 
 const iceServers = [];
-let me = null; // { doctor_id, doctor_name }
+let me = null; // { doctor_id, doctor_name, online_status }
 let rt = null;
 let list = [];
 let current = null; // the selected consultation record
@@ -159,6 +159,8 @@ function render() {
   $('call-again').disabled = !current || call.inCall || finished;
   $('hang-up').disabled = !call.inCall;
   $('end').disabled = !current || finished;
+  // Only a consultation not yet taken (waiting or accepted) can be declined.
+  $('decline').disabled = !current || call.inCall || ![1, 2].includes(Number(current.status));
   $('save-prescription').disabled = !current;
   $('finish').disabled = !current || finished;
   $('call-state').textContent = !current
@@ -320,8 +322,14 @@ function hangUp() {
   );
 }
 
-async function setStatus(cStat) {
-  await rt.setValue(`/doctors/${me.doctor_id}`, { c_stat: cStat });
+function showStatus(online) {
+  $('status-text').textContent = online ? 'Online' : 'Offline';
+}
+
+/** "Go online" / "Go offline": the server keeps the doctor's state and the call status record. */
+async function setStatus(online) {
+  const result = await api('status', { online: online ? 1 : 0 });
+  showStatus(result.online_status === 1);
 }
 
 // What the customer sends: is their picture dark (camera off) and their sound silent (muted)?
@@ -411,20 +419,34 @@ async function main() {
   $('title').textContent = `Doctor's console · Dr. ${me.doctor_name}`;
   // ?as=console: this connection acts for the signed-in operator (the console cookie).
   rt = createRealtime(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/realtime?as=console`);
-  rt.onValue(`/doctors/${me.doctor_id}`, (value) => {
-    const online = value && Number(value.c_stat) !== 0;
-    $('status-text').textContent = value === null ? 'Status not set' : online ? 'Online' : 'Offline';
-  });
-  $('go-online').addEventListener('click', () => void setStatus(1).catch((e) => notice(e.message)));
-  $('go-offline').addEventListener('click', () => void setStatus(0).catch((e) => notice(e.message)));
+  // The doctor's state as the server holds it; the call status record follows it.
+  showStatus(me.online_status === 1);
+  $('go-online').addEventListener('click', () => void setStatus(true).catch((e) => notice(e.message)));
+  $('go-offline').addEventListener('click', () => void setStatus(false).catch((e) => notice(e.message)));
   $('refresh').addEventListener('click', () => void loadList());
   $('join').addEventListener('click', () => void answer());
   $('call-again').addEventListener('click', () => void callAgain());
   $('hang-up').addEventListener('click', () => hangUp());
   $('end').addEventListener('click', async () => {
-    // c_stat 0 ends the customer's call; the doctor's side lets go of its own.
-    await setStatus(0).catch((e) => notice(e.message));
+    // The server ends the customer's call (c_stat 0) and keeps the doctor as available as before;
+    // the doctor's side lets go of its own.
+    try {
+      const result = await api('end_call', { consultation_id: current.id });
+      showStatus(result.online_status === 1);
+    } catch (e) {
+      notice(e.message);
+    }
     endLocally('Consultation ended');
+    await loadList().catch(() => undefined);
+  });
+  $('decline').addEventListener('click', async () => {
+    try {
+      await api('decline', { consultation_id: current.id });
+      notice('Consultation declined: the payment goes back to the customer');
+      await loadList();
+    } catch (err) {
+      notice(err.message);
+    }
   });
   $('add-medicine').addEventListener('click', () => medicineRow());
   $('prescription').addEventListener('submit', (e) => void savePrescription(e));

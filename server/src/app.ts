@@ -34,6 +34,9 @@ import { purgeExpired } from './auth/purge.js';
 import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { applySettings } from './routes/settings.js';
 import { RealtimeHub } from './realtime/hub.js';
+import { gatewayFor } from './payments/cardGateway.js';
+import { expireUnanswered, syncCallStatuses } from './care/doctorAvailability.js';
+import { defaultPaymentConfig, type PaymentConfig } from './payments/paymentConfig.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
@@ -78,6 +81,8 @@ export interface BuildOptions {
   connectionTimeoutMs?: number;
   /** Take the client address from X-Forwarded-For (behind a proxy of ours only). */
   trustProxy?: boolean;
+  /** The card gateway and the consultation deadline; by default the stand-in in the demo mode, the gateway itself otherwise. */
+  payments?: Partial<PaymentConfig>;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -115,7 +120,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     security,
     operators: await operatorDirectory(settings.mode, security.consoleOperators),
   } as ServerContext;
+  ctx.payments = { ...defaultPaymentConfig(settings.mode), ...opts.payments };
+  ctx.gateway = gatewayFor(db, ctx.payments);
   ctx.realtime = new RealtimeHub(ctx);
+  syncCallStatuses(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);
@@ -124,7 +132,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   purgeExpired(ctx);
   const purgeEvery = opts.purgeIntervalMs ?? DEFAULT_PURGE_INTERVAL_MS;
   const purgeTimer = purgeEvery > 0 ? setInterval(() => purgeExpired(ctx), purgeEvery).unref() : undefined;
+  // Paid consultations past their answer time end (and are credited) within a minute, as well as
+  // whenever a consultation is read; the timer only spares a customer from asking first.
+  const answerTimer = setInterval(() => expireUnanswered(ctx), Math.min(60_000, ctx.payments.consultationAnswerMs)).unref();
   app.addHook('onClose', async () => {
+    clearInterval(answerTimer);
     clearInterval(purgeTimer);
     db.close();
   });

@@ -4,6 +4,8 @@ import type { Database } from './db/database.js';
 import type { OperatorDirectory } from './auth/consoleSession.js';
 import type { SecuritySettings } from './securityConfig.js';
 import type { RealtimeHub } from './realtime/hub.js';
+import type { CardGateway } from './payments/cardGateway.js';
+import type { PaymentConfig } from './payments/paymentConfig.js';
 
 /** What every route of the server shares, reachable as `app.ctx` / `request.server.ctx`. */
 export interface ServerContext {
@@ -21,6 +23,10 @@ export interface ServerContext {
   operators: OperatorDirectory;
   /** The realtime stand-in's stores and listeners (the `/realtime` WebSocket and the consoles share it). */
   realtime: RealtimeHub;
+  /** Which card gateway verifies payments, its key, the consultation deadline. */
+  payments: PaymentConfig;
+  /** The adapter of that gateway. */
+  gateway: CardGateway;
 }
 
 declare module 'fastify' {

@@ -6,6 +6,7 @@ import { clockFromEnv } from './clock.js';
 import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
 import { listenUrls } from './http/listenUrls.js';
 import { securityFromEnv } from './securityConfig.js';
+import { paymentConfigFromEnv } from './payments/paymentConfig.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   const uploadsDir = path.resolve(env.UPLOADS_DIR?.trim() || path.join(dataDir, 'uploads'));
   const settings = settingsFromEnv(env);
   const security = securityFromEnv(env);
+  const payments = paymentConfigFromEnv(env, settings.mode);
   const seed = seedFromEnv(env);
   const clock = clockFromEnv(env);
   const logLevel = env.LOG_LEVEL?.trim() || 'info';
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
     settings,
     security,
     now: clock.now,
+    payments,
     trustProxy: env.TRUST_PROXY?.trim() === '1' || env.TRUST_PROXY?.trim() === 'true',
     logger: { level: logLevel },
     logRequests: logLevel === 'debug' || logLevel === 'trace',

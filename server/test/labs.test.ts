@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
-import { REFUNDED_NOTE } from '../src/payments/refund.js';
+import { withRefundNote } from '../src/payments/refund.js';
 import { PAYMENT_USED } from '../src/payments/settle.js';
 import {
   ADDRESS_NOT_FOUND,
@@ -12,7 +12,6 @@ import {
   OTHER_LAB_PACKAGE,
   PRICE_CHANGED,
   PROMO_NOT_HERE,
-  promoMinimum,
 } from '../src/routes/labOrders.js';
 import { LAB_NOT_FOUND, PROMO_CODE_INVALID } from '../src/routes/labs.js';
 import { register, startServer, type TestServer } from './helpers.js';
@@ -225,7 +224,6 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
       ['a discount without a coupon', record(pkgs, { discount: 500, total: sub - 500 }), AMOUNTS_DIFFER],
       ["another laboratory's package", record([lab1[0]!, lab2[1]!], { lab_id: 1 }), OTHER_LAB_PACKAGE],
       ["another laboratory's coupon", record(pkgs, { promo_id: crest.id, discount: 500, total: sub - 500 }), PROMO_NOT_HERE],
-      ['a coupon below its minimum', record([cheap], { promo_id: labfirst.id, discount: 1000, total: cheap.price - 1000 }), promoMinimum(5000)],
       ['a date of birth tomorrow everywhere', record(pkgs, { patient_dob: '16-01-2025' }), DOB_IN_FUTURE],
       ['a date that does not exist', record(pkgs, { patient_dob: '30-02-1990' }), "patient_dob must be the patient's date of birth written DD-MM-YYYY"],
       ["another customer's address", record(pkgs, { address_id: otherAddress }), ADDRESS_NOT_FOUND],
@@ -265,7 +263,7 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
     const before = walletOf(me);
     const tampered = await gatewayPayment(server, me.id, sub - 1000);
     const refused = await call('lab/place_order', record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }), me);
-    assert.deepEqual([refused.json.status, refused.json.message], [0, `${AMOUNTS_DIFFER} ${REFUNDED_NOTE}`]);
+    assert.deepEqual([refused.json.status, refused.json.message], [0, withRefundNote(AMOUNTS_DIFFER)]);
     assert.equal(walletOf(me), before + sub - 1000);
     const twice = await call('lab/place_order', record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }), me);
     assert.deepEqual([twice.json.message, walletOf(me)], [AMOUNTS_DIFFER, before + sub - 1000]);

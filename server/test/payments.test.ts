@@ -10,7 +10,7 @@ import {
   PAYMENT_USED,
   UNKNOWN_MODE,
 } from '../src/payments/settle.js';
-import { REFUNDED_NOTE } from '../src/payments/refund.js';
+import { withRefundNote } from '../src/payments/refund.js';
 import { CARD_ICON, WALLET_ICON } from '../src/uploads/paymentIcons.js';
 import { CONSULTATION_OPEN, DATE_PASSED, DOCTOR_OFFLINE, FEE_CHANGED, SIGN_IN_FIRST, SLOT_NOT_OFFERED, SLOT_TAKEN } from '../src/routes/payments.js';
 import { register, startServer, tempDir, type TestServer } from './helpers.js';
@@ -244,8 +244,8 @@ describe('checkout: payment modes and placing appointments and consultations', (
       ['a payment never finished', async (who, amount) => ({ ...(await pay('none')(who, amount)), transaction_id: '4100001' }), PAYMENT_NOT_FOUND, () => 0],
       ['a declined payment', pay('decline'), PAYMENT_NOT_SUCCESSFUL, () => 0],
       ['a cancelled payment', pay('cancel'), PAYMENT_NOT_SUCCESSFUL, () => 0],
-      ['a payment of less', pay('pay', -100), `${PAYMENT_OTHER_AMOUNT} ${REFUNDED_NOTE}`, (amount) => amount - 100],
-      ['a payment of more', pay('pay', 0.01), `${PAYMENT_OTHER_AMOUNT} ${REFUNDED_NOTE}`, (amount) => amount + 0.01],
+      ['a payment of less', pay('pay', -100), withRefundNote(PAYMENT_OTHER_AMOUNT), (amount) => amount - 100],
+      ['a payment of more', pay('pay', 0.01), withRefundNote(PAYMENT_OTHER_AMOUNT), (amount) => amount + 0.01],
     ];
     for (const k of kinds) {
       test(`a ${k.kind} is refused without a successful payment of this customer for this amount; a payment made is credited`, async () => {
@@ -294,7 +294,7 @@ describe('checkout: payment modes and placing appointments and consultations', (
       assert.equal((await call('create_booking', booking(taker, slot, byWallet), taker)).json.status, 1);
       const refused = await call('create_booking', booking(who, slot, paidBy(proof)), who);
       assert.equal(refused.json.status, 0);
-      assert.equal(refused.json.message, `${SLOT_TAKEN} ${REFUNDED_NOTE}`);
+      assert.equal(refused.json.message, withRefundNote(SLOT_TAKEN));
       assert.equal(walletOf(who), doctor.appointment_fee);
 
       // The same payment again, for a free slot and for a refused record: neither pays nor credits a second time.
@@ -312,13 +312,16 @@ describe('checkout: payment modes and placing appointments and consultations', (
       assert.equal(walletOf(who), 0);
     });
 
-    test('a malformed record after a card payment is refused with its reason and the payment credited', async () => {
+    test('a malformed record after a card payment is refused with its reason and credits nothing; the payment still pays for the order', async () => {
       const who = await newCustomer();
       const proof = await gatewayPayment(server, who.id, online.consultation_fee);
       const res = await call('create_consultation', consultation(who, paidBy(proof), { doctor_id: 'abc' }), who);
       assert.equal(res.json.status, 0);
-      assert.match(res.json.message, new RegExp(`^doctor_id must be an id.* ${REFUNDED_NOTE}$`));
-      assert.equal(walletOf(who), online.consultation_fee);
+      assert.match(res.json.message, /^doctor_id must be an id/);
+      assert.equal(walletOf(who), 0);
+      const placed = await call('create_consultation', consultation(who, paidBy(proof)), who);
+      assert.equal(placed.json.status, 1, placed.json.message);
+      assert.equal(walletOf(who), 0);
     });
   });
 
@@ -381,7 +384,7 @@ describe('checkout: payment modes and placing appointments and consultations', (
         const won = replies.filter((r) => r.json.status === 1);
         const lost = replies.filter((r) => r.json.status === 0);
         assert.equal(won.length, 1, payment);
-        assert.equal(lost[0]!.json.message, payment === 'card' ? `${SLOT_TAKEN} ${REFUNDED_NOTE}` : SLOT_TAKEN, payment);
+        assert.equal(lost[0]!.json.message, payment === 'card' ? withRefundNote(SLOT_TAKEN) : SLOT_TAKEN, payment);
         const [y, m, d] = slot.date.split('-');
         const held = db()
           .prepare('SELECT customer_id FROM bookings WHERE doctor_id = ? AND date = ? AND time = ?')

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
-import { REFUNDED_NOTE } from '../src/payments/refund.js';
+import { withRefundNote } from '../src/payments/refund.js';
 import { PAYMENT_USED } from '../src/payments/settle.js';
 import {
   ADDRESS_NOT_FOUND,
@@ -283,7 +283,7 @@ describe('pharmacy orders', () => {
       const tampered = { ...good, total: cheap, ...proof };
       const before = orderCount();
       const refused = await call('pharmacy_order', tampered, who);
-      assert.deepEqual([refused.json.status, refused.json.message], [0, `${AMOUNTS_DIFFER} ${REFUNDED_NOTE}`]);
+      assert.deepEqual([refused.json.status, refused.json.message], [0, withRefundNote(AMOUNTS_DIFFER)]);
       assert.equal(orderCount(), before);
       assert.equal(walletOf(who), cheap);
 

@@ -261,15 +261,17 @@ describe('realtime stand-in: operators', () => {
         [
           ask(conn, 'doc.set', { path: `doctor_consultation/${mine.id}`, data: { offer: { type: 'offer', sdp: 'x' } } }),
           ask(conn, 'doc.add', { path: `doctor_consultation/${mine.id}/caller`, data: { candidate: 'c' } }),
+          ask(conn, 'db.watch', { path: `/doctors/${mine.doctor_id}` }),
+          // Only the server writes the call status, from the doctor's state (the console asks it).
           ask(conn, 'db.set', { path: `/doctors/${mine.doctor_id}/c_stat`, value: 1 }),
           ask(conn, 'doc.get', { path: `doctor_consultation/${other}` }),
-          ask(conn, 'db.set', { path: `/doctors/${mine.doctor_id + 1}/c_stat`, value: 0 }),
+          ask(conn, 'db.watch', { path: `/doctors/${mine.doctor_id + 1}` }),
           ask(pharmacist, 'doc.get', { path: `doctor_consultation/${mine.id}` }),
-          ask(pharmacist, 'db.set', { path: `/doctors/${mine.doctor_id}/c_stat`, value: 0 }),
+          ask(pharmacist, 'db.watch', { path: `/doctors/${mine.doctor_id}` }),
         ],
-        ['ok', 'ok', 'ok', 'denied', 'denied', 'denied', 'denied'],
+        ['ok', 'ok', 'ok', 'denied', 'denied', 'denied', 'denied', 'denied'],
       );
-      assert.deepEqual(hub.getValue(['doctors', String(mine.doctor_id)]), { c_stat: 1 });
+      assert.deepEqual(hub.getValue(['doctors', String(mine.doctor_id)]), null);
     } finally {
       await server.app.close();
     }
@@ -290,9 +292,10 @@ describe('realtime stand-in: console sessions', () => {
       const stranger = await RawClient.open(`${url}?as=console`, { cookie: 'morvela_console=' + 'ab'.repeat(32) });
       const app = await RawClient.open(url, { cookie });
       try {
-        assert.equal((await doctor.request('db.set', { path: '/doctors/4/c_stat', value: 1 })).ok, true);
-        assert.equal((await doctor.request('db.set', { path: '/doctors/5/c_stat', value: 1 })).ok, false);
-        assert.equal((await stranger.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
+        server.app.ctx.realtime.setValue(['doctors', '4', 'c_stat'], 1);
+        assert.equal((await doctor.request('db.watch', { path: '/doctors/4' })).ok, true);
+        assert.equal((await doctor.request('db.watch', { path: '/doctors/5' })).ok, false);
+        assert.equal((await stranger.request('db.watch', { path: '/doctors/4' })).ok, false);
         assert.equal((await app.request('db.set', { path: '/doctors/4/c_stat', value: 0 })).ok, false);
         assert.deepEqual(server.app.ctx.realtime.getValue(['doctors', '4']), { c_stat: 1 });
       } finally {

@@ -8,6 +8,7 @@ import { AppGlobals } from '../core/globals';
 import { initialOrderState, type OrderState } from '../pharmacy/orderSlice';
 import { initialLabOrderState, type LabOrderState } from '../lab/labOrderSlice';
 import type { RootState } from '../core/store';
+import type { EndpointName } from '../core/endpoints';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/payment', () => ({ payment: { startCheckout: jest.fn() } }));
@@ -47,20 +48,23 @@ const labCart: LabOrderState = {
 const carts: Partial<RootState> = { order: pharmCart, lab_order: labCart };
 
 type Kind = 'appointment' | 'doctor_list' | 'pharm_cart' | 'lab_cart';
-const orders: Record<Kind, { route: string; amount: number; data: Record<string, unknown> }> = {
+const orders: Record<Kind, { route: string; endpoint: EndpointName; amount: number; data: Record<string, unknown> }> = {
   appointment: {
     route: 'customer/create_booking',
+    endpoint: 'create_booking',
     amount: 12.5,
     data: { patient_id: '12', doctor_id: 3, start_time: '2025-3-4 10:00 AM', date: '2025-3-4', time: '10:00 AM', title: 'Cough', description: '', total_amount: 12.5 },
   },
-  doctor_list: { route: 'customer/create_consultation', amount: 20, data: { patient_id: '12', doctor_id: 3, total: 20 } },
+  doctor_list: { route: 'customer/create_consultation', endpoint: 'create_consultation', amount: 20, data: { patient_id: '12', doctor_id: 3, total: 20 } },
   pharm_cart: {
     route: 'customer/pharmacy_order',
+    endpoint: 'create_pharmacy_order',
     amount: 55,
     data: { customer_id: '12', vendor_id: 4, total: 55, discount: 0, promo_id: 0, sub_total: 40, address_id: 9, items: JSON.stringify([cartLine]) },
   },
   lab_cart: {
     route: 'customer/lab/place_order',
+    endpoint: 'customer_lab_place_order',
     amount: 30,
     data: {
       customer_id: '12', patient_name: 'Ada', patient_dob: '01-02-1990', patient_gender: 2, lab_id: 2, address_id: 9, promo_id: 0,
@@ -75,7 +79,7 @@ type Reply = Parameters<typeof installFakeFetch>[0] extends Record<string, infer
 async function openCheckout(kind: Kind | string, place: Reply = { json: { status: 1 } }, opts: { modes?: Reply; amount?: number | string } = {}) {
   const order = orders[kind as Kind] ?? orders.appointment;
   const server = installFakeFetch({ 'customer/get_payment_mode': opts.modes ?? modesReply(), [order.route]: place });
-  const r = renderRoute('PaymentMethods', { type: 2, from: kind, data: order.data, route: order.route, amount: opts.amount ?? order.amount }, carts);
+  const r = renderRoute('PaymentMethods', { type: 2, from: kind, data: order.data, endpoint: order.endpoint, amount: opts.amount ?? order.amount }, carts);
   await screen.findByRole('button', { name: 'Flutterwave' });
   return { ...r, server, order };
 }
@@ -119,7 +123,7 @@ describe('the payment modes', () => {
   it('are asked for once, with the loader, and listed in answer order', async () => {
     const server = installFakeFetch({ 'customer/get_payment_mode': { json: { status: '1', result: { payment_modes: [CASH, FLUTTERWAVE, WALLET], wallet_balance: 0 } } } });
     const release = hold('customer/get_payment_mode');
-    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, route: 'customer/create_booking', amount: 12.5 });
+    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 12.5 });
     expect(loaderShown()).toBe(true);
     await release();
     await screen.findByRole('button', { name: 'Flutterwave' });
@@ -135,13 +139,13 @@ describe('the payment modes', () => {
   it('name what is paid for in one line above them, and show no line when the caller names nothing', async () => {
     installFakeFetch({ 'customer/get_payment_mode': { json: { status: 1, result: { payment_modes: [CASH], wallet_balance: 0 } } } });
     const summary = 'Appointment with Dr.Ngozi Eze on 2025-3-5 at 09:30 AM';
-    const r = renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: {}, route: 'customer/create_booking', amount: 1, summary });
+    const r = renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 1, summary });
     await screen.findByRole('button', { name: 'Cash on delivery' });
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
     expect(texts.indexOf(summary)).toBeGreaterThanOrEqual(0);
     expect(texts.indexOf(summary)).toBeLessThan(texts.indexOf('Cash on delivery'));
     r.unmount();
-    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: {}, route: 'customer/create_booking', amount: 1 });
+    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 1 });
     await screen.findByRole('button', { name: 'Cash on delivery' });
     expect(screen.queryByText(/^Appointment with/)).toBeNull();
   });
@@ -153,7 +157,7 @@ describe('the payment modes', () => {
     ['status 0', { json: { status: 0, message: 'No modes' } }, undefined],
   ])('leave the list empty after %s', async (_label, reply, message) => {
     installFakeFetch({ 'customer/get_payment_mode': reply });
-    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: {}, route: 'customer/create_booking', amount: 1 });
+    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 1 });
     await settle();
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.queryAllByRole('button')).toHaveLength(0);
@@ -310,7 +314,8 @@ describe('placing a paid order', () => {
   it.each([
     ['appointment', { json: { status: 0, message: 'This slot is already booked' } }, 'This slot is already booked'],
     ['appointment', { networkError: true as const }, 'Sorry something went wrong'],
-    ['doctor_list', { json: { status: 0, message: 'Doctor offline' } }, 'Sorry something went wrong'],
+    // The back end's reason, not a bare failure: the customer learns why nothing was placed.
+    ['doctor_list', { json: { status: 0, message: 'Doctor offline' } }, 'Doctor offline'],
     ['doctor_list', { json: { status: 1, result: null } }, 'Sorry something went wrong'],
     ['doctor_list', { networkError: true as const }, 'Sorry something went wrong'],
     ['pharm_cart', { json: { status: 0, message: 'Out of stock' } }, 'Out of stock'],
@@ -369,6 +374,8 @@ describe('one placing per payment', () => {
     touch('Flutterwave');
     fireEvent.press(payControl()!);
     fireEvent.press(payControl()!);
+    await waitFor(() => expect(startCheckout).toHaveBeenCalled());
+    await settle();
     expect(startCheckout).toHaveBeenCalledTimes(1);
     const txRef = startCheckout.mock.calls[0][0].tx_ref;
     act(() => deliver({ status: 'successful', tx_ref: txRef, transaction_id: '9001' }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT, messageOf } from '../core/apiClient';
+import { api, ApiError, FAILURE_TEXT, isSuccess, messageOf } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { Button } from '../core/Button';
@@ -21,7 +21,7 @@ import {
   amountOf,
   makeTxRef,
   modesOf,
-  orderRecord,
+  withPayment,
   walletCovers,
   type GatewayProof,
   type PaymentMode,
@@ -36,13 +36,14 @@ export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {
-  const { type, from, data, route, amount, summary } = useRouteParams<'PaymentMethods'>();
+  const params = useRouteParams<'PaymentMethods'>();
+  const { type, amount, summary } = params;
   const dispatch = useAppDispatch();
   const currency = AppGlobals.get('currency');
 
   const [modes, setModes] = useState<PaymentMode[]>([]);
   const [walletBalance, setWalletBalance] = useState(0);
-  const { loading, run } = useRequest();
+  const { loading, setLoading, run } = useRequest();
   const [panel, setPanel] = useState<Panel>(null);
   const [selectedId, setSelectedId] = useState<number | string | null>(null);
   const [paying, setPaying] = useState(false);
@@ -91,28 +92,52 @@ export function PaymentMethods() {
     }
   };
 
+  /**
+   * Before a consultation is paid for: can the doctor take it now? A refusal
+   * (offline, in another call) is shown and nothing is charged. A back end
+   * without this check (it is not part of the contract) answers 404: placing
+   * checks again anyway.
+   */
+  const doctorAvailable = async (): Promise<boolean> => {
+    if (params.from !== 'doctor_list') return true;
+    const { patient_id, doctor_id } = params.data;
+    setLoading(true);
+    try {
+      const reply = await api.call('check_doctor_availability', { patient_id, doctor_id });
+      if (isSuccess(reply)) return true;
+      alerts.alert(messageOf(reply.message));
+      return false;
+    } catch (error) {
+      if (error instanceof ApiError && error.kind === 'http' && (error.httpStatus === 404 || error.httpStatus === 405)) return true;
+      alerts.alert(FAILURE_TEXT);
+      return false;
+    } finally {
+      setLoading(false);
+    }
+  };
+
   const placeOrder = (modeId: number | string, proof?: GatewayProof): Promise<void> => {
-    if (!route) return Promise.resolve();
-    const record = orderRecord(data, modeId, proof);
-    const send = () => api.post(route, record);
-    switch (from) {
-      case 'doctor_list':
-        return run(send, {
+    switch (params.from) {
+      case 'doctor_list': {
+        const record = withPayment(params.data, modeId, proof);
+        return run(() => api.call(params.endpoint, record), {
           loader: false,
-          onSuccess: (result) => {
-            const { id, doctor_id } = result as { id: unknown; doctor_id: unknown };
+          onSuccess: ({ id, doctor_id }) => {
             if (id === undefined || id === null || doctor_id === undefined || doctor_id === null) {
               throw new Error('The reply names no consultation');
             }
             nav.open('VideoCall', { id, doctor_id });
           },
-          onStatusFailure: () => {
-            alerts.alert(FAILURE_TEXT);
+          // The back end says why (the doctor went offline, a payment credited to the wallet).
+          onStatusFailure: (reply) => {
+            alerts.alert(messageOf(reply.message));
             refreshWallet();
           },
         });
-      case 'appointment':
-        return run(send, {
+      }
+      case 'appointment': {
+        const record = withPayment(params.data, modeId, proof);
+        return run(() => api.call(params.endpoint, record), {
           onSuccess: () => {
             alerts.alert('Your appointment created successfully');
             nav.reset('Home');
@@ -122,24 +147,32 @@ export function PaymentMethods() {
             refreshWallet();
           },
         });
-      case 'pharm_cart':
-      case 'lab_cart':
-        return run(send, {
-          // The back end says why (a changed price, a payment credited to the wallet); a bare refusal stays silent.
-          onStatusFailure: (reply) => {
-            if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
-            refreshWallet();
-          },
-          onSuccess: () => {
-            alerts.alert('Order placed successffully');
-            dispatch(from === 'pharm_cart' ? reset() : labReset());
-            nav.reset('Home');
-          },
-        });
+      }
+      case 'pharm_cart': {
+        const record = withPayment(params.data, modeId, proof);
+        return run(() => api.call(params.endpoint, record), cartRoad(reset));
+      }
+      case 'lab_cart': {
+        const record = withPayment(params.data, modeId, proof);
+        return run(() => api.call(params.endpoint, record), cartRoad(labReset));
+      }
       default:
         return Promise.resolve();
     }
   };
+
+  // A cart order: the back end says why it refused (a changed price, a payment credited to the wallet); a bare refusal stays silent.
+  const cartRoad = (resetCart: typeof reset | typeof labReset) => ({
+    onStatusFailure: (reply: { message?: string }) => {
+      if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
+      refreshWallet();
+    },
+    onSuccess: () => {
+      alerts.alert('Order placed successffully');
+      dispatch(resetCart());
+      nav.reset('Home');
+    },
+  });
 
   const onGatewayResult = (opening: Extract<Panel, { kind: 'gateway' }>, result: CheckoutResult) => {
     if (settledRefs.current.has(opening.txRef)) return;
@@ -153,10 +186,14 @@ export function PaymentMethods() {
     }
   };
 
-  const payByGateway = () => {
+  const payByGateway = async () => {
     if (panel?.kind !== 'gateway' || paying || settledRefs.current.has(panel.txRef)) return;
     const opening = panel;
     setPaying(true);
+    if (!(await doctorAvailable())) {
+      setPaying(false);
+      return;
+    }
     payment
       .startCheckout({
         tx_ref: opening.txRef,
@@ -173,16 +210,19 @@ export function PaymentMethods() {
       );
   };
 
-  const payByWallet = () => {
+  const payByWallet = async () => {
     if (panel?.kind !== 'wallet' || placing.current) return;
     if (!walletCovers(amount, walletBalance)) {
       alerts.alert(INSUFFICIENT_TEXT);
       return;
     }
+    const modeId = panel.modeId;
     placing.current = true;
-    void placeOrder(panel.modeId).finally(() => {
+    try {
+      if (await doctorAvailable()) await placeOrder(modeId);
+    } finally {
       placing.current = false;
-    });
+    }
   };
 
   return (
@@ -207,7 +247,7 @@ export function PaymentMethods() {
         })}
         {panel?.kind === 'gateway' ? (
           <View style={styles.panel}>
-            <Button title={`Pay your fee of ${money(currency, amount ?? '')}`} onPress={payByGateway} disabled={paying} />
+            <Button title={`Pay your fee of ${money(currency, amount ?? '')}`} onPress={() => void payByGateway()} disabled={paying} />
             <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => setPanel(null)} style={styles.cancel}>
               <Text style={[styles.cancelText, face('bold')]}>Cancel</Text>
             </Pressable>
@@ -216,7 +256,7 @@ export function PaymentMethods() {
         {panel?.kind === 'wallet' ? (
           <View style={styles.panel}>
             <Text style={[styles.balance, face('regular')]}>{`Wallet balance ${money(currency, walletBalance)}`}</Text>
-            <Button title="Pay with Wallet" onPress={payByWallet} />
+            <Button title="Pay with Wallet" onPress={() => void payByWallet()} />
           </View>
         ) : null}
       </ScrollView>

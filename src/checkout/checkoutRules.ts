@@ -1,5 +1,7 @@
 // Pure rules of the checkout screen.
 
+import type { PaymentFields, Placed } from '../core/endpoints';
+
 export interface PaymentMode {
   id: number | string;
   slug?: string;
@@ -25,14 +27,13 @@ export interface GatewayProof {
  * The order as it is sent: the caller's record with `payment_mode` set (or
  * overwritten) and, for a gateway payment, the gateway's transaction.
  */
-export function orderRecord(data: unknown, modeId: number | string, proof?: GatewayProof): Record<string, unknown> {
-  const base = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
-  const record: Record<string, unknown> = { ...base, payment_mode: modeId };
+export function withPayment<R extends object>(data: R, modeId: number | string, proof?: GatewayProof): Placed<R> {
+  const payment: PaymentFields = { payment_mode: modeId };
   if (proof) {
-    record.tx_ref = proof.tx_ref;
-    if (proof.transaction_id !== undefined) record.transaction_id = proof.transaction_id;
+    payment.tx_ref = proof.tx_ref;
+    if (proof.transaction_id !== undefined) payment.transaction_id = proof.transaction_id;
   }
-  return record;
+  return { ...data, ...payment };
 }
 
 /** A number from a server or route value; `fallback` when it does not read as one. */

@@ -11,7 +11,8 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { doctorTitle, listOf } from '../core/records';
-import { canRate, isFinished } from './consultationTexts';
+import { canRate, isFinished, refundedAmount, refundNotice } from './consultationTexts';
+import { alerts } from '../platform/alerts';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import type { Consultation } from '../core/serverRecords';
@@ -28,7 +29,11 @@ export function MyOnlineConsultations() {
     fetchPage: async (page) => {
       const reply = await api.call('consultation_list', { customer_id: AppGlobals.get('id'), ...page });
       // The list is taken whatever the status; a refusal carries no list.
-      return { rows: listOf(reply.result) };
+      const rows = listOf(reply.result);
+      // A consultation the doctor never took was credited to the wallet: the back end flags it in one list only.
+      const notice = refundNotice(rows, AppGlobals.get('currency'));
+      if (notice !== null) alerts.alert(notice);
+      return { rows };
     },
     onFailure: (error, first) => reportFailure(first ? { text: 'Sorry, something went wrong!' } : 'silent', error),
   });
@@ -62,6 +67,9 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
           {doctorTitle(consultation.doctor_name)}
         </Text>
         <Text style={[styles.status, face('bold'), { color: finished ? colors.success : colors.error }]}>{consultation.status_name}</Text>
+        {refundedAmount(consultation) > 0 ? (
+          <Text style={[styles.refund, face('regular')]}>{`${money(AppGlobals.get('currency'), refundedAmount(consultation))} returned to your wallet`}</Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Prescription Uploaded"
@@ -102,6 +110,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },
   status: { fontSize: 13, marginTop: 4 },
+  refund: { fontSize: 13, marginTop: 2, color: colors.grey },
   link: { fontSize: 13, color: colors.theme_fg, textDecorationLine: 'underline' },
   linkArea: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   side: { alignItems: 'flex-end' },

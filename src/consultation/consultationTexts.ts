@@ -1,4 +1,6 @@
 import { looseEquals } from '../core/loose';
+import { money } from '../core/money';
+import { doctorTitle } from '../core/records';
 import type { Consultation, PrescriptionItem } from '../core/serverRecords';
 
 /** The state code of a finished consultation. */
@@ -11,6 +13,24 @@ export function isFinished(consultation: Partial<Consultation>): boolean {
 /** A finished consultation the customer has not rated yet offers "Add Rating". */
 export function canRate(consultation: Partial<Consultation>): boolean {
   return isFinished(consultation) && looseEquals(consultation.rating, 0);
+}
+
+/** The amount credited for a consultation the doctor never took, or 0. */
+export function refundedAmount(consultation: Partial<Consultation>): number {
+  const n = Number(consultation.refunded ?? 0);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * What the customer is told, once, of consultations the back end ended and
+ * credited since the list was last read; null when there are none.
+ */
+export function refundNotice(consultations: readonly Partial<Consultation>[], currency: string | undefined): string | null {
+  const told = consultations.filter((c) => looseEquals(c.refund_notice, 1) && refundedAmount(c) > 0);
+  if (told.length === 0) return null;
+  return told
+    .map((c) => `${doctorTitle(c.doctor_name)} could not take your consultation. ${money(currency, refundedAmount(c))} was added to your wallet.`)
+    .join('\n');
 }
 
 export interface DoseBadge {

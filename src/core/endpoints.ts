@@ -110,6 +110,8 @@ export const Endpoints = {
   // when a reply does not carry the code, and the end of the session.
   customer_verify_otp: { path: 'customer/verify_otp', method: 'POST' },
   customer_logout: { path: 'customer/logout', method: 'POST' },
+  // Asked by checkout before a consultation is paid for: whether the doctor can take it now.
+  check_doctor_availability: { path: 'customer/check_doctor_availability', method: 'POST' },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof Endpoints;
@@ -166,9 +168,9 @@ export interface EndpointContract {
   get_doctor_categories: { body: NoBody; result: DoctorCategory[] };
   get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[] };
   get_nearest_doctors: { body: { specialist?: unknown; lat: unknown; lng: unknown; search: string }; result: NearestResult | Hospital[] };
-  create_booking: { body: Record<string, unknown>; result: unknown };
+  create_booking: { body: Placed<AppointmentRequest>; result: PlacedBooking };
   get_booking_requests: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: BookingGroups };
-  create_consultation: { body: Record<string, unknown>; result: CallRecord };
+  create_consultation: { body: Placed<ConsultationRequest>; result: CallRecord };
   consultation_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: Consultation[] };
   consultation_details: { body: { id: unknown }; result: Consultation };
   doctor_rating: { body: RatingBody; result: unknown };
@@ -183,17 +185,17 @@ export interface EndpointContract {
   check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: Coupon };
   promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[] };
   other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };
-  create_pharmacy_order: { body: Record<string, unknown>; result: unknown };
+  create_pharmacy_order: { body: Placed<PharmacyOrderRequest>; result: PlacedOrder };
   pharmacy_order_list: { body: { customer_id: unknown }; result: PharmacyOrder[] };
   pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder };
   order_rating: { body: RatingBody; result: unknown };
-  upload_prescription: { body: Record<string, unknown>; result: unknown };
+  upload_prescription: { body: { customer_id: unknown; vendor_id: unknown; address_id: unknown }; result: { id: Id; prescription?: string } };
   get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[] };
   customer_lab_list: { body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown }; result: LabListResult };
   customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail };
   customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[] };
   customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail };
-  customer_lab_place_order: { body: Record<string, unknown>; result: unknown };
+  customer_lab_place_order: { body: Placed<LabOrderRequest>; result: PlacedOrder };
   customer_lab_pending_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
   customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
   customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail };
@@ -202,6 +204,83 @@ export interface EndpointContract {
   customer_xray_list: { body: Record<string, unknown>; result: unknown };
   customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
   customer_logout: { body: { id: unknown }; result: unknown };
+  check_doctor_availability: { body: { patient_id: unknown; doctor_id: unknown }; result: { doctor_id: Id; available: Id } };
+}
+
+/**
+ * The order records checkout places, as their screens build them; checkout
+ * adds the payment (`Placed`). Values passed through from store slices and
+ * route parameters stay `unknown`: the server checks them.
+ */
+export type AppointmentRequest = {
+  patient_id: unknown;
+  doctor_id: unknown;
+  /** Date text, one space, the slot time. */
+  start_time: string;
+  date: string;
+  time: unknown;
+  title: string;
+  description: string;
+  total_amount: unknown;
+};
+
+export type ConsultationRequest = {
+  patient_id: unknown;
+  doctor_id: unknown;
+  total: unknown;
+};
+
+export type PharmacyOrderRequest = {
+  customer_id: unknown;
+  vendor_id: unknown;
+  total: unknown;
+  discount: unknown;
+  promo_id: unknown;
+  sub_total: unknown;
+  address_id: unknown;
+  /** JSON text of the cart's lines. */
+  items: string;
+};
+
+export type LabOrderRequest = {
+  customer_id: unknown;
+  patient_name: unknown;
+  patient_dob: unknown;
+  patient_gender: unknown;
+  lab_id: unknown;
+  address_id: unknown;
+  promo_id: unknown;
+  discount: unknown;
+  booking_type: 1 | 2;
+  tax: unknown;
+  sub_total: unknown;
+  total: unknown;
+  special_instruction: string;
+  /** JSON text of the lab cart's packages. */
+  items: string;
+  /** The slice's mode (0) as the cart sends it; checkout sets the mode used. */
+  payment_mode?: unknown;
+};
+
+/** What checkout adds to an order record: the mode paid with and, for the gateway, its transaction. */
+export type PaymentFields = {
+  payment_mode: Id;
+  tx_ref?: string;
+  transaction_id?: string;
+};
+
+export type Placed<R> = Omit<R, keyof PaymentFields> & PaymentFields;
+
+export interface PlacedBooking {
+  id: Id;
+  [field: string]: unknown;
+}
+
+export interface PlacedOrder {
+  id: Id;
+  total?: Id;
+  status_id?: Id;
+  [field: string]: unknown;
 }
 
 type NoBody = Record<string, never>;

@@ -230,6 +230,10 @@ export interface Consultation {
   slug?: string;
   rating?: Amount;
   comments?: string;
+  /** What went back to the wallet for a consultation the doctor never took or declined (reference back end). */
+  refunded?: Amount;
+  /** 1 in the first list that carries that refund: the customer is told once. */
+  refund_notice?: Id;
 }
 
 export interface PrescriptionItem {

@@ -193,7 +193,7 @@ describe('CreateAppointment', () => {
           {
             type: 2,
             amount: fee,
-            route: 'customer/create_booking',
+            endpoint: 'create_booking',
             from: 'appointment',
             summary: 'Appointment with Dr.Ngozi Eze on 2025-3-5 at 09:30 AM',
             data: {

@@ -91,7 +91,7 @@ export function CreateAppointment() {
       type: 2,
       amount: appointment_fee,
       data,
-      route: 'customer/create_booking',
+      endpoint: 'create_booking',
       from: 'appointment',
       summary: `Appointment with ${doctorTitle(doctor.doctor_name)} on ${selectedDate}${slot ? ` at ${String(slot.key ?? '')}` : ''}`,
     });

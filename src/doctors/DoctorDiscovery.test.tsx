@@ -204,7 +204,7 @@ describe('DoctorList', () => {
         type: 2,
         amount: 7500,
         data: { patient_id: '42', doctor_id: 21, total: 7500 },
-        route: 'customer/create_consultation',
+        endpoint: 'create_consultation',
         from: 'doctor_list',
         summary: 'Online consultation with Dr.Ngozi Eze',
       });
@@ -313,7 +313,7 @@ describe('DoctorSearch', () => {
       type: 2,
       amount: 7500,
       data: { patient_id: 42, doctor_id: 21, total: 7500 },
-      route: 'customer/create_consultation',
+      endpoint: 'create_consultation',
       from: 'doctor_list',
       summary: 'Online consultation with Dr.Ngozi Eze',
     });

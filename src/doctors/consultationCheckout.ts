@@ -1,13 +1,10 @@
 import { AppGlobals } from '../core/globals';
+import type { ConsultationRequest } from '../core/endpoints';
 import type { CheckoutParams } from '../core/navigation';
 import { doctorTitle } from '../core/records';
 import type { Doctor } from '../core/serverRecords';
 
-export type ConsultationRequest = {
-  patient_id: unknown;
-  doctor_id: unknown;
-  total: unknown;
-};
+export type { ConsultationRequest };
 
 /** The record checkout places as an online consultation with this doctor. */
 export function consultationRequest(doctor: Doctor): ConsultationRequest {
@@ -20,7 +17,7 @@ export function consultationCheckout(doctor: Doctor): CheckoutParams {
     type: 2,
     amount: doctor.consultation_fee,
     data: consultationRequest(doctor),
-    route: 'customer/create_consultation',
+    endpoint: 'create_consultation',
     summary: `Online consultation with ${doctorTitle(doctor.doctor_name)}`,
     from: 'doctor_list',
   };

@@ -2,7 +2,7 @@
 // patient's texts, the lab order record handed to checkout.
 import { AppConfig } from '../core/config';
 import { countText } from '../core/countText';
-import { Endpoints } from '../core/endpoints';
+import type { LabOrderRequest } from '../core/endpoints';
 import { looseEquals } from '../core/loose';
 import type { CheckoutParams } from '../core/navigation';
 import { labCartEntries, type LabOrderState } from './labOrderSlice';
@@ -51,7 +51,7 @@ export function labOrderRecord(
   customerId: unknown,
   bookingType: 1 | 2,
   specialInstruction: string,
-): Record<string, unknown> {
+): LabOrderRequest {
   return {
     customer_id: customerId,
     patient_name: s.patient_name,
@@ -71,15 +71,13 @@ export function labOrderRecord(
   };
 }
 
-export const LAB_PLACE_ORDER_PATH = Endpoints.customer_lab_place_order.path;
-
 /** Checkout's route parameters for a lab order. */
-export function labCheckout(record: Record<string, unknown>, total: number | string, tests?: number): CheckoutParams {
+export function labCheckout(record: LabOrderRequest, total: number | string, tests?: number): CheckoutParams {
   return {
     type: 2,
     from: 'lab_cart',
     data: record,
-    route: LAB_PLACE_ORDER_PATH,
+    endpoint: 'customer_lab_place_order',
     amount: total,
     ...(tests === undefined ? {} : { summary: countText(tests, 'test', 'Lab tests') }),
   };

@@ -213,7 +213,7 @@ describe('LabCart', () => {
     fireEvent.press(screen.getByText('Continue'));
     await waitFor(() => expect(view.currentRoute()).toBe('PaymentMethods'));
     const params = view.currentParams()!;
-    expect({ ...params, data: undefined }).toEqual({ type: 2, from: 'lab_cart', route: 'customer/lab/place_order', amount: 30.5, data: undefined, summary: 'Lab tests: 2 tests' });
+    expect({ ...params, data: undefined }).toEqual({ type: 2, from: 'lab_cart', endpoint: 'customer_lab_place_order', amount: 30.5, data: undefined, summary: 'Lab tests: 2 tests' });
     const data = params.data as Record<string, unknown>;
     expect(Object.keys(data)).toEqual([
       'customer_id', 'patient_name', 'patient_dob', 'patient_gender', 'lab_id', 'address_id', 'promo_id', 'discount',

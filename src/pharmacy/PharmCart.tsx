@@ -5,7 +5,6 @@ import { countText } from '../core/countText';
 import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
-import { Endpoints } from '../core/endpoints';
 import { AppGlobals } from '../core/globals';
 import { Button } from '../core/Button';
 import { Icon } from '../core/Icon';
@@ -85,7 +84,7 @@ export function PharmCart() {
       type: 2,
       amount: order.total,
       data: pharmacyOrderRecord(order, address?.id, AppGlobals.get('id')),
-      route: Endpoints.create_pharmacy_order.path,
+      endpoint: 'create_pharmacy_order',
       from: 'pharm_cart',
       summary: countText(Object.values(order.cart_items).reduce((n, line) => n + line.qty, 0), 'item', 'Medicine order'),
     });

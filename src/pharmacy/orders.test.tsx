@@ -132,7 +132,7 @@ describe('PharmCart', () => {
     await waitFor(() => expect(r.currentRoute()).toBe('PaymentMethods'));
     const params = r.currentParams()!;
     const order = r.store.getState().order;
-    expect(params).toMatchObject({ type: 2, from: 'pharm_cart', route: 'customer/pharmacy_order', amount: order.total });
+    expect(params).toMatchObject({ type: 2, from: 'pharm_cart', endpoint: 'create_pharmacy_order', amount: order.total });
     expect(params.data).toEqual({
       customer_id: 12,
       vendor_id: 9,

@@ -9,6 +9,7 @@ import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
 import { applyPharmacyOrdersSchema } from './pharmacyOrdersSchema.js';
 import { applyLabSchema } from './labCatalogue.js';
 import { SECURITY_SCHEMA } from './securitySchema.js';
+import { MONEY_SCHEMA } from './moneySchema.js';
 
 /**
  * Schema steps, applied in order and recorded in `migrations`. They create
@@ -217,5 +218,10 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX bookings_customer_group ON bookings(customer_id, ${BOOKING_GROUP_OF}, date, time, id);
       ANALYZE bookings;
     `,
+  },
+  {
+    version: 120,
+    name: 'what each order was paid with, spent card payments, refunded consultations',
+    up: MONEY_SCHEMA,
   },
 ];

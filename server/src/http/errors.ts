@@ -1,17 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
-import { fail, type Envelope } from './envelope.js';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /**
-     * The refusal of a body the route's schema refused, when the route must do
-     * more than say so (a placing route credits a card payment the body names).
-     * `request.body` is the body as it came.
-     */
-    refuseBody?: (request: FastifyRequest, message: string) => Envelope<null>;
-  }
-}
+import { fail } from './envelope.js';
 
 /** Texts for the client errors Fastify raises before a route runs. */
 const CLIENT_ERROR_TEXT: Record<string, string> = {
@@ -38,8 +27,7 @@ export function refusedBodyMessage(error: FastifyError): string | null {
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const refused = refusedBodyMessage(error);
   if (refused !== null) {
-    const refuse = request.routeOptions.config.refuseBody;
-    return reply.code(200).send(refuse ? refuse(request, refused) : fail(refused));
+    return reply.code(200).send(fail(refused));
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {

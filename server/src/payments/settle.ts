@@ -1,16 +1,25 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { preparedOnce } from '../db/statements.js';
+import { customerOfTxRef } from './cardGateway.js';
+import type { GatewayKind } from './paymentConfig.js';
 
 /**
- * Paying for an order, inside the database transaction that writes it. Every
- * placing endpoint calls `settlePayment` after inserting its row; a refusal is
+ * Paying for an order. A placing endpoint first asks `verifyPayment` (before
+ * anything else: a card payment is verified with the card gateway, which may
+ * take a request to it), then calls `settlePayment` inside the database
+ * transaction that writes the order, after inserting its row; a refusal is
  * thrown as `Refusal`, which rolls the whole transaction (order included) back.
  *
- * - a gateway mode needs the gateway's successful transaction of this
- *   customer, for this amount, not spent on another order; it is marked spent;
+ * - a gateway mode needs the gateway's own word that this customer's payment
+ *   under this reference succeeded, for this amount in naira, and that it
+ *   paid for nothing else; it is recorded spent (card_payments);
  * - the wallet mode takes the amount off the customer's wallet, never below 0,
  *   and writes a ledger entry.
+ *
+ * Either way order_payments records what the order was paid with, which is
+ * what a refund gives back (refund.ts).
  */
 
 export const GATEWAY_SLUG = 'flutterwave';
@@ -24,6 +33,8 @@ export const PAYMENT_NOT_SUCCESSFUL = 'This card payment did not go through';
 export const PAYMENT_USED = 'This card payment has already paid for an order';
 export const PAYMENT_OTHER_AMOUNT = 'This card payment was made for another amount';
 export const UNKNOWN_MODE = 'Please choose a payment mode';
+export const GATEWAY_UNAVAILABLE =
+  'We could not confirm your card payment with the card gateway. Please try again in a few minutes.';
 
 /** A refusal of the request, with the message for the customer. Thrown to roll back. */
 export class Refusal extends Error {}
@@ -95,22 +106,33 @@ export interface PaymentModeRow {
   icon: string | null;
 }
 
-interface GatewayRow {
-  id: number;
-  customer_id: number | null;
+/** A card payment as the gateway recorded it: successful, under a reference naming this customer. */
+export interface VerifiedCard {
+  gateway: GatewayKind;
+  transactionId: string;
+  txRef: string;
   amount: number;
   currency: string;
-  status: string;
-  transaction_id: string | null;
-  used_at: number | null;
+}
+
+/** The payment of one placing request, checked as far as it can be before the order's transaction. */
+export interface PaymentProof {
+  claim: PaymentClaim;
+  customerId: number;
+  /** The card payment the gateway vouched for; null for another mode. */
+  card: VerifiedCard | null;
 }
 
 const enabledMode = preparedOnce<[number], PaymentModeRow>('SELECT id, payment_name, slug, icon FROM payment_modes WHERE id = ? AND enabled = 1');
-const gatewayByTxRef = preparedOnce<[string], GatewayRow>(
-  'SELECT id, customer_id, amount, currency, status, transaction_id, used_at FROM gateway_transactions WHERE tx_ref = ?',
+const spendCard = preparedOnce<[string, string, string, number, number, string, string, number]>(
+  `INSERT OR IGNORE INTO card_payments (gateway, transaction_id, tx_ref, customer_id, amount, currency, spent_for, spent_at)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
 );
-const spendGateway = preparedOnce<[number, string, number, number]>(
-  'UPDATE gateway_transactions SET used_at = ?, used_for = ?, updated_at = ? WHERE id = ? AND used_at IS NULL',
+const cardSpent = preparedOnce<[string, string, string], number>(
+  'SELECT 1 FROM card_payments WHERE gateway = ? AND (transaction_id = ? OR tx_ref = ?)',
+);
+const insertOrderPayment = preparedOnce<[string, number, string, number, number | null, number]>(
+  'INSERT INTO order_payments (order_key, customer_id, mode, amount, card_payment_id, paid_at) VALUES (?, ?, ?, ?, ?, ?)',
 );
 const takeFromWallet = preparedOnce<[number, number, number, number]>(
   'UPDATE customers SET wallet = ROUND(wallet - ?, 2), updated_at = ? WHERE id = ? AND ROUND(wallet * 100) >= ?',
@@ -121,41 +143,71 @@ const insertWalletEntry = preparedOnce<[number, number, number, string, number]>
 );
 
 /**
- * Pays `amount` for the order named `usedFor` ("booking:12") by the claimed
+ * Records the card payment spent on `spentFor` (an order, or a wallet credit).
+ * Returns its row id, or null when it was spent already: the unique keys make
+ * this hold under parallel requests too.
+ */
+export function spendCardPayment(db: Database, customerId: number, card: VerifiedCard, spentFor: string, now: number): number | null {
+  const spent = spendCard(db).run(card.gateway, card.transactionId, card.txRef, customerId, card.amount, card.currency, spentFor, now);
+  return spent.changes === 1 ? Number(spent.lastInsertRowid) : null;
+}
+
+/**
+ * Asks the card gateway about the card payment a request names, when its
+ * mode is the gateway's. A refusal here has moved no money and credits
+ * nothing; a proof may still be refused by `settlePayment` (amount, spent).
+ */
+export async function verifyPayment(request: FastifyRequest, claim: PaymentClaim): Promise<PaymentProof | { refused: string }> {
+  const { db, gateway } = request.server.ctx;
+  const customerId = request.customerId;
+  const proof: PaymentProof = { claim, customerId, card: null };
+  const mode = enabledMode(db).get(claim.payment_mode);
+  if (!mode || mode.slug !== GATEWAY_SLUG) return proof;
+  if (claim.tx_ref === null || claim.transaction_id === null) return { refused: PAYMENT_NOT_FOUND };
+  const answer = await gateway.lookup(claim.transaction_id);
+  if (answer.kind === 'unavailable') {
+    request.log.warn({ transaction_id: claim.transaction_id, reason: answer.reason }, 'card payment not verified: the gateway gave no answer');
+    return { refused: GATEWAY_UNAVAILABLE };
+  }
+  if (answer.kind === 'not_found') return { refused: PAYMENT_NOT_FOUND };
+  const tx = answer.transaction;
+  // Another customer's payment, or a transaction under another reference, is "not found" as well.
+  if (tx.txRef !== claim.tx_ref || customerOfTxRef(tx.txRef) !== customerId) return { refused: PAYMENT_NOT_FOUND };
+  if (tx.status !== 'successful') return { refused: PAYMENT_NOT_SUCCESSFUL };
+  proof.card = { gateway: gateway.kind, transactionId: tx.transactionId, txRef: tx.txRef, amount: tx.amount, currency: tx.currency };
+  return proof;
+}
+
+/**
+ * Pays `amount` for the order named `orderKey` ("booking:12") by the proof's
  * mode, or throws Refusal. Call inside the order's transaction.
  */
-export function settlePayment(
-  db: Database,
-  customerId: number,
-  claim: PaymentClaim,
-  amount: number,
-  usedFor: string,
-  now: number,
-): PaymentModeRow {
+export function settlePayment(db: Database, proof: PaymentProof, amount: number, orderKey: string, now: number): PaymentModeRow {
+  const { claim, customerId } = proof;
   const mode = enabledMode(db).get(claim.payment_mode);
   if (!mode) throw new Refusal(UNKNOWN_MODE);
 
   if (mode.slug === GATEWAY_SLUG) {
-    if (claim.tx_ref === null || claim.transaction_id === null) throw new Refusal(PAYMENT_NOT_FOUND);
-    const tx = gatewayByTxRef(db).get(claim.tx_ref);
-    // Another customer's payment is "not found" as well.
-    if (!tx || tx.customer_id !== customerId || tx.transaction_id !== claim.transaction_id) throw new Refusal(PAYMENT_NOT_FOUND);
-    if (tx.status !== 'successful') throw new Refusal(PAYMENT_NOT_SUCCESSFUL);
-    if (tx.used_at !== null) throw new Refusal(PAYMENT_USED);
-    if (tx.currency !== ORDER_CURRENCY || toKobo(tx.amount) !== toKobo(amount)) throw new Refusal(PAYMENT_OTHER_AMOUNT);
-    const spent = spendGateway(db).run(now, usedFor, now, tx.id);
-    if (spent.changes !== 1) throw new Refusal(PAYMENT_USED);
+    const card = proof.card;
+    if (!card) throw new Refusal(PAYMENT_NOT_FOUND);
+    if (cardSpent(db).get(card.gateway, card.transactionId, card.txRef) !== undefined) throw new Refusal(PAYMENT_USED);
+    if (card.currency !== ORDER_CURRENCY || toKobo(card.amount) !== toKobo(amount)) throw new Refusal(PAYMENT_OTHER_AMOUNT);
+    const cardRow = spendCardPayment(db, customerId, card, orderKey, now);
+    if (cardRow === null) throw new Refusal(PAYMENT_USED);
+    insertOrderPayment(db).run(orderKey, customerId, 'card', toKobo(card.amount) / 100, cardRow, now);
     return mode;
   }
 
   if (mode.slug === WALLET_SLUG) {
     const due = toKobo(amount);
-    if (due === 0) return mode;
-    // The balance is checked and taken in one statement: it cannot go below 0.
-    const taken = takeFromWallet(db).run(due / 100, now, customerId, due);
-    if (taken.changes !== 1) throw new Refusal(INSUFFICIENT_WALLET);
-    const { wallet } = walletOf(db).get(customerId)!;
-    insertWalletEntry(db).run(customerId, -due / 100, wallet, usedFor, now);
+    if (due > 0) {
+      // The balance is checked and taken in one statement: it cannot go below 0.
+      const taken = takeFromWallet(db).run(due / 100, now, customerId, due);
+      if (taken.changes !== 1) throw new Refusal(INSUFFICIENT_WALLET);
+      const { wallet } = walletOf(db).get(customerId)!;
+      insertWalletEntry(db).run(customerId, -due / 100, wallet, orderKey, now);
+    }
+    insertOrderPayment(db).run(orderKey, customerId, 'wallet', due / 100, null, now);
     return mode;
   }
 

@@ -83,9 +83,10 @@ export const consultationSignalling: RealtimeAccessRule = {
 };
 
 /**
- * A doctor's call status "/doctors/<doctor id>" (`c_stat`): written by that
- * doctor's operator, read by that doctor and by customers who have a
- * consultation with the doctor.
+ * A doctor's call status "/doctors/<doctor id>" (`c_stat`): read by that
+ * doctor's operator and by customers who have a consultation with the
+ * doctor. Only the server writes it, from the doctor's state in the database
+ * (src/care/doctorAvailability.ts), so the two cannot disagree.
  */
 export const doctorStatus: RealtimeAccessRule = {
   store: 'database',
@@ -94,8 +95,8 @@ export const doctorStatus: RealtimeAccessRule = {
     const raw = segments[1];
     if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return false;
     const doctorId = Number(raw);
-    if (who.kind === 'operator') return doctorIdOf(who) === doctorId;
     if (mode === 'write') return false;
+    if (who.kind === 'operator') return doctorIdOf(who) === doctorId;
     return (
       consultedDoctor(db).get(who.customerId, doctorId) !== undefined
     );

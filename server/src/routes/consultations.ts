@@ -5,6 +5,7 @@ import { signedIn } from '../auth/signedIn.js';
 import { z } from 'zod';
 import { body, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
+import { expireUnanswered, REFUNDED_CONSULTATION } from '../care/doctorAvailability.js';
 
 /** One consultation of the customer's list. */
 export interface ConsultationRecord {
@@ -22,6 +23,10 @@ export interface ConsultationRecord {
   /** 0 while not rated. */
   rating: number;
   comments: string;
+  /** What was credited to the wallet for a consultation the doctor never took or declined; 0 otherwise. */
+  refunded: number;
+  /** 1 the first time the list carries a refunded consultation, so that the app tells the customer once. */
+  refund_notice: 0 | 1;
 }
 
 /** One medicine of a prescription; each time of day is 1 (take it) or 0. */
@@ -41,15 +46,20 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const customerConsultations = db.prepare(
     `SELECT c.id, c.doctor_id, d.doctor_name, d.profile_image, k.category_name AS specialist,
-            c.total, c.payment_mode, c.status, s.status_name, s.slug, c.rating, c.comments
+            c.total, c.payment_mode, c.status, s.status_name, s.slug, c.rating, c.comments,
+            COALESCE(CASE WHEN p.refunded_at IS NOT NULL THEN p.amount END, 0) AS refunded,
+            CASE WHEN c.status = ${REFUNDED_CONSULTATION} AND c.refund_told_at IS NULL THEN 1 ELSE 0 END AS refund_notice
      FROM consultations c
      JOIN consultation_statuses s ON s.id = c.status
+     LEFT JOIN order_payments p ON p.order_key = 'consultation:' || c.id
      JOIN doctors d ON d.id = c.doctor_id
      JOIN doctor_categories k ON k.id = d.specialist_id
      WHERE c.patient_id = ?
      ORDER BY c.created_at DESC, c.id DESC
      LIMIT ? OFFSET ?`,
   );
+
+  const markTold = db.prepare('UPDATE consultations SET refund_told_at = ? WHERE id = ? AND refund_told_at IS NULL');
 
   const consultationOwner = db.prepare('SELECT patient_id FROM consultations WHERE id = ?').pluck();
   const prescriptionOf = db.prepare('SELECT id FROM prescriptions WHERE consultation_id = ?').pluck();
@@ -66,7 +76,14 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
       // Paging fields are optional; the rest of the body is the customer's id (checked above).
       const page = z.object(pageFields()).safeParse(typeof request.body === 'object' && request.body ? request.body : {});
       if (!page.success) return fail(page.error.issues[0]!.message);
-      return ok(customerConsultations.all(request.customerId, ...pageLimits(page.data)) as ConsultationRecord[]);
+      expireUnanswered(app.ctx);
+      const rows = customerConsultations.all(request.customerId, ...pageLimits(page.data)) as ConsultationRecord[];
+      // Told once: a later list carries the refund, without the notice.
+      const time = app.ctx.now();
+      db.transaction(() => {
+        for (const r of rows) if (r.refund_notice === 1 && markTold.run(time, r.id).changes !== 1) r.refund_notice = 0;
+      })();
+      return ok(rows);
     },
   );
 

@@ -8,6 +8,7 @@ import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db
 import { NearestFinder } from '../geo/nearest.js';
 import { fail, ok } from '../http/envelope.js';
 import { JSON_TYPE, okEnvelope, okJson, uploadsBase } from './home.js';
+import { expireUnanswered } from '../care/doctorAvailability.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 
 export const ONLINE_DOCTORS_LIMIT = 100;
@@ -165,12 +166,15 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
   const signedInPatient = { preValidation: [customerScope('patient_id'), requireCustomer('Please sign in')] };
 
   app.post('/api/doctor/check_consultation', { ...signedInPatient, schema: { body: checkBody } }, async (request) => {
+    // A consultation past its answer time is over (and credited) before it is offered to rejoin.
+    expireUnanswered(app.ctx);
     if (!doctorExists.get(request.body.doctor_id)) return fail('Doctor not found');
     const open = openConsultation.get(request.customerId, request.body.doctor_id) as { id: number } | undefined;
     return open ? ok(open.id, 'An open consultation with this doctor exists') : ok(0, 'No open consultation');
   });
 
   app.post('/api/doctor/continue_consultation', { ...signedInPatient, schema: { body: continueBody } }, async (request) => {
+    expireUnanswered(app.ctx);
     const c = consultationById.get(request.body.consultation_request_id) as
       | { id: number; patient_id: number; doctor_id: number; total: number; status: number; status_name: string; doctor_name: string; profile_image: string }
       | undefined;

@@ -4,6 +4,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { handleError, refusedBodyMessage } from '../http/errors.js';
 import { body } from '../http/fields.js';
+import { customerOfTxRef } from '../payments/cardGateway.js';
+
+export { customerOfTxRef };
 
 /**
  * Stand-in of the card gateway's standard checkout, so that the demo pays
@@ -27,8 +30,11 @@ export type GatewayStatus = 'pending' | 'successful' | 'failed' | 'cancelled';
 
 const ACTIONS = { pay: 'successful', decline: 'failed', cancel: 'cancelled' } as const satisfies Record<string, GatewayStatus>;
 
-/** Transaction ids are the row id plus this, so they look like the gateway's. */
-const TRANSACTION_ID_BASE = 4_100_000;
+/**
+ * A transaction id: a random whole number of 12 to 15 digits, as the
+ * gateway's look, and not to be guessed from another one.
+ */
+export const newTransactionId = () => String(crypto.randomInt(100_000_000_000, 2 ** 47));
 
 const isMissing = (raw: unknown) => raw === undefined || raw === null || raw === '';
 
@@ -93,14 +99,6 @@ interface TransactionRow {
   redirect_url: string;
   status: GatewayStatus;
   transaction_id: string | null;
-}
-
-/** "<unix ms>-<customer id>": the customer the merchant made the reference for, else null. */
-export function customerOfTxRef(txRef: string): number | null {
-  const m = /^\d{1,16}-(\d{1,15})$/.exec(txRef);
-  if (!m) return null;
-  const id = Number(m[1]);
-  return id > 0 ? id : null;
 }
 
 function gatewayError(reply: FastifyReply, code: number, message: string) {
@@ -215,6 +213,12 @@ function sendPage(reply: FastifyReply, code: number, html: string, nonce?: strin
 
 const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
+  // Only a server whose payments the stand-in takes serves it (the demo mode,
+  // or PAYMENT_GATEWAY=stand-in): elsewhere anyone could "pay" on it.
+  if (app.ctx.payments.gateway !== 'stand-in') {
+    app.all('/gateway/*', async (_request, reply) => gatewayError(reply, 404, 'Not found'));
+    return;
+  }
   const now = () => app.ctx.now();
 
   const byTxRef = db.prepare('SELECT * FROM gateway_transactions WHERE tx_ref = ?');
@@ -297,7 +301,7 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
       const found = byCheckout.get(request.params.id) as TransactionRow | undefined;
       if (!found) return undefined;
       // Settled once: a second press (or a replay) gets the first result back.
-      if (found.status === 'pending') settle.run(status, String(TRANSACTION_ID_BASE + found.id), now(), found.id);
+      if (found.status === 'pending') settle.run(status, newTransactionId(), now(), found.id);
       return byCheckout.get(request.params.id) as TransactionRow;
     })();
     if (!row) return gatewayError(reply, 404, 'Payment not found');

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { requireConsole } from '../auth/consoleSession.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, recordId } from '../http/fields.js';
+import { refundOrder } from '../payments/refund.js';
 import { LAB_CONSOLE_CSP, LAB_CONSOLE_SCRIPT, labConsolePage } from '../labs/consolePage.js';
 
 /**
@@ -17,6 +18,8 @@ export const COLLECTOR_NOT_FOUND = 'This collector does not work for this labora
 export const ORDER_CLOSED = 'This order is closed';
 export const STATUS_BACKWARDS = 'An order only moves on to a later state';
 export const STATUS_NOT_FOUND = 'There is no such state';
+/** Lab order state 5: called off by the laboratory. */
+export const CANCELLED_LAB_ORDER = 5;
 
 const idParams = z.object({ id: recordId('id') });
 const collectorBody = body({ collective_person: recordId('collective_person') });
@@ -108,9 +111,14 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     const next = request.body.status_id;
     if (!statusOf.get(next)) return fail(STATUS_NOT_FOUND);
     if (next <= order.status_id) return fail(STATUS_BACKWARDS);
-    // The same conditions again in the statement: of two concurrent moves only a valid one lands.
-    const changed = move.run(next, now(), order.id, labId, next).changes;
-    return changed === 1 ? ok({ id: order.id, status_id: next }) : fail(STATUS_BACKWARDS);
+    // The same conditions again in the statement: of two concurrent moves only a valid one lands,
+    // and a cancelled order's payment goes back to the wallet with it, once.
+    const credited = db.transaction(() => {
+      const time = now();
+      if (move.run(next, time, order.id, labId, next).changes !== 1) return null;
+      return next === CANCELLED_LAB_ORDER ? refundOrder(db, `lab_order:${order.id}`, `lab_order:${order.id} cancelled`, time) : 0;
+    })();
+    return credited === null ? fail(STATUS_BACKWARDS) : ok({ id: order.id, status_id: next, credited });
   });
 };
 

@@ -7,7 +7,7 @@ import { fail, ok } from '../http/envelope.js';
 import { body, choice, optionalRecordId, optionalText, recordId } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
 import { orderRefusal } from '../payments/refund.js';
-import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment } from '../payments/settle.js';
+import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment, verifyPayment } from '../payments/settle.js';
 import { SIGN_IN_FIRST } from './payments.js';
 import { PROMO_COLUMNS, type LabPromoRow } from './labs.js';
 
@@ -28,7 +28,6 @@ export const PROMO_NOT_VALID = 'Sorry this promo is not valid!';
 export const ADDRESS_NOT_FOUND = 'Address not found';
 export const LAB_NOT_FOUND = 'Laboratory not found';
 export const ORDER_NOT_FOUND = 'Order not found';
-export const promoMinimum = (min: number) => `In order to using this promo code, your total value need to reach min ${min}`;
 
 /** The most packages one order may hold. */
 const MAX_ITEMS = 50;
@@ -179,16 +178,17 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     'SELECT package_id AS item_id, item_name, package_image, short_description, price FROM lab_order_items WHERE order_id = ? ORDER BY package_id',
   );
 
-  // A card payment of a refused order, a refused body included, goes to the customer's wallet.
+  // A verified card payment of a refused order goes to the customer's wallet.
   const refused = orderRefusal('lab_order refused');
   const placing = {
     preValidation: [customerScope('customer_id'), requireCustomer(SIGN_IN_FIRST)],
     schema: { body: placeBody },
-    config: { refuseBody: refused },
   };
   app.post('/api/customer/lab/place_order', placing, async (request) => {
-    const refuse = (message: string) => refused(request, message);
     const b = request.body;
+    const proof = await verifyPayment(request, b);
+    if (isRefused(proof)) return fail(proof.refused);
+    const refuse = (message: string) => refused(request, proof, message);
     const customerId = request.customerId;
 
     const result = inTransaction(db, () => {
@@ -216,7 +216,8 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       if (b.promo_id !== 0) {
         coupon = (promoOf.get(b.promo_id) as LabPromoRow | undefined) ?? null;
         if (!coupon || (coupon.lab_id !== null && coupon.lab_id !== b.lab_id)) throw new Refusal(PROMO_NOT_HERE);
-        if (coupon.min_purchase_price > subTotal) throw new Refusal(promoMinimum(coupon.min_purchase_price));
+        // The coupon's minimum is checked when the customer applies it, not here: a cart may
+        // shrink below it afterwards and keeps its coupon. The amounts are recomputed all the same.
       }
       const priced = priceLabOrder(subTotal, coupon, taxRates.all(b.lab_id) as number[]);
       if (!priced.valid) throw new Refusal(PROMO_NOT_VALID);
@@ -238,7 +239,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       );
       for (const p of packages) insertItem.run(id, p.id, p.package_name, p.package_image, p.short_description, p.price);
       // The customer pays what the cart showed, which is checked above to be this order's total.
-      settlePayment(db, customerId, b, b.total, `lab_order:${id}`, time);
+      settlePayment(db, proof, b.total, `lab_order:${id}`, time);
       return { id, lab_id: b.lab_id, sub_total: subTotal, discount: round2(priced.discount), tax: round2(priced.tax), total, payment_mode: b.payment_mode, status_id: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);

@@ -6,7 +6,8 @@ import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, 
 import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { orderRefusal } from '../payments/refund.js';
-import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, type PaymentModeRow } from '../payments/settle.js';
+import { DOCTOR_OFFLINE, expireUnanswered, unavailableReason } from '../care/doctorAvailability.js';
+import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, verifyPayment, type PaymentModeRow } from '../payments/settle.js';
 
 /**
  * Checkout: the payment modes with the customer's wallet balance, and the
@@ -24,7 +25,7 @@ export const SLOT_NOT_OFFERED = 'The doctor does not see patients at this time';
 export const DATE_PASSED = 'This time has passed. Please choose another time.';
 export const FEE_CHANGED = 'The fee has changed. Please go back and start again.';
 export const CONSULTATION_OPEN = 'You already have an open consultation with this doctor';
-export const DOCTOR_OFFLINE = 'This doctor is not available for a consultation now';
+export { DOCTOR_OFFLINE };
 
 const modesBody = body({
   type: z.unknown().transform((raw, ctx) => {
@@ -63,6 +64,8 @@ const consultationBody = body({
   total: amountField('total'),
   ...paymentFields,
 });
+
+const availabilityBody = body({ doctor_id: recordId('doctor_id') });
 
 interface BookableDoctor {
   id: number;
@@ -116,15 +119,17 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  // Every refusal after the sign-in check, a refused body included, credits a card payment the body names.
+  // Every refusal after the payment was verified credits a card payment the gateway vouched for.
   const bookingRefused = orderRefusal('booking refused');
   const consultationRefused = orderRefusal('consultation refused');
   const signedInPatient = [customerScope('patient_id'), requireCustomer(SIGN_IN_FIRST)];
 
-  const booking = { preValidation: signedInPatient, schema: { body: bookingBody }, config: { refuseBody: bookingRefused } };
+  const booking = { preValidation: signedInPatient, schema: { body: bookingBody } };
   app.post('/api/customer/create_booking', booking, async (request) => {
-    const refuse = (message: string) => bookingRefused(request, message);
     const b = request.body;
+    const proof = await verifyPayment(request, b);
+    if (isRefused(proof)) return fail(proof.refused);
+    const refuse = (message: string) => bookingRefused(request, proof, message);
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
     if (!d) return refuse('Doctor not found');
@@ -152,7 +157,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
         if (isUniqueViolation(err)) throw new Refusal(SLOT_TAKEN);
         throw err;
       }
-      settlePayment(db, request.customerId, b, b.total_amount, `booking:${id}`, time);
+      settlePayment(db, proof, b.total_amount, `booking:${id}`, time);
       return {
         id,
         patient_id: request.customerId,
@@ -172,18 +177,18 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(result, 'Your appointment created successfully');
   });
 
-  const consultation = {
-    preValidation: signedInPatient,
-    schema: { body: consultationBody },
-    config: { refuseBody: consultationRefused },
-  };
+  const consultation = { preValidation: signedInPatient, schema: { body: consultationBody } };
   app.post('/api/customer/create_consultation', consultation, async (request) => {
-    const refuse = (message: string) => consultationRefused(request, message);
     const b = request.body;
+    const proof = await verifyPayment(request, b);
+    if (isRefused(proof)) return fail(proof.refused);
+    const refuse = (message: string) => consultationRefused(request, proof, message);
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
     if (!d) return refuse('Doctor not found');
-    if (d.online_status !== 1) return refuse(DOCTOR_OFFLINE);
+    expireUnanswered(app.ctx);
+    const unavailable = unavailableReason(db, d.id);
+    if (unavailable !== null) return refuse(unavailable);
     if (toKobo(b.total) !== toKobo(d.consultation_fee)) return refuse(FEE_CHANGED);
 
     const result = inTransaction(db, () => {
@@ -196,12 +201,23 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
         if (isUniqueViolation(err)) throw new Refusal(CONSULTATION_OPEN);
         throw err;
       }
-      settlePayment(db, request.customerId, b, b.total, `consultation:${id}`, time);
+      settlePayment(db, proof, b.total, `consultation:${id}`, time);
       return { id, doctor_id: d.id, patient_id: request.customerId, total: b.total, payment_mode: b.payment_mode, status: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Your consultation is requested');
   });
+
+  // Asked by checkout before the customer pays for a consultation: an offline
+  // or busy doctor is refused here, before any money moves.
+  app.post('/api/customer/check_doctor_availability', { preValidation: signedInPatient, schema: { body: availabilityBody } }, async (request) => {
+    const d = doctor.get(request.body.doctor_id) as BookableDoctor | undefined;
+    if (!d) return fail('Doctor not found');
+    expireUnanswered(app.ctx);
+    const unavailable = unavailableReason(db, d.id);
+    return unavailable === null ? ok({ doctor_id: d.id, available: 1 }, 'The doctor is available') : fail(unavailable);
+  });
 };
 
 export default paymentRoutes;
+

@@ -8,7 +8,7 @@ import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { recordId } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { priceCart, round2 } from '../payments/cartPricing.js';
-import { creditWallet } from '../payments/refund.js';
+import { refundOrder } from '../payments/refund.js';
 import { catalogueLines, ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type OrderRow } from './pharmacyOrders.js';
 
 /**
@@ -109,10 +109,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       const time = now();
       if (moveState.run(to, time, order.id, order.status_id).changes !== 1) return null;
       // A paid order called off: what was paid goes back to the customer's wallet, once (cancelled is final).
-      if (to === CANCELLED_ORDER && order.payment_mode !== null) {
-        return creditWallet(db, order.customer_id, order.total, `pharmacy_order:${order.id} cancelled`, time);
-      }
-      return 0;
+      return to === CANCELLED_ORDER ? refundOrder(db, `pharmacy_order:${order.id}`, `pharmacy_order:${order.id} cancelled`, time) : 0;
     })();
     if (credited === null) return fail(NOT_A_NEXT_STATE);
     const state = statuses.all().find((s) => s.id === to)!;

@@ -13,7 +13,7 @@ import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
-import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo } from '../payments/settle.js';
+import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo, verifyPayment } from '../payments/settle.js';
 import { decodeImage, type DecodedImage } from '../uploads/imageCheck.js';
 import { orderChat } from '../realtime/orderChat.js';
 
@@ -262,13 +262,15 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(promoRecord(promo), 'Promo code applied');
   });
 
-  // A card payment of a refused order, a refused body included, goes to the customer's wallet.
+  // A verified card payment of a refused order goes to the customer's wallet.
   const refused = orderRefusal('pharmacy_order refused');
-  const placing = { preValidation: [scoped, requireCustomer(SIGN_IN_FIRST)], schema: { body: orderBody }, config: { refuseBody: refused } };
+  const placing = { preValidation: [scoped, requireCustomer(SIGN_IN_FIRST)], schema: { body: orderBody } };
   app.post('/api/customer/pharmacy_order', placing, async (request) => {
     const customerId = request.customerId;
-    const refuse = (message: string) => refused(request, message);
     const b = request.body;
+    const proof = await verifyPayment(request, b);
+    if (isRefused(proof)) return fail(proof.refused);
+    const refuse = (message: string) => refused(request, proof, message);
 
     if (!vendorExists.get(b.vendor_id)) return refuse(PHARMACY_NOT_FOUND);
     if (!ownAddress.get(b.address_id, customerId)) return refuse(ADDRESS_NOT_FOUND);
@@ -305,7 +307,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
         ).lastInsertRowid,
       );
       // The customer pays what the cart showed, which is the total above to within a kobo.
-      settlePayment(db, customerId, b, b.total, `pharmacy_order:${id}`, time);
+      settlePayment(db, proof, b.total, `pharmacy_order:${id}`, time);
       return { id, vendor_id: b.vendor_id, total: round2(price.total), status_id: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);

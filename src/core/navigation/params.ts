@@ -1,3 +1,4 @@
+import type { AppointmentRequest, ConsultationRequest, LabOrderRequest, PharmacyOrderRequest } from '../endpoints';
 import type { Appointment, Consultation, ContentItem, Doctor, FaqCategory, Hospital, Laboratory, PharmacyOrder } from '../serverRecords';
 
 /** A record id as the server sends it: a number, or a number in text. */
@@ -5,23 +6,23 @@ export type Id = number | string;
 
 /**
  * Checkout's parameters. `from` names the kind of order, and so what checkout
- * does once the payment is taken; `route` is the path the order is placed on
- * and `data` the record placed there, completed with the payment's fields.
+ * does once the payment is taken; `endpoint` is the endpoint the order is
+ * placed on (by name: its path and its body's type come from the endpoint
+ * contract) and `data` the record placed there, completed with the payment's
+ * fields. Each kind goes with its endpoint and its record.
  */
 interface CheckoutBase {
   /** The payment-mode list asked for: 2 for appointments and consultations. */
   type: Id;
   amount: Id | undefined;
-  data: object;
-  route: string;
   /** One line naming what is paid for, shown above the payment modes. */
   summary?: string;
 }
 export type CheckoutParams =
-  | (CheckoutBase & { from: 'appointment' })
-  | (CheckoutBase & { from: 'doctor_list' })
-  | (CheckoutBase & { from: 'pharm_cart' })
-  | (CheckoutBase & { from: 'lab_cart' });
+  | (CheckoutBase & { from: 'appointment'; endpoint: 'create_booking'; data: AppointmentRequest })
+  | (CheckoutBase & { from: 'doctor_list'; endpoint: 'create_consultation'; data: ConsultationRequest })
+  | (CheckoutBase & { from: 'pharm_cart'; endpoint: 'create_pharmacy_order'; data: PharmacyOrderRequest })
+  | (CheckoutBase & { from: 'lab_cart'; endpoint: 'customer_lab_place_order'; data: LabOrderRequest });
 
 /** The kind of order checkout places. */
 export type OrderKind = CheckoutParams['from'];

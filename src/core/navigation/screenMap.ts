@@ -40,7 +40,7 @@ export const ScreenMap = {
   OrderRating: hidden(['data']),
   ConsultationRating: hidden(['data']),
   AppointmentRating: hidden(['data']),
-  PaymentMethods: titled('Select Payment Mode', ['type', 'amount', 'data', 'route', 'from']),
+  PaymentMethods: titled('Select Payment Mode', ['type', 'amount', 'data', 'endpoint', 'from']),
   MyOnlineConsultations: titled('My Consultations'),
   ViewPrescription: titled('View Prescription', ['data']),
   VideoCall: hidden(['id', 'doctor_id']),
