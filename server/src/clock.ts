@@ -1,7 +1,8 @@
 /**
  * The server's one clock. Everything that asks for "now" (sessions, codes,
- * slots of today, the demo seed, rate windows, migrations) reads the clock
- * that `buildServer` puts on `ctx.now`; nothing else reads the real time.
+ * attempt windows, slots of today, the demo seed, stored times, migrations)
+ * reads the clock that `buildServer` puts on `ctx.now`. The per-address rate
+ * limits (@fastify/rate-limit) keep their own real-time windows.
  */
 import { ConfigError } from './config.js';
 
