@@ -67,9 +67,12 @@ describe('Icon', () => {
     await waitFor(() => expect(view.UNSAFE_getByType(Ionicons).props).toMatchObject({ name: 'compass', size: 20 }));
   });
 
-  it('draws at 24 when no size or 0 is given', () => {
+  it('draws at 24 when no size or 0 is given', async () => {
     const Feather = require('@expo/vector-icons/Feather').default;
     const a = render(<Icon type="Feather" name="home" color="red" />);
+    // The family's font finishes loading after the first render when no
+    // earlier test of the file has drawn it: let that update land.
+    await act(async () => {});
     expect(a.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'home', size: 24, color: 'red' });
     const b = render(<Icon type="Feather" name="home" size={0} />);
     expect(b.UNSAFE_getByType(Feather).props.size).toBe(24);
