@@ -249,12 +249,26 @@ export async function stillFrame(page, timeout = 10000) {
         .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
         .map((a) => a.effect.target)
         .filter(Boolean);
+      // A spinner driven from script (Animated on the web) is no CSS
+      // animation: it shows as an element turned by its transform, whose box
+      // changes every frame. Screens move and fade, they never turn.
+      const turned = (style) => {
+        const m = /^matrix\(([^)]*)\)$/.exec(style.transform);
+        if (!m) return false;
+        const [, b, c] = m[1].split(',').map(Number);
+        return Math.abs(b) > 1e-6 || Math.abs(c) > 1e-6;
+      };
       const parts = [];
       for (const el of document.body.getElementsByTagName('*')) {
         const r = el.getBoundingClientRect();
         if ((r.width === 0 && r.height === 0) || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
         if (endless.some((target) => target.contains(el))) continue;
-        parts.push(`${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${getComputedStyle(el).opacity}`);
+        const style = getComputedStyle(el);
+        if (turned(style)) {
+          endless.push(el);
+          continue;
+        }
+        parts.push(`${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${style.opacity}`);
       }
       const frame = parts.join(';');
       const seen = (window[key] ??= { frame: null, same: 0 });
