@@ -230,6 +230,10 @@ export interface Consultation {
   slug?: string;
   rating?: Amount;
   comments?: string;
+  /** When it was asked for (an instant the phone's calendar shows). */
+  created_at?: string | number;
+  /** 1 once the doctor has written the prescription; absent where the back end does not tell. */
+  has_prescription?: Id;
 }
 
 export interface PrescriptionItem {

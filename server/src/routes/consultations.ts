@@ -22,6 +22,10 @@ export interface ConsultationRecord {
   /** 0 while not rated. */
   rating: number;
   comments: string;
+  /** When it was paid for and asked for, as an ISO 8601 instant. */
+  created_at: string;
+  /** 1 once the doctor has written the prescription, else 0. */
+  has_prescription: number;
 }
 
 /** One medicine of a prescription; each time of day is 1 (take it) or 0. */
@@ -41,7 +45,8 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const customerConsultations = db.prepare(
     `SELECT c.id, c.doctor_id, d.doctor_name, d.profile_image, k.category_name AS specialist,
-            c.total, c.payment_mode, c.status, s.status_name, s.slug, c.rating, c.comments
+            c.total, c.payment_mode, c.status, s.status_name, s.slug, c.rating, c.comments, c.created_at,
+            EXISTS (SELECT 1 FROM prescriptions p WHERE p.consultation_id = c.id) AS has_prescription
      FROM consultations c
      JOIN consultation_statuses s ON s.id = c.status
      JOIN doctors d ON d.id = c.doctor_id
@@ -66,7 +71,8 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
       // Paging fields are optional; the rest of the body is the customer's id (checked above).
       const page = z.object(pageFields()).safeParse(typeof request.body === 'object' && request.body ? request.body : {});
       if (!page.success) return fail(page.error.issues[0]!.message);
-      return ok(customerConsultations.all(request.customerId, ...pageLimits(page.data)) as ConsultationRecord[]);
+      const rows = customerConsultations.all(request.customerId, ...pageLimits(page.data)) as (Omit<ConsultationRecord, 'created_at'> & { created_at: number })[];
+      return ok(rows.map((r): ConsultationRecord => ({ ...r, created_at: new Date(r.created_at).toISOString() })));
     },
   );
 
