@@ -2,7 +2,7 @@
 // laboratory's page, a package into the cart, the patient, the address, a
 // typed coupon, the card payment on the gateway's hosted page, the placed order in
 // "My Lab Tests" with its details, and the laboratory's console assigning a
-// collector that the list then shows.
+// collector and moving the order on, which the list and the details then show.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert } from '../support.mjs';
@@ -128,8 +128,6 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await consolePage.getByRole('status').getByText('The status is updated.').waitFor();
     await consolePage.getByText(`Collector: ${name}`).waitFor();
     await screenshot(consolePage, 'lab-console');
-    await consoleContext.close();
-    assert.deepEqual(consoleErrors, []);
 
     // The list shows them the next time it is opened.
     await page.goBack();
@@ -139,6 +137,28 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByText('Order confirmed', { exact: true })).waitFor();
     assert.equal(await visible(page.getByText('Person will be assigned soon.', { exact: true })).count(), 0);
     await screenshot(page, 'lab-orders-assigned');
+
+    // So do the order's details: its state and its collector, and no report yet.
+    const report = 'Your report is ready. Call the laboratory to receive it.';
+    await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
+    await visible(page.getByText('Lab Order Details', { exact: true })).waitFor();
+    await visible(page.getByText('Order confirmed', { exact: true })).waitFor();
+    await visible(page.getByText(name, { exact: true })).waitFor();
+    assert.equal(await page.getByText(report, { exact: true }).filter({ visible: true }).count(), 0);
+    await page.goBack();
+
+    // The laboratory has the report: the details say so when next opened.
+    await consolePage.getByLabel(`Status of order ${id}`, { exact: true }).selectOption({ label: 'Report ready' });
+    await consolePage.getByRole('button', { name: `Update status of order ${id}` }).click();
+    // the status line says so since the first update: wait for the order's own badge
+    await consolePage.locator('.badge', { hasText: /^Report ready$/ }).waitFor();
+    await consoleContext.close();
+    assert.deepEqual(consoleErrors, []);
+    await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
+    await visible(page.getByText('Report ready', { exact: true })).waitFor();
+    await visible(page.getByText(report, { exact: true })).waitFor();
+    await visible(page.getByText(name, { exact: true })).waitFor();
+    await screenshot(page, 'lab-order-report-ready');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

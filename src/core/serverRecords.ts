@@ -471,6 +471,8 @@ export interface LabOrderDetail {
   collective_person_name?: string;
   status_id?: Id;
   status_for_customer?: string;
+  /** 1 once the laboratory has the report ready. */
+  report_ready?: Id;
   created_at?: number | string;
   item_list?: LabOrderItem[];
 }
