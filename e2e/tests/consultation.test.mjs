@@ -12,7 +12,7 @@ const DEMO = { phone: '+2348012345678', password: 'morvela123' };
 
 
 /** The header's back control. */
-const back = (page) => page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).click();
+const back = (page) => page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true }).click();
 
 /** The visible card of one consultation of the list. */
 const card = (page, consultation) => page.getByTestId(`consultation-${consultation.id}`).filter({ visible: true });
@@ -33,7 +33,7 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('tab', { name: 'MyOrders' }).click();
+    await page.getByRole('tab', { name: 'My Orders' }).click();
     await page.getByRole('button', { name: 'My Online Consults' }).click();
     await page.getByText('My Consultations', { exact: true }).first().waitFor();
 
