@@ -71,6 +71,12 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
 
     await visible(page.getByRole('radio', { name: 'Direct Appointment' })).click();
     await visible(page.getByLabel('List your special instructions.')).fill('Please call before coming');
+    // "Read Test Preparation" is a line: pressing it keeps this cart as it is
+    assert.equal(await page.getByRole('link', { name: 'Read Test Preparation' }).count(), 0);
+    await visible(page.getByText('Read Test Preparation', { exact: true })).click();
+    await visible(page.getByText('Selected test (1)', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByRole('radio', { name: 'Direct Appointment' })).getAttribute('aria-checked'), 'true');
+    assert.equal(await visible(page.getByLabel('List your special instructions.')).inputValue(), 'Please call before coming');
     await screenshot(page, 'lab-cart-filled');
     await visible(page.getByRole('button', { name: 'Continue', exact: true })).click();
     await visible(page.getByText('Select Payment Mode', { exact: true })).waitFor();
