@@ -69,6 +69,25 @@ export async function smallTargets(page, min = MIN_TARGET) {
 }
 
 /**
+ * The accessible names on the shown screen that carry a route name of the
+ * app (one of two or more joined words, "PharmacySearch"): a screen reader
+ * should read the titles the screens show, never the code's names.
+ */
+export async function routeNamesRead(page, routes) {
+  const joined = routes.filter((r) => /[a-z][A-Z]/.test(r));
+  return page.evaluate((names) => {
+    const pattern = new RegExp(`(^|[^A-Za-z])(${names.join('|')})([^A-Za-z]|$)`);
+    const out = [];
+    for (const el of document.querySelectorAll('[aria-label]')) {
+      if (el.closest('[inert]') || el.closest('[aria-hidden=true]')) continue;
+      const label = el.getAttribute('aria-label');
+      if (pattern.test(label)) out.push(label.slice(0, 60));
+    }
+    return out;
+  }, joined);
+}
+
+/**
  * Waits until the screen has settled: no request pending and no loader
  * overlay, then the screen at rest (a screen change has played out). With
  * `network: false`, only the screen at rest (a request is held back on purpose).

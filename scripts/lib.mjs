@@ -38,11 +38,15 @@ export function prepareServer() {
 
 /**
  * Build settings of the demo (npm start, the browser tests, the bench): the
- * demo data is in Lagos, so the phone input starts on Nigeria. A value set
- * in the environment wins.
+ * demo data is in Lagos, so the phone input starts on Nigeria; the call needs
+ * no STUN server between two pages of one machine, and the tests reach no
+ * outside address. A value set in the environment wins.
  */
 export function demoSettings(env = process.env) {
-  return { EXPO_PUBLIC_DEFAULT_COUNTRY: env.EXPO_PUBLIC_DEFAULT_COUNTRY ?? 'NG' };
+  return {
+    EXPO_PUBLIC_DEFAULT_COUNTRY: env.EXPO_PUBLIC_DEFAULT_COUNTRY ?? 'NG',
+    EXPO_PUBLIC_STUN_SERVER: env.EXPO_PUBLIC_STUN_SERVER ?? 'none',
+  };
 }
 
 /** The stamp a web build keeps of the EXPO_PUBLIC_* settings it was built with. */

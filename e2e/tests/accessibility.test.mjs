@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { api, BASE_URL, DEMO_POSITION, launch, loginAs, loopbackOnly, outboxCode, screenshot, signInAs, titled } from '../support.mjs';
-import { axeViolations, clippedAtDoubleText, contrastPair, registeredRoutes, settle, smallTargets, tolerableContrast } from '../a11y.mjs';
+import { axeViolations, clippedAtDoubleText, contrastPair, registeredRoutes, routeNamesRead, settle, smallTargets, tolerableContrast } from '../a11y.mjs';
 import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
@@ -41,7 +41,8 @@ async function check(page, screen, { settled = true } = {}) {
   if (process.env.A11Y_SHOTS === '1') await screenshot(page, `a11y-${screen.replace(/\W+/g, '-')}`);
   const violations = await axeViolations(page);
   const small = await smallTargets(page);
-  findings.push({ screen, violations, small });
+  const routeNames = await routeNamesRead(page, registeredRoutes());
+  findings.push({ screen, violations, small, routeNames });
 }
 
 const heading = (text) => (page) => page.getByText(text, { exact: true });
@@ -49,7 +50,7 @@ const byText = heading;
 
 /** A tab of the home shell: the app starts on Home, then the tab is chosen. */
 const tabScreen = (name, marker) => async (page) => {
-  await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+  await open(page, '/', (p) => p.getByRole('tab', { name: 'My Orders' }));
   await page.getByRole('tab', { name }).click();
   if (marker) await shown(marker(page)).waitFor({ timeout: 20000 });
 };
@@ -63,8 +64,8 @@ async function result(request, path, data, token) {
 /** Screens reached by their address or a tab, in the order they are checked. */
 function signedOutScreens(demo) {
   return [
-    ['Dashboard', address('/', (p) => p.getByRole('tab', { name: 'MyOrders' }))],
-    ['MyOrders', tabScreen('MyOrders')],
+    ['Dashboard', address('/', (p) => p.getByRole('tab', { name: 'My Orders' }))],
+    ['MyOrders', tabScreen('My Orders')],
     ['Blog', tabScreen('Blog', byText('Latest News'))],
     ['More', tabScreen('More')],
     ['LoginHome', address('/login', byText('Signing in now'))],
@@ -96,8 +97,8 @@ function signedOutScreens(demo) {
 
 function signedInScreens() {
   return [
-    ['Dashboard (signed in)', address('/', (p) => p.getByRole('tab', { name: 'MyOrders' }))],
-    ['MyOrders (signed in)', tabScreen('MyOrders')],
+    ['Dashboard (signed in)', address('/', (p) => p.getByRole('tab', { name: 'My Orders' }))],
+    ['MyOrders (signed in)', tabScreen('My Orders')],
     ['More (signed in)', tabScreen('More', (p) => p.getByRole('button', { name: /Edit Profile$/ }))],
     ['Profile', address('/profile', byText('Profile'))],
     ['MyAppointments', address('/appointments', byText('My Appointments'))],
@@ -128,7 +129,7 @@ async function pressThroughSignedOut(page, visit, demo) {
     await shown(page.getByRole('button', { name: 'Sign Up' })).waitFor();
   });
   await visit('PillsReminder', async () => {
-    await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+    await open(page, '/', (p) => p.getByRole('tab', { name: 'My Orders' }));
     await page.getByRole('button', { name: 'Pill Reminders', exact: true }).click();
     await shown(page.getByText('Pills Reminder', { exact: true })).waitFor();
   });
@@ -137,7 +138,7 @@ async function pressThroughSignedOut(page, visit, demo) {
     ['ConfirmReminder', 'Confirm Reminder', 'Confirm Reminder'],
   ]) {
     await visit(route, async () => {
-      await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+      await open(page, '/', (p) => p.getByRole('tab', { name: 'My Orders' }));
       await page.getByRole('button', { name: tile, exact: true }).click();
       await shown(page.getByText(title, { exact: true })).waitFor();
     });
@@ -178,7 +179,7 @@ async function pressThroughSignedOut(page, visit, demo) {
     await page.waitForURL(/blog\/post/);
   });
   await visit('ViewList', async () => {
-    await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+    await open(page, '/', (p) => p.getByRole('tab', { name: 'My Orders' }));
     await shown(page.getByRole('button', { name: 'View All' })).click();
     await page.waitForURL(/\/list/);
   });
@@ -245,7 +246,7 @@ async function pressThroughSignedIn(page, visit, demo) {
     await page.waitForURL(/notifications\/details/);
   });
   await visit('CreateAppointment', async () => {
-    await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+    await open(page, '/', (p) => p.getByRole('tab', { name: 'My Orders' }));
     await shown(main(page).getByRole('button', { name: /^Dr\./ })).click();
     await page.waitForURL(/appointments\/new/);
   });
@@ -524,6 +525,8 @@ test('every demo screen passes axe-core and has controls of at least 44 × 44 px
   console.log(`a11y: axe nodes by impact ${JSON.stringify(counts)}`);
   console.log(`a11y: axe nodes by rule ${JSON.stringify(byRule)}`);
   console.log(`a11y: ${small.length} controls under 44 × 44 px`);
+  const routeNamed = findings.flatMap((f) => (f.routeNames ?? []).map((name) => `${f.screen}: ${name}`));
+  console.log(`a11y: ${routeNamed.length} accessible names with a route name`);
   for (const u of unreached) console.log(`a11y: not reached ${u.screen}: ${u.unreached}`);
   const tolerated = tolerableContrast();
   const contrast = new Map();
@@ -558,16 +561,17 @@ test('every demo screen passes axe-core and has controls of at least 44 × 44 px
   assert.deepEqual(grave, [], 'no serious or critical axe violation');
   assert.deepEqual(contrastFaults, [], 'no contrast below 4.5:1 but the palette pairs drawn as they are');
   assert.deepEqual(small, [], 'no control under 44 × 44 px');
+  assert.deepEqual(routeNamed, [], 'no accessible name carries a route name');
 });
 
 test('Home and the booking form read fully at 200 % text', { timeout: 120000 }, async () => {
   const { browser, context, page } = await launch({ bypassCSP: true });
   try {
     await loginAs(context, context.request, DEMO.phone, DEMO.password);
-    await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+    await open(page, '/', (p) => p.getByRole('tab', { name: 'My Orders' }));
     await settle(page);
     const home = await clippedAtDoubleText(page);
-    await open(page, '/', (p) => p.getByRole('tab', { name: 'MyOrders' }));
+    await open(page, '/', (p) => p.getByRole('tab', { name: 'My Orders' }));
     await shown(main(page).getByRole('button', { name: /^Dr\./ })).click();
     await page.waitForURL(/appointments\/new/);
     await settle(page);

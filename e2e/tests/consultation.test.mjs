@@ -1,17 +1,18 @@
 // The consultation list and prescriptions against the reference back end, as
 // the demo customer: the orders tab's "My Online Consults", the list as the
-// server holds it, a finished consultation's prescription, the wait notice of
-// one the doctor has not written up yet, and a rating that shows on return.
+// server holds it with their dates, a finished consultation's prescription,
+// the wait notice of one the doctor has not written up yet, and a rating that
+// shows on return.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAlert, expectAbsent } from '../support.mjs';
+import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAbsent } from '../support.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
 
 
 
 /** The header's back control. */
-const back = (page) => page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).click();
+const back = (page) => page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true }).click();
 
 /** The visible card of one consultation of the list. */
 const card = (page, consultation) => page.getByTestId(`consultation-${consultation.id}`).filter({ visible: true });
@@ -32,7 +33,7 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('tab', { name: 'MyOrders' }).click();
+    await page.getByRole('tab', { name: 'My Orders' }).click();
     await page.getByRole('button', { name: 'My Online Consults' }).click();
     await page.getByText('My Consultations', { exact: true }).first().waitFor();
 
@@ -45,6 +46,20 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
     }
     assert.equal(await page.getByRole('button', { name: 'Add Rating' }).filter({ visible: true }).count(), 1);
     await card(page, prescribed).getByRole('button', { name: 'Add Rating' }).waitFor();
+    // each card with the day it was asked for, as the page's own clock reads the instant
+    const dates = await page.evaluate((list) => {
+      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+      return list.map((at) => {
+        const d = new Date(at);
+        return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}, `;
+      });
+    }, consultations.map((c) => c.created_at));
+    for (const [i, c] of consultations.entries()) await card(page, c).getByText(dates[i], { exact: false }).waitFor();
+    // the link only where the doctor wrote a prescription; no star for an unrated consultation
+    for (const c of consultations) {
+      assert.equal(await card(page, c).getByRole('button', { name: 'Prescription Uploaded' }).count(), c.has_prescription === 1 ? 1 : 0, `${c.id}`);
+      if (c.rating === 0) assert.equal(await card(page, c).getByText('0', { exact: true }).count(), 0, `${c.id}`);
+    }
     await screenshot(page, 'consultation-list');
 
     // the finished consultation's prescription, each medicine with its times of day
@@ -65,11 +80,9 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
     await screenshot(page, 'consultation-prescription');
     await back(page);
 
-    // an open consultation has no prescription yet
-    await card(page, pending).getByRole('button', { name: 'Prescription Uploaded' }).click();
-    // the alert is the other branch of the tap: once it has closed, the tap has had all its effect
-    await expectAbsent(badges, expectAlert(page, 'Please wait doctor will upload your prescription.'));
-    await back(page);
+    // an open consultation has no prescription yet: its card says so, with nothing to open
+    assert.equal(pending.has_prescription, 0);
+    await card(page, pending).getByText('Please wait doctor will upload your prescription.', { exact: true }).waitFor();
 
     // rating the finished consultation: the list shows the stars on return
     await card(page, prescribed).getByRole('button', { name: 'Add Rating' }).click();

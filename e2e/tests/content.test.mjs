@@ -16,7 +16,7 @@ async function pictureLoaded(page, file) {
 
 /** The header's back control of the top screen. */
 async function back(page) {
-  await top(page.getByRole('link', { name: /, back$/ })).click();
+  await top(page.getByRole('link', { name: /^(.+, back|Back)$/ })).click();
 }
 
 async function openMore(page) {

@@ -2,7 +2,7 @@
 // laboratory's page, a package into the cart, the patient, the address, a
 // typed coupon, the card payment on the gateway's hosted page, the placed order in
 // "My Lab Tests" with its details, and the laboratory's console assigning a
-// collector that the list then shows.
+// collector and moving the order on, which the list and the details then show.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert, runNow, expectAbsent, paymentPage } from '../support.mjs';
@@ -71,6 +71,12 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
 
     await visible(page.getByRole('radio', { name: 'Direct Appointment' })).click();
     await visible(page.getByLabel('List your special instructions.')).fill('Please call before coming');
+    // "Read Test Preparation" is a line: pressing it keeps this cart as it is
+    assert.equal(await page.getByRole('link', { name: 'Read Test Preparation' }).count(), 0);
+    await visible(page.getByText('Read Test Preparation', { exact: true })).click();
+    await visible(page.getByText('Selected test (1)', { exact: true })).waitFor();
+    assert.equal(await visible(page.getByRole('radio', { name: 'Direct Appointment' })).getAttribute('aria-checked'), 'true');
+    assert.equal(await visible(page.getByLabel('List your special instructions.')).inputValue(), 'Please call before coming');
     await screenshot(page, 'lab-cart-filled');
     await visible(page.getByRole('button', { name: 'Continue', exact: true })).click();
     await visible(page.getByText('Select Payment Mode', { exact: true })).waitFor();
@@ -90,7 +96,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     assert.equal(orders.length, 1);
     assert.equal(orders[0].total, total);
 
-    await page.getByRole('tab', { name: 'MyOrders' }).click();
+    await page.getByRole('tab', { name: 'My Orders' }).click();
     await page.getByRole('button', { name: /Lab Tests/ }).click();
     await visible(page.getByText(`#Order ID -${orders[0].id}`, { exact: true })).waitFor();
     await visible(page.getByText('Person will be assigned soon.', { exact: true })).waitFor();
@@ -128,8 +134,6 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await consolePage.getByRole('status').getByText('The status is updated.').waitFor();
     await consolePage.getByText(`Collector: ${name}`).waitFor();
     await screenshot(consolePage, 'lab-console');
-    await consoleContext.close();
-    assert.deepEqual(consoleErrors, []);
 
     // The list shows them the next time it is opened.
     await page.goBack();
@@ -138,6 +142,28 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByText(name, { exact: true })).waitFor();
     await expectAbsent(visible(page.getByText('Person will be assigned soon.', { exact: true })), visible(page.getByText('Order confirmed', { exact: true })));
     await screenshot(page, 'lab-orders-assigned');
+
+    // So do the order's details: its state and its collector, and no report yet.
+    const report = 'Your report is ready. Call the laboratory to receive it.';
+    await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
+    await visible(page.getByText('Lab Order Details', { exact: true })).waitFor();
+    await visible(page.getByText('Order confirmed', { exact: true })).waitFor();
+    await visible(page.getByText(name, { exact: true })).waitFor();
+    assert.equal(await page.getByText(report, { exact: true }).filter({ visible: true }).count(), 0);
+    await page.goBack();
+
+    // The laboratory has the report: the details say so when next opened.
+    await consolePage.getByLabel(`Status of order ${id}`, { exact: true }).selectOption({ label: 'Report ready' });
+    await consolePage.getByRole('button', { name: `Update status of order ${id}` }).click();
+    // the status line says so since the first update: wait for the order's own badge
+    await consolePage.locator('.badge', { hasText: /^Report ready$/ }).waitFor();
+    await consoleContext.close();
+    assert.deepEqual(consoleErrors, []);
+    await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
+    await visible(page.getByText('Report ready', { exact: true })).waitFor();
+    await visible(page.getByText(report, { exact: true })).waitFor();
+    await visible(page.getByText(name, { exact: true })).waitFor();
+    await screenshot(page, 'lab-order-report-ready');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

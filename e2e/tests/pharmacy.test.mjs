@@ -7,7 +7,7 @@ import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled, api }
 
 
 /** The header's back control. */
-const back = (page) => page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).click();
+const back = (page) => page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true }).click();
 
 test('home → pharmacy → categories → products: two products in the cart, a second pharmacy raises the reset dialog', async () => {
   const { browser, context, page, errors } = await launch();

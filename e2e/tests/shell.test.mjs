@@ -4,7 +4,7 @@
 // compressed.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, launch, outboxCode, screenshot, waitForHome } from '../support.mjs';
 
 const path = (page) => {
   const u = new URL(page.url());
@@ -28,7 +28,7 @@ test('the address follows the screen; Back, Forward and reload move through the 
 
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/');
-    await page.getByRole('tab', { name: 'MyOrders' }).waitFor();
+    await page.getByRole('tab', { name: 'My Orders' }).waitFor();
     await page.getByText('Nearest Hospital', { exact: true }).waitFor({ state: 'hidden' });
 
     await page.goForward();
@@ -58,6 +58,62 @@ test('an address whose screen needs more than it carries opens Home after start-
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       assert.equal(path(page), '/', address);
     }
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a tab address reloads to its tab', async () => {
+  const { browser, page, errors } = await launch();
+  try {
+    for (const [address, tab] of [['orders', 'My Orders'], ['blog', 'Blog'], ['more', 'More']]) {
+      await page.goto(new URL(address, BASE_URL).href);
+      await waitForHome(page);
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+      assert.equal(path(page), `/${address}`, address);
+      await page.reload();
+      await page.getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 20000 });
+      assert.equal(path(page), `/${address}`, `${address} reloaded`);
+    }
+    await screenshot(page, 'shell-reloaded-more');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a one-time code never reaches the address or the browser history', async () => {
+  const { browser, context, page, errors } = await launch();
+  try {
+    // every address the page takes, through the history API or a load
+    await context.addInitScript(() => {
+      const seen = (window.__addresses = [location.href]);
+      for (const name of ['pushState', 'replaceState']) {
+        const original = history[name].bind(history);
+        history[name] = (state, title, url) => {
+          if (url !== undefined && url !== null) seen.push(new URL(url, location.href).href);
+          return original(state, title, url);
+        };
+      }
+    });
+    const national = `807${String(Date.now()).slice(-7)}`;
+    await page.goto(new URL('login/phone', BASE_URL).href);
+    await page.getByRole('textbox', { name: 'Enter your phone number' }).waitFor({ timeout: 20000 });
+    await page.getByRole('textbox', { name: 'Enter your phone number' }).fill(national);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('textbox', { name: 'OTP digit 1' }).waitFor();
+    const code = await outboxCode(context.request, `+234${national}`);
+    for (let i = 0; i < 4; i += 1) await page.getByRole('textbox', { name: `OTP digit ${i + 1}` }).fill(code[i]);
+    await page.getByRole('button', { name: 'Sign Up' }).waitFor();
+    const addresses = await page.evaluate(() => window.__addresses);
+    assert.ok(addresses.some((a) => a.includes('/login/register')), 'the registration form has its address');
+    const carriesCode = (a) => [...new URL(a).searchParams].some(([name, value]) => /otp|code|data/i.test(name) || value === code);
+    assert.deepEqual(addresses.filter(carriesCode), [], 'no address carries the code');
+    // the form needs the code it was given: a reload opens Home
+    await page.reload();
+    await waitForHome(page);
+    assert.equal(path(page), '/');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -119,7 +119,7 @@ test('a paid consultation becomes a video call with the doctor’s console, then
     await console_.getByText('Consultation marked finished').waitFor();
 
     // The app shows the prescription and offers the rating; the rating then shows.
-    await page.getByRole('tab', { name: 'MyOrders' }).click();
+    await page.getByRole('tab', { name: 'My Orders' }).click();
     await page.getByRole('button', { name: 'My Online Consults' }).click();
     const card = page.getByTestId(`consultation-${consultation.id}`).filter({ visible: true });
     await card.getByText('Completed').waitFor();
@@ -130,7 +130,7 @@ test('a paid consultation becomes a video call with the doctor’s console, then
       .filter({ visible: true })
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     assert.deepEqual(badges, ['Morning: yes', 'Afternoon: no', 'Evening: no', 'Night: yes']);
-    await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).click();
+    await page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true }).click();
     await card.getByRole('button', { name: 'Add Rating' }).click();
     await page.getByRole('button', { name: 'Rate this order' }).click();
     await expectAbsent(card.getByRole('button', { name: 'Add Rating' }), card.getByText('5', { exact: true }));

@@ -6,7 +6,7 @@ import { register, startServer, type TestServer } from './helpers.js';
 
 const LIST = '/api/customer/get_consultation_requests';
 const PRESCRIPTION = '/api/doctor/get_prescription';
-const CARD_FIELDS = ['id', 'profile_image', 'doctor_name', 'status', 'status_name', 'rating', 'total'];
+const CARD_FIELDS = ['id', 'profile_image', 'doctor_name', 'status', 'status_name', 'rating', 'total', 'created_at', 'has_prescription'];
 
 describe('customer/get_consultation_requests', () => {
   let server: TestServer;
@@ -35,6 +35,20 @@ describe('customer/get_consultation_requests', () => {
       [1, 4, 6].map((d) => { const c = byDoctor.get(d)!; return [c.status, c.status_name, c.rating]; }),
       [[4, 'Completed', 0], [1, 'Waiting for the doctor', 0], [4, 'Completed', 4]],
     );
+    // the two finished ones have their prescriptions, the open one none yet
+    assert.deepEqual([1, 4, 6].map((d) => byDoctor.get(d)!.has_prescription), [1, 0, 1]);
+    // each with the instant it was asked for
+    const created = server.app.ctx.db.prepare('SELECT id, created_at FROM consultations WHERE patient_id = ?').all(demo.id) as { id: number; created_at: number }[];
+    for (const c of created) assert.equal(list.find((l) => l.id === c.id)!.created_at, new Date(c.created_at).toISOString());
+  });
+
+  test('a prescription written afterwards shows in the next list', async () => {
+    const open = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result.find((c: any) => c.has_prescription === 0);
+    assert.ok(open);
+    const now = Date.now();
+    server.app.ctx.db.prepare('INSERT INTO prescriptions (consultation_id, notes, created_at, updated_at) VALUES (?, ?, ?, ?)').run(open.id, '', now, now);
+    const list = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result as any[];
+    assert.equal(list.find((c) => c.id === open.id).has_prescription, 1);
   });
 
   test('pages of the list when asked, in the same order', async () => {

@@ -98,9 +98,16 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     assert.equal((await move(3)).json.message, STATUS_BACKWARDS);
     assert.equal((await move(99)).json.status, 0);
     const text = async () => (await api('lab/get_lab_orders', { customer_id: me.id }, me)).json.result.find((o: { id: number }) => o.id === lab2Order).status_for_customer;
+    // the order's details: its state, its collector, and whether the report is ready
+    const detail = async () => {
+      const d = (await api('lab/get_order_detail', { order_id: lab2Order }, me)).json.result;
+      return [d.status_for_customer, d.collective_person_name, d.report_ready];
+    };
     assert.equal(await text(), 'Sample collected');
+    assert.deepEqual(await detail(), ['Sample collected', lab2Collectors[1]!.name, 0]);
     assert.equal((await move(4)).json.status, 1);
     assert.equal(await text(), 'Report ready');
+    assert.deepEqual(await detail(), ['Report ready', lab2Collectors[1]!.name, 1]);
     assert.equal((await move(5)).json.message, ORDER_CLOSED);
     assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: (await lab2Collectors())[0]!.id })).json.message, ORDER_CLOSED);
   });

@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
-import { headerTitleOf, navigationRef, ScreenMap, type RouteName } from '../core/navigation';
+import { navigationRef, ScreenMap, screenTitleOf, tabTitleOf, type RouteName } from '../core/navigation';
 import { headerBackOptions } from './headerBack';
 import { inertWhenHidden } from './inertWhenHidden';
 import { linking } from './linking';
@@ -34,7 +34,12 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
           ...headerBackOptions(navigation.goBack),
         })}
       >
-        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+        {/* `title` names the screen for the back control of the one above it: Home by its tab */}
+        <Stack.Screen
+          name="Home"
+          component={HomeScreen}
+          options={({ route }) => ({ headerShown: false, title: tabTitleOf(getFocusedRouteNameFromRoute(route)) })}
+        />
         {registered.map(([name, component]) => (
           <Stack.Screen
             key={name}
@@ -43,7 +48,7 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
             initialParams={name === initialRoute ? initialParams : undefined}
             options={({ route }) => ({
               headerShown: ScreenMap[name].header === 'shown',
-              title: headerTitleOf(name, route.params),
+              title: screenTitleOf(name, route.params),
             })}
           />
         ))}

@@ -1,19 +1,25 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { images } from '../core/images';
 import { useAppDispatch } from '../core/store';
-import { nav } from '../core/navigation';
+import { nav, navigationRef } from '../core/navigation';
 import { takePendingLink } from './linking';
 import { runStartup } from './startup';
 
-/** Start-up ends on Home; the screen of the address the app was opened at then opens above it. */
+/**
+ * Start-up ends on Home; the screen of the address the app was opened at then
+ * opens above it, or Home opens on the tab that address names.
+ */
 function resetAfterStartup(route: Parameters<typeof nav.reset>[0]) {
+  const target = route === 'Home' ? takePendingLink() : null;
+  if (target && 'tab' in target) {
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home', params: { screen: target.tab } }] }));
+    return;
+  }
   nav.reset(route);
-  if (route !== 'Home') return;
-  const target = takePendingLink();
   if (target) nav.open(target.name, target.params);
 }
 

@@ -11,7 +11,11 @@ import { face } from '../core/fonts';
  */
 export function headerBackOptions(goBack: () => void): NativeStackNavigationOptions {
   return {
-    headerLeft: ({ canGoBack, ...props }) => (canGoBack ? <HeaderBackButton {...props} onPress={goBack} style={styles.back} /> : null),
+    // named after the screen it returns to, or just "Back" when that one shows no title
+    headerLeft: ({ canGoBack, ...props }) =>
+      canGoBack ? (
+        <HeaderBackButton {...props} accessibilityLabel={props.label ? `${props.label}, back` : 'Back'} onPress={goBack} style={styles.back} />
+      ) : null,
     headerTitle: ({ children, tintColor }) => (
       <HeaderTitle tintColor={tintColor} numberOfLines={0} style={[face('bold'), styles.title]}>
         {children}

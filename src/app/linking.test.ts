@@ -34,9 +34,26 @@ describe('addresses of the routes', () => {
     ['a cart held only in memory', '/cart'],
     ['the splash itself', '/start'],
     ['an unknown path', '/no/such/page'],
-    ['a tab of Home', '/orders'],
+    ['Home itself', '/'],
   ])('%s leads to Home instead (%s)', (_why, path) => {
     expect(targetOfPath(path)).toBeNull();
+  });
+
+  it.each([
+    ['/orders', 'MyOrders'],
+    ['/blog', 'Blog'],
+    ['/more', 'More'],
+  ])('%s reopens Home on its tab %s', (path, tab) => {
+    expect(targetOfPath(path)).toEqual({ tab });
+  });
+
+  it.each([
+    ['the registration form', { name: 'Register', params: { phone_with_code_value: '+2348031112233', phone_number_value: '8031112233', otp: '4821' } }, '/login/register'],
+    ['the code screen', { name: 'Otp', params: { data: 4821, type: 1, phone_with_code: '+2348031112233', phone_number: '8031112233' } }, '/login/code'],
+    ['the new password form', { name: 'CreatePassword', params: { id: 5, from: 'otp', otp: '4821' } }, '/login/new-password'],
+    ['a screen that reads some of its parameters back', { name: 'Password', params: { phone_with_code: '+2348031112233', otp: '4821' } }, '/login/password?phone_with_code=%2B2348031112233'],
+  ])('keeps a code out of the address of %s', (_label, route, path) => {
+    expect(pathOf({ index: 1, routes: [{ name: 'Home' }, route] })).toBe(path);
   });
 
   it('writes only the parameters an address can carry, so records never reach the address', () => {
@@ -57,7 +74,8 @@ describe('addresses of the routes', () => {
       if (link.restore === false) continue;
       const params = Object.fromEntries(Object.entries(link.params ?? {}).map(([p, kind]) => [p, samples[kind]]));
       const path = getPathFromState({ index: 1, routes: [{ name: 'Home' }, { name, params }] } as never, linking.config as never);
-      expect([name, targetOfPath(path)?.params ?? {}]).toEqual([name, params]);
+      const target = targetOfPath(path);
+      expect([name, (target && 'name' in target ? target.params : undefined) ?? {}]).toEqual([name, params]);
     }
   });
 

@@ -124,11 +124,19 @@ export function restoredParams(route: string, raw: Params | undefined): Params |
   return params;
 }
 
-/** Keeps only the parameters that can stand in an address (records never do). */
-function addressParams(params: object | undefined): Params | undefined {
+/**
+ * Keeps only the parameters the route's address reads back, and only plain
+ * values: records never reach the address, and neither does anything else a
+ * screen was given (a one-time code, a step of the sign-in), since the
+ * address stays in the browser's history.
+ */
+function addressParams(route: string, params: object | undefined): Params | undefined {
   if (!params) return undefined;
+  const link = (ROUTE_LINKS as Record<string, RouteLink | undefined>)[route];
+  const readBack = link && link.restore !== false ? (link.params ?? {}) : {};
   const kept: Params = {};
   for (const [name, value] of Object.entries(params)) {
+    if (!(name in readBack)) continue;
     if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') kept[name] = value;
   }
   return kept;
@@ -141,18 +149,28 @@ function withAddressParams(state: AnyState): AnyState {
     ...state,
     routes: state.routes.map((r) => ({
       ...r,
-      params: addressParams(r.params),
+      params: addressParams(r.name, r.params),
       ...(r.state ? { state: withAddressParams(r.state) } : {}),
     })),
   };
 }
 
-export interface LinkTarget {
+/** A screen above Home, or a tab of Home. */
+export interface ScreenTarget {
   name: Exclude<RouteName, 'Home'>;
   params?: Params;
 }
+export type LinkTarget = ScreenTarget | { tab: TabRoute };
 
-/** The stack route an address leads to, when its screen can be opened from it. */
+/** The tab of Home that an address names ("/orders"), if any. */
+function tabOfState(state: AnyState | undefined): TabRoute | undefined {
+  if (state?.routes.length !== 1 || state.routes[0]!.name !== 'Home') return undefined;
+  const home = state.routes[0]!;
+  const tab = home.state?.routes[home.state.index ?? home.state.routes.length - 1]?.name;
+  return tab !== undefined && tab in TAB_PATHS ? (tab as TabRoute) : undefined;
+}
+
+/** The screen an address leads to, when it can be opened from it: a tab of Home or a screen above it. */
 export function targetOfPath(path: string): LinkTarget | null {
   let state: AnyState | undefined;
   try {
@@ -160,11 +178,14 @@ export function targetOfPath(path: string): LinkTarget | null {
   } catch {
     return null;
   }
+  const tab = tabOfState(state);
+  if (tab !== undefined) return tab === 'Dashboard' ? null : { tab };
   const top = state?.routes[state.routes.length - 1];
   if (!top || top.name === 'Home') return null;
   const params = restoredParams(top.name, top.params as Params | undefined);
   if (params === null) return null;
-  return params === undefined ? { name: top.name as LinkTarget['name'] } : { name: top.name as LinkTarget['name'], params };
+  const name = top.name as ScreenTarget['name'];
+  return params === undefined ? { name } : { name, params };
 }
 
 const linkingConfig = {
@@ -221,7 +242,7 @@ export const linking: LinkingOptions<Record<string, object | undefined>> = {
     const parsed = stateFromPath(path, options) as AnyState | undefined;
     if (parsed?.routes.length === 1 && parsed.routes[0]!.name === 'Home') return parsed as ReturnType<typeof stateFromPath>;
     const target = targetOfPath(path);
-    return { routes: target ? [{ name: 'Home' }, { name: target.name, params: target.params }] : [{ name: 'Home' }] };
+    return { routes: target && 'name' in target ? [{ name: 'Home' }, { name: target.name, params: target.params }] : [{ name: 'Home' }] };
   },
   getPathFromState(state, options) {
     return pathFromState(withAddressParams(state as AnyState) as Parameters<typeof pathFromState>[0], options);

@@ -11,7 +11,7 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { doctorTitle, listOf } from '../core/records';
-import { canRate, isFinished, refundedAmount, refundNotice } from './consultationTexts';
+import { canRate, consultationDate, isFinished, PRESCRIPTION_PENDING, prescriptionState, refundedAmount, refundNotice, shownRating } from './consultationTexts';
 import { alerts } from '../platform/alerts';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
@@ -59,6 +59,9 @@ export function MyOnlineConsultations() {
 
 function ConsultationCard({ consultation }: { consultation: Consultation }) {
   const finished = isFinished(consultation);
+  const date = consultationDate(consultation.created_at);
+  const prescription = prescriptionState(consultation);
+  const rating = shownRating(consultation);
   return (
     <View style={styles.card} testID={`consultation-${consultation.id}`}>
       <Image source={{ uri: imageUrl(consultation.profile_image) }} style={styles.photo} />
@@ -66,18 +69,23 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
         <Text style={[styles.name, face('bold')]} numberOfLines={1}>
           {doctorTitle(consultation.doctor_name)}
         </Text>
+        {date !== '' ? <Text style={[styles.date, face('regular')]}>{date}</Text> : null}
         <Text style={[styles.status, face('bold'), { color: finished ? colors.success : colors.error }]}>{consultation.status_name}</Text>
         {refundedAmount(consultation) > 0 ? (
           <Text style={[styles.refund, face('regular')]}>{`${money(AppGlobals.get('currency'), refundedAmount(consultation))} returned to your wallet`}</Text>
         ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Prescription Uploaded"
-          onPress={() => nav.open('ViewPrescription', { data: consultation })}
-          style={styles.linkArea}
-        >
-          <Text style={[styles.link, face('bold')]}>Prescription Uploaded</Text>
-        </Pressable>
+        {prescription === 'link' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Prescription Uploaded"
+            onPress={() => nav.open('ViewPrescription', { data: consultation })}
+            style={styles.linkArea}
+          >
+            <Text style={[styles.link, face('bold')]}>Prescription Uploaded</Text>
+          </Pressable>
+        ) : prescription === 'pending' ? (
+          <Text style={[styles.pending, face('regular')]}>{PRESCRIPTION_PENDING}</Text>
+        ) : null}
       </View>
       <View style={styles.side}>
         {canRate(consultation) ? (
@@ -89,12 +97,12 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
           >
             <Text style={[styles.rateText, face('bold')]}>Add Rating</Text>
           </Pressable>
-        ) : (
+        ) : rating !== null ? (
           <View style={styles.stars}>
             <Icon type="FontAwesome" name="star" size={14} color={colors.yellow} />
-            <Text style={[styles.rating, face('bold')]}>{consultation.rating}</Text>
+            <Text style={[styles.rating, face('bold')]}>{rating}</Text>
           </View>
-        )}
+        ) : null}
         <Text style={[styles.total, face('bold')]}>{money(AppGlobals.get('currency'), consultation.total ?? '')}</Text>
       </View>
     </View>
@@ -109,8 +117,10 @@ const styles = StyleSheet.create({
   photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.light_blue },
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },
+  date: { fontSize: 12, color: colors.grey, marginTop: 2 },
   status: { fontSize: 13, marginTop: 4 },
   refund: { fontSize: 13, marginTop: 2, color: colors.grey },
+  pending: { fontSize: 12, color: colors.grey, marginTop: 6 },
   link: { fontSize: 13, color: colors.theme_fg, textDecorationLine: 'underline' },
   linkArea: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   side: { alignItems: 'flex-end' },

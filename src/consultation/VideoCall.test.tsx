@@ -135,6 +135,24 @@ describe('VideoCall', () => {
     await waitFor(() => expect(r.stack()).toEqual(['Home']));
   });
 
+  it('calls through the public STUN server when the build names none', async () => {
+    await openCall();
+    expect(peer().iceServers).toEqual([{ url: 'stun:stun.l.google.com:19302' }]);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a blank text', ' '],
+    ['null', null],
+    ['the number 1', 1],
+  ])('a doctor status with c_stat %s leaves the call up', async (_, cStat) => {
+    await openCall();
+    act(() => rt.remoteSetValue(STATUS, { c_stat: cStat }));
+    await settle();
+    expect(screen.getByTestId('video:local-1:mirrored')).toBeTruthy();
+    expect(screen.queryByText('Your call is disconnected')).toBeNull();
+  });
+
   it('a status record without c_stat 0, or no record, leaves the call up', async () => {
     await openCall();
     act(() => rt.remoteSetValue(STATUS, { c_stat: 1 }));

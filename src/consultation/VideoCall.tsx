@@ -12,7 +12,7 @@ import { webrtc } from '../platform/webrtc';
 import { nav, useRouteParams } from '../core/navigation';
 import { CallSession, INITIAL_CALL_STATE, type CallState } from './callSession';
 
-/** The ICE server list of the call: the configured STUN server under `url`, none when not configured. */
+/** The ICE server list of the call: the STUN server of the settings under `url`; empty when it is set to "none". */
 export function iceServers(): { url: string }[] {
   return AppConfig.stun_server ? [{ url: AppConfig.stun_server }] : [];
 }

@@ -1,4 +1,4 @@
-import { looseEquals } from '../core/loose';
+import { isZero } from '../core/loose';
 import { docRef, subcollection, type CollectionRef, type DocData, type RealtimePort, type Unsubscribe } from '../platform/realtime';
 import type { IceCandidateInit, IceServerEntry, MediaStream, PeerConnection, SessionDescription, WebRtcPort } from '../platform/webrtc';
 
@@ -101,7 +101,8 @@ export class CallSession {
     const { realtime } = this.deps;
     this.listeners.push(
       realtime.onValue(`/doctors/${this.doctorId}`, (value) => {
-        if (value && typeof value === 'object' && looseEquals((value as { c_stat?: unknown }).c_stat, 0)) this.hangUp();
+        // only 0 ends the call; a status not set ("") does not
+        if (value && typeof value === 'object' && isZero((value as { c_stat?: unknown }).c_stat)) this.hangUp();
       }),
     );
     this.listeners.push(

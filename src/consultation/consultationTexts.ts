@@ -33,6 +33,40 @@ export function refundNotice(consultations: readonly Partial<Consultation>[], cu
     .join('\n');
 }
 
+export const PRESCRIPTION_PENDING = 'Please wait doctor will upload your prescription.';
+
+/**
+ * What a card says of the prescription: the link to it once written; the
+ * wait while it may still come; nothing for a consultation that was
+ * cancelled or refunded (no doctor will write one). A back end that does not
+ * say whether there is one gets the link on every card.
+ */
+export function prescriptionState(consultation: Partial<Consultation>): 'link' | 'pending' | 'none' {
+  const flag = consultation.has_prescription;
+  if (flag === undefined || flag === null || looseEquals(flag, 1)) return 'link';
+  return consultation.slug === 'cancelled' || consultation.slug === 'refunded' ? 'none' : 'pending';
+}
+
+/** A rating to show beside a star: only one the customer has given. */
+export function shownRating(consultation: Partial<Consultation>): string | null {
+  const { rating } = consultation;
+  if (rating === undefined || rating === null || rating === '' || looseEquals(rating, 0)) return null;
+  return String(rating);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "05 Mar 2025, 02:30 PM" on the phone's own clock; an unreadable time gives an empty text. */
+export function consultationDate(createdAt: unknown): string {
+  if (typeof createdAt !== 'string' && typeof createdAt !== 'number') return '';
+  if (typeof createdAt === 'string' && createdAt.trim() === '') return '';
+  const at = new Date(createdAt);
+  if (Number.isNaN(at.getTime())) return '';
+  const hour = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
+  return `${two(at.getDate())} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${two(hour)}:${two(at.getMinutes())} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
 export interface DoseBadge {
   label: 'M' | 'A' | 'E' | 'N';
   /** Read out by screen readers beside the letter. */

@@ -10,13 +10,13 @@ import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { nav } from '../core/navigation';
-import { canRate, doseBadges } from './consultationTexts';
+import { canRate, consultationDate, doseBadges, prescriptionState, shownRating } from './consultationTexts';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
 const alert = alerts.alert as jest.Mock;
 
-const consultation = (id: number, status: number | string, rating: number | string, status_name: string) => ({
+const consultation = (id: number, status: number | string, rating: number | string, status_name: string, has_prescription: number | string = 1) => ({
   id,
   doctor_id: 100 + id,
   doctor_name: `Doctor ${id}`,
@@ -25,10 +25,13 @@ const consultation = (id: number, status: number | string, rating: number | stri
   status_name,
   rating,
   total: 6000 + id,
+  // 14:05 on the day of the id in March 2025, on the test's own clock
+  created_at: new Date(2025, 2, id, 14, 5).toISOString(),
+  has_prescription,
 });
 const finishedUnrated = consultation(1, 4, 0, 'Completed');
 const finishedRated = consultation(2, '4', 3, 'Completed');
-const open = consultation(3, 1, 0, 'Waiting for the doctor');
+const open = consultation(3, 1, 0, 'Waiting for the doctor', 0);
 const answer = (result: unknown, status: number | string = 1) => ({ json: { status, result, message: '' } });
 
 const loaded = () => waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
@@ -53,6 +56,38 @@ describe('consultation rules', () => {
     expect(canRate({ status, rating })).toBe(offered);
   });
 
+  it.each([
+    ['a written one', { has_prescription: 1 }, 'link'],
+    ['a written one, as text', { has_prescription: '1' }, 'link'],
+    ['none yet', { has_prescription: 0 }, 'pending'],
+    ['none for a cancelled one', { has_prescription: '0', slug: 'cancelled' }, 'none'],
+    ['none for one refunded because no doctor took it', { has_prescription: 0, slug: 'refunded' }, 'none'],
+    ['a back end that does not tell', {}, 'link'],
+  ])('says of the prescription, for %s: %p', (_label, fields, state) => {
+    expect(prescriptionState(fields)).toBe(state);
+  });
+
+  it.each([
+    [0, null],
+    ['0', null],
+    [undefined, null],
+    [4, '4'],
+    ['5', '5'],
+  ])('shows the rating %p as %p', (rating, shown) => {
+    expect(shownRating({ rating })).toBe(shown);
+  });
+
+  it.each([
+    [new Date(2025, 2, 5, 14, 5).toISOString(), '05 Mar 2025, 02:05 PM'],
+    [new Date(2024, 11, 31, 0, 30).getTime(), '31 Dec 2024, 12:30 AM'],
+    [new Date(2025, 0, 9, 12, 0).toISOString(), '09 Jan 2025, 12:00 PM'],
+    ['not a time', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('dates a consultation asked for at %p as %p', (createdAt, text) => {
+    expect(consultationDate(createdAt)).toBe(text);
+  });
+
   it('takes a time of day only for the value 1, as a number or its text', () => {
     expect(doseBadges({ morning: '1', afternoon: 0, evening: 1, night: 'yes' }).map((b) => [b.label, b.taken])).toEqual([
       ['M', true],
@@ -75,12 +110,19 @@ describe('MyOnlineConsultations', () => {
     // finished in the success colour, anything else in the error colour
     expect(colorOf('Waiting for the doctor')).toBe(colors.error);
     expect(screen.getAllByText('Completed').map((t) => StyleSheet.flatten(t.props.style).color)).toEqual([colors.success, colors.success]);
-    // every card links to its prescription; only the finished unrated one offers a rating
-    expect(screen.getAllByRole('button', { name: 'Prescription Uploaded' })).toHaveLength(3);
+    // each card with the day and hour it was asked for
+    expect(screen.getAllByText(/^0\d Mar 2025, 02:05 PM$/).map((t) => t.props.children)).toEqual([
+      '03 Mar 2025, 02:05 PM',
+      '01 Mar 2025, 02:05 PM',
+      '02 Mar 2025, 02:05 PM',
+    ]);
+    // a link only to a written prescription; the open one says it is to come
+    expect(screen.getAllByRole('button', { name: 'Prescription Uploaded' })).toHaveLength(2);
+    expect(screen.getAllByText('Please wait doctor will upload your prescription.')).toHaveLength(1);
+    // only the finished unrated one offers a rating; the rated one shows its stars, the unrated open one no "0"
     expect(screen.getAllByRole('button', { name: 'Add Rating' })).toHaveLength(1);
-    // the open one shows its rating 0 beside a star, the rated one its stars
-    expect(screen.getByText('0')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
+    expect(screen.queryByText('0')).toBeNull();
     for (const total of ['₦6003', '₦6001', '₦6002']) expect(screen.getByText(total)).toBeTruthy();
   });
 
@@ -122,7 +164,7 @@ describe('MyOnlineConsultations', () => {
     expect(await screen.findByText('Dr.Doctor 2')).toBeTruthy();
   });
 
-  it('opens the prescription of any card with the consultation record', async () => {
+  it('opens a written prescription with the consultation record', async () => {
     installFakeFetch({
       'customer/get_consultation_requests': answer([open, finishedUnrated]),
       'doctor/get_prescription': answer([]),
@@ -131,7 +173,7 @@ describe('MyOnlineConsultations', () => {
     await screen.findByText('Dr.Doctor 3');
     fireEvent.press(screen.getAllByRole('button', { name: 'Prescription Uploaded' })[0]);
     await waitFor(() => expect(r.currentRoute()).toBe('ViewPrescription'));
-    expect(r.currentParams()).toEqual({ data: open });
+    expect(r.currentParams()).toEqual({ data: finishedUnrated });
   });
 
   it('rates a finished consultation and shows the new rating on return', async () => {

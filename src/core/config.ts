@@ -16,6 +16,20 @@ const env = {
   defaultCountry: process.env.EXPO_PUBLIC_DEFAULT_COUNTRY,
 };
 
+/** The STUN server of the video call when none is configured: a public one. */
+export const DEFAULT_STUN_SERVER = 'stun:stun.l.google.com:19302';
+
+/**
+ * The STUN server of the call from its setting: the public default when the
+ * setting is absent or empty, none at all for "none" (a call between two
+ * devices of one network needs none), else the setting.
+ */
+export function stunServerOf(setting: string | undefined): string {
+  const value = (setting ?? '').trim();
+  if (value === '') return DEFAULT_STUN_SERVER;
+  return value.toLowerCase() === 'none' ? '' : value;
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -47,7 +61,7 @@ export const AppConfig = {
   app_name: 'Morvela',
   GOOGLE_KEY: env.googleKey ?? 'demo-geocoding-key',
   geocoding_host,
-  stun_server: env.stunServer && env.stunServer.length > 0 ? env.stunServer : '',
+  stun_server: stunServerOf(env.stunServer),
   realtime_backend: (env.realtimeBackend === 'firebase' ? 'firebase' : 'local') as 'firebase' | 'local',
   realtime_url: env.realtimeUrl && env.realtimeUrl.length > 0 ? env.realtimeUrl : `${base_url.replace(/^http/, 'ws')}realtime`,
   firebase_config: env.firebaseConfig ?? '',

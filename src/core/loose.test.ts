@@ -1,4 +1,4 @@
-import { looseEquals, isSignedInId } from './loose';
+import { isSignedInId, isZero, looseEquals } from './loose';
 
 describe('looseEquals', () => {
   it.each([
@@ -28,5 +28,23 @@ describe('isSignedInId', () => {
     [12, true],
   ])('%p -> %p', (id, expected) => {
     expect(isSignedInId(id)).toBe(expected);
+  });
+});
+
+describe('isZero', () => {
+  it.each([
+    [0, true],
+    ['0', true],
+    [-0, true],
+    ['', false],
+    [' ', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
+    [1, false],
+    ['1', false],
+    ['zero', false],
+  ])('%p -> %p', (value, expected) => {
+    expect(isZero(value)).toBe(expected);
   });
 });

@@ -16,3 +16,13 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 export function isSignedInId(id: unknown): boolean {
   return id !== undefined && id !== null && !looseEquals(id, 0);
 }
+
+/**
+ * Zero as a number or as a text that reads as one ("0"): unlike
+ * `looseEquals(v, 0)`, an empty or blank text is not zero. For a value whose
+ * zero acts (a doctor's status that ends a call), where "" means "not set".
+ */
+export function isZero(value: unknown): boolean {
+  if (typeof value === 'number') return value === 0;
+  return typeof value === 'string' && value.trim() !== '' && Number(value) === 0;
+}

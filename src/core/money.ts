@@ -13,7 +13,14 @@ export function fixed2(value: number | string): string {
   return round2(Number(value)).toFixed(2);
 }
 
-/** The shortest form that reads back, after rounding to two decimals: 12.5, 100. */
-export function short2(value: number | string): string {
-  return String(round2(Number(value)));
+/**
+ * An amount as it is, in its shortest decimal form: 12.5, 100, 12.345. Only
+ * the noise of binary arithmetic below the 15th significant digit goes
+ * (0.1 + 0.2 shows 0.3, 70 / 100 × 10 shows 7): no amount is rounded to
+ * cents here. A text that is no number is shown as it came.
+ */
+export function shortest(value: number | string): string {
+  const n = Number(value);
+  if (!Number.isFinite(n) || (typeof value === 'string' && value.trim() === '')) return String(value);
+  return String(Number(n.toPrecision(15)) + 0);
 }

@@ -234,6 +234,10 @@ export interface Consultation {
   refunded?: Amount;
   /** 1 in the first list that carries that refund: the customer is told once. */
   refund_notice?: Id;
+  /** When it was asked for (an instant the phone's calendar shows). */
+  created_at?: string | number;
+  /** 1 once the doctor has written the prescription; absent where the back end does not tell. */
+  has_prescription?: Id;
 }
 
 export interface PrescriptionItem {
@@ -471,6 +475,8 @@ export interface LabOrderDetail {
   collective_person_name?: string;
   status_id?: Id;
   status_for_customer?: string;
+  /** 1 once the laboratory has the report ready. */
+  report_ready?: Id;
   created_at?: number | string;
   item_list?: LabOrderItem[];
 }

@@ -125,6 +125,86 @@ describe('CreateAppointment', () => {
     expect(selected('10:00 AM')).toBe(true);
   });
 
+  describe('a day without a free time', () => {
+    // Wednesday 5 March 2025; the form offers 5 to 11 March.
+    const WEDNESDAY = new Date(2025, 2, 5, 18, 0);
+    /** A back end with free times only on the given dates; every other date answers `empty`. */
+    const freeOn = (dates: string[], empty: object = { status: 1, result: [], message: 'No free time on this date' }) =>
+      installFakeFetch({
+        'customer/get_time_slots': (req) => ({ json: dates.includes((req.body as { date: string }).date) ? { status: 1, result: slots, message: 'Success' } : empty }),
+      });
+    const asked = (server: ReturnType<typeof installFakeFetch>) => server.to('customer/get_time_slots').map((q) => (q.body as { date: string }).date);
+
+    it('says so, offers the next day that has one, and moves the date there', async () => {
+      fixToday(WEDNESDAY);
+      const server = freeOn(['2025-3-8', '2025-3-10']);
+      renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
+      expect(await screen.findByText('No free time on this date')).toBeTruthy();
+      const next = await screen.findByRole('button', { name: 'Next free time: Sat 8 Mar' });
+      // today stays the chosen day, and the search stopped at the first free day
+      expect(selected('5 Mar')).toBe(true);
+      expect(asked(server)).toEqual(['2025-3-5', '2025-3-6', '2025-3-7', '2025-3-8']);
+      fireEvent.press(next);
+      expect(await screen.findByRole('button', { name: '09:00 AM' })).toBeTruthy();
+      expect(selected('8 Mar')).toBe(true);
+      expect(selected('09:00 AM')).toBe(true);
+      expect(screen.queryByText('No free time on this date')).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Next free time/ })).toBeNull();
+      expect(asked(server).at(-1)).toBe('2025-3-8');
+    });
+
+    it.each([
+      ['no message', { status: 1, result: [] }, 'No free time on this date'],
+      ['"Success" with an empty list', { status: 1, result: [], message: 'Success' }, 'No free time on this date'],
+      ['its own reason', { status: 1, result: [], message: 'This doctor is not taking appointments' }, 'This doctor is not taking appointments'],
+      ['a refusal', { status: 0, result: null, message: 'Doctor not found' }, 'Doctor not found'],
+    ])('shows the server’s words for %s, and says when no offered day is free', async (_label, reply, text) => {
+      fixToday(WEDNESDAY);
+      const server = freeOn([], reply);
+      renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(await screen.findByText('No free time on any of these days')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Next free time/ })).toBeNull();
+      // the seven offered days and no more
+      expect(asked(server)).toEqual(['2025-3-5', '2025-3-6', '2025-3-7', '2025-3-8', '2025-3-9', '2025-3-10', '2025-3-11']);
+      expect(alert).not.toHaveBeenCalled();
+    });
+
+    it('offers nothing from the last offered day, and shows no note on a day with times', async () => {
+      fixToday(WEDNESDAY);
+      const server = freeOn(['2025-3-5']);
+      renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
+      await screen.findByRole('button', { name: '09:00 AM' });
+      expect(screen.queryByText('No free time on this date')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: '11 Mar' }));
+      expect(await screen.findByText('No free time on any of these days')).toBeTruthy();
+      expect(asked(server)).toEqual(['2025-3-5', '2025-3-11']);
+    });
+
+    it('drops a search overtaken by a later answer, and a failed search offers nothing', async () => {
+      fixToday(WEDNESDAY);
+      const pending = deferredFetch();
+      renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
+      await waitFor(() => expect(pending).toHaveLength(1));
+      await pending[0].answer({ status: 1, result: [], message: 'No free time on this date' });
+      // the search asks for the 6th while the customer touches the 7th
+      await waitFor(() => expect(pending).toHaveLength(2));
+      fireEvent.press(screen.getByRole('button', { name: '7 Mar' }));
+      await pending[2].answer({ status: 1, result: [], message: 'No free time on this date' });
+      // the 7th's own search starts at the 8th; the stale one's answer offers nothing
+      await waitFor(() => expect(pending).toHaveLength(4));
+      expect(pending.map((p) => p.body.date)).toEqual(['2025-3-5', '2025-3-6', '2025-3-7', '2025-3-8']);
+      await pending[1].answer({ status: 1, result: slots });
+      expect(screen.queryByRole('button', { name: /^Next free time/ })).toBeNull();
+      expect(pending).toHaveLength(4);
+      await pending[3].fail();
+      expect(screen.getByText('No free time on this date')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Next free time/ })).toBeNull();
+      expect(screen.queryByText('No free time on any of these days')).toBeNull();
+      expect(alert).not.toHaveBeenCalled();
+    });
+  });
+
   describe('Make Payment', () => {
     async function form(slotReply: unknown = { status: 1, result: slots }) {
       fixToday(new Date(2025, 2, 5, 8, 0));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -32,6 +32,29 @@ export interface AppointmentRequest {
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
+export const NO_FREE_TIME = 'No free time on this date';
+export const NO_FREE_DAY = 'No free time on any of these days';
+
+/** Why a day shows no time: the server's own words when it gives a reason, else ours. */
+function emptyDayText(message: unknown): string {
+  const text = typeof message === 'string' ? message.trim() : '';
+  return text === '' || text.toLowerCase() === 'success' ? NO_FREE_TIME : text;
+}
+
+/** "Mon 4 Jan": the day a control offers, with its weekday, since the badges show none. */
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+function dayName(day: BookingDay): string {
+  const [y, m, d] = day.text.split('-').map(Number);
+  return `${WEEKDAYS[new Date(y!, m! - 1, d!).getDay()]} ${day.dayOfMonth} ${day.month}`;
+}
+
+/** An empty day's note, and what the search for the next day with a free time found. */
+interface EmptyDay {
+  date: string;
+  text: string;
+  next: 'searching' | 'none' | BookingDay;
+}
+
 /** The booking form: a day of the coming week, a free slot on it, and the reason; payment follows in checkout. */
 export function CreateAppointment() {
   const { doctor_details, appointment_fee } = useRouteParams<'CreateAppointment'>();
@@ -42,16 +65,49 @@ export function CreateAppointment() {
   const [selectedTime, setSelectedTime] = useState<unknown>(undefined);
   const [reason, setReason] = useState('');
   const [description, setDescription] = useState('');
+  const [emptyDay, setEmptyDay] = useState<EmptyDay | undefined>(undefined);
+  // Bumped by every slot answer: a search for a free day started for an
+  // earlier answer is stale and stops.
+  const generation = useRef(0);
+
+  const askSlots = (date: string) => api.call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
+
+  /** Asks, day after day, for the first of the offered days after `date` that has a free time. */
+  const findNextFreeDay = async (date: string, search: number) => {
+    const later = dates.slice(dates.findIndex((d) => d.text === date) + 1);
+    for (const day of later) {
+      let free: boolean;
+      try {
+        free = listOf((await askSlots(day.text)).result).length > 0;
+      } catch {
+        // Without an answer nothing is offered or ruled out; the customer can still touch a day.
+        return;
+      }
+      if (generation.current !== search) return;
+      if (free) {
+        setEmptyDay((e) => e && { ...e, next: day });
+        return;
+      }
+    }
+    if (generation.current === search) setEmptyDay((e) => e && { ...e, next: 'none' });
+  };
 
   const loadSlots = (date: string) => {
     // Every answer replaces the slots as it arrives; a failed request changes nothing.
-    void runRequest(() => api.call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id }), {
+    void runRequest(() => askSlots(date), {
       failure: 'silent',
       onReply: (reply) => {
         const list = listOf(reply.result) as Slot[];
+        const search = ++generation.current;
         setSlots(list);
         // An empty day leaves no time chosen, so no time of another day is booked.
         setSelectedTime(list[0]?.value);
+        if (list.length > 0) {
+          setEmptyDay(undefined);
+          return;
+        }
+        setEmptyDay({ date, text: emptyDayText(reply.message), next: 'searching' });
+        void findNextFreeDay(date, search);
       },
     });
   };
@@ -119,6 +175,8 @@ export function CreateAppointment() {
               accessibilityRole="button"
               accessibilityLabel={`${d.dayOfMonth} ${d.month}`}
               accessibilityState={{ selected }}
+              // the web reads a chosen badge as a pressed toggle
+              aria-pressed={selected}
               onPress={() => chooseDate(d.text)}
               style={[styles.dateBadge, selected && styles.selected]}
             >
@@ -142,6 +200,8 @@ export function CreateAppointment() {
               accessibilityRole="button"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
+              // the web reads a chosen badge as a pressed toggle
+              aria-pressed={selected}
               onPress={() => setSelectedTime(slot.value)}
               style={[styles.slotBadge, selected && styles.selected]}
             >
@@ -150,6 +210,16 @@ export function CreateAppointment() {
           );
         })}
       </ScrollView>
+
+      {emptyDay && slots.length === 0 ? (
+        <View style={styles.emptyDay} accessibilityLiveRegion="polite" aria-live="polite">
+          <Text style={[styles.emptyText, face('bold')]}>{emptyDay.text}</Text>
+          {emptyDay.next === 'none' ? <Text style={[styles.emptyHint, face('regular')]}>{NO_FREE_DAY}</Text> : null}
+          {typeof emptyDay.next === 'object' ? (
+            <NextFreeDay day={emptyDay.next} onPress={chooseDate} />
+          ) : null}
+        </View>
+      ) : null}
 
       <View style={styles.form}>
         <Text style={[styles.label, face('bold')]}>Booking For?</Text>
@@ -166,6 +236,15 @@ export function CreateAppointment() {
         <Button title="Make Payment" onPress={makePayment} style={styles.button} />
       </View>
     </ScrollView>
+  );
+}
+
+function NextFreeDay({ day, onPress }: { day: BookingDay; onPress: (date: string) => void }) {
+  const label = `Next free time: ${dayName(day)}`;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPress(day.text)} style={styles.nextDay}>
+      <Text style={[styles.nextDayText, face('bold')]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -188,6 +267,11 @@ const styles = StyleSheet.create({
   slotText: { fontSize: 13, color: colors.theme_fg_two },
   selected: { backgroundColor: colors.theme_bg },
   selectedText: { color: colors.theme_fg_three },
+  emptyDay: { marginHorizontal: 16, marginTop: 14, padding: 12, borderRadius: 10, backgroundColor: colors.warning_background },
+  emptyText: { fontSize: 14, color: colors.theme_fg_two },
+  emptyHint: { fontSize: 13, color: colors.theme_fg_two, marginTop: 4 },
+  nextDay: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 8, paddingHorizontal: 14, borderRadius: 10, backgroundColor: colors.theme_bg },
+  nextDayText: { fontSize: 14, color: colors.theme_fg_three },
   form: { paddingHorizontal: 16 },
   label: { fontSize: 15, color: colors.theme_fg_two, marginTop: 18, marginBottom: 8 },
   multiline: { height: 100, paddingTop: 12 },

@@ -76,16 +76,12 @@ export function LabCart() {
                 <Icon type="Feather" name="x" size={18} color={colors.grey} />
               </Pressable>
             </View>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Read Test Preparation"
-              accessibilityHint={item.item_name}
-              onPress={() => nav.open('PackageDetail', { package_id: item.item_id, package_name: item.item_name, lab_id: cart.lab_id })}
-              style={styles.link}
-            >
+            {/* a line, not a link: the package page is already below on the stack, and opening it
+                would close this cart with its booking type and instruction */}
+            <View style={styles.link}>
               <Icon type="Feather" name="file-text" size={15} color={colors.theme_fg} />
               <Text style={[styles.linkText, face('regular')]}>Read Test Preparation</Text>
-            </Pressable>
+            </View>
             <Text style={[styles.small, face('regular')]}>E-Reports on same day</Text>
           </View>
         ))}

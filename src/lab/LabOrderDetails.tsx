@@ -14,7 +14,7 @@ import { openLink } from '../platform/linking';
 import { listOf } from '../core/records';
 import type { LabOrderDetail } from '../core/serverRecords';
 import { useRouteParams } from '../core/navigation';
-import { dobDisplay, genderText } from './labRecords';
+import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
 
 /** One lab order in full, loaded once per opening. */
 export function LabOrderDetails() {
@@ -58,6 +58,22 @@ export function LabOrderDetails() {
               <Icon type="Feather" name="phone" size={20} color={colors.theme_fg_three} />
             </Pressable>
           </View>
+
+          {typeof o.status_for_customer === 'string' && o.status_for_customer !== '' ? (
+            <View style={styles.badge}>
+              <Text style={[styles.badgeText, face('bold')]}>{o.status_for_customer}</Text>
+            </View>
+          ) : null}
+          <View style={styles.collector}>
+            <Text style={[styles.line, face('regular')]}>Collective Person :</Text>
+            <Text style={[styles.collectorName, face('bold')]}>{collectorText(o)}</Text>
+          </View>
+          {looseEquals(o.report_ready, 1) ? (
+            <View style={styles.report}>
+              <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
+              <Text style={[styles.reportText, face('bold')]}>{REPORT_READY}</Text>
+            </View>
+          ) : null}
 
           <Text style={[styles.section, face('bold')]}>Patient Details</Text>
           <Text style={[styles.value, face('bold')]}>{o.patient_name}</Text>
@@ -110,6 +126,12 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
   call: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.theme_bg, alignItems: 'center', justifyContent: 'center' },
+  badge: { alignSelf: 'flex-start', marginTop: 14, paddingVertical: 4, paddingHorizontal: 10, borderRadius: 12, backgroundColor: colors.badge_bg },
+  badgeText: { fontSize: 12, color: colors.theme_fg_three },
+  collector: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 8 },
+  collectorName: { fontSize: 14, color: colors.theme_fg_two, marginLeft: 6 },
+  report: { flexDirection: 'row', alignItems: 'center', marginTop: 14, padding: 12, borderRadius: 10, backgroundColor: colors.success_background },
+  reportText: { flex: 1, fontSize: 14, color: colors.theme_fg_two, marginLeft: 10 },
   section: { fontSize: 16, color: colors.theme_fg_two, marginTop: 20, marginBottom: 8 },
   value: { fontSize: 14, color: colors.theme_fg_two },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -40,10 +40,18 @@ describe('lab amount texts', () => {
   it.each([
     [12.5, '₹12.5'],
     [100, '₹100'],
+    // never rounded to cents
+    [12.345, '₹12.345'],
+    ['12.345', '₹12.345'],
+    [0.125, '₹0.125'],
+    [1234.5678, '₹1234.5678'],
+    // only the noise of binary arithmetic goes
     [0.1 + 0.2, '₹0.3'],
     [17.499999999999996, '₹17.5'],
+    [(70 / 100) * 10, '₹7'],
     ['30', '₹30'],
     [0, '₹0'],
+    [-0, '₹0'],
   ])('%p shows in the shortest form as %p', (amount, text) => {
     expect(labAmountText('₹', amount)).toBe(text);
   });

@@ -1,8 +1,8 @@
 // Lab cart pricing and amount texts. The lab cart prices like the pharmacy
 // cart without a delivery charge; a flat coupon's discount is kept exactly as
-// the server delivered it, and amounts other than the subtotal show in their
-// shortest form.
-import { fixed2, money, short2 } from '../core/money';
+// the server delivered it, and amounts other than the subtotal show unrounded
+// in their shortest form.
+import { fixed2, money, shortest } from '../core/money';
 import { isFlatPromo, priceCart, type PromoRecord, type TaxEntry } from '../pharmacy/cartPricing';
 
 export type LabPricingResult =
@@ -31,9 +31,9 @@ export function labSubTotalText(currency: string | undefined, subTotal: number |
   return money(currency, subTotal);
 }
 
-/** Tax and totals, shortest form after rounding to two decimals: "$12.5", "$100". */
+/** Tax, discount and total, never rounded, in their shortest form: "$12.5", "$100", "$12.345". */
 export function labAmountText(currency: string | undefined, amount: number | string): string {
-  return money(currency, short2(amount));
+  return money(currency, shortest(amount));
 }
 
 /** The promo row: "- $15". */

@@ -18,6 +18,17 @@ export function genderText(id: unknown): string {
   return GENDERS.find((g) => looseEquals(g.id, id))?.label ?? '';
 }
 
+/** The list's words for an order whose sample collector is not yet named. */
+export const COLLECTOR_PENDING = 'Person will be assigned soon.';
+
+/** The sample collector of an order: the name once assigned (`collective_person` not 0). */
+export function collectorText(order: { collective_person?: unknown; collective_person_name?: unknown }): string {
+  if (order.collective_person === undefined || order.collective_person === null || looseEquals(order.collective_person, 0)) return COLLECTOR_PENDING;
+  return typeof order.collective_person_name === 'string' ? order.collective_person_name : '';
+}
+
+export const REPORT_READY = 'Your report is ready. Call the laboratory to receive it.';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The patient's date of birth as the cart holds it: "05-03-2026", from the local calendar date. */

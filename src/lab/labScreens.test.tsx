@@ -187,6 +187,31 @@ describe('LabCart', () => {
     expect(screen.queryByText('Select a coupon code')).toBeNull();
   });
 
+  it('shows the discount and the total unrounded, and a price as the package has it', async () => {
+    const promo = { id: 7, promo_type: 2, discount: 10, max_discount_value: null, promo_code: 'TENOFF', description: '10% off' };
+    const cart = { ...complete, cart_items: { '9': itemOf(9, 'Malaria Parasite Test', 12.345) }, cart_count: 1, sub_total: '12.35', promo };
+    renderRoute('LabCart', undefined, withCart(cart));
+    expect(await screen.findByText('₦12.345')).toBeTruthy();
+    expect(screen.getByLabelText('Item Total ₦12.35')).toBeTruthy();
+    // 10 % of 12.35 is 1.235, leaving 11.115: neither is rounded to cents
+    expect(screen.getByLabelText('Promo - (TENOFF) - ₦1.235')).toBeTruthy();
+    expect(screen.getByLabelText('Grand Total ₦11.115')).toBeTruthy();
+  });
+
+  it('"Read Test Preparation" is a line, not a way back to the package page: the cart keeps its booking type and instruction', async () => {
+    installFakeFetch({ 'customer/lab_package_detail': { json: { status: 1, result: pkg(9, 'Malaria Parasite Test', 10.5, 3) } } });
+    const view = renderRoute('PackageDetail', { package_id: 9, package_name: 'Malaria Parasite Test', lab_id: 3 }, withCart(complete));
+    act(() => nav.open('LabCart'));
+    fireEvent.press(await screen.findByLabelText('Direct Appointment'));
+    fireEvent.changeText(screen.getByLabelText('List your special instructions.'), 'Ring twice');
+    expect(screen.queryByRole('link', { name: 'Read Test Preparation' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Read Test Preparation' })).toBeNull();
+    fireEvent.press(screen.getAllByText('Read Test Preparation')[0]!);
+    expect(view.stack()).toEqual(['PackageDetail', 'LabCart']);
+    expect(screen.getByLabelText('Direct Appointment').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText('List your special instructions.').props.value).toBe('Ring twice');
+  });
+
   const signedIn = (): void => AppGlobals.set('id', 17);
   const signedOut = (): void => undefined;
   it.each([

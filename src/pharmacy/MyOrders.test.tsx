@@ -15,7 +15,7 @@ beforeEach(() => AppGlobals.resetForTests());
 
 async function openOrders() {
   renderRoute('Home');
-  fireEvent.press(await screen.findByRole('tab', { name: 'MyOrders' }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'My Orders' }));
 }
 
 describe('orders tab', () => {
@@ -33,7 +33,7 @@ describe('orders tab', () => {
     // recorded only, so the tab stays on screen for the next press
     const open = jest.spyOn(nav, 'open').mockImplementation(() => undefined);
     await openOrders();
-    await screen.findByText('My Orders');
+    await screen.findByRole('header', { name: 'My Orders' });
     const cards = ['My Online Consults', 'My Clinic Appointments', 'Medicine Delivery', 'Lab Tests'];
     // each card is named by what it shows, its title first
     expect(screen.getAllByText(new RegExp(`^(${cards.join('|')})$`)).map((t) => t.props.children)).toEqual(cards);

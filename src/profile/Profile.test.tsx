@@ -58,6 +58,9 @@ describe('Profile: loading', () => {
     ]);
     expect(screen.getByRole('button', { name: 'Female' })).toBeTruthy();
     expect(screen.getByText('+2348031234567')).toBeTruthy();
+    // filled fields keep their names, in the order of the form
+    const labels = ['Name', 'Phone Number', 'Email', 'Blood Group', 'Disease', 'Gender'];
+    expect(screen.getAllByText(new RegExp(`^(${labels.join('|')})$`)).map((t) => t.props.children)).toEqual(labels);
     expect(r.store.getState().current_location.profile_picture).toBe('customer_avatar.png');
   });
 

@@ -218,29 +218,24 @@ export function Profile() {
         </Pressable>
         <Text style={[styles.wallet, face('regular')]}>{`(Your wallet balance ${currency} ${textOf(wallet)})`}</Text>
 
-        <TextField placeholder="Name" value={name} onChangeText={setName} style={styles.field} />
-        <View style={[styles.phone, styles.field]} accessibilityLabel="Phone number">
+        {/* each field under its name, which stays when the field is filled and its placeholder gone */}
+        <FieldLabel text="Name" />
+        <TextField placeholder="Name" value={name} onChangeText={setName} />
+        <FieldLabel text="Phone Number" />
+        <View style={styles.phone} accessibilityLabel="Phone number">
           <Text style={styles.flag}>{flagOf(country)}</Text>
           <Text style={[styles.phoneText, face('regular')]} numberOfLines={1}>
             {phone}
           </Text>
         </View>
-        <TextField
-          placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          style={styles.field}
-        />
-        <TextField placeholder="Blood Group" value={bloodGroup} onChangeText={setBloodGroup} style={styles.field} />
-        <TextField
-          placeholder="Report your Disease name (eg. Diabetes)"
-          value={disease}
-          onChangeText={setDisease}
-          style={styles.field}
-        />
-        <Chooser options={GENDER_OPTIONS} value={gender} placeholder="Select Gender" onChange={setGender} style={styles.field} />
+        <FieldLabel text="Email" />
+        <TextField placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
+        <FieldLabel text="Blood Group" />
+        <TextField placeholder="Blood Group" value={bloodGroup} onChangeText={setBloodGroup} />
+        <FieldLabel text="Disease" />
+        <TextField placeholder="Report your Disease name (eg. Diabetes)" value={disease} onChangeText={setDisease} />
+        <FieldLabel text="Gender" />
+        <Chooser options={GENDER_OPTIONS} value={gender} placeholder="Select Gender" onChange={setGender} />
 
         <Button title="Submit" onPress={submit} style={styles.submit} />
         <Button
@@ -253,13 +248,17 @@ export function Profile() {
   );
 }
 
+function FieldLabel({ text }: { text: string }) {
+  return <Text style={[styles.label, face('bold')]}>{text}</Text>;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20, paddingBottom: 40 },
   avatarWrap: { alignSelf: 'center' },
   avatar: { width: 110, height: 110, borderRadius: 55, backgroundColor: colors.light_grey },
   wallet: { textAlign: 'center', fontSize: 14, color: colors.grey, marginTop: 12 },
-  field: { marginTop: 14 },
+  label: { fontSize: 14, color: colors.theme_fg_two, marginTop: 14, marginBottom: 6 },
   phone: {
     height: 50,
     borderRadius: 10,

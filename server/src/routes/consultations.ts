@@ -27,6 +27,10 @@ export interface ConsultationRecord {
   refunded: number;
   /** 1 the first time the list carries a refunded consultation, so that the app tells the customer once. */
   refund_notice: 0 | 1;
+  /** When it was paid for and asked for, as an ISO 8601 instant. */
+  created_at: string;
+  /** 1 once the doctor has written the prescription, else 0. */
+  has_prescription: number;
 }
 
 /** One medicine of a prescription; each time of day is 1 (take it) or 0. */
@@ -46,7 +50,8 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const customerConsultations = db.prepare(
     `SELECT c.id, c.doctor_id, d.doctor_name, d.profile_image, k.category_name AS specialist,
-            c.total, c.payment_mode, c.status, s.status_name, s.slug, c.rating, c.comments,
+            c.total, c.payment_mode, c.status, s.status_name, s.slug, c.rating, c.comments, c.created_at,
+            EXISTS (SELECT 1 FROM prescriptions rx WHERE rx.consultation_id = c.id) AS has_prescription,
             COALESCE(CASE WHEN p.refunded_at IS NOT NULL THEN p.amount END, 0) AS refunded,
             CASE WHEN c.status = ${REFUNDED_CONSULTATION} AND c.refund_told_at IS NULL THEN 1 ELSE 0 END AS refund_notice
      FROM consultations c
@@ -77,13 +82,13 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
       const page = z.object(pageFields()).safeParse(typeof request.body === 'object' && request.body ? request.body : {});
       if (!page.success) return fail(page.error.issues[0]!.message);
       expireUnanswered(app.ctx);
-      const rows = customerConsultations.all(request.customerId, ...pageLimits(page.data)) as ConsultationRecord[];
+      const rows = customerConsultations.all(request.customerId, ...pageLimits(page.data)) as (Omit<ConsultationRecord, 'created_at'> & { created_at: number })[];
       // Told once: a later list carries the refund, without the notice.
       const time = app.ctx.now();
       db.transaction(() => {
         for (const r of rows) if (r.refund_notice === 1 && markTold.run(time, r.id).changes !== 1) r.refund_notice = 0;
       })();
-      return ok(rows);
+      return ok(rows.map((r): ConsultationRecord => ({ ...r, created_at: new Date(r.created_at).toISOString() })));
     },
   );
 

@@ -167,7 +167,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     `SELECT o.id, o.customer_id, o.lab_id, l.lab_name, l.lab_image, l.address AS lab_address, l.phone_with_code AS lab_phone_number,
             o.booking_type, o.patient_name, o.patient_dob, o.patient_gender, o.address, o.sub_total, o.tax, o.discount, o.total,
             o.special_instruction, o.promo_id, o.payment_mode, o.collective_person, COALESCE(c.name, '') AS collective_person_name,
-            o.status_id, s.status_for_customer, o.created_at
+            o.status_id, s.status_for_customer, s.slug = 'report_ready' AS report_ready, o.created_at
      FROM lab_orders o
      JOIN laboratories l ON l.id = o.lab_id
      JOIN lab_order_statuses s ON s.id = o.status_id

@@ -1,4 +1,4 @@
-import { headerTitleOf, ROUTE_NAMES, ScreenMap, TABS } from './screenMap';
+import { headerTitleOf, ROUTE_NAMES, ScreenMap, screenTitleOf, TABS, tabTitleOf } from './screenMap';
 import { Endpoints } from '../endpoints';
 
 describe('screen map', () => {
@@ -19,6 +19,24 @@ describe('screen map', () => {
   ] as const)('%s shows the title %j', (route, params, title) => {
     expect(ScreenMap[route].header).toBe('shown');
     expect(headerTitleOf(route, params as never)).toBe(title);
+  });
+
+  it.each([
+    ['Find your doctor', 'DoctorList', { specialist: 1, type: 1 }],
+    ['HealthPlus', 'PharmCategories', { pharm_id: 1, vendor_name: 'HealthPlus' }],
+    // no header, but the laboratory's name drawn as the screen's own title
+    ['Island Lab', 'LabDetails', { lab_id: 2, lab_name: 'Island Lab' }],
+    // no header and no title of its own: nothing, never the route name
+    ['', 'PharmacySearch', { lat: 6.4, lng: 3.4 }],
+    ['', 'LabSearch', undefined],
+    ['', 'Otp', undefined],
+  ] as const)('a screen reader calls the screen %j (%s)', (title, route, params) => {
+    expect(screenTitleOf(route, params as never)).toBe(title);
+  });
+
+  it('calls each tab of Home by the title of its screen, and Home by its first tab', () => {
+    expect(TABS.map((t) => tabTitleOf(t.route))).toEqual(['Home', 'My Orders', 'Blog', 'More']);
+    expect(tabTitleOf(undefined)).toBe('Home');
   });
 
   it('has the 60 endpoints of the contract and the three of the reference back end; the uncalled ones carry no method', () => {

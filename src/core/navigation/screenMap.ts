@@ -9,10 +9,13 @@ export interface RouteSpec<K extends string = string> {
   header: 'hidden' | 'shown';
   title?: string;
   titleParam?: K;
+  /** A screen without a header bar that draws this parameter as its own title. */
+  ownTitleParam?: K;
   params: readonly K[];
 }
 
-const hidden = <K extends string = never>(params: readonly K[] = []): RouteSpec<K> => ({ header: 'hidden', params });
+const hidden = <K extends string = never>(params: readonly K[] = [], ownTitleParam?: K): RouteSpec<K> =>
+  ownTitleParam === undefined ? { header: 'hidden', params } : { header: 'hidden', params, ownTitleParam };
 const titled = <K extends string = never>(title: string, params: readonly K[] = []): RouteSpec<K> => ({ header: 'shown', title, params });
 const fromParam = <K extends string>(titleParam: K, params: readonly K[]): RouteSpec<K> => ({ header: 'shown', titleParam, params });
 
@@ -67,7 +70,7 @@ export const ScreenMap = {
   TodayReminder: titled('Today Reminders'),
   ConfirmReminder: titled('Confirm Reminder'),
   Lab: titled('Laboratories'),
-  LabDetails: hidden(['lab_id', 'lab_name']),
+  LabDetails: hidden(['lab_id', 'lab_name'], 'lab_name'),
   LabSearch: hidden(['lat', 'lng']),
   PackageDetail: fromParam('package_name', ['package_id', 'package_name', 'lab_id']),
   Packages: titled('Select what you need...', ['lab_id', 'relevance_id']),
@@ -93,9 +96,33 @@ export function headerTitleOf(route: RouteName, params: object | undefined): str
   return spec.title ?? route;
 }
 
+/**
+ * The title a screen shows, as a screen reader names it (the back control of
+ * the screen above it is called after it): the header title, or the title a
+ * screen without a header draws itself; empty when it shows none.
+ */
+export function screenTitleOf(route: RouteName, params: object | undefined): string {
+  const spec: RouteSpec = ScreenMap[route];
+  if (spec.header === 'shown') return headerTitleOf(route, params);
+  if (spec.ownTitleParam === undefined) return '';
+  const value = (params as Record<string, unknown> | undefined)?.[spec.ownTitleParam];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The title of a tab of Home, as its screen shows it. */
+export function tabTitleOf(tab: string | undefined): string {
+  return (TABS.find((t) => t.route === tab) ?? TABS[0]).label;
+}
+
+/**
+ * The four tabs of Home. `label` is what the selected tab shows and what a
+ * screen reader calls it (and the back control of a screen opened from it):
+ * the title its screen shows, so the orders tab reads "My Orders" like its
+ * screen rather than its route's name.
+ */
 export const TABS = [
   { route: 'Dashboard', label: 'Home', family: 'Feather', icon: 'home' },
-  { route: 'MyOrders', label: 'MyOrders', family: 'Feather', icon: 'file-text' },
+  { route: 'MyOrders', label: 'My Orders', family: 'Feather', icon: 'file-text' },
   { route: 'Blog', label: 'Blog', family: 'Feather', icon: 'list' },
   { route: 'More', label: 'More', family: 'FontAwesome', icon: 'user-circle-o' },
 ] as const;

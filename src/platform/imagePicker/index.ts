@@ -2,6 +2,6 @@ import { makeImagePicker } from './pick';
 
 export type { ChooserTitles, ImagePickerPort, PickedImage, PickOptions } from './types';
 
-// On the phone the library's own editor crops the picture square, as the
-// round profile picture shows it.
-export const imagePicker = makeImagePicker({ allowsEditing: true, aspect: [1, 1] });
+// The picture is taken as chosen, whole: no editor crops it (a square crop
+// could cut a prescription). A large one is scaled down to the asked bounds.
+export const imagePicker = makeImagePicker();

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { alerts, type AlertButton } from '../alerts';
 import { makeImagePicker } from './pick';
+import { imagePicker } from './index';
 
 jest.mock('../alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn(), launchCameraAsync: jest.fn() }));
@@ -76,6 +77,16 @@ describe('image picker', () => {
       expect(manipulate).not.toHaveBeenCalled();
       expect(picked).toEqual({ status: 'picked', uri: 'file:///photo.jpg', base64: 'T1JJR0lOQUw=' });
     }
+  });
+
+  it("the phone's picker forces no crop: a tall prescription comes whole, only scaled into 500 × 500", async () => {
+    library.mockResolvedValue(asset(1200, 1800));
+    const { resize } = fakeManipulator();
+    await imagePicker.pickImage({ quality: 1, maxWidth: 500, maxHeight: 500 });
+    const options = library.mock.calls[0][0];
+    expect(options).not.toHaveProperty('allowsEditing');
+    expect(options).not.toHaveProperty('aspect');
+    expect(resize).toHaveBeenCalledWith({ width: 333, height: 500 });
   });
 
   it('answers a cancelled library, an unreadable file and a failing scale as results, never throwing', async () => {
