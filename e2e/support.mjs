@@ -67,7 +67,7 @@ export async function screenshot(page, name, { still = false } = {}) {
 
 /** Waits for the four-tab Home. */
 export async function waitForHome(page, timeout = 15000) {
-  await page.getByRole('tab', { name: 'My Orders' }).waitFor({ timeout });
+  await page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout });
 }
 
 /** The console operator of this run (set by e2e/run.mjs); the demo operator otherwise. */

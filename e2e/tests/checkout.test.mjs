@@ -174,7 +174,7 @@ test('the booking is listed under "Upcoming" in MyAppointments', async () => {
     await payOnHostedPage(page, await toCardPanel(page, choice), 'Pay', customer);
     await expectAlert(page, 'Your appointment created successfully');
     await waitForHome(page);
-    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await page.getByRole('tab', { name: 'MyOrders' }).click();
     await page.getByRole('button', { name: /My Clinic Appointments/ }).click();
     await page.getByText('My Appointments', { exact: true }).first().waitFor();
     await page.getByText('Upcoming', { exact: true }).waitFor();

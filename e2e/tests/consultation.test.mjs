@@ -33,7 +33,7 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await page.getByRole('tab', { name: 'MyOrders' }).click();
     await page.getByRole('button', { name: 'My Online Consults' }).click();
     await page.getByText('My Consultations', { exact: true }).first().waitFor();
 

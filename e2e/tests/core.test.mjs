@@ -12,7 +12,7 @@ test('splash, then the four-tab Home at a granted position', async () => {
     const tabs = await page.getByRole('tab').allInnerTexts();
     assert.equal(tabs.length, 4);
     // each tab named by the title of its screen
-    for (const name of ['Home', 'My Orders', 'Blog', 'More']) {
+    for (const name of ['Home', 'MyOrders', 'Blog', 'More']) {
       assert.equal(await page.getByRole('tab', { name }).count(), 1, `tab ${name}`);
     }
     // only the selected tab shows its label (icon glyphs are private-use characters)

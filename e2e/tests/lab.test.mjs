@@ -96,7 +96,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     assert.equal(orders.length, 1);
     assert.equal(orders[0].total, total);
 
-    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await page.getByRole('tab', { name: 'MyOrders' }).click();
     await page.getByRole('button', { name: /Lab Tests/ }).click();
     await visible(page.getByText(`#Order ID -${orders[0].id}`, { exact: true })).waitFor();
     await visible(page.getByText('Person will be assigned soon.', { exact: true })).waitFor();

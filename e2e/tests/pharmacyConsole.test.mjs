@@ -33,7 +33,7 @@ async function customerWithOrder(context) {
 }
 
 const toHistory = async (page) => {
-  await page.getByRole('tab', { name: 'My Orders' }).click();
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
   await page.getByRole('button', { name: 'Medicine Delivery' }).click();
 };
 

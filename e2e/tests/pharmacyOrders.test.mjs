@@ -42,7 +42,7 @@ async function toPharmacy(page, pharmacy) {
 
 /** The orders tab → "Medicine Delivery". */
 async function toHistory(page) {
-  await page.getByRole('tab', { name: 'My Orders' }).click();
+  await page.getByRole('tab', { name: 'MyOrders' }).click();
   await page.getByRole('button', { name: 'Medicine Delivery' }).click();
 }
 

@@ -28,7 +28,7 @@ test('the address follows the screen; Back, Forward and reload move through the 
 
     await page.goBack();
     await page.waitForURL((u) => u.pathname === '/');
-    await page.getByRole('tab', { name: 'My Orders' }).waitFor();
+    await page.getByRole('tab', { name: 'MyOrders' }).waitFor();
     await page.getByText('Nearest Hospital', { exact: true }).waitFor({ state: 'hidden' });
 
     await page.goForward();
@@ -67,7 +67,7 @@ test('an address whose screen needs more than it carries opens Home after start-
 test('a tab address reloads to its tab', async () => {
   const { browser, page, errors } = await launch();
   try {
-    for (const [address, tab] of [['orders', 'My Orders'], ['blog', 'Blog'], ['more', 'More']]) {
+    for (const [address, tab] of [['orders', 'MyOrders'], ['blog', 'Blog'], ['more', 'More']]) {
       await page.goto(new URL(address, BASE_URL).href);
       await waitForHome(page);
       await page.getByRole('tab', { name: tab, selected: true }).waitFor();

@@ -119,7 +119,7 @@ test('a paid consultation becomes a video call with the doctor’s console, then
     await console_.getByText('Consultation marked finished').waitFor();
 
     // The app shows the prescription and offers the rating; the rating then shows.
-    await page.getByRole('tab', { name: 'My Orders' }).click();
+    await page.getByRole('tab', { name: 'MyOrders' }).click();
     await page.getByRole('button', { name: 'My Online Consults' }).click();
     const card = page.getByTestId(`consultation-${consultation.id}`).filter({ visible: true });
     await card.getByText('Completed').waitFor();

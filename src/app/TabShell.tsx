@@ -12,7 +12,7 @@ import { tabScreens } from './screens';
 const Tab = createBottomTabNavigator();
 
 // The selected tab's share of the bar: wide enough for the longest label
-// ("My Orders") at twice the text size.
+// ("MyOrders") at twice the text size.
 const SELECTED_FLEX = 2.2;
 
 interface TabButtonProps {

@@ -15,7 +15,7 @@ beforeEach(() => AppGlobals.resetForTests());
 
 async function openOrders() {
   renderRoute('Home');
-  fireEvent.press(await screen.findByRole('tab', { name: 'My Orders' }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'MyOrders' }));
 }
 
 describe('orders tab', () => {

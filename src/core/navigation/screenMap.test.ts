@@ -35,7 +35,7 @@ describe('screen map', () => {
   });
 
   it('calls each tab of Home by the title of its screen, and Home by its first tab', () => {
-    expect(TABS.map((t) => tabTitleOf(t.route))).toEqual(['Home', 'My Orders', 'Blog', 'More']);
+    expect(TABS.map((t) => tabTitleOf(t.route))).toEqual(['Home', 'MyOrders', 'Blog', 'More']);
     expect(tabTitleOf(undefined)).toBe('Home');
   });
 

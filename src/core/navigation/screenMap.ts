@@ -117,12 +117,12 @@ export function tabTitleOf(tab: string | undefined): string {
 /**
  * The four tabs of Home. `label` is what the selected tab shows and what a
  * screen reader calls it (and the back control of a screen opened from it):
- * the title its screen shows, so the orders tab reads "My Orders" like its
- * screen rather than its route's name.
+ * the label the tab shows (the orders tab's label is "MyOrders", written
+ * as one word).
  */
 export const TABS = [
   { route: 'Dashboard', label: 'Home', family: 'Feather', icon: 'home' },
-  { route: 'MyOrders', label: 'My Orders', family: 'Feather', icon: 'file-text' },
+  { route: 'MyOrders', label: 'MyOrders', family: 'Feather', icon: 'file-text' },
   { route: 'Blog', label: 'Blog', family: 'Feather', icon: 'list' },
   { route: 'More', label: 'More', family: 'FontAwesome', icon: 'user-circle-o' },
 ] as const;
