@@ -104,10 +104,12 @@ describe('the laboratory console: its own orders, collectors and states', () => 
       return [d.status_for_customer, d.collective_person_name, d.report_ready];
     };
     assert.equal(await text(), 'Sample collected');
-    assert.deepEqual(await detail(), ['Sample collected', lab2Collectors[1]!.name, 0]);
+    const who = (await lab2Collectors())[1]!;
+    assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: who.id })).json.status, 1);
+    assert.deepEqual(await detail(), ['Sample collected', who.name, 0]);
     assert.equal((await move(4)).json.status, 1);
     assert.equal(await text(), 'Report ready');
-    assert.deepEqual(await detail(), ['Report ready', lab2Collectors[1]!.name, 1]);
+    assert.deepEqual(await detail(), ['Report ready', who.name, 1]);
     assert.equal((await move(5)).json.message, ORDER_CLOSED);
     assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: (await lab2Collectors())[0]!.id })).json.message, ORDER_CLOSED);
   });
