@@ -39,6 +39,7 @@ import { ensurePaymentIcons } from './uploads/paymentIcons.js';
 import { ensurePharmacyImages } from './db/pharmacyCatalogue.js';
 import { ensureLabImages } from './db/labCatalogue.js';
 import { ensureUploads } from './uploads/seedImages.js';
+import { PictureWorkers, type PictureWorkerOptions } from './uploads/pictureWorkers.js';
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -77,6 +78,8 @@ export interface BuildOptions {
   connectionTimeoutMs?: number;
   /** Take the client address from X-Forwarded-For (behind a proxy of ours only). */
   trustProxy?: boolean;
+  /** Worker threads and queue limits of the picture decoding. */
+  pictures?: PictureWorkerOptions;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -115,6 +118,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     operators: await operatorDirectory(settings.mode, security.consoleOperators),
   } as ServerContext;
   ctx.realtime = new RealtimeHub(ctx);
+  ctx.pictures = new PictureWorkers(opts.pictures);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
   app.decorateRequest('sessionId', null);
@@ -125,6 +129,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const purgeTimer = purgeEvery > 0 ? setInterval(() => purgeExpired(ctx), purgeEvery).unref() : undefined;
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    await ctx.pictures.close();
     db.close();
   });
 

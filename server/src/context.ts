@@ -3,6 +3,7 @@ import type { Database } from './db/database.js';
 import type { OperatorDirectory } from './auth/consoleSession.js';
 import type { SecuritySettings } from './securityConfig.js';
 import type { RealtimeHub } from './realtime/hub.js';
+import type { PictureWorkers } from './uploads/pictureWorkers.js';
 
 /** What every route of the server shares, reachable as `app.ctx` / `request.server.ctx`. */
 export interface ServerContext {
@@ -20,6 +21,8 @@ export interface ServerContext {
   operators: OperatorDirectory;
   /** The realtime stand-in's stores and listeners (the `/realtime` WebSocket and the consoles share it). */
   realtime: RealtimeHub;
+  /** Decodes and re-encodes uploaded pictures in worker threads, behind a bounded queue. */
+  pictures: PictureWorkers;
 }
 
 declare module 'fastify' {

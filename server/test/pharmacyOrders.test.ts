@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { PNG } from 'pngjs';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
@@ -313,7 +314,8 @@ describe('pharmacy orders', () => {
 
       const mine = await server.app.inject({ method: 'GET', url: `/api/customer/prescription/${order.prescription}`, headers: { authorization: `Bearer ${me.token}` } });
       assert.equal(mine.statusCode, 200);
-      assert.deepEqual(mine.rawPayload, photo);
+      // Stored encoded again from its pixels: the same picture, not the same bytes.
+      assert.deepEqual(PNG.sync.read(mine.rawPayload).data, PNG.sync.read(photo).data);
       const theirs = await server.app.inject({ method: 'GET', url: `/api/customer/prescription/${order.prescription}`, headers: { authorization: `Bearer ${other.token}` } });
       assert.equal(theirs.statusCode, 404);
       assert.equal((await server.get(`/api/customer/prescription/${order.prescription}`)).statusCode, 401);

@@ -14,7 +14,7 @@ import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo } from '../payments/settle.js';
-import { decodeImage, type DecodedImage } from '../uploads/imageCheck.js';
+import type { PictureOutcome } from '../uploads/pictureWorkers.js';
 import { orderChat } from '../realtime/orderChat.js';
 
 /**
@@ -183,8 +183,8 @@ export function taxRates(db: Database, serviceId: number): { id: number; service
   return taxRatesOf(db).all(serviceId);
 }
 
-/** The decoded photo of each prescription upload that passed the photo check. */
-const checkedPhotos = new WeakMap<FastifyRequest, Extract<DecodedImage, { ok: true }>>();
+/** The photo of each prescription upload that passed the photo check, encoded again from its pixels. */
+const checkedPhotos = new WeakMap<FastifyRequest, Extract<PictureOutcome, { ok: true }>>();
 
 /**
  * The photo of a prescription order, checked before its other fields: a
@@ -195,11 +195,12 @@ async function prescriptionPhoto(request: FastifyRequest, reply: FastifyReply) {
   if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the photo as the multipart file part "image"'));
   if (image.data.length === 0) return reply.code(400).send(fail('The photo is empty'));
   if (image.data.length > MAX_PRESCRIPTION_BYTES) return reply.code(413).send(fail('The photo is too large (at most 5 MB)'));
-  const decoded = decodeImage(image.data);
-  if (!decoded.ok) {
-    return reply.code(decoded.reason === 'too large' ? 413 : 415).send(fail('The prescription must be a PNG or JPEG photo'));
+  const photo = await request.server.ctx.pictures.process(image.data, request.customerId);
+  if (!photo.ok) {
+    const message = photo.status === 415 ? 'The prescription must be a PNG or JPEG photo' : photo.message;
+    return reply.code(photo.status).send(fail(message));
   }
-  checkedPhotos.set(request, decoded);
+  checkedPhotos.set(request, photo);
 }
 
 /** Prices lines of products of the catalogue: the items text kept with the order, and the subtotal. */
@@ -318,18 +319,18 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     schema: { body: prescriptionBody },
   };
   app.post('/api/customer/upload_prescription', uploading, async (request) => {
-    const { image, vendor_id, address_id } = request.body;
+    const { vendor_id, address_id } = request.body;
     const decoded = checkedPhotos.get(request)!;
     if (!vendorExists.get(vendor_id)) return fail(PHARMACY_NOT_FOUND);
     if (!ownAddress.get(address_id, request.customerId)) return fail(ADDRESS_NOT_FOUND);
 
-    const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.mime === 'image/png' ? 'png' : 'jpg'}`;
+    const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.type}`;
     const id = db.transaction(() => {
       const time = now();
       const orderId = Number(
         insertOrder.run(request.customerId, vendor_id, address_id, '', 0, 0, 0, 0, null, 1, time, time).lastInsertRowid,
       );
-      insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, image.data, time);
+      insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, decoded.data, time);
       return orderId;
     })();
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
