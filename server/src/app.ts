@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import {
+  DEFAULT_CODE_BUDGET,
   DEFAULT_CODE_LIMIT,
   DEFAULT_LOGIN_LIMIT,
   DEFAULT_PURGE_INTERVAL_MS,
@@ -69,6 +70,8 @@ export interface BuildOptions {
   sessionTtlMs?: number;
   sessionMaxAgeMs?: number;
   codeLimit?: AttemptLimit;
+  /** Wrong codes a number may see per day (10 by default). */
+  codeBudget?: AttemptLimit;
   loginLimit?: AttemptLimit;
   /** Console operators, limits per client address, header sources. */
   security?: Partial<SecuritySettings>;
@@ -78,6 +81,8 @@ export interface BuildOptions {
   connectionTimeoutMs?: number;
   /** Take the client address from X-Forwarded-For (behind a proxy of ours only). */
   trustProxy?: boolean;
+  /** When commits reach the disk: FULL (every commit, the default) or NORMAL (at checkpoints). */
+  synchronous?: 'FULL' | 'NORMAL';
   /** Worker threads and queue limits of the picture decoding. */
   pictures?: PictureWorkerOptions;
 }
@@ -85,7 +90,10 @@ export interface BuildOptions {
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
   const now = opts.now ?? Date.now;
-  const db = openDatabase(opts.dbFile, { seed: opts.seed === 'demo' ? (fresh) => seedDemo(fresh, now()) : undefined });
+  const db = openDatabase(opts.dbFile, {
+    seed: opts.seed === 'demo' ? (fresh) => seedDemo(fresh, now()) : undefined,
+    synchronous: opts.synchronous,
+  });
   applySettings(db, settings);
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
   if (opts.uploadsDir) ensurePaymentIcons(opts.uploadsDir);
@@ -113,6 +121,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     sessionMaxAgeMs: opts.sessionMaxAgeMs ?? DEFAULT_SESSION_MAX_AGE_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
+    codeBudget: opts.codeBudget ?? DEFAULT_CODE_BUDGET,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
     security,
     operators: await operatorDirectory(settings.mode, security.consoleOperators),

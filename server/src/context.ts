@@ -15,6 +15,8 @@ export interface ServerContext {
   /** A session ends this long after its sign-in, however often it is used. */
   sessionMaxAgeMs: number;
   codeLimit: AttemptLimit;
+  /** Wrong codes per number in a day, over all its codes. */
+  codeBudget: AttemptLimit;
   loginLimit: AttemptLimit;
   security: SecuritySettings;
   /** Console operator accounts by user name (the configured ones, plus the demo operators in the demo mode). */

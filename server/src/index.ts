@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
-import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
+import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv, synchronousFromEnv } from './config.js';
 import { securityFromEnv } from './securityConfig.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbFile: path.join(dataDir, 'morvela.db'),
     seed,
+    synchronous: synchronousFromEnv(env),
     webDir,
     uploadsDir,
     settings,
