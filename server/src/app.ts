@@ -34,6 +34,7 @@ import { purgeExpired } from './auth/purge.js';
 import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { applySettings } from './routes/settings.js';
 import { RealtimeHub } from './realtime/hub.js';
+import type { RealtimeLimits } from './realtime/limits.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
@@ -81,6 +82,8 @@ export interface BuildOptions {
   connectionTimeoutMs?: number;
   /** Take the client address from X-Forwarded-For (behind a proxy of ours only). */
   trustProxy?: boolean;
+  /** Listeners, sockets, sign-in deadline and write quotas of the realtime stand-in. */
+  realtime?: Partial<RealtimeLimits>;
   /** When commits reach the disk: FULL (every commit, the default) or NORMAL (at checkpoints). */
   synchronous?: 'FULL' | 'NORMAL';
   /** Worker threads and queue limits of the picture decoding. */
@@ -126,7 +129,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     security,
     operators: await operatorDirectory(settings.mode, security.consoleOperators),
   } as ServerContext;
-  ctx.realtime = new RealtimeHub(ctx);
+  ctx.realtime = new RealtimeHub(ctx, opts.realtime);
   ctx.pictures = new PictureWorkers(opts.pictures);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);

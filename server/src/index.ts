@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv, synchronousFromEnv } from './config.js';
 import { securityFromEnv } from './securityConfig.js';
+import { realtimeLimitsFromEnv } from './realtime/limits.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     dbFile: path.join(dataDir, 'morvela.db'),
     seed,
     synchronous: synchronousFromEnv(env),
+    realtime: realtimeLimitsFromEnv(env),
     webDir,
     uploadsDir,
     settings,

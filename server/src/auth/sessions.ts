@@ -29,7 +29,7 @@ const liveSession = preparedOnce<[string, number, number], SessionRow>(
 const extend = preparedOnce<[number, number, number, number]>(
   'UPDATE sessions SET last_used_at = ?, expires_at = MIN(?, created_at + ?) WHERE id = ?',
 );
-const deleteByToken = preparedOnce<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+const deleteByToken = preparedOnce<[string], { id: number }>('DELETE FROM sessions WHERE token_hash = ? RETURNING id');
 const deleteOthers = preparedOnce<[number, number | null]>('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?');
 
 export function hashToken(token: string): string {
@@ -54,9 +54,9 @@ export function extendSession(db: Database, sessionId: number, now: number, life
   extend(db).run(now, now + life.ttlMs, life.maxAgeMs, sessionId);
 }
 
-/** Ends the session of this token, if it is one. */
-export function endSession(db: Database, token: string): boolean {
-  return deleteByToken(db).run(hashToken(token)).changes > 0;
+/** Ends the session of this token, if it is one: its id, else null. */
+export function endSession(db: Database, token: string): number | null {
+  return deleteByToken(db).get(hashToken(token))?.id ?? null;
 }
 
 /** The lifetime of sessions on this server. */

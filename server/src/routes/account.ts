@@ -195,6 +195,8 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         endOtherSessions(db, id, request.sessionId);
         return true;
       })();
+      // Their realtime sockets close with them.
+      if (done) app.ctx.realtime.endSessionsOf(id, request.sessionId);
       if (!done) return fail('Customer not found');
       return ok({ id }, 'Password updated');
     },
@@ -205,7 +207,9 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/logout', { schema: { body: logoutBody } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return reply.code(401).send(fail('Unauthorized'));
-    endSession(db, token);
+    const ended = endSession(db, token);
+    // The session's realtime sockets lose their rights now, not at their next check.
+    if (ended !== null) app.ctx.realtime.endSession(ended);
     return ok({}, 'Signed out');
   });
 
