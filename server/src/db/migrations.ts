@@ -249,4 +249,14 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX outbox_time ON outbox(created_at);
     `,
   },
+  {
+    version: 122,
+    name: 'a customer’s pharmacy orders newest first',
+    up: `
+      -- A page of the order history is read in its order from this index and
+      -- stops after the page, however many orders the customer has.
+      CREATE INDEX pharmacy_orders_customer_time ON pharmacy_orders(customer_id, created_at, id);
+      ANALYZE pharmacy_orders;
+    `,
+  },
 ];

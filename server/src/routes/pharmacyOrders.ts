@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { body, optionalRecordId, recordId } from '../http/fields.js';
+import { body, optionalRecordId, pageFields, pageLimits, recordId } from '../http/fields.js';
 import type { Database } from '../db/database.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { preparedOnce } from '../db/statements.js';
@@ -104,7 +104,7 @@ const orderBody = body({
   ...paymentFields,
 });
 
-const listBody = body({});
+const listBody = body(pageFields());
 
 /** The text parts of a prescription order, beside its photo. */
 const prescriptionBody = body({
@@ -233,7 +233,9 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const insertPhoto = db.prepare(
     'INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const ordersOf = db.prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`);
+  const ordersOf = db.prepare(
+    `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+  );
   const photoOf = db.prepare(
     `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
   );
@@ -338,7 +340,8 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/api/customer/get_order_list', { preValidation: scoped, schema: { body: listBody } }, async (request) => {
     if (request.customerId === 0) return ok([]);
-    return ok((ordersOf.all(request.customerId) as OrderRow[]).map(orderRecord));
+    // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
+    return ok((ordersOf.all(request.customerId, ...pageLimits(request.body)) as OrderRow[]).map(orderRecord));
   });
 
   // The photo of one of the session customer's own prescription orders.
