@@ -121,6 +121,43 @@ describe('chat messages hold what the chat uses', () => {
 });
 
 describe('realtime quotas', () => {
+  test('a value is listened to whole only while it is small: larger ones are refused, and a listener is ended when its value grows past', async () => {
+    const env = await setUp();
+    try {
+      const s = env.socket();
+      const watch = s.request('db.watch', { path: `/chat/${env.order}` });
+      assert.equal(watch.ok, true);
+      const children = s.request('db.watchChildren', { path: `/chat/${env.order}`, limit: 20 });
+      for (let i = 0; i < 9; i++) assert.equal(s.request('db.push', { path: `/chat/${env.order}`, value: env.message('w'.repeat(1900)) }).ok, true);
+      const ended = s.events(watch.id).at(-1);
+      assert.deepEqual([ended.event, ended.error?.code], ['error', 'limit']);
+      const valueEvents = s.events(watch.id).length;
+      assert.equal(s.request('db.push', { path: `/chat/${env.order}`, value: env.message('after') }).ok, true);
+      assert.equal(s.events(watch.id).length, valueEvents, 'no more events for the ended listener');
+      assert.equal(s.events(children.id).length, 10, 'the children listener gets every message');
+      const again = s.request('db.watch', { path: `/chat/${env.order}` });
+      assert.deepEqual([again.ok, again.error?.code], [false, 'limit']);
+      assert.match(again.error.message, /children/);
+    } finally {
+      await env.server.app.close();
+    }
+  });
+
+  test('a client that does not read what is sent to it is closed', async () => {
+    const env = await setUp();
+    try {
+      const s = env.socket();
+      assert.equal(s.request('db.watchChildren', { path: `/chat/${env.order}`, limit: 20 }).ok, true);
+      Object.defineProperty(s, 'bufferedAmount', { value: 5 * 1024 * 1024 });
+      const writer = env.socket();
+      assert.equal(writer.request('db.push', { path: `/chat/${env.order}`, value: env.message('hello') }).ok, true);
+      assert.equal(s.closed?.code, 1008);
+      assert.equal(writer.closed, null);
+    } finally {
+      await env.server.app.close();
+    }
+  });
+
   test('listeners per connection', async () => {
     const env = await setUp({ watchesPerConnection: 3 });
     try {

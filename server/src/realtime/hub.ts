@@ -16,7 +16,19 @@ const liveSessionById = preparedOnce<[number, number], { expires_at: number }>('
 export interface FrameSocket {
   send(text: string): void;
   close(code?: number, reason?: string): void;
+  /** Bytes queued for the client and not yet sent (a `ws` WebSocket tells it). */
+  readonly bufferedAmount?: number;
 }
+
+/**
+ * Largest value a `db.watch` delivers whole. Every change of a watched value
+ * sends it whole to each listener, so a large one (a whole conversation) is
+ * listened to by its children, which arrive one by one.
+ */
+export const MAX_WATCHED_VALUE = 16 * 1024;
+/** A client that lets this much pile up unread is too slow to keep: its connection is closed. */
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+const TOO_LARGE_TO_WATCH = `This value is larger than ${MAX_WATCHED_VALUE / 1024} KiB: listen to its children instead`;
 
 const NONCES_KEPT = 10_000;
 const DAY_MS = 24 * 60 * 60_000;
@@ -260,6 +272,11 @@ export class RealtimeHub {
     w.conn.event(w.sub, { event: 'changes', changes });
   }
 
+  /** Whether the value at a path is small enough to be listened to whole. */
+  watchable(keys: readonly string[]): boolean {
+    return this.valueText(keys).length <= MAX_WATCHED_VALUE;
+  }
+
   watchValue(w: Watch & { kind: 'value' }): void {
     addTo(this.valueWatches, dbPathText(w.keys), w);
     w.last = this.valueText(w.keys);
@@ -326,6 +343,15 @@ export class RealtimeHub {
     for (const [keys, set] of this.reached(this.valueWatches, written)) {
       // Every listener of the path gets the one text.
       const text = this.valueText(keys);
+      if (text.length > MAX_WATCHED_VALUE) {
+        // Grown past what is sent whole: its listeners are told and ended.
+        const ended = `{"event":"error","error":{"code":"limit","message":${JSON.stringify(TOO_LARGE_TO_WATCH)}}}`;
+        for (const w of [...set]) {
+          w.conn.eventText(w.sub, ended);
+          w.conn.forgetWatch(w);
+        }
+        continue;
+      }
       let body: string | undefined;
       for (const w of set) {
         if (text === w.last) continue;
@@ -473,8 +499,19 @@ export class Connection {
     this.sendText(JSON.stringify(id === null ? { op: 'error', ...body } : { id, ...body }));
   }
 
+  /** Ends one listener from the server's side (the client was told why). */
+  forgetWatch(w: Watch): void {
+    if (this.watches.get(w.sub) === w) this.watches.delete(w.sub);
+    this.hub.unwatch(w);
+  }
+
   private sendText(text: string): void {
     if (this.closed) return;
+    // A client that does not read would have the server hold everything sent to it.
+    if ((this.socket.bufferedAmount ?? 0) > MAX_UNSENT_BYTES) {
+      this.close(1008, 'too slow to read');
+      return;
+    }
     try {
       this.socket.send(text);
     } catch {
@@ -550,6 +587,7 @@ export class Connection {
       }
       case 'db.watch': {
         const keys = this.dbPath(who, frame.path, 'read');
+        if (!hub.watchable(keys)) throw new Denied('limit', TOO_LARGE_TO_WATCH);
         const w = { kind: 'value' as const, conn: this, sub: frame.id, keys, last: '' };
         this.register(w);
         this.reply(frame.id, { ok: true });
