@@ -145,6 +145,18 @@ describe('the picture workers', () => {
     }
   });
 
+  test('a JPEG at the pixel limit decodes within the decoder’s memory cap', async () => {
+    const side = 4000;
+    const data = Buffer.alloc(side * side * 4, 160);
+    const workers = new PictureWorkers({ workers: 1 });
+    try {
+      const outcome = await workers.process(jpeg.encode({ width: side, height: side, data }, 70).data, 1);
+      assert.deepEqual(outcome.ok && [outcome.width, outcome.height], [side, side], JSON.stringify(outcome.ok || outcome));
+    } finally {
+      await workers.close();
+    }
+  });
+
   test('a picture whose data is broken is refused and the worker serves the next', async () => {
     const workers = new PictureWorkers({ workers: 1 });
     try {

@@ -25,7 +25,7 @@ export interface PictureWorkerOptions {
   workers?: number;
   /** Pictures waiting for a worker, over all customers. */
   queue?: number;
-  /** Pictures of one customer in the pool at once, decoding or waiting. */
+  /** Pictures of one customer in the pool at once, decoding or waiting (the app sends one at a time). */
   perOwner?: number;
   /** A decode that takes longer is abandoned (its worker replaced). */
   timeoutMs?: number;
@@ -57,7 +57,8 @@ parentPort.on('message', ({ type, data }) => {
       const image = jpeg.decode(input, {
         tolerantDecoding: false,
         maxResolutionInMP: workerData.maxPixels / 1e6,
-        maxMemoryUsageInMB: 256,
+        // The decoder's own estimate for a JPEG at the pixel limit is about 336 MB.
+        maxMemoryUsageInMB: 384,
         formatAsRGBA: true,
       });
       width = image.width; height = image.height;
@@ -94,7 +95,7 @@ export class PictureWorkers {
   constructor(opts: PictureWorkerOptions = {}) {
     this.size = Math.max(1, opts.workers ?? Math.min(2, Math.max(1, os.availableParallelism() - 1)));
     this.queueMax = opts.queue ?? 8;
-    this.perOwner = opts.perOwner ?? 2;
+    this.perOwner = opts.perOwner ?? 1;
     this.timeoutMs = opts.timeoutMs ?? 20_000;
   }
 
