@@ -20,7 +20,7 @@
 //              loopback addresses): all closed by the sign-in deadline
 //
 // BENCH_LIMITS=mixed,chat picks rows (all by default); BENCH_SERVER_RUNS (5),
-// BENCH_SECONDS (3), BENCH_SERVER_CONNECTIONS (10), BENCH_ORDERS (5000).
+// BENCH_SECONDS (3), BENCH_SERVER_CONNECTIONS (10), BENCH_ORDERS (5000), BENCH_WRK_THREADS (1).
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -40,6 +40,11 @@ const RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 5);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_SERVER_CONNECTIONS ?? 10);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 5000);
+// One wrk thread: on this shared machine more threads take CPU from the
+// servers and lower hello's rate (the generator row shows it), so one thread
+// gives the harshest baseline, and a generator that drives hello that fast
+// is not what limits a slower server.
+const THREADS = Number(process.env.BENCH_WRK_THREADS ?? 1);
 const DEMO = { phone_with_code: '+2348012345678', password: 'morvela123' };
 const POSITION = { lat: 6.4281, lng: 3.4219 };
 
@@ -66,7 +71,7 @@ function wrkResult(out) {
 
 /** wrk, synchronously (the servers are other processes), or in the background with `async`. */
 function wrkArgs(target, { connections = CONNECTIONS, seconds = SECONDS, threads, script } = {}) {
-  const args = ['-t', String(threads ?? Math.min(4, connections)), '-c', String(connections), '-d', `${seconds}s`, '--latency', '--timeout', '5s'];
+  const args = ['-t', String(threads ?? THREADS), '-c', String(connections), '-d', `${seconds}s`, '--latency', '--timeout', '5s'];
   if (script) args.push('-s', script);
   return [...args, target];
 }
@@ -159,6 +164,7 @@ async function benchGenerator(log) {
   try {
     const rows = [];
     for (const threads of [1, 2, 4]) {
+      // With more threads and the same connections: if the generator limited hello, the rate would rise.
       const runs = Array.from({ length: 3 }, () => wrk(hello.url, { threads, connections: CONNECTIONS }));
       rows.push(`${threads} thread${threads > 1 ? 's' : ''} ${median(runs.map((r) => r.rps)).toFixed(0)} req/s (${spread(runs.map((r) => r.rps))})`);
     }
@@ -235,26 +241,48 @@ async function benchMixed(log) {
     );
     log(
       `customer/get_order_list with ${whole.json.result.length} orders: whole list ${(bytes(whole) / 1024).toFixed(0)} KiB, ${median(w.map((r) => r.rps)).toFixed(0)} req/s, p99 ${median(w.map((r) => r.p99)).toFixed(2)} ms; ` +
-        `page_size 20: ${(bytes(page) / 1024).toFixed(1)} KiB, ${median(p.map((r) => r.rps)).toFixed(0)} req/s (${spread(p.map((r) => r.rps))}), p99 ${median(p.map((r) => r.p99)).toFixed(2)} ms (wrk, ${CONNECTIONS} connections, ${SECONDS} s x 3, interleaved)`,
+        `page_size 20: ${(bytes(page) / 1024).toFixed(1)} KiB, ${median(p.map((r) => r.rps)).toFixed(0)} req/s (${spread(p.map((r) => r.rps))}), p99 ${median(p.map((r) => r.p99)).toFixed(2)} ms (wrk, ${THREADS} thread, ${CONNECTIONS} connections, ${SECONDS} s x 3, interleaved)`,
     );
 
-    const mix = mixScript(scripts, 'mixed', [
-      { path: '/api/customer/home', body: { ...POSITION } },
-      { path: '/api/customer/get_nearest_doctors', body: { specialist: 3, ...POSITION, search: '' } },
-      { path: '/api/customer/get_order_list', body: { customer_id: id, page_size: 20, offset: 0 }, headers: auth },
-      { path: '/api/customer/pharmacy_order', body: order, headers: auth },
-    ]);
-    wrk(url, { script: mix, seconds: 1 });
-    wrk(hello.url, { seconds: 1 });
-    const [m, h] = await interleaved(() => wrk(url, { script: mix }), () => wrk(hello.url));
-    const ratios = m.map((r, i) => (r.rps / h[i].rps) * 100);
-    const after = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token)).json.result[0].id;
-    log(
-      `mixed load (home, nearest doctors, a page of the order list, a wallet order, in turn; 10,000 facilities; the customer starts with ${ORDERS} orders, the last order id ${after} at the end): ` +
-        `${median(m.map((r) => r.rps)).toFixed(0)} req/s (${spread(m.map((r) => r.rps))}), p99 ${median(m.map((r) => r.p99)).toFixed(2)} ms (${spread(m.map((r) => r.p99), 2)}), errors ${m.reduce((n, r) => n + r.errors, 0)}; ` +
-        `hello ${median(h.map((r) => r.rps)).toFixed(0)} req/s (${spread(h.map((r) => r.rps))}); ÷ hello ${median(ratios).toFixed(1)} % (${spread(ratios, 1)}) ` +
-        `(target >= 20 % with p99 <= 50 ms; wrk, ${CONNECTIONS} connections, ${SECONDS} s x ${RUNS}, interleaved)`,
-    );
+    const requests = {
+      home: { path: '/api/customer/home', body: { ...POSITION } },
+      doctors: { path: '/api/customer/get_nearest_doctors', body: { specialist: 3, ...POSITION, search: '' } },
+      orders: { path: '/api/customer/get_order_list', body: { customer_id: id, page_size: 20, offset: 0 }, headers: auth },
+      order: { path: '/api/customer/pharmacy_order', body: order, headers: auth },
+    };
+    // Two mixes of the four: one of each in turn (a wallet order in every four
+    // requests), and one in the proportions of browsing (6 : 6 : 4 : 1, a
+    // wallet order in every 17).
+    const mixes = [
+      { name: 'one of each in turn', counts: { home: 1, doctors: 1, orders: 1, order: 1 } },
+      { name: 'home 6 : doctors 6 : order list 4 : wallet order 1', counts: { home: 6, doctors: 6, orders: 4, order: 1 } },
+    ];
+    for (const mixRow of mixes) {
+      const list = [];
+      // Spread each kind over the cycle rather than in runs.
+      const left = { ...mixRow.counts };
+      while (Object.values(left).some((n) => n > 0)) {
+        for (const key of Object.keys(left)) {
+          if (left[key] > 0) {
+            list.push(requests[key]);
+            left[key] -= 1;
+          }
+        }
+      }
+      const mix = mixScript(scripts, `mixed-${list.length}`, list);
+      wrk(url, { script: mix, seconds: 1 });
+      wrk(hello.url, { seconds: 1 });
+      const first = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token)).json.result[0].id;
+      const [m, h] = await interleaved(() => wrk(url, { script: mix }), () => wrk(hello.url));
+      const ratios = m.map((r, i) => (r.rps / h[i].rps) * 100);
+      const last = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token)).json.result[0].id;
+      log(
+        `mixed load, ${mixRow.name} (home, nearest doctors, a page of the order list, a wallet order; 10,000 facilities; the customer holds ${ORDERS} orders and more, newest order id ${first} before, ${last} after): ` +
+          `${median(m.map((r) => r.rps)).toFixed(0)} req/s (${spread(m.map((r) => r.rps))}), p99 ${median(m.map((r) => r.p99)).toFixed(2)} ms (${spread(m.map((r) => r.p99), 2)}), errors ${m.reduce((n, r) => n + r.errors, 0)}; ` +
+          `hello ${median(h.map((r) => r.rps)).toFixed(0)} req/s (${spread(h.map((r) => r.rps))}); ÷ hello ${median(ratios).toFixed(1)} % (${spread(ratios, 1)}) ` +
+          `(target >= 20 % with p99 <= 50 ms; wrk, ${THREADS} thread, ${CONNECTIONS} connections, ${SECONDS} s x ${RUNS}, interleaved)`,
+      );
+    }
   } finally {
     child.kill();
     hello.child.kill();
@@ -355,7 +383,7 @@ async function benchChat(log) {
         `x${median(ratios).toFixed(2)} (${spread(ratios, 2)}) (target <= x2); rates ${median(withWatches.map((r) => r.rps)).toFixed(0)} and ${median(without.map((r) => r.rps)).toFixed(0)} req/s; ` +
         `send acknowledged in ${median(acks).toFixed(2)} ms median, p99 ${quantile(acks, 0.99).toFixed(2)} ms over ${acks.length} sends; ` +
         `a listener of the whole chat: ${whole.ok ? 'accepted' : `refused (${whole.error.code})`} ` +
-        `(wrk, ${CONNECTIONS} connections, ${SECONDS} s x ${RUNS}, interleaved)`,
+        `(wrk, ${THREADS} thread, ${CONNECTIONS} connections, ${SECONDS} s x ${RUNS}, interleaved)`,
     );
   } finally {
     child.kill();
