@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { BOOK_FULL, MAX_ADDRESSES } from '../src/routes/addresses.js';
 import { register, startServer, type TestServer } from './helpers.js';
 
 /**
@@ -93,5 +94,28 @@ describe('order histories in pages', () => {
     const text = plan.map((r) => r.detail).join('\n');
     assert.match(text, /pharmacy_orders_customer_time/);
     assert.doesNotMatch(text, /TEMP B-TREE/);
+  });
+});
+
+describe('the address book, read whole by the app, is bounded', () => {
+  test('100 addresses, then a refusal that adds nothing, also for requests sent together', async () => {
+    const server = await startServer();
+    try {
+      const { customer } = await register(server);
+      const add = (i: number) =>
+        server.post('/api/customer/add_address', { customer_id: customer.id, address: `${i} Adeola Odeku St`, landmark: '', lat: 6.43, lng: 3.42 }, customer.token);
+      for (let i = 0; i < MAX_ADDRESSES - 2; i++) assert.equal((await add(i)).json.status, 1);
+      const together = await Promise.all([0, 1, 2, 3, 4].map((i) => add(1000 + i)));
+      assert.deepEqual(together.map((r) => r.json.status).sort(), [0, 0, 0, 1, 1]);
+      assert.equal(together.find((r) => r.json.status === 0)!.json.message, BOOK_FULL);
+      const book = await server.post('/api/customer/all_addresses', { customer_id: customer.id }, customer.token);
+      assert.equal(book.json.result.length, MAX_ADDRESSES);
+      // Changing one still works.
+      const first = book.json.result[0];
+      const changed = await server.post('/api/customer/update_address', { customer_id: customer.id, id: first.id, address: 'Moved', landmark: '', lat: 6.44, lng: 3.43 }, customer.token);
+      assert.equal(changed.json.status, 1, changed.json.message);
+    } finally {
+      await server.app.close();
+    }
   });
 });
