@@ -235,7 +235,12 @@ async function benchMixed(log) {
       { name: 'page', path: '/api/customer/get_order_list', body: { customer_id: id, page_size: 20, offset: 0 }, headers: auth },
     ];
     const [w, p] = await interleaved(
-      () => wrk(url, { script: postScript(scripts, 'whole', listRows[0].path, listRows[0].body, auth) }),
+      async () => {
+        const r = wrk(url, { script: postScript(scripts, 'whole', listRows[0].path, listRows[0].body, auth) });
+        // The whole lists still in the server's hands when wrk stops would fall on the next run.
+        await sleep(2000);
+        return r;
+      },
       () => wrk(url, { script: postScript(scripts, 'page', listRows[1].path, listRows[1].body, auth) }),
       3,
     );
