@@ -9,9 +9,14 @@ import { root } from './lib.mjs';
 const require = createRequire(join(root, 'server', 'package.json'));
 const WebSocket = require('ws');
 
+// The stand-in holds so many sockets per client address: the listeners come
+// from addresses of their own on loopback (127.0.0.2, .3, …), as clients would.
+let clientCount = 0;
+const nextLocalAddress = () => `127.0.${Math.floor(clientCount / 200)}.${2 + (clientCount++ % 200)}`;
+
 function client(url, token) {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
+    const socket = new WebSocket(url.replace('localhost', '127.0.0.1'), { localAddress: nextLocalAddress() });
     let next = 1;
     const waiting = new Map();
     const c = {

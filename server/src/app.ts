@@ -6,6 +6,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import {
+  DEFAULT_CODE_BUDGET,
   DEFAULT_CODE_LIMIT,
   DEFAULT_LOGIN_LIMIT,
   DEFAULT_PURGE_INTERVAL_MS,
@@ -37,12 +38,14 @@ import { RealtimeHub } from './realtime/hub.js';
 import { gatewayFor } from './payments/cardGateway.js';
 import { expireUnanswered, syncCallStatuses } from './care/doctorAvailability.js';
 import { defaultPaymentConfig, type PaymentConfig } from './payments/paymentConfig.js';
+import type { RealtimeLimits } from './realtime/limits.js';
 import { ensureContentImages } from './uploads/contentImages.js';
 import { ensureDemoImages } from './uploads/demoImages.js';
 import { ensurePaymentIcons } from './uploads/paymentIcons.js';
 import { ensurePharmacyImages } from './db/pharmacyCatalogue.js';
 import { ensureLabImages } from './db/labCatalogue.js';
 import { ensureUploads } from './uploads/seedImages.js';
+import { PictureWorkers, type PictureWorkerOptions } from './uploads/pictureWorkers.js';
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
 
@@ -72,6 +75,8 @@ export interface BuildOptions {
   sessionTtlMs?: number;
   sessionMaxAgeMs?: number;
   codeLimit?: AttemptLimit;
+  /** Wrong codes a number may see per day (10 by default). */
+  codeBudget?: AttemptLimit;
   loginLimit?: AttemptLimit;
   /** Console operators, limits per client address, header sources. */
   security?: Partial<SecuritySettings>;
@@ -83,12 +88,22 @@ export interface BuildOptions {
   trustProxy?: boolean;
   /** The card gateway and the consultation deadline; by default the stand-in in the demo mode, the gateway itself otherwise. */
   payments?: Partial<PaymentConfig>;
+  /** Listeners, sockets, sign-in deadline and write quotas of the realtime stand-in. */
+  realtime?: Partial<RealtimeLimits>;
+  /** When commits reach the disk: FULL (every commit, the default) or NORMAL (at checkpoints). */
+  synchronous?: 'FULL' | 'NORMAL';
+  /** Worker threads and queue limits of the picture decoding. */
+  pictures?: PictureWorkerOptions;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings };
   const now = opts.now ?? systemClock;
-  const db = openDatabase(opts.dbFile, { now, seed: opts.seed === 'demo' ? (fresh) => seedDemo(fresh, now()) : undefined });
+  const db = openDatabase(opts.dbFile, {
+    now,
+    seed: opts.seed === 'demo' ? (fresh) => seedDemo(fresh, now()) : undefined,
+    synchronous: opts.synchronous,
+  });
   applySettings(db, settings);
   if (opts.uploadsDir) ensureUploads(opts.uploadsDir);
   if (opts.uploadsDir) ensurePaymentIcons(opts.uploadsDir);
@@ -116,13 +131,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     sessionTtlMs: opts.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
     sessionMaxAgeMs: opts.sessionMaxAgeMs ?? DEFAULT_SESSION_MAX_AGE_MS,
     codeLimit: opts.codeLimit ?? DEFAULT_CODE_LIMIT,
+    codeBudget: opts.codeBudget ?? DEFAULT_CODE_BUDGET,
     loginLimit: opts.loginLimit ?? DEFAULT_LOGIN_LIMIT,
     security,
     operators: await operatorDirectory(settings.mode, security.consoleOperators),
   } as ServerContext;
   ctx.payments = { ...defaultPaymentConfig(settings.mode), ...opts.payments };
   ctx.gateway = gatewayFor(db, ctx.payments);
-  ctx.realtime = new RealtimeHub(ctx);
+  ctx.realtime = new RealtimeHub(ctx, opts.realtime);
+  ctx.pictures = new PictureWorkers(opts.pictures);
   syncCallStatuses(ctx);
   app.decorate('ctx', ctx);
   app.decorateRequest('customerId', 0);
@@ -138,6 +155,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     clearInterval(answerTimer);
     clearInterval(purgeTimer);
+    await ctx.pictures.close();
     db.close();
   });
 

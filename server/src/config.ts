@@ -39,6 +39,12 @@ export const DEFAULT_SESSION_MAX_AGE_MS = 90 * 24 * 60 * 60_000;
 /** A one-time code is good for this long, for one use, and for so many wrong tries. */
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_MAX_WRONG_TRIES = 5;
+/**
+ * Wrong codes a number may see in a day, over all its codes: a fresh code
+ * does not bring fresh guesses. With 4-digit codes, 10 a day give a guesser
+ * 0.1 % per number per day.
+ */
+export const DEFAULT_CODE_BUDGET: Readonly<AttemptLimit> = Object.freeze({ max: 10, windowMs: 24 * 60 * 60_000 });
 
 /** Passwords set from now on (registration, reset) need at least this many characters. */
 export const MIN_PASSWORD_LENGTH = 8;
@@ -87,4 +93,12 @@ export function seedFromEnv(env: NodeJS.ProcessEnv): SeedKind | undefined {
   if (raw === '' || raw === 'none') return undefined;
   if (raw === 'demo') return 'demo';
   throw new ConfigError(`SEED must be "demo", "none" or unset, got "${raw}"`);
+}
+
+/** `DB_SYNCHRONOUS`: when commits reach the disk (FULL, the default, or NORMAL). */
+export function synchronousFromEnv(env: NodeJS.ProcessEnv): 'FULL' | 'NORMAL' {
+  const raw = env.DB_SYNCHRONOUS?.trim().toUpperCase() ?? '';
+  if (raw === '' || raw === 'FULL') return 'FULL';
+  if (raw === 'NORMAL') return 'NORMAL';
+  throw new ConfigError(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}"`);
 }

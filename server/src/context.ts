@@ -6,6 +6,7 @@ import type { SecuritySettings } from './securityConfig.js';
 import type { RealtimeHub } from './realtime/hub.js';
 import type { CardGateway } from './payments/cardGateway.js';
 import type { PaymentConfig } from './payments/paymentConfig.js';
+import type { PictureWorkers } from './uploads/pictureWorkers.js';
 
 /** What every route of the server shares, reachable as `app.ctx` / `request.server.ctx`. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   /** A session ends this long after its sign-in, however often it is used. */
   sessionMaxAgeMs: number;
   codeLimit: AttemptLimit;
+  /** Wrong codes per number in a day, over all its codes. */
+  codeBudget: AttemptLimit;
   loginLimit: AttemptLimit;
   security: SecuritySettings;
   /** Console operator accounts by user name (the configured ones, plus the demo operators in the demo mode). */
@@ -27,6 +30,8 @@ export interface ServerContext {
   payments: PaymentConfig;
   /** The adapter of that gateway. */
   gateway: CardGateway;
+  /** Decodes and re-encodes uploaded pictures in worker threads, behind a bounded queue. */
+  pictures: PictureWorkers;
 }
 
 declare module 'fastify' {

@@ -3,10 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import { clockFromEnv } from './clock.js';
-import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv } from './config.js';
+import { ConfigError, portFromEnv, seedFromEnv, settingsFromEnv, synchronousFromEnv } from './config.js';
 import { listenUrls } from './http/listenUrls.js';
 import { securityFromEnv } from './securityConfig.js';
 import { paymentConfigFromEnv } from './payments/paymentConfig.js';
+import { realtimeLimitsFromEnv } from './realtime/limits.js';
 
 // This file runs from server/dist/ (built) or server/src/ (tsx): one level below server/.
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbFile: path.join(dataDir, 'morvela.db'),
     seed,
+    synchronous: synchronousFromEnv(env),
+    realtime: realtimeLimitsFromEnv(env),
     webDir,
     uploadsDir,
     settings,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
+import { PNG } from 'pngjs';
 import { encodePng } from '../src/uploads/png.js';
 import { consoleCookie, register, startServer, type TestServer } from './helpers.js';
 
@@ -122,7 +123,8 @@ describe('pharmacy console', () => {
     assert.equal((await consoleCall(pharmacy2, 'GET', `/console/pharmacy/api/prescription/${prescription}`)).statusCode, 404);
     const seen = await consoleCall(pharmacy1, 'GET', `/console/pharmacy/api/prescription/${prescription}`);
     assert.equal(seen.statusCode, 200);
-    assert.deepEqual(seen.raw, photo);
+    // Stored encoded again from its pixels: the same picture, not the same bytes.
+    assert.deepEqual(PNG.sync.read(seen.raw).data, PNG.sync.read(photo).data);
 
     const own = db().prepare('SELECT id, price FROM vendor_products WHERE vendor_id = 1 ORDER BY id LIMIT 2').all() as { id: number; price: number }[];
     const foreign = db().prepare('SELECT id FROM vendor_products WHERE vendor_id = 2 LIMIT 1').get() as { id: number };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { PNG } from 'pngjs';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
 import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { withRefundNote } from '../src/payments/refund.js';
@@ -335,7 +336,8 @@ describe('pharmacy orders', () => {
 
       const mine = await server.app.inject({ method: 'GET', url: `/api/customer/prescription/${order.prescription}`, headers: { authorization: `Bearer ${me.token}` } });
       assert.equal(mine.statusCode, 200);
-      assert.deepEqual(mine.rawPayload, photo);
+      // Stored encoded again from its pixels: the same picture, not the same bytes.
+      assert.deepEqual(PNG.sync.read(mine.rawPayload).data, PNG.sync.read(photo).data);
       const theirs = await server.app.inject({ method: 'GET', url: `/api/customer/prescription/${order.prescription}`, headers: { authorization: `Bearer ${other.token}` } });
       assert.equal(theirs.statusCode, 404);
       assert.equal((await server.get(`/api/customer/prescription/${order.prescription}`)).statusCode, 401);

@@ -186,7 +186,7 @@ export interface EndpointContract {
   promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[] };
   other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };
   create_pharmacy_order: { body: Placed<PharmacyOrderRequest>; result: PlacedOrder };
-  pharmacy_order_list: { body: { customer_id: unknown }; result: PharmacyOrder[] };
+  pharmacy_order_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: PharmacyOrder[] };
   pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder };
   order_rating: { body: RatingBody; result: unknown };
   upload_prescription: { body: { customer_id: unknown; vendor_id: unknown; address_id: unknown }; result: { id: Id; prescription?: string } };
@@ -196,7 +196,7 @@ export interface EndpointContract {
   customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[] };
   customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail };
   customer_lab_place_order: { body: Placed<LabOrderRequest>; result: PlacedOrder };
-  customer_lab_pending_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
+  customer_lab_pending_orders: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: LabOrderSummary[] };
   customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
   customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail };
   customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[] };

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -7,33 +6,39 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { AppGlobals } from '../core/globals';
-import { useRequest } from '../core/useRequest';
+import { reportFailure } from '../core/useRequest';
+import { isLoaded, usePagedList } from '../core/usePagedList';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../core/serverRecords';
 
 export const NO_ORDERS = 'Orders Not receiver yet...';
 export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 
-/** The customer's lab orders, loaded once per opening. */
-export function LabOrders() {
-  const [orders, setOrders] = useState<LabOrderSummary[]>([]);
-  const { loading, run } = useRequest();
+/** Lab orders asked for at a time; the next page at the end of the list. */
+export const LAB_ORDERS_PAGE_SIZE = 20;
 
-  // Once per opening; the status is not looked at, an answer without the list is a failure.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id') }), {
-      onReply: (reply) => {
-        if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
-        setOrders(reply.result);
-      },
-    });
-  }, [run]);
+/** The customer's lab orders, newest first, page by page as the list is scrolled, from the first page once per opening. */
+export function LabOrders() {
+  // The status is not looked at; an answer without the list is a failure.
+  const { rows, loading, onEndReached } = usePagedList<LabOrderSummary>({
+    pageSize: LAB_ORDERS_PAGE_SIZE,
+    keyOf: (o) => String(o.id),
+    fetchPage: async (page) => {
+      const reply = await api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id'), ...page });
+      if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
+      return { rows: reply.result as LabOrderSummary[] };
+    },
+    onFailure: (error, first) => reportFailure(first ? 'alert' : 'silent', error),
+  });
+  const orders = rows.filter(isLoaded);
 
   return (
     <View style={styles.page}>
       <FlatList
         data={orders}
         keyExtractor={(item, i) => String(item.id ?? i)}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
           loading ? null : (

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { FlatList, Linking } from 'react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import { renderRoute } from '../test/renderRoute';
@@ -170,7 +170,7 @@ describe('LabOrders and LabOrderDetails', () => {
     AppGlobals.set('id', 17);
     renderRoute('LabOrders');
     expect(await screen.findByText('Orders Not receiver yet...')).toBeTruthy();
-    expect(server.to('customer/lab/get_lab_orders')[0]!.body).toEqual({ customer_id: 17 });
+    expect(server.to('customer/lab/get_lab_orders')[0]!.body).toEqual({ customer_id: 17, page_size: 20, offset: 0 });
   });
 
   it('shows the collector or "Person will be assigned soon.", the badge, and opens an order', async () => {
@@ -212,6 +212,22 @@ describe('LabOrders and LabOrderDetails', () => {
     expect(await screen.findByText('Special Instruction - Ring twice')).toBeTruthy();
     expect(screen.getByText('Collect From Home')).toBeTruthy();
     dial.mockRestore();
+  });
+
+  it('asks for the next page at the end of the list, until a page comes back short', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => order(100 - i, 0));
+    const server = installFakeFetch({
+      'customer/lab/get_lab_orders': (req) => {
+        const { page_size, offset } = req.body as { page_size: number; offset: number };
+        return { json: { status: 1, result: all.slice(offset, offset + page_size) } };
+      },
+    });
+    renderRoute('LabOrders');
+    expect(await screen.findByText('#Order ID -100')).toBeTruthy();
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    for (let i = 0; i < 3; i++) await act(async () => list().props.onEndReached());
+    expect(server.to('customer/lab/get_lab_orders').map((q) => (q.body as { offset: number }).offset)).toEqual([0, 20]);
+    expect(list().props.data.map((o: { id: number }) => o.id)).toEqual(all.map((o) => o.id));
   });
 
   it('a failed request alerts and leaves the list empty', async () => {

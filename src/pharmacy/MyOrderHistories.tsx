@@ -1,4 +1,3 @@
-import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
@@ -11,10 +10,14 @@ import { face } from '../core/fonts';
 import { nav } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { PharmacyOrder } from '../core/serverRecords';
-import { runRequest } from '../core/useRequest';
+import { reportFailure } from '../core/useRequest';
+import { isLoaded, usePagedList } from '../core/usePagedList';
 import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
 
 export const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
+
+/** Orders asked for at a time; the next page at the end of the list. */
+export const ORDERS_PAGE_SIZE = 20;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -76,19 +79,26 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
   );
 }
 
-/** The customer's pharmacy orders, read again each time the list comes into view. */
+/**
+ * The customer's pharmacy orders, newest first, page by page as the list is
+ * scrolled; read again from the first page each time the list comes into view.
+ */
 export function MyOrderHistories() {
-  const [orders, setOrders] = useState<PharmacyOrder[]>([]);
   const currency = text(AppGlobals.get('currency'));
+  // No loader; the list is taken from whatever the reply carries, and a failure keeps what was shown.
+  const { rows, reload, onEndReached } = usePagedList<PharmacyOrder>({
+    pageSize: ORDERS_PAGE_SIZE,
+    loadOnMount: false,
+    keyOf: (o) => text(o.id),
+    fetchPage: async (page) => {
+      const reply = await api.call('pharmacy_order_list', { customer_id: AppGlobals.get('id'), ...page });
+      return { rows: listOf(reply.result) };
+    },
+    onFailure: (error, first) => reportFailure(first ? 'alert' : 'silent', error),
+  });
+  const orders = rows.filter(isLoaded);
 
-  useFocusEffect(
-    useCallback(() => {
-      // No loader; the list is taken from whatever the reply carries.
-      void runRequest(() => api.call('pharmacy_order_list', { customer_id: AppGlobals.get('id') }), {
-        onReply: (reply) => setOrders(listOf(reply.result)),
-      });
-    }, []),
-  );
+  useFocusEffect(reload);
 
   return (
     <FlatList
@@ -96,6 +106,8 @@ export function MyOrderHistories() {
       contentContainerStyle={styles.content}
       data={orders}
       keyExtractor={(o, i) => `${text(o.id)}-${i}`}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
       renderItem={({ item }) => <OrderCard order={item} currency={currency} />}
     />
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import './orderScreens';
@@ -338,7 +339,7 @@ describe('MyOrderHistories', () => {
     });
     const r = renderRoute('MyOrderHistories');
     await screen.findByText('#5');
-    expect(server.to('customer/get_order_list')[0]!.body).toEqual({ customer_id: 12 });
+    expect(server.to('customer/get_order_list')[0]!.body).toEqual({ customer_id: 12, page_size: 20, offset: 0 });
     expect(screen.getAllByText('Paracetamol 500mg')).toHaveLength(4);
     expect(screen.getAllByText('x2')).toHaveLength(4);
     expect(screen.getAllByText('Please wait vendor will add your prescription products shortly')).toHaveLength(1);
@@ -370,6 +371,31 @@ describe('MyOrderHistories', () => {
     expect(server.to('customer/get_order_list')).toHaveLength(2);
     expect(screen.getByText('#1')).toBeTruthy();
     expect(r.currentRoute()).toBe('MyOrderHistories');
+  });
+
+  it.each([
+    ['pages', true, [0, 20, 40]],
+    ['ignores the paging fields', false, [0]],
+  ])('asks for the next page at the end of the list from a back end that %s, and from the first page on return', async (_label, pages, offsets) => {
+    const all = Array.from({ length: 45 }, (_, i) => order(45 - i, {}));
+    const server = installFakeFetch({
+      'customer/get_order_list': (req) => {
+        const { page_size, offset } = req.body as { page_size: number; offset: number };
+        return { json: { status: 1, result: pages ? all.slice(offset, offset + page_size) : all } };
+      },
+    });
+    renderRoute('MyOrderHistories');
+    await screen.findByText('#45');
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    for (let i = 0; i < 4; i++) await act(async () => list().props.onEndReached());
+    const asked = () => server.to('customer/get_order_list').map((q) => (q.body as { offset: number }).offset);
+    // A back end that ignores paging answers the whole list at once, and nothing more is asked for.
+    expect(asked()).toEqual(offsets);
+    expect(list().props.data.map((o: { id: number }) => o.id)).toEqual(all.map((o) => o.id));
+    // Coming back to the list reads it again from its first page.
+    await open('Chat', { id: 45 });
+    await act(() => nav.back());
+    await waitFor(() => expect(asked()).toEqual([...offsets, 0]));
   });
 
 });

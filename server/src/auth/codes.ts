@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { CODE_MAX_WRONG_TRIES, CODE_TTL_MS, type AttemptLimit } from '../config.js';
+import { CODE_MAX_WRONG_TRIES, CODE_TTL_MS, DEFAULT_CODE_BUDGET, type AttemptLimit } from '../config.js';
 import type { Database } from '../db/database.js';
 import { preparedOnce } from '../db/statements.js';
 
@@ -8,8 +8,12 @@ import { preparedOnce } from '../db/statements.js';
  * (the SMS stand-in, read through the console) and kept in one_time_codes,
  * where the server checks it: only the newest code of a phone and purpose is
  * live, for CODE_TTL_MS, for one registration or reset, and for at most
- * CODE_MAX_WRONG_TRIES wrong tries. Every function here is synchronous, so
- * each check and its write happen without another request in between.
+ * CODE_MAX_WRONG_TRIES wrong tries. Over all its codes a number has a budget
+ * of wrong tries per day (`DEFAULT_CODE_BUDGET`): once spent, no code of that
+ * number is checked or sent until the oldest of those tries is a day old,
+ * and the number's owner gets a notice through the outbox. Every function
+ * here is synchronous, so each check and its write happen without another
+ * request in between.
  */
 
 export type CodePurpose = 'register' | 'reset_password';
@@ -20,7 +24,7 @@ const TOO_MANY_TRIES = 'Too many wrong codes. Please request a new code.';
 export const CODE_REQUIRED = 'Please enter the code that was sent to your phone';
 
 const recentCodes = preparedOnce<[string, number], { n: number; oldest: number | null }>(
-  'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM outbox WHERE phone_with_code = ? AND created_at > ?',
+  "SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM outbox WHERE phone_with_code = ? AND created_at > ? AND purpose <> 'notice'",
 );
 const endEarlierCodes = preparedOnce<[number, string, CodePurpose]>(
   'UPDATE one_time_codes SET expires_at = MIN(expires_at, ?) WHERE phone_with_code = ? AND purpose = ? AND used_at IS NULL',
@@ -37,6 +41,24 @@ const liveCode = preparedOnce<[string, CodePurpose | null, CodePurpose | null, n
    ORDER BY id DESC LIMIT 1`,
 );
 const countWrongTry = preparedOnce<[number]>('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
+const recordFailure = preparedOnce<[string, number]>('INSERT INTO code_failures (phone_with_code, created_at) VALUES (?, ?)');
+const failuresSince = preparedOnce<[string, number], { n: number; oldest: number | null }>(
+  'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM code_failures WHERE phone_with_code = ? AND created_at > ?',
+);
+const insertNotice = preparedOnce<[string, number, string]>(
+  "INSERT INTO outbox (phone_with_code, code, purpose, created_at, message) VALUES (?, '', 'notice', ?, ?)",
+);
+
+const BUDGET_NOTICE =
+  'Morvela: too many wrong codes were entered for your number today. Registration and password reset for it are stopped for a day. If this was not you, nothing else is needed.';
+
+/** The refusal once the day's budget is spent, or null while some is left. */
+function budgetSpent(db: Database, phoneWithCode: string, now: number, budget: AttemptLimit): string | null {
+  const spent = failuresSince(db).get(phoneWithCode, now - budget.windowMs)!;
+  if (spent.n < budget.max) return null;
+  const hours = Math.max(1, Math.ceil(((spent.oldest ?? now) + budget.windowMs - now) / 3_600_000));
+  return `Too many wrong codes were entered for this number today. Please try again in ${hours} hour${hours === 1 ? '' : 's'}.`;
+}
 const spendCode = preparedOnce<[number, number]>('UPDATE one_time_codes SET used_at = ? WHERE id = ?');
 
 function minutesUntil(ms: number): number {
@@ -53,8 +75,11 @@ export function issueCode(
   purpose: CodePurpose,
   now: number,
   limit: AttemptLimit,
+  budget: AttemptLimit = DEFAULT_CODE_BUDGET,
 ): { code: string } | { refused: string } {
   return db.transaction((): { code: string } | { refused: string } => {
+    const stopped = budgetSpent(db, phoneWithCode, now, budget);
+    if (stopped) return { refused: stopped };
     const recent = recentCodes(db).get(phoneWithCode, now - limit.windowMs)!;
     if (recent.n >= limit.max) {
       const wait = minutesUntil((recent.oldest ?? now) + limit.windowMs - now);
@@ -88,9 +113,11 @@ export function checkCode(
   purpose: CodePurpose | null,
   given: unknown,
   now: number,
-  { spend }: { spend: boolean },
+  { spend, budget = DEFAULT_CODE_BUDGET }: { spend: boolean; budget?: AttemptLimit },
 ): CodeCheck {
   return db.transaction((): CodeCheck => {
+    const stopped = budgetSpent(db, phoneWithCode, now, budget);
+    if (stopped) return { ok: false, message: stopped };
     const row = liveCode(db).get(phoneWithCode, purpose, purpose, now);
     if (!row) return { ok: false, message: EXPIRED_CODE };
     if (row.wrong_tries >= CODE_MAX_WRONG_TRIES) return { ok: false, message: TOO_MANY_TRIES };
@@ -99,6 +126,12 @@ export function checkCode(
     const right = text !== null && crypto.timingSafeEqual(Buffer.from(text), Buffer.from(row.code.padStart(4, '0')));
     if (!right) {
       countWrongTry(db).run(row.id);
+      recordFailure(db).run(phoneWithCode, now);
+      const nowStopped = budgetSpent(db, phoneWithCode, now, budget);
+      if (nowStopped) {
+        insertNotice(db).run(phoneWithCode, now, BUDGET_NOTICE);
+        return { ok: false, message: nowStopped };
+      }
       return { ok: false, message: row.wrong_tries + 1 >= CODE_MAX_WRONG_TRIES ? TOO_MANY_TRIES : WRONG_CODE };
     }
     if (spend) spendCode(db).run(now, row.id);

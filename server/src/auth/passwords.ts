@@ -36,3 +36,23 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await scrypt(password, salt, n, r, p);
   return crypto.timingSafeEqual(key, expected);
 }
+
+/**
+ * A hash of no one's password, made with the cost of the stored ones. A
+ * sign-in for an unknown name is checked against it, so that it costs the
+ * same hash as a wrong password for a known name and the time of the answer
+ * does not tell which names exist.
+ */
+let decoy: Promise<string> | undefined;
+
+/** Makes the decoy hash ahead of the first sign-in, so that the first unknown name costs no extra hash. */
+export function prepareDecoyHash(): void {
+  decoy ??= hashPassword(crypto.randomBytes(32).toString('hex'));
+}
+
+export async function verifyPasswordOf(password: string, stored: string | undefined): Promise<boolean> {
+  if (stored !== undefined) return verifyPassword(password, stored);
+  prepareDecoyHash();
+  await verifyPassword(password, await decoy!);
+  return false;
+}

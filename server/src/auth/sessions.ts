@@ -26,10 +26,17 @@ const insertSession = preparedOnce<[number, string, number, number, number]>(
 const liveSession = preparedOnce<[string, number, number], SessionRow>(
   'SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND created_at > ?',
 );
-const extend = preparedOnce<[number, number, number, number]>(
-  'UPDATE sessions SET last_used_at = ?, expires_at = MIN(?, created_at + ?) WHERE id = ?',
+const extend = preparedOnce<[number, number, number, number, number]>(
+  'UPDATE sessions SET last_used_at = ?, expires_at = MIN(?, created_at + ?) WHERE id = ? AND last_used_at <= ?',
 );
-const deleteByToken = preparedOnce<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+
+/**
+ * A session's end is moved on at most once a minute: otherwise every signed-in
+ * read would be a write (a synced commit) only to move a 30-day expiry by
+ * milliseconds.
+ */
+export const EXTEND_AT_MOST_EVERY_MS = 60_000;
+const deleteByToken = preparedOnce<[string], { id: number }>('DELETE FROM sessions WHERE token_hash = ? RETURNING id');
 const deleteOthers = preparedOnce<[number, number | null]>('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?');
 
 export function hashToken(token: string): string {
@@ -47,16 +54,16 @@ export function findLiveSession(db: Database, token: string, now: number, life: 
 }
 
 /**
- * Each use moves the expiry forward, so a customer who keeps coming back stays
- * signed in, but never past the session's absolute end.
+ * Each use moves the expiry forward (at most once a minute), so a customer who
+ * keeps coming back stays signed in, but never past the session's absolute end.
  */
 export function extendSession(db: Database, sessionId: number, now: number, life: SessionLifetime): void {
-  extend(db).run(now, now + life.ttlMs, life.maxAgeMs, sessionId);
+  extend(db).run(now, now + life.ttlMs, life.maxAgeMs, sessionId, now - EXTEND_AT_MOST_EVERY_MS);
 }
 
-/** Ends the session of this token, if it is one. */
-export function endSession(db: Database, token: string): boolean {
-  return deleteByToken(db).run(hashToken(token)).changes > 0;
+/** Ends the session of this token, if it is one: its id, else null. */
+export function endSession(db: Database, token: string): number | null {
+  return deleteByToken(db).get(hashToken(token))?.id ?? null;
 }
 
 /** The lifetime of sessions on this server. */

@@ -12,6 +12,14 @@ export interface OpenOptions {
   seed?: (db: Database) => void;
   /** The clock that dates the migrations it applies. */
   now?: Clock;
+  /**
+   * When a commit reaches the disk. FULL (the default): every commit syncs the
+   * write-ahead log, so a committed order or ledger entry survives a power
+   * cut, not only a crash of the process. NORMAL syncs only at checkpoints:
+   * about 1 ms less per write here, but the last commits before a power cut
+   * may be lost (never half of one).
+   */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 /**
@@ -19,11 +27,12 @@ export interface OpenOptions {
  * date. A new database (no migration recorded yet) is created and seeded in
  * one transaction, so a failed seed leaves no half-made database behind.
  */
-export function openDatabase(file: string, { migrations = MIGRATIONS, seed, now = systemClock }: OpenOptions = {}): Database {
+export function openDatabase(file: string, { migrations = MIGRATIONS, seed, now = systemClock, synchronous = 'FULL' }: OpenOptions = {}): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const isNew = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined;

@@ -224,4 +224,45 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'what each order was paid with, spent card payments, refunded consultations',
     up: MONEY_SCHEMA,
   },
+  {
+    version: 121,
+    name: 'wrong codes per number per day; notices in the outbox',
+    up: `
+      -- Every wrong one-time code entered for a number, whichever code it was
+      -- aimed at: the day's budget of guesses outlives the codes themselves.
+      CREATE TABLE code_failures (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone_with_code TEXT NOT NULL,
+        created_at      INTEGER NOT NULL
+      );
+      CREATE INDEX code_failures_phone_time ON code_failures(phone_with_code, created_at);
+      CREATE INDEX code_failures_time ON code_failures(created_at);
+
+      -- The outbox also carries notices (no code, a text of their own), such
+      -- as the one telling a number's owner that its codes are stopped for the day.
+      CREATE TABLE outbox_new (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        phone_with_code TEXT NOT NULL,
+        code            TEXT NOT NULL,
+        purpose         TEXT NOT NULL CHECK (purpose IN ('register', 'reset_password', 'notice')),
+        created_at      INTEGER NOT NULL,
+        message         TEXT NOT NULL DEFAULT ''
+      );
+      INSERT INTO outbox_new (id, phone_with_code, code, purpose, created_at) SELECT id, phone_with_code, code, purpose, created_at FROM outbox;
+      DROP TABLE outbox;
+      ALTER TABLE outbox_new RENAME TO outbox;
+      CREATE INDEX outbox_phone_time ON outbox(phone_with_code, created_at);
+      CREATE INDEX outbox_time ON outbox(created_at);
+    `,
+  },
+  {
+    version: 122,
+    name: 'a customer’s pharmacy orders newest first',
+    up: `
+      -- A page of the order history is read in its order from this index and
+      -- stops after the page, however many orders the customer has.
+      CREATE INDEX pharmacy_orders_customer_time ON pharmacy_orders(customer_id, created_at, id);
+      ANALYZE pharmacy_orders;
+    `,
+  },
 ];

@@ -1,4 +1,4 @@
-import fastifyHelmet from '@fastify/helmet';
+import { createRequire } from 'node:module';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SecuritySettings } from '../securityConfig.js';
@@ -70,12 +70,35 @@ export function refuseUnread(reply: FastifyReply, status: number, message: strin
   return reply.code(status).header('Connection', 'close').send(fail(message));
 }
 
-export async function installProtection(app: FastifyInstance, security: SecuritySettings): Promise<void> {
-  await app.register(fastifyHelmet, {
+type HeaderSink = { setHeader(name: string, value: unknown): void; removeHeader(name: string): void };
+type HelmetMiddleware = (req: unknown, res: HeaderSink, next: (err?: unknown) => void) => void;
+// helmet itself, as @fastify/helmet brings it.
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (options: object) => HelmetMiddleware;
+
+/**
+ * The security headers every reply carries, worked out once. (The Fastify
+ * plugin builds helmet's middleware again for every request, parsing the
+ * policy each time: a tenth of the time of a small reply.) Pages with a
+ * stricter policy of their own set it over this one.
+ */
+export function securityHeaders(security: SecuritySettings): Record<string, string> {
+  const headers = new Map<string, string>();
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: webContentSecurityPolicy(security) },
     // Same site: a development server of the app on another port of this host may show uploads.
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'same-origin' },
+  })({}, { setHeader: (name, value) => headers.set(name, String(value)), removeHeader: (name) => headers.delete(name) }, (err) => {
+    if (err) throw err;
+  });
+  return Object.fromEntries(headers);
+}
+
+export async function installProtection(app: FastifyInstance, security: SecuritySettings): Promise<void> {
+  const headers = securityHeaders(security);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 
   // Routes are matched by path when they are added, so this must come before them.

@@ -40,9 +40,10 @@ export interface RealtimeAccessRule {
   /**
    * What a database write may carry, once `allows` let it through: a rule
    * whose records name their writer checks that the name is the writer's own.
-   * Without it every value the path allows is taken.
+   * Without it every value the path allows is taken. A text is the refusal
+   * told to the writer (false gives a general one).
    */
-  admits?(who: RealtimeIdentity, segments: readonly string[], write: DatabaseWrite, value: unknown): boolean;
+  admits?(who: RealtimeIdentity, segments: readonly string[], write: DatabaseWrite, value: unknown): boolean | string;
 }
 
 /** A database write: `set` replaces the value at the path, `push` adds a child under it. */
@@ -121,7 +122,7 @@ export class AccessRules {
     return rule !== undefined && rule.allows(who, segments, mode, db);
   }
 
-  admits(who: RealtimeIdentity, segments: readonly string[], write: DatabaseWrite, value: unknown): boolean {
+  admits(who: RealtimeIdentity, segments: readonly string[], write: DatabaseWrite, value: unknown): boolean | string {
     const rule = this.ruleOf('database', segments);
     return rule !== undefined && (rule.admits === undefined || rule.admits(who, segments, write, value));
   }

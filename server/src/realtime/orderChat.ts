@@ -3,6 +3,33 @@ import type { RealtimeAccessRule, RealtimeIdentity } from './access.js';
 
 /** Longest message text the chat takes. */
 const MAX_TEXT = 2000;
+/** Longest sender picture address and name. */
+const MAX_AVATAR = 1024;
+const MAX_NAME = 100;
+/** A message's time: milliseconds, or an ISO 8601 text. */
+const MAX_TIME_TEXT = 40;
+
+const MESSAGE_FIELDS = new Set(['text', 'user', 'createdAt']);
+const SENDER_FIELDS = new Set(['_id', 'avatar', 'name']);
+export const NOT_A_MESSAGE = 'A chat message holds its text, its sender (_id, avatar, name) and its time (createdAt) only';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const shortText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
+
+/**
+ * A message as the chat uses it and nothing more: whatever else rides along
+ * would be stored for good and sent to every listener of the conversation.
+ */
+function isMessage(value: unknown): value is { text: string; user: Record<string, unknown> } {
+  if (!isRecord(value) || !Object.keys(value).every((k) => MESSAGE_FIELDS.has(k))) return false;
+  const { text, user, createdAt } = value;
+  if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT) return false;
+  if (!isRecord(user) || !Object.keys(user).every((k) => SENDER_FIELDS.has(k))) return false;
+  if (user.avatar !== undefined && !shortText(user.avatar, MAX_AVATAR)) return false;
+  if (user.name !== undefined && !shortText(user.name, MAX_NAME)) return false;
+  if (createdAt !== undefined && !(Number.isSafeInteger(createdAt) || shortText(createdAt, MAX_TIME_TEXT))) return false;
+  return true;
+}
 
 /** The sender id a party writes its messages under: the customer's and the pharmacy's own. */
 export function chatSenderOf(who: RealtimeIdentity): string | null {
@@ -38,11 +65,8 @@ export const orderChat: RealtimeAccessRule = {
   // speak in the other's name.
   admits(who, segments, write, value) {
     if (write !== 'push' || segments.length !== 2) return false;
-    if (typeof value !== 'object' || value === null) return false;
-    const { text, user } = value as { text?: unknown; user?: unknown };
-    if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT) return false;
-    if (typeof user !== 'object' || user === null) return false;
+    if (!isMessage(value)) return NOT_A_MESSAGE;
     const sender = chatSenderOf(who);
-    return sender !== null && (user as { _id?: unknown })._id === sender;
+    return sender !== null && value.user._id === sender;
   },
 };

@@ -42,6 +42,17 @@ export class ValueTree {
     return node === undefined ? null : clone(node);
   }
 
+  /** Whether anything is at a path. */
+  has(keys: readonly string[]): boolean {
+    return this.nodeAt(keys) !== undefined;
+  }
+
+  /** The JSON text of the value at a path ("null" where nothing is), without a copy of it. */
+  text(keys: readonly string[]): string {
+    const node = this.nodeAt(keys);
+    return node === undefined ? 'null' : JSON.stringify(node);
+  }
+
   /** Child keys of a path in the database's order (integer keys first, by number; then text keys). */
   childKeys(keys: readonly string[]): string[] {
     const node = this.nodeAt(keys);

@@ -4,7 +4,7 @@ import { releaseAttempt, reserveAttempt } from '../auth/attempts.js';
 import { checkCode, CODE_REQUIRED, issueCode, WRONG_CODE } from '../auth/codes.js';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { hashPassword, prepareDecoyHash, verifyPasswordOf } from '../auth/passwords.js';
 import { bearerToken, createSession, endOtherSessions, endSession, sessionLifetime } from '../auth/sessions.js';
 import { fail, ok } from '../http/envelope.js';
 import {
@@ -59,6 +59,7 @@ const hasCode = (otp: unknown) => otp !== undefined && otp !== null && otp !== '
 
 const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
+  prepareDecoyHash();
   const now = () => app.ctx.now();
   // Only the demo mode hands the code to the app; otherwise it travels by text message alone.
   const showCodes = () => app.ctx.settings.mode === 'DEMO';
@@ -77,7 +78,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
     if (customerByPhone(db, phone)) return ok({ is_available: 1 }, 'This number is registered');
 
-    const sent = issueCode(db, phone, 'register', now(), app.ctx.codeLimit);
+    const sent = issueCode(db, phone, 'register', now(), app.ctx.codeLimit, app.ctx.codeBudget);
     if ('refused' in sent) return fail(sent.refused);
     return ok(showCodes() ? { is_available: 0, otp: sent.code } : { is_available: 0 }, 'A code was sent to your phone');
   });
@@ -87,7 +88,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/verify_otp', { schema: { body: verifyBody } }, async (request) => {
     const { phone_with_code: phone, otp } = request.body;
     if (!hasCode(otp)) return fail(CODE_REQUIRED);
-    const checked = checkCode(db, phone, null, otp, now(), { spend: false });
+    const checked = checkCode(db, phone, null, otp, now(), { spend: false, budget: app.ctx.codeBudget });
     return checked.ok ? ok({ phone_with_code: phone }, 'The code is right') : fail(checked.message);
   });
 
@@ -97,7 +98,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     if (customerByPhone(db, b.phone_with_code)) return fail(taken);
     if (!hasCode(b.otp)) return fail(CODE_REQUIRED);
     // Spent before the hash runs: one code registers once, however many requests race with it.
-    const code = checkCode(db, b.phone_with_code, 'register', b.otp, now(), { spend: true });
+    const code = checkCode(db, b.phone_with_code, 'register', b.otp, now(), { spend: true, budget: app.ctx.codeBudget });
     if (!code.ok) return fail(code.message);
 
     const passwordHash = await hashPassword(b.password);
@@ -137,7 +138,8 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     if ('refused' in reserved) return fail(reserved.refused);
 
     const customer = customerByPhone(db, phone);
-    const accepted = customer ? await verifyPassword(given, customer.password_hash) : false;
+    // An unknown number costs the same hash as a wrong password.
+    const accepted = await verifyPasswordOf(given, customer?.password_hash);
     const time = now();
     if (!customer || !accepted) return fail(WRONG_LOGIN);
 
@@ -157,7 +159,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     const customer = customerByPhone(db, phone);
     if (!customer) return fail('No account is registered with this phone number');
 
-    const sent = issueCode(db, phone, 'reset_password', now(), app.ctx.codeLimit);
+    const sent = issueCode(db, phone, 'reset_password', now(), app.ctx.codeLimit, app.ctx.codeBudget);
     if ('refused' in sent) return fail(sent.refused);
     return ok(showCodes() ? { otp: sent.code, id: customer.id } : { id: customer.id }, 'A code was sent to your phone');
   });
@@ -180,7 +182,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         const customer = customerById(db, id);
         // An unknown id is answered like a wrong code: ids are not to be probed here.
         if (!customer) return fail(WRONG_CODE);
-        const code = checkCode(db, customer.phone_with_code, 'reset_password', request.body.otp, now(), { spend: true });
+        const code = checkCode(db, customer.phone_with_code, 'reset_password', request.body.otp, now(), { spend: true, budget: app.ctx.codeBudget });
         if (!code.ok) return fail(code.message);
       }
 
@@ -193,6 +195,8 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         endOtherSessions(db, id, request.sessionId);
         return true;
       })();
+      // Their realtime sockets close with them.
+      if (done) app.ctx.realtime.endSessionsOf(id, request.sessionId);
       if (!done) return fail('Customer not found');
       return ok({ id }, 'Password updated');
     },
@@ -203,7 +207,9 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/logout', { schema: { body: logoutBody } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     if (!token) return reply.code(401).send(fail('Unauthorized'));
-    endSession(db, token);
+    const ended = endSession(db, token);
+    // The session's realtime sockets lose their rights now, not at their next check.
+    if (ended !== null) app.ctx.realtime.endSession(ended);
     return ok({}, 'Signed out');
   });
 

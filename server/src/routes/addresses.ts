@@ -21,6 +21,9 @@ export interface AddressRecord {
 }
 
 const NOT_FOUND = 'Address not found';
+/** The address book is read whole by the app: it is bounded instead of paged. */
+export const MAX_ADDRESSES = 100;
+export const BOOK_FULL = `An address book holds at most ${MAX_ADDRESSES} addresses. Please change one of them instead.`;
 const SIGN_IN_FIRST = 'Please sign in to save an address';
 
 const addressId = () => idField('id must be an address id');
@@ -45,9 +48,10 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const addressById = db.prepare<[number, number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ?`);
   const addressesOf = db.prepare<[number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE customer_id = ? ORDER BY id`);
+  // Counted and added in one statement, so parallel requests cannot pass the bound together.
   const insert = db.prepare(
     `INSERT INTO addresses (customer_id, address, landmark, lat, lng, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     SELECT ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM addresses WHERE customer_id = ?) < ?`,
   );
   const update = db.prepare(
     `UPDATE addresses SET address = ?, landmark = ?, lat = ?, lng = ?, updated_at = ?
@@ -74,10 +78,10 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
       const customerId = request.customerId;
       const record = db.transaction(() => {
         const time = now();
-        const { lastInsertRowid } = insert.run(customerId, address, landmark, lat, lng, time, time);
-        return addressById.get(Number(lastInsertRowid), customerId)!;
+        const { changes, lastInsertRowid } = insert.run(customerId, address, landmark, lat, lng, time, time, customerId, MAX_ADDRESSES);
+        return changes === 1 ? addressById.get(Number(lastInsertRowid), customerId)! : undefined;
       })();
-      return ok(record, 'Address added');
+      return record ? ok(record, 'Address added') : fail(BOOK_FULL);
     },
   );
 

@@ -12,7 +12,7 @@ import {
   requireConsole,
   sessionCookie,
 } from '../auth/consoleSession.js';
-import { verifyPassword } from '../auth/passwords.js';
+import { verifyPasswordOf } from '../auth/passwords.js';
 import { fail, ok } from '../http/envelope.js';
 import { normalizePhone } from '../http/fields.js';
 
@@ -71,8 +71,8 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
  */
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  const outbox = db.prepare<[string | null, string | null], { phone: string; code: string; purpose: string; created_at: number }>(
-    `SELECT phone_with_code AS phone, code, purpose, created_at FROM outbox
+  const outbox = db.prepare<[string | null, string | null], { phone: string; code: string; purpose: string; created_at: number; message: string }>(
+    `SELECT phone_with_code AS phone, code, purpose, created_at, message FROM outbox
      WHERE ? IS NULL OR phone_with_code = ?
      ORDER BY created_at DESC, id DESC LIMIT 100`,
   );
@@ -104,7 +104,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const reserved = reserveAttempt(db, `console:${username}`, time, app.ctx.loginLimit, 'user name');
     if ('refused' in reserved) return refuse(429, reserved.refused);
     const account = app.ctx.operators.get(username);
-    const accepted = account ? await verifyPassword(password, account.passwordHash) : false;
+    // An unknown name costs the same hash as a wrong password.
+    const accepted = await verifyPasswordOf(password, account?.passwordHash);
     if (!account || !accepted) return refuse(401, WRONG_SIGN_IN);
     releaseAttempt(db, reserved.id);
 

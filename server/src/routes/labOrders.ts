@@ -4,7 +4,7 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { fail, ok } from '../http/envelope.js';
-import { body, choice, optionalRecordId, optionalText, recordId } from '../http/fields.js';
+import { body, choice, optionalRecordId, optionalText, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment, verifyPayment } from '../payments/settle.js';
@@ -125,6 +125,7 @@ const placeBody = body({
 });
 
 const orderBody = body({ order_id: recordId('order_id') });
+const listBody = body(pageFields());
 
 interface PackageRow {
   id: number;
@@ -161,7 +162,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
      JOIN laboratories l ON l.id = o.lab_id
      JOIN lab_order_statuses s ON s.id = o.status_id
      LEFT JOIN lab_collectors c ON c.id = o.collective_person
-     WHERE o.customer_id = ? ORDER BY o.id DESC`,
+     WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
   );
   const orderOf = db.prepare(
     `SELECT o.id, o.customer_id, o.lab_id, l.lab_name, l.lab_image, l.address AS lab_address, l.phone_with_code AS lab_phone_number,
@@ -246,10 +247,11 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok(result, 'Order placed successfully');
   });
 
-  app.post('/api/customer/lab/get_lab_orders', { preValidation: customerScope('customer_id') }, async (request) => {
+  app.post('/api/customer/lab/get_lab_orders', { preValidation: customerScope('customer_id'), schema: { body: listBody } }, async (request) => {
     // Nobody signed in has no orders.
     if (request.customerId === 0) return ok([]);
-    return ok(ordersOf.all(request.customerId));
+    // A page when `page_size` is sent (the app's list asks page by page); the whole list otherwise.
+    return ok(ordersOf.all(request.customerId, ...pageLimits(request.body)));
   });
 
   // The body names only the order: the customer is the one of the session.

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { body, optionalRecordId, recordId } from '../http/fields.js';
+import { body, optionalRecordId, pageFields, pageLimits, recordId } from '../http/fields.js';
 import type { Database } from '../db/database.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { preparedOnce } from '../db/statements.js';
@@ -14,7 +14,7 @@ import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo, verifyPayment } from '../payments/settle.js';
-import { decodeImage, type DecodedImage } from '../uploads/imageCheck.js';
+import type { PictureOutcome } from '../uploads/pictureWorkers.js';
 import { orderChat } from '../realtime/orderChat.js';
 
 /**
@@ -104,7 +104,7 @@ const orderBody = body({
   ...paymentFields,
 });
 
-const listBody = body({});
+const listBody = body(pageFields());
 
 /** The text parts of a prescription order, beside its photo. */
 const prescriptionBody = body({
@@ -183,8 +183,8 @@ export function taxRates(db: Database, serviceId: number): { id: number; service
   return taxRatesOf(db).all(serviceId);
 }
 
-/** The decoded photo of each prescription upload that passed the photo check. */
-const checkedPhotos = new WeakMap<FastifyRequest, Extract<DecodedImage, { ok: true }>>();
+/** The photo of each prescription upload that passed the photo check, encoded again from its pixels. */
+const checkedPhotos = new WeakMap<FastifyRequest, Extract<PictureOutcome, { ok: true }>>();
 
 /**
  * The photo of a prescription order, checked before its other fields: a
@@ -195,11 +195,12 @@ async function prescriptionPhoto(request: FastifyRequest, reply: FastifyReply) {
   if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the photo as the multipart file part "image"'));
   if (image.data.length === 0) return reply.code(400).send(fail('The photo is empty'));
   if (image.data.length > MAX_PRESCRIPTION_BYTES) return reply.code(413).send(fail('The photo is too large (at most 5 MB)'));
-  const decoded = decodeImage(image.data);
-  if (!decoded.ok) {
-    return reply.code(decoded.reason === 'too large' ? 413 : 415).send(fail('The prescription must be a PNG or JPEG photo'));
+  const photo = await request.server.ctx.pictures.process(image.data, request.customerId);
+  if (!photo.ok) {
+    const message = photo.status === 415 ? 'The prescription must be a PNG or JPEG photo' : photo.message;
+    return reply.code(photo.status).send(fail(message));
   }
-  checkedPhotos.set(request, decoded);
+  checkedPhotos.set(request, photo);
 }
 
 /** Prices lines of products of the catalogue: the items text kept with the order, and the subtotal. */
@@ -232,7 +233,9 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const insertPhoto = db.prepare(
     'INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const ordersOf = db.prepare(`SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC`);
+  const ordersOf = db.prepare(
+    `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+  );
   const photoOf = db.prepare(
     `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
   );
@@ -320,18 +323,18 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     schema: { body: prescriptionBody },
   };
   app.post('/api/customer/upload_prescription', uploading, async (request) => {
-    const { image, vendor_id, address_id } = request.body;
+    const { vendor_id, address_id } = request.body;
     const decoded = checkedPhotos.get(request)!;
     if (!vendorExists.get(vendor_id)) return fail(PHARMACY_NOT_FOUND);
     if (!ownAddress.get(address_id, request.customerId)) return fail(ADDRESS_NOT_FOUND);
 
-    const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.mime === 'image/png' ? 'png' : 'jpg'}`;
+    const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.type}`;
     const id = db.transaction(() => {
       const time = now();
       const orderId = Number(
         insertOrder.run(request.customerId, vendor_id, address_id, '', 0, 0, 0, 0, null, 1, time, time).lastInsertRowid,
       );
-      insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, image.data, time);
+      insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, decoded.data, time);
       return orderId;
     })();
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
@@ -339,7 +342,8 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/api/customer/get_order_list', { preValidation: scoped, schema: { body: listBody } }, async (request) => {
     if (request.customerId === 0) return ok([]);
-    return ok((ordersOf.all(request.customerId) as OrderRow[]).map(orderRecord));
+    // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
+    return ok((ordersOf.all(request.customerId, ...pageLimits(request.body)) as OrderRow[]).map(orderRecord));
   });
 
   // The photo of one of the session customer's own prescription orders.

@@ -9,7 +9,6 @@ import type { RouteOptions } from '../context.js';
 import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
 import { body, email, gender, optionalText, requiredText } from '../http/fields.js';
-import { checkImage } from '../uploads/checkImage.js';
 import { customerById, customerRecord } from '../auth/customers.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -58,8 +57,8 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
     if (image.data.length > MAX_PICTURE_BYTES) return reply.code(413).send(fail('The file is too large (at most 5 MB)'));
     if (!uploadsDir) return reply.code(503).send(fail('Uploads are not available on this server'));
     // The file name and the declared type are not trusted: the bytes must decode.
-    const picture = checkImage(image.data);
-    if (!picture.ok) return reply.code(415).send(fail(picture.message));
+    const picture = await app.ctx.pictures.process(image.data, request.customerId);
+    if (!picture.ok) return reply.code(picture.status).send(fail(picture.message));
 
     const name = `customer_${crypto.randomBytes(16).toString('hex')}.${picture.type}`;
     await fs.promises.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });

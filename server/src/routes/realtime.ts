@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { RealtimeIdentity } from '../realtime/access.js';
 import { operatorOf } from '../realtime/operators.js';
@@ -21,9 +21,16 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
   const hub = app.ctx.realtime;
   app.addHook('onClose', async () => hub.closeAll());
 
-  app.get('/realtime', { websocket: true }, (socket, request) => {
+  // One address may hold so many sockets; more are refused before the upgrade.
+  const perAddress = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!hub.admitsSocketFrom(request.ip)) {
+      return reply.code(429).send({ status: 0, result: null, message: 'Too many realtime connections from this address' });
+    }
+  };
+
+  app.get('/realtime', { websocket: true, preValidation: perAddress }, (socket, request) => {
     const operator = (opts.operatorOf ?? operatorOf)(request);
-    const conn = hub.connect(socket, operator);
+    const conn = hub.connect(socket, operator, null, request.ip);
     socket.on('message', (data, isBinary) => {
       conn.receive(isBinary ? '' : data.toString());
     });
