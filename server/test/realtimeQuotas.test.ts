@@ -114,6 +114,9 @@ describe('chat messages hold what the chat uses', () => {
         for (const s of [...sockets, writer]) s.conn.close(1000, 'done');
       }
     };
+    // The first write of a process also serialises what is made once (cached
+    // texts of the hub): measured after it, a write costs what it always does.
+    stringifyCallsFor(2);
     const few = stringifyCallsFor(2);
     const many = stringifyCallsFor(60);
     assert.equal(many, few, `${few} serialisations for 2 listeners, ${many} for 60`);
