@@ -67,7 +67,8 @@ async function loadAndRestore(deps: StartupDeps): Promise<void> {
   });
   await push.createChannel(NOTIFICATION_CHANNEL);
 
-  deps.dispatch({ type: ActionTypes.UPDATE_DELIVERY_CHARGE, data: result.pharm_delivery_charge });
+  // A settings record without the charge means none (a null one already counted as 0).
+  deps.dispatch({ type: ActionTypes.UPDATE_DELIVERY_CHARGE, data: result.pharm_delivery_charge ?? 0 });
 
   const stored = await readPersistedCustomer();
   await session.restore().catch(() => undefined);

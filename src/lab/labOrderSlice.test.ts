@@ -85,8 +85,14 @@ describe('lab_order slice', () => {
 
   it('returns the same object for actions it does not handle', () => {
     const state = labOrderReducer(initialLabOrderState, updateLabSubTotal('10.00'));
-    for (const type of [ActionTypes.RESET, ActionTypes.UPDATE_SUBTOTAL, ActionTypes.CALCULATE_TOTAL, ActionTypes.UPDATE_CURRENT_ADDRESS]) {
-      expect(labOrderReducer(state, { type, data: 1 })).toBe(state);
+    const others: AppAction[] = [
+      { type: ActionTypes.RESET },
+      { type: ActionTypes.UPDATE_SUBTOTAL, data: 1 },
+      { type: ActionTypes.CALCULATE_TOTAL },
+      { type: ActionTypes.UPDATE_CURRENT_ADDRESS, data: '1' },
+    ];
+    for (const action of others) {
+      expect(labOrderReducer(state, action)).toBe(state);
     }
   });
 

@@ -20,7 +20,7 @@ export const PRESCRIPTION_MAX_SIDE = 500;
 /** An order by prescription photo: the pharmacy adds the products itself. */
 export function UploadPrescription() {
   const { pharm_id } = useRouteParams<'UploadPrescription'>();
-  const address = useAppSelector((s) => s.current_location.address) as { id?: unknown } | undefined | null;
+  const address = useAppSelector((s) => s.current_location.address);
   const { loading, run } = useRequest();
 
   const selectAddress = () => {
