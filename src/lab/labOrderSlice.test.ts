@@ -4,7 +4,7 @@ import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { updateAddress as updateAddressOfLocation } from '../core/locationSlice';
 import { createAppStore } from '../core/store';
 import { alerts } from '../platform/alerts';
-import type { PromoRecord } from '../pharmacy/cartPricing';
+import type { PromoRecord } from '../core/pricing/coupons';
 import { orderReducer, initialOrderState } from '../pharmacy/orderSlice';
 import * as lab from './labOrderSlice';
 import {

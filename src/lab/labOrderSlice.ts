@@ -5,10 +5,10 @@ import { looseEquals } from '../core/loose';
 import { createSelector } from '@reduxjs/toolkit';
 import { registerSlice, type AppThunk, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { compareIds, PROMO_NOT_VALID, type PromoRecord, type TaxEntry } from '../pharmacy/cartPricing';
+import { compareIds, type TaxEntry } from '../core/pricing/cartPricing';
+import { PROMO_NOT_VALID, registerCouponCart, type PromoRecord } from '../core/pricing/coupons';
 import { labSubTotalValue, priceLabCart, type LabPricingResult } from './labPricing';
 
-export type { PromoRecord, TaxEntry } from '../pharmacy/cartPricing';
 // The same creator as the current_location one: one action sets both addresses.
 export { updateAddress } from '../core/locationSlice';
 import type { ChosenAddress } from '../core/locationSlice';
@@ -275,3 +275,4 @@ declare module '../core/store' {
   }
 }
 registerSlice('lab_order', labOrderReducer);
+registerCouponCart('lab', { subTotal: (s) => s.lab_order.sub_total, record: updateLabPromo });

@@ -3,7 +3,8 @@
 // the server delivered it, and amounts other than the subtotal show in their
 // shortest form.
 import { fixed2, money, short2 } from '../core/money';
-import { isFlatPromo, priceCart, type PromoRecord, type TaxEntry } from '../pharmacy/cartPricing';
+import { priceCart, type TaxEntry } from '../core/pricing/cartPricing';
+import { isFlatPromo, type PromoRecord } from '../core/pricing/coupons';
 
 export type LabPricingResult =
   | { valid: true; tax: number; total: number; discount?: number | string }

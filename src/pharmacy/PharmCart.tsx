@@ -17,7 +17,7 @@ import { face } from '../core/fonts';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
-import { cartAmountText, cartDiscountText } from './cartPricing';
+import { cartAmountText, cartDiscountText } from './cartTexts';
 import { changeCartQuantity } from './changeCartQuantity';
 import { calculateTotal, cartLines, selectCartLines, selectCartUnits, updateTaxList, type CartLine, type OrderState } from './orderSlice';
 import { QuantityStepper } from './QuantityStepper';

@@ -3,7 +3,7 @@ jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { createAppStore } from '../core/store';
 import { alerts } from '../platform/alerts';
-import type { PromoRecord } from './cartPricing';
+import type { PromoRecord } from '../core/pricing/coupons';
 import { changeCartQuantity } from './changeCartQuantity';
 import {
   addToCart,

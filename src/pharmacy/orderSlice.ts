@@ -5,9 +5,8 @@ import { looseEquals } from '../core/loose';
 import { createSelector } from '@reduxjs/toolkit';
 import { registerSlice, type AppThunk, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { compareIds, priceCart, PROMO_NOT_VALID, type PricingResult, type PromoRecord, type TaxEntry } from './cartPricing';
-
-export type { PromoRecord, TaxEntry } from './cartPricing';
+import { compareIds, priceCart, type PricingResult, type TaxEntry } from '../core/pricing/cartPricing';
+import { PROMO_NOT_VALID, registerCouponCart, type PromoRecord } from '../core/pricing/coupons';
 
 /** One product in the cart. Field order is the order the order request sends. */
 export interface CartLine {
@@ -165,3 +164,4 @@ declare module '../core/store' {
   }
 }
 registerSlice('order', orderReducer);
+registerCouponCart('pharmacy', { subTotal: (s) => s.order.sub_total, record: updatePromo });
