@@ -56,6 +56,26 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return screen;
 }
 
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+/** The names a module exports route components under. */
+type ComponentNames<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
+
+/**
+ * The route components of one screens module, each a lazy screen. `load` is
+ * the module's `import()`, written beside the module so that the web build
+ * makes that module a chunk of its own, fetched when the first of its screens
+ * opens; on Android the module is in the one bundle and loads at once.
+ * `alongside` loads other code with a screen (the virtualised list of the
+ * screens that show one), fetched beside the screens' own.
+ *
+ *   const route = lazyRoutes(() => import('./screens'));
+ *   export const Lab = route('Lab');
+ */
+export function lazyRoutes<M extends object>(load: () => Promise<M>) {
+  return <K extends ComponentNames<M>>(name: K, alongside?: () => Promise<void>): LazyScreen<PropsOf<M[K]> & object> =>
+    lazyScreen(() => Promise.all([load(), alongside?.()]).then(([m]) => m[name] as ComponentType<PropsOf<M[K]> & object>));
+}
+
 /**
  * Loads the code of every lazily registered screen (on the web: fetches
  * their chunks), one after another so that the page stays responsive. Failures are
