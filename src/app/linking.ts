@@ -147,7 +147,7 @@ function withAddressParams(state: AnyState): AnyState {
   };
 }
 
-export interface LinkTarget {
+interface LinkTarget {
   name: Exclude<RouteName, 'Home'>;
   params?: Params;
 }
@@ -188,12 +188,6 @@ export function takePendingLink(): LinkTarget | null {
   const target = pending;
   pending = null;
   return target;
-}
-
-/** Test hook: forget what start-up has seen. */
-export function resetLinkingForTests(): void {
-  startupDone = false;
-  pending = null;
 }
 
 const PREFIX = 'morvela://';

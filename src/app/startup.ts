@@ -24,14 +24,14 @@ const FAILURE = 'Sorry something went wrong';
 /** How long start-up holds Home back for the home lists it asked for. */
 export const HOME_WAIT_MS = 1000;
 
-export interface StartupDeps {
+interface StartupDeps {
   dispatch: (action: AppAction) => unknown;
   open: (route: PlainRoute) => void;
   reset: (route: PlainRoute) => void;
   platform?: string;
 }
 
-export type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
+type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
 const fetchSettings = () => api.call('customer_app_settings');
 let earlySettings: ReturnType<typeof fetchSettings> | undefined;

@@ -43,7 +43,7 @@ export type CallEvent =
   | { type: 'camera'; on: boolean }
   | { type: 'hangUp' };
 
-export interface CallDeps {
+interface CallDeps {
   realtime: RealtimePort;
   webrtc: WebRtcPort;
   iceServers: IceServerEntry[];
@@ -99,7 +99,7 @@ export function nextCallState(state: CallState, event: CallEvent): CallState | n
  * call is disconnected", like the ended call it follows; only the first call
  * waits under "Processing".
  */
-export type CallView = 'incoming' | 'video' | 'processing' | 'disconnected';
+type CallView = 'incoming' | 'video' | 'processing' | 'disconnected';
 
 export function callView(state: CallState): CallView {
   if (state.status === 'incoming') return 'incoming';

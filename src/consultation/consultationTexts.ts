@@ -2,7 +2,7 @@ import { looseEquals } from '../core/loose';
 import type { Consultation, PrescriptionItem } from '../core/serverRecords';
 
 /** The state code of a finished consultation. */
-export const FINISHED = 4;
+const FINISHED = 4;
 
 export function isFinished(consultation: Partial<Consultation>): boolean {
   return looseEquals(consultation.status, FINISHED);
@@ -13,7 +13,7 @@ export function canRate(consultation: Partial<Consultation>): boolean {
   return isFinished(consultation) && looseEquals(consultation.rating, 0);
 }
 
-export interface DoseBadge {
+interface DoseBadge {
   label: 'M' | 'A' | 'E' | 'N';
   /** Read out by screen readers beside the letter. */
   name: 'Morning' | 'Afternoon' | 'Evening' | 'Night';

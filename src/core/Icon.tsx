@@ -6,7 +6,7 @@ import Feather from '@expo/vector-icons/Feather';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { iconLoaders } from './iconLoaders';
 
-export type IconFamily =
+type IconFamily =
   | 'MaterialCommunityIcons'
   | 'MaterialIcons'
   | 'Ionicons'
@@ -35,7 +35,7 @@ const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
 const pending: Partial<Record<IconFamily, Promise<IconComponent>>> = {};
 
 /** Loads a family once; later calls share the same promise. */
-export function loadIconFamily(family: IconFamily): Promise<IconComponent> {
+function loadIconFamily(family: IconFamily): Promise<IconComponent> {
   const ready = loaded[family];
   if (ready) return Promise.resolve(ready);
   pending[family] ??= loaders[family]().then((m) => {
@@ -45,9 +45,7 @@ export function loadIconFamily(family: IconFamily): Promise<IconComponent> {
   return pending[family]!;
 }
 
-export const ICON_FAMILIES = Object.keys(loaders) as IconFamily[];
-
-export interface IconProps {
+interface IconProps {
   type?: IconFamily | string;
   name?: string;
   color?: string;

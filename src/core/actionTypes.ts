@@ -47,7 +47,7 @@ export const ActionTypes = {
   UPDATE_LABS: 'UPDATE_LABS',
 } as const satisfies { [T in keyof ActionData]: T };
 
-export type ActionType = keyof ActionData;
+type ActionType = keyof ActionData;
 
 /**
  * An action of this store: its type and the data that type carries. A
@@ -56,6 +56,3 @@ export type ActionType = keyof ActionData;
 export type AppAction = {
   [T in ActionType]: ActionData[T] extends undefined ? { type: T; data?: undefined } : { type: T; data: ActionData[T] };
 }[ActionType];
-
-/** The action of one type. */
-export type ActionOf<T extends ActionType> = Extract<AppAction, { type: T }>;

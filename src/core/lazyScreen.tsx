@@ -13,7 +13,7 @@ import { device } from '../platform/device';
  * lazily loaded screen would wait out, chunk loaded or not. Once loaded (or
  * prefetched, see `prefetchLazyScreens`) a screen renders in its first frame.
  */
-export type LazyScreen<P extends object> = ComponentType<P> & {
+type LazyScreen<P extends object> = ComponentType<P> & {
   /** Loads the screen's code without showing it; resolves once it is ready. */
   preload(): Promise<void>;
 };

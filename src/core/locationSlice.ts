@@ -33,7 +33,7 @@ declare module './actionTypes' {
   }
 }
 
-export const initialCurrentLocationState: CurrentLocationState = {
+const initialCurrentLocationState: CurrentLocationState = {
   current_lat: 0,
   current_lng: 0,
 };

@@ -3,14 +3,14 @@ import type { CheckoutParams } from '../core/navigation';
 import { doctorTitle } from '../core/records';
 import type { Doctor } from '../core/serverRecords';
 
-export type ConsultationRequest = {
+type ConsultationRequest = {
   patient_id: unknown;
   doctor_id: unknown;
   total: unknown;
 };
 
 /** The record checkout places as an online consultation with this doctor. */
-export function consultationRequest(doctor: Doctor): ConsultationRequest {
+function consultationRequest(doctor: Doctor): ConsultationRequest {
   return { patient_id: AppGlobals.get('id'), doctor_id: doctor.id, total: doctor.consultation_fee };
 }
 

@@ -15,7 +15,7 @@ import { removeLabPackage, selectLabCartEntries, updateLabCalculateTotal } from 
 import { labAmountText, labDiscountText, labSubTotalText } from './labPricing';
 import { labCheckout, labOrderRecord, patientComplete } from './labRecords';
 
-export const SELECT_ADDRESS = 'Please select your address.';
+const SELECT_ADDRESS = 'Please select your address.';
 
 const selectCart = (s: RootState) => s.lab_order;
 const unset = (v: unknown) => v === undefined || v === null;

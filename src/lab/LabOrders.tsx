@@ -11,8 +11,8 @@ import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../core/serverRecords';
 
-export const NO_ORDERS = 'Orders Not receiver yet...';
-export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
+const NO_ORDERS = 'Orders Not receiver yet...';
+const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 
 /** The customer's lab orders, loaded once per opening. */
 export function LabOrders() {

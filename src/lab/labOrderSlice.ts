@@ -14,17 +14,17 @@ export { updateAddress } from '../core/locationSlice';
 import type { ChosenAddress } from '../core/locationSlice';
 
 /** One chosen package. Field order is the order the order request sends. */
-export interface LabCartItem {
+interface LabCartItem {
   item_id: number | string;
   item_name: string;
   price: number;
 }
 
 /** Packages keyed by package id. */
-export type LabCartItems = Record<string, LabCartItem>;
+type LabCartItems = Record<string, LabCartItem>;
 
 /** An address book record; the lab cart uses its `id` and `address` text. */
-export type LabAddress = ChosenAddress;
+type LabAddress = ChosenAddress;
 
 export interface LabOrderState {
   labs: unknown[];
@@ -95,7 +95,7 @@ declare module '../core/actionTypes' {
 }
 
 /** The pricing the cart would get now, from its own fields. */
-export function priceLabOrder(state: LabOrderState): LabPricingResult {
+function priceLabOrder(state: LabOrderState): LabPricingResult {
   return priceLabCart({ subTotal: state.sub_total, promo: state.promo, taxList: state.tax_list });
 }
 
@@ -238,7 +238,7 @@ function itemsFrom(entries: LabCartItem[]): LabCartItems {
 }
 
 /** A package as the package page holds it. */
-export interface LabPackage {
+interface LabPackage {
   id: number | string;
   package_name: string;
   price: number | string;

@@ -10,7 +10,7 @@ export type LabPricingResult =
   | { valid: true; tax: number; total: number; discount?: number | string }
   | { valid: false };
 
-export interface LabPricingInput {
+interface LabPricingInput {
   subTotal: number | string;
   promo?: PromoRecord | null;
   taxList?: readonly TaxEntry[] | null;

@@ -71,7 +71,7 @@ export function labOrderRecord(
   };
 }
 
-export const LAB_PLACE_ORDER_PATH = Endpoints.customer_lab_place_order.path;
+const LAB_PLACE_ORDER_PATH = Endpoints.customer_lab_place_order.path;
 
 /** Checkout's route parameters for a lab order. */
 export function labCheckout(record: Record<string, unknown>, total: number | string, tests?: number): CheckoutParams {

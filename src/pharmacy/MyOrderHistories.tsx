@@ -14,7 +14,7 @@ import type { PharmacyOrder } from '../core/serverRecords';
 import { runRequest } from '../core/useRequest';
 import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
 
-export const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
+const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

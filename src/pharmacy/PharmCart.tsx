@@ -23,12 +23,12 @@ import { calculateTotal, cartLines, selectCartLines, selectCartUnits, updateTaxL
 import { QuantityStepper } from './QuantityStepper';
 
 /** Taxes of this service apply to pharmacy orders. */
-export const PHARMACY_SERVICE_ID = 3;
+const PHARMACY_SERVICE_ID = 3;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The order record the checkout sends to customer/pharmacy_order, built from the cart as it stands. */
-export function pharmacyOrderRecord(order: OrderState, addressId: unknown, customerId: unknown) {
+function pharmacyOrderRecord(order: OrderState, addressId: unknown, customerId: unknown) {
   return {
     customer_id: customerId,
     vendor_id: order.pharm_id,

@@ -67,7 +67,7 @@ export const initialOrderState: OrderState = {
 };
 
 /** The pricing the cart would get now, from its own fields. */
-export function priceOrder(state: OrderState): PricingResult {
+function priceOrder(state: OrderState): PricingResult {
   return priceCart({
     subTotal: state.sub_total,
     deliveryCharge: state.delivery_charge,

@@ -11,7 +11,7 @@ export interface TaxEntry {
   [field: string]: unknown;
 }
 
-export interface PricingInput {
+interface PricingInput {
   subTotal: number | string;
   /** Added after the tax; never discounted and never taxed. */
   deliveryCharge?: number | string;

@@ -51,7 +51,7 @@ export function meetsMinimum(promo: PromoRecord, subTotal: number | string): boo
 export type CouponCart = 'pharmacy' | 'lab';
 
 /** How a cart takes a coupon: the subtotal its minimum is checked against, and the action that records it. */
-export interface CouponTarget {
+interface CouponTarget {
   subTotal(state: RootState): number | string;
   record(promo: PromoRecord): AppAction;
 }
@@ -63,7 +63,7 @@ export function registerCouponCart(cart: CouponCart, target: CouponTarget): void
   targets[cart] = target;
 }
 
-export type CouponResult = { applied: true } | { applied: false; minimum: PromoRecord['min_purchase_price'] };
+type CouponResult = { applied: true } | { applied: false; minimum: PromoRecord['min_purchase_price'] };
 
 /**
  * Records the coupon in the cart when the cart's subtotal reaches its

@@ -11,7 +11,7 @@ import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData,
  * (`customer_id`); `signIn` hands the SDK a custom token for that.
  */
 
-export interface FirebaseOptions {
+interface FirebaseOptions {
   /** The web app config (apiKey, projectId, databaseURL, …). */
   config: Record<string, unknown>;
   /** Long polling instead of WebChannel streams (React Native needs it). */
