@@ -4,7 +4,6 @@ import { View, type StyleProp, type TextStyle } from 'react-native';
 // (their glyph maps are large) load when a screen first draws one of them.
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { iconLoaders } from './iconLoaders';
 
 type IconFamily =
   | 'MaterialCommunityIcons'
@@ -26,8 +25,18 @@ const loaded: Partial<Record<IconFamily, IconComponent>> = {
   FontAwesome: FontAwesome as unknown as IconComponent,
 };
 
+// On the web each of these families is its own chunk, fetched on first use;
+// on the phone they are in the one bundle and load at once.
 const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
-  ...iconLoaders,
+  MaterialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
+  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
+  Ionicons: () => import('@expo/vector-icons/Ionicons'),
+  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5'),
+  AntDesign: () => import('@expo/vector-icons/AntDesign'),
+  Entypo: () => import('@expo/vector-icons/Entypo'),
+  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
+  Octicons: () => import('@expo/vector-icons/Octicons'),
+  Foundation: () => import('@expo/vector-icons/Foundation'),
   Feather: async () => ({ default: Feather }),
   FontAwesome: async () => ({ default: FontAwesome }),
 };
