@@ -72,8 +72,10 @@ type ComponentNames<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K
  *   export const Lab = route('Lab');
  */
 export function lazyRoutes<M extends object>(load: () => Promise<M>) {
-  return <K extends ComponentNames<M>>(name: K, alongside?: () => Promise<void>): LazyScreen<PropsOf<M[K]> & object> =>
-    lazyScreen(() => Promise.all([load(), alongside?.()]).then(([m]) => m[name] as ComponentType<PropsOf<M[K]> & object>));
+  return <K extends ComponentNames<M>>(name: K, alongside?: () => Promise<void>): LazyScreen<PropsOf<M[K]> & object> => {
+    const pick = (m: M) => m[name] as ComponentType<PropsOf<M[K]> & object>;
+    return lazyScreen(alongside ? () => Promise.all([load(), alongside()]).then(([m]) => pick(m)) : () => load().then(pick));
+  };
 }
 
 /**
