@@ -155,7 +155,7 @@ export default tseslint.config(
               regex: `(^|/)(${routes.join('|')})$`,
               message: 'A screen does not import another screen: open it by route name with nav.open.',
             },
-            { regex: '^\\.\\./[a-z]+(/(index|screens|loadScreens))?$', message: "A screen does not import another subsystem's screens." },
+            { regex: '^\\.\\./[a-z]+(/(index|screens))?$', message: "A screen does not import another subsystem's screens." },
           ],
         },
       ],

@@ -12,7 +12,7 @@ import { BackControl } from './BackControl';
 
 const CELLS = 4;
 const EMPTY: string[] = Array(CELLS).fill('');
-export const DEMO_ACCEPT_MS = 1000;
+const DEMO_ACCEPT_MS = 1000;
 
 type OtpParams = Partial<Params<'Otp'>>;
 

@@ -18,7 +18,7 @@ import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
 
 /** 0 is the "Select Gender" entry itself; never choosing leaves the empty text. */
-export type Gender = 0 | 1 | 2;
+type Gender = 0 | 1 | 2;
 const GENDERS: readonly ChooserOption<Gender>[] = [
   { label: 'Select Gender', value: 0 },
   { label: 'Male', value: 1 },

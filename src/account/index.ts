@@ -1,11 +1,11 @@
-import { lazyScreen } from '../core/lazyScreen';
-import { loadScreens } from './loadScreens';
+import { lazyRoutes } from '../core/lazyScreen';
 
+const route = lazyRoutes(() => import('./screens'));
 
 // Registered lazily: the code of these screens loads when the first of them opens.
-export const LoginHome = lazyScreen(() => loadScreens().then((m) => m.LoginHome));
-export const CheckPhone = lazyScreen(() => loadScreens().then((m) => m.CheckPhone));
-export const Otp = lazyScreen(() => loadScreens().then((m) => m.Otp));
-export const Register = lazyScreen(() => loadScreens().then((m) => m.Register));
-export const Password = lazyScreen(() => loadScreens().then((m) => m.Password));
-export const CreatePassword = lazyScreen(() => loadScreens().then((m) => m.CreatePassword));
+export const LoginHome = route('LoginHome');
+export const CheckPhone = route('CheckPhone');
+export const Otp = route('Otp');
+export const Register = route('Register');
+export const Password = route('Password');
+export const CreatePassword = route('CreatePassword');

@@ -1,7 +1,7 @@
 export { messageOf } from '../core/apiClient';
 
 /** Thrown by a reply handler that cannot read what it needs; the request's failure path takes it. */
-export class UnreadableReply extends Error {
+class UnreadableReply extends Error {
   constructor(what: string) {
     super(`The reply has no ${what}`);
     this.name = 'UnreadableReply';

@@ -1,4 +1,4 @@
-// The sign-in screens, loaded together (loadScreens).
+// The sign-in screens, loaded together (index.ts).
 export { LoginHome } from './LoginHome';
 export { CheckPhone } from './CheckPhone';
 export { Otp } from './Otp';

@@ -1,4 +1,4 @@
-import { AppGlobals, PERSISTED_KEYS, rememberCustomer, type CustomerRecord } from '../core/globals';
+import { AppGlobals, PERSISTED_KEYS, rememberCustomer, type SignedInCustomer } from '../core/globals';
 import { session } from '../core/session';
 import type { AppDispatch } from '../core/store';
 import { alerts } from '../platform/alerts';
@@ -35,7 +35,7 @@ function failureText(e: unknown): string {
  */
 export async function signIn(result: unknown, dispatch: AppDispatch): Promise<boolean> {
   const record = recordOf(result, 'customer record');
-  const customer = { ...record, profile_picture: record.profile_picture ?? '' } as CustomerRecord;
+  const customer = { ...record, profile_picture: record.profile_picture ?? '' } as SignedInCustomer;
   const missing = PERSISTED_KEYS.find((key) => customer[key] === undefined || customer[key] === null);
   if (missing) {
     alerts.alert(`The reply has no value for ${missing}`);

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { subscribeNetwork, type NetworkReport } from '../platform/network';
 import { banner } from '../platform/network/banner';
 
-export interface ConnectivitySettings {
+interface ConnectivitySettings {
   onChange?: (report: NetworkReport) => void;
   useInternetReachability?: boolean;
   type?: string;
@@ -11,7 +11,7 @@ export interface ConnectivitySettings {
   interval?: number;
 }
 
-export const BANNER_DEFAULTS = {
+const BANNER_DEFAULTS = {
   type: 'error',
   title: 'Internet Connection Problem',
   message: 'Please check your network connection',

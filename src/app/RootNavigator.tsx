@@ -13,7 +13,7 @@ import { TabShell } from './TabShell';
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 const HomeScreen = inertWhenHidden(TabShell, { main: false });
 
-export interface RootNavigatorProps {
+interface RootNavigatorProps {
   initialRoute?: RouteName;
   initialParams?: object;
   children?: ReactNode;

@@ -24,7 +24,7 @@ interface TabButtonProps {
 }
 
 /** One tab button: wider when selected, with a rounded fill that scales in and out. */
-export function TabButton({ label, family, icon, selected, onPress }: TabButtonProps) {
+function TabButton({ label, family, icon, selected, onPress }: TabButtonProps) {
   const scale = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(scale, { toValue: selected ? 1 : 0, duration: 250, useNativeDriver: nativeDriver }).start();

@@ -211,12 +211,6 @@ export function takePendingLink(): LinkTarget | null {
   return target;
 }
 
-/** Test hook: forget what start-up has seen. */
-export function resetLinkingForTests(): void {
-  startupDone = false;
-  pending = null;
-}
-
 const PREFIX = 'morvela://';
 
 export const linking: LinkingOptions<Record<string, object | undefined>> = {

@@ -24,14 +24,14 @@ const FAILURE = 'Sorry something went wrong';
 /** How long start-up holds Home back for the home lists it asked for. */
 export const HOME_WAIT_MS = 1000;
 
-export interface StartupDeps {
+interface StartupDeps {
   dispatch: (action: AppAction) => unknown;
   open: (route: PlainRoute) => void;
   reset: (route: PlainRoute) => void;
   platform?: string;
 }
 
-export type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
+type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
 const fetchSettings = () => api.call('customer_app_settings');
 let earlySettings: ReturnType<typeof fetchSettings> | undefined;
@@ -67,7 +67,8 @@ async function loadAndRestore(deps: StartupDeps): Promise<void> {
   });
   await push.createChannel(NOTIFICATION_CHANNEL);
 
-  deps.dispatch({ type: ActionTypes.UPDATE_DELIVERY_CHARGE, data: result.pharm_delivery_charge });
+  // A settings record without the charge means none (a null one already counted as 0).
+  deps.dispatch({ type: ActionTypes.UPDATE_DELIVERY_CHARGE, data: result.pharm_delivery_charge ?? 0 });
 
   const stored = await readPersistedCustomer();
   await session.restore().catch(() => undefined);

@@ -1,6 +1,6 @@
-import { lazyScreen } from '../core/lazyScreen';
-import { loadScreens } from './loadScreens';
+import { lazyRoutes } from '../core/lazyScreen';
 
+const route = lazyRoutes(() => import('./screens'));
 
 // Registered lazily: the code of these screens loads when the first of them opens.
-export const PaymentMethods = lazyScreen(() => loadScreens().then((m) => m.PaymentMethods));
+export const PaymentMethods = route('PaymentMethods');

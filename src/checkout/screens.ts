@@ -1,2 +1,2 @@
-// The checkout screens, loaded together (loadScreens).
+// The checkout screens, loaded together (index.ts).
 export { PaymentMethods } from './PaymentMethods';

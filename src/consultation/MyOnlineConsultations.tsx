@@ -18,7 +18,7 @@ import { isLoaded, usePagedList } from '../core/usePagedList';
 import type { Consultation } from '../core/serverRecords';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
-export const CONSULTATIONS_PAGE_SIZE = 50;
+const CONSULTATIONS_PAGE_SIZE = 50;
 
 /** The customer's online consultations, fetched again on every return (a rating just given shows). */
 export function MyOnlineConsultations() {

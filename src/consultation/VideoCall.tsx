@@ -10,7 +10,7 @@ import { inCallAudio } from '../platform/inCallAudio';
 import { realtime } from '../platform/realtime';
 import { webrtc } from '../platform/webrtc';
 import { nav, useRouteParams } from '../core/navigation';
-import { CallSession, INITIAL_CALL_STATE, type CallState } from './callSession';
+import { CallSession, INITIAL_CALL_STATE, callView, mediaOf, type CallState } from './callSession';
 
 /** The ICE server list of the call: the STUN server of the settings under `url`; empty when it is set to "none". */
 export function iceServers(): { url: string }[] {
@@ -20,86 +20,95 @@ export function iceServers(): { url: string }[] {
 /** The two-way video call of an online consultation with its doctor. */
 export function VideoCall() {
   const params = useRouteParams<'VideoCall'>();
+  const consultationId = String(params.id);
+  const doctorId = String(params.doctor_id);
   const [state, setState] = useState<CallState>(INITIAL_CALL_STATE);
+  // Read by the controls when pressed, never while drawing.
   const session = useRef<CallSession | null>(null);
 
   useEffect(() => {
-    const call = new CallSession({ realtime, webrtc, iceServers: iceServers() }, String(params.id), String(params.doctor_id), setState);
+    const call = new CallSession({ realtime, webrtc, iceServers: iceServers() }, consultationId, doctorId, setState);
     session.current = call;
     call.open();
     const giveBack = backButton.onPress(() => call.hangUp());
     return () => {
       giveBack();
       call.close();
+      session.current = null;
       inCallAudio.stop();
     };
-    // One call per screen: the route's ids do not change while it is open.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [consultationId, doctorId]);
 
-  const bothVideos = !state.incoming && state.local !== null && state.remote !== null;
+  const view = callView(state);
+  const media = mediaOf(state);
+  const bothVideos = view === 'video' && media?.remote != null;
   useEffect(() => {
-    // Each time the view with both videos is drawn.
+    // Each time the view with both videos is drawn: every change of the call's state while it is up.
     if (bothVideos) {
       inCallAudio.start();
       inCallAudio.forceSpeaker(true);
     }
-  });
+  }, [bothVideos, state]);
 
-  const call = session.current;
-  const hangUp = () => call?.hangUp();
+  const hangUp = () => session.current?.hangUp();
 
-  if (state.incoming) {
+  if (view === 'incoming') {
     return (
       <View style={styles.page}>
         <Image source={images.caller_image} style={styles.fullScreen} resizeMode="cover" accessibilityLabel="Incoming call from your doctor" />
         <View style={styles.controls}>
-          <RoundButton label="Join the call" colour={colors.success} icon="phone" onPress={() => void call?.join().catch(() => undefined)} />
+          <RoundButton
+            label="Join the call"
+            colour={colors.success}
+            icon="phone"
+            onPress={() => void session.current?.join().catch(() => undefined)}
+          />
           <RoundButton label="Hang up" colour={colors.error} icon="phone-hangup" onPress={hangUp} />
         </View>
       </View>
     );
   }
 
-  if (state.local) {
+  if (media?.local) {
     const { VideoView } = webrtc;
+    const { local, remote, micOn, cameraOn } = media;
     return (
       <View style={styles.page}>
-        {state.remote ? (
+        {remote ? (
           <>
-            <VideoView stream={state.remote} mirror cover style={StyleSheet.absoluteFill} accessibilityLabel="Doctor's video" />
-            <VideoView stream={state.local} cover muted style={styles.ownWindow} accessibilityLabel="Your video" />
+            <VideoView stream={remote} mirror cover style={StyleSheet.absoluteFill} accessibilityLabel="Doctor's video" />
+            <VideoView stream={local} cover muted style={styles.ownWindow} accessibilityLabel="Your video" />
           </>
         ) : (
-          <VideoView stream={state.local} mirror cover muted style={StyleSheet.absoluteFill} accessibilityLabel="Your video" />
+          <VideoView stream={local} mirror cover muted style={StyleSheet.absoluteFill} accessibilityLabel="Your video" />
         )}
-        {state.reconnecting ? (
+        {state.status === 'reconnecting' ? (
           <View style={styles.banner} accessibilityLiveRegion="polite">
             <Text style={[styles.bannerText, face('bold')]}>Reconnecting…</Text>
           </View>
         ) : null}
         <View style={styles.controls}>
           <RoundButton
-            label={state.micOn ? 'Mute microphone' : 'Unmute microphone'}
-            selected={!state.micOn}
-            colour={state.micOn ? colors.theme_bg : colors.grey}
-            icon={state.micOn ? 'microphone' : 'microphone-off'}
-            onPress={() => call?.setMic(!state.micOn)}
+            label={micOn ? 'Mute microphone' : 'Unmute microphone'}
+            selected={!micOn}
+            colour={micOn ? colors.theme_bg : colors.grey}
+            icon={micOn ? 'microphone' : 'microphone-off'}
+            onPress={() => session.current?.setMic(!micOn)}
           />
           <RoundButton label="Hang up" colour={colors.error} icon="phone-hangup" onPress={hangUp} />
           <RoundButton
-            label={state.cameraOn ? 'Turn camera off' : 'Turn camera on'}
-            selected={!state.cameraOn}
-            colour={state.cameraOn ? colors.theme_bg : colors.grey}
-            icon={state.cameraOn ? 'video' : 'video-off'}
-            onPress={() => call?.setCamera(!state.cameraOn)}
+            label={cameraOn ? 'Turn camera off' : 'Turn camera on'}
+            selected={!cameraOn}
+            colour={cameraOn ? colors.theme_bg : colors.grey}
+            icon={cameraOn ? 'video' : 'video-off'}
+            onPress={() => session.current?.setCamera(!cameraOn)}
           />
         </View>
       </View>
     );
   }
 
-  if (state.disconnected === 0) {
+  if (view === 'processing') {
     return (
       <View style={[styles.page, styles.centre]}>
         <Text style={[styles.message, face('bold')]}>Processing</Text>

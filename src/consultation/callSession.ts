@@ -10,36 +10,104 @@ import type { IceCandidateInit, IceServerEntry, MediaStream, PeerConnection, Ses
  * `join` / `hangUp`; every change of state is reported through `onChange`.
  */
 
-export interface CallState {
+type Side = 'caller' | 'callee';
+
+/** The own camera stream and the doctor's, while a call is set up or running. */
+export interface CallMedia {
   local: MediaStream | null;
   remote: MediaStream | null;
-  disconnected: 0 | 1;
-  incoming: boolean;
-  connecting: boolean;
-  /** The connection to the doctor dropped and is being recovered. */
-  reconnecting: boolean;
   micOn: boolean;
   cameraOn: boolean;
 }
 
-export interface CallDeps {
+/**
+ * Where the call stands. `side` says who offered: this side (`caller`, the
+ * call the screen starts when it opens) or the doctor's side (`callee`, a call
+ * joined after an earlier one ended).
+ */
+export type CallState =
+  | { status: 'idle' }
+  | ({ status: 'connecting' | 'reconnecting'; side: Side } & CallMedia)
+  | { status: 'incoming' }
+  | { status: 'ended' };
+
+export type CallEvent =
+  | { type: 'start' }
+  | { type: 'offer' }
+  | { type: 'join' }
+  | { type: 'local'; stream: MediaStream }
+  | { type: 'remote'; stream: MediaStream }
+  | { type: 'linkDown' }
+  | { type: 'linkUp' }
+  | { type: 'mic'; on: boolean }
+  | { type: 'camera'; on: boolean }
+  | { type: 'hangUp' };
+
+interface CallDeps {
   realtime: RealtimePort;
   webrtc: WebRtcPort;
   iceServers: IceServerEntry[];
 }
 
-type Side = 'caller' | 'callee';
+export const INITIAL_CALL_STATE: CallState = { status: 'idle' };
 
-export const INITIAL_CALL_STATE: CallState = {
-  local: null,
-  remote: null,
-  disconnected: 0,
-  incoming: false,
-  connecting: false,
-  reconnecting: false,
-  micOn: true,
-  cameraOn: true,
-};
+const NO_MEDIA: CallMedia = { local: null, remote: null, micOn: true, cameraOn: true };
+
+/** The streams of a call that is set up or running; none in any other state. */
+export function mediaOf(state: CallState): CallMedia | null {
+  return state.status === 'connecting' || state.status === 'reconnecting' ? state : null;
+}
+
+/**
+ * The next state of the call after an event, or null when the event has no
+ * place in the current state (an offer while the own call runs, a stream
+ * arriving after the hang-up, a second hang-up): the caller then ignores it.
+ */
+export function nextCallState(state: CallState, event: CallEvent): CallState | null {
+  switch (event.type) {
+    case 'start':
+      return state.status === 'idle' ? { status: 'connecting', side: 'caller', ...NO_MEDIA } : null;
+    case 'offer':
+      // The own offer is in the document while this side's call is up.
+      return state.status === 'ended' ? { status: 'incoming' } : null;
+    case 'join':
+      return state.status === 'incoming' ? { status: 'connecting', side: 'callee', ...NO_MEDIA } : null;
+    case 'hangUp':
+      return state.status === 'ended' ? null : { status: 'ended' };
+    case 'linkDown':
+      return state.status === 'connecting' ? { ...state, status: 'reconnecting' } : null;
+    case 'linkUp':
+      return state.status === 'reconnecting' ? { ...state, status: 'connecting' } : null;
+  }
+  // The streams and their switches belong to a call that is set up or running.
+  if (state.status !== 'connecting' && state.status !== 'reconnecting') return null;
+  switch (event.type) {
+    case 'local':
+      return { ...state, local: event.stream, micOn: true, cameraOn: true };
+    case 'remote':
+      return { ...state, remote: event.stream };
+    case 'mic':
+      return state.local ? { ...state, micOn: event.on } : null;
+    case 'camera':
+      return state.local ? { ...state, cameraOn: event.on } : null;
+  }
+}
+
+/**
+ * What the screen draws: the incoming-call view, the videos, or with no own
+ * video the waiting text. A call joined after a hang-up waits under "Your
+ * call is disconnected", like the ended call it follows; only the first call
+ * waits under "Processing".
+ */
+type CallView = 'incoming' | 'video' | 'processing' | 'disconnected';
+
+export function callView(state: CallState): CallView {
+  if (state.status === 'incoming') return 'incoming';
+  if (mediaOf(state)?.local) return 'video';
+  if (state.status === 'idle') return 'processing';
+  if (state.status === 'ended') return 'disconnected';
+  return state.side === 'caller' ? 'processing' : 'disconnected';
+}
 
 /**
  * The camera stream provider: the front camera (the last one listed when
@@ -66,7 +134,7 @@ function description(value: unknown): SessionDescription | null {
 }
 
 export class CallSession {
-  private s: CallState = { ...INITIAL_CALL_STATE };
+  private s: CallState = INITIAL_CALL_STATE;
   private pc: PeerConnection | null = null;
   private readonly doc;
   private readonly caller: CollectionRef;
@@ -90,15 +158,28 @@ export class CallSession {
     return this.s;
   }
 
-  private set(patch: Partial<CallState>): void {
-    if (this.left) return;
-    this.s = { ...this.s, ...patch };
-    this.onChange(this.s);
+  /** Applies an event; false when the current state has no place for it. */
+  private apply(event: CallEvent): boolean {
+    if (this.left) return false;
+    const next = nextCallState(this.s, event);
+    if (!next) return false;
+    this.s = next;
+    this.onChange(next);
+    return true;
   }
 
-  /** What the screen does when it is created: the three listeners, then the call. */
+  private get inCall(): boolean {
+    return mediaOf(this.s) !== null;
+  }
+
+  /**
+   * What the screen does when it is created: the three listeners, then the
+   * call. The call counts as started before the listeners are taken, so the
+   * own offer never raises the incoming-call view.
+   */
   open(): void {
     const { realtime } = this.deps;
+    this.apply({ type: 'start' });
     this.listeners.push(
       realtime.onValue(`/doctors/${this.doctorId}`, (value) => {
         // only 0 ends the call; a status not set ("") does not
@@ -110,7 +191,7 @@ export class CallSession {
         if (!data) return;
         const answer = description(data.answer);
         if (this.pc && !this.pc.hasRemoteDescription() && answer) void this.pc.setRemoteDescription(answer).catch(() => undefined);
-        if (data.offer && !this.s.connecting) this.set({ incoming: true });
+        if (data.offer) this.apply({ type: 'offer' });
       }),
     );
     this.listeners.push(
@@ -118,12 +199,11 @@ export class CallSession {
         if (changes.some((c) => c.type === 'removed')) this.hangUp();
       }),
     );
-    void this.start().catch(() => undefined);
+    void this.call().catch(() => undefined);
   }
 
   /** Starting the call: this side writes the offer. A capture error stops it before the offer. */
-  async start(): Promise<void> {
-    this.set({ connecting: true });
+  private async call(): Promise<void> {
     const pc = await this.setUpMedia();
     if (!pc) return;
     this.exchangeCandidates(pc, 'caller', 'callee');
@@ -135,7 +215,7 @@ export class CallSession {
 
   /** Joining a call the doctor's side offered (the green control). */
   async join(): Promise<void> {
-    this.set({ connecting: true, incoming: false });
+    if (!this.apply({ type: 'join' })) return;
     const data: DocData | null = await this.deps.realtime.getDoc(this.doc);
     const offer = description(data?.offer);
     if (!offer) return;
@@ -158,22 +238,22 @@ export class CallSession {
     const pc = webrtc.createPeerConnection(this.deps.iceServers);
     this.pc = pc;
     pc.onRemoteStream((stream) => {
-      if (this.pc === pc) this.set({ remote: stream });
+      if (this.pc === pc) this.apply({ type: 'remote', stream });
     });
     pc.onIceStateChange((state) => {
       if (this.pc !== pc) return;
-      if (state === 'disconnected') this.set({ reconnecting: true });
-      else if (state === 'connected' || state === 'completed') this.set({ reconnecting: false });
+      if (state === 'disconnected') this.apply({ type: 'linkDown' });
+      else if (state === 'connected' || state === 'completed') this.apply({ type: 'linkUp' });
     });
     const stream = await getStream(webrtc);
-    if (this.pc !== pc || !this.s.connecting) {
+    if (this.pc !== pc || !this.inCall) {
       // Hung up while the camera was starting.
       if (stream) webrtc.release(stream);
       return null;
     }
     if (stream) {
       pc.addStream(stream);
-      this.set({ local: stream, micOn: true, cameraOn: true });
+      this.apply({ type: 'local', stream });
     }
     return pc;
   }
@@ -197,9 +277,8 @@ export class CallSession {
 
   /** Ends the call from any cause. Ending a call that is already over changes nothing. */
   hangUp(): void {
-    if (!this.s.connecting && !this.s.incoming && this.s.disconnected === 1) return;
-    const local = this.s.local;
-    this.set({ disconnected: 1, incoming: false, connecting: false, reconnecting: false, local: null, remote: null });
+    const local = mediaOf(this.s)?.local ?? null;
+    if (!this.apply({ type: 'hangUp' })) return;
     if (local) this.deps.webrtc.release(local);
     this.exchange?.();
     this.exchange = null;
@@ -223,13 +302,15 @@ export class CallSession {
   }
 
   setMic(on: boolean): void {
-    for (const t of this.s.local?.getAudioTracks() ?? []) t.enabled = on;
-    this.set({ micOn: on });
+    const local = mediaOf(this.s)?.local;
+    if (!local || !this.apply({ type: 'mic', on })) return;
+    for (const t of local.getAudioTracks()) t.enabled = on;
   }
 
   setCamera(on: boolean): void {
-    for (const t of this.s.local?.getVideoTracks() ?? []) t.enabled = on;
-    this.set({ cameraOn: on });
+    const local = mediaOf(this.s)?.local;
+    if (!local || !this.apply({ type: 'camera', on })) return;
+    for (const t of local.getVideoTracks()) t.enabled = on;
   }
 
   /**
@@ -238,12 +319,11 @@ export class CallSession {
    * is told and the camera is let go.
    */
   close(): void {
-    if (this.s.connecting) this.hangUp();
+    if (this.inCall) this.hangUp();
     for (const stop of this.listeners) stop();
     this.listeners = [];
     this.exchange?.();
     this.exchange = null;
-    if (this.s.local) this.deps.webrtc.release(this.s.local);
     this.pc?.close();
     this.pc = null;
     this.left = true;

@@ -4,7 +4,7 @@ import { doctorTitle } from '../core/records';
 import type { Consultation, PrescriptionItem } from '../core/serverRecords';
 
 /** The state code of a finished consultation. */
-export const FINISHED = 4;
+const FINISHED = 4;
 
 export function isFinished(consultation: Partial<Consultation>): boolean {
   return looseEquals(consultation.status, FINISHED);

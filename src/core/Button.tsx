@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { colors } from './palette';
 import { face } from './fonts';
 
-export interface ButtonProps {
+interface ButtonProps {
   title: string;
   onPress: () => void;
   disabled?: boolean;

@@ -9,7 +9,7 @@ export interface ChooserOption<V> {
   value: V;
 }
 
-export interface ChooserProps<V> {
+interface ChooserProps<V> {
   options: readonly ChooserOption<V>[];
   /** The chosen value; undefined while nothing has been chosen. */
   value: V | undefined;

@@ -7,7 +7,7 @@ import { Icon } from './Icon';
 import { TextField } from './TextField';
 import { COUNTRIES, filterCountries, type Country } from './countries';
 
-export interface CountryChooserProps {
+interface CountryChooserProps {
   selected: string;
   onSelect: (country: Country) => void;
   onClose: () => void;

@@ -4,9 +4,8 @@ import { View, type StyleProp, type TextStyle } from 'react-native';
 // (their glyph maps are large) load when a screen first draws one of them.
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { iconLoaders } from './iconLoaders';
 
-export type IconFamily =
+type IconFamily =
   | 'MaterialCommunityIcons'
   | 'MaterialIcons'
   | 'Ionicons'
@@ -26,8 +25,18 @@ const loaded: Partial<Record<IconFamily, IconComponent>> = {
   FontAwesome: FontAwesome as unknown as IconComponent,
 };
 
+// On the web each of these families is its own chunk, fetched on first use;
+// on the phone they are in the one bundle and load at once.
 const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
-  ...iconLoaders,
+  MaterialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
+  MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
+  Ionicons: () => import('@expo/vector-icons/Ionicons'),
+  FontAwesome5: () => import('@expo/vector-icons/FontAwesome5'),
+  AntDesign: () => import('@expo/vector-icons/AntDesign'),
+  Entypo: () => import('@expo/vector-icons/Entypo'),
+  SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
+  Octicons: () => import('@expo/vector-icons/Octicons'),
+  Foundation: () => import('@expo/vector-icons/Foundation'),
   Feather: async () => ({ default: Feather }),
   FontAwesome: async () => ({ default: FontAwesome }),
 };
@@ -35,7 +44,7 @@ const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
 const pending: Partial<Record<IconFamily, Promise<IconComponent>>> = {};
 
 /** Loads a family once; later calls share the same promise. */
-export function loadIconFamily(family: IconFamily): Promise<IconComponent> {
+function loadIconFamily(family: IconFamily): Promise<IconComponent> {
   const ready = loaded[family];
   if (ready) return Promise.resolve(ready);
   pending[family] ??= loaders[family]().then((m) => {
@@ -45,9 +54,7 @@ export function loadIconFamily(family: IconFamily): Promise<IconComponent> {
   return pending[family]!;
 }
 
-export const ICON_FAMILIES = Object.keys(loaders) as IconFamily[];
-
-export interface IconProps {
+interface IconProps {
   type?: IconFamily | string;
   name?: string;
   color?: string;

@@ -11,16 +11,16 @@ import { nav } from './navigation';
 import { reportFailure, type FailureMode } from './useRequest';
 
 /** The field takes the focus this long after the screen opens (once its opening animation has run). */
-export const FOCUS_DELAY_MS = 200;
+const FOCUS_DELAY_MS = 200;
 
 /** What a search shows when its answer lists nothing. */
-export const NOTHING_FOUND = 'Sorry no data found';
+const NOTHING_FOUND = 'Sorry no data found';
 
 /**
  * The search of one text: resolves with the list to show, or with
  * `undefined` to keep the list shown (a reply whose status says no).
  */
-export type SearchRequest<T> = (text: string) => Promise<T[] | undefined>;
+type SearchRequest<T> = (text: string) => Promise<T[] | undefined>;
 
 /**
  * The state of a live search: the text, the list, and the change handler.
@@ -28,7 +28,7 @@ export type SearchRequest<T> = (text: string) => Promise<T[] | undefined>;
  * replaces the list as it arrives. Clearing the text empties the list and
  * sends nothing.
  */
-export function useLiveSearch<T>(search: SearchRequest<T>, failure: FailureMode = 'alert') {
+function useLiveSearch<T>(search: SearchRequest<T>, failure: FailureMode = 'alert') {
   const [text, setText] = useState('');
   const [results, setResults] = useState<T[]>([]);
   // Whether a reply has come since the text was last cleared: only then does an
@@ -64,7 +64,7 @@ interface LiveSearchBase<T> {
 }
 
 /** Results drawn either as standard rows (`row`) or by the screen itself (`renderItem`). */
-export type LiveSearchProps<T> = LiveSearchBase<T> &
+type LiveSearchProps<T> = LiveSearchBase<T> &
   ({ row: (item: T) => ResultRowProps; renderItem?: undefined } | { renderItem: (item: T) => ReactElement; row?: undefined });
 
 const idOrIndex = (item: unknown, index: number) => String((item as { id?: unknown } | null)?.id ?? index);
@@ -111,7 +111,7 @@ export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure,
   );
 }
 
-export interface ResultRowProps {
+interface ResultRowProps {
   /** The row's title, also what a screen reader says. */
   title: string | number | null | undefined;
   line: string | number | null | undefined;
@@ -123,7 +123,7 @@ export interface ResultRowProps {
 }
 
 /** One result of a search list: picture, title and one line of detail. */
-export function ResultRow({ title, line, picture, round, onPress }: ResultRowProps) {
+function ResultRow({ title, line, picture, round, onPress }: ResultRowProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={String(title ?? '')} onPress={onPress} style={styles.row}>
       <Image source={{ uri: imageUrl(picture) }} style={[styles.picture, round ? styles.round : styles.square]} />

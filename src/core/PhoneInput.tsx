@@ -9,7 +9,7 @@ import { flagOf, loadPhoneRules, type PhoneValue } from './phoneNumber';
 // loads only when the chooser first opens.
 const CountryChooser = lazy(() => loadPhoneRules().then((kit) => ({ default: kit.CountryChooser })));
 
-export interface PhoneInputProps {
+interface PhoneInputProps {
   value: PhoneValue;
   onChange?: (value: PhoneValue) => void;
   placeholder?: string;

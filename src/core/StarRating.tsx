@@ -4,9 +4,9 @@ import { Icon } from './Icon';
 import { colors } from './palette';
 import { face } from './fonts';
 
-export const STAR_WORDS = ['Terrible', 'Bad', 'OK', 'Good', 'Very Good'] as const;
+const STAR_WORDS = ['Terrible', 'Bad', 'OK', 'Good', 'Very Good'] as const;
 
-export interface StarRatingProps {
+interface StarRatingProps {
   /** Whole stars chosen, 1 to 5. */
   rating: number;
   onChange: (stars: number) => void;

@@ -1,6 +1,17 @@
+/**
+ * What each action of the store carries, by its type (`undefined` for the
+ * actions that carry nothing). Each slice module names the data of the actions
+ * it owns by augmentation, beside its reducer:
+ *
+ *   declare module '../core/actionTypes' { interface ActionData { RESET: undefined } }
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the slice modules
+export interface ActionData {}
+
 // Every action type of the store, by its exact text. The text of each type is
 // its name; note the lower-case "t" of UPDATE_LAB_PATIENt_PAYMENT_MODE, which
-// is how the type is spelt everywhere it is dispatched.
+// is how the type is spelt everywhere it is dispatched. The table and the
+// slices' ActionData name the same types: one without the other does not compile.
 export const ActionTypes = {
   UPDATE_CURRENT_ADDRESS: 'UPDATE_CURRENT_ADDRESS',
   UPDATE_CURRENT_LAT: 'UPDATE_CURRENT_LAT',
@@ -34,15 +45,14 @@ export const ActionTypes = {
   UPDATE_LAB_PATIENT_GENDER_NAME: 'UPDATE_LAB_PATIENT_GENDER_NAME',
   UPDATE_LAB_PATIENt_PAYMENT_MODE: 'UPDATE_LAB_PATIENt_PAYMENT_MODE',
   UPDATE_LABS: 'UPDATE_LABS',
-} as const;
+} as const satisfies { [T in keyof ActionData]: T };
 
-export type ActionType = (typeof ActionTypes)[keyof typeof ActionTypes];
+type ActionType = keyof ActionData;
 
-/** An action of this store: a type text and the value it carries. */
-// A type alias rather than an interface, so that it is assignable to the
-// store's own action type.
-export type AppAction<T = unknown> = {
-  type: ActionType;
-  data?: T;
-};
-
+/**
+ * An action of this store: its type and the data that type carries. A
+ * dispatch whose data does not fit its type does not compile.
+ */
+export type AppAction = {
+  [T in ActionType]: ActionData[T] extends undefined ? { type: T; data?: undefined } : { type: T; data: ActionData[T] };
+}[ActionType];

@@ -4,7 +4,7 @@ import { updateProfilePicture } from './locationSlice';
 import type { AppAction } from './actionTypes';
 import { isSignedInId } from './loose';
 
-export interface GlobalsRecord {
+interface GlobalsRecord {
   id?: string | number;
   customer_name?: string;
   phone_number?: string;
@@ -44,9 +44,10 @@ export const AppGlobals = {
 
 /** The six persisted keys, in the order they are written and read. */
 export const PERSISTED_KEYS = ['id', 'customer_name', 'phone_number', 'phone_with_code', 'email', 'profile_picture'] as const;
-export type PersistedKey = (typeof PERSISTED_KEYS)[number];
+type PersistedKey = (typeof PERSISTED_KEYS)[number];
 
-export interface CustomerRecord {
+/** The customer as sign-in remembers it: the six persisted fields, each present. */
+export interface SignedInCustomer {
   id: string | number;
   customer_name: string;
   phone_number: string;
@@ -68,7 +69,7 @@ function asText(value: unknown, key: string): string {
  * the failure's own text and skips the rest; keys already written stay.
  */
 export async function rememberCustomer(
-  customer: CustomerRecord,
+  customer: SignedInCustomer,
   dispatch: (action: AppAction) => unknown,
   onDone: () => void,
 ): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
-import { lazyScreen, prefetchLazyScreens } from './lazyScreen';
+import { lazyRoutes, lazyScreen, prefetchLazyScreens } from './lazyScreen';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -68,5 +68,26 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Hello Di')).toBeTruthy();
     expect(attempts).toBe(2);
     error.mockRestore();
+  });
+});
+
+describe('lazyRoutes', () => {
+  const Bye = ({ who }: { who: string }) => <Text>Bye {who}</Text>;
+
+  it('gives each named component of the module, and a screen with other code waits for both', async () => {
+    const module = deferred<{ Hello: typeof Hello; Bye: typeof Bye }>();
+    const list = deferred<void>();
+    const load = jest.fn(() => module.promise);
+    const route = lazyRoutes(load);
+    const ByeScreen = route('Bye', () => list.promise);
+    const HelloScreen = route('Hello');
+    render(<ByeScreen who="Ed" />);
+    await act(async () => module.resolve({ Hello, Bye }));
+    // The module is here, the list's code is not: nothing yet.
+    expect(screen.queryByText('Bye Ed')).toBeNull();
+    await act(async () => list.resolve());
+    expect(screen.getByText('Bye Ed')).toBeTruthy();
+    render(<HelloScreen who="Flo" />);
+    expect(await screen.findByText('Hello Flo')).toBeTruthy();
   });
 });

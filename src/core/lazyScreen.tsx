@@ -13,7 +13,7 @@ import { device } from '../platform/device';
  * lazily loaded screen would wait out, chunk loaded or not. Once loaded (or
  * prefetched, see `prefetchLazyScreens`) a screen renders in its first frame.
  */
-export type LazyScreen<P extends object> = ComponentType<P> & {
+type LazyScreen<P extends object> = ComponentType<P> & {
   /** Loads the screen's code without showing it; resolves once it is ready. */
   preload(): Promise<void>;
 };
@@ -54,6 +54,28 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   screen.preload = () => get().then(() => undefined);
   preloads.push(screen.preload);
   return screen;
+}
+
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+/** The names a module exports route components under. */
+type ComponentNames<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
+
+/**
+ * The route components of one screens module, each a lazy screen. `load` is
+ * the module's `import()`, written beside the module so that the web build
+ * makes that module a chunk of its own, fetched when the first of its screens
+ * opens; on Android the module is in the one bundle and loads at once.
+ * `alongside` loads other code with a screen (the virtualised list of the
+ * screens that show one), fetched beside the screens' own.
+ *
+ *   const route = lazyRoutes(() => import('./screens'));
+ *   export const Lab = route('Lab');
+ */
+export function lazyRoutes<M extends object>(load: () => Promise<M>) {
+  return <K extends ComponentNames<M>>(name: K, alongside?: () => Promise<void>): LazyScreen<PropsOf<M[K]> & object> => {
+    const pick = (m: M) => m[name] as ComponentType<PropsOf<M[K]> & object>;
+    return lazyScreen(alongside ? () => Promise.all([load(), alongside()]).then(([m]) => pick(m)) : () => load().then(pick));
+  };
 }
 
 /**

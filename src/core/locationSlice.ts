@@ -1,7 +1,18 @@
 import { ActionTypes, type AppAction } from './actionTypes';
+import type { Id } from './serverRecords';
+
+/**
+ * The chosen saved address: the whole record as the address book lists it.
+ * The carts read its `id` and its `address` text.
+ */
+export interface ChosenAddress {
+  id: Id;
+  address: string;
+  [field: string]: unknown;
+}
 
 export interface CurrentLocationState {
-  address?: unknown;
+  address?: ChosenAddress | null;
   profile_picture?: string | null;
   current_address?: string;
   current_lat: number | string;
@@ -9,27 +20,44 @@ export interface CurrentLocationState {
   current_tag?: string;
 }
 
-export const initialCurrentLocationState: CurrentLocationState = {
+declare module './actionTypes' {
+  interface ActionData {
+    UPDATE_CURRENT_ADDRESS: string;
+    UPDATE_CURRENT_LAT: number | string;
+    UPDATE_CURRENT_LNG: number | string;
+    CURRENT_TAG: string;
+    UPDATE_PROFILE_PICTURE: string | null | undefined;
+    /** None clears the chosen address of both carts. */
+    UPDATE_ADDRESS: ChosenAddress | null | undefined;
+    UPDATE_PAYMENT_MODE: number | string;
+  }
+}
+
+const initialCurrentLocationState: CurrentLocationState = {
   current_lat: 0,
   current_lng: 0,
-};
-
-const fieldOf: Partial<Record<string, keyof CurrentLocationState>> = {
-  [ActionTypes.UPDATE_CURRENT_ADDRESS]: 'current_address',
-  [ActionTypes.UPDATE_CURRENT_LAT]: 'current_lat',
-  [ActionTypes.UPDATE_CURRENT_LNG]: 'current_lng',
-  [ActionTypes.CURRENT_TAG]: 'current_tag',
-  [ActionTypes.UPDATE_PROFILE_PICTURE]: 'profile_picture',
-  [ActionTypes.UPDATE_ADDRESS]: 'address',
 };
 
 export function currentLocationReducer(
   state: CurrentLocationState = initialCurrentLocationState,
   action: AppAction,
 ): CurrentLocationState {
-  const field = fieldOf[action.type];
-  if (!field) return state;
-  return { ...state, [field]: action.data };
+  switch (action.type) {
+    case ActionTypes.UPDATE_CURRENT_ADDRESS:
+      return { ...state, current_address: action.data };
+    case ActionTypes.UPDATE_CURRENT_LAT:
+      return { ...state, current_lat: action.data };
+    case ActionTypes.UPDATE_CURRENT_LNG:
+      return { ...state, current_lng: action.data };
+    case ActionTypes.CURRENT_TAG:
+      return { ...state, current_tag: action.data };
+    case ActionTypes.UPDATE_PROFILE_PICTURE:
+      return { ...state, profile_picture: action.data };
+    case ActionTypes.UPDATE_ADDRESS:
+      return { ...state, address: action.data };
+    default:
+      return state;
+  }
 }
 
 export interface AppointmentState {
@@ -38,7 +66,7 @@ export interface AppointmentState {
 
 export function appointmentReducer(state: AppointmentState = {}, action: AppAction): AppointmentState {
   if (action.type !== ActionTypes.UPDATE_PAYMENT_MODE) return state;
-  return { ...state, payment_mode: action.data as number | string };
+  return { ...state, payment_mode: action.data };
 }
 
 export const updateCurrentAddress = (text: string): AppAction => ({ type: ActionTypes.UPDATE_CURRENT_ADDRESS, data: text });
@@ -49,5 +77,5 @@ export const updateProfilePicture = (name: string | null | undefined): AppAction
   type: ActionTypes.UPDATE_PROFILE_PICTURE,
   data: name,
 });
-export const updateAddress = (record: unknown): AppAction => ({ type: ActionTypes.UPDATE_ADDRESS, data: record });
+export const updateAddress = (record: ChosenAddress | null | undefined): AppAction => ({ type: ActionTypes.UPDATE_ADDRESS, data: record });
 export const updatePaymentMode = (id: number | string): AppAction => ({ type: ActionTypes.UPDATE_PAYMENT_MODE, data: id });

@@ -24,5 +24,3 @@ export const colors = {
   success: '#33cc33',
   warning_bg: '#213890',
 } as const;
-
-export type ColorName = keyof typeof colors;

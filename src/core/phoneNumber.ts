@@ -44,7 +44,7 @@ export function flagOf(country: string): string {
   return String.fromCodePoint(...[...code].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
-export type PhoneKit = typeof import('./phoneKit');
+type PhoneKit = typeof import('./phoneKit');
 let rules: Promise<PhoneKit> | undefined;
 
 /** The numbering-plan rules and the country chooser, loaded once (a separate chunk on the web). */

@@ -3,7 +3,7 @@
 // (`Id`, `Amount`); fields the app does not read are left out.
 
 export type Id = number | string;
-export type Amount = number | string;
+type Amount = number | string;
 
 export interface AppSettings {
   pharm_delivery_charge?: Amount | null;
@@ -256,7 +256,7 @@ export interface CallRecord {
   [field: string]: unknown;
 }
 
-export interface PaymentModeRecord {
+interface PaymentModeRecord {
   id: Id;
   payment_name?: string;
   slug?: string;
@@ -410,7 +410,7 @@ export interface LabDetail {
   relevances?: LabRelevance[];
 }
 
-export interface LabProcessStep {
+interface LabProcessStep {
   icon?: string;
   title?: string;
   description?: string;
@@ -441,7 +441,7 @@ export interface LabOrderSummary {
 }
 
 /** A package of a lab order, as ordered. */
-export interface LabOrderItem {
+interface LabOrderItem {
   item_id?: Id;
   item_name?: string;
   package_image?: string;

@@ -59,6 +59,20 @@ describe('store root', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  // The type check runs over this file: each line below must fail to compile.
+  it('does not compile a dispatch with an unknown type or the wrong data; the misspelt type changes nothing', () => {
+    const store = createAppStore();
+    // @ts-expect-error a laboratory id is a number or a text
+    store.dispatch({ type: ActionTypes.UPDATE_LAB_ID, data: { id: 2 } });
+    // @ts-expect-error the coupon action carries its coupon
+    store.dispatch({ type: ActionTypes.UPDATE_PROMO });
+    // @ts-expect-error a subtotal is a number
+    store.dispatch({ type: ActionTypes.UPDATE_SUBTOTAL, data: '12.50' });
+    // @ts-expect-error not a type of the table (the real one has a lower-case t)
+    store.dispatch({ type: 'UPDATE_LAB_PATIENT_PAYMENT_MODE', data: 1 });
+    expect(store.getState().lab_order.payment_mode).toBe(0);
+  });
+
   it('keeps the profile picture absent when dispatched with none', () => {
     const store = createAppStore();
     store.dispatch(creators.updateProfilePicture(undefined));

@@ -35,7 +35,18 @@ export function registerSlice<K extends keyof StoreSlices>(key: K, reducer: Slic
   reducers[key] = reducer as Reducer;
 }
 
-export function createAppStore(preloaded?: Partial<RootState>) {
+/**
+ * The store's dispatch: an action of the store's table with the data of its
+ * type, or a thunk. Redux's own dispatch takes any action with a type; this
+ * one does not compile with an unknown type or the wrong data.
+ */
+export interface AppDispatch {
+  <R>(thunk: AppThunk<R>): R;
+  (action: AppAction): AppAction;
+}
+export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;
+
+function makeStore(preloaded?: Partial<RootState>) {
   const rootReducer = combineReducers(reducers as ReducersMapObject<RootState, UnknownAction>);
   return configureStore({
     reducer: rootReducer,
@@ -45,9 +56,11 @@ export function createAppStore(preloaded?: Partial<RootState>) {
   });
 }
 
-export type AppStore = ReturnType<typeof createAppStore>;
-export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<R = void> = (dispatch: AppDispatch, getState: () => RootState) => R;
+export type AppStore = Omit<ReturnType<typeof makeStore>, 'dispatch'> & { dispatch: AppDispatch };
+
+export function createAppStore(preloaded?: Partial<RootState>): AppStore {
+  return makeStore(preloaded);
+}
 
 export const useAppDispatch: () => AppDispatch = useDispatch;
 export const useAppSelector: TypedUseSelectorHook<RootState> = useSelector;

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
  * smaller (an arrow, a text link) keeps its drawing and gets this box around
  * it: on the web `hitSlop` does not widen what a pointer can hit.
  */
-export const MIN_TOUCH = 44;
+const MIN_TOUCH = 44;
 
 export const touch = StyleSheet.create({
   /** A box of at least 44 × 44 with its content centred. */

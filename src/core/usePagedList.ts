@@ -70,7 +70,7 @@ export function pagedItems<T>(rows: Slot<T>[], pageSize: number): PagedItem<T>[]
   return items;
 }
 
-export interface PagedList<T> {
+interface PagedList<T> {
   /** The rows in order; NOT_LOADED where a page is not held (only with `keepAround`, or a total told ahead). */
   rows: Slot<T>[];
   /** The rows held and a gap for each page not held, for a list that draws pages not held as placeholders. */
@@ -88,7 +88,7 @@ export interface PagedList<T> {
 }
 
 /** Rows of a paged list and what is known of the pages: the part of `usePagedList` that holds no React state. */
-export interface Pager<T> {
+interface Pager<T> {
   rows: () => Slot<T>[];
   start: () => void;
   reload: () => void;

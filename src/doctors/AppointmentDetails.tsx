@@ -11,14 +11,14 @@ import { detailDate, detailTime } from './dateTexts';
 import { doctorTitle } from '../core/records';
 
 /** The picture of each appointment state; a state outside the table has none. */
-export const STATE_PICTURES: Record<string, keyof typeof images> = {
+const STATE_PICTURES: Record<string, keyof typeof images> = {
   waiting_for_confirmation: 'waiting_icon',
   booking_confirmed: 'confirmed_icon',
   booking_rejected: 'rejected_icon',
   booking_completed: 'confirmed_icon',
 };
 
-export function statePicture(slug: unknown): keyof typeof images | undefined {
+function statePicture(slug: unknown): keyof typeof images | undefined {
   return typeof slug === 'string' && Object.prototype.hasOwnProperty.call(STATE_PICTURES, slug) ? STATE_PICTURES[slug] : undefined;
 }
 

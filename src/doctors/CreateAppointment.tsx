@@ -19,7 +19,7 @@ interface Slot {
   value?: unknown;
 }
 
-export interface AppointmentRequest {
+interface AppointmentRequest {
   patient_id: unknown;
   doctor_id: unknown;
   start_time: string;

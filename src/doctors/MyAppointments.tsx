@@ -23,7 +23,7 @@ const GROUPS = [
 ] as const;
 
 /** Appointments asked for at a time, in each group. */
-export const APPOINTMENTS_PAGE_SIZE = 50;
+const APPOINTMENTS_PAGE_SIZE = 50;
 
 /** The customer's clinic appointments in three groups, fetched again on every return. */
 export function MyAppointments() {

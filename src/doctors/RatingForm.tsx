@@ -13,7 +13,7 @@ import { TextField } from '../core/TextField';
 import { nav } from '../core/navigation';
 import { runRequest } from '../core/useRequest';
 
-export interface RatingFormProps {
+interface RatingFormProps {
   /** What is being rated, drawn under the title. */
   subject: ReactNode;
   endpoint: EndpointName;

@@ -7,7 +7,7 @@ import type { Doctor } from '../core/serverRecords';
 export type { ConsultationRequest };
 
 /** The record checkout places as an online consultation with this doctor. */
-export function consultationRequest(doctor: Doctor): ConsultationRequest {
+function consultationRequest(doctor: Doctor): ConsultationRequest {
   return { patient_id: AppGlobals.get('id'), doctor_id: doctor.id, total: doctor.consultation_fee };
 }
 

@@ -18,7 +18,7 @@ import { takeEarlyHome } from './homeReply';
 import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../core/serverRecords';
 
 /** The nine lists of the home reply, in the order they are drawn. */
-export interface HomeLists {
+interface HomeLists {
   banners: Banner[];
   services: HomeService[];
   symptoms_first: Symptom[];
@@ -45,7 +45,7 @@ const LIST_FIELDS: (keyof HomeLists)[] = [
 const EMPTY: HomeLists = Object.fromEntries(LIST_FIELDS.map((f) => [f, []])) as unknown as HomeLists;
 
 /** The lists of a successful reply; a list the reply leaves out is empty. */
-export function homeListsOf(result: unknown): HomeLists {
+function homeListsOf(result: unknown): HomeLists {
   const record = (result !== null && typeof result === 'object' ? result : {}) as Record<string, unknown>;
   return Object.fromEntries(LIST_FIELDS.map((f) => [f, listOf(record[f])])) as unknown as HomeLists;
 }

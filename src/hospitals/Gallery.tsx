@@ -5,13 +5,13 @@ import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { stepIndex, swipeOf, type Swipe } from './gallerySteps';
 
-export interface GalleryPicture {
+interface GalleryPicture {
   id: unknown;
   /** A complete picture address, shown unchanged. */
   src: string;
 }
 
-export interface GalleryProps {
+interface GalleryProps {
   pictures: GalleryPicture[];
   initialIndex: number;
   height: number;

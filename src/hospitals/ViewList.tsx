@@ -25,7 +25,7 @@ const doctorKind: Kind = {
 };
 
 /** The card and destination of each list kind. */
-export const KINDS: Record<string, Kind> = {
+const KINDS: Record<string, Kind> = {
   1: {
     label: (r) => String(r.hospital_name ?? ''),
     picture: (r) => r.hospital_logo,

@@ -1,8 +1,8 @@
 /** Which way a finished horizontal gesture went, or null for no swipe. */
 export type Swipe = 'left' | 'right';
 
-export const SWIPE_VELOCITY = 0.3;
-export const SWIPE_DIRECTIONAL_OFFSET = 80;
+const SWIPE_VELOCITY = 0.3;
+const SWIPE_DIRECTIONAL_OFFSET = 80;
 
 /**
  * A horizontal swipe is a release faster than the velocity threshold that

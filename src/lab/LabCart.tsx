@@ -11,11 +11,11 @@ import { Icon } from '../core/Icon';
 import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
-import { labCartEntries, removeLabPackage, updateLabCalculateTotal } from './labOrderSlice';
+import { removeLabPackage, selectLabCartEntries, updateLabCalculateTotal } from './labOrderSlice';
 import { labAmountText, labDiscountText, labSubTotalText } from './labPricing';
 import { labCheckout, labOrderRecord, patientComplete } from './labRecords';
 
-export const SELECT_ADDRESS = 'Please select your address.';
+const SELECT_ADDRESS = 'Please select your address.';
 
 const selectCart = (s: RootState) => s.lab_order;
 const unset = (v: unknown) => v === undefined || v === null;
@@ -36,7 +36,7 @@ export function LabCart() {
   );
 
   const { promo } = cart;
-  const rows = labCartEntries(cart.cart_items);
+  const rows = useAppSelector(selectLabCartEntries);
   const patientShown = !unset(cart.patient_name) && !unset(cart.patient_dob);
 
   const proceed = () => {
@@ -52,7 +52,7 @@ export function LabCart() {
       nav.open('CheckPhone');
       return;
     }
-    nav.open('PaymentMethods', labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total, labCartEntries(cart.cart_items).length));
+    nav.open('PaymentMethods', labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total, rows.length));
   };
 
   const openPromo = () => nav.open('PromoCode', { from: 'lab' });

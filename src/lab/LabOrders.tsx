@@ -11,8 +11,8 @@ import { isLoaded, usePagedList } from '../core/usePagedList';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../core/serverRecords';
 
-export const NO_ORDERS = 'Orders Not receiver yet...';
-export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
+const NO_ORDERS = 'Orders Not receiver yet...';
+const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 
 /** Lab orders asked for at a time; the next page at the end of the list. */
 export const LAB_ORDERS_PAGE_SIZE = 20;

@@ -19,9 +19,9 @@ import type { LabPackageDetail } from '../core/serverRecords';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
 
-export const RESET_TITLE = 'Reset !';
-export const RESET_MESSAGE = 'You have selected other lab center test package, can we replace the existing selected test package?';
-export const NOW_YOU_CAN_ADD = 'Now you can add test packages';
+const RESET_TITLE = 'Reset !';
+const RESET_MESSAGE = 'You have selected other lab center test package, can we replace the existing selected test package?';
+const NOW_YOU_CAN_ADD = 'Now you can add test packages';
 
 const selectCart = (s: RootState) => s.lab_order;
 

@@ -12,8 +12,8 @@ import { nav } from '../core/navigation';
 import { updateLabPatientDob, updateLabPatientGenderId, updateLabPatientGenderName, updateLabPatientName } from './labOrderSlice';
 import { dobText, GENDERS } from './labRecords';
 
-export const FILL_DETAILS = 'Please fill the details';
-export const DOB_PROMPT = 'Select your date of birth';
+const FILL_DETAILS = 'Please fill the details';
+const DOB_PROMPT = 'Select your date of birth';
 
 const selectCart = (s: RootState) => s.lab_order;
 const unset = (v: unknown) => v === undefined || v === null;

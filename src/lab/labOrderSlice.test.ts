@@ -4,7 +4,7 @@ import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { updateAddress as updateAddressOfLocation } from '../core/locationSlice';
 import { createAppStore } from '../core/store';
 import { alerts } from '../platform/alerts';
-import type { PromoRecord } from '../pharmacy/cartPricing';
+import type { PromoRecord } from '../core/pricing/coupons';
 import { orderReducer, initialOrderState } from '../pharmacy/orderSlice';
 import * as lab from './labOrderSlice';
 import {
@@ -85,8 +85,14 @@ describe('lab_order slice', () => {
 
   it('returns the same object for actions it does not handle', () => {
     const state = labOrderReducer(initialLabOrderState, updateLabSubTotal('10.00'));
-    for (const type of [ActionTypes.RESET, ActionTypes.UPDATE_SUBTOTAL, ActionTypes.CALCULATE_TOTAL, ActionTypes.UPDATE_CURRENT_ADDRESS]) {
-      expect(labOrderReducer(state, { type, data: 1 })).toBe(state);
+    const others: AppAction[] = [
+      { type: ActionTypes.RESET },
+      { type: ActionTypes.UPDATE_SUBTOTAL, data: 1 },
+      { type: ActionTypes.CALCULATE_TOTAL },
+      { type: ActionTypes.UPDATE_CURRENT_ADDRESS, data: '1' },
+    ];
+    for (const action of others) {
+      expect(labOrderReducer(state, action)).toBe(state);
     }
   });
 

@@ -1,32 +1,30 @@
 // The lab cart: packages of one laboratory, their subtotal and pricing, the
 // patient and the address of the booking.
-import { ActionTypes, type ActionType, type AppAction } from '../core/actionTypes';
+import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { looseEquals } from '../core/loose';
-import { registerSlice, type AppThunk } from '../core/store';
+import { createSelector } from '@reduxjs/toolkit';
+import { registerSlice, type AppThunk, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { compareIds, PROMO_NOT_VALID, type PromoRecord, type TaxEntry } from '../pharmacy/cartPricing';
+import { compareIds, type TaxEntry } from '../core/pricing/cartPricing';
+import { PROMO_NOT_VALID, registerCouponCart, type PromoRecord } from '../core/pricing/coupons';
 import { labSubTotalValue, priceLabCart, type LabPricingResult } from './labPricing';
 
-export type { PromoRecord, TaxEntry } from '../pharmacy/cartPricing';
 // The same creator as the current_location one: one action sets both addresses.
 export { updateAddress } from '../core/locationSlice';
+import type { ChosenAddress } from '../core/locationSlice';
 
 /** One chosen package. Field order is the order the order request sends. */
-export interface LabCartItem {
+interface LabCartItem {
   item_id: number | string;
   item_name: string;
   price: number;
 }
 
 /** Packages keyed by package id. */
-export type LabCartItems = Record<string, LabCartItem>;
+type LabCartItems = Record<string, LabCartItem>;
 
 /** An address book record; the lab cart uses its `id` and `address` text. */
-export interface LabAddress {
-  id: number | string;
-  address: string;
-  [field: string]: unknown;
-}
+type LabAddress = ChosenAddress;
 
 export interface LabOrderState {
   labs: unknown[];
@@ -73,38 +71,53 @@ export const initialLabOrderState: LabOrderState = {
   payment_mode: 0,
 };
 
-// Actions that replace one field with their payload.
-const fieldOf: Partial<Record<ActionType, keyof LabOrderState>> = {
-  [ActionTypes.UPDATE_ADDRESS]: 'address',
-  [ActionTypes.UPDATE_LABS]: 'labs',
-  [ActionTypes.UPDATE_LAB_ID]: 'lab_id',
-  [ActionTypes.UPDATE_CURRENT_LAB_ID]: 'current_lab_id',
-  [ActionTypes.UPDATE_LAB_SUBTOTAL]: 'sub_total',
-  [ActionTypes.UPDATE_LAB_PROMO]: 'promo',
-  [ActionTypes.UPDATE_LAB_TOTAL]: 'total',
-  [ActionTypes.UPDATE_LAB_DISCOUNT]: 'discount',
-  [ActionTypes.UPDATE_LAB_TAX_LIST]: 'tax_list',
-  [ActionTypes.UPDATE_LAB_TAX]: 'tax',
-  [ActionTypes.UPDATE_LAB_PATIENT_NAME]: 'patient_name',
-  [ActionTypes.UPDATE_LAB_PATIENT_DOB]: 'patient_dob',
-  [ActionTypes.UPDATE_LAB_PATIENT_GENDER_ID]: 'patient_gender_id',
-  [ActionTypes.UPDATE_LAB_PATIENT_GENDER_NAME]: 'patient_gender_name',
-  [ActionTypes.UPDATE_LAB_PATIENt_PAYMENT_MODE]: 'payment_mode',
-};
+declare module '../core/actionTypes' {
+  interface ActionData {
+    UPDATE_LABS: unknown[];
+    UPDATE_LAB_ID: number | string;
+    UPDATE_CURRENT_LAB_ID: number | string;
+    /** The whole package map. */
+    UPDATE_LAB_ADD_TO_CART: LabCartItems;
+    UPDATE_LAB_SUBTOTAL: number | string;
+    UPDATE_LAB_PROMO: PromoRecord;
+    UPDATE_LAB_CALCULATE_TOTAL: undefined;
+    UPDATE_LAB_TOTAL: number;
+    UPDATE_LAB_DISCOUNT: number | string;
+    UPDATE_LAB_TAX_LIST: TaxEntry[];
+    UPDATE_LAB_TAX: number;
+    LAB_RESET: undefined;
+    UPDATE_LAB_PATIENT_NAME: string;
+    UPDATE_LAB_PATIENT_DOB: string;
+    UPDATE_LAB_PATIENT_GENDER_ID: number;
+    UPDATE_LAB_PATIENT_GENDER_NAME: string;
+    UPDATE_LAB_PATIENt_PAYMENT_MODE: number;
+  }
+}
 
 /** The pricing the cart would get now, from its own fields. */
-export function priceLabOrder(state: LabOrderState): LabPricingResult {
+function priceLabOrder(state: LabOrderState): LabPricingResult {
   return priceLabCart({ subTotal: state.sub_total, promo: state.promo, taxList: state.tax_list });
 }
 
 export function labOrderReducer(state: LabOrderState = initialLabOrderState, action: AppAction): LabOrderState {
-  const field = fieldOf[action.type];
-  if (field) return { ...state, [field]: action.data };
   switch (action.type) {
+    // The address book's choice is the collection address too (one action sets both).
+    case ActionTypes.UPDATE_ADDRESS:
+      return { ...state, address: action.data };
+    case ActionTypes.UPDATE_LABS:
+      return { ...state, labs: action.data };
+    case ActionTypes.UPDATE_LAB_ID:
+      return { ...state, lab_id: action.data };
+    case ActionTypes.UPDATE_CURRENT_LAB_ID:
+      return { ...state, current_lab_id: action.data };
     case ActionTypes.UPDATE_LAB_ADD_TO_CART: {
-      const cart_items = (action.data ?? {}) as LabCartItems;
+      const cart_items = action.data;
       return { ...state, cart_items, cart_count: Object.keys(cart_items).length };
     }
+    case ActionTypes.UPDATE_LAB_SUBTOTAL:
+      return { ...state, sub_total: action.data };
+    case ActionTypes.UPDATE_LAB_PROMO:
+      return { ...state, promo: action.data };
     case ActionTypes.UPDATE_LAB_CALCULATE_TOTAL: {
       const priced = priceLabOrder(state);
       // A promo that would make the total negative leaves everything as it was.
@@ -113,6 +126,24 @@ export function labOrderReducer(state: LabOrderState = initialLabOrderState, act
       if (priced.discount !== undefined) next.discount = priced.discount;
       return next;
     }
+    case ActionTypes.UPDATE_LAB_TOTAL:
+      return { ...state, total: action.data };
+    case ActionTypes.UPDATE_LAB_DISCOUNT:
+      return { ...state, discount: action.data };
+    case ActionTypes.UPDATE_LAB_TAX_LIST:
+      return { ...state, tax_list: action.data };
+    case ActionTypes.UPDATE_LAB_TAX:
+      return { ...state, tax: action.data };
+    case ActionTypes.UPDATE_LAB_PATIENT_NAME:
+      return { ...state, patient_name: action.data };
+    case ActionTypes.UPDATE_LAB_PATIENT_DOB:
+      return { ...state, patient_dob: action.data };
+    case ActionTypes.UPDATE_LAB_PATIENT_GENDER_ID:
+      return { ...state, patient_gender_id: action.data };
+    case ActionTypes.UPDATE_LAB_PATIENT_GENDER_NAME:
+      return { ...state, patient_gender_name: action.data };
+    case ActionTypes.UPDATE_LAB_PATIENt_PAYMENT_MODE:
+      return { ...state, payment_mode: action.data };
     case ActionTypes.LAB_RESET:
       // The laboratories, the address and the tax rates carry over to the next cart.
       return {
@@ -190,6 +221,9 @@ export function labCartEntries(items: LabCartItems): LabCartItem[] {
   return Object.values(items).sort((a, b) => compareIds(a.item_id, b.item_id));
 }
 
+/** The cart's packages in the order of the rows and of the order's items; the same list until they change. */
+export const selectLabCartEntries = createSelector([(s: RootState) => s.lab_order.cart_items], labCartEntries);
+
 /** The entry of a package, whether its id is given as a number or as text. */
 export function labCartItemOf(items: LabCartItems, packageId: number | string): LabCartItem | undefined {
   const direct = items[String(packageId)];
@@ -204,7 +238,7 @@ function itemsFrom(entries: LabCartItem[]): LabCartItems {
 }
 
 /** A package as the package page holds it. */
-export interface LabPackage {
+interface LabPackage {
   id: number | string;
   package_name: string;
   price: number | string;
@@ -241,3 +275,4 @@ declare module '../core/store' {
   }
 }
 registerSlice('lab_order', labOrderReducer);
+registerCouponCart('lab', { subTotal: (s) => s.lab_order.sub_total, record: updateLabPromo });

@@ -1,4 +1,4 @@
-import type { PromoRecord } from '../pharmacy/cartPricing';
+import type { PromoRecord } from '../core/pricing/coupons';
 import { labAmountText, labDiscountText, labSubTotalText, labSubTotalValue, priceLabCart } from './labPricing';
 
 const flat = (discount: number | string): PromoRecord => ({ id: 1, promo_type: '1', discount });

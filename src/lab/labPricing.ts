@@ -3,13 +3,14 @@
 // the server delivered it, and amounts other than the subtotal show unrounded
 // in their shortest form.
 import { fixed2, money, shortest } from '../core/money';
-import { isFlatPromo, priceCart, type PromoRecord, type TaxEntry } from '../pharmacy/cartPricing';
+import { priceCart, type TaxEntry } from '../core/pricing/cartPricing';
+import { isFlatPromo, type PromoRecord } from '../core/pricing/coupons';
 
 export type LabPricingResult =
   | { valid: true; tax: number; total: number; discount?: number | string }
   | { valid: false };
 
-export interface LabPricingInput {
+interface LabPricingInput {
   subTotal: number | string;
   promo?: PromoRecord | null;
   taxList?: readonly TaxEntry[] | null;

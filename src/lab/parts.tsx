@@ -52,10 +52,6 @@ export function EmptyBand() {
   return <View style={styles.band} />;
 }
 
-export const labStyles = StyleSheet.create({
-  row: { paddingHorizontal: 15 },
-});
-
 const styles = StyleSheet.create({
   card: { width: 180, marginRight: 12, padding: 10, borderRadius: 10, backgroundColor: colors.theme_bg_three, borderWidth: 1, borderColor: colors.light_grey },
   cardImage: { width: '100%', height: 100, borderRadius: 8, backgroundColor: colors.light_blue },

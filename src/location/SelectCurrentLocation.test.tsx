@@ -28,7 +28,7 @@ const SAVED = [
 /** Home below the picker, as the dashboard header opens it. */
 function openPicker() {
   const view = renderRoute('Home', undefined, {
-    current_location: { current_address: 'Somewhere else', current_lat: 1, current_lng: 2, current_tag: 'old tag', address: { id: 1 } },
+    current_location: { current_address: 'Somewhere else', current_lat: 1, current_lng: 2, current_tag: 'old tag', address: { id: 1, address: 'An older choice' } },
   });
   act(() => nav.open('SelectCurrentLocation'));
   expect(view.currentRoute()).toBe('SelectCurrentLocation');

@@ -1,4 +1,4 @@
-// The location and address screens, loaded together (loadScreens).
+// The location and address screens, loaded together (index.ts).
 export { LocationEnable } from './LocationEnable';
 export { SelectCurrentLocation } from './SelectCurrentLocation';
 export { CurrentLocation } from './CurrentLocation';

@@ -28,7 +28,7 @@ export interface ChatMessage {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A child of the conversation as the database holds it; null for something that is no message. */
-export function messageOf(key: string, value: unknown): ChatMessage | null {
+function chatMessageOf(key: string, value: unknown): ChatMessage | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as { text?: unknown; user?: unknown };
   const user = (typeof v.user === 'object' && v.user !== null ? v.user : {}) as Record<string, unknown>;
@@ -52,7 +52,7 @@ export function Chat() {
     // The last messages, then each one added by either side: a message shows
     // only when the database reports it, once.
     return realtime.onChildAdded(path, CHAT_HISTORY, (key, value) => {
-      const message = messageOf(key, value);
+      const message = chatMessageOf(key, value);
       if (!message) return;
       setMessages((shown) => (shown.some((m) => m._id === key) ? shown : [...shown, message]));
     }, { onError: (error) => reportFailure('alert', error) });

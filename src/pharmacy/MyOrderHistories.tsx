@@ -14,7 +14,7 @@ import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
 
-export const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
+const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
 
 /** Orders asked for at a time; the next page at the end of the list. */
 export const ORDERS_PAGE_SIZE = 20;

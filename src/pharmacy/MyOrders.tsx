@@ -6,7 +6,7 @@ import { LoginEntry } from '../core/LoginEntry';
 import { useSignedIn } from '../core/useSignedIn';
 import { nav, type PlainRoute } from '../core/navigation';
 
-export const ORDER_HUB: { title: string; text: string; image: keyof typeof images; route: PlainRoute }[] = [
+const ORDER_HUB: { title: string; text: string; image: keyof typeof images; route: PlainRoute }[] = [
   { title: 'My Online Consults', text: 'Consult now or view your past consultations', image: 'clinic', route: 'MyOnlineConsultations' },
   { title: 'My Clinic Appointments', text: 'Book or view your past appointments', image: 'online_consult', route: 'MyAppointments' },
   { title: 'Medicine Delivery', text: 'Delivered at your doorstep', image: 'tablet', route: 'MyOrderHistories' },

@@ -16,18 +16,18 @@ import { face } from '../core/fonts';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
-import { cartAmountText, cartDiscountText } from './cartPricing';
+import { cartAmountText, cartDiscountText } from './cartTexts';
 import { changeCartQuantity } from './changeCartQuantity';
-import { calculateTotal, cartLines, updateTaxList, type CartItems, type OrderState } from './orderSlice';
+import { calculateTotal, cartLines, selectCartLines, selectCartUnits, updateTaxList, type CartLine, type OrderState } from './orderSlice';
 import { QuantityStepper } from './QuantityStepper';
 
 /** Taxes of this service apply to pharmacy orders. */
-export const PHARMACY_SERVICE_ID = 3;
+const PHARMACY_SERVICE_ID = 3;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The order record the checkout sends to customer/pharmacy_order, built from the cart as it stands. */
-export function pharmacyOrderRecord(order: OrderState, addressId: unknown, customerId: unknown) {
+function pharmacyOrderRecord(order: OrderState, addressId: unknown, customerId: unknown) {
   return {
     customer_id: customerId,
     vendor_id: order.pharm_id,
@@ -37,7 +37,7 @@ export function pharmacyOrderRecord(order: OrderState, addressId: unknown, custo
     sub_total: fixed2(order.sub_total),
     address_id: addressId,
     items: JSON.stringify(
-      cartLines(order.cart_items as CartItems).map((l) => ({
+      cartLines(order.cart_items).map((l) => ({
         product_id: l.product_id,
         product_name: l.product_name,
         unit: l.unit,
@@ -54,7 +54,9 @@ export function pharmacyOrderRecord(order: OrderState, addressId: unknown, custo
 export function PharmCart() {
   const dispatch = useAppDispatch();
   const order = useAppSelector((s) => s.order);
-  const address = useAppSelector((s) => s.current_location.address) as { id?: unknown; address?: unknown } | undefined | null;
+  const address = useAppSelector((s) => s.current_location.address);
+  const lines = useAppSelector(selectCartLines);
+  const units = useAppSelector(selectCartUnits);
   const currency = text(AppGlobals.get('currency'));
   const { loading, run } = useRequest();
 
@@ -71,7 +73,7 @@ export function PharmCart() {
     }, [dispatch, run]),
   );
 
-  const change = (line: ReturnType<typeof cartLines>[number], qty: number) => {
+  const change = (line: CartLine, qty: number) => {
     const subTotal = dispatch(changeCartQuantity(line.product_id, line.product_name, line.unit, line.price_per_item, line.image, qty));
     dispatch(calculateTotal());
     if (qty === 0 && subTotal === 0) nav.back();
@@ -86,7 +88,7 @@ export function PharmCart() {
       data: pharmacyOrderRecord(order, address?.id, AppGlobals.get('id')),
       endpoint: 'create_pharmacy_order',
       from: 'pharm_cart',
-      summary: countText(Object.values(order.cart_items).reduce((n, line) => n + line.qty, 0), 'item', 'Medicine order'),
+      summary: countText(units, 'item', 'Medicine order'),
     });
 
   const promo = order.promo;
@@ -106,7 +108,7 @@ export function PharmCart() {
             Your Items
           </Text>
         </View>
-        {cartLines(order.cart_items).map((line) => (
+        {lines.map((line) => (
           <View key={String(line.product_id)} style={styles.line}>
             <Image source={{ uri: imageUrl(line.image) }} style={styles.lineImage} />
             <View style={styles.lineBody}>

@@ -18,9 +18,9 @@ import { PRODUCT_CELL_HEIGHT, PRODUCT_CELL_MARGIN, pictures, styles, text, uri }
 import type { Product } from '../core/serverRecords';
 
 /** Products asked for at a time; the pages on screen are asked for as the grid scrolls. */
-export const PRODUCTS_PAGE_SIZE = 60;
+const PRODUCTS_PAGE_SIZE = 60;
 /** Pages held on each side of the ones on screen; the rest are dropped and asked for again when scrolled back to. */
-export const PRODUCTS_PAGES_KEPT = 2;
+const PRODUCTS_PAGES_KEPT = 2;
 
 const RESET_QUESTION = 'You are select products from another pharmacies. Can we remove existing items from cart?';
 

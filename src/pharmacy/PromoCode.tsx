@@ -13,13 +13,11 @@ import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
-import { updateLabPromo } from '../lab/labOrderSlice';
-import type { PromoRecord } from './cartPricing';
-import { updatePromo } from './orderSlice';
+import { applyCoupon, type PromoRecord } from '../core/pricing/coupons';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export const minimumText = (min: unknown) => `In order to using this promo code, your total value need to reach min ${text(min)}`;
+const minimumText = (min: unknown) => `In order to using this promo code, your total value need to reach min ${text(min)}`;
 
 /** Coupons of the cart's pharmacy ("cart") or laboratory ("lab"): a typed code checked by the server, or one of the list. */
 export function PromoCode() {
@@ -27,9 +25,7 @@ export function PromoCode() {
   const lab = from === 'lab';
   const dispatch = useAppDispatch();
   const pharmId = useAppSelector((s) => s.order.pharm_id);
-  const pharmSubTotal = useAppSelector((s) => s.order.sub_total);
   const labId = useAppSelector((s) => s.lab_order.lab_id);
-  const labSubTotal = useAppSelector((s) => s.lab_order.sub_total);
   const currency = text(AppGlobals.get('currency'));
   const { loading, run } = useRequest();
   const [coupons, setCoupons] = useState<PromoRecord[]>([]);
@@ -51,18 +47,12 @@ export function PromoCode() {
   }, []);
 
   const apply = (coupon: PromoRecord) => {
-    const subTotal = lab ? labSubTotal : pharmSubTotal;
-    if (Number(coupon.min_purchase_price) > Number(subTotal)) {
-      alerts.alert(minimumText(coupon.min_purchase_price));
+    const result = dispatch(applyCoupon(lab ? 'lab' : 'pharmacy', coupon));
+    if (!result.applied) {
+      alerts.alert(minimumText(result.minimum));
       return;
     }
-    if (lab) {
-      dispatch(updateLabPromo(coupon));
-      nav.open('LabCart');
-    } else {
-      dispatch(updatePromo(coupon));
-      nav.open('PharmCart');
-    }
+    nav.open(lab ? 'LabCart' : 'PharmCart');
   };
 
   const check = () => {

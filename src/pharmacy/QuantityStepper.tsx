@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 
-export const MAX_QUANTITY = 100;
+const MAX_QUANTITY = 100;
 
 /**
  * A whole number between minus and plus, kept within 0 to 100: a press

@@ -12,15 +12,15 @@ import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { nav, useRouteParams } from '../core/navigation';
 
-export const UPLOAD_FAILED = 'Error on while upload try again later.';
-export const PRESCRIPTION_TITLES = { title: 'Select a photo', takePhoto: 'Take a photo', chooseFromLibrary: 'Choose from gallery' };
+const UPLOAD_FAILED = 'Error on while upload try again later.';
+const PRESCRIPTION_TITLES = { title: 'Select a photo', takePhoto: 'Take a photo', chooseFromLibrary: 'Choose from gallery' };
 /** The photo is scaled down to fit within this many pixels a side. */
-export const PRESCRIPTION_MAX_SIDE = 500;
+const PRESCRIPTION_MAX_SIDE = 500;
 
 /** An order by prescription photo: the pharmacy adds the products itself. */
 export function UploadPrescription() {
   const { pharm_id } = useRouteParams<'UploadPrescription'>();
-  const address = useAppSelector((s) => s.current_location.address) as { id?: unknown } | undefined | null;
+  const address = useAppSelector((s) => s.current_location.address);
   const { loading, run } = useRequest();
 
   const selectAddress = () => {

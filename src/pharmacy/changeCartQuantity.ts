@@ -1,7 +1,7 @@
 // The one procedure that changes pharmacy cart lines and the subtotal; the
 // product grid and the cart screen both run it on every stepper change.
 import type { AppThunk } from '../core/store';
-import { compareIds, roundSubtotal } from './cartPricing';
+import { compareIds, roundSubtotal } from '../core/pricing/cartPricing';
 import { addToCart, cartLineOf, updateSubtotal, type CartItems, type CartLine } from './orderSlice';
 
 /**

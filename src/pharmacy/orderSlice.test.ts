@@ -3,7 +3,7 @@ jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { createAppStore } from '../core/store';
 import { alerts } from '../platform/alerts';
-import type { PromoRecord } from './cartPricing';
+import type { PromoRecord } from '../core/pricing/coupons';
 import { changeCartQuantity } from './changeCartQuantity';
 import {
   addToCart,
@@ -95,8 +95,13 @@ describe('order slice', () => {
 
   it('returns the same object for actions it does not handle', () => {
     const state = orderReducer(initialOrderState, updateSubtotal(10));
-    for (const type of [ActionTypes.UPDATE_LAB_SUBTOTAL, ActionTypes.LAB_RESET, ActionTypes.UPDATE_ADDRESS]) {
-      expect(orderReducer(state, { type, data: 1 })).toBe(state);
+    const others: AppAction[] = [
+      { type: ActionTypes.UPDATE_LAB_SUBTOTAL, data: 1 },
+      { type: ActionTypes.LAB_RESET },
+      { type: ActionTypes.UPDATE_ADDRESS, data: { id: 1, address: '1' } },
+    ];
+    for (const action of others) {
+      expect(orderReducer(state, action)).toBe(state);
     }
   });
 

@@ -2,11 +2,11 @@
 // delivery charge and the priced amounts.
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { looseEquals } from '../core/loose';
-import { registerSlice, type AppThunk } from '../core/store';
+import { createSelector } from '@reduxjs/toolkit';
+import { registerSlice, type AppThunk, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
-import { compareIds, priceCart, PROMO_NOT_VALID, type PricingResult, type PromoRecord, type TaxEntry } from './cartPricing';
-
-export type { PromoRecord, TaxEntry } from './cartPricing';
+import { compareIds, priceCart, type PricingResult, type TaxEntry } from '../core/pricing/cartPricing';
+import { PROMO_NOT_VALID, registerCouponCart, type PromoRecord } from '../core/pricing/coupons';
 
 /** One product in the cart. Field order is the order the order request sends. */
 export interface CartLine {
@@ -35,8 +35,24 @@ export interface OrderState {
   discount: number;
   tax_list: TaxEntry[];
   tax: number;
-  delivery_charge: number;
+  /** As the app settings give it, a number or numeric text. */
+  delivery_charge: number | string;
   total: number;
+}
+
+declare module '../core/actionTypes' {
+  interface ActionData {
+    /** The whole line collection. */
+    ADD_TO_CART: CartItems;
+    UPDATE_PHARM_ID: number | string;
+    RESET: undefined;
+    UPDATE_SUBTOTAL: number;
+    UPDATE_PROMO: PromoRecord;
+    CALCULATE_TOTAL: undefined;
+    /** An answer without a list means no tax. */
+    TAX_LIST: TaxEntry[] | null | undefined;
+    UPDATE_DELIVERY_CHARGE: number | string;
+  }
 }
 
 // cart_count, pharm_id and promo are absent (no key) rather than 0 or null.
@@ -51,7 +67,7 @@ export const initialOrderState: OrderState = {
 };
 
 /** The pricing the cart would get now, from its own fields. */
-export function priceOrder(state: OrderState): PricingResult {
+function priceOrder(state: OrderState): PricingResult {
   return priceCart({
     subTotal: state.sub_total,
     deliveryCharge: state.delivery_charge,
@@ -63,25 +79,25 @@ export function priceOrder(state: OrderState): PricingResult {
 export function orderReducer(state: OrderState = initialOrderState, action: AppAction): OrderState {
   switch (action.type) {
     case ActionTypes.ADD_TO_CART: {
-      const cart_items = (action.data ?? {}) as CartItems;
+      const cart_items = action.data;
       return { ...state, cart_items, cart_count: Object.keys(cart_items).length };
     }
     case ActionTypes.UPDATE_PHARM_ID:
-      return { ...state, pharm_id: action.data as number | string };
+      return { ...state, pharm_id: action.data };
     case ActionTypes.RESET:
       // The tax rates and the delivery charge still apply to the next cart
       // (a zero charge until the next start-up would price the next order
       // below what the pharmacy charges for it).
       return { ...initialOrderState, tax_list: state.tax_list, delivery_charge: state.delivery_charge };
     case ActionTypes.UPDATE_SUBTOTAL:
-      return { ...state, sub_total: action.data as number };
+      return { ...state, sub_total: action.data };
     case ActionTypes.UPDATE_PROMO:
-      return { ...state, promo: action.data as PromoRecord };
+      return { ...state, promo: action.data };
     case ActionTypes.TAX_LIST:
       // An answer without a list means no tax.
-      return { ...state, tax_list: Array.isArray(action.data) ? (action.data as TaxEntry[]) : [] };
+      return { ...state, tax_list: Array.isArray(action.data) ? action.data : [] };
     case ActionTypes.UPDATE_DELIVERY_CHARGE:
-      return { ...state, delivery_charge: action.data as number };
+      return { ...state, delivery_charge: action.data };
     case ActionTypes.CALCULATE_TOTAL: {
       const priced = priceOrder(state);
       // A coupon that would make the total negative leaves everything as it was.
@@ -101,7 +117,7 @@ export const reset = (): AppAction => ({ type: ActionTypes.RESET });
 export const updateSubtotal = (amount: number): AppAction => ({ type: ActionTypes.UPDATE_SUBTOTAL, data: amount });
 export const updatePromo = (promo: PromoRecord): AppAction => ({ type: ActionTypes.UPDATE_PROMO, data: promo });
 export const updateTaxList = (taxes: TaxEntry[]): AppAction => ({ type: ActionTypes.TAX_LIST, data: taxes });
-export const updateDeliveryCharge = (amount: number): AppAction => ({
+export const updateDeliveryCharge = (amount: number | string): AppAction => ({
   type: ActionTypes.UPDATE_DELIVERY_CHARGE,
   data: amount,
 });
@@ -127,6 +143,14 @@ export function cartLines(items: CartItems): CartLine[] {
   return Object.values(items).sort((a, b) => compareIds(a.product_id, b.product_id));
 }
 
+/** The cart's lines in the order they are shown and sent; the same list until the lines change. */
+export const selectCartLines = createSelector([(s: RootState) => s.order.cart_items], cartLines);
+
+/** Units in the cart (the sum of the quantities), as the checkout's summary counts them. */
+export const selectCartUnits = createSelector([(s: RootState) => s.order.cart_items], (items) =>
+  Object.values(items).reduce((n, line) => n + line.qty, 0),
+);
+
 /** The line of a product, whether its id is given as a number or as text. */
 export function cartLineOf(items: CartItems, productId: number | string): CartLine | undefined {
   const direct = items[String(productId)];
@@ -140,3 +164,4 @@ declare module '../core/store' {
   }
 }
 registerSlice('order', orderReducer);
+registerCouponCart('pharmacy', { subTotal: (s) => s.order.sub_total, record: updatePromo });

@@ -17,7 +17,7 @@ export function orderDateText(createdAt: unknown): string {
   return `${two(local.getUTCDate())} ${MONTHS[local.getUTCMonth()]}-${two(local.getUTCFullYear() % 100)}`;
 }
 
-export interface OrderLine {
+interface OrderLine {
   product_id?: unknown;
   product_name?: unknown;
   qty?: unknown;

@@ -11,7 +11,7 @@ import { AppGlobals } from '../core/globals';
 import { nav } from '../core/navigation';
 import { initialOrderState, type CartItems, type OrderState } from './orderSlice';
 import { initialLabOrderState } from '../lab/labOrderSlice';
-import type { PromoRecord } from './cartPricing';
+import type { PromoRecord } from '../core/pricing/coupons';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/imagePicker', () => ({ imagePicker: { pickImage: jest.fn() } }));

@@ -1,4 +1,4 @@
-// The pharmacy browsing screens, loaded together (see loadScreens).
+// The pharmacy browsing screens, loaded together (see index.ts).
 export { Pharmacies } from './Pharmacies';
 export { PharmacySearch } from './PharmacySearch';
 export { PharmCategories } from './PharmCategories';

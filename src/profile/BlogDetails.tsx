@@ -6,7 +6,7 @@ import { VideoPlayer } from '../platform/video';
 import { hasVideo } from './content';
 import { useRouteParams } from '../core/navigation';
 
-export const VIDEO_HEIGHT = 220;
+const VIDEO_HEIGHT = 220;
 
 /** One blog post: its video when it has one, else its picture; then its text. */
 export function BlogDetails() {

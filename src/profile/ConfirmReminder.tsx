@@ -3,7 +3,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { SAMPLE_HINT, SampleNote } from './reminderSamples';
 
-export const CONFIRM_ROWS = [
+const CONFIRM_ROWS = [
   { name: 'Paracetamol 500 mg', dose: '2 tablets after breakfast' },
   { name: 'Vitamin C 1000 mg', dose: '1 tablet after lunch' },
   { name: 'Amoxicillin 250 mg', dose: '1 capsule after dinner' },

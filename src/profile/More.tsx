@@ -17,7 +17,7 @@ import { nav, type Destination } from '../core/navigation';
 
 type MenuEntry = { label: string; icon: string } & (Destination | { route?: undefined; params?: undefined });
 
-export const MENU: MenuEntry[] = [
+const MENU: MenuEntry[] = [
   { label: 'Notifications', icon: 'bell', route: 'Notifications' },
   { label: 'Address Book', icon: 'map-pin', route: 'AddressList', params: { from: 'more' } },
   { label: 'FAQ Categories', icon: 'help-circle', route: 'FaqCategories' },
@@ -31,7 +31,7 @@ export const MENU: MenuEntry[] = [
  * (carts, chosen address) is kept. The server is asked to end the session
  * too; the device is cleared whatever it answers, without waiting for it.
  */
-export async function logout(): Promise<void> {
+async function logout(): Promise<void> {
   // The request takes the token with it before the token is cleared below.
   api.call('customer_logout', { id: AppGlobals.get('id') }).catch(() => undefined);
   await keyValue.clear();

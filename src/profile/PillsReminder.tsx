@@ -4,7 +4,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { SAMPLE_HINT, SampleNote } from './reminderSamples';
 
-export const REMINDER_ENTRIES = [
+const REMINDER_ENTRIES = [
   { title: 'View Reminders', image: images.my_reminder_icon },
   { title: 'Add Reminder', image: images.add_reminder_icon },
   { title: 'Today Reminders', image: images.today_reminder_icon },

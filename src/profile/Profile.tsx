@@ -21,7 +21,7 @@ import { keyValue } from '../platform/keyValue';
 import { nav } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
 
-export const GENDER_OPTIONS = [
+const GENDER_OPTIONS = [
   { label: 'Select Gender', value: 0 },
   { label: 'Male', value: 1 },
   { label: 'Female', value: 2 },
@@ -30,7 +30,7 @@ export const GENDER_OPTIONS = [
 export const PICTURE_LOCK_MS = 20_000;
 export const UPLOAD_FAILED = 'Error on while upload try again later.';
 /** Uploaded pictures are scaled down to fit within this many pixels a side. */
-export const PICTURE_MAX_SIDE = 500;
+const PICTURE_MAX_SIDE = 500;
 
 /** The keys a save writes, in this order. */
 const SAVED_KEYS = ['id', 'customer_name', 'email', 'profile_picture'] as const;
@@ -53,7 +53,7 @@ function describe(e: unknown): string {
  * picture into the store. A missing field or a failed write alerts with its
  * own text and stops there; what was done before stays done.
  */
-export async function rememberProfile(result: unknown, dispatch: (action: AppAction) => unknown): Promise<boolean> {
+async function rememberProfile(result: unknown, dispatch: (action: AppAction) => unknown): Promise<boolean> {
   try {
     const record = (result ?? {}) as Record<string, unknown>;
     const texts: Partial<Record<(typeof SAVED_KEYS)[number], string>> = {};

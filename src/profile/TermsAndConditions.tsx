@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 
-export const TERMS_SECTIONS = [
+const TERMS_SECTIONS = [
   {
     title: 'Information',
     paragraphs: [

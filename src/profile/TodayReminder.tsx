@@ -7,7 +7,7 @@ import { SampleNote } from './reminderSamples';
 const MEDICINE = 'Paracetamol 500 mg';
 const DOSE_LINE = '08:00 AM · 2 tablets';
 
-export const TODAY_CARDS = [
+const TODAY_CARDS = [
   { image: images.success_reminder_icon, state: 'Success', colour: colors.success },
   { image: images.failed_reminder_icon, state: 'Missed', colour: colors.error },
 ] as const;

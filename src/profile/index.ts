@@ -1,19 +1,20 @@
-import { lazyScreen } from '../core/lazyScreen';
-import { loadScreens } from './loadScreens';
+import { lazyRoutes } from '../core/lazyScreen';
+
+const route = lazyRoutes(() => import('./screens'));
 
 // Registered lazily: the code of these screens (the More and Blog tabs too) loads when
 // the first of them opens, or when Home is idle.
-export const More = lazyScreen(() => loadScreens().then((m) => m.More));
-export const Blog = lazyScreen(() => loadScreens().then((m) => m.Blog));
-export const Profile = lazyScreen(() => loadScreens().then((m) => m.Profile));
-export const FaqCategories = lazyScreen(() => loadScreens().then((m) => m.FaqCategories));
-export const Faq = lazyScreen(() => loadScreens().then((m) => m.Faq));
-export const FaqDetails = lazyScreen(() => loadScreens().then((m) => m.FaqDetails));
-export const PrivacyPolicies = lazyScreen(() => loadScreens().then((m) => m.PrivacyPolicies));
-export const TermsAndConditions = lazyScreen(() => loadScreens().then((m) => m.TermsAndConditions));
-export const BlogDetails = lazyScreen(() => loadScreens().then((m) => m.BlogDetails));
-export const Notifications = lazyScreen(() => loadScreens().then((m) => m.Notifications));
-export const NotificationDetails = lazyScreen(() => loadScreens().then((m) => m.NotificationDetails));
-export const PillsReminder = lazyScreen(() => loadScreens().then((m) => m.PillsReminder));
-export const TodayReminder = lazyScreen(() => loadScreens().then((m) => m.TodayReminder));
-export const ConfirmReminder = lazyScreen(() => loadScreens().then((m) => m.ConfirmReminder));
+export const More = route('More');
+export const Blog = route('Blog');
+export const Profile = route('Profile');
+export const FaqCategories = route('FaqCategories');
+export const Faq = route('Faq');
+export const FaqDetails = route('FaqDetails');
+export const PrivacyPolicies = route('PrivacyPolicies');
+export const TermsAndConditions = route('TermsAndConditions');
+export const BlogDetails = route('BlogDetails');
+export const Notifications = route('Notifications');
+export const NotificationDetails = route('NotificationDetails');
+export const PillsReminder = route('PillsReminder');
+export const TodayReminder = route('TodayReminder');
+export const ConfirmReminder = route('ConfirmReminder');

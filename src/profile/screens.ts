@@ -1,4 +1,4 @@
-// The profile, help and reminder screens and the More and Blog tabs, loaded together (loadScreens).
+// The profile, help and reminder screens and the More and Blog tabs, loaded together (index.ts).
 export { More } from './More';
 export { Blog } from './Blog';
 export { Profile } from './Profile';

@@ -2,7 +2,7 @@ import type { AppointmentRequest, ConsultationRequest, LabOrderRequest, Pharmacy
 import type { Appointment, Consultation, ContentItem, Doctor, FaqCategory, Hospital, Laboratory, PharmacyOrder } from '../serverRecords';
 
 /** A record id as the server sends it: a number, or a number in text. */
-export type Id = number | string;
+type Id = number | string;
 
 /**
  * Checkout's parameters. `from` names the kind of order, and so what checkout

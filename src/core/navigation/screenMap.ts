@@ -5,7 +5,7 @@ import type { ParamKey, RouteName } from './params';
  * `header`: 'hidden' draws no header bar; 'shown' shows `title`, or the text
  * of the route parameter `titleParam`, or the route name when neither is set.
  */
-export interface RouteSpec<K extends string = string> {
+interface RouteSpec<K extends string = string> {
   header: 'hidden' | 'shown';
   title?: string;
   titleParam?: K;

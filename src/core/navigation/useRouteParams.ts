@@ -10,4 +10,4 @@ export function useRouteParams<R extends RouteName>(): ParamsRead<R> {
   return (useRoute().params ?? {}) as ParamsRead<R>;
 }
 
-export type ParamsRead<R extends RouteName> = [Params<R>] extends [undefined] ? Record<string, never> : NonNullable<Params<R>>;
+type ParamsRead<R extends RouteName> = [Params<R>] extends [undefined] ? Record<string, never> : NonNullable<Params<R>>;

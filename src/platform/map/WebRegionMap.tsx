@@ -4,7 +4,7 @@ import { fitRegion, gridLines, project, regionAfterDrag, sameRegion, type Size }
 import type { Region, RegionMapProps } from './types';
 
 /** What the map shows before it is given a region (a real map's platform default is no better). */
-export const WEB_DEFAULT_REGION: Region = { latitude: 0, longitude: 0, latitudeDelta: 0.015, longitudeDelta: 0.0152 };
+const WEB_DEFAULT_REGION: Region = { latitude: 0, longitude: 0, latitudeDelta: 0.015, longitudeDelta: 0.0152 };
 
 interface Position {
   latitude: number;

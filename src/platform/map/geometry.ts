@@ -5,7 +5,7 @@ export interface Size {
   height: number;
 }
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
@@ -79,7 +79,7 @@ export function niceStep(span: number, lines = 5): number {
   return [5, 2, 1].map((m) => m * power).find((s) => s <= raw * (1 + 1e-9)) ?? power;
 }
 
-export interface GridLine {
+interface GridLine {
   value: number;
   /** x for a meridian, y for a parallel */
   offset: number;

@@ -1,6 +1,6 @@
 import { hideMessage, showMessage } from 'react-native-flash-message';
 
-export interface BannerSpec {
+interface BannerSpec {
   type: string;
   title: string;
   message: string;

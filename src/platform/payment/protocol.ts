@@ -4,9 +4,9 @@ import type { CheckoutResult, CheckoutStatus } from './types';
 // address or a posted message turns into a result.
 
 /** The message a hosted checkout page may post to the window that framed it. */
-export const RESULT_MESSAGE_TYPE = 'morvela-gateway-result';
+const RESULT_MESSAGE_TYPE = 'morvela-gateway-result';
 
-export function statusOf(value: unknown): CheckoutStatus {
+function statusOf(value: unknown): CheckoutStatus {
   if (value === 'successful') return 'successful';
   if (value === 'cancelled') return 'cancelled';
   return 'failed';

@@ -1,4 +1,3 @@
-import { loadSdk } from './loadSdk';
 import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData, type DocRef, type RealtimePort, type Unsubscribe } from './types';
 
 /**
@@ -11,7 +10,7 @@ import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData,
  * (`customer_id`); `signIn` hands the SDK a custom token for that.
  */
 
-export interface FirebaseOptions {
+interface FirebaseOptions {
   /** The web app config (apiKey, projectId, databaseURL, …). */
   config: Record<string, unknown>;
   /** Long polling instead of WebChannel streams (React Native needs it). */
@@ -43,7 +42,8 @@ export function createFirebaseRealtime(options: FirebaseOptions): RealtimePort {
   function sdk(): Promise<Sdk> {
     if (!loading) {
       loading = (async () => {
-        const m = await loadSdk();
+        // On the web the SDK is a chunk of its own, fetched on the first realtime call.
+        const m = await import('./firebaseSdk');
         const app = m.getApps()[0] ?? m.initializeApp(options.config);
         if (options.customToken) {
           const token = await options.customToken();

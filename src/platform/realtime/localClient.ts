@@ -29,7 +29,7 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
-export interface LocalClientOptions {
+interface LocalClientOptions {
   url: string;
   /** The customer's session token at the time of (re)connecting; none signs in as nobody. */
   token: () => string | undefined;

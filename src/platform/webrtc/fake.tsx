@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { wrapPeerConnection, type W3cPeerConnection } from './peer';
+import { wrapPeerConnection, type W3cPeerConnection, type W3cPeerEvents } from './peer';
 import type { CaptureResult, IceCandidateInit, MediaConstraints, MediaDevice, MediaStream, MediaTrack, VideoViewProps, WebRtcPort } from './types';
 
 /**
@@ -41,7 +41,7 @@ export class FakePeer implements W3cPeerConnection {
   readonly added: unknown[] = [];
   iceConnectionState = 'new';
   closed = false;
-  private handlers = new Map<string, ((e: any) => void)[]>();
+  private handlers: { [K in keyof W3cPeerEvents]: ((e: W3cPeerEvents[K]) => void)[] } = { track: [], icecandidate: [], iceconnectionstatechange: [] };
   private offers = 0;
 
   constructor(readonly iceServers: unknown, readonly index: number) {}
@@ -50,11 +50,11 @@ export class FakePeer implements W3cPeerConnection {
     this.added.push(track);
     return {};
   }
-  addEventListener(type: string, listener: (e: any) => void) {
-    this.handlers.set(type, [...(this.handlers.get(type) ?? []), listener]);
+  addEventListener<K extends keyof W3cPeerEvents>(type: K, listener: (e: W3cPeerEvents[K]) => void) {
+    this.handlers[type].push(listener);
   }
-  private emit(type: string, event: unknown) {
-    for (const h of this.handlers.get(type) ?? []) h(event);
+  private emit<K extends keyof W3cPeerEvents>(type: K, event: W3cPeerEvents[K]) {
+    for (const h of this.handlers[type]) h(event);
   }
   async createOffer() {
     this.log.push('createOffer');

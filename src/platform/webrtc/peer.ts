@@ -1,11 +1,24 @@
 import type { IceCandidateInit, IceState, MediaStream, PeerConnection, SessionDescription } from './types';
 
+/** A local ICE candidate as the connection reports it. */
+interface W3cCandidate {
+  toJSON?: () => unknown;
+  candidate?: string;
+  sdpMid?: string | null;
+  sdpMLineIndex?: number | null;
+}
+
+/** The events the wrapper listens to, with the fields it reads of each. */
+export interface W3cPeerEvents {
+  track: { streams?: readonly MediaStream[] };
+  icecandidate: { candidate?: W3cCandidate | null };
+  iceconnectionstatechange: unknown;
+}
+
 /** The parts of a W3C RTCPeerConnection the wrapper uses; the browser's and react-native-webrtc's both have them. */
 export interface W3cPeerConnection {
   addTrack(track: unknown, stream: unknown): unknown;
-  // Each event type has its own event shape; the wrapper reads the fields of each.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  addEventListener(type: string, listener: (event: any) => void): void;
+  addEventListener<K extends keyof W3cPeerEvents>(type: K, listener: (event: W3cPeerEvents[K]) => void): void;
   createOffer(): Promise<{ type: string; sdp?: string }>;
   createAnswer(): Promise<{ type: string; sdp?: string }>;
   setLocalDescription(description: unknown): Promise<void>;
@@ -15,7 +28,7 @@ export interface W3cPeerConnection {
   close(): void;
 }
 
-export interface W3cClasses {
+interface W3cClasses {
   makeCandidate(init: IceCandidateInit): unknown;
   makeDescription(description: SessionDescription): unknown;
 }
@@ -44,7 +57,7 @@ export function wrapPeerConnection(pc: W3cPeerConnection, classes: W3cClasses): 
     },
     onRemoteStream(handler) {
       let last: unknown = null;
-      pc.addEventListener('track', (event: { streams?: MediaStream[] }) => {
+      pc.addEventListener('track', (event) => {
         const stream = event.streams?.[0];
         // One stream carries both tracks: tell of it once.
         if (stream && stream !== last) {
@@ -54,7 +67,7 @@ export function wrapPeerConnection(pc: W3cPeerConnection, classes: W3cClasses): 
       });
     },
     onIceCandidate(handler) {
-      pc.addEventListener('icecandidate', (event: { candidate?: { toJSON?: () => unknown; candidate?: string; sdpMid?: string | null; sdpMLineIndex?: number | null } | null }) => {
+      pc.addEventListener('icecandidate', (event) => {
         const c = event.candidate;
         if (!c || !c.candidate) return;
         handler({ candidate: c.candidate, sdpMid: c.sdpMid ?? null, sdpMLineIndex: c.sdpMLineIndex ?? null });

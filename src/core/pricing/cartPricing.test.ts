@@ -1,4 +1,5 @@
-import { cartAmountText, cartDiscountText, compareIds, priceCart, taxOf, type PromoRecord } from './cartPricing';
+import { compareIds, priceCart, taxOf } from './cartPricing';
+import type { PromoRecord } from './coupons';
 
 const percent = (discount: number | string, max?: number | string | null): PromoRecord => ({
   id: 1,
@@ -74,21 +75,5 @@ describe('taxOf', () => {
 describe('compareIds', () => {
   it('orders ids numerically whether numbers or texts', () => {
     expect([40, '7', 100, '12', 3].sort(compareIds)).toEqual([3, '7', '12', 40, 100]);
-  });
-});
-
-describe('pharmacy amount texts', () => {
-  it.each([
-    [12.5, '$12.50'],
-    [0.1 + 0.2, '$0.30'],
-    [0.615, '$0.62'],
-    ['114.5', '$114.50'],
-    [0, '$0.00'],
-  ])('%p shows as %p', (amount, text) => {
-    expect(cartAmountText('$', amount)).toBe(text);
-  });
-
-  it('puts the minus before the currency sign of a discount', () => {
-    expect(cartDiscountText('₦', 5)).toBe('-₦5.00');
   });
 });
