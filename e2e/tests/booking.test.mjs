@@ -4,7 +4,7 @@
 // which day that is, is read from the API first.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, api, launch, screenshot, titled, waitForHome } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, api, expectAbsent, launch, screenshot, titled, waitForHome } from '../support.mjs';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -61,7 +61,7 @@ test('a day without a free time says so and offers the next day that has one', a
     assert.equal(await first.getAttribute('aria-pressed'), 'true');
     const nextBadge = page.getByRole('button', { name: `${next.getDate()} ${MONTHS[next.getMonth()]}`, exact: true });
     assert.equal(await nextBadge.getAttribute('aria-pressed'), 'true');
-    assert.equal(await page.getByText(answer.message || 'No free time on this date', { exact: true }).count(), 0);
+    await expectAbsent(page.getByText(answer.message || 'No free time on this date', { exact: true }), first, 'the notice goes with the empty day');
     await screenshot(page, 'booking-next-free-day');
     assert.deepEqual(errors, []);
   } finally {

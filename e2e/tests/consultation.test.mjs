@@ -5,7 +5,7 @@
 // shows on return.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAbsent } from '../support.mjs';
+import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAbsent, stillFrame } from '../support.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
 
@@ -56,6 +56,8 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
     }, consultations.map((c) => c.created_at));
     for (const [i, c] of consultations.entries()) await card(page, c).getByText(dates[i], { exact: false }).waitFor();
     // the link only where the doctor wrote a prescription; no star for an unrated consultation
+    // (counted once the list that drew the dates is at rest)
+    await stillFrame(page);
     for (const c of consultations) {
       assert.equal(await card(page, c).getByRole('button', { name: 'Prescription Uploaded' }).count(), c.has_prescription === 1 ? 1 : 0, `${c.id}`);
       if (c.rating === 0) assert.equal(await card(page, c).getByText('0', { exact: true }).count(), 0, `${c.id}`);

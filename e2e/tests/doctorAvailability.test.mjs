@@ -3,7 +3,7 @@
 // card gateway opens: nothing is paid, nothing is placed.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, api, expectAlert, firstSymptomDoctor, launch, loopbackOnly, screenshot, signInAs, waitForHome } from '../support.mjs';
+import { BASE_URL, api, expectAbsent, expectAlert, firstSymptomDoctor, launch, loopbackOnly, screenshot, signInAs, waitForHome } from '../support.mjs';
 import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
 const OFFLINE = 'This doctor is offline now. Please choose another doctor or try again later.';
@@ -35,8 +35,7 @@ test('the doctor goes offline in the console: the list shows it, and "Consult No
     await page.getByRole('button', { name: 'Consult Now' }).first().click();
     await page.getByRole('button', { name: 'Card payment', exact: true }).click();
     await page.getByRole('button', { name: /^Pay your fee of / }).click();
-    await expectAlert(page, OFFLINE);
-    assert.equal(await page.locator('iframe[title="Payment"]').count(), 0, 'the card gateway never opened');
+    await expectAbsent(page.locator('iframe[title="Payment"]'), expectAlert(page, OFFLINE), 'the card gateway never opened');
     await screenshot(page, 'consult-offline-doctor');
 
     const consultations = await api(context.request, 'customer/get_consultation_requests', { customer_id: customer.id }, customer.token);
@@ -48,9 +47,8 @@ test('the doctor goes offline in the console: the list shows it, and "Consult No
     const online = (await api(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' })).result;
     assert.ok(!online.some((d) => d.id === doctor.id), 'the server lists the doctor no more');
     await page.goto(listPath);
-    if (online.length > 0) await page.getByText(online[0].doctor_name, { exact: true }).first().waitFor();
-    else await page.getByText('Find your doctor', { exact: true }).first().waitFor();
-    assert.equal(await page.getByText(doctor.doctor_name, { exact: true }).count(), 0);
+    const drawn = page.getByText(online.length > 0 ? online[0].doctor_name : 'Find your doctor', { exact: true }).first();
+    await expectAbsent(page.getByText(doctor.doctor_name, { exact: true }), drawn, 'the list leaves the offline doctor out');
     assert.deepEqual(errors, []);
   } finally {
     // The other browser tests expect this doctor online.

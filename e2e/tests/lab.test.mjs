@@ -72,7 +72,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByRole('radio', { name: 'Direct Appointment' })).click();
     await visible(page.getByLabel('List your special instructions.')).fill('Please call before coming');
     // "Read Test Preparation" is a line: pressing it keeps this cart as it is
-    assert.equal(await page.getByRole('link', { name: 'Read Test Preparation' }).count(), 0);
+    await expectAbsent(page.getByRole('link', { name: 'Read Test Preparation' }), visible(page.getByText('Read Test Preparation', { exact: true })), 'a line, not a link');
     await visible(page.getByText('Read Test Preparation', { exact: true })).click();
     await visible(page.getByText('Selected test (1)', { exact: true })).waitFor();
     assert.equal(await visible(page.getByRole('radio', { name: 'Direct Appointment' })).getAttribute('aria-checked'), 'true');
@@ -148,8 +148,7 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
     await visible(page.getByText('Lab Order Details', { exact: true })).waitFor();
     await visible(page.getByText('Order confirmed', { exact: true })).waitFor();
-    await visible(page.getByText(name, { exact: true })).waitFor();
-    assert.equal(await page.getByText(report, { exact: true }).filter({ visible: true }).count(), 0);
+    await expectAbsent(page.getByText(report, { exact: true }).filter({ visible: true }), visible(page.getByText(name, { exact: true })), 'no report yet');
     await page.goBack();
 
     // The laboratory has the report: the details say so when next opened.
