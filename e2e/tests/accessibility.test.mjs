@@ -108,7 +108,7 @@ function signedInScreens() {
     ['LabOrders', address('/orders/labs', byText('My Lab Tests'))],
     ['AddressList', address('/addresses', byText('Address List'))],
     ['Notifications', address('/notifications', byText('Notifications'))],
-    ['UploadPrescription', address('/pharmacies/prescription?pharm_id=1', byText('Upload Prescription'))],
+    ['UploadPrescription', address(`/pharmacies/prescription?pharm_id=1&vendor_name=${encodeURIComponent('Pharmacy')}`, byText('Upload Prescription'))],
   ];
 }
 
