@@ -10,6 +10,7 @@ import { recordId } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { priceCart, round2 } from '../payments/cartPricing.js';
 import { refundOrder } from '../payments/refund.js';
+import { tellOrderChanged } from '../realtime/orderUpdates.js';
 import { catalogueLines, ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type OrderRow } from './pharmacyOrders.js';
 
 /**
@@ -121,6 +122,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       return to === CANCELLED_ORDER ? refundOrder(db, `pharmacy_order:${order.id}`, `pharmacy_order:${order.id} cancelled`, time) : 0;
     })();
     if (credited === null) return fail(NOT_A_NEXT_STATE);
+    tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
     const state = statuses.all().find((s) => s.id === to)!;
     return ok({ id: order.id, status_id: to, slug: state.slug, status: state.status_name, credited });
   });
@@ -143,6 +145,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     const total = round2(price.total);
     const written = db.transaction(() => priceOrder.run(JSON.stringify(lines), subTotal, total, payment.id, now(), order.id).changes)();
     if (written !== 1) return fail(ALREADY_PRICED);
+    tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
     return ok({ id: order.id, items: JSON.stringify(lines), sub_total: subTotal, total, payment_mode: payment.id, payment_name: payment.payment_name });
   });
 
