@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -7,27 +7,43 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { AppGlobals } from '../core/globals';
-import { useRequest } from '../core/useRequest';
+import { runRequest, useRequest } from '../core/useRequest';
+import { useListRefresh } from '../core/useListRefresh';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../core/serverRecords';
 
 export const NO_ORDERS = 'Orders Not receiver yet...';
 export const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 
-/** The customer's lab orders, loaded once per opening. */
+/** The customer's lab orders, as the laboratory has them now. */
 export function LabOrders() {
   const [orders, setOrders] = useState<LabOrderSummary[]>([]);
-  const { loading, run } = useRequest();
+  const { loading, setLoading } = useRequest();
 
-  // Once per opening; the status is not looked at, an answer without the list is a failure.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id') }), {
-      onReply: (reply) => {
-        if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
-        setOrders(reply.result);
-      },
-    });
-  }, [run]);
+  // On each return, by pulling, and when the laboratory changes an order; the status is not
+  // looked at, an answer without the list is a failure.
+  const { refreshControl } = useListRefresh({
+    watch: 'lab',
+    load: async (cause) => {
+      let ok = true;
+      await runRequest(
+        () => api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id') }),
+        {
+          onReply: (reply) => {
+            if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
+            setOrders(reply.result);
+          },
+          onFailure: () => {
+            ok = false;
+          },
+          loader: cause === 'focus',
+          failure: cause === 'update' || cause === 'online' ? 'silent' : 'alert',
+        },
+        setLoading,
+      );
+      return ok;
+    },
+  });
 
   return (
     <View style={styles.page}>
@@ -35,6 +51,7 @@ export function LabOrders() {
         data={orders}
         keyExtractor={(item, i) => String(item.id ?? i)}
         contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
         ListEmptyComponent={
           loading ? null : (
             <View style={styles.empty}>

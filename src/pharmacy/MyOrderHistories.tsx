@@ -1,6 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -11,6 +10,7 @@ import { face } from '../core/fonts';
 import { nav } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { PharmacyOrder } from '../core/serverRecords';
+import { useListRefresh } from '../core/useListRefresh';
 import { runRequest } from '../core/useRequest';
 import { chatOffered, orderDateText, orderLines, orderPayment, ratingOffered } from './orderTexts';
 
@@ -89,19 +89,27 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
   );
 }
 
-/** The customer's pharmacy orders, read again each time the list comes into view. */
+/** The customer's pharmacy orders, read again each time the list comes into view or the pharmacy changes one. */
 export function MyOrderHistories() {
   const [orders, setOrders] = useState<PharmacyOrder[]>([]);
   const currency = text(AppGlobals.get('currency'));
 
-  useFocusEffect(
-    useCallback(() => {
-      // No loader; the list is taken from whatever the reply carries.
-      void runRequest(() => api.call('pharmacy_order_list', { customer_id: AppGlobals.get('id') }), {
+  // Asked again on each return, by pulling, and when the pharmacy changes an order. No loader;
+  // the list is taken from whatever the reply carries.
+  const { refreshControl } = useListRefresh({
+    watch: 'pharmacy',
+    load: async (cause) => {
+      let ok = true;
+      await runRequest(() => api.call('pharmacy_order_list', { customer_id: AppGlobals.get('id') }), {
         onReply: (reply) => setOrders(listOf(reply.result)),
+        onFailure: () => {
+          ok = false;
+        },
+        failure: cause === 'update' || cause === 'online' ? 'silent' : 'alert',
       });
-    }, []),
-  );
+      return ok;
+    },
+  });
 
   return (
     <FlatList
@@ -110,6 +118,7 @@ export function MyOrderHistories() {
       data={orders}
       keyExtractor={(o, i) => `${text(o.id)}-${i}`}
       renderItem={({ item }) => <OrderCard order={item} currency={currency} />}
+      refreshControl={refreshControl}
     />
   );
 }
