@@ -49,12 +49,16 @@ function PullToRefresh({ refreshing, onRefresh, style, children }: PullToRefresh
       const dy = y - startY;
       distance = dy > 0 ? Math.min(dy * DAMPING, PULL_MAX) : 0;
       setPull(distance);
-      // Past the top the browser would bounce (or reload the page): the pull is ours.
-      if (distance > 0 && event.cancelable) event.preventDefault();
+      if (distance <= 0) return;
+      // Past the top the browser would bounce (or reload the page), and a mouse would select text: the pull is ours.
+      if (event.cancelable) event.preventDefault();
+      node.style.userSelect = 'none';
+      window.getSelection()?.removeAllRanges();
     };
     const end = () => {
       if (startY === null) return;
       startY = null;
+      node.style.userSelect = '';
       const go = distance >= PULL_THRESHOLD;
       // A drag that ended where it began on a card is no tap on it.
       swallowClick = distance > 4;
