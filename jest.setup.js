@@ -47,3 +47,10 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
   __esModule: true,
   default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
 }));
+// Screens watch the realtime database (the order-update counters): an
+// in-memory stand-in, never a socket. A test that drives it mocks the port
+// itself with the same fake (src/platform/realtime/fake.ts).
+jest.mock('./src/platform/realtime', () => ({
+  ...jest.requireActual('./src/platform/realtime/types'),
+  realtime: require('./src/platform/realtime/fake').createFakeRealtime(),
+}));

@@ -108,7 +108,7 @@ function signedInScreens() {
     ['LabOrders', address('/orders/labs', byText('My Lab Tests'))],
     ['AddressList', address('/addresses', byText('Address List'))],
     ['Notifications', address('/notifications', byText('Notifications'))],
-    ['UploadPrescription', address('/pharmacies/prescription?pharm_id=1', byText('Upload Prescription'))],
+    ['UploadPrescription', address(`/pharmacies/prescription?pharm_id=1&vendor_name=${encodeURIComponent('Pharmacy')}`, byText('Upload Prescription'))],
   ];
 }
 
@@ -341,7 +341,9 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
   const products = await result(context.request, 'customer/vendor_products', { vendor_id: demo.pharmacy.id, sub_category_id: demo.sub.id });
   const moveTo = (status_id) => consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/status`, { status_id });
   await moveTo(2);
-  await consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/items`, { items: [{ product_id: products[0].id, qty: 2 }] });
+  // Priced as paid in cash at the door (the console's first choice).
+  const [doorPayment] = (await (await pharmacy.request.get(new URL('console/pharmacy/api/orders', BASE_URL).href)).json()).result.door_payments;
+  await consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/items`, { items: [{ product_id: products[0].id, qty: 2 }], payment_mode: doorPayment.id });
 
   const history = async () => {
     await open(page, '/orders/medicines', byText('My Orders'));

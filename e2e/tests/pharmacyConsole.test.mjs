@@ -1,7 +1,8 @@
 // The pharmacy's side of an order against the reference back end: the
 // pharmacy console accepts a customer's order, the order chat carries a
 // message each way between the app and the console, and the console prices
-// an order placed by prescription photo, which the app then shows with items.
+// an order placed by prescription photo, which the app then shows with its
+// items, its total and how it is paid at the door.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, titled, waitForHome, api, expectAbsent } from '../support.mjs';
@@ -54,6 +55,11 @@ test('the console accepts a prescription order, prices it, and the chat carries 
     const picking = page.waitForEvent('filechooser');
     await page.getByRole('alert').getByRole('button', { name: 'Choose from gallery', exact: true }).click();
     await (await picking).setFiles({ name: 'prescription.png', mimeType: 'image/png', buffer: await photo.body() });
+    // The preview: the photo, the pharmacy and the address it goes to, then Send.
+    await page.getByRole('img', { name: 'Your prescription photo' }).waitFor();
+    await page.getByLabel(`Pharmacy ${pharmacy.store_name}`, { exact: true }).waitFor();
+    await page.getByLabel(`Deliver to ${address.address}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByRole('alert').getByRole('button', { name: 'OK', exact: true }).click();
     await waitForHome(page);
     const [order] = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)).result;
@@ -68,15 +74,23 @@ test('the console accepts a prescription order, prices it, and the chat carries 
     await card.getByRole('combobox', { name: `Product for order ${order.id}` }).selectOption({ index: 0 });
     await card.getByRole('spinbutton', { name: `Quantity for order ${order.id}` }).fill('2');
     await card.getByRole('button', { name: 'Add item', exact: true }).click();
+    await card.getByRole('combobox', { name: `Payment on delivery for order ${order.id}` }).selectOption({ label: 'Card on delivery' });
     await card.getByRole('button', { name: 'Save items', exact: true }).click();
     await pharmacyConsole.page.getByText(new RegExp(`Order #${order.id} priced at`)).waitFor();
+    await pharmacyConsole.page.getByRole('article', { name: `Order ${order.id}` }).getByText('To pay on delivery: Card on delivery', { exact: true }).waitFor();
     await screenshot(pharmacyConsole.page, 'pharmacy-console');
+    const [priced] = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)).result;
+    const [line] = JSON.parse(priced.items);
 
-    // The app: the order accepted, with its items, and a chat.
+    // The app: the order accepted, with its items, its total and how it is paid, and a chat.
     await toHistory(page);
     await page.getByText('Accepted', { exact: true }).waitFor();
     // the items replace the waiting note in the same render of the card
     await expectAbsent(page.getByText('Please wait vendor will add your prescription products shortly', { exact: true }), page.getByText('x2', { exact: true }));
+    await page.getByText(line.product_name, { exact: true }).waitFor();
+    await page.getByText(`₦${priced.total}`, { exact: true }).waitFor();
+    await page.getByLabel(`Payment Card on delivery. Pay ₦${priced.total} when your order is delivered.`, { exact: true }).waitFor();
+    await screenshot(page, 'prescription-order-priced', { still: true });
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByPlaceholder('Type a message...').fill('Is it ready today?');
     await page.getByRole('button', { name: 'Send', exact: true }).click();

@@ -1,7 +1,7 @@
 // Ordering medicines against the reference back end: a new customer fills the
 // cart of the nearest pharmacy, applies a coupon, chooses an address, pays
 // through the card gateway stand-in and finds the order in the history; an
-// order by prescription photo shows the waiting text.
+// order by prescription photo is sent from its preview and shows the waiting text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAbsent } from '../support.mjs';
@@ -137,7 +137,7 @@ test('cart → coupon → address → card payment → "Order placed successfful
   }
 });
 
-test('an order by prescription photo appears with the waiting text', async () => {
+test('an order by prescription photo is sent from its preview, and appears with the waiting text', async () => {
   const { browser, context, page, errors } = await launch();
   try {
     const customer = await newCustomer(context);
@@ -157,6 +157,15 @@ test('an order by prescription photo appears with the waiting text', async () =>
     const picking = page.waitForEvent('filechooser');
     await chooser.getByRole('button', { name: 'Choose from gallery', exact: true }).click();
     await (await picking).setFiles({ name: 'prescription.png', mimeType: 'image/png', buffer: await photo.body() });
+
+    // Nothing is sent before the customer has seen the photo, the pharmacy and the address.
+    await page.getByRole('img', { name: 'Your prescription photo' }).waitFor();
+    await page.getByLabel(`Pharmacy ${pharmacy.store_name}`, { exact: true }).waitFor();
+    await page.getByLabel(`Deliver to ${ADDRESS}`, { exact: true }).waitFor();
+    await screenshot(page, 'prescription-preview', { still: true });
+    const none = await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token);
+    assert.equal(none.result.length, 0, 'no order before Send');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
 
     const success = page.getByRole('alert');
     await success.getByText('Your order successfully placed please wait vendor will contact you shortly', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
+import { CARD_ON_DELIVERY_ID, CASH_ON_DELIVERY_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { PNG } from 'pngjs';
 import { encodePng } from '../src/uploads/png.js';
 import { consoleCookie, register, startServer, type TestServer } from './helpers.js';
@@ -128,17 +128,45 @@ describe('pharmacy console', () => {
 
     const own = db().prepare('SELECT id, price FROM vendor_products WHERE vendor_id = 1 ORDER BY id LIMIT 2').all() as { id: number; price: number }[];
     const foreign = db().prepare('SELECT id FROM vendor_products WHERE vendor_id = 2 LIMIT 1').get() as { id: number };
-    const price = (items: unknown) => consoleCall(pharmacy1, 'POST', `/console/pharmacy/api/orders/${id}/items`, { items });
+    const price = (items: unknown, payment: Record<string, unknown> = { payment_mode: CARD_ON_DELIVERY_ID }) =>
+      consoleCall(pharmacy1, 'POST', `/console/pharmacy/api/orders/${id}/items`, { items, ...payment });
+    const historyRow = async () =>
+      (await server.post('/api/customer/get_order_list', { customer_id: ada.id }, ada.token)).json.result.find((o: { id: number }) => o.id === id);
     assert.equal((await price([{ product_id: foreign.id, qty: 1 }])).json.status, 0, 'another pharmacy\'s product');
-    assert.equal((await consoleCall(pharmacy2, 'POST', `/console/pharmacy/api/orders/${id}/items`, { items: [{ product_id: own[0]!.id, qty: 1 }] })).json.message, 'Order not found');
+    assert.equal((await consoleCall(pharmacy2, 'POST', `/console/pharmacy/api/orders/${id}/items`, { items: [{ product_id: own[0]!.id, qty: 1 }], payment_mode: CASH_ON_DELIVERY_ID })).json.message, 'Order not found');
+    // How it is paid at the door is named with the items: never a checkout mode, never left out.
+    for (const [label, payment] of [['the wallet', { payment_mode: WALLET_MODE_ID }], ['an unknown mode', { payment_mode: 99 }], ['no mode', {}]] as const) {
+      const refused = await price([{ product_id: own[0]!.id, qty: 1 }], payment);
+      assert.equal(refused.json.status, 0, label);
+    }
+    const unpriced = await historyRow();
+    assert.deepEqual([unpriced.items, unpriced.total, unpriced.payment_name, unpriced.pay_on_delivery], ['', 0, '', 0]);
+
+    const listed = await consoleCall(pharmacy1, 'GET', '/console/pharmacy/api/orders');
+    assert.deepEqual(listed.json.result.door_payments, [
+      { id: CASH_ON_DELIVERY_ID, payment_name: 'Cash on delivery' },
+      { id: CARD_ON_DELIVERY_ID, payment_name: 'Card on delivery' },
+    ]);
 
     const priced = await price([{ product_id: own[1]!.id, qty: 1 }, { product_id: own[0]!.id, qty: 2 }]);
     assert.equal(priced.json.status, 1, priced.json.message);
     const sub = 2 * own[0]!.price + own[1]!.price;
-    assert.equal(priced.json.result.total, Math.round((sub + 10 + (sub / 100) * 7.5) * 100) / 100);
-    const history = await server.post('/api/customer/get_order_list', { customer_id: ada.id }, ada.token);
-    const row = history.json.result.find((o: { id: number }) => o.id === id);
+    const total = Math.round((sub + 10 + (sub / 100) * 7.5) * 100) / 100;
+    assert.deepEqual([priced.json.result.total, priced.json.result.payment_name], [total, 'Card on delivery']);
+    const row = await historyRow();
     assert.deepEqual(JSON.parse(row.items).map((l: { product_id: number; qty: number }) => [l.product_id, l.qty]), [[own[0]!.id, 2], [own[1]!.id, 1]]);
-    assert.equal((await price([{ product_id: own[0]!.id, qty: 1 }])).json.status, 0, 'priced once');
+    assert.deepEqual([row.total, row.payment_mode, row.payment_name, row.pay_on_delivery], [total, CARD_ON_DELIVERY_ID, 'Card on delivery', 1]);
+    assert.equal((await price([{ product_id: own[0]!.id, qty: 1 }], { payment_mode: CASH_ON_DELIVERY_ID })).json.status, 0, 'priced once');
+    assert.equal((await historyRow()).payment_name, 'Card on delivery');
+  });
+
+  test('the history and the console say what a cart order was paid with', async () => {
+    const order = await cartOrder(1);
+    const history = await server.post('/api/customer/get_order_list', { customer_id: ada.id }, ada.token);
+    const row = history.json.result.find((o: { id: number }) => o.id === order.id);
+    assert.deepEqual([row.payment_mode, row.payment_name, row.pay_on_delivery], [WALLET_MODE_ID, 'Wallet', 0]);
+    const listed = await consoleCall(pharmacy1, 'GET', '/console/pharmacy/api/orders');
+    const seen = listed.json.result.orders.find((o: { id: number }) => o.id === order.id);
+    assert.deepEqual([seen.payment_name, seen.pay_on_delivery], ['Wallet', 0]);
   });
 });

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
-import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
+import { CASH_ON_DELIVERY_ID, CARD_ON_DELIVERY_ID, GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { withRefundNote } from '../src/payments/refund.js';
-import { PAYMENT_USED } from '../src/payments/settle.js';
+import { PAYMENT_USED, UNKNOWN_MODE } from '../src/payments/settle.js';
 import {
   ADDRESS_NOT_FOUND,
   AMOUNTS_DIFFER,
@@ -240,6 +240,9 @@ describe('pharmacy orders', () => {
         ['another pharmacy\'s coupon', { promo_id: promo(2, 'CARE10').id, discount: 410 }, PROMO_NOT_FOUND],
         ['an unknown coupon', { promo_id: 999_999 }, PROMO_NOT_FOUND],
         ['another customer\'s address', { address_id: otherAddress }, ADDRESS_NOT_FOUND],
+        // Those are for the pharmacy to name at pricing: a cart is paid before it is placed.
+        ['cash on delivery', { payment_mode: CASH_ON_DELIVERY_ID }, UNKNOWN_MODE],
+        ['card on delivery', { payment_mode: CARD_ON_DELIVERY_ID }, UNKNOWN_MODE],
         ['no lines', { items: '[]' }, 'The cart is empty'],
         ['items that are no JSON', { items: 'paracetamol' }, 'items must be the JSON text of the cart lines'],
         ['a quantity over 100', { items: JSON.stringify([{ ...JSON.parse(good.items)[0], qty: 101 }]) }, 'items: qty must be a whole number from 1 to 100'],

@@ -62,7 +62,7 @@ export const ROUTE_LINKS: Record<Exclude<RouteName, 'Home'>, RouteLink> = {
   PharmacySearch: { path: 'pharmacies/search', params: { lat: 'number', lng: 'number' } },
   PharmCart: { path: 'cart', restore: false },
   PromoCode: { path: 'cart/coupons', restore: false },
-  UploadPrescription: { path: 'pharmacies/prescription', params: { pharm_id: 'int' } },
+  UploadPrescription: { path: 'pharmacies/prescription', params: { pharm_id: 'int', vendor_name: 'text' } },
   MyOrderHistories: { path: 'orders/medicines' },
   Profile: { path: 'profile' },
   FaqCategories: { path: 'faq' },

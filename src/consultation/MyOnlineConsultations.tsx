@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VirtualList } from '../core/VirtualList';
-import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -15,6 +14,7 @@ import { canRate, consultationDate, isFinished, PRESCRIPTION_PENDING, prescripti
 import { alerts } from '../platform/alerts';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
+import { useListRefresh } from '../core/useListRefresh';
 import type { Consultation } from '../core/serverRecords';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
@@ -39,7 +39,11 @@ export function MyOnlineConsultations() {
   });
   const list = rows.filter(isLoaded);
 
-  useFocusEffect(reload);
+  // Again on each return (a rating just given shows), by pulling, and when the doctor changes a consultation.
+  const { refreshControl } = useListRefresh({
+    watch: 'consultation',
+    load: (cause) => reload({ loader: cause === 'focus', quiet: cause === 'update' || cause === 'online' }),
+  });
 
   return (
     <View style={styles.page}>
@@ -51,6 +55,7 @@ export function MyOnlineConsultations() {
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Sorry no data found</Text>}
         renderItem={({ item }) => <ConsultationCard consultation={item} />}
+        refreshControl={refreshControl}
       />
       <Loader visible={loading} />
     </View>

@@ -369,6 +369,10 @@ export interface PharmacyOrder {
   comments?: string;
   by_prescription?: Id;
   prescription?: string | null;
+  /** The mode it was paid with, or is to be paid with at the door; empty while a prescription order is not priced. */
+  payment_name?: string;
+  /** 1 when it is paid at the door (the pharmacy named how when it priced the order). */
+  pay_on_delivery?: Id;
   /** ISO time (UTC). */
   created_at?: string;
 }

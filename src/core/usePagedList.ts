@@ -70,7 +70,15 @@ export function pagedItems<T>(rows: Slot<T>[], pageSize: number): PagedItem<T>[]
   return items;
 }
 
-interface PagedList<T> {
+/** How a reload is shown and told. */
+export interface ReloadOptions {
+  /** Default true: `loading` is on until the first page answers (the screen's loader). */
+  loader?: boolean;
+  /** A failure is not passed to `onFailure`: nobody asked for this reload (a change told by the back end, the connection back). */
+  quiet?: boolean;
+}
+
+export interface PagedList<T> {
   /** The rows in order; NOT_LOADED where a page is not held (only with `keepAround`, or a total told ahead). */
   rows: Slot<T>[];
   /** The rows held and a gap for each page not held, for a list that draws pages not held as placeholders. */
@@ -79,8 +87,12 @@ interface PagedList<T> {
   loading: boolean;
   /** Whether any answer has come yet. */
   answered: boolean;
-  /** Back to the first page; the rows held stay shown until it answers. */
-  reload: () => void;
+  /**
+   * Back to the first page; the rows held stay shown until it answers.
+   * Resolves when it has: false when the request failed, true otherwise
+   * (also when a later reload took its place).
+   */
+  reload: (options?: ReloadOptions) => Promise<boolean>;
   /** For the list's `onEndReached`: the page after the last row, unless the list is complete. */
   onEndReached: () => void;
   /** For the `onViewableItemsChanged` of a list of `items`: the pages on screen are asked for, far ones dropped at the next page. */
@@ -91,7 +103,8 @@ interface PagedList<T> {
 interface Pager<T> {
   rows: () => Slot<T>[];
   start: () => void;
-  reload: () => void;
+  /** Resolves as `PagedList.reload` does; `quiet` keeps a failure from `onFailure`. */
+  reload: (quiet?: boolean) => Promise<boolean>;
   endReached: () => void;
   shown: (first: number, last: number) => void;
   stop: () => void;
@@ -203,13 +216,14 @@ export function createPager<T>(
     dropFarPages(b);
   }
 
-  function ask(b: Book<T>, page: number) {
-    if (stopped || b !== book || page < 0 || b.held.has(page) || b.asked.has(page)) return;
-    if (b.complete && page * pageSize >= b.rows.length) return;
+  function ask(b: Book<T>, page: number, settled?: (ok: boolean) => void, quiet = false) {
+    if (stopped || b !== book || page < 0 || b.held.has(page) || b.asked.has(page)) return settled?.(true);
+    if (b.complete && page * pageSize >= b.rows.length) return settled?.(true);
     b.asked.add(page);
     const first = page === 0;
     const before = b.rows;
     let answered = false;
+    let failed = false;
     options()
       .fetchPage({ page_size: pageSize, offset: page * pageSize })
       .then((answer) => {
@@ -221,10 +235,13 @@ export function createPager<T>(
         }
       })
       .catch((error: unknown) => {
-        if (b === book && !stopped) options().onFailure?.(error, first);
+        failed = true;
+        if (b === book && !stopped && !quiet) options().onFailure?.(error, first);
       })
       .finally(() => {
         b.asked.delete(page);
+        // A reload that a later one replaced counts as done: the later one tells.
+        settled?.(!failed || b !== book);
         if (b !== book || stopped) return;
         if (first) firstDone();
         if (b.rows !== before) changed(b.rows);
@@ -250,10 +267,11 @@ export function createPager<T>(
       stopped = false;
       ask(book, 0);
     },
-    reload: () => {
-      book = freshBook(book.rows, book.shown);
-      ask(book, 0);
-    },
+    reload: (quiet = false) =>
+      new Promise<boolean>((resolve) => {
+        book = freshBook(book.rows, book.shown);
+        ask(book, 0, resolve, quiet);
+      }),
     endReached: () => {
       // Not while a first page (of a reload) is on its way: the rows shown may be the previous ones.
       if (!book.begun || book.whole || book.rows.length === 0) return;
@@ -315,10 +333,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return () => pager.stop();
   }, [pager]);
 
-  const reload = useCallback(() => {
-    setLoading(true);
-    pager.reload();
-  }, [pager]);
+  const reload = useCallback(
+    (options: ReloadOptions = {}) => {
+      if (options.loader !== false) setLoading(true);
+      return pager.reload(options.quiet === true);
+    },
+    [pager],
+  );
   const onEndReached = useCallback(() => pager.endReached(), [pager]);
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: Array<{ item?: PagedItem<T> | null }> }) => {

@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { VirtualList } from '../core/VirtualList';
-import { useFocusEffect } from '@react-navigation/native';
 import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -14,6 +13,7 @@ import { listDay, listMonth, listTime } from './dateTexts';
 import { doctorTitle, listOf } from '../core/records';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList, type PageAsk } from '../core/usePagedList';
+import { useListRefresh } from '../core/useListRefresh';
 import type { Appointment, BookingGroups } from '../core/serverRecords';
 
 const GROUPS = [
@@ -60,14 +60,14 @@ export function MyAppointments() {
   const lists = [usePagedList(groupList('upcoming')), usePagedList(groupList('completed')), usePagedList(groupList('cancelled'))];
   const reloads = lists.map((l) => l.reload);
 
-  useFocusEffect(
-    useCallback(() => {
+  // Again on each return and by pulling; nobody else changes an appointment while the list is open.
+  const { refreshControl } = useListRefresh({
+    load: async (cause) => {
       answers.current.clear();
-      for (const reload of reloads) reload();
-      // The reloads keep their identity.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, reloads),
-  );
+      const done = await Promise.all(reloads.map((reload) => reload({ loader: cause === 'focus' })));
+      return done.every(Boolean);
+    },
+  });
 
   const shownList = lists[group - 1]!;
   const shown = shownList.rows.filter(isLoaded);
@@ -95,6 +95,7 @@ export function MyAppointments() {
         data={shown}
         keyExtractor={(item, i) => String(item.id ?? i)}
         onEndReached={shownList.onEndReached}
+        refreshControl={refreshControl}
         onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Sorry no data found</Text>}

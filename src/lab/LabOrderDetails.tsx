@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -9,30 +9,46 @@ import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { useRequest } from '../core/useRequest';
+import { runRequest, useRequest } from '../core/useRequest';
+import { useListRefresh } from '../core/useListRefresh';
 import { openLink } from '../platform/linking';
 import { listOf } from '../core/records';
 import type { LabOrderDetail } from '../core/serverRecords';
 import { useRouteParams } from '../core/navigation';
 import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
 
-/** One lab order in full, loaded once per opening. */
+/** One lab order in full, as the laboratory has it now. */
 export function LabOrderDetails() {
   const { order_id } = useRouteParams<'LabOrderDetails'>();
   const currency = AppGlobals.get('currency');
   const [order, setOrder] = useState<LabOrderDetail | null>(null);
-  const { loading, run } = useRequest();
+  const { loading, setLoading } = useRequest();
 
-  // Once per opening; the status is not looked at, an answer without the order is a failure.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_order_details', { order_id }), {
-      onReply: (reply) => {
-        const result: LabOrderDetail | null = reply.result;
-        if (!result || typeof result !== 'object' || Array.isArray(result)) throw new Error('The reply has no order');
-        setOrder(result);
-      },
-    });
-  }, [run, order_id]);
+  // On each return, by pulling, and when the laboratory changes one of the customer's orders;
+  // the status is not looked at, an answer without the order is a failure.
+  const { refreshControl } = useListRefresh({
+    watch: 'lab',
+    load: async (cause) => {
+      let ok = true;
+      await runRequest(
+        () => api.call('customer_lab_order_details', { order_id }),
+        {
+          onReply: (reply) => {
+            const result: LabOrderDetail | null = reply.result;
+            if (!result || typeof result !== 'object' || Array.isArray(result)) throw new Error('The reply has no order');
+            setOrder(result);
+          },
+          onFailure: () => {
+            ok = false;
+          },
+          loader: cause === 'focus',
+          failure: cause === 'update' || cause === 'online' ? 'silent' : 'alert',
+        },
+        setLoading,
+      );
+      return ok;
+    },
+  });
 
   const o: Partial<LabOrderDetail> = order ?? {};
   const amount = (v: unknown) => money(currency, v === undefined || v === null ? '' : String(v));
@@ -41,7 +57,7 @@ export function LabOrderDetails() {
   return (
     <View style={styles.page}>
       {order ? (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
           <View style={styles.lab}>
             <Image source={{ uri: imageUrl(o.lab_image) }} style={styles.labImage} />
             <View style={styles.body}>

@@ -8,6 +8,7 @@ import { Loader } from '../core/Loader';
 import { AppGlobals } from '../core/globals';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
+import { useListRefresh } from '../core/useListRefresh';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../core/serverRecords';
 
@@ -17,11 +18,16 @@ const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 /** Lab orders asked for at a time; the next page at the end of the list. */
 export const LAB_ORDERS_PAGE_SIZE = 20;
 
-/** The customer's lab orders, newest first, page by page as the list is scrolled, from the first page once per opening. */
+/**
+ * The customer's lab orders, newest first, page by page as the list is
+ * scrolled; from the first page again on each return, by pulling, and when
+ * the laboratory changes an order.
+ */
 export function LabOrders() {
   // The status is not looked at; an answer without the list is a failure.
-  const { rows, loading, onEndReached } = usePagedList<LabOrderSummary>({
+  const { rows, loading, reload, onEndReached } = usePagedList<LabOrderSummary>({
     pageSize: LAB_ORDERS_PAGE_SIZE,
+    loadOnMount: false,
     keyOf: (o) => String(o.id),
     fetchPage: async (page) => {
       const reply = await api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id'), ...page });
@@ -31,6 +37,10 @@ export function LabOrders() {
     onFailure: (error, first) => reportFailure(first ? 'alert' : 'silent', error),
   });
   const orders = rows.filter(isLoaded);
+  const { refreshControl } = useListRefresh({
+    watch: 'lab',
+    load: (cause) => reload({ loader: cause === 'focus', quiet: cause === 'update' || cause === 'online' }),
+  });
 
   return (
     <View style={styles.page}>
@@ -40,6 +50,7 @@ export function LabOrders() {
         onEndReached={onEndReached}
         onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
+        refreshControl={refreshControl}
         ListEmptyComponent={
           loading ? null : (
             <View style={styles.empty}>

@@ -1,5 +1,4 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
@@ -12,7 +11,8 @@ import { listOf } from '../core/records';
 import type { PharmacyOrder } from '../core/serverRecords';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
-import { chatOffered, orderDateText, orderLines, ratingOffered } from './orderTexts';
+import { useListRefresh } from '../core/useListRefresh';
+import { chatOffered, orderDateText, orderLines, orderPayment, ratingOffered } from './orderTexts';
 
 const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
 
@@ -23,6 +23,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string }) {
   const lines = orderLines(order.items);
+  const payment = orderPayment(order, currency);
   return (
     <View style={styles.card}>
       <View style={styles.band}>
@@ -64,12 +65,24 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
           </View>
         ))
       ) : (
-        <Text style={styles.small}>{WAITING_TEXT}</Text>
+        <Text style={[styles.small, styles.waiting]}>{WAITING_TEXT}</Text>
       )}
-      <View style={styles.total}>
-        <Text style={styles.name}>Total</Text>
-        <Text style={styles.name}>{money(currency, text(order.total))}</Text>
-      </View>
+      {/* A prescription order has no total until the pharmacy prices it. */}
+      {lines.length > 0 ? (
+        <View style={styles.total}>
+          <Text style={styles.name}>Total</Text>
+          <Text style={styles.name}>{money(currency, text(order.total))}</Text>
+        </View>
+      ) : null}
+      {payment ? (
+        <View style={styles.payment} accessible accessibilityLabel={[`${payment.label} ${payment.mode}`, payment.due].filter(Boolean).join('. ')}>
+          <View style={styles.paymentRow}>
+            <Text style={styles.small}>{payment.label}</Text>
+            <Text style={styles.name}>{payment.mode}</Text>
+          </View>
+          {payment.due ? <Text style={styles.small}>{payment.due}</Text> : null}
+        </View>
+      ) : null}
       {ratingOffered(order) ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Add Rating" onPress={() => nav.open('OrderRating', { data: order })} style={styles.rate}>
           <Text style={styles.rateText}>Add Rating</Text>
@@ -81,7 +94,8 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
 
 /**
  * The customer's pharmacy orders, newest first, page by page as the list is
- * scrolled; read again from the first page each time the list comes into view.
+ * scrolled; read again from the first page each time the list comes into
+ * view, by pulling, and when the pharmacy changes one.
  */
 export function MyOrderHistories() {
   const currency = text(AppGlobals.get('currency'));
@@ -98,7 +112,10 @@ export function MyOrderHistories() {
   });
   const orders = rows.filter(isLoaded);
 
-  useFocusEffect(reload);
+  const { refreshControl } = useListRefresh({
+    watch: 'pharmacy',
+    load: (cause) => reload({ loader: false, quiet: cause === 'update' || cause === 'online' }),
+  });
 
   return (
     <FlatList
@@ -109,6 +126,7 @@ export function MyOrderHistories() {
       onEndReached={onEndReached}
       onEndReachedThreshold={1}
       renderItem={({ item }) => <OrderCard order={item} currency={currency} />}
+      refreshControl={refreshControl}
     />
   );
 }
@@ -132,7 +150,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
   lineImage: { width: 32, height: 32, borderRadius: 4 },
   lineName: { flex: 1 },
+  waiting: { paddingBottom: 12 },
   total: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
+  payment: { paddingBottom: 12, gap: 4 },
+  paymentRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingRight: 12 },
   rate: { margin: 12, marginTop: 0, padding: 10, minHeight: 44, justifyContent: 'center', borderRadius: 8, alignItems: 'center', borderWidth: 1, borderColor: colors.theme_fg },
   rateText: { ...face('bold'), color: colors.theme_fg },
 });

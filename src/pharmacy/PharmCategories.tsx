@@ -12,7 +12,7 @@ import type { PharmacyCategory, PharmacySubCategory } from '../core/serverRecord
 
 /** One pharmacy's categories, the selected one's sub-categories, and the prescription upload. */
 export function PharmCategories() {
-  const { pharm_id } = useRouteParams<'PharmCategories'>();
+  const { pharm_id, vendor_name } = useRouteParams<'PharmCategories'>();
   const [categories, setCategories] = useState<PharmacyCategory[]>([]);
   const [selected, setSelected] = useState<{ id: unknown; name: string }>({ id: 0, name: '' });
   const [subs, setSubs] = useState<PharmacySubCategory[]>([]);
@@ -61,7 +61,7 @@ export function PharmCategories() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Upload Prescription"
-        onPress={() => nav.open('UploadPrescription', { pharm_id })}
+        onPress={() => nav.open('UploadPrescription', { pharm_id, vendor_name })}
         style={styles.upload}
       >
         <Text style={styles.uploadText}>Upload Prescription</Text>

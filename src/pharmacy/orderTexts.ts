@@ -1,4 +1,5 @@
 import { looseEquals } from '../core/loose';
+import { money } from '../core/money';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
@@ -43,4 +44,29 @@ export function chatOffered(order: { status_id?: unknown; slug?: unknown }): boo
 /** A delivered order (numeric state 6) not yet rated. */
 export function ratingOffered(order: { status_id?: unknown; rating?: unknown }): boolean {
   return looseEquals(order.rating, 0) && looseEquals(order.status_id, 6);
+}
+
+/** How an order is paid, as its card tells it. */
+export interface OrderPayment {
+  /** "Paid with" for an order paid in the app, "Payment" for one paid at the door. */
+  label: string;
+  /** The mode's name. */
+  mode: string;
+  /** While a door-paid order is under way: what to hand over when it comes. */
+  due?: string;
+}
+
+/**
+ * What an order's card says of its payment; null while nobody has said how
+ * it is paid (a prescription order the pharmacy has not priced yet).
+ */
+export function orderPayment(
+  order: { payment_name?: unknown; pay_on_delivery?: unknown; slug?: unknown; total?: unknown },
+  currency: string,
+): OrderPayment | null {
+  const mode = typeof order.payment_name === 'string' ? order.payment_name.trim() : '';
+  if (mode === '') return null;
+  if (!looseEquals(order.pay_on_delivery, 1)) return { label: 'Paid with', mode };
+  const open = order.slug !== 'delivered' && order.slug !== 'cancelled';
+  return open ? { label: 'Payment', mode, due: `Pay ${money(currency, String(order.total ?? ''))} when your order is delivered.` } : { label: 'Payment', mode };
 }

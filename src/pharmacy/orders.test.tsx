@@ -250,20 +250,45 @@ describe('UploadPrescription', () => {
   async function openUpload(reply: NonNullable<Parameters<typeof installFakeFetch>[0]>[string], address: unknown = ADDRESS) {
     const server = installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: [] } }, 'customer/upload_prescription': reply });
     const r = renderRoute('PharmProducts', { pharm_id: 9, sub_category_id: 5 }, { current_location: { ...location, address }, order: cartOf([line(7, 'Zinc', 1, 5)]) } as never);
-    await open('UploadPrescription', { pharm_id: 9 });
+    await open('UploadPrescription', { pharm_id: 9, vendor_name: 'Lekki Pharmacy' });
     await screen.findByText('Upload your prescription');
     return { ...r, server };
   }
+  /** Picks the photo and waits for its preview. */
+  async function pickPhoto() {
+    press('Upload Prescription');
+    await screen.findByLabelText('Your prescription photo');
+  }
 
-  it('sends the photo and the order\'s ids in order, then "Order Success" and OK start a fresh Home; the cart is kept', async () => {
+  it('shows the chosen photo with the pharmacy and the address, and sends nothing before "Send"', async () => {
     pickImage.mockResolvedValue(PHOTO);
     const r = await openUpload({ json: { status: 1, result: { id: 5 } } });
-    press('Upload Prescription');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Your order successfully placed please wait vendor will contact you shortly', 'Order Success', expect.any(Array)));
+    await pickPhoto();
     expect(pickImage).toHaveBeenCalledWith({
       quality: 1, maxWidth: 500, maxHeight: 500,
       titles: { title: 'Select a photo', takePhoto: 'Take a photo', chooseFromLibrary: 'Choose from gallery' },
     });
+    expect(screen.getByLabelText('Your prescription photo').props.source).toEqual({ uri: 'file:///p.png' });
+    expect(screen.getByLabelText('Pharmacy Lekki Pharmacy')).toBeTruthy();
+    expect(screen.getByLabelText(`Deliver to ${ADDRESS.address}`)).toBeTruthy();
+    expect(r.server.to('customer/upload_prescription')).toHaveLength(0);
+
+    // Another address from the book: the preview (and its photo) is still there on return.
+    press('CHANGE');
+    await waitFor(() => expect(r.currentRoute()).toBe('AddressList'));
+    expect(r.currentParams()).toEqual({ from: 'cart' });
+    await act(() => r.store.dispatch({ type: 'UPDATE_ADDRESS', data: { id: 32, address: '3 Akin Adesola St' } }));
+    await act(() => nav.back());
+    expect(await screen.findByLabelText('Deliver to 3 Akin Adesola St')).toBeTruthy();
+    expect(r.server.to('customer/upload_prescription')).toHaveLength(0);
+  });
+
+  it('"Send" sends the photo and the order\'s ids in order, then "Order Success" and OK start a fresh Home; the cart is kept', async () => {
+    pickImage.mockResolvedValue(PHOTO);
+    const r = await openUpload({ json: { status: 1, result: { id: 5 } } });
+    await pickPhoto();
+    press('Send');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Your order successfully placed please wait vendor will contact you shortly', 'Order Success', expect.any(Array)));
     const form = r.server.to('customer/upload_prescription')[0]!.body as FormData;
     expect([...form.keys()]).toEqual(['image', 'customer_id', 'vendor_id', 'address_id']);
     expect([form.get('customer_id'), form.get('vendor_id'), form.get('address_id')]).toEqual(['12', '9', '31']);
@@ -273,28 +298,45 @@ describe('UploadPrescription', () => {
     expect(r.store.getState().order.cart_count).toBe(1);
   });
 
+  it('"Cancel" drops the photo and returns to picking; the next pick is the one shown', async () => {
+    pickImage.mockResolvedValueOnce(PHOTO).mockResolvedValueOnce({ ...PHOTO, uri: 'file:///second.png' });
+    const r = await openUpload({ json: { status: 1 } });
+    await pickPhoto();
+    press('Cancel');
+    expect(await screen.findByText('Upload your prescription')).toBeTruthy();
+    expect(screen.queryByLabelText('Your prescription photo')).toBeNull();
+    await pickPhoto();
+    expect(screen.getByLabelText('Your prescription photo').props.source).toEqual({ uri: 'file:///second.png' });
+    expect(r.server.to('customer/upload_prescription')).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a refusal', { json: { status: 0, message: 'Address not found' } }],
     ['a refusal with a 4xx', { status: 415, json: { status: 0, message: 'The prescription must be a PNG or JPEG photo' } }],
     ['no connection', { networkError: true as const }],
     ['a reply that is not JSON', { text: '<html>Bad gateway</html>' }],
-  ])('%s shows the one upload failure text and stays', async (_label, reply) => {
+  ])('%s shows the one upload failure text and keeps the preview for another try', async (_label, reply) => {
     pickImage.mockResolvedValue(PHOTO);
     const r = await openUpload(reply as never);
-    press('Upload Prescription');
+    await pickPhoto();
+    press('Send');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Error on while upload try again later.'));
     expect(alert).toHaveBeenCalledTimes(1);
     expect(loaderShown()).toBe(false);
     expect(r.currentRoute()).toBe('UploadPrescription');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
   });
 
-  it('a cancelled or unreadable pick sends nothing and says nothing', async () => {
+  it('a cancelled or unreadable pick sends nothing, says nothing and shows no preview', async () => {
     const r = await openUpload({ json: { status: 1 } });
     for (const answer of [{ status: 'cancelled' }, { status: 'error', reason: 'unreadable' }]) {
       pickImage.mockResolvedValueOnce(answer);
       press('Upload Prescription');
       await act(async () => undefined);
     }
+    expect(pickImage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Your prescription photo')).toBeNull();
     expect(r.server.to('customer/upload_prescription')).toHaveLength(0);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -359,6 +401,30 @@ describe('MyOrderHistories', () => {
     expect((r.currentParams()!.data as { id: number }).id).toBe(3);
     await act(() => nav.back());
     await waitFor(() => expect(server.to('customer/get_order_list')).toHaveLength(3));
+  });
+
+  it('tells how each order is paid, and gives no total before the pharmacy prices a prescription', async () => {
+    installFakeFetch({
+      'customer/get_order_list': {
+        json: {
+          status: 1,
+          result: [
+            order(1, { payment_name: 'Wallet', pay_on_delivery: 0 }),
+            order(2, { status: 'On the way', status_id: 5, slug: 'on_the_way', total: 2313.75, payment_name: 'Cash on delivery', pay_on_delivery: 1 }),
+            order(3, { items: '', total: 0, payment_name: '', pay_on_delivery: 0 }),
+          ],
+        },
+      },
+    });
+    renderRoute('MyOrderHistories');
+    await screen.findByText('#3');
+    expect(screen.getByLabelText('Paid with Wallet')).toBeTruthy();
+    expect(screen.getByLabelText('Payment Cash on delivery. Pay ₦2313.75 when your order is delivered.')).toBeTruthy();
+    expect(screen.getByText('₦2313.75')).toBeTruthy();
+    // Two totals and two payment lines: none for the order not priced yet.
+    expect(screen.getAllByText('Total')).toHaveLength(2);
+    expect(screen.queryByText('₦0')).toBeNull();
+    expect(screen.getAllByLabelText(/^(Paid with|Payment) /)).toHaveLength(2);
   });
 
   it('keeps what it showed when the list fails', async () => {

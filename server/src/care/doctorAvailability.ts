@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import type { Database } from '../db/database.js';
 import { preparedOnce } from '../db/statements.js';
 import { refundOrder } from '../payments/refund.js';
+import { tellConsultationChanged } from '../realtime/orderUpdates.js';
 
 /**
  * Whether a doctor can take a consultation now. The one truth is the
@@ -31,6 +32,7 @@ const doctorState = preparedOnce<[number], { online_status: number; busy: number
 );
 const setOnline = preparedOnce<[number, number]>('UPDATE doctors SET online_status = ? WHERE id = ?');
 const callsOf = preparedOnce<[number, number]>(`UPDATE consultations SET status = ${ACCEPTED}, updated_at = ? WHERE doctor_id = ? AND status = ${IN_CALL}`);
+const inCallOf = preparedOnce<[number], { id: number }>(`SELECT id FROM consultations WHERE doctor_id = ? AND status = ${IN_CALL}`);
 const leaveCall = preparedOnce<[number, number, number]>(
   `UPDATE consultations SET status = ${ACCEPTED}, updated_at = ? WHERE id = ? AND doctor_id = ? AND status = ${IN_CALL}`,
 );
@@ -60,11 +62,15 @@ const writeCallStatus = (ctx: ServerContext, doctorId: number, cStat: 0 | 1) => 
 
 /** "Go online" / "Go offline". Going offline also lets go of the doctor's calls. */
 export function setDoctorOnline(ctx: ServerContext, doctorId: number, online: boolean): void {
-  ctx.db.transaction(() => {
+  const leftCalls = ctx.db.transaction(() => {
     setOnline(ctx.db).run(online ? 1 : 0, doctorId);
-    if (!online) callsOf(ctx.db).run(ctx.now(), doctorId);
+    if (online) return [];
+    const calls = inCallOf(ctx.db).all(doctorId);
+    callsOf(ctx.db).run(ctx.now(), doctorId);
+    return calls;
   })();
   writeCallStatus(ctx, doctorId, online ? 1 : 0);
+  for (const c of leftCalls) tellConsultationChanged(ctx, c.id);
 }
 
 /**
@@ -73,9 +79,10 @@ export function setDoctorOnline(ctx: ServerContext, doctorId: number, online: bo
  * is as available as before the call.
  */
 export function endCall(ctx: ServerContext, doctorId: number, consultationId: number): void {
-  leaveCall(ctx.db).run(ctx.now(), consultationId, doctorId);
+  const left = leaveCall(ctx.db).run(ctx.now(), consultationId, doctorId).changes === 1;
   writeCallStatus(ctx, doctorId, 0);
   if (isOnline(ctx.db, doctorId)) writeCallStatus(ctx, doctorId, 1);
+  if (left) tellConsultationChanged(ctx, consultationId);
 }
 
 const onlineOf = preparedOnce<[], { id: number; online_status: number }>('SELECT id, online_status FROM doctors');
@@ -97,11 +104,13 @@ export function syncCallStatuses(ctx: ServerContext): void {
 export function refundConsultation(ctx: ServerContext, consultationId: number, reason: 'declined' | 'not answered'): number | null {
   const doctorId = doctorOf(ctx.db).get(consultationId)?.doctor_id;
   if (doctorId === undefined) return null;
-  return ctx.db.transaction(() => {
+  const credited = ctx.db.transaction(() => {
     const time = ctx.now();
     if (endAsRefunded(ctx.db).run(time, consultationId, doctorId).changes !== 1) return null;
     return refundOrder(ctx.db, `consultation:${consultationId}`, `consultation:${consultationId} ${reason}`, time);
   })();
+  if (credited !== null) tellConsultationChanged(ctx, consultationId);
+  return credited;
 }
 
 /** Ends every paid consultation still waiting for its doctor past the answer time, and credits it. */

@@ -66,6 +66,7 @@ export const PHARMACY_CONSOLE_JS = `'use strict';
   var store = null;
   var states = [];
   var products = [];
+  var doorPayments = [];
   var chat = { socket: null, order: null, sub: null, nextId: 1, seen: {} };
 
   function el(tag, attrs, children) {
@@ -102,6 +103,9 @@ export const PHARMACY_CONSOLE_JS = `'use strict';
       return el('option', { value: String(p.id), text: p.product_name + ' (' + p.unit + ') ' + money(p.price) });
     }));
     var qty = el('input', { type: 'number', min: '1', max: '100', value: '1', 'aria-label': 'Quantity for order ' + order.id });
+    var payment = el('select', { 'aria-label': 'Payment on delivery for order ' + order.id }, doorPayments.map(function (m) {
+      return el('option', { value: String(m.id), text: m.payment_name });
+    }));
     var add = el('button', { type: 'button', text: 'Add item', onclick: function () {
       var id = Number(select.value);
       var q = Number(qty.value);
@@ -115,12 +119,15 @@ export const PHARMACY_CONSOLE_JS = `'use strict';
     } });
     var save = el('button', { type: 'button', text: 'Save items', onclick: function () {
       if (picked.length === 0) return say('Add at least one item first.');
-      send('POST', 'orders/' + order.id + '/items', { items: picked }).then(function (r) {
+      send('POST', 'orders/' + order.id + '/items', { items: picked, payment_mode: Number(payment.value) }).then(function (r) {
         say(r.status === 1 ? 'Order #' + order.id + ' priced at ' + money(r.result.total) + '.' : r.message);
         load();
       });
     } });
-    return el('div', { class: 'pricing' }, [el('strong', { text: 'Price this prescription' }), rows, select, qty, add, save]);
+    return el('div', { class: 'pricing' }, [
+      el('strong', { text: 'Price this prescription' }), rows, select, qty, add,
+      el('label', { text: 'The customer pays ' }, [payment]), save,
+    ]);
   }
 
   function card(order) {
@@ -143,6 +150,7 @@ export const PHARMACY_CONSOLE_JS = `'use strict';
       order.prescription ? el('img', { class: 'photo', src: api + 'prescription/' + encodeURIComponent(order.prescription), alt: 'Prescription of order ' + order.id }) : null,
       list,
       el('p', { text: 'Total ' + money(order.total) + (order.discount > 0 ? ' (discount ' + money(order.discount) + ')' : '') }),
+      order.payment_name ? el('p', { text: (order.pay_on_delivery ? 'To pay on delivery: ' : 'Paid with ') + order.payment_name }) : null,
       order.by_prescription && !order.items && order.next_states.length > 0 ? pricingForm(order) : null,
       actions,
     ]);
@@ -154,6 +162,7 @@ export const PHARMACY_CONSOLE_JS = `'use strict';
       store = r.result.store;
       states = r.result.states;
       products = r.result.products;
+      doorPayments = r.result.door_payments;
       document.getElementById('store').textContent = store.store_name + ' — pharmacy console';
       var box = document.getElementById('orders');
       box.textContent = '';

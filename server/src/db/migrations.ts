@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { DEFAULT_SETTINGS } from '../config.js';
 import { GAZETTEER } from './gazetteer.js';
 import { BOOKING_GROUP_OF, CARE_SCHEMA } from './careSchema.js';
-import { applyPaymentsSchema } from './paymentsSchema.js';
+import { applyPaymentsSchema, ON_DELIVERY_MODES } from './paymentsSchema.js';
 import { applyContentSchema } from './contentSchema.js';
 import { applyPrescriptionsSchema } from './prescriptionsSchema.js';
 import { applyPharmacyCatalogue } from './pharmacyCatalogue.js';
@@ -264,5 +264,10 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX pharmacy_orders_customer_time ON pharmacy_orders(customer_id, created_at, id);
       ANALYZE pharmacy_orders;
     `,
+  },
+  {
+    version: 130,
+    name: 'payment at the door, for priced prescription orders',
+    up: ON_DELIVERY_MODES,
   },
 ];

@@ -65,6 +65,23 @@ export const PAYMENTS_SCHEMA = `
 export const GATEWAY_MODE_ID = 1;
 export const WALLET_MODE_ID = 2;
 
+/**
+ * The list of the modes an order is paid with at the door (list_type 3):
+ * never offered at checkout, and never settled by the server (settlePayment
+ * knows only the gateway and the wallet). The pharmacy names one when it
+ * prices an order placed by prescription photo.
+ */
+export const ON_DELIVERY_LIST = 3;
+export const CASH_ON_DELIVERY_ID = 3;
+export const CARD_ON_DELIVERY_ID = 4;
+
+/** Applied by migration 130. Once shipped this text must not change. */
+export const ON_DELIVERY_MODES = `
+  INSERT INTO payment_modes (id, payment_name, slug, icon, list_type, sort_order) VALUES
+    (${CASH_ON_DELIVERY_ID}, 'Cash on delivery', 'cash_on_delivery', NULL, ${ON_DELIVERY_LIST}, 3),
+    (${CARD_ON_DELIVERY_ID}, 'Card on delivery', 'card_on_delivery', NULL, ${ON_DELIVERY_LIST}, 4);
+`;
+
 /** What the demo customer finds in the wallet on a fresh database. */
 export const DEMO_WALLET_BALANCE = 50_000;
 

@@ -9,6 +9,7 @@ import { FINISHED_CONSULTATION, OPEN_CONSULTATION_STATUSES } from '../db/careSch
 import { fail, ok } from '../http/envelope.js';
 import { body, recordId } from '../http/fields.js';
 import { endCall, expireUnanswered, IN_CALL, REFUNDED_CONSULTATION, refundConsultation, setDoctorOnline } from '../care/doctorAvailability.js';
+import { tellConsultationChanged } from '../realtime/orderUpdates.js';
 
 // The page and its script live in server/console/ (one level above src/ and dist/).
 const CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'console');
@@ -173,6 +174,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
           insertItem.run(prescriptionId, item.medicine_name, item.morning, item.afternoon, item.evening, item.night, i),
         );
       })();
+      tellConsultationChanged(app.ctx, consultation_id);
       return ok(itemsOf.all(consultation_id), 'Prescription saved');
     },
   );
@@ -185,6 +187,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     if (c.status === FINISHED_CONSULTATION) return ok({ id: c.id, status: c.status }, 'The consultation is finished');
     if (c.status === REFUNDED_CONSULTATION) return fail('This consultation has ended and its payment went back to the customer');
     setState.run(IN_CALL, app.ctx.now(), c.id);
+    tellConsultationChanged(app.ctx, c.id);
     return ok({ id: c.id, status: IN_CALL });
   });
 
@@ -193,6 +196,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     const c = owned(request, consultation_id);
     if (!c) return reply.code(404).send(fail('No such consultation of yours'));
     setState.run(FINISHED_CONSULTATION, app.ctx.now(), c.id);
+    tellConsultationChanged(app.ctx, c.id);
     return ok({ id: c.id, status: FINISHED_CONSULTATION }, 'Consultation finished');
   });
 };

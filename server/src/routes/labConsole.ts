@@ -5,6 +5,7 @@ import { fail, ok } from '../http/envelope.js';
 import { body, recordId } from '../http/fields.js';
 import { refundOrder } from '../payments/refund.js';
 import { LAB_CONSOLE_CSP, LAB_CONSOLE_SCRIPT, labConsolePage } from '../labs/consolePage.js';
+import { tellOrderChanged } from '../realtime/orderUpdates.js';
 
 /**
  * The laboratory's console: its own orders, newest first; assigning a sample
@@ -27,6 +28,7 @@ const statusBody = body({ status_id: recordId('status_id') });
 
 interface OrderRow {
   id: number;
+  customer_id: number;
   status_id: number;
   final: number;
 }
@@ -53,7 +55,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const collectors = db.prepare('SELECT id, name, phone_with_code FROM lab_collectors WHERE lab_id = ? ORDER BY id');
   const statuses = db.prepare('SELECT id, slug, status_for_customer, final FROM lab_order_statuses ORDER BY id');
   const orderOf = db.prepare(
-    'SELECT o.id, o.status_id, s.final FROM lab_orders o JOIN lab_order_statuses s ON s.id = o.status_id WHERE o.id = ? AND o.lab_id = ?',
+    'SELECT o.id, o.customer_id, o.status_id, s.final FROM lab_orders o JOIN lab_order_statuses s ON s.id = o.status_id WHERE o.id = ? AND o.lab_id = ?',
   );
   const collectorOf = db.prepare('SELECT id FROM lab_collectors WHERE id = ? AND lab_id = ?').pluck();
   const statusOf = db.prepare('SELECT id FROM lab_order_statuses WHERE id = ?').pluck();
@@ -100,6 +102,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     if (order.final === 1) return fail(ORDER_CLOSED);
     if (!collectorOf.get(request.body.collective_person, labId)) return fail(COLLECTOR_NOT_FOUND);
     const changed = assign.run(request.body.collective_person, now(), order.id, labId).changes;
+    if (changed === 1) tellOrderChanged(app.ctx, order.customer_id, 'lab');
     return changed === 1 ? ok({ id: order.id, collective_person: request.body.collective_person }) : fail(ORDER_CLOSED);
   });
 
@@ -118,7 +121,9 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (move.run(next, time, order.id, labId, next).changes !== 1) return null;
       return next === CANCELLED_LAB_ORDER ? refundOrder(db, `lab_order:${order.id}`, `lab_order:${order.id} cancelled`, time) : 0;
     })();
-    return credited === null ? fail(STATUS_BACKWARDS) : ok({ id: order.id, status_id: next, credited });
+    if (credited === null) return fail(STATUS_BACKWARDS);
+    tellOrderChanged(app.ctx, order.customer_id, 'lab');
+    return ok({ id: order.id, status_id: next, credited });
   });
 };
 

@@ -4,19 +4,22 @@ import { z } from 'zod';
 import { requireConsole } from '../auth/consoleSession.js';
 import { PHARMACY_CONSOLE_CSS, PHARMACY_CONSOLE_HTML, PHARMACY_CONSOLE_JS } from '../console/pharmacyPage.js';
 import { CANCELLED_ORDER, DELIVERED_ORDER } from '../db/careSchema.js';
+import { ON_DELIVERY_LIST } from '../db/paymentsSchema.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { recordId } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { priceCart, round2 } from '../payments/cartPricing.js';
 import { refundOrder } from '../payments/refund.js';
+import { tellOrderChanged } from '../realtime/orderUpdates.js';
 import { catalogueLines, ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type OrderRow } from './pharmacyOrders.js';
 
 /**
  * The pharmacy's console at /console/pharmacy, for an operator of role
  * "pharmacy" (the pharmacy is the operator account's facility): its own
  * orders, newest first; moving an order through its states; pricing an
- * order placed by prescription photo from the pharmacy's catalogue; the
- * photo itself. The page chats through the realtime stand-in.
+ * order placed by prescription photo from the pharmacy's catalogue, with how
+ * the customer pays for it at the door; the photo itself. The page chats
+ * through the realtime stand-in.
  */
 
 /** What the console offers from each state: forward along the delivery, or cancel before delivery. */
@@ -32,10 +35,13 @@ export const NOT_YOUR_ORDER = 'Order not found';
 export const NOT_A_NEXT_STATE = 'The order cannot move to this state from where it is';
 export const ALREADY_PRICED = 'This order has its items already';
 export const NOT_SOLD_HERE = 'A product is not one of this pharmacy\'s';
+export const NOT_A_DOOR_PAYMENT = 'Choose how the customer pays on delivery';
 
 const idParams = z.object({ id: recordId('id') });
 const statusBody = z.object({ status_id: recordId('status_id') });
 const itemsBody = z.object({
+  // How the customer pays at the door: a mode of the on-delivery list.
+  payment_mode: recordId('payment_mode'),
   items: z
     .array(z.object({ product_id: recordId('product_id'), qty: z.number().int().min(1).max(100) }), { error: 'items must be a list of products and quantities' })
     .min(1, { error: 'Add at least one item' })
@@ -75,8 +81,11 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const catalogue = db.prepare<[number], { id: number; product_name: string; unit: string; price: number; image: string }>(
     'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? ORDER BY id',
   );
-  const priceOrder = db.prepare<[string, number, number, number, number]>(
-    "UPDATE pharmacy_orders SET items = ?, sub_total = ?, total = ?, updated_at = ? WHERE id = ? AND items = ''",
+  const priceOrder = db.prepare<[string, number, number, number, number, number]>(
+    "UPDATE pharmacy_orders SET items = ?, sub_total = ?, total = ?, payment_mode = ?, updated_at = ? WHERE id = ? AND items = ''",
+  );
+  const doorPayments = db.prepare<[number], { id: number; payment_name: string }>(
+    'SELECT id, payment_name FROM payment_modes WHERE list_type = ? AND enabled = 1 ORDER BY sort_order, id',
   );
   const photoOf = db.prepare<[string, number], { mime: string; data: Buffer }>(
     'SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.vendor_id = ?',
@@ -96,6 +105,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       store: vendor,
       states: statuses.all(),
       products: catalogue.all(vendor.id),
+      door_payments: doorPayments.all(ON_DELIVERY_LIST),
       orders: ordersOf.all(vendor.id).map((row) => ({ ...orderRecord(row), next_states: NEXT_STATES[row.status_id] ?? [] })),
     });
   });
@@ -112,6 +122,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       return to === CANCELLED_ORDER ? refundOrder(db, `pharmacy_order:${order.id}`, `pharmacy_order:${order.id} cancelled`, time) : 0;
     })();
     if (credited === null) return fail(NOT_A_NEXT_STATE);
+    tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
     const state = statuses.all().find((s) => s.id === to)!;
     return ok({ id: order.id, status_id: to, slug: state.slug, status: state.status_name, credited });
   });
@@ -122,6 +133,8 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     if (!order) return fail(NOT_YOUR_ORDER);
     if (!order.by_prescription || order.items !== '') return fail(ALREADY_PRICED);
     if (!NEXT_STATES[order.status_id]) return fail(NOT_A_NEXT_STATE);
+    const payment = doorPayments.all(ON_DELIVERY_LIST).find((m) => m.id === request.body.payment_mode);
+    if (!payment) return fail(NOT_A_DOOR_PAYMENT);
     const wanted = new Map(request.body.items.map((l) => [l.product_id, l.qty]));
     const products = catalogue.all(vendorId).filter((p) => wanted.has(p.id));
     if (products.length !== wanted.size) return fail(NOT_SOLD_HERE);
@@ -130,9 +143,10 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     const price = priceCart(subTotal, rates, app.ctx.settings.pharmDeliveryCharge, null);
     if (!price.valid) return fail(NOT_SOLD_HERE);
     const total = round2(price.total);
-    const written = db.transaction(() => priceOrder.run(JSON.stringify(lines), subTotal, total, now(), order.id).changes)();
+    const written = db.transaction(() => priceOrder.run(JSON.stringify(lines), subTotal, total, payment.id, now(), order.id).changes)();
     if (written !== 1) return fail(ALREADY_PRICED);
-    return ok({ id: order.id, items: JSON.stringify(lines), sub_total: subTotal, total });
+    tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
+    return ok({ id: order.id, items: JSON.stringify(lines), sub_total: subTotal, total, payment_mode: payment.id, payment_name: payment.payment_name });
   });
 
   app.get('/console/pharmacy/api/prescription/:name', operator, async (request, reply) => {

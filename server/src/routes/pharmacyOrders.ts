@@ -7,6 +7,7 @@ import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { body, optionalRecordId, pageFields, pageLimits, recordId } from '../http/fields.js';
 import type { Database } from '../db/database.js';
+import { ON_DELIVERY_LIST } from '../db/paymentsSchema.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { preparedOnce } from '../db/statements.js';
 import { fail, ok } from '../http/envelope.js';
@@ -154,6 +155,10 @@ export interface OrderRow {
   comments: string;
   by_prescription: number;
   prescription: string | null;
+  /** The name of the mode it was paid with, or is to be paid with at the door; null while a prescription order is not priced. */
+  payment_name: string | null;
+  /** 1 when it is paid at the door (a mode of the on-delivery list), else 0. */
+  pay_on_delivery: number;
   created_at: number;
 }
 
@@ -162,16 +167,23 @@ const PROMO_COLUMNS =
 
 export const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
   o.promo_id, o.total, o.payment_mode, o.status_id, s.status_name AS status, s.slug, o.rating, o.comments, o.by_prescription,
-  p.name AS prescription, o.created_at`;
+  p.name AS prescription, m.payment_name, CASE WHEN m.list_type = ${ON_DELIVERY_LIST} THEN 1 ELSE 0 END AS pay_on_delivery, o.created_at`;
 export const ORDER_JOINS = `FROM pharmacy_orders o
   JOIN vendors v ON v.id = o.vendor_id
   JOIN order_statuses s ON s.id = o.status_id
   LEFT JOIN addresses a ON a.id = o.address_id
-  LEFT JOIN prescription_photos p ON p.order_id = o.id`;
+  LEFT JOIN prescription_photos p ON p.order_id = o.id
+  LEFT JOIN payment_modes m ON m.id = o.payment_mode`;
 
 /** An order as the history and the pharmacy's console show it; `created_at` in ISO form (UTC). */
 export function orderRecord(row: OrderRow) {
-  return { ...row, items: row.items ?? '', address: row.address ?? '', created_at: new Date(row.created_at).toISOString() };
+  return {
+    ...row,
+    items: row.items ?? '',
+    address: row.address ?? '',
+    payment_name: row.payment_name ?? '',
+    created_at: new Date(row.created_at).toISOString(),
+  };
 }
 
 const taxRatesOf = preparedOnce<[number], { id: number; service_id: number; tax_name: string; percentage: number }>(

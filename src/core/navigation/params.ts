@@ -73,7 +73,7 @@ export type RouteParamList = {
   PharmCart: undefined;
   /** "lab" for the lab cart; the pharmacy cart passes "cart". */
   PromoCode: { from: 'cart' | 'lab' };
-  UploadPrescription: { pharm_id: unknown };
+  UploadPrescription: { pharm_id: unknown; vendor_name: unknown };
   MyOrderHistories: undefined;
   Profile: undefined;
   FaqCategories: undefined;

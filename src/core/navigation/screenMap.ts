@@ -55,7 +55,7 @@ export const ScreenMap = {
   PharmacySearch: hidden(['lat', 'lng']),
   PharmCart: titled('Cart'),
   PromoCode: titled('Apply Promo Code', ['from']),
-  UploadPrescription: titled('Upload Prescription', ['pharm_id']),
+  UploadPrescription: titled('Upload Prescription', ['pharm_id', 'vendor_name']),
   MyOrderHistories: titled('My Orders'),
   Profile: titled('Profile'),
   FaqCategories: titled('Faq Categories'),
