@@ -28,12 +28,13 @@ export function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <View style={styles.root}>
-          <ConnectivityMonitor onChange={logConnection}>
-            <RootNavigator />
-          </ConnectivityMonitor>
+          <BannerHost>
+            <ConnectivityMonitor onChange={logConnection}>
+              <RootNavigator />
+            </ConnectivityMonitor>
+          </BannerHost>
           <PaymentHost />
           <AlertHost />
-          <BannerHost />
         </View>
       </SafeAreaProvider>
     </Provider>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api, ApiError, FAILURE_TEXT, isSuccess, messageOf } from '../core/apiClient';
+import { api, ApiError, isSuccess, messageOf } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { Button } from '../core/Button';
@@ -26,7 +26,7 @@ import {
   type GatewayProof,
   type PaymentMode,
 } from './checkoutRules';
-import { runRequest, useRequest } from '../core/useRequest';
+import { alertFailure, runRequest, useRequest } from '../core/useRequest';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
@@ -109,7 +109,7 @@ export function PaymentMethods() {
       return false;
     } catch (error) {
       if (error instanceof ApiError && error.kind === 'http' && (error.httpStatus === 404 || error.httpStatus === 405)) return true;
-      alerts.alert(FAILURE_TEXT);
+      alertFailure();
       return false;
     } finally {
       setLoading(false);
