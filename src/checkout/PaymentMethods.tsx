@@ -37,7 +37,8 @@ export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {
   const params = useRouteParams<'PaymentMethods'>();
-  const { type, amount, summary } = params;
+  const { type, amount, summary, when } = params;
+  const hasAmount = amount !== undefined && amount !== null && String(amount) !== '';
   const dispatch = useAppDispatch();
   const currency = AppGlobals.get('currency');
 
@@ -228,7 +229,19 @@ export function PaymentMethods() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        {summary ? <Text style={[styles.summary, face('regular')]}>{summary}</Text> : null}
+        {/* What is paid for and how much, before any mode is chosen. */}
+        {summary || when || hasAmount ? (
+          <View style={styles.summaryCard}>
+            {summary ? <Text style={[styles.summary, face('bold')]}>{summary}</Text> : null}
+            {when ? <Text style={[styles.when, face('regular')]}>{when}</Text> : null}
+            {hasAmount ? (
+              <View style={styles.amountRow}>
+                <Text style={[styles.amountLabel, face('regular')]}>Amount to pay</Text>
+                <Text style={[styles.amount, face('bold')]}>{money(currency, amount ?? '')}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
         {modes.map((mode) => {
           const selected = selectedId !== null && String(selectedId) === String(mode.id);
           return (
@@ -266,7 +279,12 @@ export function PaymentMethods() {
 }
 
 const styles = StyleSheet.create({
-  summary: { fontSize: 15, lineHeight: 21, color: colors.theme_fg_two, marginBottom: 12 },
+  summaryCard: { padding: 14, borderRadius: 10, backgroundColor: colors.light_blue, marginBottom: 16 },
+  summary: { fontSize: 15, lineHeight: 21, color: colors.theme_fg_two },
+  when: { fontSize: 14, lineHeight: 20, color: colors.grey, marginTop: 2 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  amountLabel: { fontSize: 15, color: colors.theme_fg_two },
+  amount: { fontSize: 18, color: colors.theme_fg },
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20 },
   row: {
