@@ -178,6 +178,7 @@ test('each operator console fits a 390 px window without horizontal scroll', asy
       await marker(page).waitFor();
       // the doctor's prescription table with a row to fill
       if (name === 'doctor') await page.getByRole('button', { name: 'Add medicine' }).click();
+      await page.evaluate(() => window.scrollTo(0, 0));
       await stillFrame(page);
       await screenshot(page, `phone-console-${name}`);
       const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, body: document.body.scrollWidth, window: innerWidth }));
