@@ -9,7 +9,7 @@ module.exports = {
     '\\.mjs$': 'babel-jest',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|react-redux|firebase|@firebase|flutterwave-react-native|@lottiefiles|libphonenumber-js|dayjs|react-native-flash-message|@shopify/flash-list))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|immer|react-redux|firebase|@firebase|flutterwave-react-native|@lottiefiles|libphonenumber-js|dayjs|@shopify/flash-list))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/'],
   // A fresh clone transforms every module on first use while all workers run:

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert, firstSymptomDoctor, RUN_MOMENT, expectAbsent, paymentPage } from '../support.mjs';
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
@@ -31,8 +32,8 @@ async function bookableDoctor(request) {
   throw new Error('no recommended doctor of the demo data has a free slot this week');
 }
 
-/** Dashboard doctor card → booking form → "Make Payment" → checkout with the card panel open. */
-async function toCardPanel(page, { doctor, day, slot }) {
+/** Dashboard doctor card → booking form → "Make Payment" → checkout, before any mode is touched. */
+async function toCheckout(page, { doctor, day, slot }) {
   await page.goto(BASE_URL);
   await waitForHome(page);
   await page.getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) }).first().click();
@@ -44,6 +45,12 @@ async function toCardPanel(page, { doctor, day, slot }) {
   await page.getByLabel('Could you elaborate further.').fill('Since Monday, worse on stairs');
   await page.getByRole('button', { name: 'Make Payment' }).click();
   await page.getByText('Select Payment Mode', { exact: true }).first().waitFor();
+}
+
+/** As toCheckout, then the card panel opened. */
+async function toCardPanel(page, choice) {
+  const { doctor } = choice;
+  await toCheckout(page, choice);
   await page.getByRole('button', { name: 'Card payment', exact: true }).click();
   const pay = page.getByRole('button', { name: /^Pay your fee of / });
   await pay.waitFor();
@@ -85,6 +92,29 @@ test('the appointment road: doctor card, booking form, card payment on the hoste
     assert.equal(upcoming[0].time, choice.slot.value);
     assert.equal(upcoming[0].payment_mode, 1, 'paid with the gateway mode');
     assert.equal(upcoming[0].title, 'Knee pain');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+test('checkout shows what is paid for, its day and time, and the amount before a mode is chosen', async () => {
+  const { browser, context, page, errors } = await launch();
+  try {
+    await signInAs(context, context.request);
+    const choice = await bookableDoctor(context.request);
+    const settings = await api(context.request, 'customer_app_setting');
+    await toCheckout(page, choice);
+    const { doctor, day, slot } = choice;
+    const readable = `${WEEKDAYS[day.getDay()]} ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+    await page.getByText(`Appointment with Dr.${doctor.doctor_name}`, { exact: true }).waitFor();
+    await page.getByText(`${readable} at ${slot.key}`, { exact: true }).waitFor();
+    await page.getByText('Amount to pay', { exact: true }).waitFor();
+    await page.getByText(`${settings.result.default_currency}${doctor.appointment_fee}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Card payment', exact: true }).waitFor();
+    await screenshot(page, 'checkout-summary', { still: true });
+    assert.equal(await page.getByText(dateText(day)).count(), 0, 'the date as the server takes it is not shown');
+    assert.equal(await page.getByRole('button', { name: /^Pay your fee of / }).count(), 0, 'no mode is chosen yet');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

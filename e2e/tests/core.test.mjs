@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, screenshot, stillFrame, waitForHome } from '../support.mjs';
+import { BASE_URL, expectAbsent, launch, screenshot, signInAs, stillFrame, waitForHome } from '../support.mjs';
 
 test('splash, then the four-tab Home at a granted position', async () => {
   const { browser, page, errors } = await launch();
@@ -60,6 +60,46 @@ test('going offline shows the banner and coming back closes it', async () => {
     await stillFrame(page);
     assert.equal(await banner.isVisible(), true, 'a tap does not close it');
     assert.deepEqual(await banner.boundingBox(), before, 'nor moves it');
+    await context.setOffline(false);
+    await page.getByText('Internet Connection Problem').waitFor({ state: 'hidden' });
+  } finally {
+    await browser.close();
+  }
+});
+
+test('offline: the banner covers no control, and a request failed meanwhile adds no alert on top', async () => {
+  const { browser, context, page } = await launch();
+  try {
+    await signInAs(context, context.request);
+    await page.goto(BASE_URL);
+    await waitForHome(page);
+    await page.getByRole('tab', { name: 'More' }).click();
+    // the menu and the screen behind it are loaded while online
+    await page.getByRole('button', { name: 'FAQ Categories', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'FAQ Categories', exact: true }).click();
+    await page.getByText('Faq Categories', { exact: true }).first().waitFor();
+    await page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'FAQ Categories', exact: true }).waitFor();
+    await context.setOffline(true);
+    await page.getByText('Internet Connection Problem').waitFor();
+    await page.getByRole('button', { name: 'FAQ Categories', exact: true }).click();
+    await page.getByText('Faq Categories', { exact: true }).first().waitFor();
+    // the list's placeholder shows from the start until its request has failed;
+    // the banner says why: the failure adds no alert of its own
+    const failed = page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+    await expectAbsent(page.getByRole('alert'), failed, 'no alert over the banner');
+    await screenshot(page, 'offline-header');
+    const back = page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true });
+    const backBox = await back.boundingBox();
+    const bannerBox = await page.getByRole('status').filter({ hasText: 'Internet Connection Problem' }).boundingBox();
+    const overlap =
+      bannerBox.x < backBox.x + backBox.width && backBox.x < bannerBox.x + bannerBox.width && bannerBox.y < backBox.y + backBox.height && backBox.y < bannerBox.y + bannerBox.height;
+    assert.equal(overlap, false, `banner ${JSON.stringify(bannerBox)} over the back arrow ${JSON.stringify(backBox)}`);
+    // what is drawn at the arrow's centre is the arrow itself
+    const hit = await back.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), { x: backBox.x + backBox.width / 2, y: backBox.y + backBox.height / 2 });
+    assert.equal(hit, true, 'the back arrow is on top where it is drawn');
+    await back.click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
     await context.setOffline(false);
     await page.getByText('Internet Connection Problem').waitFor({ state: 'hidden' });
   } finally {

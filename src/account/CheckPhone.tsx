@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api, FAILURE_TEXT } from '../core/apiClient';
+import { api } from '../core/apiClient';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -10,7 +10,7 @@ import { INITIAL_PHONE, isPhoneEmpty, loadPhoneRules, phoneText, type PhoneValue
 import { alerts } from '../platform/alerts';
 import { nav, navigationRef } from '../core/navigation';
 import { recordOf } from './replies';
-import { runRequest } from '../core/useRequest';
+import { alertFailure, runRequest } from '../core/useRequest';
 
 // The terms page belongs to the information pages; until its route is
 // registered the link opens nothing.
@@ -39,7 +39,8 @@ export function CheckPhone() {
     try {
       valid = (await loadPhoneRules()).isValidNationalNumber(phone.digits, phone.country);
     } catch {
-      alerts.alert(FAILURE_TEXT);
+      // the phone rules load on first use: offline they may not come
+      alertFailure();
       return;
     }
     if (!valid) {

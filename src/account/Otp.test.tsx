@@ -131,7 +131,7 @@ describe('Otp', () => {
       expect(server.to('customer/verify_otp').map((req) => (req.body as { otp: string }).otp)).toEqual(['1111', '2222']);
     });
 
-    it('does not accept by itself in the demonstration mode', () => {
+    it('does not accept by itself in the demonstration mode', async () => {
       jest.useFakeTimers();
       try {
         AppGlobals.set('mode', 'DEMO');
@@ -140,6 +140,8 @@ describe('Otp', () => {
         act(() => jest.advanceTimersByTime(5000));
         expect(r.stack()).toEqual(['Otp']);
         expect(server.requests).toHaveLength(0);
+        // an icon font that the first test of a run loads lands here, inside act
+        await act(async () => {});
       } finally {
         jest.useRealTimers();
       }

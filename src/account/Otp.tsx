@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api, FAILURE_TEXT, isSuccess } from '../core/apiClient';
+import { api, isSuccess } from '../core/apiClient';
+import { alertFailure } from '../core/useRequest';
 import { AppGlobals } from '../core/globals';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
@@ -58,7 +59,7 @@ async function verifyWithServer(params: OtpParams, code: string): Promise<boolea
     leadOn(params, code);
     return true;
   } catch {
-    alerts.alert(FAILURE_TEXT);
+    alertFailure();
     return false;
   }
 }

@@ -3,7 +3,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { App } from './App';
 import { Icon } from '../core/Icon';
 import { installFakeFetch } from '../test/fakeServer';
-import { banner } from '../platform/network/banner';
+import { connection } from '../core/connection';
 
 jest.mock('../platform/push', () => ({ push: { configure: jest.fn(), createChannel: jest.fn(async () => undefined) } }));
 jest.mock('../platform/location', () => ({
@@ -14,7 +14,6 @@ jest.mock('../platform/location', () => ({
     isBlocked: jest.fn(async () => false),
   },
 }));
-jest.mock('../platform/network/banner', () => ({ banner: { show: jest.fn(), close: jest.fn() } }));
 
 describe('the shell', () => {
   it('shows the splash, then the four-tab Home with a label only on the selected tab', async () => {
@@ -39,19 +38,19 @@ describe('the shell', () => {
     await waitFor(() => expect(screen.getByText('MyOrders')).toBeTruthy());
   });
 
-  it('shows the offline banner and closes it when the connection returns', async () => {
+  it('shows the offline banner above the screens and closes it when the connection returns', async () => {
     installFakeFetch({ customer_app_setting: { networkError: true } });
     render(<App />);
     const listener = (NetInfo.addEventListener as jest.Mock).mock.calls.at(-1)[0];
     act(() => listener({ isConnected: false, isInternetReachable: false }));
-    expect(banner.show).toHaveBeenCalledWith({
-      type: 'error',
-      title: 'Internet Connection Problem',
-      message: 'Please check your network connection',
-      interval: undefined,
-    });
+    expect(screen.getByText('Internet Connection Problem')).toBeTruthy();
+    expect(screen.getByText('Please check your network connection')).toBeTruthy();
+    expect(connection.isOffline()).toBe(true);
+    fireEvent.press(screen.getByText('Internet Connection Problem'));
+    expect(screen.getByText('Internet Connection Problem')).toBeTruthy();
     act(() => listener({ isConnected: true, isInternetReachable: true }));
-    expect(banner.close).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Internet Connection Problem')).toBeNull();
+    expect(connection.isOffline()).toBe(false);
   });
 });
 

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore } from '../core/store';
+import { MAX_COLUMN_WIDTH } from '../core/config';
+import { colors } from '../core/palette';
 import './slices';
 import { configurePorts } from './ports';
 import { AlertHost } from '../platform/alerts/AlertHost';
@@ -28,16 +30,23 @@ export function App() {
     <Provider store={store}>
       <SafeAreaProvider>
         <View style={styles.root}>
-          <ConnectivityMonitor onChange={logConnection}>
-            <RootNavigator />
-          </ConnectivityMonitor>
-          <PaymentHost />
+          {/* The phone layout in a column of its own width at most: on a wide window it stands centred. */}
+          <View style={styles.column}>
+            <BannerHost>
+              <ConnectivityMonitor onChange={logConnection}>
+                <RootNavigator />
+              </ConnectivityMonitor>
+            </BannerHost>
+            <PaymentHost />
+          </View>
           <AlertHost />
-          <BannerHost />
         </View>
       </SafeAreaProvider>
     </Provider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', backgroundColor: colors.light_grey },
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, backgroundColor: colors.theme_bg_three, overflow: 'hidden' },
+});

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { subscribeNetwork, type NetworkReport } from '../platform/network';
 import { banner } from '../platform/network/banner';
+import { connection } from '../core/connection';
 
 interface ConnectivitySettings {
   onChange?: (report: NetworkReport) => void;
@@ -31,6 +32,7 @@ export function ConnectivityMonitor({ children, ...settings }: ConnectivitySetti
       s.onChange?.(report);
       const connected = s.useInternetReachability ? report.isInternetReachable : report.isConnected;
       // An unknown state (null) is not reported as offline.
+      connection.setOffline(connected === false);
       if (connected !== false) {
         if (shown) banner.close();
         shown = false;

@@ -1,4 +1,5 @@
 import { api } from '../core/apiClient';
+import { alertFailure } from '../core/useRequest';
 import { AppConfig } from '../core/config';
 import { AppGlobals, applyPersistedCustomer, readPersistedCustomer } from '../core/globals';
 import { currentTag, updateCurrentAddress, updateCurrentLat, updateCurrentLng, updateProfilePicture } from '../core/locationSlice';
@@ -145,7 +146,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
   try {
     await loadAndRestore(deps);
   } catch {
-    alerts.alert(FAILURE);
+    alertFailure(FAILURE);
     return 'settings-failed';
   }
   try {

@@ -136,18 +136,23 @@ describe('the payment modes', () => {
     expect(server.to('customer/get_payment_mode')[0].body).toEqual({ type: 2, customer_id: '12' });
   });
 
-  it('name what is paid for in one line above them, and show no line when the caller names nothing', async () => {
-    installFakeFetch({ 'customer/get_payment_mode': { json: { status: 1, result: { payment_modes: [CASH], wallet_balance: 0 } } } });
-    const summary = 'Appointment with Dr.Ngozi Eze on 2025-3-5 at 09:30 AM';
-    const r = renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 1, summary });
+  it('tell what is paid for, when, and the amount to pay above them before any is touched; without them, no such lines', async () => {
+    installFakeFetch({ 'customer/get_payment_mode': { json: { status: 1, result: { payment_modes: [CASH, FLUTTERWAVE], wallet_balance: 0 } } } });
+    const summary = 'Appointment with Dr.Ngozi Eze';
+    const when = 'Wed 5 Mar 2025 at 09:30 AM';
+    const r = renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 12.5, summary, when });
     await screen.findByRole('button', { name: 'Cash on delivery' });
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
-    expect(texts.indexOf(summary)).toBeGreaterThanOrEqual(0);
-    expect(texts.indexOf(summary)).toBeLessThan(texts.indexOf('Cash on delivery'));
+    const order = [summary, when, 'Amount to pay', '₦12.5', 'Cash on delivery'].map((t) => texts.indexOf(t));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    // no mode is chosen yet, and the gateway's control is not drawn
+    expect(screen.queryByRole('button', { name: /^Pay your fee of / })).toBeNull();
     r.unmount();
-    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 1 });
+    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: undefined });
     await screen.findByRole('button', { name: 'Cash on delivery' });
     expect(screen.queryByText(/^Appointment with/)).toBeNull();
+    expect(screen.queryByText('Amount to pay')).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api, ApiError, FAILURE_TEXT, isSuccess, messageOf } from '../core/apiClient';
+import { api, ApiError, isSuccess, messageOf } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { Button } from '../core/Button';
@@ -26,7 +26,7 @@ import {
   type GatewayProof,
   type PaymentMode,
 } from './checkoutRules';
-import { runRequest, useRequest } from '../core/useRequest';
+import { alertFailure, runRequest, useRequest } from '../core/useRequest';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
@@ -37,7 +37,8 @@ export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {
   const params = useRouteParams<'PaymentMethods'>();
-  const { type, amount, summary } = params;
+  const { type, amount, summary, when } = params;
+  const hasAmount = amount !== undefined && amount !== null && String(amount) !== '';
   const dispatch = useAppDispatch();
   const currency = AppGlobals.get('currency');
 
@@ -109,7 +110,7 @@ export function PaymentMethods() {
       return false;
     } catch (error) {
       if (error instanceof ApiError && error.kind === 'http' && (error.httpStatus === 404 || error.httpStatus === 405)) return true;
-      alerts.alert(FAILURE_TEXT);
+      alertFailure();
       return false;
     } finally {
       setLoading(false);
@@ -228,7 +229,19 @@ export function PaymentMethods() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content}>
-        {summary ? <Text style={[styles.summary, face('regular')]}>{summary}</Text> : null}
+        {/* What is paid for and how much, before any mode is chosen. */}
+        {summary || when || hasAmount ? (
+          <View style={styles.summaryCard}>
+            {summary ? <Text style={[styles.summary, face('bold')]}>{summary}</Text> : null}
+            {when ? <Text style={[styles.when, face('regular')]}>{when}</Text> : null}
+            {hasAmount ? (
+              <View style={styles.amountRow}>
+                <Text style={[styles.amountLabel, face('regular')]}>Amount to pay</Text>
+                <Text style={[styles.amount, face('bold')]}>{money(currency, amount ?? '')}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
         {modes.map((mode) => {
           const selected = selectedId !== null && String(selectedId) === String(mode.id);
           return (
@@ -266,7 +279,12 @@ export function PaymentMethods() {
 }
 
 const styles = StyleSheet.create({
-  summary: { fontSize: 15, lineHeight: 21, color: colors.theme_fg_two, marginBottom: 12 },
+  summaryCard: { padding: 14, borderRadius: 10, backgroundColor: colors.light_blue, marginBottom: 16 },
+  summary: { fontSize: 15, lineHeight: 21, color: colors.theme_fg_two },
+  when: { fontSize: 14, lineHeight: 20, color: colors.grey, marginTop: 2 },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  amountLabel: { fontSize: 15, color: colors.theme_fg_two },
+  amount: { fontSize: 18, color: colors.theme_fg },
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20 },
   row: {

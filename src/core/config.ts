@@ -49,9 +49,16 @@ const base_url = withSlash(env.baseUrl && env.baseUrl.length > 0 ? env.baseUrl :
 // The geocoding stand-in lives on the reference back end.
 const geocoding_host = (env.geocodingHost && env.geocodingHost.length > 0 ? env.geocodingHost : base_url).replace(/\/+$/, '');
 
+/**
+ * The widest the app is laid out: on a wider window (a browser, a tablet)
+ * the phone layout stands in a centred column of this width, and sizes
+ * taken from the screen's width are taken from the column's.
+ */
+export const MAX_COLUMN_WIDTH = 480;
+
 const window_ = Dimensions.get('window');
 const screenHeight = Math.round(window_.height);
-const screenWidth = Math.round(window_.width);
+const screenWidth = Math.round(Math.min(window_.width, MAX_COLUMN_WIDTH));
 
 export const AppConfig = {
   base_url,

@@ -2,12 +2,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { alerts } from '../platform/alerts';
 import { installFakeFetch } from '../test/fakeServer';
 import { api, type Envelope } from './apiClient';
+import { connection } from './connection';
 import { useRequest, type FailureMode, type RequestRoad } from './useRequest';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 const alert = alerts.alert as jest.Mock;
 
-beforeEach(() => alert.mockClear());
+beforeEach(() => {
+  alert.mockClear();
+  connection.setOffline(false);
+});
 
 /** Runs one settings request through the hook and records what the road did. */
 async function runOnce(reply: NonNullable<Parameters<typeof installFakeFetch>[0]>[string], road: RequestRoad<unknown>) {
@@ -62,6 +66,23 @@ describe('useRequest', () => {
     expect(alert.mock.calls).toEqual(calls);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(loading).toBe(false);
+  });
+
+  it.each<[string, FailureMode | undefined]>([
+    ['the standard text', undefined],
+    ["the failure's own description", 'describe'],
+    ['a fixed text', { text: 'Could not load' }],
+  ])('while offline says nothing over the banner in place of %s, and still ends the loader', async (_name, failure) => {
+    connection.setOffline(true);
+    const onFailure = jest.fn();
+    const { loading } = await runOnce({ networkError: true }, { failure, onFailure });
+    expect(onFailure).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+    expect(loading).toBe(false);
+    // back online, the same failure is told again
+    connection.setOffline(false);
+    await runOnce({ networkError: true }, { failure });
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it('takes a handler that throws on an unreadable result down the failure road', async () => {

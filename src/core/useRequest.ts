@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { alerts } from '../platform/alerts';
 import { FAILURE_TEXT, isSuccess, type Envelope } from './apiClient';
+import { connection } from './connection';
 
 /**
  * What the customer is told when a request fails (no answer, an HTTP error,
@@ -9,15 +10,26 @@ import { FAILURE_TEXT, isSuccess, type Envelope } from './apiClient';
  * - 'describe': the failure's own description (the error's message);
  * - `{ text }`: a fixed text of the screen's own;
  * - 'silent': nothing.
+ * While the device is offline none of them alerts: the banner says it.
  */
 export type FailureMode = 'alert' | 'describe' | 'silent' | { text: string };
+
+/**
+ * Alerts that a request failed (the standard text unless given another),
+ * except while the device is offline: the connectivity banner already says
+ * why, and one failure gets one message.
+ */
+export function alertFailure(text: string = FAILURE_TEXT): void {
+  if (connection.isOffline()) return;
+  alerts.alert(text);
+}
 
 /** Tells the customer of a failed request, as the mode says. */
 export function reportFailure(mode: FailureMode, error: unknown): void {
   if (mode === 'silent') return;
-  if (mode === 'alert') alerts.alert(FAILURE_TEXT);
-  else if (mode === 'describe') alerts.alert(error instanceof Error ? error.message : String(error));
-  else alerts.alert(mode.text);
+  if (mode === 'alert') alertFailure();
+  else if (mode === 'describe') alertFailure(error instanceof Error ? error.message : String(error));
+  else alertFailure(mode.text);
 }
 
 export interface RequestRoad<T> {

@@ -275,7 +275,8 @@ describe('CreateAppointment', () => {
             amount: fee,
             endpoint: 'create_booking',
             from: 'appointment',
-            summary: 'Appointment with Dr.Ngozi Eze on 2025-3-5 at 09:30 AM',
+            summary: 'Appointment with Dr.Ngozi Eze',
+            when: 'Wed 5 Mar 2025 at 09:30 AM',
             data: {
               patient_id: 42,
               doctor_id: 21,

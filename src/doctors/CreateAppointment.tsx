@@ -10,7 +10,7 @@ import { Button } from '../core/Button';
 import { TextField } from '../core/TextField';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
-import { bookingDays, type BookingDay } from './dateTexts';
+import { bookingDays, readableDay, type BookingDay } from './dateTexts';
 import { doctorTitle, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 
@@ -149,7 +149,8 @@ export function CreateAppointment() {
       data,
       endpoint: 'create_booking',
       from: 'appointment',
-      summary: `Appointment with ${doctorTitle(doctor.doctor_name)} on ${selectedDate}${slot ? ` at ${String(slot.key ?? '')}` : ''}`,
+      summary: `Appointment with ${doctorTitle(doctor.doctor_name)}`,
+      when: `${readableDay(selectedDate)}${slot && hasValue(slot.key) ? ` at ${String(slot.key)}` : ''}`,
     });
   };
 

@@ -1,4 +1,4 @@
-import { bookingDays, dateText, detailDate, detailTime, listDay, listMonth, listTime } from './dateTexts';
+import { bookingDays, dateText, detailDate, detailTime, listDay, listMonth, listTime, readableDay } from './dateTexts';
 
 describe('booking dates', () => {
   it.each([
@@ -11,6 +11,25 @@ describe('booking dates', () => {
     expect(days.map((d) => d.text)).toEqual(texts);
     expect(days.map((d) => d.month)).toEqual(months);
     expect(days.map((d) => d.dayOfMonth)).toEqual(texts.map((t) => Number(t.split('-')[2])));
+  });
+
+  it.each([
+    ['2027-1-4', 'Mon 4 Jan 2027'],
+    ['2024-2-29', 'Thu 29 Feb 2024'],
+    ['2025-12-31', 'Wed 31 Dec 2025'],
+    ['2025-03-05', 'Wed 5 Mar 2025'],
+    // no such day, or no date at all: the text as it came
+    ['2025-2-29', '2025-2-29'],
+    ['2025-13-1', '2025-13-1'],
+    ['', ''],
+    ['tomorrow', 'tomorrow'],
+  ])('reads the booking date %p as %p', (text, readable) => {
+    expect(readableDay(text)).toBe(readable);
+  });
+
+  it('reads back every day it offers, with its weekday', () => {
+    const days = bookingDays(new Date(2027, 0, 4, 9));
+    expect(days.map((d) => readableDay(d.text))).toEqual(['Mon 4 Jan 2027', 'Tue 5 Jan 2027', 'Wed 6 Jan 2027', 'Thu 7 Jan 2027', 'Fri 8 Jan 2027', 'Sat 9 Jan 2027', 'Sun 10 Jan 2027']);
   });
 
   it('writes a date without leading zeros', () => {

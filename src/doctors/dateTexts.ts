@@ -39,3 +39,18 @@ export const listTime = (startTime: unknown) => formatStart(startTime, 'hh:mm');
 export const detailDate = (startTime: unknown) => formatStart(startTime, 'DD MMMM-YYYY');
 /** Details: "02:05 PM". */
 export const detailTime = (startTime: unknown) => formatStart(startTime, 'hh:mm A');
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/**
+ * A booking date (dateText's "2027-1-4") as the customer reads it: "Mon 4
+ * Jan 2027". A text that names no calendar day is given back unchanged.
+ */
+export function readableDay(text: string): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim());
+  if (!match) return text;
+  const [year, month, date] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const day = new Date(year, month - 1, date);
+  if (day.getFullYear() !== year || day.getMonth() !== month - 1 || day.getDate() !== date) return text;
+  return `${WEEKDAYS[day.getDay()]} ${date} ${AppConfig.month_name[month - 1]} ${year}`;
+}

@@ -42,14 +42,19 @@ export const PHARMACY_CONSOLE_HTML = `<!doctype html>
 
 export const PHARMACY_CONSOLE_CSS = `
 body { font-family: system-ui, sans-serif; margin: 0; color: #1b1b3a; background: #f4f6fb; }
-header { display: flex; justify-content: space-between; align-items: center; padding: .75rem 1rem; background: #0b1a6e; color: #fff; }
+header { display: flex; flex-wrap: wrap; gap: .5rem; justify-content: space-between; align-items: center; padding: .75rem 1rem; background: #0b1a6e; color: #fff; }
 header h1 { font-size: 1.2rem; margin: 0; }
 main { display: grid; grid-template-columns: minmax(0, 2fr) minmax(0, 1fr); gap: 1rem; padding: 1rem; }
+main > section { min-width: 0; }
+/* A phone-width window: the orders, then the chat, one column. */
+@media (max-width: 40rem) { main { grid-template-columns: minmax(0, 1fr); padding: .6rem; } #chat { position: static; } }
+.order { overflow-wrap: anywhere; }
+.order select, .order input, .pricing select, .pricing input { max-width: 100%; box-sizing: border-box; }
 .order { background: #fff; border-radius: 8px; padding: .75rem 1rem; margin-bottom: .75rem; box-shadow: 0 1px 2px #0002; }
 .order h3 { margin: 0 0 .25rem; font-size: 1rem; }
 .order .state { display: inline-block; padding: .1rem .5rem; border-radius: 4px; background: #e5e9ff; font-size: .85rem; }
 .order ul { margin: .5rem 0; padding-left: 1.2rem; }
-.order img.photo { max-width: 240px; max-height: 240px; display: block; margin: .5rem 0; border: 1px solid #ccd; }
+.order img.photo { max-width: min(240px, 100%); max-height: 240px; display: block; margin: .5rem 0; border: 1px solid #ccd; }
 .actions button { margin: .25rem .25rem 0 0; }
 .pricing { margin-top: .5rem; padding: .5rem; border: 1px dashed #99a; border-radius: 6px; }
 #chat { background: #fff; border-radius: 8px; padding: .75rem 1rem; align-self: start; position: sticky; top: 1rem; }

@@ -9,17 +9,19 @@ export const LAB_CONSOLE_CSP =
   "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'";
 
 const STYLE = `body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6fb; color: #1d2433; }
-  header { display: flex; align-items: center; justify-content: space-between; padding: .8rem 1.2rem; background: #001467; color: #fff; }
+  header { display: flex; flex-wrap: wrap; gap: .5rem; align-items: center; justify-content: space-between; padding: .8rem 1.2rem; background: #001467; color: #fff; }
   header h1 { font-size: 1.1rem; margin: 0; }
   header button { background: transparent; color: #fff; border: 1px solid #fff; border-radius: 6px; padding: .35rem .8rem; cursor: pointer; }
   main { max-width: 56rem; margin: 1rem auto; padding: 0 1rem; }
-  .order { background: #fff; border-radius: 10px; box-shadow: 0 1px 4px rgba(0,0,0,.08); padding: 1rem; margin-bottom: 1rem; }
+  .order { overflow-wrap: anywhere; background: #fff; border-radius: 10px; box-shadow: 0 1px 4px rgba(0,0,0,.08); padding: 1rem; margin-bottom: 1rem; }
   .order h2 { font-size: 1rem; margin: 0 0 .4rem; }
   .meta { color: #5f6b76; font-size: .9rem; margin: .15rem 0; }
   .badge { display: inline-block; background: #2f3890; color: #fff; border-radius: 12px; padding: .15rem .6rem; font-size: .8rem; }
   .controls { display: flex; flex-wrap: wrap; gap: .8rem; margin-top: .8rem; align-items: end; }
   label { font-size: .85rem; display: flex; flex-direction: column; gap: .2rem; }
-  select { font-size: .95rem; padding: .35rem; }
+  select { font-size: .95rem; padding: .35rem; max-width: 100%; box-sizing: border-box; }
+  label { max-width: 100%; }
+  @media (max-width: 32rem) { header { padding: .7rem .8rem; } main { padding: 0 .6rem; } }
   .controls button { font-size: .9rem; padding: .45rem .9rem; border: 0; border-radius: 6px; background: #2b59c3; color: #fff; cursor: pointer; }
   #message { min-height: 1.4rem; margin: .6rem 0; } .error { color: #c0392b; }`;
 

@@ -17,6 +17,8 @@ interface CheckoutBase {
   amount: Id | undefined;
   /** One line naming what is paid for, shown above the payment modes. */
   summary?: string;
+  /** When it takes place, as the customer reads it ("Mon 4 Jan 2027 at 09:00 AM"), where it has a time. */
+  when?: string;
 }
 export type CheckoutParams =
   | (CheckoutBase & { from: 'appointment'; endpoint: 'create_booking'; data: AppointmentRequest })
