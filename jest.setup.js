@@ -54,3 +54,13 @@ jest.mock('./src/platform/realtime', () => ({
   ...jest.requireActual('./src/platform/realtime/types'),
   realtime: require('./src/platform/realtime/fake').createFakeRealtime(),
 }));
+// An icon font "loads" on a phone before the first screen is drawn. Under
+// jest each test file starts with no font loaded, so the first icon of a
+// file set its state after the test had looked (an update outside act(),
+// in whichever test of the random order drew an icon first): the fonts
+// count as loaded from the start.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
