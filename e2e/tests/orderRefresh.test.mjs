@@ -4,7 +4,7 @@
 // while offline loads when the connection is back.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, api, expectAlert } from '../support.mjs';
+import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, api, expectAbsent } from '../support.mjs';
 
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
 const operatorOf = (id) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${id}` : `pharmacy${id}`);
@@ -92,8 +92,11 @@ test('the open order history shows what the pharmacy does, a pull asks again, an
     await page.goBack();
     await page.getByRole('button', { name: 'Medicine Delivery' }).waitFor();
     await context.setOffline(true);
+    await page.getByText('Internet Connection Problem', { exact: true }).waitFor();
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('customer/get_order_list'));
     await page.getByRole('button', { name: 'Medicine Delivery' }).click();
-    await expectAlert(page, 'Sorry something went wrong');
+    // The banner is the one message while offline: the failed request adds no alert.
+    await expectAbsent(page.getByRole('alert'), failed, 'no alert over the offline banner');
     await screenshot(page, 'order-history-offline', { still: true });
     await context.setOffline(false);
     await page.getByText(`#${second}`, { exact: true }).waitFor();
