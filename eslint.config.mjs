@@ -46,6 +46,23 @@ const layering = {
   ],
 };
 
+/** What a screen may not import: another screen, or another subsystem's screens. */
+const screenPatterns = [
+  {
+    regex: `(^|/)(${routes.join('|')})$`,
+    message: 'A screen does not import another screen: open it by route name with nav.open.',
+  },
+  { regex: '^\\.\\./[a-z]+(/(index|screens))?$', message: "A screen does not import another subsystem's screens." },
+];
+
+/** What checkout may not import: the pharmacy and lab subsystems, their cart slices included. */
+const checkoutPatterns = [
+  {
+    regex: '^(\\.\\./)+(pharmacy|lab)(/|$)',
+    message: 'Checkout imports no cart: a kind of order registers what checkout needs (registerOrderKind in src/core/orderKinds.ts).',
+  },
+];
+
 const noFetch = {
   selector: "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
   message: 'Only the ApiClient (src/core/apiClient.ts) talks HTTP.',
@@ -144,21 +161,16 @@ export default tseslint.config(
   // A screen never imports another screen (nor a subsystem's whole set of them).
   {
     files: screenFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...layering,
-          patterns: [
-            ...layering.patterns,
-            {
-              regex: `(^|/)(${routes.join('|')})$`,
-              message: 'A screen does not import another screen: open it by route name with nav.open.',
-            },
-            { regex: '^\\.\\./[a-z]+(/(index|screens))?$', message: "A screen does not import another subsystem's screens." },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { ...layering, patterns: [...layering.patterns, ...screenPatterns] }] },
+  },
+  // Checkout knows no cart: each kind of order it places is registered with core (src/core/orderKinds.ts).
+  {
+    files: ['src/checkout/**/*.{ts,tsx}'],
+    ignores: [...tests, ...screenFiles],
+    rules: { 'no-restricted-imports': ['error', { ...layering, patterns: [...layering.patterns, ...checkoutPatterns] }] },
+  },
+  {
+    files: screenFiles.map((f) => f.replace('src/*/', 'src/checkout/')),
+    rules: { 'no-restricted-imports': ['error', { ...layering, patterns: [...layering.patterns, ...screenPatterns, ...checkoutPatterns] }] },
   },
 );

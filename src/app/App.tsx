@@ -6,6 +6,7 @@ import { createAppStore } from '../core/store';
 import { MAX_COLUMN_WIDTH } from '../core/config';
 import { colors } from '../core/palette';
 import './slices';
+import './orderKinds';
 import { configurePorts } from './ports';
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { PaymentHost } from '../platform/payment/PaymentHost';

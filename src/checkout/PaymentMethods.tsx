@@ -10,8 +10,7 @@ import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { useAppDispatch } from '../core/store';
 import { updatePaymentMode } from '../core/locationSlice';
-import { reset } from '../pharmacy/orderSlice';
-import { labReset } from '../lab/labOrderSlice';
+import { orderKind } from '../core/orderKinds';
 import { alerts } from '../platform/alerts';
 import { payment, type CheckoutResult } from '../platform/payment';
 import { nav, useRouteParams } from '../core/navigation';
@@ -93,18 +92,21 @@ export function PaymentMethods() {
     }
   };
 
+  // The kind of order: its endpoint, its checks and what follows its placing (registered by its subsystem).
+  const kind = orderKind(params.from);
+
   /**
-   * Before a consultation is paid for: can the doctor take it now? A refusal
-   * (offline, in another call) is shown and nothing is charged. A back end
-   * without this check (it is not part of the contract) answers 404: placing
-   * checks again anyway.
+   * Before a kind with an availability check is paid for (a consultation: can
+   * the doctor take it now?). A refusal (offline, in another call) is shown
+   * and nothing is charged. A back end without this check (it is not part of
+   * the contract) answers 404: placing checks again anyway.
    */
-  const doctorAvailable = async (): Promise<boolean> => {
-    if (params.from !== 'doctor_list') return true;
-    const { patient_id, doctor_id } = params.data;
+  const available = async (): Promise<boolean> => {
+    if (!kind?.availability) return true;
+    const body = kind.availability(params.data);
     setLoading(true);
     try {
-      const reply = await api.call('check_doctor_availability', { patient_id, doctor_id });
+      const reply = await api.call('check_doctor_availability', body);
       if (isSuccess(reply)) return true;
       alerts.alert(messageOf(reply.message));
       return false;
@@ -117,63 +119,26 @@ export function PaymentMethods() {
     }
   };
 
+  // A kind nobody registered places nothing.
   const placeOrder = (modeId: number | string, proof?: GatewayProof): Promise<void> => {
-    switch (params.from) {
-      case 'doctor_list': {
-        const record = withPayment(params.data, modeId, proof);
-        return run(() => api.call(params.endpoint, record), {
-          loader: false,
-          onSuccess: ({ id, doctor_id }) => {
-            if (id === undefined || id === null || doctor_id === undefined || doctor_id === null) {
-              throw new Error('The reply names no consultation');
-            }
-            nav.open('VideoCall', { id, doctor_id });
-          },
-          // The back end says why (the doctor went offline, a payment credited to the wallet).
-          onStatusFailure: (reply) => {
-            alerts.alert(messageOf(reply.message));
-            refreshWallet();
-          },
-        });
-      }
-      case 'appointment': {
-        const record = withPayment(params.data, modeId, proof);
-        return run(() => api.call(params.endpoint, record), {
-          onSuccess: () => {
-            alerts.alert('Your appointment created successfully');
-            nav.reset('Home');
-          },
-          onStatusFailure: (reply) => {
-            alerts.alert(messageOf(reply.message));
-            refreshWallet();
-          },
-        });
-      }
-      case 'pharm_cart': {
-        const record = withPayment(params.data, modeId, proof);
-        return run(() => api.call(params.endpoint, record), cartRoad(reset));
-      }
-      case 'lab_cart': {
-        const record = withPayment(params.data, modeId, proof);
-        return run(() => api.call(params.endpoint, record), cartRoad(labReset));
-      }
-      default:
-        return Promise.resolve();
-    }
+    if (!kind) return Promise.resolve();
+    const record = withPayment(params.data, modeId, proof);
+    return run(() => api.call(kind.endpoint, record), {
+      loader: kind.loader,
+      onSuccess: (result) => {
+        const next = kind.next(result);
+        if (kind.confirmation !== undefined) alerts.alert(kind.confirmation);
+        if (kind.resets) dispatch(kind.resets());
+        if ('reset' in next) nav.reset(next.reset);
+        else nav.go(next.open);
+      },
+      onStatusFailure: (reply) => {
+        if (kind.refusal === 'message') alerts.alert(messageOf(reply.message));
+        else if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
+        refreshWallet();
+      },
+    });
   };
-
-  // A cart order: the back end says why it refused (a changed price, a payment credited to the wallet); a bare refusal stays silent.
-  const cartRoad = (resetCart: typeof reset | typeof labReset) => ({
-    onStatusFailure: (reply: { message?: string }) => {
-      if (typeof reply.message === 'string' && reply.message !== '') alerts.alert(reply.message);
-      refreshWallet();
-    },
-    onSuccess: () => {
-      alerts.alert('Order placed successffully');
-      dispatch(resetCart());
-      nav.reset('Home');
-    },
-  });
 
   const onGatewayResult = (opening: Extract<Panel, { kind: 'gateway' }>, result: CheckoutResult) => {
     if (settledRefs.current.has(opening.txRef)) return;
@@ -191,7 +156,7 @@ export function PaymentMethods() {
     if (panel?.kind !== 'gateway' || paying || settledRefs.current.has(panel.txRef)) return;
     const opening = panel;
     setPaying(true);
-    if (!(await doctorAvailable())) {
+    if (!(await available())) {
       setPaying(false);
       return;
     }
@@ -220,7 +185,7 @@ export function PaymentMethods() {
     const modeId = panel.modeId;
     placing.current = true;
     try {
-      if (await doctorAvailable()) await placeOrder(modeId);
+      if (await available()) await placeOrder(modeId);
     } finally {
       placing.current = false;
     }

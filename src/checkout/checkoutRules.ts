@@ -1,6 +1,10 @@
 // Pure rules of the checkout screen.
 
 import type { PaymentFields, Placed } from '../core/endpoints';
+import type { CheckoutParams } from '../core/navigation';
+
+/** An order record as checkout receives it, one of the four kinds. */
+type OrderRecord = CheckoutParams['data'];
 
 export interface PaymentMode {
   id: number | string;
@@ -27,7 +31,7 @@ export interface GatewayProof {
  * The order as it is sent: the caller's record with `payment_mode` set (or
  * overwritten) and, for a gateway payment, the gateway's transaction.
  */
-export function withPayment<R extends object>(data: R, modeId: number | string, proof?: GatewayProof): Placed<R> {
+export function withPayment(data: OrderRecord, modeId: number | string, proof?: GatewayProof): Placed<OrderRecord> {
   const payment: PaymentFields = { payment_mode: modeId };
   if (proof) {
     payment.tx_ref = proof.tx_ref;

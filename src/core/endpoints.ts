@@ -269,7 +269,8 @@ export type PaymentFields = {
   transaction_id?: string;
 };
 
-export type Placed<R> = Omit<R, keyof PaymentFields> & PaymentFields;
+// One record type at a time: a union of records gives the union of their placed forms.
+export type Placed<R> = R extends unknown ? Omit<R, keyof PaymentFields> & PaymentFields : never;
 
 export interface PlacedBooking {
   id: Id;

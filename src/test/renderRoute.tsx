@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore, type RootState } from '../core/store';
 import '../app/slices';
+import '../app/orderKinds';
 import { RootNavigator } from '../app/RootNavigator';
 import { navigationRef, type RouteName } from '../core/navigation';
 

@@ -6,7 +6,8 @@ type Id = number | string;
 
 /**
  * Checkout's parameters. `from` names the kind of order, and so what checkout
- * does once the payment is taken; `endpoint` is the endpoint the order is
+ * does once the payment is taken (the kind's entry in src/core/orderKinds.ts,
+ * registered by its subsystem); `endpoint` is the endpoint the order is
  * placed on (by name: its path and its body's type come from the endpoint
  * contract) and `data` the record placed there, completed with the payment's
  * fields. Each kind goes with its endpoint and its record.
