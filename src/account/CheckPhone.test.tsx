@@ -61,7 +61,7 @@ describe('CheckPhone', () => {
     typeNumber('6135550123');
     pressContinue();
     await waitFor(() => expect(r.currentRoute()).toBe('Password'));
-    expect(server.to('customer/check_phone')[0].body).toEqual({ phone_with_code: '+16135550123' });
+    expect(server.sent('customer/check_phone').body).toEqual({ phone_with_code: '+16135550123' });
     expect(r.currentParams()).toEqual({ phone_with_code: '+16135550123' });
     expect(alert).not.toHaveBeenCalled();
   });
@@ -88,7 +88,7 @@ describe('CheckPhone', () => {
     expect(screen.getByRole('button', { name: '+234' })).toBeTruthy();
     pressContinue();
     await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
-    expect(server.to('customer/check_phone')[0].body).toEqual({ phone_with_code: '+2348031234567' });
+    expect(server.sent('customer/check_phone').body).toEqual({ phone_with_code: '+2348031234567' });
     expect(r.currentParams()).toMatchObject({ phone_with_code: '+2348031234567', phone_number: '8031234567' });
   });
 

@@ -59,7 +59,7 @@ describe('CreatePassword', () => {
     fill('new-pw', 'new-pw');
     submit();
     await waitFor(() => expect(server.to('customer/reset_password')).toHaveLength(1));
-    expect(server.to('customer/reset_password')[0].body).toEqual({ id: 12, password: 'new-pw' });
+    expect(server.sent('customer/reset_password').body).toEqual({ id: 12, password: 'new-pw' });
     await waitFor(() => expect(r.stack()).toEqual(stack));
     expect(alert).not.toHaveBeenCalled();
   });

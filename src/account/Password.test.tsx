@@ -68,7 +68,7 @@ describe('Password', () => {
     typePassword('pw');
     submit();
     await waitFor(() => expect(server.to('customer/login')).toHaveLength(1));
-    expect(server.to('customer/login')[0].body).toEqual(body);
+    expect(server.sent('customer/login').body).toEqual(body);
   });
 
   it.each([['number', 1], ['text', '1']])(
@@ -115,7 +115,7 @@ describe('Password', () => {
       const r = renderRoute('Password', phone);
       forgot();
       await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
-      expect(server.to('customer/forget_password')[0].body).toEqual({ phone_with_code: '+2348031234567' });
+      expect(server.sent('customer/forget_password').body).toEqual({ phone_with_code: '+2348031234567' });
       expect(r.currentParams()).toEqual({ data: 3907, type: 2, id: 12, phone_with_code: '+2348031234567' });
       expect(r.stack()).toEqual(['Password', 'Otp']);
     });

@@ -76,7 +76,7 @@ describe('Register', () => {
     fill({ ...complete, 'Blood Group': '' });
     signUp();
     await waitFor(() => expect(server.to('customer/register')).toHaveLength(1));
-    expect(server.to('customer/register')[0].body).toEqual({
+    expect(server.sent('customer/register').body).toEqual({
       customer_name: 'Ada Obi',
       phone_with_code: '+2348031234567',
       phone_number: '8031234567',
@@ -103,7 +103,7 @@ describe('Register', () => {
     }
     signUp();
     await waitFor(() => expect(server.to('customer/register')).toHaveLength(1));
-    expect(server.to('customer/register')[0].body).toMatchObject({ gender, fcm_token: 'push-1', blood_group: 'O+' });
+    expect(server.sent('customer/register').body).toMatchObject({ gender, fcm_token: 'push-1', blood_group: 'O+' });
   });
 
   it.each([

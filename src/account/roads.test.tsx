@@ -72,13 +72,13 @@ describe('sign-in roads', () => {
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw-1');
     fireEvent.press(screen.getByRole('button', { name: 'Sign Up' }));
     await waitFor(() => expect(r.stack()).toEqual(['Home']));
-    expect(server.to('customer/register')[0].body).toMatchObject({ phone_with_code: '+2348031234567', phone_number: '8031234567', otp: '4821' });
+    expect(server.sent('customer/register').body).toMatchObject({ phone_with_code: '+2348031234567', phone_number: '8031234567', otp: '4821' });
     expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual(inReply ? [] : [{ phone_with_code: '+2348031234567', otp: '4821' }]);
-    expect(server.to('customer/register')[0].headers.Authorization).toBeUndefined();
+    expect(server.sent('customer/register').headers.Authorization).toBeUndefined();
     // Every request from here on (Home's own and this one) carries the token.
     await api.call('home', { customer_id: AppGlobals.get('id') } as never);
     expect(server.to('customer/home').at(-1)?.body).toMatchObject({ customer_id: '44' });
-    const signedIn = server.requests.slice(server.requests.indexOf(server.to('customer/register')[0]) + 1);
+    const signedIn = server.requests.slice(server.requests.indexOf(server.sent('customer/register')) + 1);
     expect(signedIn.map((req) => req.headers.Authorization)).toEqual(signedIn.map(() => 'Bearer tok-44'));
   });
 
@@ -101,7 +101,7 @@ describe('sign-in roads', () => {
     fireEvent.changeText(screen.getByLabelText('Confirm Password'), 'fresh');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(r.stack()).toEqual(['CheckPhone']));
-    expect(server.to('customer/reset_password')[0].body).toEqual({ id: 44, password: 'fresh', otp: '0707' });
+    expect(server.sent('customer/reset_password').body).toEqual({ id: 44, password: 'fresh', otp: '0707' });
     expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual(inReply ? [] : [{ phone_with_code: '+2348031234567', otp: '0707' }]);
 
     await enterNigerianNumber();
@@ -109,7 +109,7 @@ describe('sign-in roads', () => {
     fireEvent.changeText(screen.getByLabelText('Enter your password'), 'fresh');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(r.stack()).toEqual(['Home']));
-    expect(server.to('customer/login')[0].body).toEqual({ phone_with_code: '+2348031234567', password: 'fresh' });
+    expect(server.sent('customer/login').body).toEqual({ phone_with_code: '+2348031234567', password: 'fresh' });
     expect(AppGlobals.get('id')).toBe('44');
   });
 });

@@ -110,11 +110,11 @@ export function restoredParams(route: string, raw: Params | undefined): Params |
   const link = (ROUTE_LINKS as Record<string, RouteLink | undefined>)[route];
   if (!link || link.restore === false) return null;
   const spec = link.params ?? {};
-  const names = Object.keys(spec);
-  if (names.length === 0) return undefined;
+  const kinds = Object.entries(spec);
+  if (kinds.length === 0) return undefined;
   const params: Params = {};
-  for (const name of names) {
-    const value = readParam(spec[name]!, raw?.[name]);
+  for (const [name, kind] of kinds) {
+    const value = readParam(kind, raw?.[name]);
     if (value === undefined) {
       if (link.optional?.includes(name)) continue;
       return null;
@@ -164,8 +164,8 @@ export type LinkTarget = ScreenTarget | { tab: TabRoute };
 
 /** The tab of Home that an address names ("/orders"), if any. */
 function tabOfState(state: AnyState | undefined): TabRoute | undefined {
-  if (state?.routes.length !== 1 || state.routes[0]!.name !== 'Home') return undefined;
-  const home = state.routes[0]!;
+  const home = state?.routes.length === 1 ? state.routes[0] : undefined;
+  if (home?.name !== 'Home') return undefined;
   const tab = home.state?.routes[home.state.index ?? home.state.routes.length - 1]?.name;
   return tab !== undefined && tab in TAB_PATHS ? (tab as TabRoute) : undefined;
 }
@@ -234,7 +234,7 @@ export const linking: LinkingOptions<Record<string, object | undefined>> = {
     // before a reload): Home with its tab, or a screen above Home when it can
     // be opened from the address, or else Home.
     const parsed = stateFromPath(path, options) as AnyState | undefined;
-    if (parsed?.routes.length === 1 && parsed.routes[0]!.name === 'Home') return parsed as ReturnType<typeof stateFromPath>;
+    if (parsed?.routes.length === 1 && parsed.routes[0]?.name === 'Home') return parsed as ReturnType<typeof stateFromPath>;
     const target = targetOfPath(path);
     return { routes: target && 'name' in target ? [{ name: 'Home' }, { name: target.name, params: target.params }] : [{ name: 'Home' }] };
   },

@@ -6,6 +6,7 @@ import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { installFakeFetch } from '../test/fakeServer';
+import { nth } from '../test/nth';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/push', () => ({ push: { configure: jest.fn(), createChannel: jest.fn(async () => undefined) } }));
@@ -65,7 +66,7 @@ describe('start-up sequence', () => {
     expect(await runStartup(d)).toBe('home');
     // Home's lists are asked for the position while its address is looked up.
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET customer_app_setting', 'POST customer/home', 'GET maps/api/geocode/json']);
-    expect(server.requests[1].body).toEqual({ lat: 6.4281, lng: 3.4219 });
+    expect(nth(server.requests, 1).body).toEqual({ lat: 6.4281, lng: 3.4219 });
     expect(d.actions.map((a) => a.type)).toEqual([
       'UPDATE_DELIVERY_CHARGE',
       'UPDATE_PROFILE_PICTURE',

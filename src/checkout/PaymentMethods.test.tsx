@@ -9,6 +9,7 @@ import { initialOrderState, type OrderState } from '../pharmacy/orderSlice';
 import { initialLabOrderState, type LabOrderState } from '../lab/labOrderSlice';
 import type { RootState } from '../core/store';
 import type { EndpointName } from '../core/endpoints';
+import { nth } from '../test/nth';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/payment', () => ({ payment: { startCheckout: jest.fn() } }));
@@ -133,7 +134,7 @@ describe('the payment modes', () => {
     touch('Flutterwave');
     await settle();
     expect(server.to('customer/get_payment_mode')).toHaveLength(1);
-    expect(server.to('customer/get_payment_mode')[0].body).toEqual({ type: 2, customer_id: '12' });
+    expect(server.sent('customer/get_payment_mode').body).toEqual({ type: 2, customer_id: '12' });
   });
 
   it('tell what is paid for, when, and the amount to pay above them before any is touched; without them, no such lines', async () => {
@@ -210,7 +211,7 @@ describe('touching a mode', () => {
     await settle();
     expect(startCheckout).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(r.server.to('customer/create_booking')).toHaveLength(1));
-    expect(r.server.to('customer/create_booking')[0].body).toMatchObject({ payment_mode: 2 });
+    expect(r.server.sent('customer/create_booking').body).toMatchObject({ payment_mode: 2 });
   });
 });
 
@@ -288,7 +289,7 @@ describe('placing a paid order', () => {
     const sent = r.server.to(r.order.route);
     expect(sent).toHaveLength(1);
     const txRef = startCheckout.mock.calls[0][0].tx_ref;
-    expect(sent[0].body).toEqual({ ...r.order.data, payment_mode: 1, tx_ref: txRef, transaction_id: '9001' });
+    expect(nth(sent, 0).body).toEqual({ ...r.order.data, payment_mode: 1, tx_ref: txRef, transaction_id: '9001' });
     if (message) expect(alert).toHaveBeenCalledWith(message);
     expect(alert).toHaveBeenCalledTimes(message ? 1 : 0);
     expect(r.store.getState().order).toEqual(order);
@@ -303,7 +304,7 @@ describe('placing a paid order', () => {
       const r = await openCheckout(from);
       await payThroughGateway();
       await waitFor(() => expect(r.server.to(r.order.route)).toHaveLength(1));
-      expect(r.server.to(r.order.route)[0].body).toMatchObject({ payment_mode: 1 });
+      expect(r.server.sent(r.order.route).body).toMatchObject({ payment_mode: 1 });
       r.unmount();
     }
   });
@@ -406,7 +407,7 @@ describe('the wallet', () => {
     expect(startCheckout).not.toHaveBeenCalled();
     if (places) {
       expect(sent).toHaveLength(1);
-      expect(sent[0].body).toEqual({ ...orders.appointment.data, payment_mode: 5 });
+      expect(nth(sent, 0).body).toEqual({ ...orders.appointment.data, payment_mode: 5 });
       expect(alert).toHaveBeenCalledWith('Your appointment created successfully');
       expect(r.stack()).toEqual(['Home']);
     } else {
@@ -425,6 +426,6 @@ describe('the wallet', () => {
     await release();
     await waitFor(() => expect(r.stack()).toEqual(['PaymentMethods', 'VideoCall']));
     expect(r.server.to('customer/create_consultation')).toHaveLength(1);
-    expect(r.server.to('customer/create_consultation')[0].body).toEqual({ ...orders.doctor_list.data, payment_mode: 5 });
+    expect(r.server.sent('customer/create_consultation').body).toEqual({ ...orders.doctor_list.data, payment_mode: 5 });
   });
 });

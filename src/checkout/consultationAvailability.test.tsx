@@ -82,7 +82,7 @@ describe('a consultation with a doctor who cannot take it', () => {
     await pay('card');
     await waitFor(() => expect(r.stack()).toEqual(['PaymentMethods', 'VideoCall']));
     expect(startCheckout).toHaveBeenCalledTimes(1);
-    expect(r.server.to('customer/create_consultation')[0]!.body).toMatchObject({ doctor_id: 4, payment_mode: 1, transaction_id: '9001' });
+    expect(r.server.sent('customer/create_consultation').body).toMatchObject({ doctor_id: 4, payment_mode: 1, transaction_id: '9001' });
   });
 
   it('a doctor gone offline after the payment: the refusal says where the money went, and the wallet is read again', async () => {

@@ -188,7 +188,7 @@ describe('MyOnlineConsultations', () => {
     expect(await screen.findByText('Dr.Doctor 1')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Rate this order' }));
     await waitFor(() => expect(r.stack()).toEqual(['MyOnlineConsultations']));
-    expect(server.to('customer/doctor_rating')[0].body).toEqual({ id: 1, rating: 5, comments: '' });
+    expect(server.sent('customer/doctor_rating').body).toEqual({ id: 1, rating: 5, comments: '' });
     expect(await screen.findByText('5')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Rating' })).toBeNull();
     expect(server.to('customer/get_consultation_requests')).toHaveLength(2);

@@ -2,6 +2,7 @@ import { api, ApiError, isSuccess, presentFields, type Envelope, type Fields } f
 import type { EndpointName } from './endpoints';
 import { AppConfig } from './config';
 import { installFakeFetch } from '../test/fakeServer';
+import { nth } from '../test/nth';
 
 // The transport itself, with bodies outside any endpoint's contract.
 const call = api.call as (name: EndpointName, fields?: Fields) => Promise<Envelope>;
@@ -12,7 +13,7 @@ describe('ApiClient', () => {
     const server = installFakeFetch({ 'customer/home': { json: { status: 1, result: { ok: true } } } });
     const reply = await call('home', { customer_id: '12', lat: 0, promo: undefined, note: null, name: '' });
     expect(reply.result).toEqual({ ok: true });
-    const [req] = server.requests;
+    const req = nth(server.requests, 0);
     expect(req.url).toBe(`${AppConfig.api_url}customer/home`);
     expect(req.method).toBe('POST');
     expect(req.headers['Content-Type']).toBe('application/json');
@@ -60,10 +61,10 @@ describe('ApiClient', () => {
     const { session } = require('./session');
     const server = installFakeFetch({ 'customer/home': { json: { status: 1 } } });
     await call('home', {});
-    expect(server.requests[0].headers.Authorization).toBeUndefined();
+    expect(nth(server.requests, 0).headers.Authorization).toBeUndefined();
     await session.set('tok123');
     await call('home', {});
-    expect(server.requests[1].headers.Authorization).toBe('Bearer tok123');
+    expect(nth(server.requests, 1).headers.Authorization).toBe('Bearer tok123');
     await session.clear();
   });
 
@@ -73,17 +74,17 @@ describe('ApiClient', () => {
     const spy = jest.spyOn(multipart, 'appendImage');
     await upload('customer_profile_picture', 'iVBORw0KGgo=', { customer_id: '7' });
     expect(spy).toHaveBeenCalledWith(expect.any(Object), 'iVBORw0KGgo=', 'image.png');
-    const form = server.requests[0].body as FormData;
+    const form = nth(server.requests, 0).body as FormData;
     expect(Array.from(form.keys())).toEqual(['image', 'customer_id']);
     expect(form.get('customer_id')).toBe('7');
-    expect(server.requests[0].headers['Content-Type']).toBeUndefined();
+    expect(nth(server.requests, 0).headers['Content-Type']).toBeUndefined();
   });
 
   describe('geocoding', () => {
     it('asks with address then key, the position as shortest number texts', async () => {
       const server = installFakeFetch({ 'maps/api/geocode/json': { json: { results: [{ formatted_address: '1 Main St' }] } } });
       expect(await api.geocode(6.5, 3.25)).toBe('1 Main St');
-      const url = new URL(server.requests[0].url);
+      const url = new URL(nth(server.requests, 0).url);
       expect([...url.searchParams.keys()]).toEqual(['address', 'key']);
       expect(url.searchParams.get('address')).toBe('6.5,3.25');
       expect(url.searchParams.get('key')).toBe(AppConfig.GOOGLE_KEY);

@@ -58,12 +58,13 @@ export function pagedItems<T>(rows: Slot<T>[], pageSize: number): PagedItem<T>[]
   for (let from = 0; from < rows.length; from += pageSize) {
     const to = Math.min(rows.length, from + pageSize);
     // Pages are held whole: their first row tells.
+    // from < rows.length, and rows has no holes (a row not held is NOT_LOADED).
     if (!isLoaded(rows[from]!)) {
       items.push({ kind: 'gap', index: from, count: to - from });
       continue;
     }
     for (let i = from; i < to; i++) {
-      const row = rows[i]!;
+      const row = rows[i]!; // i < to <= rows.length, as above
       if (isLoaded(row)) items.push({ kind: 'row', index: i, row });
     }
   }
@@ -181,11 +182,12 @@ export function createPager<T>(
       return;
     }
     if (page === 0) {
-      b.firstKey = got.length && keyOf ? keyOf(got[0]!) : undefined;
+      const [first] = got;
+      b.firstKey = first !== undefined && keyOf ? keyOf(first) : undefined;
       // A reload keeps nothing of the previous rows past its first page.
       b.rows = [];
       b.held.clear();
-    } else if (keyOf && got.length > 0 && b.firstKey !== undefined && keyOf(got[0]!) === b.firstKey) {
+    } else if (keyOf && got[0] !== undefined && b.firstKey !== undefined && keyOf(got[0]) === b.firstKey) {
       // The first page again: offsets are ignored, the list ends with what is held.
       b.complete = true;
       b.rows = b.rows.slice(0, offset);
@@ -207,7 +209,9 @@ export function createPager<T>(
     const next = b.rows.slice(0, length);
     while (next.length < length) next.push(NOT_LOADED);
     if (keep) {
-      for (let i = 0; i < got.length; i++) next[offset + i] = got[i]!;
+      got.forEach((row, i) => {
+        next[offset + i] = row;
+      });
       b.held.add(page);
     }
     b.rows = next;

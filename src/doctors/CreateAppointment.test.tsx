@@ -6,6 +6,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { nav } from '../core/navigation';
+import { nth } from '../test/nth';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -96,15 +97,15 @@ describe('CreateAppointment', () => {
     const pending = deferredFetch();
     renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
     await waitFor(() => expect(pending).toHaveLength(1));
-    await pending[0].answer({ result: slots });
+    await nth(pending, 0).answer({ result: slots });
     fireEvent.press(screen.getByRole('button', { name: '09:30 AM' }));
     fireEvent.press(screen.getByRole('button', { name: '11 Jun' }));
     fireEvent.press(screen.getByRole('button', { name: '12 Jun' }));
     expect(pending.map((p) => p.body.date)).toEqual(['2025-6-10', '2025-6-11', '2025-6-12']);
     expect(selected('09:30 AM')).toBe(true);
-    await pending[2].answer({ result: [{ key: '03:00 PM', value: '15:00:00' }] });
+    await nth(pending, 2).answer({ result: [{ key: '03:00 PM', value: '15:00:00' }] });
     expect(selected('03:00 PM')).toBe(true);
-    await pending[1].answer({ result: [{ key: '10:00 AM', value: '10:00:00' }, { key: '10:30 AM', value: '10:30:00' }] });
+    await nth(pending, 1).answer({ result: [{ key: '10:00 AM', value: '10:00:00' }, { key: '10:30 AM', value: '10:30:00' }] });
     expect(screen.queryByRole('button', { name: '03:00 PM' })).toBeNull();
     expect(selected('10:00 AM')).toBe(true);
     expect(selected('12 Jun')).toBe(true);
@@ -115,13 +116,13 @@ describe('CreateAppointment', () => {
     const pending = deferredFetch();
     renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
     await waitFor(() => expect(pending).toHaveLength(1));
-    await pending[0].answer({ result: slots });
+    await nth(pending, 0).answer({ result: slots });
     fireEvent.press(screen.getByRole('button', { name: '11 Jun' }));
-    await pending[1].fail();
+    await nth(pending, 1).fail();
     expect(selected('09:00 AM')).toBe(true);
     expect(alert).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '11 Jun' }));
-    await pending[2].answer({ result: [{ key: '10:00 AM', value: '10:00:00' }] });
+    await nth(pending, 2).answer({ result: [{ key: '10:00 AM', value: '10:00:00' }] });
     expect(selected('10:00 AM')).toBe(true);
   });
 
@@ -186,18 +187,18 @@ describe('CreateAppointment', () => {
       const pending = deferredFetch();
       renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
       await waitFor(() => expect(pending).toHaveLength(1));
-      await pending[0].answer({ status: 1, result: [], message: 'No free time on this date' });
+      await nth(pending, 0).answer({ status: 1, result: [], message: 'No free time on this date' });
       // the search asks for the 6th while the customer touches the 7th
       await waitFor(() => expect(pending).toHaveLength(2));
       fireEvent.press(screen.getByRole('button', { name: '7 Mar' }));
-      await pending[2].answer({ status: 1, result: [], message: 'No free time on this date' });
+      await nth(pending, 2).answer({ status: 1, result: [], message: 'No free time on this date' });
       // the 7th's own search starts at the 8th; the stale one's answer offers nothing
       await waitFor(() => expect(pending).toHaveLength(4));
       expect(pending.map((p) => p.body.date)).toEqual(['2025-3-5', '2025-3-6', '2025-3-7', '2025-3-8']);
-      await pending[1].answer({ status: 1, result: slots });
+      await nth(pending, 1).answer({ status: 1, result: slots });
       expect(screen.queryByRole('button', { name: /^Next free time/ })).toBeNull();
       expect(pending).toHaveLength(4);
-      await pending[3].fail();
+      await nth(pending, 3).fail();
       expect(screen.getByText('No free time on this date')).toBeTruthy();
       expect(screen.queryByRole('button', { name: /^Next free time/ })).toBeNull();
       expect(screen.queryByText('No free time on any of these days')).toBeNull();

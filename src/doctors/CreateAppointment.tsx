@@ -44,6 +44,7 @@ function emptyDayText(message: unknown): string {
 /** "Mon 4 Jan": the day a control offers, with its weekday, since the badges show none. */
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 function dayName(day: BookingDay): string {
+  // day.text is dateText's "y-m-d": three numbers.
   const [y, m, d] = day.text.split('-').map(Number);
   return `${WEEKDAYS[new Date(y!, m! - 1, d!).getDay()]} ${day.dayOfMonth} ${day.month}`;
 }

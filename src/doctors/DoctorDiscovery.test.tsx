@@ -7,6 +7,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { nav } from '../core/navigation';
+import { nth } from '../test/nth';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -72,7 +73,7 @@ describe('DoctorCategories', () => {
     });
     const r = renderRoute('DoctorCategories', { type });
     fireEvent.press(await screen.findByRole('button', { name: 'Dermatology' }));
-    expect(server.to('customer/get_doctor_categories')[0].method).toBe('GET');
+    expect(server.sent('customer/get_doctor_categories').method).toBe('GET');
     await waitFor(() => expect(r.currentRoute()).toBe('DoctorList'));
     expect(r.currentParams()).toEqual({ specialist: 5, type });
   });
@@ -199,7 +200,7 @@ describe('DoctorList', () => {
       renderRoute('DoctorList', { specialist: 3, type: 1 });
       await consult();
       await waitFor(() => expect(open).toHaveBeenCalledWith('PaymentMethods', expect.anything()));
-      expect(server.to('doctor/check_consultation')[0].body).toEqual({ patient_id: '42', doctor_id: 21 });
+      expect(server.sent('doctor/check_consultation').body).toEqual({ patient_id: '42', doctor_id: 21 });
       expect(open.mock.calls.at(-1)[1]).toEqual({
         type: 2,
         amount: 7500,
@@ -224,7 +225,7 @@ describe('DoctorList', () => {
       renderRoute('DoctorList', { specialist: 3, type: 1 });
       await consult();
       await waitFor(() => expect(open).toHaveBeenCalledWith('VideoCall', { id: 77, doctor_id: 21 }));
-      expect(server.to('doctor/continue_consultation')[0].body).toEqual({ patient_id: 42, doctor_id: 21, consultation_request_id: 77 });
+      expect(server.sent('doctor/continue_consultation').body).toEqual({ patient_id: 42, doctor_id: 21, consultation_request_id: 77 });
       expect(open).not.toHaveBeenCalledWith('PaymentMethods', expect.anything());
       await loaded();
     });
@@ -281,17 +282,17 @@ describe('DoctorSearch', () => {
       { specialist: 3, search: 'Ng' },
     ]);
     // the later request answers first; the earlier answer, arriving last, replaces it
-    await pending[1].answer({ status: 1, result: [doctor] });
+    await nth(pending, 1).answer({ status: 1, result: [doctor] });
     expect(screen.getByText('Ngozi Eze')).toBeTruthy();
-    await pending[0].answer({ status: 1, result: [{ ...doctor, id: 22, doctor_name: 'Nnamdi Okoro' }] });
+    await nth(pending, 0).answer({ status: 1, result: [{ ...doctor, id: 22, doctor_name: 'Nnamdi Okoro' }] });
     expect(screen.queryByText('Ngozi Eze')).toBeNull();
     expect(screen.getByText('Nnamdi Okoro')).toBeTruthy();
     fireEvent.changeText(field, '');
     expect(screen.queryByText('Nnamdi Okoro')).toBeNull();
     expect(pending).toHaveLength(2);
     fireEvent.changeText(field, 'Ngozi E');
-    expect(pending[2].body).toEqual({ specialist: 3, search: 'Ngozi E' });
-    await pending[2].answer({ status: 0, result: [{ ...doctor, doctor_name: 'Refused' }] });
+    expect(nth(pending, 2).body).toEqual({ specialist: 3, search: 'Ngozi E' });
+    await nth(pending, 2).answer({ status: 0, result: [{ ...doctor, doctor_name: 'Refused' }] });
     expect(screen.queryByText('Refused')).toBeNull();
   });
 

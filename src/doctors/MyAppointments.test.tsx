@@ -55,7 +55,7 @@ describe('MyAppointments', () => {
     renderRoute('MyAppointments');
     await screen.findByText('Hospital 1');
     expect(screen.getByRole('tab', { name: 'Upcoming' }).props.accessibilityState).toMatchObject({ selected: true });
-    for (const [name, shown] of [['Completed', 'Hospital 2'], ['Cancelled', 'Hospital 3'], ['Upcoming', 'Hospital 1']]) {
+    for (const [name, shown] of [['Completed', 'Hospital 2'], ['Cancelled', 'Hospital 3'], ['Upcoming', 'Hospital 1']] as const) {
       segment(name);
       expect(screen.getByRole('tab', { name }).props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.getByText(shown)).toBeTruthy();

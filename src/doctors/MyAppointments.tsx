@@ -69,6 +69,7 @@ export function MyAppointments() {
     },
   });
 
+  // group is 1, 2 or 3: one of the three lists.
   const shownList = lists[group - 1]!;
   const shown = shownList.rows.filter(isLoaded);
 

@@ -17,8 +17,9 @@ export function bookingDays(from: Date = new Date(), count = 7): BookingDay[] {
   const days: BookingDay[] = [];
   for (let i = 0; i < count; i++) {
     // Built from the calendar fields, so a daylight-saving change cannot skip or repeat a day.
+    // An invalid `from` gives no month (NaN): its name is then empty, as formatStart's unreadable times are.
     const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + i);
-    days.push({ text: dateText(day), dayOfMonth: day.getDate(), month: AppConfig.month_name[day.getMonth()] });
+    days.push({ text: dateText(day), dayOfMonth: day.getDate(), month: AppConfig.month_name[day.getMonth()] ?? '' });
   }
   return days;
 }

@@ -74,7 +74,7 @@ describe('the rating input', () => {
     fireEvent.changeText(screen.getByLabelText('Enter your comment'), 'Very attentive');
     rate();
     await waitFor(() => expect(server.to('customer/doctor_rating')).toHaveLength(1));
-    expect(server.to('customer/doctor_rating')[0].body).toEqual({ id: 31, rating: count, comments: 'Very attentive' });
+    expect(server.sent('customer/doctor_rating').body).toEqual({ id: 31, rating: count, comments: 'Very attentive' });
   });
 
   it('alerts on a transport failure and stays with the choice kept for another try', async () => {

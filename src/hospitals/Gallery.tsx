@@ -64,7 +64,8 @@ export function Gallery({ pictures, initialIndex, height, thumbSize, thumbRadius
     [],
   );
 
-  if (count === 0) {
+  const shown = count === 0 ? undefined : pictures[Math.min(Math.max(active, 0), count - 1)];
+  if (shown === undefined) {
     return (
       <View>
         <View style={[styles.empty, { height }]}>
@@ -75,7 +76,6 @@ export function Gallery({ pictures, initialIndex, height, thumbSize, thumbRadius
     );
   }
 
-  const shown = pictures[Math.min(Math.max(active, 0), count - 1)];
   return (
     <View>
       <View {...swipes.panHandlers}>

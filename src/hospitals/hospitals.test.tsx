@@ -71,9 +71,9 @@ describe('Hospital', () => {
     expect(await screen.findByText('Vine Clinic')).toBeTruthy();
     await screen.findByRole('button', { name: 'Cardiology' });
     await screen.findByLabelText('Banner 1');
-    expect(server.to('customer/get_module_banners')[0].body).toEqual({ app_module: 2 });
-    expect(server.to('customer/get_doctor_categories')[0].method).toBe('GET');
-    expect(server.to('customer/get_nearest_doctors')[0].body).toEqual({ lat: 6.4281, lng: 3.4219, search: '' });
+    expect(server.sent('customer/get_module_banners').body).toEqual({ app_module: 2 });
+    expect(server.sent('customer/get_doctor_categories').method).toBe('GET');
+    expect(server.sent('customer/get_nearest_doctors').body).toEqual({ lat: 6.4281, lng: 3.4219, search: '' });
     expect(server.requests).toHaveLength(3);
     // "1" as text is a hospital; 2 and a missing type are clinics.
     expect(screen.getAllByText('Hospital')).toHaveLength(1);
@@ -152,7 +152,7 @@ describe('HospitalSearch', () => {
     const field = await screen.findByLabelText('Search hospitals...');
     fireEvent.changeText(field, 'vine');
     fireEvent.press(await screen.findByRole('button', { name: 'Vine Clinic' }));
-    expect(server.to('customer/get_nearest_doctors')[0].body).toEqual(body);
+    expect(server.sent('customer/get_nearest_doctors').body).toEqual(body);
     expect(open).toHaveBeenLastCalledWith('HospitalDetails', { data: found });
     fireEvent.changeText(field, '');
     expect(screen.queryByRole('button', { name: 'Vine Clinic' })).toBeNull();
@@ -193,7 +193,7 @@ describe('HospitalDetails', () => {
       ['Web: https://lagoon.test', 'https://lagoon.test'],
       ['Contact Number', 'tel:+2348000000000'],
       ['AXA', 'https://axa.test'],
-    ]) {
+    ] as const) {
       fireEvent.press(screen.getByLabelText(name));
       expect(link).toHaveBeenLastCalledWith(url);
     }

@@ -38,7 +38,7 @@ describe('Lab', () => {
     expect(await screen.findByText('Crest Lab')).toBeTruthy();
     expect(screen.getByText('Recomended For you')).toBeTruthy();
     expect(screen.getByText('We are waiting for you...  :)')).toBeTruthy();
-    expect(server.to('customer/lab_list')[0]!.body).toEqual({ lat: 6.4281, lng: 3.4219, search: '' });
+    expect(server.sent('customer/lab_list').body).toEqual({ lat: 6.4281, lng: 3.4219, search: '' });
 
     fireEvent.press(screen.getByText('Call us now'));
     expect(dial).toHaveBeenCalledWith('tel:+2348000000000');
@@ -54,7 +54,7 @@ describe('Lab', () => {
       nav.back();
     });
     await waitFor(() => expect(server.to('customer/lab_list')).toHaveLength(2));
-    expect(server.to('customer/lab_list')[1]!.body).toEqual({ lat: 6.5, lng: 3.3, search: '' });
+    expect(server.sent('customer/lab_list', 1).body).toEqual({ lat: 6.5, lng: 3.3, search: '' });
 
     fireEvent.press(screen.getByLabelText('Search labs...'));
     await waitFor(() => expect(view.currentRoute()).toBe('LabSearch'));
@@ -82,7 +82,7 @@ describe('LabSearch', () => {
     const field = await screen.findByLabelText('Search labs...');
     fireEvent.changeText(field, 'lek');
     expect(await screen.findByText('Lekki Pathology Centre')).toBeTruthy();
-    expect(server.to('customer/lab_list')[0]!.body).toEqual({ lat: 6.4, lng: 3.4, search: 'lek' });
+    expect(server.sent('customer/lab_list').body).toEqual({ lat: 6.4, lng: 3.4, search: 'lek' });
     fireEvent.changeText(field, '');
     expect(screen.queryByText('Lekki Pathology Centre')).toBeNull();
     expect(server.to('customer/lab_list')).toHaveLength(1);
@@ -116,7 +116,7 @@ describe('LabDetails', () => {
     });
     const view = renderRoute('LabDetails', { lab_id: 1, lab_name: 'Island Lab' });
     expect(await screen.findByText('Malaria Parasite Test')).toBeTruthy();
-    expect(server.to('customer/lab_detail')[0]!.body).toEqual({ lab_id: 1 });
+    expect(server.sent('customer/lab_detail').body).toEqual({ lab_id: 1 });
     expect(screen.getByText('Island Lab')).toBeTruthy();
     expect(screen.getByLabelText('Fever').props.accessibilityState).toMatchObject({ selected: true });
 
@@ -152,7 +152,7 @@ describe('Packages', () => {
     const server = installFakeFetch({ 'customer/lab_packages': { json: { status: 1, result: [pkg(10, 'Lipid Profile', 7000)] } } });
     const view = renderRoute('Packages', { lab_id: 2, relevance_id: 0 });
     expect(await screen.findByText('₦7000')).toBeTruthy();
-    expect(server.to('customer/lab_packages')[0]!.body).toEqual({ lab_id: 2, relevance_id: 0 });
+    expect(server.sent('customer/lab_packages').body).toEqual({ lab_id: 2, relevance_id: 0 });
     fireEvent.press(screen.getByLabelText('View Details'));
     await waitFor(() => expect(view.currentRoute()).toBe('PackageDetail'));
     expect(view.currentParams()).toEqual({ package_id: 10, package_name: 'Lipid Profile', lab_id: 2 });
@@ -170,7 +170,7 @@ describe('LabOrders and LabOrderDetails', () => {
     AppGlobals.set('id', 17);
     renderRoute('LabOrders');
     expect(await screen.findByText('Orders Not receiver yet...')).toBeTruthy();
-    expect(server.to('customer/lab/get_lab_orders')[0]!.body).toEqual({ customer_id: 17, page_size: 20, offset: 0 });
+    expect(server.sent('customer/lab/get_lab_orders').body).toEqual({ customer_id: 17, page_size: 20, offset: 0 });
   });
 
   it('shows the collector or "Person will be assigned soon.", the badge, and opens an order', async () => {
@@ -199,7 +199,7 @@ describe('LabOrders and LabOrderDetails', () => {
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const first = renderRoute('LabOrderDetails', { order_id: 33 });
     expect(await screen.findByText('Mar 05, 1990 ,Female')).toBeTruthy();
-    expect(server.to('customer/lab/get_order_detail')[0]!.body).toEqual({ order_id: 33 });
+    expect(server.sent('customer/lab/get_order_detail').body).toEqual({ order_id: 33 });
     expect(screen.getByText('Direct Appointment')).toBeTruthy();
     expect(screen.getByLabelText('Grand Total ₦6500')).toBeTruthy();
     expect(screen.getByLabelText('Discount ₦500')).toBeTruthy();

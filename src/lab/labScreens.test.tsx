@@ -69,7 +69,7 @@ describe('PackageDetail', () => {
     const server = detail(pkg(7, 'Lipid Profile', '10.5'));
     const view = renderRoute('PackageDetail', { package_id: 7, package_name: 'Lipid Profile', lab_id: 3 }, withCart({}));
     await screen.findByText('Prepare for Lipid Profile');
-    expect(server.to('customer/lab_package_detail')[0]!.body).toEqual({ package_id: 7 });
+    expect(server.sent('customer/lab_package_detail').body).toEqual({ package_id: 7 });
     expect(screen.queryByText('Move to cart')).toBeNull();
 
     const changes = recordChanges(view.store);

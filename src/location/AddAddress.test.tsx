@@ -169,7 +169,7 @@ describe('AddAddress: editing a saved address', () => {
     expect(region).toEqual({ latitude: 6.4322, longitude: 3.4221, latitudeDelta: 0.015, longitudeDelta: 0.0152 });
     await fakeMap.moveTo(region!.latitude, region!.longitude);
     expect(addressText()).toBe('9 Idejo St, Victoria Island');
-    expect(new URL(view.server.to(GEOCODE)[0].url).searchParams.get('address')).toBe('6.4322,3.4221');
+    expect(new URL(view.server.sent(GEOCODE).url).searchParams.get('address')).toBe('6.4322,3.4221');
     expect(screen.getByRole('button', { name: 'Update Address' })).toBeTruthy();
   });
 

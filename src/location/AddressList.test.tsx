@@ -55,7 +55,7 @@ describe('AddressList', () => {
       '3 Akin Adesola St',
       'Edit 3 Akin Adesola St',
     ]);
-    expect(server.to('customer/all_addresses')[0].body).toEqual({ customer_id: '12' });
+    expect(server.sent('customer/all_addresses').body).toEqual({ customer_id: '12' });
   });
 
   it.each([

@@ -75,11 +75,11 @@ describe('CurrentLocation', () => {
     expect(position).toHaveBeenCalledTimes(1);
     expect(position).toHaveBeenCalledWith({ timeoutMs: 10000 });
     expect(fakeMap.props()?.firstRegion).toEqual({ latitude: 6.4281, longitude: 3.4219, latitudeDelta: 0.015, longitudeDelta: 0.0152 });
-    expect(new URL(server.to(GEOCODE)[0].url).searchParams.get('address')).toBe('6.4281,3.4219');
+    expect(new URL(server.sent(GEOCODE).url).searchParams.get('address')).toBe('6.4281,3.4219');
 
     await fakeMap.moveTo(6.4301, 3.4252);
     expect(await screen.findByText('40 Akin Adesola St, Victoria Island, Lagos, Nigeria')).toBeTruthy();
-    expect(new URL(server.to(GEOCODE)[1].url).searchParams.get('address')).toBe('6.4301,3.4252');
+    expect(new URL(server.sent(GEOCODE, 1).url).searchParams.get('address')).toBe('6.4301,3.4252');
     expect(changes).toEqual([
       { 'current_location.current_address': '12 Adeola Odeku St, Victoria Island, Lagos, Nigeria' },
       { 'current_location.current_lat': 6.4281 },

@@ -23,7 +23,7 @@ const requestEnable = location.requestEnable as jest.Mock;
 const SAVED = [
   { id: 4, address: '9 Idejo St, Victoria Island, Lagos, Nigeria', landmark: 'Blue gate', lat: '6.4322', lng: '3.4221', address_type: 0 },
   { id: 7, address: '3 Akin Adesola St, Victoria Island, Lagos, Nigeria', landmark: '', lat: 6.4312, lng: 3.4232, address_type: 0 },
-];
+] as const;
 
 /** Home below the picker, as the dashboard header opens it. */
 function openPicker() {
@@ -89,7 +89,7 @@ describe('SelectCurrentLocation', () => {
     const server = installFakeFetch({ 'customer/all_addresses': { json: { status: 0, result: null, message: 'no' } } });
     openPicker();
     await waitFor(() => expect(screen.queryByText('Please wait...')).toBeNull());
-    expect(server.to('customer/all_addresses')[0].body).toEqual({ customer_id: 0 });
+    expect(server.sent('customer/all_addresses').body).toEqual({ customer_id: 0 });
     expect(screen.getByText(' Saved Addresses')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });

@@ -43,7 +43,7 @@ describe('orders tab', () => {
       ['My Clinic Appointments', 'MyAppointments'],
       ['Medicine Delivery', 'MyOrderHistories'],
       ['Lab Tests', 'LabOrders'],
-    ]) {
+    ] as const) {
       fireEvent.press(screen.getByText(title));
       expect(open).toHaveBeenLastCalledWith(route);
     }

@@ -29,9 +29,10 @@ export function PharmCategories() {
     void runRequest(() => api.call('pharmacy_categories', { vendor_id: pharm_id }), {
       onReply: (reply) => {
         const list = listOf(reply.result);
-        if (list.length === 0) return;
+        const [first] = list;
+        if (first === undefined) return;
         setCategories(list);
-        select(list[0]);
+        select(first);
       },
     }).finally(() => setWaiting(false));
     // Loaded once, when first shown.

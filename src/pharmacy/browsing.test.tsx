@@ -49,7 +49,7 @@ describe('PharmProducts', () => {
     const server = installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
     renderRoute('PharmProducts', productsParams, position);
     await screen.findByText('Paracetamol (10 tablets)');
-    expect(server.to('customer/vendor_products')[0].body).toMatchObject({ vendor_id: 9, sub_category_id: 5 });
+    expect(server.sent('customer/vendor_products').body).toMatchObject({ vendor_id: 9, sub_category_id: 5 });
     expect(screen.getByText('₦1000')).toBeTruthy();
     expect(screen.getByText('₦800')).toBeTruthy();
     expect(screen.getByText('₦2100')).toBeTruthy();
@@ -118,8 +118,8 @@ describe('PharmProducts', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Increase Paracetamol' }));
     fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
     const order = store.getState().order;
-    expect(order.cart_items['11'].qty).toBe(2);
-    expect(order.cart_items['12'].qty).toBe(1);
+    expect(order.cart_items['11']?.qty).toBe(2);
+    expect(order.cart_items['12']?.qty).toBe(1);
     expect(order.sub_total).toBe(3700);
     expect(order.pharm_id).toBe(9);
     expect(screen.getByLabelText('Quantity of Paracetamol')).toHaveTextContent('2');
@@ -160,9 +160,9 @@ describe('PharmProducts', () => {
     const { store } = renderRoute('PharmProducts', productsParams, withCart(cartOf(9, 100)));
     await screen.findByText('Paracetamol (10 tablets)');
     fireEvent.press(screen.getByRole('button', { name: 'Increase Paracetamol' }));
-    expect(store.getState().order.cart_items['11'].qty).toBe(100);
+    expect(store.getState().order.cart_items['11']?.qty).toBe(100);
     fireEvent.press(screen.getByRole('button', { name: 'Decrease Paracetamol' }));
-    expect(store.getState().order.cart_items['11'].qty).toBe(99);
+    expect(store.getState().order.cart_items['11']?.qty).toBe(99);
   });
 
   it.each([
@@ -191,7 +191,7 @@ describe('PharmProducts', () => {
     expect(store.getState().order.pharm_id).toBe(9);
 
     fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
-    expect(store.getState().order.cart_items['12'].qty).toBe(1);
+    expect(store.getState().order.cart_items['12']?.qty).toBe(1);
     expect(screen.getByLabelText('Quantity of Zinc')).toHaveTextContent('1');
   });
 
@@ -201,7 +201,7 @@ describe('PharmProducts', () => {
     await screen.findByText('Paracetamol (10 tablets)');
     fireEvent.press(screen.getByRole('button', { name: 'Increase Paracetamol' }));
     expect(alert).not.toHaveBeenCalled();
-    expect(store.getState().order.cart_items['11'].qty).toBe(2);
+    expect(store.getState().order.cart_items['11']?.qty).toBe(2);
   });
 });
 
@@ -215,8 +215,8 @@ describe('Pharmacies and categories', () => {
     });
     const { currentRoute, currentParams } = renderRoute('Pharmacies', undefined, position);
     await screen.findByText('Nearest Pharmacies');
-    expect(server.to('customer/vendor_list')[0].body).toMatchObject({ search: '', lat: 6.4281, lng: 3.4219 });
-    expect(server.to('customer/get_module_banners')[0].body).toMatchObject({ app_module: 3 });
+    expect(server.sent('customer/vendor_list').body).toMatchObject({ search: '', lat: 6.4281, lng: 3.4219 });
+    expect(server.sent('customer/get_module_banners').body).toMatchObject({ app_module: 3 });
     expect(screen.getByText('Recommended For You')).toBeTruthy();
     expect(screen.getByText('4.4 ★')).toBeTruthy();
     expect(screen.getByText('New')).toBeTruthy();
@@ -245,11 +245,11 @@ describe('Pharmacies and categories', () => {
     });
     const { currentRoute, currentParams } = renderRoute('PharmCategories', { pharm_id: 9, vendor_name: 'Palmgrove' }, position);
     await screen.findByText('Pain Relief');
-    expect(server.to('customer/vendor_sub_category')[0].body).toMatchObject({ vendor_id: 9, category_id: 1 });
+    expect(server.sent('customer/vendor_sub_category').body).toMatchObject({ vendor_id: 9, category_id: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Vitamins' }));
     await screen.findByText('Immunity');
     expect(screen.queryByText('Pain Relief')).toBeNull();
-    expect(server.to('customer/vendor_sub_category')[1].body).toMatchObject({ vendor_id: 9, category_id: 2 });
+    expect(server.sent('customer/vendor_sub_category', 1).body).toMatchObject({ vendor_id: 9, category_id: 2 });
     fireEvent.press(screen.getByRole('button', { name: 'Immunity' }));
     await waitFor(() => expect(currentRoute()).toBe('PharmProducts'));
     expect(currentParams()).toEqual({ pharm_id: 9, category_id: 2, sub_category_id: 7, sub_category_name: 'Immunity' });

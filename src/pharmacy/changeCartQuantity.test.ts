@@ -6,6 +6,7 @@ import { createAppStore, type RootState } from '../core/store';
 import type { AppAction } from '../core/actionTypes';
 import { changeCartQuantity } from './changeCartQuantity';
 import { cartLines, initialOrderState, updatePharmId, type CartItems } from './orderSlice';
+import { nth } from '../test/nth';
 
 type Product = { id: number | string; price: number };
 
@@ -122,7 +123,7 @@ describe('changeCartQuantity', () => {
         const qtys = new Map<number, number>();
         for (const s of steps) {
           const i = s.product % products.length;
-          const p = { id: products[i].id, price: products[i].cents / 100 };
+          const p = { id: nth(products, i).id, price: nth(products, i).cents / 100 };
           const from = qtys.get(i) ?? 0;
           if (s.stepwise) stepTo(store, p, from, s.qty);
           else setQty(store, p, s.qty);

@@ -187,7 +187,7 @@ describe('PromoCode', () => {
 
   it('lists the pharmacy\'s coupons with what each saves', async () => {
     const r = await openCoupons('cart', 100);
-    expect(r.server.to('customer/get_promo')[0]!.body).toEqual({ customer_id: 12, vendor_id: 9 });
+    expect(r.server.sent('customer/get_promo').body).toEqual({ customer_id: 12, vendor_id: 9 });
     expect(await screen.findByText('You will save ₦10 with this code')).toBeTruthy();
     expect(screen.getByText('You will save ₦5 with this code')).toBeTruthy();
     expect(screen.getByPlaceholderText('Enter coupon code')).toBeTruthy();
@@ -218,21 +218,21 @@ describe('PromoCode', () => {
     });
     fireEvent.press(screen.getAllByRole('button', { name: 'APPLY' })[0]!);
     await waitFor(() => expect(alert).toHaveBeenCalledWith('This promo code is not valid for this pharmacy'));
-    expect(r.server.to('customer/check_promo')[0]!.body).toEqual({ customer_id: 12, vendor_id: 9, promo_code: '' });
+    expect(r.server.sent('customer/check_promo').body).toEqual({ customer_id: 12, vendor_id: 9, promo_code: '' });
     fireEvent.changeText(screen.getByPlaceholderText('Enter coupon code'), 'TYPED');
     fireEvent.press(screen.getAllByRole('button', { name: 'APPLY' })[0]!);
     await waitFor(() => expect(r.currentRoute()).toBe('PharmCart'));
-    expect(r.server.to('customer/check_promo')[1]!.body).toEqual({ customer_id: 12, vendor_id: 9, promo_code: 'TYPED' });
+    expect(r.server.sent('customer/check_promo', 1).body).toEqual({ customer_id: 12, vendor_id: 9, promo_code: 'TYPED' });
     expect(r.store.getState().order.promo).toEqual(checked);
   });
 
   it('from the lab cart asks the laboratory\'s coupons and records the coupon in the lab cart', async () => {
     const r = await openCoupons('lab', '150.00', { 'customer/check_lab_promo': { json: { status: 1, result: percent } } });
-    expect(r.server.to('customer/get_lab_promo')[0]!.body).toEqual({ customer_id: 12, lab_id: 4 });
+    expect(r.server.sent('customer/get_lab_promo').body).toEqual({ customer_id: 12, lab_id: 4 });
     fireEvent.changeText(screen.getByPlaceholderText('Enter coupon code'), 'CARE10');
     fireEvent.press(screen.getAllByRole('button', { name: 'APPLY' })[0]!);
     await waitFor(() => expect(r.currentRoute()).toBe('LabCart'));
-    expect(r.server.to('customer/check_lab_promo')[0]!.body).toEqual({ customer_id: 12, lab_id: 4, promo_code: 'CARE10' });
+    expect(r.server.sent('customer/check_lab_promo').body).toEqual({ customer_id: 12, lab_id: 4, promo_code: 'CARE10' });
     expect(r.store.getState().lab_order.promo).toEqual(percent);
     expect(r.store.getState().order.promo).toBeUndefined();
   });
@@ -289,7 +289,7 @@ describe('UploadPrescription', () => {
     await pickPhoto();
     press('Send');
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Your order successfully placed please wait vendor will contact you shortly', 'Order Success', expect.any(Array)));
-    const form = r.server.to('customer/upload_prescription')[0]!.body as FormData;
+    const form = r.server.sent('customer/upload_prescription').body as FormData;
     expect([...form.keys()]).toEqual(['image', 'customer_id', 'vendor_id', 'address_id']);
     expect([form.get('customer_id'), form.get('vendor_id'), form.get('address_id')]).toEqual(['12', '9', '31']);
     expect(lastDialog().buttons.map((b: { text: string }) => b.text)).toEqual(['OK']);
@@ -381,7 +381,7 @@ describe('MyOrderHistories', () => {
     });
     const r = renderRoute('MyOrderHistories');
     await screen.findByText('#5');
-    expect(server.to('customer/get_order_list')[0]!.body).toEqual({ customer_id: 12, page_size: 20, offset: 0 });
+    expect(server.sent('customer/get_order_list').body).toEqual({ customer_id: 12, page_size: 20, offset: 0 });
     expect(screen.getAllByText('Paracetamol 500mg')).toHaveLength(4);
     expect(screen.getAllByText('x2')).toHaveLength(4);
     expect(screen.getAllByText('Please wait vendor will add your prescription products shortly')).toHaveLength(1);

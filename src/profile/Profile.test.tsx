@@ -49,7 +49,7 @@ describe('Profile: loading', () => {
   it('fills the form from the reply, shows the wallet with a space after the sign, and puts the picture into the store', async () => {
     const server = installFakeFetch({ 'customer/get_profile': { json: { status: 1, result: PROFILE } } });
     const r = await openProfile();
-    expect(server.to('customer/get_profile')[0]!.body).toEqual({ id: '12' });
+    expect(server.sent('customer/get_profile').body).toEqual({ id: '12' });
     expect(screen.getByText('(Your wallet balance ₦ 250)')).toBeTruthy();
     expect([field('Email').props.value, field('Blood Group').props.value, field('Report your Disease name (eg. Diabetes)').props.value]).toEqual([
       'ada@example.com',
@@ -112,7 +112,7 @@ describe('Profile: saving', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(r.currentRoute()).toBe('CheckPhone'));
 
-    expect(server.to('customer/profile_update')[0]!.body).toEqual({
+    expect(server.sent('customer/profile_update').body).toEqual({
       id: '12',
       email: 'ada.okafor@example.com',
       customer_name: 'Ada Okafor',
@@ -208,13 +208,13 @@ describe('Profile: picture', () => {
       await waitFor(() => expect(alert).toHaveBeenCalledWith('Update Successfully'));
       expect(pickImage).toHaveBeenCalledWith({ quality: 1, maxWidth: 500, maxHeight: 500 });
 
-      const upload = server.to('customer/profile_picture')[0]!;
+      const upload = server.sent('customer/profile_picture');
       expect(upload.body).toBeInstanceOf(FormData);
       // The picture first, then the customer as a text part.
       const form = upload.body as FormData;
       expect([...form.keys()]).toEqual(['image', 'id']);
       expect(form.get('id')).toBe('12');
-      expect(server.to('customer/profile_picture_update')[0]!.body).toEqual({ id: '12', profile_picture: 'customer_new.png' });
+      expect(server.sent('customer/profile_picture_update').body).toEqual({ id: '12', profile_picture: 'customer_new.png' });
       await waitFor(() => expect(r.store.getState().current_location.profile_picture).toBe('customer_new.png'));
       expect(await AsyncStorage.getItem('profile_picture')).toBe('customer_new.png');
       expect(server.to('customer/get_profile')).toHaveLength(2);

@@ -1,4 +1,6 @@
 // A scripted fetch for tests: replies by path, records every request.
+import { nth } from './nth';
+
 export interface RecordedRequest {
   url: string;
   path: string;
@@ -46,6 +48,12 @@ export function installFakeFetch(routes: Record<string, Reply | Reply[]> = {}) {
     },
     to(path: string) {
       return requests.filter((r) => r.path === path);
+    },
+    /** The `index`-th request to `path` (the first by default); the test fails when there is none. */
+    sent(path: string, index = 0): RecordedRequest {
+      const to = requests.filter((r) => r.path === path);
+      if (index >= to.length) throw new Error(`no request ${index} to ${path}: ${to.length} made`);
+      return nth(to, index);
     },
   };
 }

@@ -4,6 +4,7 @@ import { fitRegion, gridLines, niceStep, project, regionAfterDrag } from './geom
 import { RegionMap as NativeRegionMap } from './index';
 import { RegionMap as WebRegionMap } from './WebRegionMap';
 import type { Region } from './types';
+import { nth } from '../../test/nth';
 
 const LAGOS: Region = { latitude: 6.4281, longitude: 3.4219, latitudeDelta: 0.015, longitudeDelta: 0.0152 };
 const SIZE = { width: 400, height: 800 };
@@ -61,7 +62,7 @@ describe('map geometry', () => {
       expect(Math.abs(line.value / step - Math.round(line.value / step))).toBeLessThan(1e-6);
     }
     // one step on both axes: the gaps between neighbouring lines are equal in degrees
-    expect(parallels[1].value - parallels[0].value).toBeCloseTo(meridians[1].value - meridians[0].value, 12);
+    expect(nth(parallels, 1).value - nth(parallels, 0).value).toBeCloseTo(nth(meridians, 1).value - nth(meridians, 0).value, 12);
     for (const line of parallels) {
       expect(line.offset).toBeGreaterThanOrEqual(0);
       expect(line.offset).toBeLessThanOrEqual(SIZE.height);

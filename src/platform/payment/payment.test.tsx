@@ -72,7 +72,7 @@ describe('the initialise request', () => {
     withHost();
     const server = installFakeFetch({ 'gateway/payments': initialised });
     const { shown } = await started();
-    const [req] = server.to('gateway/payments');
+    const req = server.sent('gateway/payments');
     expect(req.url).toBe(`${GATEWAY}payments`);
     expect(req.method).toBe('POST');
     expect(req.headers.Authorization).toBe('Bearer FLWPUBK_TEST-key');

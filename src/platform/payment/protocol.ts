@@ -14,12 +14,13 @@ function statusOf(value: unknown): CheckoutStatus {
 
 /** "scheme://host[:port]" of an absolute http(s) address, lower case; '' for anything else. */
 export function originOf(url: string | null | undefined): string {
-  const m = /^(https?:\/\/[^/?#]+)/i.exec(url ?? '');
-  return m ? m[1].toLowerCase() : '';
+  const m = /^https?:\/\/[^/?#]+/i.exec(url ?? '');
+  return m ? m[0].toLowerCase() : '';
 }
 
 function withoutQuery(url: string): string {
-  return url.split(/[?#]/, 1)[0];
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
 }
 
 // React Native's URL has no usable searchParams, so the query is read by hand.

@@ -119,6 +119,7 @@ export function createFakeRealtime(): FakeRealtime {
   function valueAt(path: string): unknown {
     if (values.has(path)) return structuredClone(values.get(path));
     const children: Record<string, unknown> = {};
+    // split gives at least one part, the child's name.
     for (const [p, v] of values) if (p.startsWith(path + '/')) children[p.slice(path.length + 1).split('/')[0]!] = v;
     return Object.keys(children).length > 0 ? children : null;
   }
