@@ -6,6 +6,7 @@ import { alerts } from '../platform/alerts';
 import { secureStore } from '../platform/secureStore';
 import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/secureStore', () => {
@@ -185,7 +186,7 @@ describe('Register', () => {
     signUp();
     expect(screen.getByText('Please wait...')).toBeTruthy();
     answer(new Response(JSON.stringify({ status: 0, message: 'No' })));
-    await waitFor(() => expect(screen.queryByText('Please wait...')).toBeNull());
+    await untilGone(() => screen.queryByText('Please wait...'));
     expect(alert).toHaveBeenCalledWith('No');
   });
 

@@ -11,6 +11,7 @@ import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
 import { nav } from '../core/navigation';
 import { canRate, consultationDate, doseBadges, prescriptionState, shownRating } from './consultationTexts';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -34,7 +35,7 @@ const finishedRated = consultation(2, '4', 3, 'Completed');
 const open = consultation(3, 1, 0, 'Waiting for the doctor', 0);
 const answer = (result: unknown, status: number | string = 1) => ({ json: { status, result, message: '' } });
 
-const loaded = () => waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
+const loaded = () => untilGone(() => screen.queryByLabelText('Please wait...'));
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 beforeEach(() => {

@@ -7,6 +7,7 @@ import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { nav } from '../core/navigation';
 import { nth } from '../test/nth';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -237,7 +238,7 @@ describe('CreateAppointment', () => {
       renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
       await screen.findByRole('button', { name: '09:00 AM' });
       fireEvent.press(screen.getByRole('button', { name: '6 Mar' }));
-      await waitFor(() => expect(screen.queryByRole('button', { name: '09:00 AM' })).toBeNull());
+      await untilGone(() => screen.queryByRole('button', { name: '09:00 AM' }));
       typeReason('Knee pain');
       typeDescription('Since Monday');
       pay();

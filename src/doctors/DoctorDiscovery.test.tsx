@@ -8,6 +8,7 @@ import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { nav } from '../core/navigation';
 import { nth } from '../test/nth';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -37,7 +38,7 @@ const clinicRecord = {
 };
 const position = { current_location: { current_lat: 6.4281, current_lng: 3.4219 } };
 
-const loaded = () => waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
+const loaded = () => untilGone(() => screen.queryByLabelText('Please wait...'));
 
 /** A fetch whose answers the test releases one by one, in any order. */
 function deferredFetch() {

@@ -8,6 +8,7 @@ import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { images } from '../core/images';
 import { nav } from '../core/navigation';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -30,7 +31,7 @@ const completed = booking(2, '2025-02-01 09:30:00', 'Completed', 'booking_comple
 const cancelled = booking(3, '2025-01-20 16:00:00', 'Rejected', 'booking_rejected');
 const answer = (result: unknown) => ({ json: { status: 1, result } });
 
-const loaded = () => waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
+const loaded = () => untilGone(() => screen.queryByLabelText('Please wait...'));
 const segment = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 
 beforeEach(() => {

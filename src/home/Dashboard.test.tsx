@@ -11,6 +11,7 @@ import { currentTag, updateCurrentAddress } from '../core/locationSlice';
 import { nav } from '../core/navigation';
 import { images } from '../core/images';
 import { Image } from 'react-native';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/linking', () => ({ openLink: jest.fn(async () => true), initialUrl: jest.fn(async () => null) }));
@@ -61,7 +62,7 @@ function renderDashboard(result: unknown = fullResult, status: number | string =
 
 /** The loader gone, then the frame and the task after which the whole page is drawn. */
 const loaded = async () => {
-  await waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
+  await untilGone(() => screen.queryByLabelText('Please wait...'));
   await act(async () => {
     await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => setTimeout(r, 0));

@@ -6,6 +6,7 @@ import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { recordChanges } from './testSupport';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/location', () => ({
@@ -67,7 +68,7 @@ describe('AddressList', () => {
   ])('after %s shows "Sorry no data found" (failure alerts: %d)', async (_label, alertCount, reply) => {
     installFakeFetch({ 'customer/all_addresses': reply });
     openList();
-    await waitFor(() => expect(screen.queryByText('Please wait...')).toBeNull());
+    await untilGone(() => screen.queryByText('Please wait...'));
     expect(screen.getByText('Sorry no data found')).toBeTruthy();
     expect(alert).toHaveBeenCalledTimes(alertCount);
     if (alertCount) expect(alert).toHaveBeenCalledWith('Sorry something went wrong');

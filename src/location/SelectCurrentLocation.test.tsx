@@ -7,6 +7,7 @@ import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { recordChanges } from './testSupport';
+import { untilGone } from '../test/untilGone';
 
 
 
@@ -47,7 +48,7 @@ describe('SelectCurrentLocation', () => {
     const server = installFakeFetch({ 'customer/all_addresses': { json: { status: 1, result: SAVED } } });
     openPicker();
     expect(screen.getByText('Please wait...')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Please wait...')).toBeNull());
+    await untilGone(() => screen.queryByText('Please wait...'));
     expect(server.to('customer/all_addresses').map((r) => r.body)).toEqual([{ customer_id: '12' }]);
     expect(screen.getByText('Use current location ')).toBeTruthy();
     expect(screen.getByText(' Saved Addresses')).toBeTruthy();
@@ -88,7 +89,7 @@ describe('SelectCurrentLocation', () => {
     AppGlobals.set('id', 0);
     const server = installFakeFetch({ 'customer/all_addresses': { json: { status: 0, result: null, message: 'no' } } });
     openPicker();
-    await waitFor(() => expect(screen.queryByText('Please wait...')).toBeNull());
+    await untilGone(() => screen.queryByText('Please wait...'));
     expect(server.sent('customer/all_addresses').body).toEqual({ customer_id: 0 });
     expect(screen.getByText(' Saved Addresses')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { alerts } from '../platform/alerts';
 import { AppGlobals } from '../core/globals';
 import { initialOrderState, type CartItems, type OrderState } from './orderSlice';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
@@ -304,7 +305,7 @@ describe('PharmacySearch', () => {
     fireEvent.changeText(field, 'ph');
     await screen.findByText('Eko Pharmacy');
     fireEvent.changeText(field, 'pha');
-    await waitFor(() => expect(screen.queryByText('Palmgrove Pharmacy')).toBeNull());
+    await untilGone(() => screen.queryByText('Palmgrove Pharmacy'));
     expect(screen.queryByText('Ignored')).toBeNull();
     expect(server.to('customer/vendor_list').map((r) => r.body)).toEqual([
       { lat: 6.4, lng: 3.4, search: 'p' },

@@ -6,6 +6,7 @@ import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
 import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
+import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 // Only the More tab matters here; the others would send their own requests.
@@ -53,7 +54,7 @@ describe('More tab', () => {
     expect(open).toHaveBeenCalledWith('AddressList', { from: 'more' });
     // The address book asks for the saved addresses, and draws the answer before the test ends.
     await waitFor(() => expect(server.to('customer/all_addresses')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Please wait...')).toBeNull());
+    await untilGone(() => screen.queryByLabelText('Please wait...'));
     open.mockRestore();
   });
 
