@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, screenshot, signInAs, waitForHome, titled, expectAbsent } from '../support.mjs';
+import { BASE_URL, launch, screenshot, signInAs, waitForHome, titled, expectAbsent, stillFrame } from '../support.mjs';
 
 /** The last element of the kind on the page: the top screen of the stack draws last. */
 const top = (locator) => locator.last();
@@ -51,7 +51,7 @@ test('More: FAQ categories down to one answer, then the privacy policies', async
     for (let i = 0; i < 3; i++) await back(page);
     await page.getByRole('button', { name: 'Privacy Policies', exact: true }).click();
     await top(page.getByRole('heading', { name: 'Information we collect' })).waitFor();
-    assert.ok(await top(page.getByRole('heading', { name: 'Your location' })).isVisible());
+    await top(page.getByRole('heading', { name: 'Your location' })).waitFor();
     await expectAbsent(page.getByRole('heading', { name: 'Doctors’ data' }), top(page.getByRole('heading', { name: 'Information we collect' })));
     await screenshot(page, 'content-privacy');
     assert.deepEqual(errors, []);
@@ -69,8 +69,8 @@ test('the Blog tab lists the posts and opens one; a post with a video shows the 
     await page.getByRole('heading', { name: 'Latest News' }).waitFor();
     const titles = ['Five habits for a healthy heart', 'How an online consultation works', 'Staying hydrated in the Lagos heat'];
     for (const name of titles) await page.getByRole('button', { name: titled(name) }).waitFor();
-    assert.ok(await page.getByText('3 hours ago').isVisible());
-    assert.ok(await page.getByText('2 days ago').isVisible());
+    await page.getByText('3 hours ago').waitFor();
+    await page.getByText('2 days ago').waitFor();
     await pictureLoaded(page, 'content/blog_heart.png');
     await screenshot(page, 'content-blog');
 
@@ -100,7 +100,7 @@ test('Notifications of a signed-in customer, and one opened', async () => {
     await openMore(page);
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await top(page.getByRole('button', { name: 'Free eye screening this weekend' })).waitFor();
-    assert.ok(await top(page.getByRole('button', { name: 'Lab tests at home' })).isVisible());
+    await top(page.getByRole('button', { name: 'Lab tests at home' })).waitFor();
     await expectAbsent(page.getByText('Notification List is empty'), top(page.getByRole('button', { name: 'Free eye screening this weekend' })));
     await expectAbsent(page.getByText('New schedule editor'), top(page.getByRole('button', { name: 'Free eye screening this weekend' })), 'notices of another application are not listed');
     await screenshot(page, 'content-notifications');
@@ -122,7 +122,7 @@ test('the phone-number screen’s "Terms & Conditions" link opens the terms', as
     await page.getByRole('button', { name: 'Click to Login' }).click();
     await page.getByRole('link', { name: 'Terms & Conditions' }).or(page.getByRole('button', { name: 'Terms & Conditions' })).first().click();
     await top(page.getByRole('heading', { name: 'Information' })).waitFor();
-    assert.ok(await top(page.getByRole('heading', { name: 'Location' })).isVisible());
+    await top(page.getByRole('heading', { name: 'Location' })).waitFor();
     await screenshot(page, 'content-terms');
     assert.deepEqual(errors, []);
   } finally {
@@ -144,9 +144,12 @@ test('the reminder samples open from their Home tiles and stay as they are when 
       await page.getByRole('button', { name: tile, exact: true }).click();
       const header = top(page.getByRole('heading', { name: title, exact: true }));
       await header.waitFor();
-      assert.ok(await top(page.getByText(text, { exact: true })).isVisible(), `${title}: ${text}`);
+      // the screen's text is drawn with it (it may come a frame after the heading)
+      await top(page.getByText(text, { exact: true })).waitFor();
       const before = page.url();
       await top(page.getByText(control, { exact: true })).click();
+      // whatever the press set off has played out before the screen is looked at again
+      await stillFrame(page);
       assert.equal(page.url(), before, `${title}: "${control}" leads nowhere`);
       assert.ok(await header.isVisible(), `${title} stays open`);
       await screenshot(page, `reminder-${title.toLowerCase().replace(/ /g, '-')}`);

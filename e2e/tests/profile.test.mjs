@@ -50,7 +50,7 @@ test('Profile: a new name shows on the More tab, a new picture is uploaded and s
 
     const name = top(page.getByLabel('Name', { exact: true }));
     await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Test Customer'));
-    assert.ok(await top(page.getByText('(Your wallet balance ₦ 0)')).isVisible());
+    await top(page.getByText('(Your wallet balance ₦ 0)')).waitFor();
     // the filled fields keep their names
     for (const label of ['Name', 'Phone Number', 'Email', 'Blood Group', 'Disease', 'Gender']) await top(page.getByText(label, { exact: true })).waitFor();
     await screenshot(page, 'profile-loaded');
