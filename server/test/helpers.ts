@@ -102,3 +102,31 @@ export async function consoleCookie(server: TestServer, username = 'operator', p
   const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0]!;
   return cookie;
 }
+
+/** One field of a multipart form; a part with a file name is a picture (image/png unless `type` says). */
+export interface FormPart {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
+
+export const MULTIPART_BOUNDARY = '----morvela-test-boundary';
+
+/** A multipart/form-data body of `parts`, delimited by MULTIPART_BOUNDARY. */
+export function multipartBody(parts: FormPart[]): Buffer {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename
+      ? `form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'image/png'}`
+      : `form-data; name="${p.name}"`;
+    chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}--\r\n`));
+  return Buffer.concat(chunks);
+}
+
+/** The body and content type of a multipart form. */
+export function multipart(parts: FormPart[]) {
+  return { payload: multipartBody(parts), headers: { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` } };
+}

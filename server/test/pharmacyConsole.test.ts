@@ -3,20 +3,10 @@ import { after, before, describe, test } from 'node:test';
 import { CARD_ON_DELIVERY_ID, CASH_ON_DELIVERY_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { PNG } from 'pngjs';
 import { encodePng } from '../src/uploads/png.js';
-import { consoleCookie, register, startServer, type TestServer } from './helpers.js';
+import { consoleCookie, MULTIPART_BOUNDARY as boundary, multipartBody as multipart, register, startServer, type TestServer } from './helpers.js';
 
 type Customer = Awaited<ReturnType<typeof register>>['customer'];
 
-const boundary = '----morvela-console';
-function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]) {
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/png` : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return Buffer.concat(chunks);
-}
 
 describe('pharmacy console', () => {
   let server: TestServer;

@@ -14,7 +14,7 @@ import {
   PROMO_NOT_VALID,
 } from '../src/routes/pharmacyOrders.js';
 import { encodePng } from '../src/uploads/png.js';
-import { register, startServer, type TestServer } from './helpers.js';
+import { MULTIPART_BOUNDARY as boundary, multipartBody as multipart, register, startServer, type TestServer } from './helpers.js';
 import { gatewayPayment } from './gatewaySupport.js';
 
 type Customer = Awaited<ReturnType<typeof register>>['customer'];
@@ -52,18 +52,6 @@ function priced(lines: { product: Product; qty: number }[], promo: Promo | null)
   return { sub, discount, tax, total: base + DELIVERY + tax };
 }
 
-const boundary = '----morvela-prescription';
-function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]) {
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = p.filename
-      ? `form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/png`
-      : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return Buffer.concat(chunks);
-}
 
 describe('pharmacy orders', () => {
   let server: TestServer;

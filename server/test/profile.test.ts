@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PNG as PngImage } from 'pngjs';
-import { register, startServer, tempDir, type TestServer } from './helpers.js';
+import { multipart, register, startServer, tempDir, type FormPart as Part, type TestServer } from './helpers.js';
 
 /** A small real picture: 8 × 6 pixels of one colour. */
 function pixels(width = 8, height = 6) {
@@ -15,26 +15,8 @@ function pixels(width = 8, height = 6) {
 const PNG = PngImage.sync.write(Object.assign(new PngImage({ width: 8, height: 6 }), pixels()));
 const JPEG = jpeg.encode(pixels(), 90).data;
 
-interface Part {
-  name: string;
-  value: string | Buffer;
-  filename?: string;
-  type?: string;
-}
 
 /** A multipart body the way the app sends it: the picture first, then text parts. */
-function multipart(parts: Part[]) {
-  const boundary = '----morvela-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = p.filename
-      ? `form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'image/png'}`
-      : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 async function upload(server: TestServer, parts: Part[], token?: string) {
   const { payload, headers } = multipart(parts);

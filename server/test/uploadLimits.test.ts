@@ -7,7 +7,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { readPictureHeader } from '../src/uploads/imageHeader.js';
 import { BUSY, ONE_AT_A_TIME, PictureWorkers } from '../src/uploads/pictureWorkers.js';
-import { register, startServer, tempDir, type TestServer } from './helpers.js';
+import { MULTIPART_BOUNDARY as boundary, multipartBody as multipart, register, startServer, tempDir, type TestServer } from './helpers.js';
 
 function rgba(width: number, height: number): Buffer {
   const data = Buffer.alloc(width * height * 4);
@@ -192,16 +192,6 @@ describe('uploads through the routes', () => {
   });
   after(() => server.app.close());
 
-  const boundary = '----morvela-upload-limits';
-  function multipart(parts: { name: string; value: string | Buffer; filename?: string }[]): Buffer {
-    const chunks: Buffer[] = [];
-    for (const p of parts) {
-      const disposition = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: image/png` : `form-data; name="${p.name}"`;
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`));
-    return Buffer.concat(chunks);
-  }
   const send = (url: string, parts: { name: string; value: string | Buffer; filename?: string }[]) =>
     server.app.inject({
       method: 'POST',

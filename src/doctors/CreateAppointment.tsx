@@ -13,21 +13,11 @@ import { nav, useRouteParams } from '../core/navigation';
 import { bookingDays, readableDay, type BookingDay } from './dateTexts';
 import { doctorTitle, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import type { AppointmentRequest } from '../core/endpoints';
 
 interface Slot {
   key?: unknown;
   value?: unknown;
-}
-
-interface AppointmentRequest {
-  patient_id: unknown;
-  doctor_id: unknown;
-  start_time: string;
-  date: string;
-  time: unknown;
-  title: string;
-  description: string;
-  total_amount: unknown;
 }
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
