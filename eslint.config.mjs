@@ -7,9 +7,9 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 // Route names, from the route list: a file named after a route is that route's screen.
-const routes = [...readFileSync(new URL('./src/core/navigation/params.ts', import.meta.url), 'utf8').matchAll(/^ {2}([A-Z]\w*):/gm)].map(
-  (m) => m[1],
-);
+const routes = [
+  ...readFileSync(new URL('./src/core/navigation/params.ts', import.meta.url), 'utf8').matchAll(/^ {2}([A-Z]\w*):/gm),
+].map((m) => m[1]);
 const screenFiles = routes.map((r) => `src/*/${r}.tsx`);
 
 const platformModules = [
@@ -32,17 +32,32 @@ const platformModules = [
 ];
 
 // Tests, their support, and the ports' scripted fakes.
-const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**', 'src/platform/*/fake.ts', 'src/platform/*/fake.tsx'];
+const tests = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/test/**',
+  'src/platform/*/fake.ts',
+  'src/platform/*/fake.tsx',
+];
 
 /** The restricted imports every file outside the shell and the ports shares. */
 const layering = {
-  paths: [{ name: 'react-native', importNames: ['Alert'], message: 'Alerts go through the alert port (src/platform/alerts).' }],
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Alert'],
+      message: 'Alerts go through the alert port (src/platform/alerts).',
+    },
+  ],
   patterns: [
     {
       group: platformModules.flatMap((m) => [m, `${m}/*`]),
       message: 'Outside services are reached through their port in src/platform/.',
     },
-    { regex: '^(\\.\\.?/)+app(/|$)', message: 'Nothing outside src/app imports from it: the shell imports the subsystems, not the other way round.' },
+    {
+      regex: '^(\\.\\.?/)+app(/|$)',
+      message: 'Nothing outside src/app imports from it: the shell imports the subsystems, not the other way round.',
+    },
   ],
 };
 
@@ -59,12 +74,14 @@ const screenPatterns = [
 const checkoutPatterns = [
   {
     regex: '^(\\.\\./)+(pharmacy|lab)(/|$)',
-    message: 'Checkout imports no cart: a kind of order registers what checkout needs (registerOrderKind in src/core/orderKinds.ts).',
+    message:
+      'Checkout imports no cart: a kind of order registers what checkout needs (registerOrderKind in src/core/orderKinds.ts).',
   },
 ];
 
 const noFetch = {
-  selector: "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
+  selector:
+    "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
   message: 'Only the ApiClient (src/core/apiClient.ts) talks HTTP.',
 };
 const noPlatformOS = {
@@ -73,11 +90,25 @@ const noPlatformOS = {
 };
 const noNativeDriverLiteral = {
   selector: "Property[key.name='useNativeDriver'][value.value=true]",
-  message: 'Pass `useNativeDriver: nativeDriver` from the animation port (src/platform/animation): the web has no native driver.',
+  message:
+    'Pass `useNativeDriver: nativeDriver` from the animation port (src/platform/animation): the web has no native driver.',
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'dist-blank/**', 'server/**', 'e2e/artifacts/**', 'coverage/**', '*.config.js', 'babel.config.js', 'jest.setup.js', 'jest.screens.js'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-blank/**',
+      'server/**',
+      'e2e/artifacts/**',
+      'coverage/**',
+      '*.config.js',
+      'babel.config.js',
+      'jest.setup.js',
+      'jest.screens.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   // Node scripts in CommonJS (loaded by metro.config.js) require their modules.
   { files: ['**/*.cjs'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
@@ -99,7 +130,10 @@ export default tseslint.config(
       // `_name` marks a parameter kept for its place.
       // React Native takes images, and modules loaded on first use, by require.
       '@typescript-eslint/no-require-imports': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
     },
   },
   // Test doubles stand in for modules of any shape.
@@ -167,10 +201,17 @@ export default tseslint.config(
   {
     files: ['src/checkout/**/*.{ts,tsx}'],
     ignores: [...tests, ...screenFiles],
-    rules: { 'no-restricted-imports': ['error', { ...layering, patterns: [...layering.patterns, ...checkoutPatterns] }] },
+    rules: {
+      'no-restricted-imports': ['error', { ...layering, patterns: [...layering.patterns, ...checkoutPatterns] }],
+    },
   },
   {
     files: screenFiles.map((f) => f.replace('src/*/', 'src/checkout/')),
-    rules: { 'no-restricted-imports': ['error', { ...layering, patterns: [...layering.patterns, ...screenPatterns, ...checkoutPatterns] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { ...layering, patterns: [...layering.patterns, ...screenPatterns, ...checkoutPatterns] },
+      ],
+    },
   },
 );

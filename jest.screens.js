@@ -20,7 +20,12 @@ const realSetImmediate = setImmediate;
 const outsideAct = [];
 const consoleError = console.error;
 console.error = (...args) => {
-  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) outsideAct.push(require('node:util').format(...args).split('\n')[0]);
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act('))
+    outsideAct.push(
+      require('node:util')
+        .format(...args)
+        .split('\n')[0],
+    );
   consoleError(...args);
 };
 

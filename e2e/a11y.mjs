@@ -19,7 +19,11 @@ export async function axeViolations(page) {
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160), summary: n.failureSummary })),
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        html: n.html.slice(0, 160),
+        summary: n.failureSummary,
+      })),
     }));
   });
 }
@@ -60,8 +64,15 @@ export async function smallTargets(page, min = MIN_TARGET) {
       if (r.width === 0 || r.height === 0) continue;
       if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
       if (r.width + 0.5 < min || r.height + 0.5 < min) {
-        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName).trim().slice(0, 60);
-        out.push({ name, role: el.getAttribute('role') || el.tagName.toLowerCase(), width: Math.round(r.width), height: Math.round(r.height) });
+        const name = (el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName)
+          .trim()
+          .slice(0, 60);
+        out.push({
+          name,
+          role: el.getAttribute('role') || el.tagName.toLowerCase(),
+          width: Math.round(r.width),
+          height: Math.round(r.height),
+        });
       }
     }
     return out;
@@ -133,12 +144,18 @@ export async function clippedAtDoubleText(page) {
     const out = [];
     for (const el of document.querySelectorAll('body *')) {
       if (el.closest('[inert]') || el.closest('[aria-hidden=true]')) continue;
-      const own = [...el.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent).join('').trim();
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === 3)
+        .map((n) => n.textContent)
+        .join('')
+        .trim();
       if (!own) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const s = getComputedStyle(el);
-      let cut = (hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1) || (hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1);
+      let cut =
+        (hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+        (hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1);
       for (let a = el.parentElement; !cut && a && a !== document.body; a = a.parentElement) {
         const as = getComputedStyle(a);
         const ar = a.getBoundingClientRect();
@@ -210,6 +227,8 @@ export function tolerableContrast(root = process.cwd()) {
 
 /** The foreground and background axe names in a contrast finding ("#fg on #bg"), or null when it names none. */
 export function contrastPair(summary) {
-  const m = /contrast of ([\d.]+) \(foreground color: (#[0-9a-fA-F]+), background color: (#[0-9a-fA-F]+)/.exec(summary ?? '');
+  const m = /contrast of ([\d.]+) \(foreground color: (#[0-9a-fA-F]+), background color: (#[0-9a-fA-F]+)/.exec(
+    summary ?? '',
+  );
   return m ? { ratio: m[1], pair: `${m[2].toLowerCase()} on ${m[3].toLowerCase()}` } : null;
 }

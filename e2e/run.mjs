@@ -6,7 +6,16 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoSettings, findChromium, freePort, pinnedMoment, prepareServer, prepareWeb, root, startServer } from '../scripts/lib.mjs';
+import {
+  demoSettings,
+  findChromium,
+  freePort,
+  pinnedMoment,
+  prepareServer,
+  prepareWeb,
+  root,
+  startServer,
+} from '../scripts/lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -43,11 +52,26 @@ const { child, url } = await startServer({
     // The outbox's operator and a doctor's console account for each seeded doctor (doctor<id>).
     CONSOLE_OPERATORS: JSON.stringify([
       { username: operator.username, role: 'outbox', password_hash: passwordHash },
-      ...Array.from({ length: SEEDED_DOCTORS }, (_, i) => ({ username: `doctor${i + 1}`, role: 'doctor', facility_id: i + 1, password_hash: passwordHash })),
+      ...Array.from({ length: SEEDED_DOCTORS }, (_, i) => ({
+        username: `doctor${i + 1}`,
+        role: 'doctor',
+        facility_id: i + 1,
+        password_hash: passwordHash,
+      })),
       // One operator for each demo pharmacy, with the same password of this run.
-      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-pharmacy${id}`, role: 'pharmacy', facility_id: id, password_hash: passwordHash })),
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({
+        username: `e2e-pharmacy${id}`,
+        role: 'pharmacy',
+        facility_id: id,
+        password_hash: passwordHash,
+      })),
       // An operator for each demo laboratory, e2e-lab-<id>, with the same password.
-      ...[1, 2, 3, 4, 5, 6].map((id) => ({ username: `e2e-lab-${id}`, role: 'lab', facility_id: id, password_hash: passwordHash })),
+      ...[1, 2, 3, 4, 5, 6].map((id) => ({
+        username: `e2e-lab-${id}`,
+        role: 'lab',
+        facility_id: id,
+        password_hash: passwordHash,
+      })),
     ]),
     // Every test comes from this one address and registers its own numbers.
     CLIENT_CODE_LIMIT: '100000',

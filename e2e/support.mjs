@@ -23,7 +23,15 @@ export const runNow = () => RUN_MOMENT.getTime() + (Date.now() - clockSetAt);
 export async function launch({ geolocation = DEMO_POSITION, grant = true, browserArgs = [], ...contextOptions } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...browserArgs],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...browserArgs,
+    ],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -86,7 +94,9 @@ export const labOperator = (labId) =>
  * context).
  */
 export async function consoleSignIn(request) {
-  const r = await request.post(new URL('console/login', BASE_URL).href, { data: { username: CONSOLE_USER, password: CONSOLE_PASSWORD } });
+  const r = await request.post(new URL('console/login', BASE_URL).href, {
+    data: { username: CONSOLE_USER, password: CONSOLE_PASSWORD },
+  });
   if (!r.ok()) throw new Error(`console sign-in refused: ${r.status()} ${await r.text()}`);
 }
 
@@ -198,7 +208,8 @@ export function titled(text) {
 export async function api(request, path, data, token) {
   const url = new URL(`api/${path}`, BASE_URL).href;
   const headers = token ? { authorization: `Bearer ${token}` } : {};
-  const response = data === undefined ? await request.get(url, { headers }) : await request.post(url, { data, headers });
+  const response =
+    data === undefined ? await request.get(url, { headers }) : await request.post(url, { data, headers });
   assert.equal(response.status(), 200, path);
   return response.json();
 }
@@ -261,14 +272,23 @@ export async function stillFrame(page, timeout = 10000) {
       const parts = [];
       for (const el of document.body.getElementsByTagName('*')) {
         const r = el.getBoundingClientRect();
-        if ((r.width === 0 && r.height === 0) || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+        if (
+          (r.width === 0 && r.height === 0) ||
+          r.bottom <= 0 ||
+          r.right <= 0 ||
+          r.top >= innerHeight ||
+          r.left >= innerWidth
+        )
+          continue;
         if (endless.some((target) => target.contains(el))) continue;
         const style = getComputedStyle(el);
         if (turned(style)) {
           endless.push(el);
           continue;
         }
-        parts.push(`${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${style.opacity}`);
+        parts.push(
+          `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)},${style.opacity}`,
+        );
       }
       const frame = parts.join(';');
       const seen = (window[key] ??= { frame: null, same: 0 });

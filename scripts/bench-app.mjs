@@ -14,7 +14,17 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { seedBench } from './bench-seed.mjs';
 import { scrollToEnd } from './bench-lists.mjs';
-import { demoSettings, findChromium, freePort, pinnedMoment, prepareServer, prepareWeb, root, run, startServer } from './lib.mjs';
+import {
+  demoSettings,
+  findChromium,
+  freePort,
+  pinnedMoment,
+  prepareServer,
+  prepareWeb,
+  root,
+  run,
+  startServer,
+} from './lib.mjs';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -45,7 +55,10 @@ const shiftDate = (offset) => {
 function blankWeb() {
   const src = join(root, 'scripts', 'blank-app');
   const out = join(root, 'dist-blank');
-  const newest = Math.max(...['index.js', 'app.json', 'package.json'].map((f) => statSync(join(src, f)).mtimeMs), statSync(join(root, 'package-lock.json')).mtimeMs);
+  const newest = Math.max(
+    ...['index.js', 'app.json', 'package.json'].map((f) => statSync(join(src, f)).mtimeMs),
+    statSync(join(root, 'package-lock.json')).mtimeMs,
+  );
   if (!existsSync(join(out, 'index.html')) || statSync(join(out, 'index.html')).mtimeMs < newest) {
     rmSync(out, { recursive: true, force: true });
     run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: src, env: { EXPO_OFFLINE: '1', CI: '1' } });
@@ -58,11 +71,19 @@ export function initialScripts(webDir) {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
   const bytes = files.map((f) => readFileSync(f));
-  return { files: files.length, raw: bytes.reduce((n, b) => n + b.length, 0), gzip: bytes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0) };
+  return {
+    files: files.length,
+    raw: bytes.reduce((n, b) => n + b.length, 0),
+    gzip: bytes.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+  };
 }
 
 async function newPage(browser, throttle, initScript) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: POSITION, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
   await context.addInitScript(shiftDate, clockOffset);
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
@@ -112,10 +133,17 @@ function armTap(page, pattern) {
         const re = new RegExp(source);
         let down = 0;
         addEventListener('pointerdown', () => (down = performance.now()), { capture: true, once: true });
-        const shown = () => [...document.querySelectorAll('[role=main]')].some((m) => !m.closest('[aria-hidden=true],[inert]') && re.test(m.innerText));
+        const shown = () =>
+          [...document.querySelectorAll('[role=main]')].some(
+            (m) => !m.closest('[aria-hidden=true],[inert]') && re.test(m.innerText),
+          );
         const giveUp = performance.now() + 15000;
         const check = () =>
-          down && shown() ? resolve(performance.now() - down) : performance.now() > giveUp ? resolve(Number.NaN) : requestAnimationFrame(check);
+          down && shown()
+            ? resolve(performance.now() - down)
+            : performance.now() > giveUp
+              ? resolve(Number.NaN)
+              : requestAnimationFrame(check);
         requestAnimationFrame(check);
       }),
     pattern.source,
@@ -151,7 +179,11 @@ async function tapRows(browser, url, throttle) {
     for (let i = 0; i < 3; i++) {
       const timing = armTap(page, pattern);
       // a card is named by all it shows, its title first
-      await page.locator('[role=main]').getByRole('button', { name: titleFirst(control) }).first().click();
+      await page
+        .locator('[role=main]')
+        .getByRole('button', { name: titleFirst(control) })
+        .first()
+        .click();
       times.push(await timing);
       await page.goBack();
       await page.getByRole('button', { name: 'Online Consultation' }).waitFor();
@@ -169,7 +201,9 @@ async function gridRun(browser, url, shelf, count) {
   await page.goto(url);
   await appReady(page);
   const opened = Date.now();
-  await page.goto(`${url}pharmacies/products?pharm_id=1&category_id=1&sub_category_id=${shelf}&sub_category_name=Shelf`);
+  await page.goto(
+    `${url}pharmacies/products?pharm_id=1&category_id=1&sub_category_id=${shelf}&sub_category_name=Shelf`,
+  );
   await page.getByText('Bench product 1 (1 pack)', { exact: true }).waitFor({ timeout: 60000 });
   const firstRowsMs = Date.now() - opened;
   await cdp.send('HeapProfiler.collectGarbage');
@@ -179,7 +213,15 @@ async function gridRun(browser, url, shelf, count) {
   const heap1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await context.close();
   const long = frames.gaps.filter((g) => g > 50).length;
-  return { firstRowsMs, growth: (heap1 - heap0) / heap0, grownMiB: (heap1 - heap0) / 1048576, openMiB: heap0 / 1048576, long: long / frames.gaps.length, frames: frames.gaps.length, reached: frames.reached };
+  return {
+    firstRowsMs,
+    growth: (heap1 - heap0) / heap0,
+    grownMiB: (heap1 - heap0) / 1048576,
+    openMiB: heap0 / 1048576,
+    long: long / frames.gaps.length,
+    frames: frames.gaps.length,
+    reached: frames.reached,
+  };
 }
 
 export async function benchApp({ log = console.log, webDir = prepareWeb({ env: demoSettings() }) } = {}) {
@@ -200,14 +242,33 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
   }
   prepareServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-app-'));
-  const shelves = await seedBench(join(dataDir, 'morvela.db'), { facilities: 0, products: [1_000, 10_000], now: benchNow() });
+  const shelves = await seedBench(join(dataDir, 'morvela.db'), {
+    facilities: 0,
+    products: [1_000, 10_000],
+    now: benchNow(),
+  });
   const port = await freePort();
   const { child, url } = await startServer({ port, dataDir, webDir, env: clockEnv() });
   const blankPort = await freePort();
-  const blankServer = await startServer({ port: blankPort, dataDir: mkdtempSync(join(tmpdir(), 'morvela-bench-blank-')), webDir: blankDir });
-  const baseServer = process.env.BENCH_BASE_WEB ? await startServer({ port: await freePort(), dataDir, webDir: process.env.BENCH_BASE_WEB, env: clockEnv() }) : null;
+  const blankServer = await startServer({
+    port: blankPort,
+    dataDir: mkdtempSync(join(tmpdir(), 'morvela-bench-blank-')),
+    webDir: blankDir,
+  });
+  const baseServer = process.env.BENCH_BASE_WEB
+    ? await startServer({ port: await freePort(), dataDir, webDir: process.env.BENCH_BASE_WEB, env: clockEnv() })
+    : null;
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
   try {
     for (const throttle of only.has('load') ? [1, 4] : []) {
       const a = [];
@@ -259,8 +320,14 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
         const m = (f) => median(g.map(f));
         log(
           `product grid of ${count}, ${b.name} (4× CPU throttle, ${g.length} runs): JS heap ${m((r) => r.openMiB).toFixed(1)} MiB at open, ` +
-            `+${m((r) => r.grownMiB).toFixed(1)} MiB (${spread(g.map((r) => r.grownMiB), 1)}) scrolled to the end${g.every((r) => r.reached) ? '' : ' (end not always reached)'}, ` +
-            `frames over 50 ms ${(m((r) => r.long) * 100).toFixed(1)} % (${spread(g.map((r) => r.long * 100), 1)}), first rows ${m((r) => r.firstRowsMs).toFixed(0)} ms (${spread(g.map((r) => r.firstRowsMs))})`,
+            `+${m((r) => r.grownMiB).toFixed(1)} MiB (${spread(
+              g.map((r) => r.grownMiB),
+              1,
+            )}) scrolled to the end${g.every((r) => r.reached) ? '' : ' (end not always reached)'}, ` +
+            `frames over 50 ms ${(m((r) => r.long) * 100).toFixed(1)} % (${spread(
+              g.map((r) => r.long * 100),
+              1,
+            )}), first rows ${m((r) => r.firstRowsMs).toFixed(0)} ms (${spread(g.map((r) => r.firstRowsMs))})`,
         );
       }
       const g1 = grid.get(`${b.name} 1000`);

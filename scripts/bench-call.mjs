@@ -7,22 +7,39 @@
 // requestVideoFrameCallback; both stamps are on the machine's clock
 // (timeOrigin + now). The customer hangs up before the next call.
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+const FAKE_MEDIA = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
 
 export async function callLatency({ url, executablePath, calls = 10 }) {
   process.env.E2E_BASE_URL = url;
   const { loginAs, loopbackOnly } = await import('../e2e/support.mjs');
   const { DOCTOR_PASSWORD, doctorUser, signInConsole } = await import('../e2e/videocall.mjs');
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...FAKE_MEDIA] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...FAKE_MEDIA],
+  });
   try {
-    const app = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['camera', 'microphone', 'geolocation'], geolocation: { latitude: 6.4281, longitude: 3.4219 } });
-    const desk = await browser.newContext({ viewport: { width: 1100, height: 800 }, permissions: ['camera', 'microphone'] });
+    const app = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      permissions: ['camera', 'microphone', 'geolocation'],
+      geolocation: { latitude: 6.4281, longitude: 3.4219 },
+    });
+    const desk = await browser.newContext({
+      viewport: { width: 1100, height: 800 },
+      permissions: ['camera', 'microphone'],
+    });
     await loopbackOnly(app);
     await loopbackOnly(desk);
     const customer = await loginAs(app, app.request, DEMO.phone, DEMO.password);
     const list = await (
-      await app.request.post(`${url}api/customer/get_consultation_requests`, { data: { customer_id: customer.id }, headers: { authorization: `Bearer ${customer.token}` } })
+      await app.request.post(`${url}api/customer/get_consultation_requests`, {
+        data: { customer_id: customer.id },
+        headers: { authorization: `Bearer ${customer.token}` },
+      })
     ).json();
     const open = list.result.find((c) => Number(c.status) !== 4);
     if (!open) throw new Error('the demo customer has no open consultation');

@@ -65,13 +65,25 @@ function wrkResult(out) {
   const unit = (n, u) => Number(n) * (u === 'us' ? 0.001 : u === 's' ? 1000 : u === 'm' ? 60000 : 1);
   const p99 = out.match(/99%\s+([\d.]+)(us|ms|s|m)\b/);
   const socket = out.match(/Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/);
-  const errors = Number((out.match(/Non-2xx or 3xx responses: (\d+)/) ?? [0, 0])[1]) + (socket ? socket.slice(1).reduce((n, x) => n + Number(x), 0) : 0);
+  const errors =
+    Number((out.match(/Non-2xx or 3xx responses: (\d+)/) ?? [0, 0])[1]) +
+    (socket ? socket.slice(1).reduce((n, x) => n + Number(x), 0) : 0);
   return { rps: Number(out.match(/Requests\/sec:\s+([\d.]+)/)[1]), p99: p99 ? unit(p99[1], p99[2]) : NaN, errors };
 }
 
 /** wrk, synchronously (the servers are other processes), or in the background with `async`. */
 function wrkArgs(target, { connections = CONNECTIONS, seconds = SECONDS, threads, script } = {}) {
-  const args = ['-t', String(threads ?? THREADS), '-c', String(connections), '-d', `${seconds}s`, '--latency', '--timeout', '5s'];
+  const args = [
+    '-t',
+    String(threads ?? THREADS),
+    '-c',
+    String(connections),
+    '-d',
+    `${seconds}s`,
+    '--latency',
+    '--timeout',
+    '5s',
+  ];
   if (script) args.push('-s', script);
   return [...args, target];
 }
@@ -93,8 +105,13 @@ function wrkAsync(target, options) {
 
 function postScript(dir, name, path, body, headers = {}) {
   const file = join(dir, `${name}.lua`);
-  const extra = Object.entries(headers).map(([k, v]) => `wrk.headers[${luaString(k)}] = ${luaString(v)}\n`).join('');
-  writeFileSync(file, `wrk.method = "POST"\nwrk.path = ${luaString(path)}\nwrk.body = ${luaString(JSON.stringify(body))}\nwrk.headers["Content-Type"] = "application/json"\n${extra}`);
+  const extra = Object.entries(headers)
+    .map(([k, v]) => `wrk.headers[${luaString(k)}] = ${luaString(v)}\n`)
+    .join('');
+  writeFileSync(
+    file,
+    `wrk.method = "POST"\nwrk.path = ${luaString(path)}\nwrk.body = ${luaString(JSON.stringify(body))}\nwrk.headers["Content-Type"] = "application/json"\n${extra}`,
+  );
   return file;
 }
 
@@ -103,8 +120,12 @@ function mixScript(dir, name, requests) {
   const file = join(dir, `${name}.lua`);
   const lines = ['local reqs = {}', 'local n = 0', 'init = function(args)'];
   for (const r of requests) {
-    const headers = `{ ["Content-Type"] = "application/json"${Object.entries(r.headers ?? {}).map(([k, v]) => `, [${luaString(k)}] = ${luaString(v)}`).join('')} }`;
-    lines.push(`  table.insert(reqs, wrk.format("POST", ${luaString(r.path)}, ${headers}, ${luaString(JSON.stringify(r.body))}))`);
+    const headers = `{ ["Content-Type"] = "application/json"${Object.entries(r.headers ?? {})
+      .map(([k, v]) => `, [${luaString(k)}] = ${luaString(v)}`)
+      .join('')} }`;
+    lines.push(
+      `  table.insert(reqs, wrk.format("POST", ${luaString(r.path)}, ${headers}, ${luaString(JSON.stringify(r.body))}))`,
+    );
   }
   lines.push('end', 'request = function()', '  n = n % #reqs + 1', '  return reqs[n]', 'end');
   writeFileSync(file, `${lines.join('\n')}\n`);
@@ -123,7 +144,9 @@ async function post(url, path, body, token) {
 function startHello() {
   return new Promise((resolve) => {
     freePort().then((port) => {
-      const child = fork(join(root, 'scripts', 'hello-server.mjs'), [String(port)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+      const child = fork(join(root, 'scripts', 'hello-server.mjs'), [String(port)], {
+        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      });
       child.once('message', () => resolve({ child, url: `http://127.0.0.1:${port}/` }));
     });
   });
@@ -166,7 +189,9 @@ async function benchGenerator(log) {
     for (const threads of [1, 2, 4]) {
       // With more threads and the same connections: if the generator limited hello, the rate would rise.
       const runs = Array.from({ length: 3 }, () => wrk(hello.url, { threads, connections: CONNECTIONS }));
-      rows.push(`${threads} thread${threads > 1 ? 's' : ''} ${median(runs.map((r) => r.rps)).toFixed(0)} req/s (${spread(runs.map((r) => r.rps))})`);
+      rows.push(
+        `${threads} thread${threads > 1 ? 's' : ''} ${median(runs.map((r) => r.rps)).toFixed(0)} req/s (${spread(runs.map((r) => r.rps))})`,
+      );
     }
     log(`generator check, wrk against hello at ${CONNECTIONS} connections, ${SECONDS} s x 3 each: ${rows.join('; ')}`);
   } finally {
@@ -176,20 +201,39 @@ async function benchGenerator(log) {
 
 /** The bench customer: its id, a token and an address; `orders` pharmacy orders of 3 lines each; a wallet that never runs dry. */
 function seedOrdersCustomer(db, orders) {
-  const demo = db.prepare('SELECT password_hash, profile_picture FROM customers WHERE phone_with_code = ?').get(DEMO.phone_with_code);
+  const demo = db
+    .prepare('SELECT password_hash, profile_picture FROM customers WHERE phone_with_code = ?')
+    .get(DEMO.phone_with_code);
   const phone = '+2348099990001';
   const id = Number(
-    db.prepare(
-      `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender, profile_picture, wallet, created_at, updated_at)
+    db
+      .prepare(
+        `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender, profile_picture, wallet, created_at, updated_at)
        VALUES ('Orders Customer', ?, ?, 'orders.customer@example.com', ?, 1, ?, 1e12, 0, 0)`,
-    ).run(phone, phone.slice(4), demo.password_hash, demo.profile_picture).lastInsertRowid,
+      )
+      .run(phone, phone.slice(4), demo.password_hash, demo.profile_picture).lastInsertRowid,
   );
   const address = Number(
-    db.prepare("INSERT INTO addresses (customer_id, address, landmark, lat, lng, created_at, updated_at) VALUES (?, '12 Adeola Odeku St', '', ?, ?, 0, 0)")
+    db
+      .prepare(
+        "INSERT INTO addresses (customer_id, address, landmark, lat, lng, created_at, updated_at) VALUES (?, '12 Adeola Odeku St', '', ?, ?, 0, 0)",
+      )
       .run(id, POSITION.lat, POSITION.lng).lastInsertRowid,
   );
-  const products = db.prepare('SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = 1 ORDER BY id LIMIT 3').all();
-  const items = JSON.stringify(products.map((p) => ({ product_id: p.id, product_name: p.product_name, unit: p.unit, qty: 2, price_per_item: p.price, price: 2 * p.price, image: p.image })));
+  const products = db
+    .prepare('SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = 1 ORDER BY id LIMIT 3')
+    .all();
+  const items = JSON.stringify(
+    products.map((p) => ({
+      product_id: p.id,
+      product_name: p.product_name,
+      unit: p.unit,
+      qty: 2,
+      price_per_item: p.price,
+      price: 2 * p.price,
+      image: p.image,
+    })),
+  );
   const insert = db.prepare(
     `INSERT INTO pharmacy_orders (customer_id, vendor_id, address_id, items, sub_total, discount, promo_id, total, payment_mode, status_id, by_prescription, created_at, updated_at)
      VALUES (?, 1, ?, ?, 100, 0, 0, 110, 2, ?, 0, ?, ?)`,
@@ -223,7 +267,17 @@ async function benchMixed(log) {
     const tax = taxes.reduce((n, t) => n + (sub / 100) * t.percentage, 0);
     const settings = (await (await fetch(new URL('api/customer_app_setting', url))).json()).result;
     const total = Math.round((sub + tax + Number(settings.pharm_delivery_charge)) * 100) / 100;
-    const order = { customer_id: id, vendor_id: 1, total, discount: 0, promo_id: 0, sub_total: sub, address_id: seeded.address, items: JSON.stringify(lines), payment_mode: 2 };
+    const order = {
+      customer_id: id,
+      vendor_id: 1,
+      total,
+      discount: 0,
+      promo_id: 0,
+      sub_total: sub,
+      address_id: seeded.address,
+      items: JSON.stringify(lines),
+      payment_mode: 2,
+    };
     const placed = await post(url, 'customer/pharmacy_order', order, token);
     if (placed.json.status !== 1) throw new Error(`the wallet order is refused: ${placed.json.message}`);
 
@@ -232,7 +286,12 @@ async function benchMixed(log) {
     const bytes = (r) => Buffer.byteLength(JSON.stringify(r.json));
     const listRows = [
       { name: 'whole', path: '/api/customer/get_order_list', body: { customer_id: id }, headers: auth },
-      { name: 'page', path: '/api/customer/get_order_list', body: { customer_id: id, page_size: 20, offset: 0 }, headers: auth },
+      {
+        name: 'page',
+        path: '/api/customer/get_order_list',
+        body: { customer_id: id, page_size: 20, offset: 0 },
+        headers: auth,
+      },
     ];
     const [w, p] = await interleaved(
       async () => {
@@ -252,7 +311,11 @@ async function benchMixed(log) {
     const requests = {
       home: { path: '/api/customer/home', body: { ...POSITION } },
       doctors: { path: '/api/customer/get_nearest_doctors', body: { specialist: 3, ...POSITION, search: '' } },
-      orders: { path: '/api/customer/get_order_list', body: { customer_id: id, page_size: 20, offset: 0 }, headers: auth },
+      orders: {
+        path: '/api/customer/get_order_list',
+        body: { customer_id: id, page_size: 20, offset: 0 },
+        headers: auth,
+      },
       order: { path: '/api/customer/pharmacy_order', body: order, headers: auth },
     };
     // Two mixes of the four: one of each in turn (a wallet order in every four
@@ -260,7 +323,10 @@ async function benchMixed(log) {
     // wallet order in every 17).
     const mixes = [
       { name: 'one of each in turn', counts: { home: 1, doctors: 1, orders: 1, order: 1 } },
-      { name: 'home 6 : doctors 6 : order list 4 : wallet order 1', counts: { home: 6, doctors: 6, orders: 4, order: 1 } },
+      {
+        name: 'home 6 : doctors 6 : order list 4 : wallet order 1',
+        counts: { home: 6, doctors: 6, orders: 4, order: 1 },
+      },
     ];
     for (const mixRow of mixes) {
       const list = [];
@@ -277,13 +343,21 @@ async function benchMixed(log) {
       const mix = mixScript(scripts, `mixed-${list.length}`, list);
       wrk(url, { script: mix, seconds: 1 });
       wrk(hello.url, { seconds: 1 });
-      const first = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token)).json.result[0].id;
-      const [m, h] = await interleaved(() => wrk(url, { script: mix }), () => wrk(hello.url));
+      const first = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token))
+        .json.result[0].id;
+      const [m, h] = await interleaved(
+        () => wrk(url, { script: mix }),
+        () => wrk(hello.url),
+      );
       const ratios = m.map((r, i) => (r.rps / h[i].rps) * 100);
-      const last = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token)).json.result[0].id;
+      const last = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token))
+        .json.result[0].id;
       log(
         `mixed load, ${mixRow.name} (home, nearest doctors, a page of the order list, a wallet order; 10,000 facilities; the customer holds ${ORDERS} orders and more, newest order id ${first} before, ${last} after): ` +
-          `${median(m.map((r) => r.rps)).toFixed(0)} req/s (${spread(m.map((r) => r.rps))}), p99 ${median(m.map((r) => r.p99)).toFixed(2)} ms (${spread(m.map((r) => r.p99), 2)}), errors ${m.reduce((n, r) => n + r.errors, 0)}; ` +
+          `${median(m.map((r) => r.rps)).toFixed(0)} req/s (${spread(m.map((r) => r.rps))}), p99 ${median(m.map((r) => r.p99)).toFixed(2)} ms (${spread(
+            m.map((r) => r.p99),
+            2,
+          )}), errors ${m.reduce((n, r) => n + r.errors, 0)}; ` +
           `hello ${median(h.map((r) => r.rps)).toFixed(0)} req/s (${spread(h.map((r) => r.rps))}); ÷ hello ${median(ratios).toFixed(1)} % (${spread(ratios, 1)}) ` +
           `(target >= 20 % with p99 <= 50 ms; wrk, ${THREADS} thread, ${CONNECTIONS} connections, ${SECONDS} s x ${RUNS}, interleaved)`,
       );
@@ -332,14 +406,23 @@ async function benchChat(log) {
   const MESSAGES = 1000;
   const order = await demoDatabase(dataDir, (db) => {
     const customer = db.prepare('SELECT id FROM customers WHERE phone_with_code = ?').get(DEMO.phone_with_code).id;
-    const id = Number(db.prepare('INSERT INTO pharmacy_orders (customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, 1, 2, 0, 0)').run(customer).lastInsertRowid);
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO pharmacy_orders (customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, 1, 2, 0, 0)',
+        )
+        .run(customer).lastInsertRowid,
+    );
     const leaf = db.prepare('INSERT INTO rtdb_leaves (path, value) VALUES (?, ?)');
     db.transaction(() => {
       for (let i = 0; i < MESSAGES; i++) {
         const key = `-Bench${String(i).padStart(14, '0')}`;
         leaf.run(`/chat/${id}/${key}/text`, JSON.stringify(`message ${i} `.padEnd(2000, 'x')));
         leaf.run(`/chat/${id}/${key}/user/_id`, JSON.stringify(`${customer}-Cr`));
-        leaf.run(`/chat/${id}/${key}/user/avatar`, JSON.stringify('http://127.0.0.1/public/uploads/customer_avatar.png'));
+        leaf.run(
+          `/chat/${id}/${key}/user/avatar`,
+          JSON.stringify('http://127.0.0.1/public/uploads/customer_avatar.png'),
+        );
       }
     })();
     return { id, customer };
@@ -355,15 +438,24 @@ async function benchChat(log) {
       // 4 connections x 25 listeners = 100 on the one chat, from the customer's own address.
       const conns = await Promise.all(Array.from({ length: 4 }, () => rtClient(wsUrl, login.token, '127.0.0.1')));
       const watchReplies = [];
-      for (const c of conns) for (let i = 0; i < 25; i++) watchReplies.push(await c.request('db.watchChildren', { path: `/chat/${order.id}`, limit: 20 }));
-      if (!watchReplies.every((r) => r.ok)) throw new Error(`a listener was refused: ${JSON.stringify(watchReplies.find((r) => !r.ok))}`);
+      for (const c of conns)
+        for (let i = 0; i < 25; i++)
+          watchReplies.push(await c.request('db.watchChildren', { path: `/chat/${order.id}`, limit: 20 }));
+      if (!watchReplies.every((r) => r.ok))
+        throw new Error(`a listener was refused: ${JSON.stringify(watchReplies.find((r) => !r.ok))}`);
       const writer = conns[0];
       let sending = true;
       const pushes = (async () => {
         let n = 0;
         while (sending) {
           const at = performance.now();
-          const r = await writer.request('db.push', { path: `/chat/${order.id}`, value: { text: `push ${n++} `.padEnd(2000, 'y'), user: { _id: `${order.customer}-Cr`, avatar: 'http://127.0.0.1/public/uploads/customer_avatar.png' } } });
+          const r = await writer.request('db.push', {
+            path: `/chat/${order.id}`,
+            value: {
+              text: `push ${n++} `.padEnd(2000, 'y'),
+              user: { _id: `${order.customer}-Cr`, avatar: 'http://127.0.0.1/public/uploads/customer_avatar.png' },
+            },
+          });
           if (!r.ok) throw new Error(`push refused: ${JSON.stringify(r)}`);
           acks.push(performance.now() - at);
           await sleep(50);
@@ -383,8 +475,14 @@ async function benchChat(log) {
     value.socket.close();
     log(
       `chat of ${MESSAGES} messages of 2,000 characters, one customer's 100 listeners (4 connections x 25) while it sends a message every 50 ms: ` +
-        `another client's customer/home p99 ${median(withWatches.map((r) => r.p99)).toFixed(2)} ms (${spread(withWatches.map((r) => r.p99), 2)}) ` +
-        `against ${median(without.map((r) => r.p99)).toFixed(2)} ms (${spread(without.map((r) => r.p99), 2)}) without them: ` +
+        `another client's customer/home p99 ${median(withWatches.map((r) => r.p99)).toFixed(2)} ms (${spread(
+          withWatches.map((r) => r.p99),
+          2,
+        )}) ` +
+        `against ${median(without.map((r) => r.p99)).toFixed(2)} ms (${spread(
+          without.map((r) => r.p99),
+          2,
+        )}) without them: ` +
         `x${median(ratios).toFixed(2)} (${spread(ratios, 2)}) (target <= x2); rates ${median(withWatches.map((r) => r.rps)).toFixed(0)} and ${median(without.map((r) => r.rps)).toFixed(0)} req/s; ` +
         `send acknowledged in ${median(acks).toFixed(2)} ms median, p99 ${quantile(acks, 0.99).toFixed(2)} ms over ${acks.length} sends; ` +
         `a listener of the whole chat: ${whole.ok ? 'accepted' : `refused (${whole.error.code})`} ` +
@@ -409,7 +507,9 @@ function pngChunk(type, data) {
 function multipart(file) {
   const boundary = '----morvela-bench';
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="image.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="image.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -428,15 +528,27 @@ async function benchPng(log) {
     );
     for (const p of phones) insert.run(p, p.slice(4), demo.password_hash);
   });
-  const { child, url } = await startServer({ port: await freePort(), dataDir, webDir: join(dataDir, 'no-web'), env: { MODE: 'LIVE' } });
+  const { child, url } = await startServer({
+    port: await freePort(),
+    dataDir,
+    webDir: join(dataDir, 'no-web'),
+    env: { MODE: 'LIVE' },
+  });
   try {
     const login = (await post(url, 'customer/login', DEMO)).json.result;
     const tokens = [];
-    for (const p of phones) tokens.push((await post(url, 'customer/login', { phone_with_code: p, password: DEMO.password })).json.result.token);
+    for (const p of phones)
+      tokens.push(
+        (await post(url, 'customer/login', { phone_with_code: p, password: DEMO.password })).json.result.token,
+      );
     const upload = async (file, token = login.token) => {
       const { body, type } = multipart(file);
       const at = performance.now();
-      const r = await fetch(new URL('api/customer/profile_picture', url), { method: 'POST', headers: { 'content-type': type, authorization: `Bearer ${token}` }, body });
+      const r = await fetch(new URL('api/customer/profile_picture', url), {
+        method: 'POST',
+        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+        body,
+      });
       const json = await r.json();
       return { ms: performance.now() - at, status: r.status, message: json.message };
     };
@@ -444,7 +556,12 @@ async function benchPng(log) {
     ihdr.writeUInt32BE(0, 0);
     ihdr.writeUInt32BE(4_000_000_000, 4);
     ihdr.set([8, 6, 0, 0, 0], 8);
-    const bomb = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), pngChunk('IHDR', ihdr), pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(4))), pngChunk('IEND', Buffer.alloc(0))]);
+    const bomb = Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      pngChunk('IHDR', ihdr),
+      pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(4))),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
     await upload(bomb); // warm-up
     const before = rssMiB(child.pid);
     const serial = [];
@@ -461,7 +578,8 @@ async function benchPng(log) {
     // 16 megapixels of smooth colour, a few hundred KB as JPEG.
     const side = 4000;
     const pixels = Buffer.alloc(side * side * 4);
-    for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) pixels.set([(x >> 4) & 255, (y >> 4) & 255, 128, 255], (y * side + x) * 4);
+    for (let y = 0; y < side; y++)
+      for (let x = 0; x < side; x++) pixels.set([(x >> 4) & 255, (y >> 4) & 255, 128, 255], (y * side + x) * 4);
     const big = jpeg.encode({ width: side, height: side, data: pixels }, 80).data;
     const probe = async (whileUploads) => {
       const latencies = [];
@@ -481,9 +599,15 @@ async function benchPng(log) {
       await probing;
       return { p99: quantile(latencies, 0.99), max: Math.max(...latencies), n: latencies.length, outcomes };
     };
-    const [loaded, idle] = await interleaved(() => probe(true), () => probe(false), 3);
+    const [loaded, idle] = await interleaved(
+      () => probe(true),
+      () => probe(false),
+      3,
+    );
     const outcomes = loaded.flatMap((r) => r.outcomes);
-    const answers = [...new Set(outcomes.map((o) => `${o.status} "${o.message}"`))].map((a) => `${outcomes.filter((o) => `${o.status} "${o.message}"` === a).length} x ${a}`);
+    const answers = [...new Set(outcomes.map((o) => `${o.status} "${o.message}"`))].map(
+      (a) => `${outcomes.filter((o) => `${o.status} "${o.message}"` === a).length} x ${a}`,
+    );
     log(
       `8 customers uploading at once a 16-megapixel JPEG (${(big.length / 1024).toFixed(0)} KiB; over 3 runs: ${answers.join(', ')}): ` +
         `another client's customer_app_setting p99 ${median(loaded.map((r) => r.p99)).toFixed(2)} ms (max ${Math.max(...loaded.map((r) => r.max)).toFixed(2)} ms) ` +
@@ -499,7 +623,12 @@ async function benchSockets(log) {
   prepareServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-sockets-'));
   const deadline = 3000;
-  const { child, url } = await startServer({ port: await freePort(), dataDir, webDir: join(dataDir, 'no-web'), env: { SEED: 'demo', REALTIME_AUTH_DEADLINE_MS: String(deadline) } });
+  const { child, url } = await startServer({
+    port: await freePort(),
+    dataDir,
+    webDir: join(dataDir, 'no-web'),
+    env: { SEED: 'demo', REALTIME_AUTH_DEADLINE_MS: String(deadline) },
+  });
   try {
     const wsUrl = `${url.replace(/^http/, 'ws')}realtime`;
     const before = rssMiB(child.pid);
@@ -528,7 +657,16 @@ async function benchSockets(log) {
     const lived = closed.map((c) => c.lived);
     const codes = [...new Set(closed.map((c) => c.code))];
     // One address past its limit.
-    const held = await Promise.all(Array.from({ length: 32 }, () => new Promise((resolve) => { const ws = new WebSocket(wsUrl, { localAddress: '127.0.2.9' }); ws.once('open', () => resolve(ws)); })));
+    const held = await Promise.all(
+      Array.from(
+        { length: 32 },
+        () =>
+          new Promise((resolve) => {
+            const ws = new WebSocket(wsUrl, { localAddress: '127.0.2.9' });
+            ws.once('open', () => resolve(ws));
+          }),
+      ),
+    );
     const refused = await new Promise((resolve) => {
       const ws = new WebSocket(wsUrl, { localAddress: '127.0.2.9' });
       ws.once('unexpected-response', (_q, res) => resolve(res.statusCode));

@@ -59,10 +59,20 @@ export function scrollToEnd(page, first, last) {
     async ({ first, last }) => {
       const visible = (d) => d.offsetParent !== null || d.getClientRects().length > 0;
       const scroller = [...document.querySelectorAll('div')].find(
-        (d) => d.scrollHeight > d.clientHeight + 10 && getComputedStyle(d).overflowY !== 'visible' && visible(d) && d.innerText.includes(first),
+        (d) =>
+          d.scrollHeight > d.clientHeight + 10 &&
+          getComputedStyle(d).overflowY !== 'visible' &&
+          visible(d) &&
+          d.innerText.includes(first),
       );
       // A list that fits on one screen has nothing to scroll: reached when its last row is drawn.
-      if (!scroller) return { gaps: [], reached: document.evaluate(`//div[text()="${last}"]`, document, null, XPathResult.BOOLEAN_TYPE, null).booleanValue, fits: true };
+      if (!scroller)
+        return {
+          gaps: [],
+          reached: document.evaluate(`//div[text()="${last}"]`, document, null, XPathResult.BOOLEAN_TYPE, null)
+            .booleanValue,
+          fits: true,
+        };
       const gaps = [];
       let prev = performance.now();
       let running = true;
@@ -99,7 +109,11 @@ export function scrollToEnd(page, first, last) {
  * `open(page)` taps through to the list; `first` and `last` are texts of its first and last rows.
  */
 async function listRun(browser, url, { stored, open, first, last }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: POSITION, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: POSITION,
+    permissions: ['geolocation'],
+  });
   try {
     if (stored) {
       await context.addInitScript((items) => {
@@ -119,7 +133,13 @@ async function listRun(browser, url, { stored, open, first, last }) {
     const firstRowsMs = Date.now() - started;
     const scrolled = await scrollToEnd(page, first, last);
     const long = scrolled.gaps.filter((g) => g > 50).length;
-    return { firstRowsMs, long: scrolled.gaps.length ? long / scrolled.gaps.length : 0, frames: scrolled.gaps.length, reached: scrolled.reached, fits: scrolled.fits === true || (scrolled.reached && scrolled.gaps.length === 0) };
+    return {
+      firstRowsMs,
+      long: scrolled.gaps.length ? long / scrolled.gaps.length : 0,
+      frames: scrolled.gaps.length,
+      reached: scrolled.reached,
+      fits: scrolled.fits === true || (scrolled.reached && scrolled.gaps.length === 0),
+    };
   } finally {
     await context.close();
   }
@@ -137,9 +157,22 @@ export async function benchLists({ log = console.log, webDir = prepareWeb({ env:
   const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-lists-'));
   const { history } = await seedBench(join(dataDir, 'morvela.db'), { facilities: 0, products: [], history: rows });
   const servers = [{ name: 'this build', ...(await startServer({ port: await freePort(), dataDir, webDir })) }];
-  if (process.env.BENCH_BASE_WEB) servers.push({ name: 'baseline build', ...(await startServer({ port: await freePort(), dataDir, webDir: process.env.BENCH_BASE_WEB })) });
+  if (process.env.BENCH_BASE_WEB)
+    servers.push({
+      name: 'baseline build',
+      ...(await startServer({ port: await freePort(), dataDir, webDir: process.env.BENCH_BASE_WEB })),
+    });
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
   try {
     const url = servers[0].url;
     const demo = await signIn(url, DEMO_CUSTOMER);
@@ -147,31 +180,82 @@ export async function benchLists({ log = console.log, webDir = prepareWeb({ env:
     const demoBookings = await post(url, 'customer/get_booking_requests', { customer_id: demo.id }, demo.token);
     const demoConsults = await post(url, 'customer/get_consultation_requests', { customer_id: demo.id }, demo.token);
     const home = await post(url, 'customer/home', { lat: POSITION.latitude, lng: POSITION.longitude });
-    const demoHospital = home.hospitals.filter((h) => h.hospital_name !== history.hospital_name).sort((a, b) => b.doctors.length - a.doctors.length)[0];
+    const demoHospital = home.hospitals
+      .filter((h) => h.hospital_name !== history.hospital_name)
+      .sort((a, b) => b.doctors.length - a.doctors.length)[0];
     const tap = (name) => async (page) => {
       await page.getByRole('tab', { name: 'MyOrders' }).click();
-      await page.getByRole('button', { name: new RegExp(name) }).filter({ visible: true }).first().click();
+      await page
+        .getByRole('button', { name: new RegExp(name) })
+        .filter({ visible: true })
+        .first()
+        .click();
     };
-    const card = (name) => (page) => page.getByRole('button', { name: new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).first().click();
+    const card = (name) => (page) =>
+      page
+        .getByRole('button', { name: new RegExp(name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
+        .first()
+        .click();
     const ends = (list) => ({ first: `Dr.${list[0].doctor_name}`, last: `Dr.${list[list.length - 1].doctor_name}` });
     const cases = [
-      { list: 'appointments', size: demoBookings.upcoming.length, stored: demo.stored, open: tap('My Clinic Appointments'), ...ends(demoBookings.upcoming) },
-      { list: 'appointments', size: rows, stored: bench.stored, open: tap('My Clinic Appointments'), first: 'Dr.Bench Doctor 1', last: `Dr.Bench Doctor ${rows}` },
-      { list: 'consultations', size: demoConsults.length, stored: demo.stored, open: tap('My Online Consults'), ...ends(demoConsults) },
-      { list: 'consultations', size: rows, stored: bench.stored, open: tap('My Online Consults'), first: 'Dr.Bench Doctor 1', last: `Dr.Bench Doctor ${rows}` },
-      { list: 'hospital doctors', size: demoHospital.doctors.length, open: card(demoHospital.hospital_name), ...ends(demoHospital.doctors) },
-      { list: 'hospital doctors', size: rows, open: card(history.hospital_name), first: 'Dr.Bench Doctor 1', last: `Dr.Bench Doctor ${rows}` },
+      {
+        list: 'appointments',
+        size: demoBookings.upcoming.length,
+        stored: demo.stored,
+        open: tap('My Clinic Appointments'),
+        ...ends(demoBookings.upcoming),
+      },
+      {
+        list: 'appointments',
+        size: rows,
+        stored: bench.stored,
+        open: tap('My Clinic Appointments'),
+        first: 'Dr.Bench Doctor 1',
+        last: `Dr.Bench Doctor ${rows}`,
+      },
+      {
+        list: 'consultations',
+        size: demoConsults.length,
+        stored: demo.stored,
+        open: tap('My Online Consults'),
+        ...ends(demoConsults),
+      },
+      {
+        list: 'consultations',
+        size: rows,
+        stored: bench.stored,
+        open: tap('My Online Consults'),
+        first: 'Dr.Bench Doctor 1',
+        last: `Dr.Bench Doctor ${rows}`,
+      },
+      {
+        list: 'hospital doctors',
+        size: demoHospital.doctors.length,
+        open: card(demoHospital.hospital_name),
+        ...ends(demoHospital.doctors),
+      },
+      {
+        list: 'hospital doctors',
+        size: rows,
+        open: card(history.hospital_name),
+        first: 'Dr.Bench Doctor 1',
+        last: `Dr.Bench Doctor ${rows}`,
+      },
     ];
     for (const c of cases) {
       const got = new Map(servers.map((s) => [s.name, []]));
       for (let i = 0; i < runs; i++) {
-        for (const s of i % 2 ? [...servers].reverse() : servers) got.get(s.name).push(await listRun(browser, s.url, c));
+        for (const s of i % 2 ? [...servers].reverse() : servers)
+          got.get(s.name).push(await listRun(browser, s.url, c));
       }
       for (const s of servers) {
         const g = got.get(s.name);
         const frames = g.every((r) => r.fits)
           ? 'last row on the first screen, nothing to scroll'
-          : `frames over 50 ms while scrolling to the end ${(median(g.map((r) => r.long)) * 100).toFixed(1)} % (${spread(g.map((r) => r.long * 100), 1)}) of ${median(g.map((r) => r.frames)).toFixed(0)}`;
+          : `frames over 50 ms while scrolling to the end ${(median(g.map((r) => r.long)) * 100).toFixed(1)} % (${spread(
+              g.map((r) => r.long * 100),
+              1,
+            )}) of ${median(g.map((r) => r.frames)).toFixed(0)}`;
         log(
           `${c.list}, ${c.size} rows, ${s.name} (4× CPU throttle, ${runs} runs): first rows ${median(g.map((r) => r.firstRowsMs)).toFixed(0)} ms (${spread(g.map((r) => r.firstRowsMs))}), ${frames}` +
             `${g.every((r) => r.reached) ? '' : ` (end reached in ${g.filter((r) => r.reached).length} of ${runs})`}`,

@@ -79,5 +79,10 @@ export async function fanOut({ baseUrl, token, consultationId, listeners = 100, 
     await new Promise((r) => setTimeout(r, gapMs));
   }
   for (const c of [writer, ...clients]) c.socket.close();
-  return { samples: latencies.length, p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), max: Math.max(...latencies) };
+  return {
+    samples: latencies.length,
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+    max: Math.max(...latencies),
+  };
 }

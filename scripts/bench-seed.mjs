@@ -51,9 +51,15 @@ function seedFacilities(db, count, rnd) {
      VALUES (?, ?, ?, ?, 'doctors/doctor_1.png', 'Family Medicine', 'MBBS', 'FWACP', 10, ?, 'A doctor of the benchmark catalogue.',
        10000, 6000, 1, ?, ?, ?, ?)`,
   );
-  const department = db.prepare("INSERT INTO hospital_departments (hospital_id, name, image) VALUES (?, 'Emergency', 'departments/emergency.png')");
-  const amenity = db.prepare("INSERT INTO hospital_amenities (hospital_id, name, icon) VALUES (?, 'Parking', 'amenities/parking.png')");
-  const gallery = db.prepare("INSERT INTO hospital_galleries (hospital_id, image) VALUES (?, 'gallery/hospital_1.png')");
+  const department = db.prepare(
+    "INSERT INTO hospital_departments (hospital_id, name, image) VALUES (?, 'Emergency', 'departments/emergency.png')",
+  );
+  const amenity = db.prepare(
+    "INSERT INTO hospital_amenities (hospital_id, name, icon) VALUES (?, 'Parking', 'amenities/parking.png')",
+  );
+  const gallery = db.prepare(
+    "INSERT INTO hospital_galleries (hospital_id, image) VALUES (?, 'gallery/hospital_1.png')",
+  );
   const service = db.prepare(
     "INSERT INTO hospital_services (hospital_id, service_name, service_icon, starting_from) VALUES (?, 'X-ray', 'hospital_services/x_ray.png', 15000)",
   );
@@ -68,12 +74,33 @@ function seedFacilities(db, count, rnd) {
     const id = first + i;
     const p = point();
     const ratings = Math.floor(rnd() * 40);
-    hospital.run(id, `Bench Hospital ${id}`, 1 + (i % 2), `${id} Bench St, Lagos`, p.lat, p.lng, 5000 + (i % 20) * 500, i % 4 === 0 ? 1 : 0, ratings * 4.2, ratings);
+    hospital.run(
+      id,
+      `Bench Hospital ${id}`,
+      1 + (i % 2),
+      `${id} Bench St, Lagos`,
+      p.lat,
+      p.lng,
+      5000 + (i % 20) * 500,
+      i % 4 === 0 ? 1 : 0,
+      ratings * 4.2,
+      ratings,
+    );
     // Two doctors a hospital, of two of the ten categories in turn: each
     // category is at one hospital in five.
     for (let k = 0; k < 2; k++) {
       const r = Math.floor(rnd() * 30);
-      doctor.run(doctorId++, id, 1 + ((i + k) % 10), `Bench Doctor ${id}-${k}`, 1 + (k % 2), k === 0 ? 1 : 0, i % 3 === 0 ? 1 : 0, r * (3 + rnd() * 2), r);
+      doctor.run(
+        doctorId++,
+        id,
+        1 + ((i + k) % 10),
+        `Bench Doctor ${id}-${k}`,
+        1 + (k % 2),
+        k === 0 ? 1 : 0,
+        i % 3 === 0 ? 1 : 0,
+        r * (3 + rnd() * 2),
+        r,
+      );
     }
     department.run(id);
     amenity.run(id);
@@ -82,27 +109,46 @@ function seedFacilities(db, count, rnd) {
   }
   // Pharmacies of the catalogue are not recommended: the recommended ones stay
   // the few demo pharmacies, so that list has to look far for them.
-  for (const [insert, kind] of [[lab, 'Laboratory'], [vendor, 'Pharmacy']]) {
+  for (const [insert, kind] of [
+    [lab, 'Laboratory'],
+    [vendor, 'Pharmacy'],
+  ]) {
     for (let i = 0; i < count; i++) {
       const p = point();
       const ratings = Math.floor(rnd() * 40);
-      insert.run(first + i, `Bench ${kind} ${first + i}`, `${first + i} Bench Rd, Lagos`, p.lat, p.lng, ratings * 4, ratings);
+      insert.run(
+        first + i,
+        `Bench ${kind} ${first + i}`,
+        `${first + i} Bench Rd, Lagos`,
+        p.lat,
+        p.lng,
+        ratings * 4,
+        ratings,
+      );
     }
   }
 }
 
 /** Shelves of products under the first category of demo pharmacy 1; returns their sub-category ids by size. */
 function seedProducts(db, sizes) {
-  const category = db.prepare('SELECT id FROM vendor_categories WHERE vendor_id = 1 ORDER BY sort_order, id LIMIT 1').pluck().get();
-  const sub = db.prepare('INSERT INTO vendor_sub_categories (category_id, sub_category_name, image, sort_order) VALUES (?, ?, ?, ?)');
+  const category = db
+    .prepare('SELECT id FROM vendor_categories WHERE vendor_id = 1 ORDER BY sort_order, id LIMIT 1')
+    .pluck()
+    .get();
+  const sub = db.prepare(
+    'INSERT INTO vendor_sub_categories (category_id, sub_category_name, image, sort_order) VALUES (?, ?, ?, ?)',
+  );
   const product = db.prepare(
     `INSERT INTO vendor_products (vendor_id, sub_category_id, product_name, unit, price, marked_price, image, description, sort_order)
      VALUES (1, ?, ?, '1 pack', ?, ?, 'products/ibuprofen.png', 'A product of the benchmark shelf.', ?)`,
   );
   const shelves = {};
   sizes.forEach((size, n) => {
-    const id = Number(sub.run(category, `Bench shelf of ${size}`, 'pharmacy/subs/pain_relief.png', 100 + n).lastInsertRowid);
-    for (let i = 0; i < size; i++) product.run(id, `Bench product ${i + 1}`, 500 + (i % 50) * 10, 600 + (i % 50) * 10, i);
+    const id = Number(
+      sub.run(category, `Bench shelf of ${size}`, 'pharmacy/subs/pain_relief.png', 100 + n).lastInsertRowid,
+    );
+    for (let i = 0; i < size; i++)
+      product.run(id, `Bench product ${i + 1}`, 500 + (i % 50) * 10, 600 + (i % 50) * 10, i);
     shelves[size] = id;
   });
   return shelves;
@@ -138,10 +184,19 @@ function seedHistory(db, count, far) {
   for (let i = 0; i < count; i++) doctor.run(firstDoctor + i, hospitalId, 1 + (i % 10), `Bench Doctor ${i + 1}`);
   const demo = db.prepare("SELECT * FROM customers WHERE phone_with_code = '+2348012345678'").get();
   const customerId = Number(
-    db.prepare(
-      `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender, profile_picture, created_at, updated_at)
+    db
+      .prepare(
+        `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender, profile_picture, created_at, updated_at)
        VALUES ('Bench Customer', ?, ?, 'bench.customer@example.com', ?, 1, ?, ?, ?)`,
-    ).run(HISTORY_CUSTOMER.phone_with_code, HISTORY_CUSTOMER.phone_with_code.slice(4), demo.password_hash, demo.profile_picture, demo.created_at, demo.created_at).lastInsertRowid,
+      )
+      .run(
+        HISTORY_CUSTOMER.phone_with_code,
+        HISTORY_CUSTOMER.phone_with_code.slice(4),
+        demo.password_hash,
+        demo.profile_picture,
+        demo.created_at,
+        demo.created_at,
+      ).lastInsertRowid,
   );
   const booking = db.prepare(
     `INSERT INTO bookings (customer_id, doctor_id, hospital_id, date, time, title, total_amount, payment_mode, status_id, created_at, updated_at)
@@ -168,7 +223,17 @@ function seedHistory(db, count, far) {
  * (and, with `history`, what `history` holds: the clinic's name, the customer).
  * The demo data is dated relative to `now` (the bench's clock).
  */
-export async function seedBench(dbFile, { facilities = 10_000, products = [1_000, 10_000], history = 0, historyFar = false, analyze = process.env.BENCH_SEED_ANALYZE !== '0', now = Date.now() } = {}) {
+export async function seedBench(
+  dbFile,
+  {
+    facilities = 10_000,
+    products = [1_000, 10_000],
+    history = 0,
+    historyFar = false,
+    analyze = process.env.BENCH_SEED_ANALYZE !== '0',
+    now = Date.now(),
+  } = {},
+) {
   const dist = (...p) => pathToFileURL(join(root, 'server', 'dist', 'db', ...p)).href;
   const { openDatabase } = await import(dist('database.js'));
   const { seedDemo } = await import(dist('seedDemo.js'));

@@ -22,15 +22,25 @@ const spread = (xs, digits = 0) => `${Math.min(...xs).toFixed(digits)}-${Math.ma
 const POSITION = { lat: 6.4281, lng: 3.4219 };
 export const SERVER_ROWS = [
   { name: 'customer/home', path: '/api/customer/home', body: { ...POSITION } },
-  { name: 'customer/get_nearest_doctors (specialist 3)', path: '/api/customer/get_nearest_doctors', body: { specialist: 3, ...POSITION, search: '' } },
-  { name: 'customer/vendor_list (with recommended)', path: '/api/customer/vendor_list', body: { ...POSITION, search: '' } },
+  {
+    name: 'customer/get_nearest_doctors (specialist 3)',
+    path: '/api/customer/get_nearest_doctors',
+    body: { specialist: 3, ...POSITION, search: '' },
+  },
+  {
+    name: 'customer/vendor_list (with recommended)',
+    path: '/api/customer/vendor_list',
+    body: { ...POSITION, search: '' },
+  },
 ];
 
 const luaString = (s) => `"${s.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 
 function postScript(dir, name, path, body, headers = {}) {
   const file = join(dir, `${name}.lua`);
-  const extra = Object.entries(headers).map(([k, v]) => `wrk.headers[${luaString(k)}] = ${luaString(v)}\n`).join('');
+  const extra = Object.entries(headers)
+    .map(([k, v]) => `wrk.headers[${luaString(k)}] = ${luaString(v)}\n`)
+    .join('');
   writeFileSync(
     file,
     `wrk.method = "POST"\nwrk.path = ${luaString(path)}\nwrk.body = ${luaString(JSON.stringify(body))}\nwrk.headers["Content-Type"] = "application/json"\n${extra}`,
@@ -49,8 +59,18 @@ async function historyRows(url, rows) {
   const auth = { Authorization: `Bearer ${result.token}` };
   const body = { customer_id: result.id };
   return [
-    { name: `customer/get_booking_requests, ${rows} appointments, whole list`, path: '/api/customer/get_booking_requests', body, headers: auth },
-    { name: `customer/get_booking_requests, ${rows} appointments, page_size 50`, path: '/api/customer/get_booking_requests', body: { ...body, page_size: 50, offset: 0 }, headers: auth },
+    {
+      name: `customer/get_booking_requests, ${rows} appointments, whole list`,
+      path: '/api/customer/get_booking_requests',
+      body,
+      headers: auth,
+    },
+    {
+      name: `customer/get_booking_requests, ${rows} appointments, page_size 50`,
+      path: '/api/customer/get_booking_requests',
+      body: { ...body, page_size: 50, offset: 0 },
+      headers: auth,
+    },
   ];
 }
 
@@ -58,9 +78,14 @@ async function historyRows(url, rows) {
  * route keeps replies for, so the soak builds replies rather than reusing them). */
 function mixScript(dir) {
   const file = join(dir, 'mix.lua');
-  const lines = ['local reqs = {}', 'local n = 0', 'init = function(args)', '  local h = { ["Content-Type"] = "application/json" }'];
+  const lines = [
+    'local reqs = {}',
+    'local n = 0',
+    'init = function(args)',
+    '  local h = { ["Content-Type"] = "application/json" }',
+  ];
   let seed = 11;
-  const rnd = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+  const rnd = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
   for (let i = 0; i < 256; i++) {
     const lat = POSITION.lat + (rnd() - 0.5) * 0.36;
     const lng = POSITION.lng + (rnd() - 0.5) * 0.36;
@@ -75,7 +100,17 @@ function mixScript(dir) {
 }
 
 function wrkArgs(target, { connections, seconds, script }) {
-  const args = ['-t', String(Math.min(4, connections)), '-c', String(connections), '-d', `${seconds}s`, '--latency', '--timeout', '5s'];
+  const args = [
+    '-t',
+    String(Math.min(4, connections)),
+    '-c',
+    String(connections),
+    '-d',
+    `${seconds}s`,
+    '--latency',
+    '--timeout',
+    '5s',
+  ];
   if (script) args.push('-s', script);
   return [...args, target];
 }
@@ -87,7 +122,12 @@ function wrkResult(out) {
   const errors =
     Number((out.match(/Non-2xx or 3xx responses: (\d+)/) ?? [0, 0])[1]) +
     (socket ? socket.slice(1).reduce((n, x) => n + Number(x), 0) : 0);
-  return { rps: Number(out.match(/Requests\/sec:\s+([\d.]+)/)[1]), p99: p99 ? unit(p99[1], p99[2]) : NaN, errors, requests: Number(out.match(/(\d+) requests in/)[1]) };
+  return {
+    rps: Number(out.match(/Requests\/sec:\s+([\d.]+)/)[1]),
+    p99: p99 ? unit(p99[1], p99[2]) : NaN,
+    errors,
+    requests: Number(out.match(/(\d+) requests in/)[1]),
+  };
 }
 
 function wrk(target, options) {
@@ -139,7 +179,9 @@ export async function benchServer({ log = console.log, wrkPath = findWrk({ log }
   const port = await freePort();
   const { child, url } = await startServer({ port, dataDir, webDir: join(dataDir, 'no-web') });
   const helloPort = await freePort();
-  const hello = fork(join(root, 'scripts', 'hello-server.mjs'), [String(helloPort)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+  const hello = fork(join(root, 'scripts', 'hello-server.mjs'), [String(helloPort)], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   await new Promise((r) => hello.once('message', r));
   const helloUrl = `http://127.0.0.1:${helloPort}/`;
   try {
@@ -152,13 +194,19 @@ export async function benchServer({ log = console.log, wrkPath = findWrk({ log }
       const b = [];
       for (let i = 0; i < runs; i++) {
         // Alternate which goes first, so a trend in the machine's load falls on both.
-        const pair = i % 2 ? [() => b.push(wrk(helloUrl, { connections, seconds })), () => a.push(wrk(url, { ...target, seconds }))] : [() => a.push(wrk(url, { ...target, seconds })), () => b.push(wrk(helloUrl, { connections, seconds }))];
+        const pair =
+          i % 2
+            ? [() => b.push(wrk(helloUrl, { connections, seconds })), () => a.push(wrk(url, { ...target, seconds }))]
+            : [() => a.push(wrk(url, { ...target, seconds })), () => b.push(wrk(helloUrl, { connections, seconds }))];
         pair.forEach((f) => f());
       }
       const ratios = a.map((r, i) => (r.rps / b[i].rps) * 100);
       log(
         `${row.name}, ${facilities} facilities: ${median(a.map((r) => r.rps)).toFixed(0)} req/s (${spread(a.map((r) => r.rps))}), ` +
-          `p99 ${median(a.map((r) => r.p99)).toFixed(2)} ms (${spread(a.map((r) => r.p99), 2)}), errors ${a.reduce((n, r) => n + r.errors, 0)}; ` +
+          `p99 ${median(a.map((r) => r.p99)).toFixed(2)} ms (${spread(
+            a.map((r) => r.p99),
+            2,
+          )}), errors ${a.reduce((n, r) => n + r.errors, 0)}; ` +
           `hello ${median(b.map((r) => r.rps)).toFixed(0)} req/s, p99 ${median(b.map((r) => r.p99)).toFixed(2)} ms; ` +
           `÷ hello ${median(ratios).toFixed(1)} % (${spread(ratios, 1)}) (wrk, ${connections} connections, ${seconds} s x ${runs}, interleaved)`,
       );
@@ -166,7 +214,9 @@ export async function benchServer({ log = console.log, wrkPath = findWrk({ log }
     if (soakSeconds > 0) {
       const before = rssKiB(child.pid);
       const samples = [];
-      const soak = await wrkWhile(url, { connections: 50, seconds: soakSeconds, script: mixScript(scripts) }, () => samples.push(rssKiB(child.pid)));
+      const soak = await wrkWhile(url, { connections: 50, seconds: soakSeconds, script: mixScript(scripts) }, () =>
+        samples.push(rssKiB(child.pid)),
+      );
       const after = rssKiB(child.pid);
       const mib = (k) => (k / 1024).toFixed(1);
       log(

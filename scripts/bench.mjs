@@ -46,7 +46,9 @@ const jsDir = join(webDir, '_expo', 'static', 'js', 'web');
 // Every script index.html names (the runtime, the common chunk, the entry), as the page loads them.
 const initial = initialScripts(webDir);
 const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js')).length - initial.files;
-console.log(`initial JS: ${kib(initial.raw)} raw, ${kib(initial.gzip)} gzip (${initial.files} scripts of index.html, ${chunks} lazy chunks)`);
+console.log(
+  `initial JS: ${kib(initial.raw)} raw, ${kib(initial.gzip)} gzip (${initial.files} scripts of index.html, ${chunks} lazy chunks)`,
+);
 
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-'));
@@ -56,10 +58,23 @@ try {
   if (!exe) console.log('Splash -> Home: skipped (no Chromium)');
   else {
     const { chromium } = await import('playwright-core');
-    const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+    const browser = await chromium.launch({
+      executablePath: exe,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    });
     const times = [];
     for (let i = 0; i < RUNS + 1; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, geolocation: { latitude: 6.4281, longitude: 3.4219 }, permissions: ['geolocation'] });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        geolocation: { latitude: 6.4281, longitude: 3.4219 },
+        permissions: ['geolocation'],
+      });
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
       await page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout: 20000 });
@@ -70,14 +85,23 @@ try {
     const slow = await slow3g(browser, url, Number(process.env.BENCH_SLOW_RUNS ?? 3));
     await browser.close();
     const spread = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
-    for (const [label, runs] of [['before (identity encoding)', slow.before], ['after (compressed)', slow.after]]) {
+    for (const [label, runs] of [
+      ['before (identity encoding)', slow.before],
+      ['after (compressed)', slow.after],
+    ]) {
       const ms = runs.map((r) => r.ms);
       const bytes = runs.map((r) => r.bytes);
-      console.log(`slow 3G first load ${label}: ${kib(median(bytes))} on the wire, Splash -> interactive Home median ${median(ms).toFixed(0)} ms (${spread(ms)}) over ${runs.length} loads`);
+      console.log(
+        `slow 3G first load ${label}: ${kib(median(bytes))} on the wire, Splash -> interactive Home median ${median(ms).toFixed(0)} ms (${spread(ms)}) over ${runs.length} loads`,
+      );
     }
     const ratio = median(slow.after.map((r) => r.ms)) / median(slow.before.map((r) => r.ms));
-    console.log(`slow 3G: after / before = ${ratio.toFixed(2)} (time), ${(median(slow.after.map((r) => r.bytes)) / median(slow.before.map((r) => r.bytes))).toFixed(2)} (bytes)`);
-    console.log(`Splash -> interactive Home: median ${median(times).toFixed(0)} ms over ${times.length} cold page loads (${times.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(
+      `slow 3G: after / before = ${ratio.toFixed(2)} (time), ${(median(slow.after.map((r) => r.bytes)) / median(slow.before.map((r) => r.bytes))).toFixed(2)} (bytes)`,
+    );
+    console.log(
+      `Splash -> interactive Home: median ${median(times).toFixed(0)} ms over ${times.length} cold page loads (${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
   }
 
   if (!wrk) console.log('customer_app_setting beside a bare node:http hello: skipped (no wrk, see above)');
@@ -85,13 +109,17 @@ try {
     // The baseline runs in its own process: the load generator is started
     // synchronously from here, which would stall a server in this process.
     const helloPort = await freePort();
-    const hello = fork(join(root, 'scripts', 'hello-server.mjs'), [String(helloPort)], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+    const hello = fork(join(root, 'scripts', 'hello-server.mjs'), [String(helloPort)], {
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
     await new Promise((r) => hello.once('message', r));
     const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
     const seconds = Number(process.env.BENCH_SECONDS ?? 3);
     // The same tool and connections drive both servers.
     const load = (target) => {
-      const r = spawnSync(wrk, ['-t', '4', '-c', String(connections), '-d', `${seconds}s`, '--latency', target], { encoding: 'utf8' });
+      const r = spawnSync(wrk, ['-t', '4', '-c', String(connections), '-d', `${seconds}s`, '--latency', target], {
+        encoding: 'utf8',
+      });
       if (r.status !== 0) throw new Error(r.stderr);
       const rps = Number(r.stdout.match(/Requests\/sec:\s+([\d.]+)/)[1]);
       const m = r.stdout.match(/99%\s+([\d.]+)(us|ms|s)/);
@@ -125,10 +153,22 @@ try {
       })
     ).json();
   const login = await post('customer/login', { phone_with_code: '+2348012345678', password: 'morvela123' });
-  const consultations = await post('customer/get_consultation_requests', { customer_id: login.result.id }, login.result.token);
+  const consultations = await post(
+    'customer/get_consultation_requests',
+    { customer_id: login.result.id },
+    login.result.token,
+  );
   const fan = [];
   for (let i = 0; i < 3; i++) {
-    fan.push(await fanOut({ baseUrl: url, token: login.result.token, consultationId: consultations.result[0].id, listeners: 100, updates: 50 }));
+    fan.push(
+      await fanOut({
+        baseUrl: url,
+        token: login.result.token,
+        consultationId: consultations.result[0].id,
+        listeners: 100,
+        updates: 50,
+      }),
+    );
   }
   const p99s = fan.map((r) => r.p99);
   console.log(

@@ -13,17 +13,25 @@ import { prepareServer, root } from './lib.mjs';
 
 prepareServer();
 const demo = await import(pathToFileURL(join(root, 'server', 'dist', 'db', 'demoData.js')).href);
-const { BANNERS, CATEGORIES, DOCTORS, HOME_SERVICES, HOSPITALS, LABORATORIES, PHARMACIES, PRODUCT_PICTURES, files } = demo;
+const { BANNERS, CATEGORIES, DOCTORS, HOME_SERVICES, HOSPITALS, LABORATORIES, PHARMACIES, PRODUCT_PICTURES, files } =
+  demo;
 const OUT = join(root, 'server', 'assets', 'demo-pictures');
 const FONT = 'DejaVu Sans';
 
 const esc = (t) => String(t).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-const svg = (w, h, body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+const svg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 function mix(hex, other, t) {
   const a = hex.match(/\w\w/g).map((x) => parseInt(x, 16));
   const b = other.match(/\w\w/g).map((x) => parseInt(x, 16));
-  return `#${a.map((v, i) => Math.round(v + (b[i] - v) * t).toString(16).padStart(2, '0')).join('')}`;
+  return `#${a
+    .map((v, i) =>
+      Math.round(v + (b[i] - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 const light = (hex, t = 0.8) => mix(hex, '#ffffff', t);
 const dark = (hex, t = 0.35) => mix(hex, '#000000', t);
@@ -59,10 +67,14 @@ function portrait(doctor) {
     : style === 1
       ? `<path d="M100 126 Q104 74 160 72 Q216 74 220 126 Q206 104 160 102 Q116 104 100 126Z" fill="${hair}"/>`
       : `<path d="M102 118 Q110 78 160 76 Q210 78 218 118 Q190 96 160 98 Q130 96 102 118Z" fill="${hair}"/><rect x="140" y="208" width="40" height="10" rx="5" fill="${dark(skin, 0.25)}" opacity="0.5"/>`;
-  const glasses = doctor.id % 4 === 1
-    ? `<g fill="none" stroke="#2d3436" stroke-width="4"><circle cx="137" cy="150" r="15"/><circle cx="183" cy="150" r="15"/><path d="M152 150 H168"/></g>`
-    : '';
-  return svg(320, 320, `
+  const glasses =
+    doctor.id % 4 === 1
+      ? `<g fill="none" stroke="#2d3436" stroke-width="4"><circle cx="137" cy="150" r="15"/><circle cx="183" cy="150" r="15"/><path d="M152 150 H168"/></g>`
+      : '';
+  return svg(
+    320,
+    320,
+    `
     <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light(hue, 0.55)}"/><stop offset="1" stop-color="${light(hue, 0.85)}"/></linearGradient></defs>
     <rect width="320" height="320" fill="url(#bg)"/>
     <circle cx="262" cy="58" r="36" fill="#ffffff" opacity="0.35"/>
@@ -80,7 +92,8 @@ function portrait(doctor) {
     <path d="M160 158 Q154 176 162 180" stroke="${dark(skin, 0.3)}" stroke-width="3" fill="none" stroke-linecap="round"/>
     <path d="M140 192 Q160 208 180 192" stroke="#7b2d26" stroke-width="5" fill="none" stroke-linecap="round"/>
     ${glasses}
-    <rect x="196" y="252" width="40" height="14" rx="3" fill="${hue}"/>`);
+    <rect x="196" y="252" width="40" height="14" rx="3" fill="${hue}"/>`,
+  );
 }
 
 // ---- facilities: a building front with a sign --------------------------------
@@ -98,7 +111,9 @@ function front(width, height, colour, sign, kind) {
     for (let c = 0; c < cols; c++) {
       const x = bx + 12 + c * ((bw - 24) / cols);
       const y = top + 30 + r * (h * 0.16);
-      win.push(`<rect x="${x + 4}" y="${y}" width="${(bw - 24) / cols - 8}" height="${h * 0.1}" rx="3" fill="#d6eaf8"/>`);
+      win.push(
+        `<rect x="${x + 4}" y="${y}" width="${(bw - 24) / cols - 8}" height="${h * 0.1}" rx="3" fill="#d6eaf8"/>`,
+      );
     }
   }
   const mark =
@@ -109,10 +124,17 @@ function front(width, height, colour, sign, kind) {
         : `<g transform="translate(${w / 2} ${top - 18})"><circle r="18" fill="#ffffff"/><path d="M-4 -12 H4 V-4 H12 V4 H4 V12 H-4 V4 H-12 V-4 H-4Z" fill="#d63031"/></g>`;
   const awning =
     kind === 'pharmacy'
-      ? Array.from({ length: 8 }, (_, i) => `<rect x="${bx + (i * bw) / 8}" y="${base - h * 0.3}" width="${bw / 8}" height="${h * 0.07}" fill="${i % 2 ? '#ffffff' : colour}"/>`).join('')
+      ? Array.from(
+          { length: 8 },
+          (_, i) =>
+            `<rect x="${bx + (i * bw) / 8}" y="${base - h * 0.3}" width="${bw / 8}" height="${h * 0.07}" fill="${i % 2 ? '#ffffff' : colour}"/>`,
+        ).join('')
       : '';
   const label = esc(sign.length > 22 ? `${sign.slice(0, 21)}…` : sign);
-  return svg(w, h, `
+  return svg(
+    w,
+    h,
+    `
     <defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${light(colour, 0.75)}"/><stop offset="1" stop-color="#ffffff"/></linearGradient></defs>
     <rect width="${w}" height="${h}" fill="url(#sky)"/>
     <circle cx="${w * 0.12}" cy="${h * 0.18}" r="${h * 0.08}" fill="#f9e79f"/>
@@ -127,7 +149,8 @@ function front(width, height, colour, sign, kind) {
     <path d="M${w / 2} ${base - h * 0.2} V${base}" stroke="${dark(colour, 0.1)}" stroke-width="2"/>
     ${mark}
     <rect y="${base}" width="${w}" height="${h - base}" fill="#bdc3c7"/>
-    <rect y="${base}" width="${w}" height="3" fill="#95a5a6"/>`);
+    <rect y="${base}" width="${w}" height="3" fill="#95a5a6"/>`,
+  );
 }
 
 // ---- offers: a banner with its message ------------------------------------------
@@ -159,7 +182,10 @@ function bannerArt(glyph, cx, cy) {
 
 function banner(b) {
   const [title, line, action] = BANNER_TEXT[b.file] ?? ['Care near you', 'Doctors, labs and pharmacies', 'Open'];
-  return svg(720, 300, `
+  return svg(
+    720,
+    300,
+    `
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${b.from}"/><stop offset="1" stop-color="${b.to}"/></linearGradient></defs>
     <rect width="720" height="300" fill="url(#g)"/>
     <circle cx="610" cy="150" r="130" fill="#ffffff" opacity="0.14"/>
@@ -168,36 +194,52 @@ function banner(b) {
     <text x="44" y="120" font-family="${FONT}" font-size="38" font-weight="bold" fill="#ffffff">${esc(title)}</text>
     <text x="44" y="166" font-family="${FONT}" font-size="24" fill="#ffffff" opacity="0.92">${esc(line)}</text>
     <rect x="44" y="198" width="150" height="46" rx="23" fill="#ffffff"/>
-    <text x="119" y="228" font-family="${FONT}" font-size="19" font-weight="bold" fill="${dark(b.from, 0.2)}" text-anchor="middle">${esc(action)}</text>`);
+    <text x="119" y="228" font-family="${FONT}" font-size="19" font-weight="bold" fill="${dark(b.from, 0.2)}" text-anchor="middle">${esc(action)}</text>`,
+  );
 }
 
 // ---- home services: a tile with its name ---------------------------------------
 function serviceTile(s) {
   const c = s.colour;
-  return svg(240, 160, `
+  return svg(
+    240,
+    160,
+    `
     <defs><linearGradient id="t" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c}"/><stop offset="1" stop-color="${dark(c, 0.25)}"/></linearGradient></defs>
     <rect width="240" height="160" rx="0" fill="url(#t)"/>
     <circle cx="200" cy="40" r="60" fill="#ffffff" opacity="0.12"/>
     <g transform="translate(178 58) scale(0.55)">${bannerArt(s.glyph, 0, 0)}</g>
     ${lines(s.name, 14)
-      .map((l, i) => `<text x="16" y="${112 + i * 24}" font-family="${FONT}" font-size="20" font-weight="bold" fill="#ffffff">${esc(l)}</text>`)
-      .join('')}`);
+      .map(
+        (l, i) =>
+          `<text x="16" y="${112 + i * 24}" font-family="${FONT}" font-size="20" font-weight="bold" fill="#ffffff">${esc(l)}</text>`,
+      )
+      .join('')}`,
+  );
 }
 
 // ---- products: a medicine pack --------------------------------------------------
 function pack(p, name) {
   const c = p.colour;
-  return svg(160, 160, `
+  return svg(
+    160,
+    160,
+    `
     <rect width="160" height="160" fill="${light(c, 0.85)}"/>
     <path d="M34 48 L106 48 L126 32 L54 32Z" fill="${light(c, 0.4)}"/>
     <path d="M106 48 L126 32 L126 118 L106 134Z" fill="${dark(c, 0.15)}"/>
     <rect x="34" y="48" width="72" height="86" fill="${c}"/>
     <rect x="34" y="72" width="72" height="30" fill="#ffffff"/>
     <text x="70" y="92" font-family="${FONT}" font-size="12" font-weight="bold" fill="${dark(c, 0.3)}" text-anchor="middle">${esc(name)}</text>
-    <path d="M46 118 H58 M52 112 V124" stroke="#ffffff" stroke-width="4"/>`);
+    <path d="M46 118 H58 M52 112 V124" stroke="#ffffff" stroke-width="4"/>`,
+  );
 }
 
-const PACK_NAMES = { 'products/paracetamol.png': 'Paracetamol', 'products/vitamin_c.png': 'Vitamin C', 'products/cough_syrup.png': 'Syrup' };
+const PACK_NAMES = {
+  'products/paracetamol.png': 'Paracetamol',
+  'products/vitamin_c.png': 'Vitamin C',
+  'products/cough_syrup.png': 'Syrup',
+};
 
 const drawings = [
   ...DOCTORS.map((d) => [files.doctor(d), portrait(d)]),

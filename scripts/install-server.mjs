@@ -18,7 +18,7 @@ const upToDate =
 if (upToDate) {
   console.log('morvela: back-end packages are installed');
 } else {
-  console.log('morvela: installing the back end\'s packages (server/package-lock.json)');
+  console.log("morvela: installing the back end's packages (server/package-lock.json)");
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: serverDir, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

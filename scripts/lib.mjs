@@ -12,7 +12,12 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { publicSettingsDigest } = createRequire(import.meta.url)('./publicSettings.cjs');
 
 export function run(cmd, args, opts = {}) {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: { ...process.env, ...(opts.env ?? {}) } });
+  const r = spawnSync(cmd, args, {
+    stdio: 'inherit',
+    cwd: root,
+    ...opts,
+    env: { ...process.env, ...(opts.env ?? {}) },
+  });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} exited with ${r.status}`);
 }
 
@@ -32,7 +37,8 @@ export function prepareServer() {
   const serverDir = join(root, 'server');
   if (!existsSync(join(serverDir, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: serverDir });
   const built = join(serverDir, 'dist', 'index.js');
-  if (!existsSync(built) || statSync(built).mtimeMs < newestMtime(join(serverDir, 'src'))) run('npm', ['run', 'build'], { cwd: serverDir });
+  if (!existsSync(built) || statSync(built).mtimeMs < newestMtime(join(serverDir, 'src')))
+    run('npm', ['run', 'build'], { cwd: serverDir });
   return built;
 }
 
@@ -68,11 +74,15 @@ export function prepareWeb({ force = false, outDir = join(root, 'dist'), env = {
     statSync(out).mtimeMs <
       Math.max(
         newestMtime(join(root, 'src')),
-        ...['package.json', 'app.config.ts', 'metro.config.js', 'babel.config.js'].map((f) => statSync(join(root, f)).mtimeMs),
+        ...['package.json', 'app.config.ts', 'metro.config.js', 'babel.config.js'].map(
+          (f) => statSync(join(root, f)).mtimeMs,
+        ),
       );
   if (force || stale) {
     rmSync(outDir, { recursive: true, force: true });
-    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { env: { EXPO_OFFLINE: '1', CI: '1', ...env } });
+    run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+      env: { EXPO_OFFLINE: '1', CI: '1', ...env },
+    });
     precompress(outDir);
     writeFileSync(stamp, `${digest}\n`);
   }
@@ -143,7 +153,10 @@ export function findChromium() {
  * on this machine, and those for other devices when it takes every interface.
  */
 export function startLines({ bound, everyInterface, local, network }) {
-  const lines = [`Morvela: listening on ${bound}${everyInterface ? ' (every interface)' : ''}`, `  open ${local}  (demo outbox: ${local}console/outbox)`];
+  const lines = [
+    `Morvela: listening on ${bound}${everyInterface ? ' (every interface)' : ''}`,
+    `  open ${local}  (demo outbox: ${local}console/outbox)`,
+  ];
   if (network.length) lines.push(`  from another device on this network: ${network.join(', ')}`);
   return lines;
 }
@@ -158,7 +171,10 @@ export const WRK_HOW_TO_INSTALL =
   'Debian/Ubuntu: sudo apt-get install wrk; macOS: brew install wrk; elsewhere build it from its source (github.com/wg/wrk)';
 
 function aptInstallWrk(env) {
-  spawnSync('/bin/sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq wrk'], { stdio: 'inherit', env });
+  spawnSync('/bin/sh', ['-c', 'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq wrk'], {
+    stdio: 'inherit',
+    env,
+  });
 }
 
 /**
@@ -181,6 +197,9 @@ export function findWrk({
     if (!wrk) log('load generator: apt-get did not install wrk');
   }
   if (wrk) log(`load generator: ${wrk}`);
-  else log(`load generator: wrk is not installed, so the back-end rows are skipped. To run them, install it (${WRK_HOW_TO_INSTALL}) and run the bench again.`);
+  else
+    log(
+      `load generator: wrk is not installed, so the back-end rows are skipped. To run them, install it (${WRK_HOW_TO_INSTALL}) and run the bench again.`,
+    );
   return wrk;
 }

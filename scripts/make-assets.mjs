@@ -55,13 +55,15 @@ class Canvas {
     for (let y = 0; y < this.h; y++)
       for (let x = 0; x < this.w; x++) {
         let n = 0;
-        for (let sy = 0; sy < 4; sy++) for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++;
+        for (let sy = 0; sy < 4; sy++)
+          for (let sx = 0; sx < 4; sx++) if (inside(x + (sx + 0.5) / 4, y + (sy + 0.5) / 4)) n++;
         if (!n) continue;
         const a = (n / 16) * (color[3] / 255);
         const i = (y * this.w + x) * 4;
         const da = this.px[i + 3] / 255;
         const oa = a + da * (1 - a);
-        for (let c = 0; c < 3; c++) this.px[i + c] = Math.round((color[c] * a + this.px[i + c] * da * (1 - a)) / (oa || 1));
+        for (let c = 0; c < 3; c++)
+          this.px[i + c] = Math.round((color[c] * a + this.px[i + c] * da * (1 - a)) / (oa || 1));
         this.px[i + 3] = Math.round(oa * 255);
       }
     return this;
@@ -139,16 +141,76 @@ for (const name of ['img/login_image.png', 'img/login_entry_img.png']) {
   c.cross(180, 146, 60, 20, C.teal).circle(180, 246, 7, C.white);
   c.save(out(name));
 }
-badge('img/clinic.png', C.teal, (c, s) => c.rect(s * 0.25, s * 0.35, s * 0.75, s * 0.78, C.white, 4).cross(s / 2, s * 0.56, s * 0.26, s * 0.09, C.red));
-badge('img/lab.png', C.pink, (c, s) => c.poly([[s * 0.42, s * 0.22], [s * 0.58, s * 0.22], [s * 0.58, s * 0.45], [s * 0.76, s * 0.78], [s * 0.24, s * 0.78], [s * 0.42, s * 0.45]], C.white));
-badge('img/online_consult.png', C.blue, (c, s) => c.rect(s * 0.2, s * 0.32, s * 0.62, s * 0.68, C.white, 6).poly([[s * 0.62, s * 0.5], [s * 0.82, s * 0.34], [s * 0.82, s * 0.66]], C.white));
-badge('img/tablet.png', C.orange, (c, s) => c.rect(s * 0.22, s * 0.4, s * 0.78, s * 0.6, C.white, s * 0.1).rect(s * 0.49, s * 0.4, s * 0.51, s * 0.6, C.orange));
-badge('img/check.png', C.green, (c, s) => c.poly([[s * 0.25, s * 0.5], [s * 0.33, s * 0.42], [s * 0.45, s * 0.55], [s * 0.7, s * 0.3], [s * 0.78, s * 0.38], [s * 0.45, s * 0.7]], C.white));
+badge('img/clinic.png', C.teal, (c, s) =>
+  c.rect(s * 0.25, s * 0.35, s * 0.75, s * 0.78, C.white, 4).cross(s / 2, s * 0.56, s * 0.26, s * 0.09, C.red),
+);
+badge('img/lab.png', C.pink, (c, s) =>
+  c.poly(
+    [
+      [s * 0.42, s * 0.22],
+      [s * 0.58, s * 0.22],
+      [s * 0.58, s * 0.45],
+      [s * 0.76, s * 0.78],
+      [s * 0.24, s * 0.78],
+      [s * 0.42, s * 0.45],
+    ],
+    C.white,
+  ),
+);
+badge('img/online_consult.png', C.blue, (c, s) =>
+  c.rect(s * 0.2, s * 0.32, s * 0.62, s * 0.68, C.white, 6).poly(
+    [
+      [s * 0.62, s * 0.5],
+      [s * 0.82, s * 0.34],
+      [s * 0.82, s * 0.66],
+    ],
+    C.white,
+  ),
+);
+badge('img/tablet.png', C.orange, (c, s) =>
+  c.rect(s * 0.22, s * 0.4, s * 0.78, s * 0.6, C.white, s * 0.1).rect(s * 0.49, s * 0.4, s * 0.51, s * 0.6, C.orange),
+);
+badge('img/check.png', C.green, (c, s) =>
+  c.poly(
+    [
+      [s * 0.25, s * 0.5],
+      [s * 0.33, s * 0.42],
+      [s * 0.45, s * 0.55],
+      [s * 0.7, s * 0.3],
+      [s * 0.78, s * 0.38],
+      [s * 0.45, s * 0.7],
+    ],
+    C.white,
+  ),
+);
 badge('img/cancel.png', C.red, (c, s) => {
-  const a = s * 0.3, b = s * 0.7, t = s * 0.07;
-  c.poly([[a, a + t], [a + t, a], [b, b - t], [b - t, b]], C.white).poly([[b - t, a], [b, a + t], [a + t, b], [a, b - t]], C.white);
+  const a = s * 0.3,
+    b = s * 0.7,
+    t = s * 0.07;
+  c.poly(
+    [
+      [a, a + t],
+      [a + t, a],
+      [b, b - t],
+      [b - t, b],
+    ],
+    C.white,
+  ).poly(
+    [
+      [b - t, a],
+      [b, a + t],
+      [a + t, b],
+      [a, b - t],
+    ],
+    C.white,
+  );
 });
-badge('img/time-left.png', C.orange, (c, s) => c.ring(s / 2, s / 2, s * 0.3, s * 0.06, C.white).rect(s * 0.47, s * 0.3, s * 0.53, s * 0.52, C.white).rect(s * 0.47, s * 0.47, s * 0.66, s * 0.53, C.white));
+badge('img/time-left.png', C.orange, (c, s) =>
+  c
+    .ring(s / 2, s / 2, s * 0.3, s * 0.06, C.white)
+    .rect(s * 0.47, s * 0.3, s * 0.53, s * 0.52, C.white)
+    .rect(s * 0.47, s * 0.47, s * 0.66, s * 0.53, C.white),
+);
 {
   const c = new Canvas(400, 200);
   for (let x = 0; x < 400; x += 4) {
@@ -164,28 +226,120 @@ badge('img/time-left.png', C.orange, (c, s) => c.ring(s / 2, s / 2, s * 0.3, s *
   c.circle(340, 40, 90, hex('#d6dcf0')).circle(60, 220, 70, hex('#dfe4f4'));
   c.save(out('img/background_img.jpg'));
 }
-badge('img/discount.png', C.yellow, (c, s) => c.circle(s * 0.35, s * 0.35, s * 0.08, C.white).circle(s * 0.65, s * 0.65, s * 0.08, C.white).poly([[s * 0.66, s * 0.26], [s * 0.74, s * 0.34], [s * 0.34, s * 0.74], [s * 0.26, s * 0.66]], C.white));
-badge('img/apply.png', C.green, (c, s) => c.poly([[s * 0.25, s * 0.5], [s * 0.33, s * 0.42], [s * 0.45, s * 0.55], [s * 0.7, s * 0.3], [s * 0.78, s * 0.38], [s * 0.45, s * 0.7]], C.white));
+badge('img/discount.png', C.yellow, (c, s) =>
+  c
+    .circle(s * 0.35, s * 0.35, s * 0.08, C.white)
+    .circle(s * 0.65, s * 0.65, s * 0.08, C.white)
+    .poly(
+      [
+        [s * 0.66, s * 0.26],
+        [s * 0.74, s * 0.34],
+        [s * 0.34, s * 0.74],
+        [s * 0.26, s * 0.66],
+      ],
+      C.white,
+    ),
+);
+badge('img/apply.png', C.green, (c, s) =>
+  c.poly(
+    [
+      [s * 0.25, s * 0.5],
+      [s * 0.33, s * 0.42],
+      [s * 0.45, s * 0.55],
+      [s * 0.7, s * 0.3],
+      [s * 0.78, s * 0.38],
+      [s * 0.45, s * 0.7],
+    ],
+    C.white,
+  ),
+);
 {
   const c = new Canvas(200, 200, C.lightBlue);
   c.rect(50, 60, 150, 150, C.white, 12).rect(70, 40, 130, 64, C.teal, 6).cross(100, 105, 50, 16, C.red);
   c.save(out('tmp/medicine_image.png'));
 }
-badge('img/upload_icon.png', C.teal, (c, s) => c.poly([[s * 0.5, s * 0.22], [s * 0.74, s * 0.48], [s * 0.58, s * 0.48], [s * 0.58, s * 0.72], [s * 0.42, s * 0.72], [s * 0.42, s * 0.48], [s * 0.26, s * 0.48]], C.white));
+badge('img/upload_icon.png', C.teal, (c, s) =>
+  c.poly(
+    [
+      [s * 0.5, s * 0.22],
+      [s * 0.74, s * 0.48],
+      [s * 0.58, s * 0.48],
+      [s * 0.58, s * 0.72],
+      [s * 0.42, s * 0.72],
+      [s * 0.42, s * 0.48],
+      [s * 0.26, s * 0.48],
+    ],
+    C.white,
+  ),
+);
 badge('img/add_reminder_icon.png', C.blue, (c, s) => c.cross(s / 2, s / 2, s * 0.44, s * 0.1, C.white));
-badge('img/today_reminder_icon.png', C.teal, (c, s) => c.rect(s * 0.28, s * 0.3, s * 0.72, s * 0.72, C.white, 6).rect(s * 0.28, s * 0.3, s * 0.72, s * 0.42, C.blue, 4));
-badge('img/my_reminder_icon.png', C.pink, (c, s) => c.ring(s / 2, s / 2, s * 0.26, s * 0.06, C.white).rect(s * 0.47, s * 0.32, s * 0.53, s * 0.52, C.white));
-badge('img/success_reminder_icon.png', C.green, (c, s) => c.poly([[s * 0.25, s * 0.5], [s * 0.33, s * 0.42], [s * 0.45, s * 0.55], [s * 0.7, s * 0.3], [s * 0.78, s * 0.38], [s * 0.45, s * 0.7]], C.white));
-badge('img/failed_reminder_icon.png', C.red, (c, s) => c.rect(s * 0.46, s * 0.25, s * 0.54, s * 0.6, C.white, 3).circle(s / 2, s * 0.72, s * 0.05, C.white));
-badge('lab/certified.png', C.green, (c, s) => c.ring(s / 2, s / 2, s * 0.32, s * 0.06, C.white).circle(s / 2, s / 2, s * 0.12, C.white));
-badge('lab/correct.png', C.teal, (c, s) => c.poly([[s * 0.25, s * 0.5], [s * 0.33, s * 0.42], [s * 0.45, s * 0.55], [s * 0.7, s * 0.3], [s * 0.78, s * 0.38], [s * 0.45, s * 0.7]], C.white));
-badge('lab/offer.png', C.yellow, (c, s) => c.circle(s * 0.35, s * 0.35, s * 0.08, C.white).circle(s * 0.65, s * 0.65, s * 0.08, C.white).poly([[s * 0.66, s * 0.26], [s * 0.74, s * 0.34], [s * 0.34, s * 0.74], [s * 0.26, s * 0.66]], C.white));
-badge('lab/user.png', C.blue, (c, s) => c.circle(s / 2, s * 0.38, s * 0.14, C.white).fill((x, y) => y > s * 0.56 && y < s * 0.76 && (x - s / 2) ** 2 / (s * 0.26) ** 2 + (y - s * 0.76) ** 2 / (s * 0.22) ** 2 <= 1, C.white));
+badge('img/today_reminder_icon.png', C.teal, (c, s) =>
+  c.rect(s * 0.28, s * 0.3, s * 0.72, s * 0.72, C.white, 6).rect(s * 0.28, s * 0.3, s * 0.72, s * 0.42, C.blue, 4),
+);
+badge('img/my_reminder_icon.png', C.pink, (c, s) =>
+  c.ring(s / 2, s / 2, s * 0.26, s * 0.06, C.white).rect(s * 0.47, s * 0.32, s * 0.53, s * 0.52, C.white),
+);
+badge('img/success_reminder_icon.png', C.green, (c, s) =>
+  c.poly(
+    [
+      [s * 0.25, s * 0.5],
+      [s * 0.33, s * 0.42],
+      [s * 0.45, s * 0.55],
+      [s * 0.7, s * 0.3],
+      [s * 0.78, s * 0.38],
+      [s * 0.45, s * 0.7],
+    ],
+    C.white,
+  ),
+);
+badge('img/failed_reminder_icon.png', C.red, (c, s) =>
+  c.rect(s * 0.46, s * 0.25, s * 0.54, s * 0.6, C.white, 3).circle(s / 2, s * 0.72, s * 0.05, C.white),
+);
+badge('lab/certified.png', C.green, (c, s) =>
+  c.ring(s / 2, s / 2, s * 0.32, s * 0.06, C.white).circle(s / 2, s / 2, s * 0.12, C.white),
+);
+badge('lab/correct.png', C.teal, (c, s) =>
+  c.poly(
+    [
+      [s * 0.25, s * 0.5],
+      [s * 0.33, s * 0.42],
+      [s * 0.45, s * 0.55],
+      [s * 0.7, s * 0.3],
+      [s * 0.78, s * 0.38],
+      [s * 0.45, s * 0.7],
+    ],
+    C.white,
+  ),
+);
+badge('lab/offer.png', C.yellow, (c, s) =>
+  c
+    .circle(s * 0.35, s * 0.35, s * 0.08, C.white)
+    .circle(s * 0.65, s * 0.65, s * 0.08, C.white)
+    .poly(
+      [
+        [s * 0.66, s * 0.26],
+        [s * 0.74, s * 0.34],
+        [s * 0.34, s * 0.74],
+        [s * 0.26, s * 0.66],
+      ],
+      C.white,
+    ),
+);
+badge('lab/user.png', C.blue, (c, s) =>
+  c
+    .circle(s / 2, s * 0.38, s * 0.14, C.white)
+    .fill(
+      (x, y) =>
+        y > s * 0.56 && y < s * 0.76 && (x - s / 2) ** 2 / (s * 0.26) ** 2 + (y - s * 0.76) ** 2 / (s * 0.22) ** 2 <= 1,
+      C.white,
+    ),
+);
 {
   // Map centre pin: a drop whose tip is the bottom centre.
   const c = new Canvas(50, 60);
   c.fill((x, y) => {
-    const dx = x - 25, dy = y - 20;
+    const dx = x - 25,
+      dy = y - 20;
     if (dx * dx + dy * dy <= 19 * 19) return true;
     return y >= 20 && y <= 58 && Math.abs(dx) <= ((58 - y) / 38) * 16;
   }, C.red).circle(25, 20, 8, C.white);
@@ -196,12 +350,27 @@ console.log('assets written to', root);
 // Incoming-call picture (a real JPEG): a doctor's silhouette with a stethoscope on the theme blue.
 {
   const { default: jpeg } = await import('../server/node_modules/jpeg-js/index.js');
-  const w = 360, h = 640;
+  const w = 360,
+    h = 640;
   const c = new Canvas(w, h, C.blue);
   c.circle(180, 250, 200, hex('#0a2a8a')).circle(180, 250, 150, hex('#12349a'));
   c.circle(180, 230, 62, C.white); // head
-  c.fill((x, y) => y > 320 && y < 470 && Math.abs(x - 180) < 40 + (y - 320) * 0.55 && (x - 180) ** 2 / 140 ** 2 + (y - 470) ** 2 / 170 ** 2 <= 1, C.white); // shoulders
-  c.poly([[160, 318], [200, 318], [180, 380]], C.teal); // collar
+  c.fill(
+    (x, y) =>
+      y > 320 &&
+      y < 470 &&
+      Math.abs(x - 180) < 40 + (y - 320) * 0.55 &&
+      (x - 180) ** 2 / 140 ** 2 + (y - 470) ** 2 / 170 ** 2 <= 1,
+    C.white,
+  ); // shoulders
+  c.poly(
+    [
+      [160, 318],
+      [200, 318],
+      [180, 380],
+    ],
+    C.teal,
+  ); // collar
   c.ring(180, 400, 34, 7, C.teal).circle(180, 434, 10, C.teal); // stethoscope
   c.cross(262, 392, 34, 11, C.red);
   const rgba = Buffer.from(c.px);

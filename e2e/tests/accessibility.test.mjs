@@ -6,14 +6,38 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { api, BASE_URL, DEMO_POSITION, launch, loginAs, loopbackOnly, outboxCode, screenshot, signInAs, titled } from '../support.mjs';
-import { axeViolations, clippedAtDoubleText, contrastPair, registeredRoutes, routeNamesRead, settle, smallTargets, tolerableContrast } from '../a11y.mjs';
+import {
+  api,
+  BASE_URL,
+  DEMO_POSITION,
+  launch,
+  loginAs,
+  loopbackOnly,
+  outboxCode,
+  screenshot,
+  signInAs,
+  titled,
+} from '../support.mjs';
+import {
+  axeViolations,
+  clippedAtDoubleText,
+  contrastPair,
+  registeredRoutes,
+  routeNamesRead,
+  settle,
+  smallTargets,
+  tolerableContrast,
+} from '../a11y.mjs';
 import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
 const pharmacyOperator = (id) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${id}` : `pharmacy${id}`);
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'];
+const FAKE_MEDIA = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+];
 
 /**
  * Registered routes the demo cannot show, each with the reason. Every other
@@ -42,7 +66,10 @@ async function check(page, screen, { settled = true } = {}) {
   const violations = await axeViolations(page);
   const small = await smallTargets(page);
   // The orders tab shows "MyOrders" as its label: its name reads what it shows.
-  const routeNames = await routeNamesRead(page, registeredRoutes().filter((r) => r !== 'MyOrders'));
+  const routeNames = await routeNamesRead(
+    page,
+    registeredRoutes().filter((r) => r !== 'MyOrders'),
+  );
   findings.push({ screen, violations, small, routeNames });
 }
 
@@ -82,16 +109,36 @@ function signedOutScreens(demo) {
     ['HospitalSearch', address('/hospitals/search?lat=6.4281&lng=3.4219', (p) => p.getByRole('textbox'))],
     ['Pharmacies', address('/pharmacies', byText('Nearest Pharmacies'))],
     ['PharmacySearch', address('/pharmacies/search?lat=6.4281&lng=3.4219', (p) => p.getByRole('textbox'))],
-    ['PharmCategories', address(`/pharmacies/categories?pharm_id=${demo.pharmacy.id}&vendor_name=${encodeURIComponent(demo.pharmacy.store_name)}`, byText('Upload Prescription'))],
+    [
+      'PharmCategories',
+      address(
+        `/pharmacies/categories?pharm_id=${demo.pharmacy.id}&vendor_name=${encodeURIComponent(demo.pharmacy.store_name)}`,
+        byText('Upload Prescription'),
+      ),
+    ],
     ['PharmProductDetails', address('/pharmacies/product', byText('Product Detail'))],
     ['SelectCurrentLocation', address('/location', byText('Pick your Location'))],
     ['CurrentLocation', address('/location/map', (p) => p.getByRole('button', { name: 'Done', exact: true }))],
     ['Lab', address('/labs', byText('Laboratories'))],
     ['LabSearch', address('/labs/search?lat=6.4281&lng=3.4219', (p) => p.getByRole('textbox'))],
-    ['LabDetails', address(`/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`, byText(demo.lab.lab_name))],
+    [
+      'LabDetails',
+      address(
+        `/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`,
+        byText(demo.lab.lab_name),
+      ),
+    ],
     ['Packages', address(`/labs/packages?lab_id=${demo.lab.id}&relevance_id=0`, byText('Select what you need...'))],
     ...(demo.pkg
-      ? [['PackageDetail', address(`/labs/package?package_id=${demo.pkg.id}&package_name=${encodeURIComponent(demo.pkg.package_name)}&lab_id=${demo.lab.id}`, (p) => p.getByRole('button', { name: /to Cart$/ }))]]
+      ? [
+          [
+            'PackageDetail',
+            address(
+              `/labs/package?package_id=${demo.pkg.id}&package_name=${encodeURIComponent(demo.pkg.package_name)}&lab_id=${demo.lab.id}`,
+              (p) => p.getByRole('button', { name: /to Cart$/ }),
+            ),
+          ],
+        ]
       : []),
   ];
 }
@@ -108,7 +155,13 @@ function signedInScreens() {
     ['LabOrders', address('/orders/labs', byText('My Lab Tests'))],
     ['AddressList', address('/addresses', byText('Address List'))],
     ['Notifications', address('/notifications', byText('Notifications'))],
-    ['UploadPrescription', address(`/pharmacies/prescription?pharm_id=1&vendor_name=${encodeURIComponent('Pharmacy')}`, byText('Upload Prescription'))],
+    [
+      'UploadPrescription',
+      address(
+        `/pharmacies/prescription?pharm_id=1&vendor_name=${encodeURIComponent('Pharmacy')}`,
+        byText('Upload Prescription'),
+      ),
+    ],
   ];
 }
 
@@ -126,7 +179,8 @@ async function pressThroughSignedOut(page, visit, demo) {
   });
   await visit('Register', async () => {
     const code = await outboxCode(page.context().request, `+234${national}`);
-    for (let i = 0; i < 4; i += 1) await page.getByRole('textbox', { name: `OTP digit ${i + 1}` }).fill(String(code)[i]);
+    for (let i = 0; i < 4; i += 1)
+      await page.getByRole('textbox', { name: `OTP digit ${i + 1}` }).fill(String(code)[i]);
     await shown(page.getByRole('button', { name: 'Sign Up' })).waitFor();
   });
   await visit('PillsReminder', async () => {
@@ -201,21 +255,29 @@ async function pressThroughSignedOut(page, visit, demo) {
   });
   // The start screen stays while the settings request is held back.
   let release;
-  await visit('Splash', async () => {
-    const held = new Promise((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api/customer_app_setting', async (route) => {
-      await held;
-      await route.continue().catch(() => {});
-    });
-    await page.goto(BASE_URL);
-    await shown(page.getByText('Customer Application', { exact: true })).waitFor();
-  }, { settled: false });
+  await visit(
+    'Splash',
+    async () => {
+      const held = new Promise((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/api/customer_app_setting', async (route) => {
+        await held;
+        await route.continue().catch(() => {});
+      });
+      await page.goto(BASE_URL);
+      await shown(page.getByText('Customer Application', { exact: true })).waitFor();
+    },
+    { settled: false },
+  );
   release?.();
   await page.unroute('**/api/customer_app_setting');
   await visit('PharmProducts', async () => {
-    await open(page, `/pharmacies/categories?pharm_id=${demo.pharmacy.id}&vendor_name=${encodeURIComponent(demo.pharmacy.store_name)}`, byText('Upload Prescription'));
+    await open(
+      page,
+      `/pharmacies/categories?pharm_id=${demo.pharmacy.id}&vendor_name=${encodeURIComponent(demo.pharmacy.store_name)}`,
+      byText('Upload Prescription'),
+    );
     await settle(page);
     await shown(main(page).getByRole('button', { name: titled(demo.sub.sub_category_name) })).click();
     await page.waitForURL(/pharmacies\/products/);
@@ -259,7 +321,11 @@ async function pressThroughSignedIn(page, visit, demo) {
     await page.waitForURL(/checkout/);
   });
   await visit('PharmCart', async () => {
-    await open(page, `/pharmacies/products?pharm_id=${demo.pharmacy.id}&category_id=${demo.category.id}&sub_category_id=${demo.sub.id}&sub_category_name=${encodeURIComponent(demo.sub.sub_category_name)}`, (p) => p.getByRole('button', { name: /^Increase / }));
+    await open(
+      page,
+      `/pharmacies/products?pharm_id=${demo.pharmacy.id}&category_id=${demo.category.id}&sub_category_id=${demo.sub.id}&sub_category_name=${encodeURIComponent(demo.sub.sub_category_name)}`,
+      (p) => p.getByRole('button', { name: /^Increase / }),
+    );
     await shown(page.getByRole('button', { name: /^Increase / })).click();
     await shown(page.getByRole('button', { name: /^View Cart/ })).click();
     await page.waitForURL(/\/cart/);
@@ -276,7 +342,11 @@ async function pressThroughSignedIn(page, visit, demo) {
   });
   // The lab cart lives in memory: from the laboratory's page on by presses only.
   await visit('LabCart', async () => {
-    await open(page, `/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`, byText('Popular Packages'));
+    await open(
+      page,
+      `/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`,
+      byText('Popular Packages'),
+    );
     await shown(main(page).getByRole('button', { name: titled(demo.popular.package_name) })).click();
     await shown(page.getByRole('button', { name: 'Add to Cart', exact: true })).click();
     await shown(page.getByRole('button', { name: 'Move to cart', exact: true })).click();
@@ -294,14 +364,22 @@ const ADDRESS = '14 Akin Adesola St, Victoria Island';
 async function newCustomer(context) {
   const customer = await signInAs(context, context.request);
   const position = { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude };
-  await result(context.request, 'customer/add_address', { customer_id: customer.id, address: ADDRESS, landmark: '', ...position }, customer.token);
+  await result(
+    context.request,
+    'customer/add_address',
+    { customer_id: customer.id, address: ADDRESS, landmark: '', ...position },
+    customer.token,
+  );
   const [saved] = await result(context.request, 'customer/all_addresses', { customer_id: customer.id }, customer.token);
   return { customer, address: saved };
 }
 
 /** A browser context of its own, signed in to the console as `username`. */
 async function consoleContext(browser, username, password) {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 800 }, permissions: ['camera', 'microphone'] });
+  const context = await browser.newContext({
+    viewport: { width: 1100, height: 800 },
+    permissions: ['camera', 'microphone'],
+  });
   await loopbackOnly(context);
   await signInConsole(context, username, password);
   return context;
@@ -338,12 +416,21 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
   });
   const order = (await placed.json()).result;
   const pharmacy = await consoleContext(browser, pharmacyOperator(demo.pharmacy.id), PHARMACY_PASSWORD);
-  const products = await result(context.request, 'customer/vendor_products', { vendor_id: demo.pharmacy.id, sub_category_id: demo.sub.id });
-  const moveTo = (status_id) => consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/status`, { status_id });
+  const products = await result(context.request, 'customer/vendor_products', {
+    vendor_id: demo.pharmacy.id,
+    sub_category_id: demo.sub.id,
+  });
+  const moveTo = (status_id) =>
+    consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/status`, { status_id });
   await moveTo(2);
   // Priced as paid in cash at the door (the console's first choice).
-  const [doorPayment] = (await (await pharmacy.request.get(new URL('console/pharmacy/api/orders', BASE_URL).href)).json()).result.door_payments;
-  await consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/items`, { items: [{ product_id: products[0].id, qty: 2 }], payment_mode: doorPayment.id });
+  const [doorPayment] = (
+    await (await pharmacy.request.get(new URL('console/pharmacy/api/orders', BASE_URL).href)).json()
+  ).result.door_payments;
+  await consolePost(pharmacy.request, `console/pharmacy/api/orders/${order.id}/items`, {
+    items: [{ product_id: products[0].id, qty: 2 }],
+    payment_mode: doorPayment.id,
+  });
 
   const history = async () => {
     await open(page, '/orders/medicines', byText('My Orders'));
@@ -373,7 +460,11 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
 
   // The lab order: the cart with a patient and the address, paid by card.
   await visit('PatientDetails (filled)', async () => {
-    await open(page, `/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`, byText('Popular Packages'));
+    await open(
+      page,
+      `/labs/details?lab_id=${demo.lab.id}&lab_name=${encodeURIComponent(demo.lab.lab_name)}`,
+      byText('Popular Packages'),
+    );
     await shown(main(page).getByRole('button', { name: titled(demo.popular.package_name) })).click();
     await shown(page.getByRole('button', { name: 'Add to Cart', exact: true })).click();
     await shown(page.getByRole('button', { name: 'Move to cart', exact: true })).click();
@@ -400,35 +491,59 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
     await page.getByRole('button', { name: /^Pay your fee of / }).click();
     const gateway = page.frameLocator('iframe[title="Payment"]');
     await gateway.getByRole('button', { name: 'Pay', exact: true }).waitFor();
-    await (await page.locator('iframe[title="Payment"]').elementHandle()).contentFrame().then((frame) => frame.waitForLoadState('load'));
+    await (
+      await page.locator('iframe[title="Payment"]').elementHandle()
+    )
+      .contentFrame()
+      .then((frame) => frame.waitForLoadState('load'));
     await gateway.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.locator('iframe[title="Payment"]').waitFor({ state: 'detached' });
   };
   await payByCard();
   await page.getByRole('alert').getByText('Order placed successffully', { exact: true }).waitFor();
-  const [labOrder] = await result(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, customer.token);
-  await visit('LabOrders (an order)', () => open(page, '/orders/labs', (p) => p.getByRole('button', { name: `#Order ID -${labOrder.id}` })));
+  const [labOrder] = await result(
+    context.request,
+    'customer/lab/get_lab_orders',
+    { customer_id: customer.id },
+    customer.token,
+  );
+  await visit('LabOrders (an order)', () =>
+    open(page, '/orders/labs', (p) => p.getByRole('button', { name: `#Order ID -${labOrder.id}` })),
+  );
   await visit('LabOrderDetails', async () => {
     await shown(main(page).getByRole('button', { name: `#Order ID -${labOrder.id}` })).click();
     await shown(page.getByText('Mar 05, 1990 ,Female', { exact: true })).waitFor();
   });
 
   // The consultation: paid by card for a doctor whose console is online, then the call.
-  const symptom = (await result(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude })).symptoms_first[0];
-  const [doctor] = await result(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
+  const symptom = (
+    await result(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude })
+  ).symptoms_first[0];
+  const [doctor] = await result(context.request, 'customer/get_online_doctors', {
+    specialist: symptom.specialist_id,
+    search: '',
+  });
   const doctorContext = await consoleContext(browser, doctorUser(doctor.id), DOCTOR_PASSWORD);
   const doctorPage = await doctorContext.newPage();
   try {
     await doctorPage.goto(new URL('console/doctor', BASE_URL).href);
     await doctorPage.getByRole('button', { name: 'Go online' }).click();
-    await doctorPage.getByRole('status').filter({ hasText: /^Online$/ }).waitFor();
+    await doctorPage
+      .getByRole('status')
+      .filter({ hasText: /^Online$/ })
+      .waitFor();
     await visit('VideoCall (calling)', async () => {
       await open(page, `/doctors?specialist=${symptom.specialist_id}&type=1`, byText('Find your doctor'));
       await shown(main(page).getByRole('button', { name: 'Consult Now' })).click();
       await payByCard();
       await page.locator('video[aria-label="Your video"]').waitFor();
     });
-    const [consultation] = await result(context.request, 'customer/get_consultation_requests', { customer_id: customer.id }, customer.token);
+    const [consultation] = await result(
+      context.request,
+      'customer/get_consultation_requests',
+      { customer_id: customer.id },
+      customer.token,
+    );
     await visit('VideoCall (in call)', async () => {
       await doctorPage.getByRole('button', { name: 'Refresh' }).click();
       await doctorPage.getByRole('button', { name: `Open consultation #${consultation.id}` }).click();
@@ -447,7 +562,10 @@ async function pressThroughWithRecords(page, visit, demo, { browser, context, ac
     // the other browser tests expect to find a doctor.
     await doctorPage.getByRole('button', { name: 'End consultation' }).click();
     await doctorPage.getByText('Consultation ended', { exact: true }).waitFor();
-    await doctorPage.getByRole('status').filter({ hasText: /^Online$/ }).waitFor();
+    await doctorPage
+      .getByRole('status')
+      .filter({ hasText: /^Online$/ })
+      .waitFor();
   } finally {
     await doctorContext.close();
   }
@@ -459,13 +577,24 @@ async function demoRecords(request) {
   const home = await result(request, 'customer/home', position);
   const pharmacy = (await result(request, 'customer/vendor_list', { ...position, search: '' })).vendor_list[0];
   const category = (await result(request, 'customer/vendor_category', { vendor_id: pharmacy.id }))[0];
-  const sub = (await result(request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: category.id }))[0];
+  const sub = (
+    await result(request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: category.id })
+  )[0];
   const labs = await result(request, 'customer/lab_list', { ...position, search: '' });
   const lab = (labs.nearest ?? labs.recommended ?? labs)[0];
   const packages = await result(request, 'customer/lab_packages', { lab_id: lab.id, relevance_id: 0 });
   const pkg = Array.isArray(packages) ? packages[0] : undefined;
   const popular = (await result(request, 'customer/lab_detail', { lab_id: lab.id })).popular_packages[0];
-  return { specialist: home.symptoms_first[0].specialist_id, hospital: home.hospitals[0], pharmacy, category, sub, lab, pkg, popular };
+  return {
+    specialist: home.symptoms_first[0].specialist_id,
+    hospital: home.hospitals[0],
+    pharmacy,
+    category,
+    sub,
+    lab,
+    pkg,
+    popular,
+  };
 }
 
 /** Runs `go` and checks the screen it reaches; a screen not reached is recorded as such. */
@@ -544,17 +673,24 @@ test('every demo screen passes axe-core and has controls of at least 44 × 44 px
       }
     }
   }
-  for (const [pair, screens] of contrast) console.log(`a11y: contrast below 4.5:1: ${pair} on ${[...new Set(screens)].join(', ')}`);
+  for (const [pair, screens] of contrast)
+    console.log(`a11y: contrast below 4.5:1: ${pair} on ${[...new Set(screens)].join(', ')}`);
   const reached = new Set(findings.filter((f) => !f.unreached).map((f) => f.screen.split(' (')[0]));
   const routes = registeredRoutes();
   const missed = routes.filter((r) => !reached.has(r) && !(r in NOT_SHOWN));
-  console.log(`a11y: ${routes.length} registered routes, ${reached.size} reached, not checked: ${missed.join(', ') || 'none'}`);
+  console.log(
+    `a11y: ${routes.length} registered routes, ${reached.size} reached, not checked: ${missed.join(', ') || 'none'}`,
+  );
   if (REPORT_ONLY) return;
 
   assert.deepEqual(unreached, [], 'every listed screen is reached');
   assert.deepEqual(missed, [], 'every registered route is checked, or listed as one the demo cannot show');
   // the list of routes the demo cannot show names registered routes that are indeed not reached
-  assert.deepEqual(Object.keys(NOT_SHOWN).filter((r) => !routes.includes(r) || reached.has(r)), [], 'the list of routes not shown is up to date');
+  assert.deepEqual(
+    Object.keys(NOT_SHOWN).filter((r) => !routes.includes(r) || reached.has(r)),
+    [],
+    'the list of routes not shown is up to date',
+  );
   const grave = findings.flatMap((f) =>
     (f.violations ?? [])
       // contrast is judged pair by pair below

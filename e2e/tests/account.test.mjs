@@ -2,7 +2,16 @@
 // password login, and a password reset, against the reference back end.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, CONSOLE_PASSWORD, CONSOLE_USER, launch, screenshot, waitForHome, expectAlert, expectAbsent } from '../support.mjs';
+import {
+  BASE_URL,
+  CONSOLE_PASSWORD,
+  CONSOLE_USER,
+  launch,
+  screenshot,
+  waitForHome,
+  expectAlert,
+  expectAbsent,
+} from '../support.mjs';
 
 let numbers = 0;
 function newNumber() {
@@ -34,10 +43,11 @@ async function latestCode(context, phone) {
   }
 }
 
-
 /** Home → a symptom → its online doctors → "Consult Now", which asks a signed-out customer for the phone number. */
 async function openPhoneEntry(page, request) {
-  const home = await (await request.post(`${BASE_URL}api/customer/home`, { data: { lat: 6.4281, lng: 3.4219 } })).json();
+  const home = await (
+    await request.post(`${BASE_URL}api/customer/home`, { data: { lat: 6.4281, lng: 3.4219 } })
+  ).json();
   await waitForHome(page);
   await page.getByRole('button', { name: home.result.symptoms_first[0].symptom_name, exact: true }).first().click();
   await page.getByRole('button', { name: 'Consult Now' }).first().click();
@@ -106,7 +116,11 @@ test('a new number is registered through its code, lands on Home and stays signe
     await registerThroughTheApp(page, context.request, number, 'first secret');
     await screenshot(page, 'registered-home');
 
-    const stored = await page.evaluate(() => ({ id: localStorage.getItem('id'), phone: localStorage.getItem('phone_with_code'), token: localStorage.getItem('morvela_session_token') }));
+    const stored = await page.evaluate(() => ({
+      id: localStorage.getItem('id'),
+      phone: localStorage.getItem('phone_with_code'),
+      token: localStorage.getItem('morvela_session_token'),
+    }));
     assert.match(stored.id, /^\d+$/);
     assert.equal(stored.phone, number.full);
     assert.match(stored.token, /^[0-9a-f]{64}$/);
@@ -114,10 +128,15 @@ test('a new number is registered through its code, lands on Home and stays signe
     await page.reload();
     await waitForHome(page);
     // signed in now: consulting goes on to checkout instead of the phone number
-    const home = await (await context.request.post(`${BASE_URL}api/customer/home`, { data: { lat: 6.4281, lng: 3.4219 } })).json();
+    const home = await (
+      await context.request.post(`${BASE_URL}api/customer/home`, { data: { lat: 6.4281, lng: 3.4219 } })
+    ).json();
     await page.getByRole('button', { name: home.result.symptoms_first[0].symptom_name, exact: true }).first().click();
     await page.getByRole('button', { name: 'Consult Now' }).first().click();
-    await expectAbsent(page.getByText('Enter your phone number', { exact: true }), page.getByText('Select Payment Mode', { exact: true }).first());
+    await expectAbsent(
+      page.getByText('Enter your phone number', { exact: true }),
+      page.getByText('Select Payment Mode', { exact: true }).first(),
+    );
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

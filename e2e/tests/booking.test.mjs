@@ -16,13 +16,20 @@ const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
  * and the server's answer for the empty day.
  */
 async function emptyDayOfDashboardDoctor(request) {
-  const home = (await api(request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude })).result;
+  const home = (await api(request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude }))
+    .result;
   const now = new Date();
   const day = (offset) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 10, 0);
   for (const doctor of [...home.recommended_doctors, ...home.top_rated_doctors]) {
     const answers = [];
     for (let offset = 2; offset < 16; offset++) {
-      answers.push(await api(request, 'customer/get_time_slots', { date: dateText(day(offset)), doctor_id: doctor.id, hospital_id: doctor.hospital_id }));
+      answers.push(
+        await api(request, 'customer/get_time_slots', {
+          date: dateText(day(offset)),
+          doctor_id: doctor.id,
+          hospital_id: doctor.hospital_id,
+        }),
+      );
     }
     for (let i = 0; i < 7; i++) {
       if (answers[i].result.length > 0) continue;
@@ -43,25 +50,42 @@ test('a day without a free time says so and offers the next day that has one', a
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) }).first().click();
+    await page
+      .getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) })
+      .first()
+      .click();
     await page.getByText('Create Appointment', { exact: true }).first().waitFor();
     // the form opens on its first day, the empty one, with the server's words
-    const emptyBadge = page.getByRole('button', { name: `${empty.getDate()} ${MONTHS[empty.getMonth()]}`, exact: true });
+    const emptyBadge = page.getByRole('button', {
+      name: `${empty.getDate()} ${MONTHS[empty.getMonth()]}`,
+      exact: true,
+    });
     await emptyBadge.waitFor();
     assert.equal(await emptyBadge.getAttribute('aria-pressed'), 'true');
     await page.getByText(answer.message || 'No free time on this date', { exact: true }).waitFor();
-    const offer = page.getByRole('button', { name: `Next free time: ${WEEKDAYS[next.getDay()]} ${next.getDate()} ${MONTHS[next.getMonth()]}`, exact: true });
+    const offer = page.getByRole('button', {
+      name: `Next free time: ${WEEKDAYS[next.getDay()]} ${next.getDate()} ${MONTHS[next.getMonth()]}`,
+      exact: true,
+    });
     await offer.waitFor();
     await screenshot(page, 'booking-empty-day');
 
-    const slots = await api(context.request, 'customer/get_time_slots', { date: dateText(next), doctor_id: doctor.id, hospital_id: doctor.hospital_id });
+    const slots = await api(context.request, 'customer/get_time_slots', {
+      date: dateText(next),
+      doctor_id: doctor.id,
+      hospital_id: doctor.hospital_id,
+    });
     await offer.click();
     const first = page.getByRole('button', { name: String(slots.result[0].key), exact: true });
     await first.waitFor();
     assert.equal(await first.getAttribute('aria-pressed'), 'true');
     const nextBadge = page.getByRole('button', { name: `${next.getDate()} ${MONTHS[next.getMonth()]}`, exact: true });
     assert.equal(await nextBadge.getAttribute('aria-pressed'), 'true');
-    await expectAbsent(page.getByText(answer.message || 'No free time on this date', { exact: true }), first, 'the notice goes with the empty day');
+    await expectAbsent(
+      page.getByText(answer.message || 'No free time on this date', { exact: true }),
+      first,
+      'the notice goes with the empty day',
+    );
     await screenshot(page, 'booking-next-free-day');
     assert.deepEqual(errors, []);
   } finally {

@@ -4,19 +4,31 @@
 // declined payment that places nothing, and the consultation road.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAlert, firstSymptomDoctor, RUN_MOMENT, expectAbsent, paymentPage } from '../support.mjs';
+import {
+  BASE_URL,
+  DEMO_POSITION,
+  launch,
+  screenshot,
+  signInAs,
+  waitForHome,
+  titled,
+  api,
+  expectAlert,
+  firstSymptomDoctor,
+  RUN_MOMENT,
+  expectAbsent,
+  paymentPage,
+} from '../support.mjs';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (d) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-
 
 async function upcomingOf(request, customer) {
   const reply = await api(request, 'customer/get_booking_requests', { customer_id: customer.id }, customer.token);
   assert.equal(Number(reply.status), 1, reply.message);
   return reply.result.upcoming;
 }
-
 
 /** A recommended doctor of the dashboard and the first of the next six days on which it has free slots. */
 async function bookableDoctor(request) {
@@ -25,7 +37,11 @@ async function bookableDoctor(request) {
   for (const doctor of home.result.recommended_doctors) {
     for (let i = 1; i < 7; i++) {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i);
-      const slots = await api(request, 'customer/get_time_slots', { date: dateText(day), doctor_id: doctor.id, hospital_id: doctor.hospital_id });
+      const slots = await api(request, 'customer/get_time_slots', {
+        date: dateText(day),
+        doctor_id: doctor.id,
+        hospital_id: doctor.hospital_id,
+      });
       if (Array.isArray(slots.result) && slots.result.length > 0) return { doctor, day, slot: slots.result[0] };
     }
   }
@@ -36,7 +52,10 @@ async function bookableDoctor(request) {
 async function toCheckout(page, { doctor, day, slot }) {
   await page.goto(BASE_URL);
   await waitForHome(page);
-  await page.getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) }).first().click();
+  await page
+    .getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) })
+    .first()
+    .click();
   await page.getByText('Create Appointment', { exact: true }).first().waitFor();
   await page.getByRole('button', { name: `${day.getDate()} ${MONTHS[day.getMonth()]}`, exact: true }).click();
   // the first slot of the chosen day is selected when the day's answer arrives
@@ -84,7 +103,11 @@ test('the appointment road: doctor card, booking form, card payment on the hoste
     await waitForHome(page);
     await screenshot(page, 'checkout-booked', { still: true });
     // the reset stack drops the checkout under the alert
-    await expectAbsent(page.getByText('Select Payment Mode', { exact: true }), expectAlert(page, 'Your appointment created successfully'), 'checkout is gone');
+    await expectAbsent(
+      page.getByText('Select Payment Mode', { exact: true }),
+      expectAlert(page, 'Your appointment created successfully'),
+      'checkout is gone',
+    );
 
     const upcoming = await upcomingOf(context.request, customer);
     assert.equal(upcoming.length, 1);
@@ -132,7 +155,11 @@ test('a declined payment places nothing; paying again on a fresh opening books',
     await page.getByRole('alert').getByText('Sorry, your payment declined', { exact: true }).waitFor();
     await screenshot(page, 'checkout-declined');
     await expectAlert(page, 'Sorry, your payment declined');
-    await expectAbsent(page.getByRole('button', { name: /^Pay your fee of / }), page.getByText('Select Payment Mode', { exact: true }).first(), 'the panel is closed');
+    await expectAbsent(
+      page.getByRole('button', { name: /^Pay your fee of / }),
+      page.getByText('Select Payment Mode', { exact: true }).first(),
+      'the panel is closed',
+    );
     assert.deepEqual(await upcomingOf(context.request, customer), []);
 
     // the customer may try again: a new opening is a new transaction
@@ -163,11 +190,20 @@ test('the consultation road: a symptom tile, "Consult Now", the card payment and
     await page.getByRole('button', { name: 'Card payment', exact: true }).click();
     const pay = page.getByRole('button', { name: /^Pay your fee of / });
     assert.match(await pay.innerText(), new RegExp(`${doctor.consultation_fee}$`));
-    const created = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/customer/create_consultation'));
+    const created = page.waitForResponse((r) =>
+      new URL(r.url()).pathname.endsWith('/api/customer/create_consultation'),
+    );
     await payOnHostedPage(page, pay, 'Pay', customer);
     assert.equal((await created).status(), 200);
 
-    const open = (await api(context.request, 'doctor/check_consultation', { patient_id: customer.id, doctor_id: doctor.id }, customer.token)).result;
+    const open = (
+      await api(
+        context.request,
+        'doctor/check_consultation',
+        { patient_id: customer.id, doctor_id: doctor.id },
+        customer.token,
+      )
+    ).result;
     assert.ok(Number(open) > 0, 'an open consultation with the doctor');
     assert.deepEqual(errors, []);
   } finally {
@@ -179,7 +215,10 @@ test('the paid consultation opens the call screen, which starts the call', async
   const { browser, context, page } = await launch();
   try {
     const customer = await signInAs(context, context.request);
-    const home = await api(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
+    const home = await api(context.request, 'customer/home', {
+      lat: DEMO_POSITION.latitude,
+      lng: DEMO_POSITION.longitude,
+    });
     const symptom = home.result.symptoms_first[0];
     await page.goto(BASE_URL);
     await waitForHome(page);
@@ -209,7 +248,11 @@ test('the booking is listed under "Upcoming" in MyAppointments', async () => {
     await page.getByText('My Appointments', { exact: true }).first().waitFor();
     await page.getByText('Upcoming', { exact: true }).waitFor();
     // screens further down the stack stay in the page, hidden: look at the visible one
-    await page.getByText(`Dr.${choice.doctor.doctor_name}`, { exact: true }).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(`Dr.${choice.doctor.doctor_name}`, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await page.getByText(choice.doctor.hospital_name, { exact: true }).filter({ visible: true }).first().waitFor();
     await screenshot(page, 'checkout-my-appointments');
   } finally {

@@ -9,10 +9,12 @@ import { BASE_URL, launch, loginAs, screenshot, waitForHome, api, expectAbsent, 
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
 
-
-
 /** The header's back control. */
-const back = (page) => page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true }).click();
+const back = (page) =>
+  page
+    .getByRole('link', { name: /^(.+, back|Back)$/ })
+    .filter({ visible: true })
+    .click();
 
 /** The visible card of one consultation of the list. */
 const card = (page, consultation) => page.getByTestId(`consultation-${consultation.id}`).filter({ visible: true });
@@ -21,13 +23,23 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
   const { browser, context, page, errors } = await launch();
   try {
     const customer = await loginAs(context, context.request, DEMO.phone, DEMO.password);
-    const listed = await api(context.request, 'customer/get_consultation_requests', { customer_id: customer.id }, customer.token);
+    const listed = await api(
+      context.request,
+      'customer/get_consultation_requests',
+      { customer_id: customer.id },
+      customer.token,
+    );
     assert.equal(listed.status, 1, listed.message);
     const consultations = listed.result;
     const prescribed = consultations.find((c) => c.status === 4 && c.rating === 0);
     const pending = consultations.find((c) => c.status !== 4);
     assert.ok(prescribed && pending, 'the demo history has a finished unrated and an open consultation');
-    const prescription = await api(context.request, 'doctor/get_prescription', { booking_id: prescribed.id }, customer.token);
+    const prescription = await api(
+      context.request,
+      'doctor/get_prescription',
+      { booking_id: prescribed.id },
+      customer.token,
+    );
     assert.equal(prescription.status, 1, prescription.message);
     assert.ok(prescription.result.length > 0);
 
@@ -40,26 +52,36 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
     // every consultation of the server, in its order, with the amount paid
     const names = page.getByText(/^Dr\./).filter({ visible: true });
     await names.first().waitFor();
-    assert.deepEqual(await names.allInnerTexts(), consultations.map((c) => `Dr.${c.doctor_name}`));
+    assert.deepEqual(
+      await names.allInnerTexts(),
+      consultations.map((c) => `Dr.${c.doctor_name}`),
+    );
     for (const c of consultations) {
       await card(page, c).getByText(`₦${c.total}`, { exact: true }).waitFor();
     }
     assert.equal(await page.getByRole('button', { name: 'Add Rating' }).filter({ visible: true }).count(), 1);
     await card(page, prescribed).getByRole('button', { name: 'Add Rating' }).waitFor();
     // each card with the day it was asked for, as the page's own clock reads the instant
-    const dates = await page.evaluate((list) => {
-      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-      return list.map((at) => {
-        const d = new Date(at);
-        return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}, `;
-      });
-    }, consultations.map((c) => c.created_at));
+    const dates = await page.evaluate(
+      (list) => {
+        const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+        return list.map((at) => {
+          const d = new Date(at);
+          return `${String(d.getDate()).padStart(2, '0')} ${months[d.getMonth()]} ${d.getFullYear()}, `;
+        });
+      },
+      consultations.map((c) => c.created_at),
+    );
     for (const [i, c] of consultations.entries()) await card(page, c).getByText(dates[i], { exact: false }).waitFor();
     // the link only where the doctor wrote a prescription; no star for an unrated consultation
     // (counted once the list that drew the dates is at rest)
     await stillFrame(page);
     for (const c of consultations) {
-      assert.equal(await card(page, c).getByRole('button', { name: 'Prescription Uploaded' }).count(), c.has_prescription === 1 ? 1 : 0, `${c.id}`);
+      assert.equal(
+        await card(page, c).getByRole('button', { name: 'Prescription Uploaded' }).count(),
+        c.has_prescription === 1 ? 1 : 0,
+        `${c.id}`,
+      );
       if (c.rating === 0) assert.equal(await card(page, c).getByText('0', { exact: true }).count(), 0, `${c.id}`);
     }
     await screenshot(page, 'consultation-list');
@@ -78,7 +100,10 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
     const colours = await badges.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
     const green = 'rgb(51, 204, 51)';
     const red = 'rgb(255, 51, 0)';
-    assert.deepEqual(colours, taken.map((t) => (t ? green : red)));
+    assert.deepEqual(
+      colours,
+      taken.map((t) => (t ? green : red)),
+    );
     await screenshot(page, 'consultation-prescription');
     await back(page);
 
@@ -92,7 +117,10 @@ test('the demo customer’s consultations, a prescription, the wait notice and a
     await page.getByRole('button', { name: 'Rate this order' }).click();
     await page.getByText('Share your experience', { exact: true }).waitFor({ state: 'hidden' });
     // the stars replace the button in the same render of the card
-    await expectAbsent(page.getByRole('button', { name: 'Add Rating' }).filter({ visible: true }), card(page, prescribed).getByText('5', { exact: true }));
+    await expectAbsent(
+      page.getByRole('button', { name: 'Add Rating' }).filter({ visible: true }),
+      card(page, prescribed).getByText('5', { exact: true }),
+    );
     await screenshot(page, 'consultation-rated');
     assert.deepEqual(errors, []);
   } finally {

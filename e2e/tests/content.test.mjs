@@ -8,7 +8,10 @@ const top = (locator) => locator.last();
 /** True once the picture at this address has loaded with some pixels. */
 async function pictureLoaded(page, file) {
   return page.waitForFunction(
-    (name) => [...document.querySelectorAll('img')].some((img) => img.src.endsWith(name) && img.complete && img.naturalWidth > 0),
+    (name) =>
+      [...document.querySelectorAll('img')].some(
+        (img) => img.src.endsWith(name) && img.complete && img.naturalWidth > 0,
+      ),
     file,
     { timeout: 10000 },
   );
@@ -36,7 +39,11 @@ test('More: FAQ categories down to one answer, then the privacy policies', async
     for (const name of ['Online consultations', 'Payments', 'Account']) {
       assert.ok(await top(page.getByRole('button', { name: titled(name) })).isVisible(), name);
     }
-    await expectAbsent(page.getByRole('button', { name: 'For doctors' }), top(page.getByRole('button', { name: titled('Appointments') })), 'the doctors’ categories are not listed');
+    await expectAbsent(
+      page.getByRole('button', { name: 'For doctors' }),
+      top(page.getByRole('button', { name: titled('Appointments') })),
+      'the doctors’ categories are not listed',
+    );
     await pictureLoaded(page, 'content/faq_bookings.png');
     await screenshot(page, 'content-faq-categories');
 
@@ -52,7 +59,10 @@ test('More: FAQ categories down to one answer, then the privacy policies', async
     await page.getByRole('button', { name: 'Privacy Policies', exact: true }).click();
     await top(page.getByRole('heading', { name: 'Information we collect' })).waitFor();
     await top(page.getByRole('heading', { name: 'Your location' })).waitFor();
-    await expectAbsent(page.getByRole('heading', { name: 'Doctors’ data' }), top(page.getByRole('heading', { name: 'Information we collect' })));
+    await expectAbsent(
+      page.getByRole('heading', { name: 'Doctors’ data' }),
+      top(page.getByRole('heading', { name: 'Information we collect' })),
+    );
     await screenshot(page, 'content-privacy');
     assert.deepEqual(errors, []);
   } finally {
@@ -67,7 +77,11 @@ test('the Blog tab lists the posts and opens one; a post with a video shows the 
     await waitForHome(page);
     await page.getByRole('tab', { name: 'Blog' }).click();
     await page.getByRole('heading', { name: 'Latest News' }).waitFor();
-    const titles = ['Five habits for a healthy heart', 'How an online consultation works', 'Staying hydrated in the Lagos heat'];
+    const titles = [
+      'Five habits for a healthy heart',
+      'How an online consultation works',
+      'Staying hydrated in the Lagos heat',
+    ];
     for (const name of titles) await page.getByRole('button', { name: titled(name) }).waitFor();
     await page.getByText('3 hours ago').waitFor();
     await page.getByText('2 days ago').waitFor();
@@ -101,8 +115,15 @@ test('Notifications of a signed-in customer, and one opened', async () => {
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
     await top(page.getByRole('button', { name: 'Free eye screening this weekend' })).waitFor();
     await top(page.getByRole('button', { name: 'Lab tests at home' })).waitFor();
-    await expectAbsent(page.getByText('Notification List is empty'), top(page.getByRole('button', { name: 'Free eye screening this weekend' })));
-    await expectAbsent(page.getByText('New schedule editor'), top(page.getByRole('button', { name: 'Free eye screening this weekend' })), 'notices of another application are not listed');
+    await expectAbsent(
+      page.getByText('Notification List is empty'),
+      top(page.getByRole('button', { name: 'Free eye screening this weekend' })),
+    );
+    await expectAbsent(
+      page.getByText('New schedule editor'),
+      top(page.getByRole('button', { name: 'Free eye screening this weekend' })),
+      'notices of another application are not listed',
+    );
     await screenshot(page, 'content-notifications');
 
     await top(page.getByRole('button', { name: 'Lab tests at home' })).click();
@@ -120,7 +141,11 @@ test('the phone-number screen’s "Terms & Conditions" link opens the terms', as
   try {
     await openMore(page);
     await page.getByRole('button', { name: 'Click to Login' }).click();
-    await page.getByRole('link', { name: 'Terms & Conditions' }).or(page.getByRole('button', { name: 'Terms & Conditions' })).first().click();
+    await page
+      .getByRole('link', { name: 'Terms & Conditions' })
+      .or(page.getByRole('button', { name: 'Terms & Conditions' }))
+      .first()
+      .click();
     await top(page.getByRole('heading', { name: 'Information' })).waitFor();
     await top(page.getByRole('heading', { name: 'Location' })).waitFor();
     await screenshot(page, 'content-terms');

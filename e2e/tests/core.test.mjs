@@ -78,7 +78,10 @@ test('offline: the banner covers no control, and a request failed meanwhile adds
     await page.getByRole('button', { name: 'FAQ Categories', exact: true }).waitFor();
     await page.getByRole('button', { name: 'FAQ Categories', exact: true }).click();
     await page.getByText('Faq Categories', { exact: true }).first().waitFor();
-    await page.getByRole('link', { name: /^(.+, back|Back)$/ }).filter({ visible: true }).click();
+    await page
+      .getByRole('link', { name: /^(.+, back|Back)$/ })
+      .filter({ visible: true })
+      .click();
     await page.getByRole('button', { name: 'FAQ Categories', exact: true }).waitFor();
     await context.setOffline(true);
     await page.getByText('Internet Connection Problem').waitFor();
@@ -93,10 +96,16 @@ test('offline: the banner covers no control, and a request failed meanwhile adds
     const backBox = await back.boundingBox();
     const bannerBox = await page.getByRole('status').filter({ hasText: 'Internet Connection Problem' }).boundingBox();
     const overlap =
-      bannerBox.x < backBox.x + backBox.width && backBox.x < bannerBox.x + bannerBox.width && bannerBox.y < backBox.y + backBox.height && backBox.y < bannerBox.y + bannerBox.height;
+      bannerBox.x < backBox.x + backBox.width &&
+      backBox.x < bannerBox.x + bannerBox.width &&
+      bannerBox.y < backBox.y + backBox.height &&
+      backBox.y < bannerBox.y + bannerBox.height;
     assert.equal(overlap, false, `banner ${JSON.stringify(bannerBox)} over the back arrow ${JSON.stringify(backBox)}`);
     // what is drawn at the arrow's centre is the arrow itself
-    const hit = await back.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), { x: backBox.x + backBox.width / 2, y: backBox.y + backBox.height / 2 });
+    const hit = await back.evaluate((el, { x, y }) => el.contains(document.elementFromPoint(x, y)), {
+      x: backBox.x + backBox.width / 2,
+      y: backBox.y + backBox.height / 2,
+    });
     assert.equal(hit, true, 'the back arrow is on top where it is drawn');
     await back.click();
     await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();

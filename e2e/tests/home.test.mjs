@@ -8,24 +8,40 @@ const { BASE_URL, DEMO_POSITION, launch, screenshot, titled, waitForHome, api, e
 
 const { signInAs } = support;
 
-
 async function demoHome(request) {
   const home = await api(request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
   assert.equal(Number(home.status), 1);
   return home.result;
 }
 
-
 test('a new customer sees a full dashboard for the demo position', async () => {
   const { browser, context, page, errors } = await launch();
   try {
     const home = await demoHome(context.request);
-    for (const list of ['banners', 'services', 'symptoms_first', 'symptoms_second', 'hospitals', 'recommended_doctors', 'top_rated_doctors', 'labs', 'vendors']) {
+    for (const list of [
+      'banners',
+      'services',
+      'symptoms_first',
+      'symptoms_second',
+      'hospitals',
+      'recommended_doctors',
+      'top_rated_doctors',
+      'labs',
+      'vendors',
+    ]) {
       assert.ok(Array.isArray(home[list]) && home[list].length > 0, `demo ${list}`);
     }
     await page.goto(BASE_URL);
     await waitForHome(page);
-    for (const heading of ['Our Valuable Services', 'Find the doctor for common symptoms', 'Recommended Hospitals', 'Recommended Doctors', 'Top Rated Doctors', 'Recommended Labs', 'Recommended Pharmacies']) {
+    for (const heading of [
+      'Our Valuable Services',
+      'Find the doctor for common symptoms',
+      'Recommended Hospitals',
+      'Recommended Doctors',
+      'Top Rated Doctors',
+      'Recommended Labs',
+      'Recommended Pharmacies',
+    ]) {
       await page.getByText(heading, { exact: true }).waitFor();
     }
     await page.getByText('Select your top doctors - 24/7').waitFor();
@@ -53,12 +69,18 @@ test('a new customer sees a full dashboard for the demo position', async () => {
     assert.ok(service, 'a demo service opening the doctor categories');
     const categories = await api(context.request, 'customer/get_doctor_categories');
     assert.ok(Array.isArray(categories.result) && categories.result.length > 0, 'demo categories');
-    await page.getByRole('button', { name: service.service_name ?? service.action, exact: true }).first().click();
+    await page
+      .getByRole('button', { name: service.service_name ?? service.action, exact: true })
+      .first()
+      .click();
     await page.getByText('Common Symptoms', { exact: true }).first().waitFor();
     const category = categories.result[0];
     await page.getByRole('button', { name: category.category_name, exact: true }).click();
     await page.getByText('Find your doctor', { exact: true }).first().waitFor();
-    await page.getByText(/Consult Now|View Details|Sorry no doctors found/).first().waitFor();
+    await page
+      .getByText(/Consult Now|View Details|Sorry no doctors found/)
+      .first()
+      .waitFor();
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
@@ -70,7 +92,10 @@ test('a symptom tile lists its online doctors, and the search finds one', async 
   try {
     const home = await demoHome(context.request);
     const symptom = home.symptoms_first[0];
-    const online = await api(context.request, 'customer/get_online_doctors', { specialist: symptom.specialist_id, search: '' });
+    const online = await api(context.request, 'customer/get_online_doctors', {
+      specialist: symptom.specialist_id,
+      search: '',
+    });
     assert.ok(Array.isArray(online.result) && online.result.length > 0, 'demo online doctors for the first symptom');
     const doctor = online.result[0];
 
@@ -115,12 +140,19 @@ test('a doctor card opens the booking form with the server’s slots; its checks
     // today of the run's clock (a Monday morning), whenever the run starts
     const now = RUN_MOMENT;
     const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-    const slots = await api(context.request, 'customer/get_time_slots', { date: today, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
+    const slots = await api(context.request, 'customer/get_time_slots', {
+      date: today,
+      doctor_id: doctor.id,
+      hospital_id: doctor.hospital_id,
+    });
     assert.ok(Array.isArray(slots.result) && slots.result.length > 0, `demo slots of ${doctor.doctor_name} today`);
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) }).first().click();
+    await page
+      .getByRole('button', { name: titled(`Dr.${doctor.doctor_name}`) })
+      .first()
+      .click();
     await page.getByText('Create Appointment', { exact: true }).first().waitFor();
     const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
     for (let i = 0; i < 7; i++) {

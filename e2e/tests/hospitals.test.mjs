@@ -5,7 +5,11 @@ import assert from 'node:assert/strict';
 import { BASE_URL, DEMO_POSITION, launch, screenshot, waitForHome, titled, expectAbsent } from '../support.mjs';
 
 async function demoHome(request) {
-  const reply = await (await request.post(`${BASE_URL}api/customer/home`, { data: { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude } })).json();
+  const reply = await (
+    await request.post(`${BASE_URL}api/customer/home`, {
+      data: { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude },
+    })
+  ).json();
   assert.equal(Number(reply.status), 1);
   return reply.result;
 }
@@ -14,11 +18,16 @@ test('a hospital card opens its details: gallery lightbox, then a doctor opens t
   const { browser, context, page, errors } = await launch();
   try {
     const home = await demoHome(context.request);
-    const hospital = home.hospitals.find((h) => (h.galleries ?? []).length > 1 && (h.doctors ?? []).some((d) => Number(d.appointment_status) === 1));
+    const hospital = home.hospitals.find(
+      (h) => (h.galleries ?? []).length > 1 && (h.doctors ?? []).some((d) => Number(d.appointment_status) === 1),
+    );
     assert.ok(hospital, 'a demo hospital with pictures and a bookable doctor');
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: titled(hospital.hospital_name) }).first().click();
+    await page
+      .getByRole('button', { name: titled(hospital.hospital_name) })
+      .first()
+      .click();
     await page.getByText('About Hospital', { exact: true }).waitFor();
     await page.getByText(hospital.hospital_name, { exact: true }).filter({ visible: true }).first().waitFor();
     await page.getByText('Our Gallery', { exact: true }).waitFor();
@@ -47,7 +56,11 @@ test('a hospital card opens its details: gallery lightbox, then a doctor opens t
     await swipeRight();
     await page.getByRole('button', { name: `Picture 1 of ${count}` }).waitFor();
     await swipeRight();
-    await expectAbsent(page.getByRole('img', { name: /^Full picture/ }), page.getByRole('button', { name: `Picture ${count} of ${count}` }), 'a swipe does not open the lightbox');
+    await expectAbsent(
+      page.getByRole('img', { name: /^Full picture/ }),
+      page.getByRole('button', { name: `Picture ${count} of ${count}` }),
+      'a swipe does not open the lightbox',
+    );
 
     await screenshot(page, 'hospital-details');
     await page.getByRole('button', { name: 'Book Now' }).first().click();
@@ -67,7 +80,12 @@ test('"View All" of the hospitals opens the grid of the dashboard\'s hospitals',
     // The hospitals are the first section with a "View All".
     await page.getByRole('button', { name: 'View All' }).first().click();
     await page.getByText('Recommended Hospitals').filter({ visible: true }).first().waitFor();
-    for (const h of home.hospitals) await page.getByRole('button', { name: titled(h.hospital_name) }).filter({ visible: true }).first().waitFor();
+    for (const h of home.hospitals)
+      await page
+        .getByRole('button', { name: titled(h.hospital_name) })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
     await screenshot(page, 'view-list-hospitals');
     assert.deepEqual(errors, []);
   } finally {
@@ -79,7 +97,9 @@ test('the "Hospitals" service tile opens the hospital list, and its search finds
   const { browser, context, page, errors } = await launch();
   try {
     const nearest = await (
-      await context.request.post(`${BASE_URL}api/customer/get_nearest_doctors`, { data: { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude, search: '' } })
+      await context.request.post(`${BASE_URL}api/customer/get_nearest_doctors`, {
+        data: { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude, search: '' },
+      })
     ).json();
     const first = nearest.result.doctor_list[0];
     await page.goto(BASE_URL);

@@ -5,9 +5,21 @@
 // collector and moving the order on, which the list and the details then show.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, labOperator, launch, screenshot, signInAs, titled, waitForHome, api, expectAlert, runNow, expectAbsent, paymentPage } from '../support.mjs';
-
-
+import {
+  BASE_URL,
+  DEMO_POSITION,
+  labOperator,
+  launch,
+  screenshot,
+  signInAs,
+  titled,
+  waitForHome,
+  api,
+  expectAlert,
+  runNow,
+  expectAbsent,
+  paymentPage,
+} from '../support.mjs';
 
 const visible = (locator) => locator.filter({ visible: true }).first();
 
@@ -16,15 +28,26 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
   try {
     const customer = await signInAs(context, context.request);
     const address = '12 Adeola Odeku St, Victoria Island';
-    await api(context.request, 'customer/add_address', { customer_id: customer.id, address, landmark: '', lat: 6.43, lng: 3.42 }, customer.token);
-    const home = await api(context.request, 'customer/home', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude });
+    await api(
+      context.request,
+      'customer/add_address',
+      { customer_id: customer.id, address, landmark: '', lat: 6.43, lng: 3.42 },
+      customer.token,
+    );
+    const home = await api(context.request, 'customer/home', {
+      lat: DEMO_POSITION.latitude,
+      lng: DEMO_POSITION.longitude,
+    });
     const lab = home.result.labs[0];
     const detail = await api(context.request, 'customer/lab_detail', { lab_id: lab.id });
     const pkg = detail.result.popular_packages[0];
 
     await page.goto(BASE_URL);
     await waitForHome(page);
-    await page.getByRole('button', { name: titled(lab.lab_name) }).first().click();
+    await page
+      .getByRole('button', { name: titled(lab.lab_name) })
+      .first()
+      .click();
     await visible(page.getByText('Popular Packages', { exact: true })).waitFor();
     await visible(page.getByRole('button', { name: titled(pkg.package_name) })).click();
     await visible(page.getByText('This package cover', { exact: true })).waitFor();
@@ -44,7 +67,11 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     const tomorrow = new Date(runNow() + 86_400_000);
     const pad = (n) => String(n).padStart(2, '0');
     await dob.fill(`${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`);
-    assert.equal(await visible(page.getByRole('button', { name: 'OK', exact: true })).isDisabled(), true, 'a future date is refused');
+    assert.equal(
+      await visible(page.getByRole('button', { name: 'OK', exact: true })).isDisabled(),
+      true,
+      'a future date is refused',
+    );
     await dob.fill('1990-03-05');
     await visible(page.getByRole('button', { name: 'OK', exact: true })).click();
     await visible(page.getByText('05-03-1990', { exact: true })).waitFor();
@@ -72,11 +99,21 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByRole('radio', { name: 'Direct Appointment' })).click();
     await visible(page.getByLabel('List your special instructions.')).fill('Please call before coming');
     // "Read Test Preparation" is a line: pressing it keeps this cart as it is
-    await expectAbsent(page.getByRole('link', { name: 'Read Test Preparation' }), visible(page.getByText('Read Test Preparation', { exact: true })), 'a line, not a link');
+    await expectAbsent(
+      page.getByRole('link', { name: 'Read Test Preparation' }),
+      visible(page.getByText('Read Test Preparation', { exact: true })),
+      'a line, not a link',
+    );
     await visible(page.getByText('Read Test Preparation', { exact: true })).click();
     await visible(page.getByText('Selected test (1)', { exact: true })).waitFor();
-    assert.equal(await visible(page.getByRole('radio', { name: 'Direct Appointment' })).getAttribute('aria-checked'), 'true');
-    assert.equal(await visible(page.getByLabel('List your special instructions.')).inputValue(), 'Please call before coming');
+    assert.equal(
+      await visible(page.getByRole('radio', { name: 'Direct Appointment' })).getAttribute('aria-checked'),
+      'true',
+    );
+    assert.equal(
+      await visible(page.getByLabel('List your special instructions.')).inputValue(),
+      'Please call before coming',
+    );
     await screenshot(page, 'lab-cart-filled');
     await visible(page.getByRole('button', { name: 'Continue', exact: true })).click();
     await visible(page.getByText('Select Payment Mode', { exact: true })).waitFor();
@@ -92,7 +129,9 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await waitForHome(page);
     await expectAlert(page, 'Order placed successffully');
 
-    const orders = (await api(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, customer.token)).result;
+    const orders = (
+      await api(context.request, 'customer/lab/get_lab_orders', { customer_id: customer.id }, customer.token)
+    ).result;
     assert.equal(orders.length, 1);
     assert.equal(orders[0].total, total);
 
@@ -112,7 +151,9 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     // operator is somebody else, in a browser context of their own.
     const consoleContext = await browser.newContext({ viewport: { width: 1024, height: 800 } });
     await consoleContext.route('**/*', (route) =>
-      ['127.0.0.1', 'localhost'].includes(new URL(route.request().url()).hostname) ? route.continue() : route.abort('blockedbyclient'),
+      ['127.0.0.1', 'localhost'].includes(new URL(route.request().url()).hostname)
+        ? route.continue()
+        : route.abort('blockedbyclient'),
     );
     const consolePage = await consoleContext.newPage();
     const consoleErrors = [];
@@ -138,9 +179,15 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     // The list shows them the next time it is opened.
     await page.goBack();
     await page.goBack();
-    await page.getByRole('button', { name: /Lab Tests/ }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /Lab Tests/ })
+      .filter({ visible: true })
+      .click();
     await visible(page.getByText(name, { exact: true })).waitFor();
-    await expectAbsent(visible(page.getByText('Person will be assigned soon.', { exact: true })), visible(page.getByText('Order confirmed', { exact: true })));
+    await expectAbsent(
+      visible(page.getByText('Person will be assigned soon.', { exact: true })),
+      visible(page.getByText('Order confirmed', { exact: true })),
+    );
     await screenshot(page, 'lab-orders-assigned');
 
     // So do the order's details: its state and its collector, and no report yet.
@@ -148,7 +195,11 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
     await visible(page.getByText('Lab Order Details', { exact: true })).waitFor();
     await visible(page.getByText('Order confirmed', { exact: true })).waitFor();
-    await expectAbsent(page.getByText(report, { exact: true }).filter({ visible: true }), visible(page.getByText(name, { exact: true })), 'no report yet');
+    await expectAbsent(
+      page.getByText(report, { exact: true }).filter({ visible: true }),
+      visible(page.getByText(name, { exact: true })),
+      'no report yet',
+    );
     await page.goBack();
 
     // The laboratory has the report: the details say so when next opened.
@@ -188,7 +239,11 @@ test('the "Lab Tests" tile: the laboratory list, the search, a relevance and its
     await visible(page.getByRole('heading', { name: 'Lekki Pathology Centre' })).waitFor();
     await visible(page.getByRole('button', { name: 'Fever', exact: true })).click();
     await visible(page.getByText('Select what you need...', { exact: true })).waitFor();
-    await expectAbsent(visible(page.getByText('Full Body Checkup', { exact: true })), visible(page.getByText('Malaria Parasite Test', { exact: true })), 'only the packages of the relevance');
+    await expectAbsent(
+      visible(page.getByText('Full Body Checkup', { exact: true })),
+      visible(page.getByText('Malaria Parasite Test', { exact: true })),
+      'only the packages of the relevance',
+    );
     await screenshot(page, 'lab-packages');
     await visible(page.getByRole('button', { name: 'View Details' })).click();
     await visible(page.getByText('This package cover', { exact: true })).waitFor();

@@ -3,7 +3,18 @@
 // a fragment; the operator consoles fit a phone-width window.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, api, labOperator, launch, loopbackOnly, screenshot, signInAs, stillFrame, waitForHome } from '../support.mjs';
+import {
+  BASE_URL,
+  DEMO_POSITION,
+  api,
+  labOperator,
+  launch,
+  loopbackOnly,
+  screenshot,
+  signInAs,
+  stillFrame,
+  waitForHome,
+} from '../support.mjs';
 import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
 const WIDE = { width: 1280, height: 800 };
@@ -26,7 +37,15 @@ function picturesShown(page) {
         const box = img.getBoundingClientRect();
         return { img, box };
       })
-      .filter(({ box }) => box.width > 1 && box.height > 1 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth)
+      .filter(
+        ({ box }) =>
+          box.width > 1 &&
+          box.height > 1 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.top < innerHeight &&
+          box.left < innerWidth,
+      )
       .map(({ img, box }) => {
         // react-native-web draws the picture as the background of the image's sibling
         const drawn = img.previousElementSibling ?? img;
@@ -44,12 +63,16 @@ function picturesShown(page) {
   );
 }
 
-const horizontalOverflow = (page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+const horizontalOverflow = (page) =>
+  page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 async function expectColumn(page) {
   const bar = await page.getByRole('tablist').boundingBox();
   assert.ok(bar.width <= 600, `the tab bar is ${bar.width} px wide`);
-  assert.ok(Math.abs(bar.x + bar.width / 2 - WIDE.width / 2) <= 2, `the tab bar's centre is at ${bar.x + bar.width / 2}`);
+  assert.ok(
+    Math.abs(bar.x + bar.width / 2 - WIDE.width / 2) <= 2,
+    `the tab bar's centre is at ${bar.x + bar.width / 2}`,
+  );
   assert.equal(await horizontalOverflow(page), 0, 'no horizontal scroll');
 }
 
@@ -72,21 +95,30 @@ test('at 1280×800 Home and a product grid keep the phone layout in a centred co
     await expectWholePictures(page, 'Home');
 
     const position = { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude };
-    const pharmacy = (await api(context.request, 'customer/vendor_list', { ...position, search: '' })).result.vendor_list[0];
+    const pharmacy = (await api(context.request, 'customer/vendor_list', { ...position, search: '' })).result
+      .vendor_list[0];
     const category = (await api(context.request, 'customer/vendor_category', { vendor_id: pharmacy.id })).result[0];
-    const sub = (await api(context.request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: category.id })).result[0];
+    const sub = (
+      await api(context.request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: category.id })
+    ).result[0];
     await page.goto(
       new URL(
         `pharmacies/products?pharm_id=${pharmacy.id}&category_id=${category.id}&sub_category_id=${sub.id}&sub_category_name=${encodeURIComponent(sub.sub_category_name)}`,
         BASE_URL,
       ).href,
     );
-    await page.getByRole('button', { name: /^Increase / }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^Increase / })
+      .first()
+      .waitFor();
     await stillFrame(page);
     await screenshot(page, 'wide-products');
     assert.equal(await horizontalOverflow(page), 0, 'no horizontal scroll');
     const header = await page.getByRole('banner').first().boundingBox();
-    assert.ok(header.width <= 600 && Math.abs(header.x + header.width / 2 - WIDE.width / 2) <= 2, `the header spans ${header.x}…${header.x + header.width}`);
+    assert.ok(
+      header.width <= 600 && Math.abs(header.x + header.width / 2 - WIDE.width / 2) <= 2,
+      `the header spans ${header.x}…${header.x + header.width}`,
+    );
     await expectWholePictures(page, 'products');
     assert.deepEqual(errors, []);
   } finally {
@@ -105,8 +137,20 @@ async function phoneConsole(browser, username, password) {
 /** A prescription order of a new customer at the pharmacy, placed through the API as the app sends it: the console shows its pricing form. */
 async function prescriptionOrder(context, pharmacy) {
   const customer = await signInAs(context, context.request);
-  await api(context.request, 'customer/add_address', { customer_id: customer.id, address: '14 Akin Adesola St, Victoria Island', landmark: '', lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude }, customer.token);
-  const address = (await api(context.request, 'customer/all_addresses', { customer_id: customer.id }, customer.token)).result[0];
+  await api(
+    context.request,
+    'customer/add_address',
+    {
+      customer_id: customer.id,
+      address: '14 Akin Adesola St, Victoria Island',
+      landmark: '',
+      lat: DEMO_POSITION.latitude,
+      lng: DEMO_POSITION.longitude,
+    },
+    customer.token,
+  );
+  const address = (await api(context.request, 'customer/all_addresses', { customer_id: customer.id }, customer.token))
+    .result[0];
   const photo = await context.request.get(new URL('public/uploads/products/paracetamol.png', BASE_URL).href);
   const placed = await context.request.post(new URL('api/customer/upload_prescription', BASE_URL).href, {
     multipart: {
@@ -160,15 +204,34 @@ test('each operator console fits a 390 px window without horizontal scroll', asy
   try {
     const position = { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude };
     const doctor = (await api(context.request, 'customer/home', position)).result.recommended_doctors[0];
-    const pharmacy = (await api(context.request, 'customer/vendor_list', { ...position, search: '' })).result.vendor_list[0];
+    const pharmacy = (await api(context.request, 'customer/vendor_list', { ...position, search: '' })).result
+      .vendor_list[0];
     const labs = (await api(context.request, 'customer/lab_list', { ...position, search: '' })).result;
     const lab = (labs.nearest ?? labs.recommended ?? labs)[0];
     const lab_ = labOperator(lab.id);
     const order = await prescriptionOrder(context, pharmacy);
     const consoles = [
-      ['doctor', 'console/doctor', doctorUser(doctor.id), DOCTOR_PASSWORD, (p) => p.getByRole('button', { name: 'Add medicine' })],
-      ['pharmacy', 'console/pharmacy', pharmacyOperator(pharmacy.id), PHARMACY_PASSWORD, (p) => p.getByRole('combobox', { name: `Product for order ${order.id}` })],
-      ['lab', 'console/lab', lab_.username, lab_.password, (p) => p.getByRole('button', { name: 'Assign collector to order 990001' })],
+      [
+        'doctor',
+        'console/doctor',
+        doctorUser(doctor.id),
+        DOCTOR_PASSWORD,
+        (p) => p.getByRole('button', { name: 'Add medicine' }),
+      ],
+      [
+        'pharmacy',
+        'console/pharmacy',
+        pharmacyOperator(pharmacy.id),
+        PHARMACY_PASSWORD,
+        (p) => p.getByRole('combobox', { name: `Product for order ${order.id}` }),
+      ],
+      [
+        'lab',
+        'console/lab',
+        lab_.username,
+        lab_.password,
+        (p) => p.getByRole('button', { name: 'Assign collector to order 990001' }),
+      ],
     ];
     for (const [name, path, username, password, marker] of consoles) {
       const consoleContext = await phoneConsole(browser, username, password);
@@ -181,7 +244,11 @@ test('each operator console fits a 390 px window without horizontal scroll', asy
       await page.evaluate(() => window.scrollTo(0, 0));
       await stillFrame(page);
       await screenshot(page, `phone-console-${name}`);
-      const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, body: document.body.scrollWidth, window: innerWidth }));
+      const widths = await page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        body: document.body.scrollWidth,
+        window: innerWidth,
+      }));
       assert.ok(widths.page <= PHONE.width && widths.body <= PHONE.width, `${name} console: ${JSON.stringify(widths)}`);
       await consoleContext.close();
     }

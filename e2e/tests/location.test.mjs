@@ -1,6 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, expectAbsent, stillFrame } from '../support.mjs';
+import {
+  BASE_URL,
+  DEMO_POSITION,
+  launch,
+  screenshot,
+  signInAs,
+  waitForHome,
+  titled,
+  expectAbsent,
+  stillFrame,
+} from '../support.mjs';
 
 const GEOCODING_KEY = 'demo-geocoding-key';
 
@@ -50,7 +60,11 @@ test('the position picker: a saved address, then the map, from the dashboard hea
   const { browser, context, page, errors } = await launch();
   try {
     const customer = await signInAs(context, context.request);
-    const saved = await saveAddress(context.request, customer, { address: '2 Kofo Abayomi St, Victoria Island, Lagos, Nigeria', lat: 6.4338, lng: 3.4152 });
+    const saved = await saveAddress(context.request, customer, {
+      address: '2 Kofo Abayomi St, Victoria Island, Lagos, Nigeria',
+      lat: 6.4338,
+      lng: 3.4152,
+    });
     const start = await addressAt(context.request, DEMO_POSITION.latitude, DEMO_POSITION.longitude);
 
     await page.goto(BASE_URL);
@@ -116,7 +130,10 @@ test('the address book: add an address with a landmark, see it listed, edit it',
     // the form opens at the device position and finds its address
     const start = await addressAt(context.request, DEMO_POSITION.latitude, DEMO_POSITION.longitude);
     await page.getByRole('button', { name: 'Add Address', exact: true }).waitFor();
-    await page.waitForFunction((text) => [...document.querySelectorAll('[aria-label="Address text"]')].some((e) => e.textContent === text), start);
+    await page.waitForFunction(
+      (text) => [...document.querySelectorAll('[aria-label="Address text"]')].some((e) => e.textContent === text),
+      start,
+    );
 
     // without a landmark the form refuses
     await page.getByRole('button', { name: 'Add Address', exact: true }).click();
@@ -125,7 +142,10 @@ test('the address book: add an address with a landmark, see it listed, edit it',
 
     await dragMap(page, 120, -60);
     await page.waitForFunction(
-      (old) => [...document.querySelectorAll('[aria-label="Address text"]')].some((e) => e.textContent?.endsWith('Nigeria') && e.textContent !== old),
+      (old) =>
+        [...document.querySelectorAll('[aria-label="Address text"]')].some(
+          (e) => e.textContent?.endsWith('Nigeria') && e.textContent !== old,
+        ),
       start,
     );
     const added = await formAddress(page).textContent();
@@ -138,24 +158,42 @@ test('the address book: add an address with a landmark, see it listed, edit it',
     const [stored] = await listAddresses(context.request, customer);
     assert.equal(stored.address, added);
     assert.equal(stored.landmark, 'Opposite the blue gate');
-    assert.ok(Math.abs(stored.lat - DEMO_POSITION.latitude) > 1e-5 || Math.abs(stored.lng - DEMO_POSITION.longitude) > 1e-5, 'the dragged centre was saved');
+    assert.ok(
+      Math.abs(stored.lat - DEMO_POSITION.latitude) > 1e-5 || Math.abs(stored.lng - DEMO_POSITION.longitude) > 1e-5,
+      'the dragged centre was saved',
+    );
     await screenshot(page, 'address-list');
 
     // edit: the form shows the stored landmark; a new landmark and position are saved
     await page.getByRole('button', { name: `Edit ${added}`, exact: true }).click();
     await page.getByRole('button', { name: 'Update Address', exact: true }).waitFor();
     const landmark = page.getByLabel('LandMark', { exact: true }).last();
-    await assert.doesNotReject(() => page.waitForFunction(() => [...document.querySelectorAll('input[aria-label="LandMark"]')].some((e) => e.value === 'Opposite the blue gate')));
-    await page.waitForFunction((text) => [...document.querySelectorAll('[aria-label="Address text"]')].some((e) => e.textContent === text), added);
+    await assert.doesNotReject(() =>
+      page.waitForFunction(() =>
+        [...document.querySelectorAll('input[aria-label="LandMark"]')].some(
+          (e) => e.value === 'Opposite the blue gate',
+        ),
+      ),
+    );
+    await page.waitForFunction(
+      (text) => [...document.querySelectorAll('[aria-label="Address text"]')].some((e) => e.textContent === text),
+      added,
+    );
     await dragMap(page, -200, 0);
     await page.waitForFunction(
-      (old) => [...document.querySelectorAll('[aria-label="Address text"]')].some((e) => e.textContent?.endsWith('Nigeria') && e.textContent !== old),
+      (old) =>
+        [...document.querySelectorAll('[aria-label="Address text"]')].some(
+          (e) => e.textContent?.endsWith('Nigeria') && e.textContent !== old,
+        ),
       added,
     );
     const edited = await formAddress(page).textContent();
     await landmark.fill('Behind the bank');
     await page.getByRole('button', { name: 'Update Address', exact: true }).click();
-    await expectAbsent(page.getByRole('button', { name: added, exact: true }), page.getByRole('button', { name: edited, exact: true }));
+    await expectAbsent(
+      page.getByRole('button', { name: added, exact: true }),
+      page.getByRole('button', { name: edited, exact: true }),
+    );
     const after = await listAddresses(context.request, customer);
     assert.equal(after.length, 1);
     assert.deepEqual([after[0].id, after[0].address, after[0].landmark], [stored.id, edited, 'Behind the bank']);

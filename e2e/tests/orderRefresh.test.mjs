@@ -28,7 +28,9 @@ async function prescriptionOrder(request, customer, pharmacyId, addressId) {
 
 async function consolePage(browser, pharmacyId) {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  const login = await context.request.post(`${BASE_URL}console/login`, { data: { username: operatorOf(pharmacyId), password: PHARMACY_PASSWORD } });
+  const login = await context.request.post(`${BASE_URL}console/login`, {
+    data: { username: operatorOf(pharmacyId), password: PHARMACY_PASSWORD },
+  });
   assert.ok(login.ok(), `console sign-in: ${login.status()}`);
   const page = await context.newPage();
   await page.goto(`${BASE_URL}console/pharmacy`);
@@ -45,8 +47,27 @@ test('the open order history shows what the pharmacy does, a pull asks again, an
   const { browser, context, page, errors } = await launch();
   try {
     const customer = await signInAs(context, context.request);
-    const pharmacy = (await api(context.request, 'customer/vendor_list', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude, search: '' })).result.vendor_list[0];
-    const address = (await api(context.request, 'customer/add_address', { customer_id: customer.id, address: '3 Akin Adesola St', landmark: '', lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude }, customer.token)).result;
+    const pharmacy = (
+      await api(context.request, 'customer/vendor_list', {
+        lat: DEMO_POSITION.latitude,
+        lng: DEMO_POSITION.longitude,
+        search: '',
+      })
+    ).result.vendor_list[0];
+    const address = (
+      await api(
+        context.request,
+        'customer/add_address',
+        {
+          customer_id: customer.id,
+          address: '3 Akin Adesola St',
+          landmark: '',
+          lat: DEMO_POSITION.latitude,
+          lng: DEMO_POSITION.longitude,
+        },
+        customer.token,
+      )
+    ).result;
     const first = await prescriptionOrder(context.request, customer, pharmacy.id, address.id);
 
     await page.goto(BASE_URL);

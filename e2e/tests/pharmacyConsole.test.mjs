@@ -5,16 +5,28 @@
 // items, its total and how it is paid at the door.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, titled, waitForHome, api, expectAbsent } from '../support.mjs';
+import {
+  BASE_URL,
+  DEMO_POSITION,
+  launch,
+  screenshot,
+  signInAs,
+  titled,
+  waitForHome,
+  api,
+  expectAbsent,
+} from '../support.mjs';
 
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
-const operatorOf = (pharmacyId) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${pharmacyId}` : `pharmacy${pharmacyId}`);
-
+const operatorOf = (pharmacyId) =>
+  process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${pharmacyId}` : `pharmacy${pharmacyId}`;
 
 /** A signed-in console page of the pharmacy's operator, in its own browser context. */
 async function consolePage(browser, pharmacyId) {
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  const login = await context.request.post(`${BASE_URL}console/login`, { data: { username: operatorOf(pharmacyId), password: PHARMACY_PASSWORD } });
+  const login = await context.request.post(`${BASE_URL}console/login`, {
+    data: { username: operatorOf(pharmacyId), password: PHARMACY_PASSWORD },
+  });
   assert.ok(login.ok(), `console sign-in: ${login.status()}`);
   const page = await context.newPage();
   const errors = [];
@@ -26,10 +38,26 @@ async function consolePage(browser, pharmacyId) {
 /** A new customer with an address and one order of the nearest pharmacy, placed as the cart would (paid from a credited wallet). */
 async function customerWithOrder(context) {
   const customer = await signInAs(context, context.request);
-  const list = await api(context.request, 'customer/vendor_list', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude, search: '' });
+  const list = await api(context.request, 'customer/vendor_list', {
+    lat: DEMO_POSITION.latitude,
+    lng: DEMO_POSITION.longitude,
+    search: '',
+  });
   const pharmacy = list.result.vendor_list[0];
-  await api(context.request, 'customer/add_address', { customer_id: customer.id, address: '3 Akin Adesola St', landmark: '', lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude }, customer.token);
-  const address = (await api(context.request, 'customer/all_addresses', { customer_id: customer.id }, customer.token)).result[0];
+  await api(
+    context.request,
+    'customer/add_address',
+    {
+      customer_id: customer.id,
+      address: '3 Akin Adesola St',
+      landmark: '',
+      lat: DEMO_POSITION.latitude,
+      lng: DEMO_POSITION.longitude,
+    },
+    customer.token,
+  );
+  const address = (await api(context.request, 'customer/all_addresses', { customer_id: customer.id }, customer.token))
+    .result[0];
   return { customer, pharmacy, address };
 }
 
@@ -47,7 +75,10 @@ test('the console accepts a prescription order, prices it, and the chat carries 
     await page.goto(BASE_URL);
     await waitForHome(page);
     await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
-    await page.getByRole('button', { name: titled(pharmacy.store_name) }).last().click();
+    await page
+      .getByRole('button', { name: titled(pharmacy.store_name) })
+      .last()
+      .click();
     await page.getByRole('button', { name: 'Upload Prescription', exact: true }).click();
     await page.getByRole('button', { name: 'Select Address', exact: true }).click();
     await page.getByRole('button', { name: address.address, exact: true }).click();
@@ -62,7 +93,9 @@ test('the console accepts a prescription order, prices it, and the chat carries 
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByRole('alert').getByRole('button', { name: 'OK', exact: true }).click();
     await waitForHome(page);
-    const [order] = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)).result;
+    const [order] = (
+      await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)
+    ).result;
 
     // The pharmacy's console: the order on top, its photo, Accept, then its items.
     const pharmacyConsole = await consolePage(browser, pharmacy.id);
@@ -74,29 +107,44 @@ test('the console accepts a prescription order, prices it, and the chat carries 
     await card.getByRole('combobox', { name: `Product for order ${order.id}` }).selectOption({ index: 0 });
     await card.getByRole('spinbutton', { name: `Quantity for order ${order.id}` }).fill('2');
     await card.getByRole('button', { name: 'Add item', exact: true }).click();
-    await card.getByRole('combobox', { name: `Payment on delivery for order ${order.id}` }).selectOption({ label: 'Card on delivery' });
+    await card
+      .getByRole('combobox', { name: `Payment on delivery for order ${order.id}` })
+      .selectOption({ label: 'Card on delivery' });
     await card.getByRole('button', { name: 'Save items', exact: true }).click();
     await pharmacyConsole.page.getByText(new RegExp(`Order #${order.id} priced at`)).waitFor();
-    await pharmacyConsole.page.getByRole('article', { name: `Order ${order.id}` }).getByText('To pay on delivery: Card on delivery', { exact: true }).waitFor();
+    await pharmacyConsole.page
+      .getByRole('article', { name: `Order ${order.id}` })
+      .getByText('To pay on delivery: Card on delivery', { exact: true })
+      .waitFor();
     await screenshot(pharmacyConsole.page, 'pharmacy-console');
-    const [priced] = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)).result;
+    const [priced] = (
+      await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)
+    ).result;
     const [line] = JSON.parse(priced.items);
 
     // The app: the order accepted, with its items, its total and how it is paid, and a chat.
     await toHistory(page);
     await page.getByText('Accepted', { exact: true }).waitFor();
     // the items replace the waiting note in the same render of the card
-    await expectAbsent(page.getByText('Please wait vendor will add your prescription products shortly', { exact: true }), page.getByText('x2', { exact: true }));
+    await expectAbsent(
+      page.getByText('Please wait vendor will add your prescription products shortly', { exact: true }),
+      page.getByText('x2', { exact: true }),
+    );
     await page.getByText(line.product_name, { exact: true }).waitFor();
     await page.getByText(`₦${priced.total}`, { exact: true }).waitFor();
-    await page.getByLabel(`Payment Card on delivery. Pay ₦${priced.total} when your order is delivered.`, { exact: true }).waitFor();
+    await page
+      .getByLabel(`Payment Card on delivery. Pay ₦${priced.total} when your order is delivered.`, { exact: true })
+      .waitFor();
     await screenshot(page, 'prescription-order-priced', { still: true });
     await page.getByRole('button', { name: 'Chat', exact: true }).click();
     await page.getByPlaceholder('Type a message...').fill('Is it ready today?');
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('Is it ready today?', { exact: true }).waitFor();
 
-    await pharmacyConsole.page.getByRole('article', { name: `Order ${order.id}` }).getByRole('button', { name: `Chat about order ${order.id}` }).click();
+    await pharmacyConsole.page
+      .getByRole('article', { name: `Order ${order.id}` })
+      .getByRole('button', { name: `Chat about order ${order.id}` })
+      .click();
     await pharmacyConsole.page.getByText('Customer: Is it ready today?', { exact: true }).waitFor();
     await pharmacyConsole.page.getByLabel('Message').fill('Yes, this afternoon.');
     await pharmacyConsole.page.getByRole('button', { name: 'Send', exact: true }).click();

@@ -4,9 +4,17 @@
 // order by prescription photo is sent from its preview and shows the waiting text.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_POSITION, launch, screenshot, signInAs, waitForHome, titled, api, expectAbsent } from '../support.mjs';
-
-
+import {
+  BASE_URL,
+  DEMO_POSITION,
+  launch,
+  screenshot,
+  signInAs,
+  waitForHome,
+  titled,
+  api,
+  expectAbsent,
+} from '../support.mjs';
 
 const ADDRESS = '7 Ozumba Mbadiwe Ave, Victoria Island';
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
@@ -15,18 +23,36 @@ const pharmacyOperator = (id) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharm
 /** A new customer with one saved address, signed in for the next page load. */
 async function newCustomer(context) {
   const customer = await signInAs(context, context.request);
-  const added = await api(context.request, 'customer/add_address', { customer_id: customer.id, address: ADDRESS, landmark: '', lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude }, customer.token);
+  const added = await api(
+    context.request,
+    'customer/add_address',
+    {
+      customer_id: customer.id,
+      address: ADDRESS,
+      landmark: '',
+      lat: DEMO_POSITION.latitude,
+      lng: DEMO_POSITION.longitude,
+    },
+    customer.token,
+  );
   assert.equal(added.status, 1, added.message);
   return customer;
 }
 
 /** The nearest pharmacy and the products of its first sub-category. */
 async function catalogue(request) {
-  const list = await api(request, 'customer/vendor_list', { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude, search: '' });
+  const list = await api(request, 'customer/vendor_list', {
+    lat: DEMO_POSITION.latitude,
+    lng: DEMO_POSITION.longitude,
+    search: '',
+  });
   const pharmacy = list.result.vendor_list[0];
   const categories = (await api(request, 'customer/vendor_category', { vendor_id: pharmacy.id })).result;
-  const sub = (await api(request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: categories[0].id })).result[0];
-  const products = (await api(request, 'customer/vendor_products', { vendor_id: pharmacy.id, sub_category_id: sub.id })).result;
+  const sub = (
+    await api(request, 'customer/vendor_sub_category', { vendor_id: pharmacy.id, category_id: categories[0].id })
+  ).result[0];
+  const products = (await api(request, 'customer/vendor_products', { vendor_id: pharmacy.id, sub_category_id: sub.id }))
+    .result;
   return { pharmacy, sub, products };
 }
 
@@ -36,7 +62,10 @@ async function toPharmacy(page, pharmacy) {
   await waitForHome(page);
   await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
   await page.getByText('Nearest Pharmacies', { exact: true }).last().waitFor();
-  await page.getByRole('button', { name: titled(pharmacy.store_name) }).last().click();
+  await page
+    .getByRole('button', { name: titled(pharmacy.store_name) })
+    .last()
+    .click();
   await page.getByRole('button', { name: 'Upload Prescription', exact: true }).waitFor();
 }
 
@@ -67,14 +96,24 @@ test('cart → coupon → address → card payment → "Order placed successfful
     await page.getByRole('button', { name: 'APPLY', exact: true }).click();
 
     // The coupons of this pharmacy: the percentage one applies from the list.
-    const coupons = (await api(context.request, 'customer/get_promo', { customer_id: customer.id, vendor_id: pharmacy.id }, customer.token)).result;
+    const coupons = (
+      await api(
+        context.request,
+        'customer/get_promo',
+        { customer_id: customer.id, vendor_id: pharmacy.id },
+        customer.token,
+      )
+    ).result;
     const percent = coupons.find((c) => Number(c.promo_type) === 2);
-    assert.ok(subTotal >= percent.min_purchase_price, 'the cart reaches the coupon\'s minimum');
+    assert.ok(subTotal >= percent.min_purchase_price, "the cart reaches the coupon's minimum");
     await page.getByText('Available Coupons', { exact: true }).waitFor();
     await page.getByText(`You will save ₦${percent.discount} with this code`, { exact: true }).waitFor();
     await screenshot(page, 'pharmacy-promo-codes');
     const index = coupons.indexOf(percent);
-    await page.getByRole('button', { name: 'APPLY', exact: true }).nth(index + 1).click();
+    await page
+      .getByRole('button', { name: 'APPLY', exact: true })
+      .nth(index + 1)
+      .click();
 
     await page.getByText(`Code ${percent.promo_code} applied!`, { exact: true }).waitFor();
     const discount = Math.min((percent.discount / 100) * subTotal, percent.max_discount_value);
@@ -98,16 +137,23 @@ test('cart → coupon → address → card payment → "Order placed successfful
     await screenshot(page, 'pharmacy-order-placed');
     await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
 
-    const orders = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)).result;
+    const orders = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token))
+      .result;
     assert.equal(orders.length, 1);
     assert.equal(orders[0].total.toFixed(2), totalText, 'the order costs what the cart showed');
     assert.equal(orders[0].discount, Math.round(discount * 100) / 100);
 
     // The cart is empty: the grid shows no cart button.
     await page.getByRole('button', { name: 'Pharmacy', exact: true }).first().click();
-    await page.getByRole('button', { name: titled(pharmacy.store_name) }).last().click();
+    await page
+      .getByRole('button', { name: titled(pharmacy.store_name) })
+      .last()
+      .click();
     await page.getByRole('button', { name: titled(sub.sub_category_name) }).click();
-    await expectAbsent(page.getByRole('button', { name: /^View Cart/ }), page.getByText(`${a.product_name} (${a.unit})`, { exact: true }));
+    await expectAbsent(
+      page.getByRole('button', { name: /^View Cart/ }),
+      page.getByText(`${a.product_name} (${a.unit})`, { exact: true }),
+    );
 
     await page.goto(BASE_URL);
     await waitForHome(page);
@@ -119,7 +165,9 @@ test('cart → coupon → address → card payment → "Order placed successfful
 
     // The pharmacy accepts it in its console; the history shows it on the next visit, now with its chat.
     const operator = await browser.newContext();
-    const login = await operator.request.post(`${BASE_URL}console/login`, { data: { username: pharmacyOperator(pharmacy.id), password: PHARMACY_PASSWORD } });
+    const login = await operator.request.post(`${BASE_URL}console/login`, {
+      data: { username: pharmacyOperator(pharmacy.id), password: PHARMACY_PASSWORD },
+    });
     assert.ok(login.ok(), `console sign-in: ${login.status()}`);
     const consolePage = await operator.newPage();
     await consolePage.goto(`${BASE_URL}console/pharmacy`);
@@ -168,12 +216,15 @@ test('an order by prescription photo is sent from its preview, and appears with 
     await page.getByRole('button', { name: 'Send', exact: true }).click();
 
     const success = page.getByRole('alert');
-    await success.getByText('Your order successfully placed please wait vendor will contact you shortly', { exact: true }).waitFor();
+    await success
+      .getByText('Your order successfully placed please wait vendor will contact you shortly', { exact: true })
+      .waitFor();
     await success.getByText('Order Success', { exact: true }).waitFor();
     await success.getByRole('button', { name: 'OK', exact: true }).click();
     await waitForHome(page);
 
-    const orders = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)).result;
+    const orders = (await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token))
+      .result;
     assert.equal(orders.length, 1);
     assert.equal(orders[0].items, '');
     await toHistory(page);

@@ -52,7 +52,8 @@ test('Profile: a new name shows on the More tab, a new picture is uploaded and s
     await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Test Customer'));
     await top(page.getByText('(Your wallet balance ₦ 0)')).waitFor();
     // the filled fields keep their names
-    for (const label of ['Name', 'Phone Number', 'Email', 'Blood Group', 'Disease', 'Gender']) await top(page.getByText(label, { exact: true })).waitFor();
+    for (const label of ['Name', 'Phone Number', 'Email', 'Blood Group', 'Disease', 'Gender'])
+      await top(page.getByText(label, { exact: true })).waitFor();
     await screenshot(page, 'profile-loaded');
 
     await name.fill('Renamed Customer');
@@ -63,7 +64,9 @@ test('Profile: a new name shows on the More tab, a new picture is uploaded and s
 
     // The picture: the picker's file input gets a generated PNG.
     await page.getByRole('button', { name: /^Renamed Customer\s*Edit Profile$/ }).click();
-    await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Renamed Customer'));
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('input')].some((i) => i.value === 'Renamed Customer'),
+    );
     const chooser = page.waitForEvent('filechooser');
     await top(page.getByRole('button', { name: 'Change profile picture' })).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(48, [220, 80, 40]) });
@@ -72,7 +75,10 @@ test('Profile: a new name shows on the More tab, a new picture is uploaded and s
     const stored = await page.evaluate(() => window.localStorage.getItem('profile_picture'));
     assert.match(stored, /^customer_[0-9a-f]{32}\.png$/);
     await page.waitForFunction(
-      (file) => [...document.querySelectorAll('img')].some((img) => img.src.endsWith(`/public/uploads/${file}`) && img.complete && img.naturalWidth === 48),
+      (file) =>
+        [...document.querySelectorAll('img')].some(
+          (img) => img.src.endsWith(`/public/uploads/${file}`) && img.complete && img.naturalWidth === 48,
+        ),
       stored,
       { timeout: 10000 },
     );

@@ -67,7 +67,11 @@ test('an address whose screen needs more than it carries opens Home after start-
 test('a tab address reloads to its tab', async () => {
   const { browser, page, errors } = await launch();
   try {
-    for (const [address, tab] of [['orders', 'MyOrders'], ['blog', 'Blog'], ['more', 'More']]) {
+    for (const [address, tab] of [
+      ['orders', 'MyOrders'],
+      ['blog', 'Blog'],
+      ['more', 'More'],
+    ]) {
       await page.goto(new URL(address, BASE_URL).href);
       await waitForHome(page);
       await page.getByRole('tab', { name: tab, selected: true }).waitFor();
@@ -107,8 +111,12 @@ test('a one-time code never reaches the address or the browser history', async (
     for (let i = 0; i < 4; i += 1) await page.getByRole('textbox', { name: `OTP digit ${i + 1}` }).fill(code[i]);
     await page.getByRole('button', { name: 'Sign Up' }).waitFor();
     const addresses = await page.evaluate(() => window.__addresses);
-    assert.ok(addresses.some((a) => a.includes('/login/register')), 'the registration form has its address');
-    const carriesCode = (a) => [...new URL(a).searchParams].some(([name, value]) => /otp|code|data/i.test(name) || value === code);
+    assert.ok(
+      addresses.some((a) => a.includes('/login/register')),
+      'the registration form has its address',
+    );
+    const carriesCode = (a) =>
+      [...new URL(a).searchParams].some(([name, value]) => /otp|code|data/i.test(name) || value === code);
     assert.deepEqual(addresses.filter(carriesCode), [], 'no address carries the code');
     // the form needs the code it was given: a reload opens Home
     await page.reload();
@@ -142,12 +150,23 @@ test('scenes that are not shown take no keyboard focus', async () => {
         focused.push(
           await page.evaluate(() => {
             const el = document.activeElement;
-            return { hidden: Boolean(el?.closest('[inert], [aria-hidden="true"]')), visible: Boolean(el && el.getBoundingClientRect().width > 0), name: el?.getAttribute('aria-label') ?? el?.textContent?.slice(0, 40) };
+            return {
+              hidden: Boolean(el?.closest('[inert], [aria-hidden="true"]')),
+              visible: Boolean(el && el.getBoundingClientRect().width > 0),
+              name: el?.getAttribute('aria-label') ?? el?.textContent?.slice(0, 40),
+            };
           }),
         );
       }
-      assert.deepEqual(focused.filter((f) => f.hidden || !f.visible), [], 'every focused control is on the screen shown');
-      assert.ok(!focused.some((f) => f.name === 'Online Consultation' || f.name === 'Banner 1'), 'no dashboard control takes focus');
+      assert.deepEqual(
+        focused.filter((f) => f.hidden || !f.visible),
+        [],
+        'every focused control is on the screen shown',
+      );
+      assert.ok(
+        !focused.some((f) => f.name === 'Online Consultation' || f.name === 'Banner 1'),
+        'no dashboard control takes focus',
+      );
     }
     assert.deepEqual(errors, []);
   } finally {

@@ -29,7 +29,10 @@ test('two builds in a row with two base URLs each carry their own', { timeout: 6
     assert.ok(!first.includes('probe-two.example'));
     assert.ok(second.includes('probe-two.example'), 'the second build has its base URL, not the cached one');
     assert.ok(!second.includes('probe-one.example'));
-    assert.ok(existsSync(join(two, 'index.html.br')) || readFileSync(join(two, 'index.html')).length < 1024, 'precompressed copies are written');
+    assert.ok(
+      existsSync(join(two, 'index.html.br')) || readFileSync(join(two, 'index.html')).length < 1024,
+      'precompressed copies are written',
+    );
 
     // The same folder asked for with other settings is built again.
     prepareWeb({ outDir: one, env: { EXPO_PUBLIC_BASE_URL: 'http://probe-three.example/' } });

@@ -64,7 +64,10 @@ for (const [who, root, apt] of [
 test('an install that leaves no wrk behind is reported, and the rows are skipped', () => {
   withPath((_dir, env) => {
     const lines = [];
-    assert.equal(findWrk({ env, log: (l) => lines.push(l), root: true, apt: true, install: () => undefined }), undefined);
+    assert.equal(
+      findWrk({ env, log: (l) => lines.push(l), root: true, apt: true, install: () => undefined }),
+      undefined,
+    );
     assert.match(lines.join('\n'), /apt-get did not install wrk/);
     assert.match(lines.at(-1), /rows are skipped/);
   });

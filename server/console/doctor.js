@@ -222,7 +222,8 @@ function newPeer(ownSide, otherSide) {
     }
   });
   pc.addEventListener('iceconnectionstatechange', () => {
-    if (call.pc === pc && pc.iceConnectionState === 'disconnected') notice('The connection to the customer dropped; reconnecting…');
+    if (call.pc === pc && pc.iceConnectionState === 'disconnected')
+      notice('The connection to the customer dropped; reconnecting…');
     if (call.pc === pc && pc.iceConnectionState === 'connected') notice('');
   });
   call.stopCandidates?.();
@@ -245,7 +246,10 @@ async function setRemote(description) {
 }
 
 async function startMedia(pc) {
-  const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: { width: 640, height: 480, frameRate: 30 } });
+  const stream = await navigator.mediaDevices.getUserMedia({
+    audio: true,
+    video: { width: 640, height: 480, frameRate: 30 },
+  });
   call.local = stream;
   $('local-video').srcObject = stream;
   for (const track of stream.getTracks()) pc.addTrack(track, stream);

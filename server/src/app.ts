@@ -151,7 +151,10 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const purgeTimer = purgeEvery > 0 ? setInterval(() => purgeExpired(ctx), purgeEvery).unref() : undefined;
   // Paid consultations past their answer time end (and are credited) within a minute, as well as
   // whenever a consultation is read; the timer only spares a customer from asking first.
-  const answerTimer = setInterval(() => expireUnanswered(ctx), Math.min(60_000, ctx.payments.consultationAnswerMs)).unref();
+  const answerTimer = setInterval(
+    () => expireUnanswered(ctx),
+    Math.min(60_000, ctx.payments.consultationAnswerMs),
+  ).unref();
   app.addHook('onClose', async () => {
     clearInterval(answerTimer);
     clearInterval(purgeTimer);

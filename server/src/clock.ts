@@ -33,7 +33,9 @@ export function clockFromEnv(env: NodeJS.ProcessEnv): { now: Clock; startedAt?: 
   }
   const startedAt = INSTANT.test(raw) ? Date.parse(raw) : Number.NaN;
   if (!Number.isFinite(startedAt)) {
-    throw new ConfigError(`NOW must be an ISO instant with its offset (2027-01-11T09:00:00+01:00, 2027-01-11T08:00:00Z), got "${raw}"`);
+    throw new ConfigError(
+      `NOW must be an ISO instant with its offset (2027-01-11T09:00:00+01:00, 2027-01-11T08:00:00Z), got "${raw}"`,
+    );
   }
   return { now: clockStartingAt(startedAt), startedAt };
 }

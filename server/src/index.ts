@@ -57,7 +57,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   if (clock.startedAt !== undefined) {
-    app.log.warn(`NOW: the clock started at ${new Date(clock.startedAt).toISOString()} (not the real time) and runs on from there`);
+    app.log.warn(
+      `NOW: the clock started at ${new Date(clock.startedAt).toISOString()} (not the real time) and runs on from there`,
+    );
   }
   await app.listen({ port, host });
   // A parent started with an IPC channel (npm start) is told where to point

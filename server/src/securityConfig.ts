@@ -39,7 +39,11 @@ export interface SecuritySettings {
   cspFrameSrc: string[];
 }
 
-export const DEFAULT_CLIENT_LIMITS: Readonly<ClientLimits> = Object.freeze({ codes: 10, signIn: 30, windowMs: 10 * 60_000 });
+export const DEFAULT_CLIENT_LIMITS: Readonly<ClientLimits> = Object.freeze({
+  codes: 10,
+  signIn: 30,
+  windowMs: 10 * 60_000,
+});
 
 export const DEFAULT_SECURITY: Readonly<SecuritySettings> = Object.freeze({
   consoleOperators: [],
@@ -50,7 +54,10 @@ export const DEFAULT_SECURITY: Readonly<SecuritySettings> = Object.freeze({
 });
 
 const operatorSchema = z.object({
-  username: z.string().trim().regex(/^[A-Za-z0-9._-]{1,64}$/, { error: 'username: 1 to 64 letters, digits, ".", "_" or "-"' }),
+  username: z
+    .string()
+    .trim()
+    .regex(/^[A-Za-z0-9._-]{1,64}$/, { error: 'username: 1 to 64 letters, digits, ".", "_" or "-"' }),
   role: z.enum(CONSOLE_ROLES, { error: `role must be one of ${CONSOLE_ROLES.join(', ')}` }),
   facility_id: z.number().int().positive().nullish(),
   password_hash: z.string().regex(/^scrypt\$\d+\$\d+\$\d+\$[0-9a-f]+\$[0-9a-f]{128}$/, {
@@ -69,7 +76,9 @@ export function parseOperators(text: string, source: string): OperatorAccount[] 
   const parsed = z.array(operatorSchema).safeParse(raw);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
-    throw new ConfigError(`${source}: ${issue ? `${issue.path.join('.')}: ${issue.message}` : 'not a list of operators'}`);
+    throw new ConfigError(
+      `${source}: ${issue ? `${issue.path.join('.')}: ${issue.message}` : 'not a list of operators'}`,
+    );
   }
   const seen = new Set<string>();
   return parsed.data.map((o) => {
@@ -91,7 +100,8 @@ function list(value: string | undefined): string[] {
 
 function origins(value: string | undefined, name: string): string[] {
   return list(value).map((v) => {
-    if (!URL.canParse(v) || !/^https?:$/.test(new URL(v).protocol)) throw new ConfigError(`${name}: "${v}" is not an http(s) origin`);
+    if (!URL.canParse(v) || !/^https?:$/.test(new URL(v).protocol))
+      throw new ConfigError(`${name}: "${v}" is not an http(s) origin`);
     return new URL(v).origin;
   });
 }
@@ -99,7 +109,8 @@ function origins(value: string | undefined, name: string): string[] {
 /** Sources such as `https://maps.googleapis.com` or `wss://example.firebaseio.com`: nothing that could end the directive. */
 function cspSources(value: string | undefined, name: string): string[] {
   return list(value).map((v) => {
-    if (!/^([a-z][a-z0-9+.-]*:)(\/\/[A-Za-z0-9.*:[\]-]+(\/[^\s;,'"]*)?)?$/.test(v)) throw new ConfigError(`${name}: "${v}" is not a source`);
+    if (!/^([a-z][a-z0-9+.-]*:)(\/\/[A-Za-z0-9.*:[\]-]+(\/[^\s;,'"]*)?)?$/.test(v))
+      throw new ConfigError(`${name}: "${v}" is not a source`);
     return v;
   });
 }
@@ -107,7 +118,8 @@ function cspSources(value: string | undefined, name: string): string[] {
 function count(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1) throw new ConfigError(`${name} must be a whole number of at least 1, got "${value}"`);
+  if (!Number.isInteger(n) || n < 1)
+    throw new ConfigError(`${name} must be a whole number of at least 1, got "${value}"`);
   return n;
 }
 

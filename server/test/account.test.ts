@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { consoleCookie, newPhone, register, registration, registrationCode, startServer, type TestServer } from './helpers.js';
+import {
+  consoleCookie,
+  newPhone,
+  register,
+  registration,
+  registrationCode,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const RECORD_FIELDS = ['id', 'customer_name', 'phone_number', 'phone_with_code', 'email', 'profile_picture'];
 
@@ -47,14 +55,21 @@ describe('account', () => {
     assert.deepEqual(res.json.result, { is_available: 1 });
     // Spaces and dashes in the number name the same customer.
     const spaced = body.phone_with_code.replace(/^(\+234)(\d{3})(\d{3})/, '$1 $2-$3 ');
-    assert.equal((await server.post('/api/customer/check_phone', { phone_with_code: spaced })).json.result.is_available, 1);
+    assert.equal(
+      (await server.post('/api/customer/check_phone', { phone_with_code: spaced })).json.result.is_available,
+      1,
+    );
     assert.equal((await outbox(server, body.phone_with_code)).length, before);
   });
 
   test('codes are limited to 5 per number in 10 minutes, for registration and reset alike', async () => {
     const { phone_with_code } = newPhone();
     for (let i = 0; i < 5; i++) {
-      assert.equal((await server.post('/api/customer/check_phone', { phone_with_code })).json.status, 1, `request ${i + 1}`);
+      assert.equal(
+        (await server.post('/api/customer/check_phone', { phone_with_code })).json.status,
+        1,
+        `request ${i + 1}`,
+      );
     }
     const refused = await server.post('/api/customer/check_phone', { phone_with_code });
     assert.equal(refused.json.status, 0);
@@ -68,7 +83,8 @@ describe('account', () => {
     assert.equal((await server.post('/api/customer/check_phone', { phone_with_code })).json.status, 1);
 
     const { body } = await register(server);
-    for (let i = 0; i < 5; i++) await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code });
+    for (let i = 0; i < 5; i++)
+      await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code });
     const resetRefused = await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code });
     assert.equal(resetRefused.json.status, 0);
     assert.match(resetRefused.json.message, /Too many codes/);
@@ -91,7 +107,10 @@ describe('account', () => {
     assert.match(customer.token, /^[0-9a-f]{64}$/);
     assert.equal('password' in customer || 'password_hash' in customer, false);
 
-    const login = await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password });
+    const login = await server.post('/api/customer/login', {
+      phone_with_code: body.phone_with_code,
+      password: body.password,
+    });
     assert.equal(login.json.status, 1);
     const { token, ...record } = login.json.result;
     const { token: firstToken, ...registered } = customer;
@@ -133,12 +152,19 @@ describe('account', () => {
 
   test('after 10 wrong passwords the number is locked for a while, even for the right one', async () => {
     const { body } = await register(server);
-    for (let i = 0; i < 10; i++) await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: 'guess' + i });
-    const locked = await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password });
+    for (let i = 0; i < 10; i++)
+      await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: 'guess' + i });
+    const locked = await server.post('/api/customer/login', {
+      phone_with_code: body.phone_with_code,
+      password: body.password,
+    });
     assert.equal(locked.json.status, 0);
     assert.match(locked.json.message, /Too many wrong passwords/);
     server.advance(10 * 60_000 + 1);
-    const open = await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password });
+    const open = await server.post('/api/customer/login', {
+      phone_with_code: body.phone_with_code,
+      password: body.password,
+    });
     assert.equal(open.json.status, 1);
   });
 
@@ -149,7 +175,9 @@ describe('account', () => {
     const again = await server.post('/api/customer/register', { ...body, customer_name: 'Someone Else' });
     assert.equal(again.json.status, 0);
     assert.match(again.json.message, /already registered/);
-    const count = server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE phone_with_code = ?').get(body.phone_with_code) as { n: number };
+    const count = server.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM customers WHERE phone_with_code = ?')
+      .get(body.phone_with_code) as { n: number };
     assert.equal(count.n, 1);
   });
 
@@ -180,9 +208,16 @@ describe('account', () => {
   });
 
   test('register accepts what the app sends: gender as empty text or 0-2 in either form, no push token', async () => {
-    for (const [gender, stored] of [['', null], [0, 0], ['1', 1], [2, 2]] as const) {
+    for (const [gender, stored] of [
+      ['', null],
+      [0, 0],
+      ['1', 1],
+      [2, 2],
+    ] as const) {
       const { customer } = await register(server, { gender, fcm_token: undefined });
-      const row = server.app.ctx.db.prepare('SELECT gender, fcm_token FROM customers WHERE id = ?').get(customer.id) as { gender: number | null; fcm_token: string | null };
+      const row = server.app.ctx.db
+        .prepare('SELECT gender, fcm_token FROM customers WHERE id = ?')
+        .get(customer.id) as { gender: number | null; fcm_token: string | null };
       assert.equal(row.gender, stored, `gender ${JSON.stringify(gender)}`);
       assert.equal(row.fcm_token, null);
     }
@@ -197,12 +232,22 @@ describe('account', () => {
     const [sent] = await outbox(server, body.phone_with_code);
     assert.deepEqual([sent!.code, sent!.purpose], [forgot.json.result.otp, 'reset_password']);
 
-    const reset = await server.post('/api/customer/reset_password', { id: String(customer.id), password: 'brand new', otp: forgot.json.result.otp });
+    const reset = await server.post('/api/customer/reset_password', {
+      id: String(customer.id),
+      password: 'brand new',
+      otp: forgot.json.result.otp,
+    });
     assert.equal(reset.json.status, 1, reset.json.message);
 
-    const old = await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password });
+    const old = await server.post('/api/customer/login', {
+      phone_with_code: body.phone_with_code,
+      password: body.password,
+    });
     assert.equal(old.json.status, 0);
-    const fresh = await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: 'brand new' });
+    const fresh = await server.post('/api/customer/login', {
+      phone_with_code: body.phone_with_code,
+      password: 'brand new',
+    });
     assert.equal(fresh.json.status, 1);
 
     // The reset signed out the session that registration had opened.
@@ -218,8 +263,11 @@ describe('account', () => {
 
   test('reset_password without a session needs the live, unused reset code of that customer', async () => {
     const { body, customer } = await register(server);
-    const attempt = (otp?: unknown) => server.post('/api/customer/reset_password', { id: customer.id, password: 'taken over', otp });
-    const forgot = async () => (await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code })).json.result.otp as string;
+    const attempt = (otp?: unknown) =>
+      server.post('/api/customer/reset_password', { id: customer.id, password: 'taken over', otp });
+    const forgot = async () =>
+      (await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code })).json.result
+        .otp as string;
 
     assert.match((await attempt()).json.message, /enter the code/, 'no code sent');
     assert.match((await attempt('1234')).json.message, /expired/, 'no code requested');
@@ -235,8 +283,14 @@ describe('account', () => {
 
   test('reset_password with the session token (profile change) keeps that session and ends the others', async () => {
     const { body, customer } = await register(server);
-    const other = (await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password })).json.result.token;
-    const res = await server.post('/api/customer/reset_password', { id: customer.id, password: 'changed it' }, customer.token);
+    const other = (
+      await server.post('/api/customer/login', { phone_with_code: body.phone_with_code, password: body.password })
+    ).json.result.token;
+    const res = await server.post(
+      '/api/customer/reset_password',
+      { id: customer.id, password: 'changed it' },
+      customer.token,
+    );
     assert.equal(res.json.status, 1);
     assert.equal((await server.post('/api/customer/get_profile', { id: customer.id }, customer.token)).json.status, 1);
     assert.equal((await server.post('/api/customer/get_profile', { id: customer.id }, other)).statusCode, 401);

@@ -21,10 +21,26 @@ describe('address book', () => {
     server.post(`/api/customer/${path}`, body, who?.token);
   const listOf = async (who: Customer) => (await call('all_addresses', { customer_id: who.id }, who)).json.result;
   const add = (who: Customer, fields: Record<string, unknown>) =>
-    call('add_address', { customer_id: who.id, address: '12 Adeola Odeku St', landmark: 'Near the bank', lat: 6.4296, lng: 3.4206, ...fields }, who);
+    call(
+      'add_address',
+      {
+        customer_id: who.id,
+        address: '12 Adeola Odeku St',
+        landmark: 'Near the bank',
+        lat: 6.4296,
+        lng: 3.4206,
+        ...fields,
+      },
+      who,
+    );
 
   test('an added address is listed, read back for editing and updated, for its own customer', async () => {
-    const first = await add(me, { address: '  7 Idejo St, Victoria Island  ', landmark: 'Blue gate', lat: '6.4322', lng: '3.4221' });
+    const first = await add(me, {
+      address: '  7 Idejo St, Victoria Island  ',
+      landmark: 'Blue gate',
+      lat: '6.4322',
+      lng: '3.4221',
+    });
     assert.equal(first.statusCode, 200);
     assert.equal(first.json.status, 1, first.json.message);
     const second = await add(me, { address: '3 Akin Adesola St', landmark: '', lat: 6.4312, lng: 3.4232 });
@@ -40,7 +56,15 @@ describe('address book', () => {
       'in the order added, text trimmed, numeric texts stored as numbers',
     );
     for (const record of list) {
-      assert.deepEqual(Object.keys(record).sort(), ['address', 'address_type', 'customer_id', 'id', 'landmark', 'lat', 'lng']);
+      assert.deepEqual(Object.keys(record).sort(), [
+        'address',
+        'address_type',
+        'customer_id',
+        'id',
+        'landmark',
+        'lat',
+        'lng',
+      ]);
       assert.equal(record.customer_id, me.id);
     }
 
@@ -49,7 +73,11 @@ describe('address book', () => {
     assert.equal(edit.json.status, 1);
     assert.deepEqual(edit.json.result, list[0]);
 
-    const update = await call('update_address', { id, customer_id: me.id, address: '9 Idejo St', landmark: 'Red gate', lat: 6.4323, lng: '3.4222' }, me);
+    const update = await call(
+      'update_address',
+      { id, customer_id: me.id, address: '9 Idejo St', landmark: 'Red gate', lat: 6.4323, lng: '3.4222' },
+      me,
+    );
     assert.equal(update.json.status, 1, update.json.message);
     assert.equal(update.json.result.address, '9 Idejo St');
     const after = await listOf(me);
@@ -63,7 +91,11 @@ describe('address book', () => {
     const read = await call('edit_address', { id: mine.id, customer_id: other.id }, other);
     assert.deepEqual(read.json, { status: 0, result: null, message: 'Address not found' });
 
-    const change = await call('update_address', { id: mine.id, customer_id: other.id, address: 'Taken over', landmark: 'x', lat: 1, lng: 1 }, other);
+    const change = await call(
+      'update_address',
+      { id: mine.id, customer_id: other.id, address: 'Taken over', landmark: 'x', lat: 1, lng: 1 },
+      other,
+    );
     assert.equal(change.json.status, 0);
     assert.equal(change.json.message, 'Address not found');
 
@@ -85,7 +117,11 @@ describe('address book', () => {
       }
     }
     const countBefore = (await listOf(other)).length;
-    await server.post('/api/customer/add_address', { customer_id: other.id, address: 'x', landmark: '', lat: 1, lng: 1 }, me.token);
+    await server.post(
+      '/api/customer/add_address',
+      { customer_id: other.id, address: 'x', landmark: '', lat: 1, lng: 1 },
+      me.token,
+    );
     assert.equal((await listOf(other)).length, countBefore);
   });
 
@@ -93,17 +129,37 @@ describe('address book', () => {
     const existing = (await add(me, { address: '5 Muri Okunola St' })).json.result;
     for (const customer_id of [0, '0', '']) {
       const list = await server.post('/api/customer/all_addresses', { customer_id });
-      assert.deepEqual(list.json, { status: 1, result: [], message: 'Success' }, `customer_id ${JSON.stringify(customer_id)}`);
+      assert.deepEqual(
+        list.json,
+        { status: 1, result: [], message: 'Success' },
+        `customer_id ${JSON.stringify(customer_id)}`,
+      );
     }
-    const added = await server.post('/api/customer/add_address', { customer_id: 0, address: 'x', landmark: 'y', lat: 6.4, lng: 3.4 });
+    const added = await server.post('/api/customer/add_address', {
+      customer_id: 0,
+      address: 'x',
+      landmark: 'y',
+      lat: 6.4,
+      lng: 3.4,
+    });
     assert.equal(added.json.status, 0);
     assert.equal(added.json.message, 'Please sign in to save an address');
     for (const path of ['edit_address', 'update_address']) {
-      const res = await server.post(`/api/customer/${path}`, { id: existing.id, customer_id: 0, address: 'x', landmark: 'y', lat: 6.4, lng: 3.4 });
+      const res = await server.post(`/api/customer/${path}`, {
+        id: existing.id,
+        customer_id: 0,
+        address: 'x',
+        landmark: 'y',
+        lat: 6.4,
+        lng: 3.4,
+      });
       assert.equal(res.json.status, 0, path);
       assert.equal(res.json.message, 'Address not found', path);
     }
-    assert.equal((await call('edit_address', { id: existing.id, customer_id: me.id }, me)).json.result.address, '5 Muri Okunola St');
+    assert.equal(
+      (await call('edit_address', { id: existing.id, customer_id: me.id }, me)).json.result.address,
+      '5 Muri Okunola St',
+    );
   });
 
   test('an empty address text or an invalid position is refused with a message and stores nothing', async () => {
@@ -133,7 +189,11 @@ describe('address book', () => {
       assert.equal(added.json.status, 0, label);
       assert.match(added.json.message, message, label);
 
-      const updated = await call('update_address', { id: existing.id, customer_id: me.id, address: 'ok', landmark: 'ok', lat: 6.4, lng: 3.4, ...fields }, me);
+      const updated = await call(
+        'update_address',
+        { id: existing.id, customer_id: me.id, address: 'ok', landmark: 'ok', lat: 6.4, lng: 3.4, ...fields },
+        me,
+      );
       assert.equal(updated.json.status, 0, `update ${label}`);
       assert.match(updated.json.message, message, `update ${label}`);
     }
@@ -146,7 +206,11 @@ describe('address book', () => {
       for (const path of ['edit_address', 'update_address']) {
         const res = await call(path, { id, customer_id: me.id, address: 'x', landmark: 'y', lat: 1, lng: 1 }, me);
         assert.equal(res.statusCode, 200);
-        assert.deepEqual([res.json.status, res.json.message], [0, 'id must be an address id'], `${path} ${JSON.stringify(id)}`);
+        assert.deepEqual(
+          [res.json.status, res.json.message],
+          [0, 'id must be an address id'],
+          `${path} ${JSON.stringify(id)}`,
+        );
       }
     }
     const unknown = await call('edit_address', { id: 987654, customer_id: me.id }, me);

@@ -40,7 +40,11 @@ describe('catalogue version held in memory', () => {
 
   for (const [route, body, read] of [
     ['/api/customer/home', { lat, lng }, (r: any) => r.hospitals.map((h: any) => h.hospital_name)],
-    ['/api/customer/get_nearest_doctors', { lat, lng, search: '' }, (r: any) => r.doctor_list.map((h: any) => h.hospital_name)],
+    [
+      '/api/customer/get_nearest_doctors',
+      { lat, lng, search: '' },
+      (r: any) => r.doctor_list.map((h: any) => h.hospital_name),
+    ],
     ['/api/customer/vendor_list', { lat, lng, search: '' }, (r: any) => r.vendor_list.map((v: any) => v.store_name)],
   ] as const) {
     test(`${route}: a kept reply follows a change to the catalogue`, async () => {
@@ -49,7 +53,11 @@ describe('catalogue version held in memory', () => {
       assert.deepEqual(await server.post(route, body), first, 'the same answer again');
       const table = route.endsWith('vendor_list') ? 'vendors' : 'hospitals';
       const column = table === 'vendors' ? 'store_name' : 'hospital_name';
-      const id = route.endsWith('vendor_list') ? first.json.result.vendor_list[0].id : route.endsWith('home') ? first.json.result.hospitals[0].id : first.json.result.doctor_list[0].id;
+      const id = route.endsWith('vendor_list')
+        ? first.json.result.vendor_list[0].id
+        : route.endsWith('home')
+          ? first.json.result.hospitals[0].id
+          : first.json.result.doctor_list[0].id;
       const old = db.prepare(`SELECT ${column} FROM ${table} WHERE id = ?`).pluck().get(id) as string;
       db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = ?`).run(`${old} (renamed)`, id);
       try {
@@ -65,11 +73,18 @@ describe('catalogue version held in memory', () => {
   test('another position or another specialist is another reply', async () => {
     const near = await server.post('/api/customer/home', { lat, lng });
     const far = await server.post('/api/customer/home', { lat: lat + 0.05, lng });
-    assert.notDeepEqual(near.json.result.hospitals.map((h: any) => h.distance), far.json.result.hospitals.map((h: any) => h.distance));
+    assert.notDeepEqual(
+      near.json.result.hospitals.map((h: any) => h.distance),
+      far.json.result.hospitals.map((h: any) => h.distance),
+    );
     const all = await server.post('/api/customer/get_nearest_doctors', { lat, lng, search: '' });
     const one = await server.post('/api/customer/get_nearest_doctors', { lat, lng, search: '', specialist: 2 });
     assert.ok(one.json.result.doctor_list.length < all.json.result.doctor_list.length);
-    assert.ok(one.json.result.doctor_list.every((h: any) => h.doctors.some((d: any) => d.specialist_id === 2 && d.appointment_status === 1)));
+    assert.ok(
+      one.json.result.doctor_list.every((h: any) =>
+        h.doctors.some((d: any) => d.specialist_id === 2 && d.appointment_status === 1),
+      ),
+    );
   });
 });
 

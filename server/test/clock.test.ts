@@ -34,7 +34,8 @@ describe('the NOW setting', () => {
 });
 
 /** A Lagos wall-clock time as an instant. */
-const lagos = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m - 1, d, h, min) - CLINIC_UTC_OFFSET_MINUTES * 60_000;
+const lagos = (y: number, m: number, d: number, h: number, min = 0) =>
+  Date.UTC(y, m - 1, d, h, min) - CLINIC_UTC_OFFSET_MINUTES * 60_000;
 
 describe('the demo data at any hour', () => {
   const moments: [string, number][] = [
@@ -56,12 +57,19 @@ describe('the demo data at any hour', () => {
       try {
         const db = server.app.ctx.db;
         const today = clinicNow(moment).date;
-        const doctors = db.prepare('SELECT id, hospital_id FROM doctors WHERE appointment_status = 1').all() as { id: number; hospital_id: number }[];
+        const doctors = db.prepare('SELECT id, hospital_id FROM doctors WHERE appointment_status = 1').all() as {
+          id: number;
+          hospital_id: number;
+        }[];
         assert.ok(doctors.length > 0);
         for (const d of doctors) {
           const free: string[] = [];
           for (let i = 0; i < 7 && free.length === 0; i++) {
-            const res = await server.post('/api/customer/get_time_slots', { date: isoDate(addDays(today, i)), doctor_id: d.id, hospital_id: d.hospital_id });
+            const res = await server.post('/api/customer/get_time_slots', {
+              date: isoDate(addDays(today, i)),
+              doctor_id: d.id,
+              hospital_id: d.hospital_id,
+            });
             assert.equal(res.json.status, 1, res.json.message);
             free.push(...res.json.result.map((s: { value: string }) => s.value));
           }

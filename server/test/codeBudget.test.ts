@@ -16,7 +16,10 @@ function codeOf(server: TestServer, phone: string): string {
 }
 
 const notices = (server: TestServer, phone: string) =>
-  server.app.ctx.db.prepare("SELECT message FROM outbox WHERE phone_with_code = ? AND purpose = 'notice'").pluck().all(phone) as string[];
+  server.app.ctx.db
+    .prepare("SELECT message FROM outbox WHERE phone_with_code = ? AND purpose = 'notice'")
+    .pluck()
+    .all(phone) as string[];
 
 const wrongOf = (code: string, k: number) => String((Number(code) + 1 + k) % 10_000).padStart(4, '0');
 
@@ -38,7 +41,8 @@ describe('the day’s budget of wrong codes per number', () => {
 
     const guesses: Array<(code: string, k: number) => Promise<{ json: any }>> = [
       (code, k) => server.post('/api/customer/verify_otp', { phone_with_code: phone, otp: wrongOf(code, k) }),
-      (code, k) => server.post('/api/customer/reset_password', { id, password: 'a new password', otp: wrongOf(code, k) }),
+      (code, k) =>
+        server.post('/api/customer/reset_password', { id, password: 'a new password', otp: wrongOf(code, k) }),
     ];
     const answers: string[] = [];
     for (const guess of guesses) {
@@ -69,7 +73,11 @@ describe('the day’s budget of wrong codes per number', () => {
     purgeExpired(server.app.ctx);
     const again = await server.post('/api/customer/forget_password', { phone_with_code: phone });
     assert.equal(again.json.status, 1, again.json.message);
-    const reset = await server.post('/api/customer/reset_password', { id, password: 'a new password', otp: codeOf(server, phone) });
+    const reset = await server.post('/api/customer/reset_password', {
+      id,
+      password: 'a new password',
+      otp: codeOf(server, phone),
+    });
     assert.equal(reset.json.status, 1, reset.json.message);
   });
 
@@ -79,13 +87,18 @@ describe('the day’s budget of wrong codes per number', () => {
       server.advance(60_000);
       assert.equal((await server.post('/api/customer/check_phone', { phone_with_code: phone })).json.status, 1);
       const code = codeOf(server, phone);
-      for (let k = 0; k < 5; k++) await server.post('/api/customer/verify_otp', { phone_with_code: phone, otp: wrongOf(code, k) });
+      for (let k = 0; k < 5; k++)
+        await server.post('/api/customer/verify_otp', { phone_with_code: phone, otp: wrongOf(code, k) });
     }
     const check = await server.post('/api/customer/check_phone', { phone_with_code: phone });
     assert.deepEqual([check.json.status, /today/.test(check.json.message)], [0, true]);
 
     const other = newPhone().phone_with_code;
     assert.equal((await server.post('/api/customer/check_phone', { phone_with_code: other })).json.status, 1);
-    assert.equal((await server.post('/api/customer/verify_otp', { phone_with_code: other, otp: codeOf(server, other) })).json.status, 1);
+    assert.equal(
+      (await server.post('/api/customer/verify_otp', { phone_with_code: other, otp: codeOf(server, other) })).json
+        .status,
+      1,
+    );
   });
 });

@@ -6,7 +6,17 @@ import { register, startServer, type TestServer } from './helpers.js';
 
 const LIST = '/api/customer/get_consultation_requests';
 const PRESCRIPTION = '/api/doctor/get_prescription';
-const CARD_FIELDS = ['id', 'profile_image', 'doctor_name', 'status', 'status_name', 'rating', 'total', 'created_at', 'has_prescription'];
+const CARD_FIELDS = [
+  'id',
+  'profile_image',
+  'doctor_name',
+  'status',
+  'status_name',
+  'rating',
+  'total',
+  'created_at',
+  'has_prescription',
+];
 
 describe('customer/get_consultation_requests', () => {
   let server: TestServer;
@@ -26,27 +36,47 @@ describe('customer/get_consultation_requests', () => {
       .prepare('SELECT id FROM consultations WHERE patient_id = ? ORDER BY created_at DESC, id DESC')
       .pluck()
       .all(demo.id);
-    assert.deepEqual(list.map((c) => c.id), own);
+    assert.deepEqual(
+      list.map((c) => c.id),
+      own,
+    );
     for (const c of list) for (const f of CARD_FIELDS) assert.ok(f in c, `${c.id}.${f}`);
 
     // the demo history: an open one, a finished unrated one and a finished rated one
     const byDoctor = new Map(list.map((c) => [c.doctor_id, c]));
     assert.deepEqual(
-      [1, 4, 6].map((d) => { const c = byDoctor.get(d)!; return [c.status, c.status_name, c.rating]; }),
-      [[4, 'Completed', 0], [1, 'Waiting for the doctor', 0], [4, 'Completed', 4]],
+      [1, 4, 6].map((d) => {
+        const c = byDoctor.get(d)!;
+        return [c.status, c.status_name, c.rating];
+      }),
+      [
+        [4, 'Completed', 0],
+        [1, 'Waiting for the doctor', 0],
+        [4, 'Completed', 4],
+      ],
     );
     // the two finished ones have their prescriptions, the open one none yet
-    assert.deepEqual([1, 4, 6].map((d) => byDoctor.get(d)!.has_prescription), [1, 0, 1]);
+    assert.deepEqual(
+      [1, 4, 6].map((d) => byDoctor.get(d)!.has_prescription),
+      [1, 0, 1],
+    );
     // each with the instant it was asked for
-    const created = server.app.ctx.db.prepare('SELECT id, created_at FROM consultations WHERE patient_id = ?').all(demo.id) as { id: number; created_at: number }[];
-    for (const c of created) assert.equal(list.find((l) => l.id === c.id)!.created_at, new Date(c.created_at).toISOString());
+    const created = server.app.ctx.db
+      .prepare('SELECT id, created_at FROM consultations WHERE patient_id = ?')
+      .all(demo.id) as { id: number; created_at: number }[];
+    for (const c of created)
+      assert.equal(list.find((l) => l.id === c.id)!.created_at, new Date(c.created_at).toISOString());
   });
 
   test('a prescription written afterwards shows in the next list', async () => {
-    const open = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result.find((c: any) => c.has_prescription === 0);
+    const open = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result.find(
+      (c: any) => c.has_prescription === 0,
+    );
     assert.ok(open);
     const now = Date.now();
-    server.app.ctx.db.prepare('INSERT INTO prescriptions (consultation_id, notes, created_at, updated_at) VALUES (?, ?, ?, ?)').run(open.id, '', now, now);
+    server.app.ctx.db
+      .prepare('INSERT INTO prescriptions (consultation_id, notes, created_at, updated_at) VALUES (?, ?, ?, ?)')
+      .run(open.id, '', now, now);
     const list = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result as any[];
     assert.equal(list.find((c) => c.id === open.id).has_prescription, 1);
   });
@@ -54,8 +84,12 @@ describe('customer/get_consultation_requests', () => {
   test('pages of the list when asked, in the same order', async () => {
     const all = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result.map((c: any) => c.id);
     assert.ok(all.length >= 3);
-    const first = (await server.post(LIST, { customer_id: demo.id, page_size: 2 }, demo.token)).json.result.map((c: any) => c.id);
-    const rest = (await server.post(LIST, { customer_id: demo.id, page_size: 2, offset: 2 }, demo.token)).json.result.map((c: any) => c.id);
+    const first = (await server.post(LIST, { customer_id: demo.id, page_size: 2 }, demo.token)).json.result.map(
+      (c: any) => c.id,
+    );
+    const rest = (
+      await server.post(LIST, { customer_id: demo.id, page_size: 2, offset: 2 }, demo.token)
+    ).json.result.map((c: any) => c.id);
     assert.deepEqual([...first, ...rest], all.slice(0, 2 + Math.min(2, all.length - 2)));
     assert.equal(first.length, 2);
     const bad = await server.post(LIST, { customer_id: demo.id, page_size: -3 }, demo.token);
@@ -67,7 +101,11 @@ describe('customer/get_consultation_requests', () => {
     const before = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result as any[];
     const unrated = before.find((c) => c.status === 4 && c.rating === 0);
     assert.ok(unrated);
-    const rated = await server.post('/api/customer/doctor_rating', { id: unrated.id, rating: 3, comments: '' }, demo.token);
+    const rated = await server.post(
+      '/api/customer/doctor_rating',
+      { id: unrated.id, rating: 3, comments: '' },
+      demo.token,
+    );
     assert.equal(rated.json.status, 1, rated.json.message);
     const after = (await server.post(LIST, { customer_id: demo.id }, demo.token)).json.result as any[];
     assert.equal(after.find((c) => c.id === unrated.id).rating, 3);
@@ -90,7 +128,10 @@ describe('doctor/get_prescription', () => {
   let server: TestServer;
   let demo: { id: number; token: string };
   const consultation = (doctor: number) =>
-    server.app.ctx.db.prepare('SELECT id FROM consultations WHERE patient_id = ? AND doctor_id = ?').pluck().get(demo.id, doctor) as number;
+    server.app.ctx.db
+      .prepare('SELECT id FROM consultations WHERE patient_id = ? AND doctor_id = ?')
+      .pluck()
+      .get(demo.id, doctor) as number;
   before(async () => {
     server = await startServer();
     demo = await demoLogin(server);

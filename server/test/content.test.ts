@@ -16,13 +16,22 @@ describe('help pages, blog and notices', () => {
   test('get_faq lists the categories of the asked user type in order, each with its own questions', async () => {
     const res = await server.post('/api/get_faq', { user_type: 1 });
     assert.equal(res.json.status, 1, res.json.message);
-    const list = res.json.result as { id: number; icon: string; category_name: string; description: string; data: any[] }[];
+    const list = res.json.result as {
+      id: number;
+      icon: string;
+      category_name: string;
+      description: string;
+      data: any[];
+    }[];
     const customerCategories = FAQ_CATEGORIES.filter((c) => c.user_type === 1);
     assert.deepEqual(
       list.map((c) => [c.category_name, c.data.map((q) => q.question)]),
       customerCategories.map((c) => [c.category_name, c.questions.map((q) => q.question)]),
     );
-    assert.ok(list.some((c) => c.data.length === 0), 'the seed has a category without questions');
+    assert.ok(
+      list.some((c) => c.data.length === 0),
+      'the seed has a category without questions',
+    );
     for (const q of list.flatMap((c) => c.data)) {
       assert.deepEqual(Object.keys(q).sort(), ['answer', 'id', 'image', 'question']);
       assert.match(q.image, /\.png$/);
@@ -65,17 +74,24 @@ describe('help pages, blog and notices', () => {
   test('customer/get_blog answers a GET with published posts, newest first, ages as ISO times', async () => {
     const { db } = server.app.ctx;
     const now = Date.UTC(2025, 0, 15, 9, 0, 0);
-    db.prepare('INSERT INTO blog_posts (title, description, image, video, published, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      'Draft', 'not yet', 'x.png', '', 0, now,
-    );
+    db.prepare(
+      'INSERT INTO blog_posts (title, description, image, video, published, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run('Draft', 'not yet', 'x.png', '', 0, now);
     db.prepare('INSERT INTO blog_posts (title, description, image, video, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      'Newest', 'fresh', 'n.png', '', Date.now() + 60_000,
+      'Newest',
+      'fresh',
+      'n.png',
+      '',
+      Date.now() + 60_000,
     );
     try {
       const res = await server.get('/api/customer/get_blog');
       assert.equal(res.json.status, 1);
       const posts = res.json.result as { title: string; created_at: string; video: string }[];
-      assert.deepEqual(posts.map((p) => p.title), ['Newest', ...BLOG_POSTS.map((p) => p.title)]);
+      assert.deepEqual(
+        posts.map((p) => p.title),
+        ['Newest', ...BLOG_POSTS.map((p) => p.title)],
+      );
       const times = posts.map((p) => Date.parse(p.created_at));
       assert.ok(times.every((t, i) => !Number.isNaN(t) && (i === 0 || t <= times[i - 1]!)));
       assert.ok(posts.some((p) => p.video !== '') && posts.some((p) => p.video === ''));
@@ -98,15 +114,22 @@ describe('help pages, blog and notices', () => {
     const nobody = await server.post('/api/get_notifications', { app_module: 1 });
     assert.equal(nobody.json.status, 1);
     assert.deepEqual(titles(nobody), ['Free eye screening this weekend', 'Lab tests at home']);
-    for (const n of nobody.json.result) assert.deepEqual(Object.keys(n).sort(), ['created_at', 'description', 'id', 'image', 'title']);
+    for (const n of nobody.json.result)
+      assert.deepEqual(Object.keys(n).sort(), ['created_at', 'description', 'id', 'image', 'title']);
 
     // A signed-in app sends its token without naming anyone: still only the common notices.
-    assert.deepEqual(titles(await server.post('/api/get_notifications', { app_module: '1' }, me.token)), titles(nobody));
+    assert.deepEqual(
+      titles(await server.post('/api/get_notifications', { app_module: '1' }, me.token)),
+      titles(nobody),
+    );
 
     const mine = await server.post('/api/get_notifications', { app_module: 1, customer_id: me.id }, me.token);
     assert.deepEqual(titles(mine), ['For me', ...titles(nobody)]);
 
-    assert.equal((await server.post('/api/get_notifications', { app_module: 1, customer_id: me.id }, other.token)).statusCode, 401);
+    assert.equal(
+      (await server.post('/api/get_notifications', { app_module: 1, customer_id: me.id }, other.token)).statusCode,
+      401,
+    );
     assert.equal((await server.post('/api/get_notifications', { app_module: 1, customer_id: me.id })).statusCode, 401);
 
     assert.deepEqual(titles(await server.post('/api/get_notifications', { app_module: 2 })), ['New schedule editor']);
@@ -119,7 +142,10 @@ test('the demo customer has a notice of their own, and every content picture is 
   const uploadsDir = tempDir('content');
   const server = await startServer({ uploadsDir });
   try {
-    const login = await server.post('/api/customer/login', { phone_with_code: '+2348012345678', password: 'morvela123' });
+    const login = await server.post('/api/customer/login', {
+      phone_with_code: '+2348012345678',
+      password: 'morvela123',
+    });
     assert.equal(login.json.status, 1, login.json.message);
     const { id, token } = login.json.result;
     const res = await server.post('/api/get_notifications', { app_module: 1, customer_id: id }, token);

@@ -32,7 +32,11 @@ describe('delivery of the web build and the API', () => {
     test(`a hashed bundle asked with Accept-Encoding "${accept}" is sent ${encoding ?? 'as it is'}, cached for a year`, async () => {
       const server = await startServer({ webDir: webBuild() });
       try {
-        const res = await server.app.inject({ method: 'GET', url: BUNDLE_PATH, headers: { 'accept-encoding': accept } });
+        const res = await server.app.inject({
+          method: 'GET',
+          url: BUNDLE_PATH,
+          headers: { 'accept-encoding': accept },
+        });
         assert.equal(res.statusCode, 200);
         assert.equal(res.headers['content-encoding'], encoding);
         assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
@@ -73,11 +77,19 @@ describe('delivery of the web build and the API', () => {
       assert.equal(Number(reply.status), 1);
       assert.ok(gunzipSync(big.rawPayload).length > 1024);
 
-      const plain = await server.app.inject({ method: 'POST', url: '/api/customer/home', payload: { lat: 6.4281, lng: 3.4219 } });
+      const plain = await server.app.inject({
+        method: 'POST',
+        url: '/api/customer/home',
+        payload: { lat: 6.4281, lng: 3.4219 },
+      });
       assert.equal(plain.headers['content-encoding'], undefined);
       assert.deepEqual(plain.json(), reply);
 
-      const small = await server.app.inject({ method: 'GET', url: '/api/customer_app_setting', headers: { 'accept-encoding': 'gzip' } });
+      const small = await server.app.inject({
+        method: 'GET',
+        url: '/api/customer_app_setting',
+        headers: { 'accept-encoding': 'gzip' },
+      });
       assert.ok(small.rawPayload.length < 1024);
       assert.equal(small.headers['content-encoding'], undefined);
     } finally {

@@ -55,7 +55,10 @@ describe('doctor console', () => {
     const me = await call(cookie, 'GET', '/console/doctor/api/me');
     assert.equal(me.json.result.doctor_id, open.doctor_id);
     const list = (await call(cookie, 'GET', '/console/doctor/api/consultations')).json.result as any[];
-    const all = server.app.ctx.db.prepare('SELECT id FROM consultations WHERE doctor_id = ?').pluck().all(open.doctor_id);
+    const all = server.app.ctx.db
+      .prepare('SELECT id FROM consultations WHERE doctor_id = ?')
+      .pluck()
+      .all(open.doctor_id);
     assert.deepEqual(list.map((c) => c.id).sort(), [...all].sort());
     assert.ok(list.every((c) => typeof c.customer_name === 'string' && 'status_name' in c));
     assert.equal(list[0].id, open.id, 'open consultations first');
@@ -87,17 +90,27 @@ describe('doctor console', () => {
     );
   });
 
-
   const BAD: [string, object, RegExp][] = [
     ['no medicine', { items: [] }, /at least one medicine/],
-    ['a medicine without a name', { items: [{ medicine_name: ' ', morning: 1, afternoon: 0, evening: 0, night: 0 }] }, /needs a name/],
-    ['a dose that is no yes or no', { items: [{ medicine_name: 'X', morning: 2, afternoon: 0, evening: 0, night: 0 }] }, /./],
+    [
+      'a medicine without a name',
+      { items: [{ medicine_name: ' ', morning: 1, afternoon: 0, evening: 0, night: 0 }] },
+      /needs a name/,
+    ],
+    [
+      'a dose that is no yes or no',
+      { items: [{ medicine_name: 'X', morning: 2, afternoon: 0, evening: 0, night: 0 }] },
+      /./,
+    ],
   ];
   for (const [name, fields, message] of BAD) {
     test(`a prescription with ${name} is refused and writes nothing`, async () => {
       const cookie = await signIn(`doctor${open.doctor_id}`);
       const before = server.app.ctx.db.prepare('SELECT count(*) FROM prescription_items').pluck().get();
-      const res = await call(cookie, 'POST', '/console/doctor/api/prescription', { consultation_id: open.id, ...fields });
+      const res = await call(cookie, 'POST', '/console/doctor/api/prescription', {
+        consultation_id: open.id,
+        ...fields,
+      });
       assert.equal(res.json.status, 0, res.body);
       assert.match(res.json.message, message);
       assert.equal(server.app.ctx.db.prepare('SELECT count(*) FROM prescription_items').pluck().get(), before);
@@ -108,21 +121,33 @@ describe('doctor console', () => {
     const other = await signIn(`doctor${open.doctor_id === 1 ? 2 : 1}`);
     for (const [method, url, payload] of [
       ['POST', '/console/doctor/api/finish', { consultation_id: open.id }],
-      ['POST', '/console/doctor/api/prescription', { consultation_id: open.id, items: [{ medicine_name: 'X', morning: 1, afternoon: 0, evening: 0, night: 0 }] }],
+      [
+        'POST',
+        '/console/doctor/api/prescription',
+        { consultation_id: open.id, items: [{ medicine_name: 'X', morning: 1, afternoon: 0, evening: 0, night: 0 }] },
+      ],
       ['GET', `/console/doctor/api/prescription?consultation_id=${open.id}`, undefined],
     ] as const) {
       const res = await call(other, method, url, payload);
       assert.equal(res.status, 404, `${method} ${url}: ${res.body}`);
     }
     const cookie = await signIn(`doctor${open.doctor_id}`);
-    assert.equal((await call(cookie, 'POST', '/console/doctor/api/in_call', { consultation_id: open.id })).json.result.status, 3);
+    assert.equal(
+      (await call(cookie, 'POST', '/console/doctor/api/in_call', { consultation_id: open.id })).json.result.status,
+      3,
+    );
     const done = await call(cookie, 'POST', '/console/doctor/api/finish', { consultation_id: open.id });
     assert.equal(done.json.result.status, 4);
-    const list = (await server.post('/api/customer/get_consultation_requests', { customer_id: demo.id }, demo.token)).json.result as any[];
+    const list = (await server.post('/api/customer/get_consultation_requests', { customer_id: demo.id }, demo.token))
+      .json.result as any[];
     const shown = list.find((c) => c.id === open.id);
     assert.deepEqual([shown.status, shown.status_name, shown.rating], [4, 'Completed', 0]);
     // A finished consultation is no longer rejoined: Consult Now leads to checkout again.
-    const check = await server.post('/api/doctor/check_consultation', { patient_id: demo.id, doctor_id: open.doctor_id }, demo.token);
+    const check = await server.post(
+      '/api/doctor/check_consultation',
+      { patient_id: demo.id, doctor_id: open.doctor_id },
+      demo.token,
+    );
     assert.equal(check.json.result, 0);
   });
 });

@@ -6,8 +6,28 @@ import { register, startServer, type TestServer } from './helpers.js';
 
 const { lat, lng } = DEMO_POSITION;
 
-const ONLINE_DOCTOR_FIELDS = ['id', 'profile_image', 'doctor_name', 'specialist', 'experience', 'overall_ratings', 'qualification', 'consultation_fee'];
-const CLINIC_FIELDS = ['hospital_logo', 'hospital_name', 'opening_time', 'closing_time', 'type', 'address', 'appointment_fee', 'waiting_time', 'doctors', 'galleries'];
+const ONLINE_DOCTOR_FIELDS = [
+  'id',
+  'profile_image',
+  'doctor_name',
+  'specialist',
+  'experience',
+  'overall_ratings',
+  'qualification',
+  'consultation_fee',
+];
+const CLINIC_FIELDS = [
+  'hospital_logo',
+  'hospital_name',
+  'opening_time',
+  'closing_time',
+  'type',
+  'address',
+  'appointment_fee',
+  'waiting_time',
+  'doctors',
+  'galleries',
+];
 
 describe('doctor discovery', () => {
   let server: TestServer;
@@ -30,16 +50,29 @@ describe('doctor discovery', () => {
     for (const { id: category } of sql('SELECT id FROM doctor_categories')) {
       const res = await server.post('/api/customer/get_online_doctors', { specialist: category, search: '' });
       assert.equal(res.json.status, 1);
-      const expected = sql('SELECT id FROM doctors WHERE specialist_id = ? AND online_status = 1', category).map((r) => r.id);
-      assert.deepEqual(res.json.result.map((d: any) => d.id).sort((a: number, b: number) => a - b), expected, `category ${category}`);
+      const expected = sql('SELECT id FROM doctors WHERE specialist_id = ? AND online_status = 1', category).map(
+        (r) => r.id,
+      );
+      assert.deepEqual(
+        res.json.result.map((d: any) => d.id).sort((a: number, b: number) => a - b),
+        expected,
+        `category ${category}`,
+      );
       assert.ok(expected.length > 0, `category ${category} has someone to consult`);
       for (const d of res.json.result) for (const f of ONLINE_DOCTOR_FIELDS) assert.ok(f in d, `doctor ${d.id}.${f}`);
       const ratings = res.json.result.filter((d: any) => d.overall_ratings > 0).map((d: any) => d.overall_ratings);
-      assert.deepEqual(ratings, [...ratings].sort((a, b) => b - a), 'best rated first');
+      assert.deepEqual(
+        ratings,
+        [...ratings].sort((a, b) => b - a),
+        'best rated first',
+      );
     }
     // A category given as text counts the same; no category lists every online doctor.
     const asText = await server.post('/api/customer/get_online_doctors', { specialist: '1', search: '' });
-    assert.deepEqual(asText.json.result, (await server.post('/api/customer/get_online_doctors', { specialist: 1, search: '' })).json.result);
+    assert.deepEqual(
+      asText.json.result,
+      (await server.post('/api/customer/get_online_doctors', { specialist: 1, search: '' })).json.result,
+    );
     const all = await server.post('/api/customer/get_online_doctors', { specialist: 0, search: '' });
     assert.equal(all.json.result.length, sql('SELECT id FROM doctors WHERE online_status = 1').length);
   });
@@ -51,7 +84,13 @@ describe('doctor discovery', () => {
       { search: 'Dr. Adaeze', specialist: 1, expect: ['Adaeze Nwosu'] }, // the title the app shows before names
       { search: 'Adaeze', specialist: 5, expect: 'none' }, // not of that category
       { search: 'Olumide', specialist: 1, expect: 'none' }, // of the category, but not online
-      { search: 'Family Medicine', specialist: 1, expect: sql("SELECT doctor_name FROM doctors WHERE specialist_id = 1 AND online_status = 1 AND sub_specialist = 'Family Medicine'").map((r) => r.doctor_name) },
+      {
+        search: 'Family Medicine',
+        specialist: 1,
+        expect: sql(
+          "SELECT doctor_name FROM doctors WHERE specialist_id = 1 AND online_status = 1 AND sub_specialist = 'Family Medicine'",
+        ).map((r) => r.doctor_name),
+      },
       { search: '%', specialist: 0, expect: 'none' }, // wildcards are plain characters
       { search: '_', specialist: 0, expect: 'none' },
     ];
@@ -59,7 +98,11 @@ describe('doctor discovery', () => {
       const res = await server.post('/api/customer/get_online_doctors', { specialist: c.specialist, search: c.search });
       assert.equal(res.json.status, 1, c.search);
       const names = res.json.result.map((d: any) => d.doctor_name).sort();
-      assert.deepEqual(names, c.expect === 'none' ? [] : [...c.expect].sort(), `search "${c.search}" in ${c.specialist}`);
+      assert.deepEqual(
+        names,
+        c.expect === 'none' ? [] : [...c.expect].sort(),
+        `search "${c.search}" in ${c.specialist}`,
+      );
     }
   });
 
@@ -89,9 +132,16 @@ describe('doctor discovery', () => {
 
     const dentistry = sql("SELECT id FROM doctor_categories WHERE category_name = 'Dentistry'")[0].id;
     const withDentists = new Set(
-      sql('SELECT hospital_id FROM doctors WHERE specialist_id = ? AND appointment_status = 1', dentistry).map((r) => r.hospital_id),
+      sql('SELECT hospital_id FROM doctors WHERE specialist_id = ? AND appointment_status = 1', dentistry).map(
+        (r) => r.hospital_id,
+      ),
     );
-    const dental = await server.post('/api/customer/get_nearest_doctors', { specialist: dentistry, lat, lng, search: '' });
+    const dental = await server.post('/api/customer/get_nearest_doctors', {
+      specialist: dentistry,
+      lat,
+      lng,
+      search: '',
+    });
     const ids = dental.json.result.doctor_list.map((h: any) => h.id);
     assert.deepEqual([...ids].sort(), [...withDentists].sort());
     assert.ok(dental.json.result.recommended.every((h: any) => withDentists.has(h.id) && flagged.has(h.id)));
@@ -101,16 +151,27 @@ describe('doctor discovery', () => {
     const cases: { search: string; specialist?: number; expect: (h: any) => boolean }[] = [
       { search: 'clinic', expect: (h) => /clinic/i.test(h.hospital_name) || /clinic/i.test(h.address) },
       { search: 'Lekki', expect: (h) => /lekki/i.test(h.hospital_name) || /lekki/i.test(h.address) },
-      { search: 'Ikoyi', specialist: 9, expect: (h) => /ikoyi/i.test(h.address) && h.doctors.some((d: any) => d.specialist_id === 9 && d.appointment_status === 1) },
+      {
+        search: 'Ikoyi',
+        specialist: 9,
+        expect: (h) =>
+          /ikoyi/i.test(h.address) && h.doctors.some((d: any) => d.specialist_id === 9 && d.appointment_status === 1),
+      },
     ];
     for (const c of cases) {
-      const res = await server.post('/api/customer/get_nearest_doctors', { lat, lng, search: c.search, ...(c.specialist ? { specialist: c.specialist } : {}) });
+      const res = await server.post('/api/customer/get_nearest_doctors', {
+        lat,
+        lng,
+        search: c.search,
+        ...(c.specialist ? { specialist: c.specialist } : {}),
+      });
       assert.equal(res.json.status, 1);
       assert.ok(Array.isArray(res.json.result), `search "${c.search}" answers a list`);
       const all = sql('SELECT id FROM hospitals').length;
       assert.ok(res.json.result.length > 0 && res.json.result.length < all, `search "${c.search}" narrows the list`);
       for (const h of res.json.result) assert.ok(c.expect(h), `search "${c.search}": ${h.hospital_name}`);
-      for (let i = 1; i < res.json.result.length; i++) assert.ok(res.json.result[i - 1].distance <= res.json.result[i].distance);
+      for (let i = 1; i < res.json.result.length; i++)
+        assert.ok(res.json.result[i - 1].distance <= res.json.result[i].distance);
     }
     const none = await server.post('/api/customer/get_nearest_doctors', { lat, lng, search: 'no such place' });
     assert.deepEqual(none.json.result, []);
@@ -138,11 +199,15 @@ describe('time slots', () => {
   const slots = async (body: Record<string, unknown>) => (await server.post('/api/customer/get_time_slots', body)).json;
   /** A doctor who sees patients Monday to Friday, 09:00-13:00 and 14:00-17:00 in half-hour slots. */
   function weekdayDoctor(): { id: number; hospital_id: number } {
-    db().prepare(
-      `INSERT INTO doctors (id, hospital_id, specialist_id, doctor_name, profile_image, gender, appointment_status)
+    db()
+      .prepare(
+        `INSERT INTO doctors (id, hospital_id, specialist_id, doctor_name, profile_image, gender, appointment_status)
        VALUES (900, 1, 1, 'Slot Tester', 'doctors/doctor_1.png', 2, 1)`,
-    ).run();
-    const session = db().prepare('INSERT INTO doctor_schedules (doctor_id, weekday, start_time, end_time, slot_minutes) VALUES (900, ?, ?, ?, 30)');
+      )
+      .run();
+    const session = db().prepare(
+      'INSERT INTO doctor_schedules (doctor_id, weekday, start_time, end_time, slot_minutes) VALUES (900, ?, ?, ?, 30)',
+    );
     for (let day = 1; day <= 5; day++) {
       session.run(day, '09:00', '13:00');
       session.run(day, '14:00', '17:00');
@@ -166,7 +231,10 @@ describe('time slots', () => {
     assert.deepEqual(values.slice(0, 2), ['09:00', '09:30']);
     assert.ok(!values.includes('13:00') && values.includes('14:00') && values.at(-1) === '16:30');
     const labels = Object.fromEntries(res.result.map((s: any) => [s.value, s.key]));
-    assert.deepEqual([labels['09:00'], labels['12:30'], labels['14:00'], labels['16:30']], ['09:00 AM', '12:30 PM', '02:00 PM', '04:30 PM']);
+    assert.deepEqual(
+      [labels['09:00'], labels['12:30'], labels['14:00'], labels['16:30']],
+      ['09:00 AM', '12:30 PM', '02:00 PM', '04:30 PM'],
+    );
     // A day off has none.
     assert.deepEqual((await slots({ date: '2025-1-19', doctor_id: doctor.id, hospital_id: 1 })).result, []);
   });
@@ -182,7 +250,9 @@ describe('time slots', () => {
     for (const [i, c] of cases.entries()) {
       const time = ['09:00', '10:00', '11:00', '12:00'][i]!;
       book('2025-01-21', time, c.status);
-      const values = (await slots({ date: '2025-1-21', doctor_id: 900, hospital_id: 1 })).result.map((s: any) => s.value);
+      const values = (await slots({ date: '2025-1-21', doctor_id: 900, hospital_id: 1 })).result.map(
+        (s: any) => s.value,
+      );
       assert.equal(values.includes(time), !c.holds, `status ${c.status}`);
     }
     // The date may come with leading zeros; it names the same day.
@@ -194,7 +264,9 @@ describe('time slots', () => {
     weekdayDoctor();
     book('2025-01-22', '11:00', 1);
     assert.throws(() => book('2025-01-22', '11:00', 2), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
-    db().prepare("UPDATE bookings SET status_id = 5 WHERE doctor_id = 900 AND date = '2025-01-22' AND time = '11:00'").run();
+    db()
+      .prepare("UPDATE bookings SET status_id = 5 WHERE doctor_id = 900 AND date = '2025-01-22' AND time = '11:00'")
+      .run();
     assert.doesNotThrow(() => book('2025-01-22', '11:00', 1), 'a cancelled booking frees its slot');
     assert.throws(() => book('2025-1-22', '11:00', 1), /CHECK constraint/, 'one spelling of a date');
   });
@@ -233,7 +305,9 @@ describe('time slots', () => {
 
   test('the demo doctors have slots, and the demo customer’s upcoming appointments hold theirs', async () => {
     const held = db()
-      .prepare("SELECT doctor_id, hospital_id, date, time FROM bookings WHERE status_id IN (1, 2) AND date >= '2025-01-16'")
+      .prepare(
+        "SELECT doctor_id, hospital_id, date, time FROM bookings WHERE status_id IN (1, 2) AND date >= '2025-01-16'",
+      )
       .all() as { doctor_id: number; hospital_id: number; date: string; time: string }[];
     assert.ok(held.length >= 2);
     for (const b of held) {
@@ -254,15 +328,28 @@ describe('consultations', () => {
   after(() => server.app.close());
 
   const openOf = () =>
-    server.app.ctx.db.prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? AND status IN (1, 2, 3)').get(demo.id) as { id: number; doctor_id: number };
+    server.app.ctx.db
+      .prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? AND status IN (1, 2, 3)')
+      .get(demo.id) as { id: number; doctor_id: number };
 
   test('check answers the open consultation with a doctor, or 0', async () => {
     const open = openOf();
-    const withOpen = await server.post('/api/doctor/check_consultation', { patient_id: demo.id, doctor_id: open.doctor_id }, demo.token);
+    const withOpen = await server.post(
+      '/api/doctor/check_consultation',
+      { patient_id: demo.id, doctor_id: open.doctor_id },
+      demo.token,
+    );
     assert.equal(withOpen.json.result, open.id);
-    const finished = server.app.ctx.db.prepare('SELECT doctor_id FROM consultations WHERE patient_id = ? AND status = 4').pluck().get(demo.id);
+    const finished = server.app.ctx.db
+      .prepare('SELECT doctor_id FROM consultations WHERE patient_id = ? AND status = 4')
+      .pluck()
+      .get(demo.id);
     for (const doctor of [finished, String(finished)]) {
-      const none = await server.post('/api/doctor/check_consultation', { patient_id: demo.id, doctor_id: doctor }, demo.token);
+      const none = await server.post(
+        '/api/doctor/check_consultation',
+        { patient_id: demo.id, doctor_id: doctor },
+        demo.token,
+      );
       assert.equal(none.json.status, 1);
       assert.equal(none.json.result, 0, 'a finished consultation is not open');
     }
@@ -280,12 +367,30 @@ describe('consultations', () => {
     assert.equal(ok.json.result.doctor_id, open.doctor_id);
 
     const other = await register(server);
-    const finished = server.app.ctx.db.prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? AND status = 4').get(demo.id) as { id: number; doctor_id: number };
+    const finished = server.app.ctx.db
+      .prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? AND status = 4')
+      .get(demo.id) as { id: number; doctor_id: number };
     const refused: [Record<string, unknown>, string, RegExp][] = [
-      [{ patient_id: other.customer.id, doctor_id: open.doctor_id, consultation_request_id: open.id }, other.customer.token, /not found/],
-      [{ patient_id: demo.id, doctor_id: open.doctor_id + 1, consultation_request_id: open.id }, demo.token, /another doctor/],
-      [{ patient_id: demo.id, doctor_id: finished.doctor_id, consultation_request_id: finished.id }, demo.token, /has ended/],
-      [{ patient_id: demo.id, doctor_id: open.doctor_id, consultation_request_id: 0 }, demo.token, /consultation_request_id is required/],
+      [
+        { patient_id: other.customer.id, doctor_id: open.doctor_id, consultation_request_id: open.id },
+        other.customer.token,
+        /not found/,
+      ],
+      [
+        { patient_id: demo.id, doctor_id: open.doctor_id + 1, consultation_request_id: open.id },
+        demo.token,
+        /another doctor/,
+      ],
+      [
+        { patient_id: demo.id, doctor_id: finished.doctor_id, consultation_request_id: finished.id },
+        demo.token,
+        /has ended/,
+      ],
+      [
+        { patient_id: demo.id, doctor_id: open.doctor_id, consultation_request_id: 0 },
+        demo.token,
+        /consultation_request_id is required/,
+      ],
       [{ patient_id: 0, doctor_id: open.doctor_id, consultation_request_id: open.id }, demo.token, /Please sign in/],
     ];
     for (const [body, token, message] of refused) {
@@ -302,7 +407,11 @@ describe('consultations', () => {
     for (const path of ['/api/doctor/check_consultation', '/api/doctor/continue_consultation']) {
       const body = { patient_id: demo.id, doctor_id: open.doctor_id, consultation_request_id: open.id };
       assert.equal((await server.post(path, body)).statusCode, 401, `${path} without a token`);
-      assert.equal((await server.post(path, body, other.customer.token)).statusCode, 401, `${path} with another customer’s token`);
+      assert.equal(
+        (await server.post(path, body, other.customer.token)).statusCode,
+        401,
+        `${path} with another customer’s token`,
+      );
     }
   });
 });

@@ -9,7 +9,11 @@ import { tempDir } from './helpers.js';
 test('a database file syncs every commit unless told otherwise', async () => {
   const dir = tempDir('durability');
   try {
-    for (const [synchronous, level] of [[undefined, 2], ['FULL', 2], ['NORMAL', 1]] as const) {
+    for (const [synchronous, level] of [
+      [undefined, 2],
+      ['FULL', 2],
+      ['NORMAL', 1],
+    ] as const) {
       const app = await buildServer({ dbFile: path.join(dir, `${synchronous ?? 'default'}.db`), synchronous });
       try {
         assert.equal(app.ctx.db.pragma('journal_mode', { simple: true }), 'wal');

@@ -19,21 +19,28 @@ interface TransactionRow {
 describe('gateway stand-in', () => {
   let server: TestServer;
   const row = (txRef: string) =>
-    server.app.ctx.db.prepare('SELECT * FROM gateway_transactions WHERE tx_ref = ?').get(txRef) as TransactionRow | undefined;
-  const count = () => (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM gateway_transactions').get() as { n: number }).n;
+    server.app.ctx.db.prepare('SELECT * FROM gateway_transactions WHERE tx_ref = ?').get(txRef) as
+      TransactionRow | undefined;
+  const count = () =>
+    (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM gateway_transactions').get() as { n: number }).n;
 
   before(async () => {
     server = await startServer();
   });
   after(() => server.app.close());
 
-  test('initialising records a pending payment and answers an absolute hosted link on the caller\'s host', async () => {
+  test("initialising records a pending payment and answers an absolute hosted link on the caller's host", async () => {
     const txRef = txRefFor(42);
     const res = await server.app.inject({
       method: 'POST',
       url: '/gateway/payments',
       headers: { authorization: `Bearer ${PUBLIC_KEY}`, host: '10.0.2.2:8080' },
-      payload: initBody({ tx_ref: txRef, amount: '12.5', customer: { email: 'chidi@example.com' }, redirect_url: 'http://10.0.2.2:8080/gateway/complete' }),
+      payload: initBody({
+        tx_ref: txRef,
+        amount: '12.5',
+        customer: { email: 'chidi@example.com' },
+        redirect_url: 'http://10.0.2.2:8080/gateway/complete',
+      }),
     });
     assert.equal(res.statusCode, 200);
     const json = res.json();
@@ -42,7 +49,15 @@ describe('gateway stand-in', () => {
     const { customer_id, amount, currency, email, status, transaction_id, used_at } = row(txRef)!;
     assert.deepEqual(
       { customer_id, amount, currency, email, status, transaction_id, used_at },
-      { customer_id: 42, amount: 12.5, currency: 'NGN', email: 'chidi@example.com', status: 'pending', transaction_id: null, used_at: null },
+      {
+        customer_id: 42,
+        amount: 12.5,
+        currency: 'NGN',
+        email: 'chidi@example.com',
+        status: 'pending',
+        transaction_id: null,
+        used_at: null,
+      },
       'the customer is read from tx_ref, the amount text is stored as a number',
     );
   });
@@ -93,18 +108,26 @@ describe('gateway stand-in', () => {
     assert.match(res.body, /NGN 12,500\.50/);
     assert.ok(res.body.includes('&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;@example.com'));
     assert.ok(!res.body.includes('<script>alert(1)'), 'the e-mail is not markup');
-    for (const label of ['Pay', 'Decline', 'Cancel']) assert.match(res.body, new RegExp(`<button[^>]*>${label}</button>`));
+    for (const label of ['Pay', 'Decline', 'Cancel'])
+      assert.match(res.body, new RegExp(`<button[^>]*>${label}</button>`));
     assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN');
     assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'self'/);
 
-    const missing = await server.app.inject({ method: 'GET', url: '/gateway/checkout/0123456789abcdef0123456789abcdef' });
+    const missing = await server.app.inject({
+      method: 'GET',
+      url: '/gateway/checkout/0123456789abcdef0123456789abcdef',
+    });
     assert.equal(missing.statusCode, 404);
     assert.match(missing.body, /not valid/);
   });
 
   test('each button settles the payment once, with a fresh transaction id and the redirect carrying the result', async () => {
     const seen = new Set<string>();
-    for (const [action, status] of [['pay', 'successful'], ['decline', 'failed'], ['cancel', 'cancelled']] as const) {
+    for (const [action, status] of [
+      ['pay', 'successful'],
+      ['decline', 'failed'],
+      ['cancel', 'cancelled'],
+    ] as const) {
       const txRef = txRefFor(5);
       const init = await initialise(server, initBody({ tx_ref: txRef, redirect_url: `${REDIRECT}?lang=en` }));
       const res = await press(server, init.json.data.link, action);
@@ -118,7 +141,12 @@ describe('gateway stand-in', () => {
 
       const redirect = new URL(redirect_url);
       assert.equal(redirect.origin + redirect.pathname, REDIRECT);
-      assert.deepEqual(Object.fromEntries(redirect.searchParams), { lang: 'en', status, tx_ref: txRef, transaction_id });
+      assert.deepEqual(Object.fromEntries(redirect.searchParams), {
+        lang: 'en',
+        status,
+        tx_ref: txRef,
+        transaction_id,
+      });
       assert.equal(row(txRef)!.status, status);
 
       // Another button (or the same one again) afterwards changes nothing.
@@ -138,7 +166,11 @@ describe('gateway stand-in', () => {
     const bad = await press(server, init.json.data.link, 'refund');
     assert.equal(bad.statusCode, 400);
     assert.equal(row(txRef)!.status, 'pending');
-    const unknown = await server.app.inject({ method: 'POST', url: '/gateway/checkout/ffff/result', payload: { action: 'pay' } });
+    const unknown = await server.app.inject({
+      method: 'POST',
+      url: '/gateway/checkout/ffff/result',
+      payload: { action: 'pay' },
+    });
     assert.equal(unknown.statusCode, 404);
   });
 });
@@ -152,7 +184,7 @@ describe('gateway pages beside the web build', () => {
   });
   after(() => server.app.close());
 
-  test('the redirect page is the gateway\'s own and unknown gateway paths are not the app shell', async () => {
+  test("the redirect page is the gateway's own and unknown gateway paths are not the app shell", async () => {
     const complete = await server.get('/gateway/complete?status=successful&tx_ref=1-2&transaction_id=3');
     assert.equal(complete.statusCode, 200);
     assert.match(complete.body, /Payment finished/);

@@ -39,7 +39,8 @@ describe('card payments outside the demo mode, verified with the gateway', () =>
     const who = (await register(server)).customer;
     return { who, address: await addressOf(server, who) };
   }
-  const place = (who: Customer, body: Record<string, unknown>) => server.post('/api/customer/pharmacy_order', body, who.token);
+  const place = (who: Customer, body: Record<string, unknown>) =>
+    server.post('/api/customer/pharmacy_order', body, who.token);
   const byCard = (proof: { tx_ref: string; transaction_id: string }) => ({ payment_mode: GATEWAY_MODE_ID, ...proof });
 
   test('a payment the gateway says succeeded, for this reference, amount, currency and customer, places the order once', async () => {
@@ -49,8 +50,14 @@ describe('card payments outside the demo mode, verified with the gateway', () =>
     const before = fake.authorizations.length;
     const placed = await place(who, pharmacyOrder(server, who, address, byCard(proof)));
     assert.equal(placed.json.status, 1, placed.json.message);
-    assert.deepEqual(fake.authorizations.slice(before), [`Bearer ${SECRET_KEY}`], 'asked the gateway once, with the secret key');
-    const paid = db().prepare('SELECT mode, amount FROM order_payments WHERE order_key = ?').get(`pharmacy_order:${placed.json.result.id}`);
+    assert.deepEqual(
+      fake.authorizations.slice(before),
+      [`Bearer ${SECRET_KEY}`],
+      'asked the gateway once, with the secret key',
+    );
+    const paid = db()
+      .prepare('SELECT mode, amount FROM order_payments WHERE order_key = ?')
+      .get(`pharmacy_order:${placed.json.result.id}`);
     assert.deepEqual({ ...(paid as object) }, { mode: 'card', amount: total });
 
     const again = await place(who, pharmacyOrder(server, who, address, byCard(proof)));
@@ -60,18 +67,63 @@ describe('card payments outside the demo mode, verified with the gateway', () =>
 
   test('every other answer of the gateway is refused with its reason; only money really paid in naira is credited, once', async () => {
     // [label, the payment as the gateway records it, what the request claims, message, credited]
-    type Case = [string, (who: Customer, total: number) => { tx_ref: string; transaction_id: string }, string, (total: number) => number];
+    type Case = [
+      string,
+      (who: Customer, total: number) => { tx_ref: string; transaction_id: string },
+      string,
+      (total: number) => number,
+    ];
     const cases: Case[] = [
-      ['a failed payment', (who, total) => fake.pay(refFor(who.id), total, { status: 'failed' }), PAYMENT_NOT_SUCCESSFUL, () => 0],
-      ['a payment still pending', (who, total) => fake.pay(refFor(who.id), total, { status: 'pending' }), PAYMENT_NOT_SUCCESSFUL, () => 0],
-      ['an id the gateway does not know', (who) => ({ tx_ref: refFor(who.id), transaction_id: '123456789012' }), PAYMENT_NOT_FOUND, () => 0],
-      ['an id that is not the gateway\'s', (who) => ({ tx_ref: refFor(who.id), transaction_id: '../../x' }), PAYMENT_NOT_FOUND, () => 0],
+      [
+        'a failed payment',
+        (who, total) => fake.pay(refFor(who.id), total, { status: 'failed' }),
+        PAYMENT_NOT_SUCCESSFUL,
+        () => 0,
+      ],
+      [
+        'a payment still pending',
+        (who, total) => fake.pay(refFor(who.id), total, { status: 'pending' }),
+        PAYMENT_NOT_SUCCESSFUL,
+        () => 0,
+      ],
+      [
+        'an id the gateway does not know',
+        (who) => ({ tx_ref: refFor(who.id), transaction_id: '123456789012' }),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
+      [
+        "an id that is not the gateway's",
+        (who) => ({ tx_ref: refFor(who.id), transaction_id: '../../x' }),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
       ["another customer's reference", (_who, total) => fake.pay(refFor(1), total), PAYMENT_NOT_FOUND, () => 0],
       ['a reference naming nobody', (_who, total) => fake.pay('order-77', total), PAYMENT_NOT_FOUND, () => 0],
-      ['a claim naming another reference than the gateway has', (who, total) => ({ ...fake.pay(refFor(who.id), total), tx_ref: refFor(who.id) }), PAYMENT_NOT_FOUND, () => 0],
-      ['a payment in another currency', (who, total) => fake.pay(refFor(who.id), total, { currency: 'USD' }), PAYMENT_OTHER_AMOUNT, () => 0],
-      ['a payment of less', (who, total) => fake.pay(refFor(who.id), total - 100), withRefundNote(PAYMENT_OTHER_AMOUNT), (total) => total - 100],
-      ['a payment of more', (who, total) => fake.pay(refFor(who.id), total + 1_000_000), withRefundNote(PAYMENT_OTHER_AMOUNT), (total) => total + 1_000_000],
+      [
+        'a claim naming another reference than the gateway has',
+        (who, total) => ({ ...fake.pay(refFor(who.id), total), tx_ref: refFor(who.id) }),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
+      [
+        'a payment in another currency',
+        (who, total) => fake.pay(refFor(who.id), total, { currency: 'USD' }),
+        PAYMENT_OTHER_AMOUNT,
+        () => 0,
+      ],
+      [
+        'a payment of less',
+        (who, total) => fake.pay(refFor(who.id), total - 100),
+        withRefundNote(PAYMENT_OTHER_AMOUNT),
+        (total) => total - 100,
+      ],
+      [
+        'a payment of more',
+        (who, total) => fake.pay(refFor(who.id), total + 1_000_000),
+        withRefundNote(PAYMENT_OTHER_AMOUNT),
+        (total) => total + 1_000_000,
+      ],
     ];
     for (const [label, pay, message, credited] of cases) {
       const { who, address } = await customer();
@@ -115,7 +167,9 @@ describe('card payments outside the demo mode, verified with the gateway', () =>
     const { who, address } = await customer();
     const total = pharmacyOrder(server, who, address).total;
     const proof = fake.pay(refFor(who.id), total);
-    const results = await Promise.all(Array.from({ length: 12 }, () => place(who, pharmacyOrder(server, who, address, byCard(proof)))));
+    const results = await Promise.all(
+      Array.from({ length: 12 }, () => place(who, pharmacyOrder(server, who, address, byCard(proof)))),
+    );
     assert.equal(results.filter((r) => r.json.status === 1).length, 1);
     assert.ok(results.filter((r) => r.json.status === 0).every((r) => r.json.message === PAYMENT_USED));
     assert.equal(walletOf(server, who.id), 0);

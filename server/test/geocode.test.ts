@@ -34,7 +34,10 @@ describe('GET /maps/api/geocode/json', () => {
     ];
     for (const { at, street } of cases) {
       const { results } = (await geocode(server, at)).json;
-      assert.ok(results[0].formatted_address.includes(`${street}, Lagos, Nigeria`), `${at}: ${results[0].formatted_address}`);
+      assert.ok(
+        results[0].formatted_address.includes(`${street}, Lagos, Nigeria`),
+        `${at}: ${results[0].formatted_address}`,
+      );
     }
     const seen = new Set<string>();
     for (let step = 0; step < 6; step++) {
@@ -69,7 +72,19 @@ describe('GET /maps/api/geocode/json', () => {
   });
 
   test('text that is not a position gets no results', async () => {
-    for (const address of ['abc', '', '6.4', '6.4,3.4,1', '91,0', '0,180.5', 'NaN,1', 'Infinity,0', '0x10,1', '6.4;3.4', '1,,2']) {
+    for (const address of [
+      'abc',
+      '',
+      '6.4',
+      '6.4,3.4,1',
+      '91,0',
+      '0,180.5',
+      'NaN,1',
+      'Infinity,0',
+      '0x10,1',
+      '6.4;3.4',
+      '1,,2',
+    ]) {
       const res = await geocode(server, address);
       assert.equal(res.statusCode, 200, address);
       assert.deepEqual(res.json, { results: [], status: 'ZERO_RESULTS' }, address);

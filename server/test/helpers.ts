@@ -82,7 +82,8 @@ export function latestCode(server: TestServer, phone_with_code: string): string 
 export async function registrationCode(server: TestServer, phone_with_code: string): Promise<string> {
   const res = await server.post('/api/customer/check_phone', { phone_with_code });
   const code = latestCode(server, phone_with_code);
-  if (res.json.status !== 1 || code === undefined) throw new Error(`no code for ${phone_with_code}: ${res.json.message}`);
+  if (res.json.status !== 1 || code === undefined)
+    throw new Error(`no code for ${phone_with_code}: ${res.json.message}`);
   return code;
 }
 
@@ -96,7 +97,11 @@ export async function register(server: TestServer, overrides: Record<string, unk
 }
 
 /** Signs in to the console (the demo operator unless named) and answers the session cookie to send. */
-export async function consoleCookie(server: TestServer, username = 'operator', password = 'morvela-console'): Promise<string> {
+export async function consoleCookie(
+  server: TestServer,
+  username = 'operator',
+  password = 'morvela-console',
+): Promise<string> {
   const res = await server.app.inject({ method: 'POST', url: '/console/login', payload: { username, password } });
   if (res.statusCode !== 200) throw new Error(`console sign-in refused: ${res.statusCode} ${res.body}`);
   const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0]!;
@@ -120,7 +125,11 @@ export function multipartBody(parts: FormPart[]): Buffer {
     const disposition = p.filename
       ? `form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'image/png'}`
       : `form-data; name="${p.name}"`;
-    chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`), Buffer.from(p.value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${MULTIPART_BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`),
+      Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${MULTIPART_BOUNDARY}--\r\n`));
   return Buffer.concat(chunks);
@@ -128,5 +137,8 @@ export function multipartBody(parts: FormPart[]): Buffer {
 
 /** The body and content type of a multipart form. */
 export function multipart(parts: FormPart[]) {
-  return { payload: multipartBody(parts), headers: { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` } };
+  return {
+    payload: multipartBody(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${MULTIPART_BOUNDARY}` },
+  };
 }

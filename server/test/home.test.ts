@@ -14,17 +14,46 @@ const { lat, lng } = DEMO_POSITION;
 
 /** The fields each list's consumers read, with their JSON types. */
 const HOSPITAL_FIELDS: Record<string, string> = {
-  id: 'number', hospital_name: 'string', hospital_logo: 'string', type: 'number', address: 'string',
-  opening_time: 'string', closing_time: 'string', description: 'string', phone_with_code: 'string',
-  email: 'string', website: 'string', appointment_fee: 'number', waiting_time: 'number',
-  overall_ratings: 'number', distance: 'number', doctors: 'array', our_labs: 'array', our_vendors: 'array',
-  departments: 'array', facilities: 'array', galleries: 'array', insurances: 'array', hospital_services: 'array',
+  id: 'number',
+  hospital_name: 'string',
+  hospital_logo: 'string',
+  type: 'number',
+  address: 'string',
+  opening_time: 'string',
+  closing_time: 'string',
+  description: 'string',
+  phone_with_code: 'string',
+  email: 'string',
+  website: 'string',
+  appointment_fee: 'number',
+  waiting_time: 'number',
+  overall_ratings: 'number',
+  distance: 'number',
+  doctors: 'array',
+  our_labs: 'array',
+  our_vendors: 'array',
+  departments: 'array',
+  facilities: 'array',
+  galleries: 'array',
+  insurances: 'array',
+  hospital_services: 'array',
 };
 const DOCTOR_FIELDS: Record<string, string> = {
-  id: 'number', hospital_id: 'number', doctor_name: 'string', profile_image: 'string', specialist: 'string',
-  sub_specialist: 'string', qualification: 'string', additional_qualification: 'string', experience: 'number',
-  gender: 'number', description: 'string', appointment_fee: 'number', consultation_fee: 'number',
-  appointment_status: 'number', overall_ratings: 'number',
+  id: 'number',
+  hospital_id: 'number',
+  doctor_name: 'string',
+  profile_image: 'string',
+  specialist: 'string',
+  sub_specialist: 'string',
+  qualification: 'string',
+  additional_qualification: 'string',
+  experience: 'number',
+  gender: 'number',
+  description: 'string',
+  appointment_fee: 'number',
+  consultation_fee: 'number',
+  appointment_status: 'number',
+  overall_ratings: 'number',
 };
 const NESTED_FIELDS: Record<string, string[]> = {
   our_labs: ['id', 'lab_name', 'lab_image', 'address'],
@@ -70,18 +99,33 @@ describe('customer/home', () => {
 
   test('answers every list of the dashboard from the demo data', () => {
     assert.equal(home.status, 1);
-    for (const list of ['banners', 'services', 'symptoms_first', 'symptoms_second', 'hospitals', 'recommended_doctors', 'top_rated_doctors', 'labs', 'vendors']) {
+    for (const list of [
+      'banners',
+      'services',
+      'symptoms_first',
+      'symptoms_second',
+      'hospitals',
+      'recommended_doctors',
+      'top_rated_doctors',
+      'labs',
+      'vendors',
+    ]) {
       assert.ok(Array.isArray(home.result[list]) && home.result[list].length > 0, `${list} is a non-empty list`);
     }
     for (const b of home.result.banners) assert.deepEqual(Object.keys(b).sort(), ['id', 'link', 'url']);
-    assert.ok(home.result.banners.some((b: any) => b.link === ''), 'a banner without a link');
+    assert.ok(
+      home.result.banners.some((b: any) => b.link === ''),
+      'a banner without a link',
+    );
     for (const s of [...home.result.symptoms_first, ...home.result.symptoms_second]) {
       assert.equal(typeof s.symptom_image, 'string');
       assert.equal(typeof s.symptom_name, 'string');
       assert.equal(typeof s.specialist_id, 'number');
     }
-    for (const l of home.result.labs) for (const f of ['id', 'lab_image', 'lab_name', 'address']) assert.ok(f in l, `lab.${f}`);
-    for (const v of home.result.vendors) for (const f of ['id', 'store_image', 'store_name', 'address']) assert.ok(f in v, `vendor.${f}`);
+    for (const l of home.result.labs)
+      for (const f of ['id', 'lab_image', 'lab_name', 'address']) assert.ok(f in l, `lab.${f}`);
+    for (const v of home.result.vendors)
+      for (const f of ['id', 'store_image', 'store_name', 'address']) assert.ok(f in v, `vendor.${f}`);
   });
 
   test('hospitals, laboratories and pharmacies come nearest first, with true distances', () => {
@@ -89,7 +133,10 @@ describe('customer/home', () => {
       const items = home.result[list];
       assertNearestFirst(items, list);
       for (const item of items) {
-        assert.ok(Math.abs(item.distance - haversineKm(lat, lng, item.lat, item.lng)) < 0.01, `${list} ${item.id} distance`);
+        assert.ok(
+          Math.abs(item.distance - haversineKm(lat, lng, item.lat, item.lng)) < 0.01,
+          `${list} ${item.id} distance`,
+        );
       }
     }
     assert.equal(home.result.hospitals[0].hospital_name, 'Island Crest Hospital');
@@ -120,7 +167,10 @@ describe('customer/home', () => {
       }
     }
     const top = home.result.top_rated_doctors.map((d: any) => d.overall_ratings);
-    assert.deepEqual(top, [...top].sort((a, b) => b - a));
+    assert.deepEqual(
+      top,
+      [...top].sort((a, b) => b - a),
+    );
     assert.ok(top.every((r: number) => r > 0));
   });
 
@@ -170,8 +220,12 @@ describe('customer/home', () => {
     const server = await startServer();
     t.after(() => server.app.close());
     const first = (await server.post('/api/customer/home', { lat, lng })).json.result.hospitals[0];
-    server.app.ctx.db.prepare('UPDATE hospitals SET hospital_name = ? WHERE id = ?').run('Island Crest Teaching Hospital', first.id);
-    server.app.ctx.db.prepare('UPDATE doctors SET doctor_name = ? WHERE id = ?').run('Adaeze Nwosu-Bello', first.doctors[0].id);
+    server.app.ctx.db
+      .prepare('UPDATE hospitals SET hospital_name = ? WHERE id = ?')
+      .run('Island Crest Teaching Hospital', first.id);
+    server.app.ctx.db
+      .prepare('UPDATE doctors SET doctor_name = ? WHERE id = ?')
+      .run('Adaeze Nwosu-Bello', first.doctors[0].id);
     const again = (await server.post('/api/customer/home', { lat, lng })).json.result;
     assert.equal(again.hospitals[0].hospital_name, 'Island Crest Teaching Hospital');
     assert.equal(again.hospitals[0].doctors[0].doctor_name, 'Adaeze Nwosu-Bello');
@@ -191,7 +245,9 @@ describe('customer/get_module_banners', () => {
   after(() => server.app.close());
 
   test('answers the banners of the module asked', async () => {
-    const modules = [1, 2, 3, 4].map(async (m) => (await server.post('/api/customer/get_module_banners', { app_module: m })).json);
+    const modules = [1, 2, 3, 4].map(
+      async (m) => (await server.post('/api/customer/get_module_banners', { app_module: m })).json,
+    );
     const answers = await Promise.all(modules);
     const urls = answers.map((a) => a.result.map((b: any) => b.url));
     for (const a of answers) assert.equal(a.status, 1);
@@ -221,7 +277,9 @@ describe('nearest facilities among 10,000', () => {
   after(() => server.app.close());
 
   function bruteForce(table: string, at: { lat: number; lng: number }, limit: number, maxKm: number) {
-    return (server.app.ctx.db.prepare(`SELECT id, lat, lng FROM ${table}`).all() as { id: number; lat: number; lng: number }[])
+    return (
+      server.app.ctx.db.prepare(`SELECT id, lat, lng FROM ${table}`).all() as { id: number; lat: number; lng: number }[]
+    )
       .map((r) => ({ id: r.id, distance: haversineKm(at.lat, at.lng, r.lat, r.lng) }))
       .filter((r) => r.distance <= maxKm)
       .sort((a, b) => a.distance - b.distance || a.id - b.id)
@@ -261,20 +319,34 @@ describe('nearest facilities among 10,000', () => {
     const db = server.app.ctx.db;
     const finder = new NearestFinder(db, 'vendors');
     const at = { lat: 6.55, lng: 3.55 };
-    assert.deepEqual(finder.find(at.lat, at.lng, 5).map((n) => n.id), bruteForce('vendors', at, 5, 50));
-    db.prepare("INSERT INTO vendors (id, store_name, store_image, address, lat, lng) VALUES (900001, 'New Corner Pharmacy', 'p.png', 'here', ?, ?)").run(at.lat, at.lng);
+    assert.deepEqual(
+      finder.find(at.lat, at.lng, 5).map((n) => n.id),
+      bruteForce('vendors', at, 5, 50),
+    );
+    db.prepare(
+      "INSERT INTO vendors (id, store_name, store_image, address, lat, lng) VALUES (900001, 'New Corner Pharmacy', 'p.png', 'here', ?, ?)",
+    ).run(at.lat, at.lng);
     assert.equal(finder.find(at.lat, at.lng, 5)[0]!.id, 900001, 'added');
     db.prepare('UPDATE vendors SET lat = ?, lng = ? WHERE id = 900001').run(6.0, 2.5);
     assert.ok(!finder.find(at.lat, at.lng, 5).some((n) => n.id === 900001), 'moved away');
-    assert.equal(new NearestFinder(db, 'vendors', { where: 'f.id > 0' }).find(6.0, 2.5, 1)[0]!.id, 900001, 'moved in the R*Tree too');
+    assert.equal(
+      new NearestFinder(db, 'vendors', { where: 'f.id > 0' }).find(6.0, 2.5, 1)[0]!.id,
+      900001,
+      'moved in the R*Tree too',
+    );
     assert.equal(finder.find(6.0, 2.5, 1)[0]!.id, 900001, 'moved in the snapshot');
     db.prepare('DELETE FROM vendors WHERE id = 900001').run();
-    assert.deepEqual(finder.find(at.lat, at.lng, 5).map((n) => n.id), bruteForce('vendors', at, 5, 50), 'removed');
+    assert.deepEqual(
+      finder.find(at.lat, at.lng, 5).map((n) => n.id),
+      bruteForce('vendors', at, 5, 50),
+      'removed',
+    );
   });
 
   test('filtered searches kept in memory find exactly what the R*Tree finds, and follow changes', () => {
     const db = server.app.ctx.db;
-    const HAS = 'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
+    const HAS =
+      'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
     const cases = [
       { table: 'vendors', where: 'f.is_recommended = 1', params: [] as number[] },
       { table: 'hospitals', where: 'f.is_recommended = 1', params: [] },
@@ -283,13 +355,21 @@ describe('nearest facilities among 10,000', () => {
       { table: 'hospitals', where: `f.is_recommended = 1 AND ${HAS}`, params: [3] },
     ] as const;
     const rnd = random(5);
-    const positions = [DEMO_POSITION, { lat: 6.1, lng: 3.0 }, ...Array.from({ length: 4 }, () => ({ lat: 6.2 + rnd() * 0.5, lng: 3.2 + rnd() * 0.5 }))];
+    const positions = [
+      DEMO_POSITION,
+      { lat: 6.1, lng: 3.0 },
+      ...Array.from({ length: 4 }, () => ({ lat: 6.2 + rnd() * 0.5, lng: 3.2 + rnd() * 0.5 })),
+    ];
     for (const c of cases) {
       const kept = new NearestFinder(db, c.table, { where: c.where, kept: true });
       const index = new NearestFinder(db, c.table, { where: c.where });
       for (const at of positions) {
         for (const limit of [1, 10, 30]) {
-          assert.deepEqual(kept.find(at.lat, at.lng, limit, c.params), index.find(at.lat, at.lng, limit, c.params), `${c.table} ${c.where} ${c.params} at ${at.lat},${at.lng}`);
+          assert.deepEqual(
+            kept.find(at.lat, at.lng, limit, c.params),
+            index.find(at.lat, at.lng, limit, c.params),
+            `${c.table} ${c.where} ${c.params} at ${at.lat},${at.lng}`,
+          );
         }
       }
     }
@@ -309,7 +389,8 @@ describe('nearest facilities among 10,000', () => {
     // both the box search and the snapshot of the speciality's hospitals.
     const db = server.app.ctx.db;
     db.exec('ANALYZE');
-    const HAS = 'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
+    const HAS =
+      'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
     for (const sql of [
       `SELECT f.id, f.lat, f.lng FROM hospitals_position AS p JOIN hospitals AS f ON f.id = p.id
        WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND (${HAS})`,
@@ -319,9 +400,15 @@ describe('nearest facilities among 10,000', () => {
       `SELECT f.id, f.lat, f.lng FROM hospitals AS f WHERE 1 AND (${HAS})`,
     ]) {
       const params = (sql.match(/\?/g) ?? []).map((_, i) => (i < 4 ? i : 3));
-      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((p) => p.detail);
+      const steps = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+        (p) => p.detail,
+      );
       assert.ok(
-        steps.some((s) => /SEARCH d .*USING COVERING INDEX doctors_hospital_specialist \(hospital_id=\? AND specialist_id=\? AND appointment_status=\?\)/.test(s)),
+        steps.some((s) =>
+          /SEARCH d .*USING COVERING INDEX doctors_hospital_specialist \(hospital_id=\? AND specialist_id=\? AND appointment_status=\?\)/.test(
+            s,
+          ),
+        ),
         steps.join(' | '),
       );
       assert.ok(!steps.some((s) => /\b(SCAN|SEARCH) d\b.*doctors_specialist\b/.test(s)), steps.join(' | '));
@@ -338,8 +425,14 @@ describe('nearest facilities among 10,000', () => {
         )
         .all(0, 1, 0, 1) as { detail: string }[];
       const steps = plan.map((p) => p.detail);
-      assert.ok(steps.some((s) => /^SCAN p VIRTUAL TABLE INDEX \d+:/.test(s)), `${table}: ${steps.join(' | ')}`);
-      assert.ok(steps.some((s) => /SEARCH f USING INTEGER PRIMARY KEY/.test(s)), `${table}: ${steps.join(' | ')}`);
+      assert.ok(
+        steps.some((s) => /^SCAN p VIRTUAL TABLE INDEX \d+:/.test(s)),
+        `${table}: ${steps.join(' | ')}`,
+      );
+      assert.ok(
+        steps.some((s) => /SEARCH f USING INTEGER PRIMARY KEY/.test(s)),
+        `${table}: ${steps.join(' | ')}`,
+      );
     }
   });
 
@@ -353,7 +446,9 @@ describe('nearest facilities among 10,000', () => {
     const runs = 200;
     const started = performance.now();
     for (let i = 0; i < runs; i++) await server.post('/api/customer/home', { lat: lat + (i % 20) * 0.001, lng });
-    t.diagnostic(`customer/home over fastify.inject: ${((performance.now() - started) / runs).toFixed(2)} ms per request`);
+    t.diagnostic(
+      `customer/home over fastify.inject: ${((performance.now() - started) / runs).toFixed(2)} ms per request`,
+    );
   });
 });
 
@@ -375,12 +470,21 @@ describe('bounding box', () => {
           const p1 = (plat * Math.PI) / 180;
           const b = (bearing * Math.PI) / 180;
           const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(b));
-          let l2 = plng + (Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2)) * 180) / Math.PI;
+          let l2 =
+            plng +
+            (Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2)) * 180) /
+              Math.PI;
           l2 = ((l2 + 540) % 360) - 180;
           const q = { lat: (p2 * 180) / Math.PI, lng: l2 };
           const slack = 1e-9;
-          assert.ok(q.lat >= box.minLat - slack && q.lat <= box.maxLat + slack, `${plat},${plng} ${km} km bearing ${bearing}: lat`);
-          assert.ok(q.lng >= box.minLng - slack && q.lng <= box.maxLng + slack, `${plat},${plng} ${km} km bearing ${bearing}: lng`);
+          assert.ok(
+            q.lat >= box.minLat - slack && q.lat <= box.maxLat + slack,
+            `${plat},${plng} ${km} km bearing ${bearing}: lat`,
+          );
+          assert.ok(
+            q.lng >= box.minLng - slack && q.lng <= box.maxLng + slack,
+            `${plat},${plng} ${km} km bearing ${bearing}: lng`,
+          );
         }
       }
     }
@@ -413,7 +517,11 @@ describe('demo pictures', () => {
       for (const file of [...named, ...items]) {
         assert.ok(generated.has(file), `${file} is generated`);
         const bytes = fs.readFileSync(path.join(dir, file));
-        assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], `${file} is a PNG`);
+        assert.deepEqual(
+          [...bytes.subarray(0, 8)],
+          [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+          `${file} is a PNG`,
+        );
       }
       const res = await server.app.inject({ method: 'GET', url: `/public/uploads/${named[0]}` });
       assert.equal(res.statusCode, 200);

@@ -45,7 +45,14 @@ describe('bad input', () => {
     const weird = [null, 42, true, ['+15550001111'], { nested: 1 }, 'x'.repeat(10_000)];
     for (const url of ACCOUNT_ROUTES) {
       for (const value of weird) {
-        const body = { phone_with_code: value, password: value, customer_name: value, email: value, id: value, phone_number: value };
+        const body = {
+          phone_with_code: value,
+          password: value,
+          customer_name: value,
+          email: value,
+          id: value,
+          phone_number: value,
+        };
         const res = await server.post(url, body);
         assert.ok(res.statusCode < 500, `${url} with ${JSON.stringify(value).slice(0, 20)}: ${res.statusCode}`);
         assert.equal(res.json.status, 0, `${url} with ${JSON.stringify(value).slice(0, 20)}`);

@@ -15,8 +15,19 @@ describe('the laboratory console: its own orders, collectors and states', () => 
 
   const db = () => server.app.ctx.db;
   const api = (path: string, body: unknown, who: Customer) => server.post(`/api/customer/${path}`, body, who.token);
-  const consoleCall = async (method: 'GET' | 'POST', url: string, cookie: string | null, payload?: unknown, headers: Record<string, string> = {}) => {
-    const res = await server.app.inject({ method, url, payload: payload as object, headers: { ...(cookie ? { cookie } : {}), ...headers } });
+  const consoleCall = async (
+    method: 'GET' | 'POST',
+    url: string,
+    cookie: string | null,
+    payload?: unknown,
+    headers: Record<string, string> = {},
+  ) => {
+    const res = await server.app.inject({
+      method,
+      url,
+      payload: payload as object,
+      headers: { ...(cookie ? { cookie } : {}), ...headers },
+    });
     let json: any;
     try {
       json = res.json();
@@ -31,9 +42,21 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     const res = await api(
       'lab/place_order',
       {
-        customer_id: me.id, patient_name: 'Chidi Okafor', patient_dob: '05-03-1990', patient_gender: 1, lab_id: labId,
-        address_id: addressId, promo_id: 0, discount: 0, booking_type: 1, tax: 0, sub_total: pkg.price.toFixed(2), total: pkg.price,
-        special_instruction: '', items: JSON.stringify([{ item_id: pkg.id, item_name: pkg.package_name, price: pkg.price }]), payment_mode: WALLET_MODE_ID,
+        customer_id: me.id,
+        patient_name: 'Chidi Okafor',
+        patient_dob: '05-03-1990',
+        patient_gender: 1,
+        lab_id: labId,
+        address_id: addressId,
+        promo_id: 0,
+        discount: 0,
+        booking_type: 1,
+        tax: 0,
+        sub_total: pkg.price.toFixed(2),
+        total: pkg.price,
+        special_instruction: '',
+        items: JSON.stringify([{ item_id: pkg.id, item_name: pkg.package_name, price: pkg.price }]),
+        payment_mode: WALLET_MODE_ID,
       },
       me,
     );
@@ -50,7 +73,13 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     server = await startServer();
     me = (await register(server)).customer;
     db().prepare('UPDATE customers SET wallet = 500000 WHERE id = ?').run(me.id);
-    addressId = (await api('add_address', { customer_id: me.id, address: '12 Adeola Odeku St', landmark: '', lat: 6.43, lng: 3.42 }, me)).json.result.id;
+    addressId = (
+      await api(
+        'add_address',
+        { customer_id: me.id, address: '12 Adeola Odeku St', landmark: '', lat: 6.43, lng: 3.42 },
+        me,
+      )
+    ).json.result.id;
     lab1Order = await placeAt(1);
     lab2Order = await placeAt(2);
     lab2Cookie = await consoleCookie(server, 'lab2', 'morvela-lab');
@@ -62,11 +91,20 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     assert.equal(res.json.status, 1, res.json.message);
     const { lab, orders, collectors, statuses } = res.json.result;
     assert.equal(lab.id, 2);
-    assert.deepEqual(orders.map((o: { id: number }) => o.id), [lab2Order]);
+    assert.deepEqual(
+      orders.map((o: { id: number }) => o.id),
+      [lab2Order],
+    );
     assert.equal(orders[0].items.length, 1);
-    assert.deepEqual([orders[0].collective_person, orders[0].status_for_customer, orders[0].final], [0, 'Waiting for confirmation', false]);
+    assert.deepEqual(
+      [orders[0].collective_person, orders[0].status_for_customer, orders[0].final],
+      [0, 'Waiting for confirmation', false],
+    );
     assert.equal(collectors.length, 2);
-    assert.deepEqual(statuses.map((s: { id: number }) => s.id), [1, 2, 3, 4, 5]);
+    assert.deepEqual(
+      statuses.map((s: { id: number }) => s.id),
+      [1, 2, 3, 4, 5],
+    );
 
     const page = await consoleCall('GET', '/console/lab', lab2Cookie, undefined, { accept: 'text/html' });
     assert.equal(page.statusCode, 200);
@@ -75,29 +113,45 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     assert.equal((await consoleCall('GET', '/console/lab/console.js', lab2Cookie)).statusCode, 200);
   });
 
-  test('assigning a collector of the laboratory shows in the customer\'s list; another laboratory\'s collector or order is refused', async () => {
+  test("assigning a collector of the laboratory shows in the customer's list; another laboratory's collector or order is refused", async () => {
     const who = (await lab2Collectors())[1]!;
-    const assigned = await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: who.id });
+    const assigned = await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, {
+      collective_person: who.id,
+    });
     assert.equal(assigned.json.status, 1, assigned.json.message);
-    const mine = (await api('lab/get_lab_orders', { customer_id: me.id }, me)).json.result.find((o: { id: number }) => o.id === lab2Order);
+    const mine = (await api('lab/get_lab_orders', { customer_id: me.id }, me)).json.result.find(
+      (o: { id: number }) => o.id === lab2Order,
+    );
     assert.deepEqual([mine.collective_person, mine.collective_person_name], [who.id, who.name]);
 
-    const lab1Collector = (db().prepare('SELECT id FROM lab_collectors WHERE lab_id = 1').pluck().get()) as number;
-    const foreign = await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: lab1Collector });
+    const lab1Collector = db().prepare('SELECT id FROM lab_collectors WHERE lab_id = 1').pluck().get() as number;
+    const foreign = await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, {
+      collective_person: lab1Collector,
+    });
     assert.equal(foreign.json.message, COLLECTOR_NOT_FOUND);
-    const otherOrder = await consoleCall('POST', `/console/lab/orders/${lab1Order}/collector`, lab2Cookie, { collective_person: who.id });
+    const otherOrder = await consoleCall('POST', `/console/lab/orders/${lab1Order}/collector`, lab2Cookie, {
+      collective_person: who.id,
+    });
     assert.equal(otherOrder.json.message, LAB_ORDER_NOT_FOUND);
-    assert.equal((db().prepare('SELECT collective_person FROM lab_orders WHERE id = ?').pluck().get(lab1Order)), 0);
-    assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: 'x' })).json.status, 0);
+    assert.equal(db().prepare('SELECT collective_person FROM lab_orders WHERE id = ?').pluck().get(lab1Order), 0);
+    assert.equal(
+      (await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: 'x' }))
+        .json.status,
+      0,
+    );
   });
 
   test('a state moves only on, the customer reads its text, and a finished order is closed', async () => {
-    const move = (status_id: unknown) => consoleCall('POST', `/console/lab/orders/${lab2Order}/status`, lab2Cookie, { status_id });
+    const move = (status_id: unknown) =>
+      consoleCall('POST', `/console/lab/orders/${lab2Order}/status`, lab2Cookie, { status_id });
     assert.equal((await move(3)).json.status, 1);
     assert.equal((await move(2)).json.message, STATUS_BACKWARDS);
     assert.equal((await move(3)).json.message, STATUS_BACKWARDS);
     assert.equal((await move(99)).json.status, 0);
-    const text = async () => (await api('lab/get_lab_orders', { customer_id: me.id }, me)).json.result.find((o: { id: number }) => o.id === lab2Order).status_for_customer;
+    const text = async () =>
+      (await api('lab/get_lab_orders', { customer_id: me.id }, me)).json.result.find(
+        (o: { id: number }) => o.id === lab2Order,
+      ).status_for_customer;
     // the order's details: its state, its collector, and whether the report is ready
     const detail = async () => {
       const d = (await api('lab/get_order_detail', { order_id: lab2Order }, me)).json.result;
@@ -105,22 +159,45 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     };
     assert.equal(await text(), 'Sample collected');
     const who = (await lab2Collectors())[1]!;
-    assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: who.id })).json.status, 1);
+    assert.equal(
+      (
+        await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, {
+          collective_person: who.id,
+        })
+      ).json.status,
+      1,
+    );
     assert.deepEqual(await detail(), ['Sample collected', who.name, 0]);
     assert.equal((await move(4)).json.status, 1);
     assert.equal(await text(), 'Report ready');
     assert.deepEqual(await detail(), ['Report ready', who.name, 1]);
     assert.equal((await move(5)).json.message, ORDER_CLOSED);
-    assert.equal((await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: (await lab2Collectors())[0]!.id })).json.message, ORDER_CLOSED);
+    assert.equal(
+      (
+        await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, {
+          collective_person: (await lab2Collectors())[0]!.id,
+        })
+      ).json.message,
+      ORDER_CLOSED,
+    );
   });
 
   test('without a laboratory session nothing is read or changed', async () => {
     assert.equal((await consoleCall('GET', '/console/lab/orders', null)).statusCode, 401);
-    assert.equal((await consoleCall('POST', `/console/lab/orders/${lab1Order}/status`, null, { status_id: 2 })).statusCode, 401);
+    assert.equal(
+      (await consoleCall('POST', `/console/lab/orders/${lab1Order}/status`, null, { status_id: 2 })).statusCode,
+      401,
+    );
     const outbox = await consoleCookie(server);
     assert.equal((await consoleCall('GET', '/console/lab/orders', outbox)).statusCode, 403);
     const lab1 = await consoleCookie(server, 'lab1', 'morvela-lab');
-    const crossSite = await consoleCall('POST', `/console/lab/orders/${lab1Order}/status`, lab1, { status_id: 2 }, { origin: 'https://evil.example' });
+    const crossSite = await consoleCall(
+      'POST',
+      `/console/lab/orders/${lab1Order}/status`,
+      lab1,
+      { status_id: 2 },
+      { origin: 'https://evil.example' },
+    );
     assert.equal(crossSite.statusCode, 403);
     assert.equal(db().prepare('SELECT status_id FROM lab_orders WHERE id = ?').pluck().get(lab1Order), 1);
   });

@@ -31,7 +31,8 @@ const VI = { lat: 6.4281, lng: 3.4219 };
 describe('laboratories: list, page, packages and coupons', () => {
   let server: TestServer;
   let me: Customer;
-  const call = (path: string, body: unknown, who?: Customer | null) => server.post(`/api/customer/${path}`, body, who?.token);
+  const call = (path: string, body: unknown, who?: Customer | null) =>
+    server.post(`/api/customer/${path}`, body, who?.token);
 
   before(async () => {
     server = await startServer();
@@ -43,14 +44,28 @@ describe('laboratories: list, page, packages and coupons', () => {
     const list = await call('lab_list', { ...VI, search: '' });
     assert.equal(list.json.status, 1);
     const { banners, recommended, nearest } = list.json.result;
-    assert.deepEqual(banners.map((b: { url: string }) => b.url), ['banners/lab_full_body.png', 'banners/lab_home_collection.png']);
+    assert.deepEqual(
+      banners.map((b: { url: string }) => b.url),
+      ['banners/lab_full_body.png', 'banners/lab_home_collection.png'],
+    );
     assert.ok(recommended.length > 0 && recommended.length < nearest.length);
-    assert.ok(nearest.every((l: Record<string, unknown>) => typeof l.lab_name === 'string' && typeof l.lab_image === 'string' && typeof l.address === 'string'));
+    assert.ok(
+      nearest.every(
+        (l: Record<string, unknown>) =>
+          typeof l.lab_name === 'string' && typeof l.lab_image === 'string' && typeof l.address === 'string',
+      ),
+    );
     const distances = nearest.map((l: { distance: number }) => l.distance);
-    assert.deepEqual(distances, [...distances].sort((a, b) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
 
     const search = await call('lab_list', { lat: String(VI.lat), lng: String(VI.lng), search: 'lekki' });
-    assert.deepEqual(search.json.result.nearest.map((l: { lab_name: string }) => l.lab_name), ['Lekki Pathology Centre']);
+    assert.deepEqual(
+      search.json.result.nearest.map((l: { lab_name: string }) => l.lab_name),
+      ['Lekki Pathology Centre'],
+    );
     const none = await call('lab_list', { ...VI, search: '100%_' });
     assert.deepEqual(none.json.result.nearest, []);
   });
@@ -59,8 +74,14 @@ describe('laboratories: list, page, packages and coupons', () => {
     const page = (await call('lab_detail', { lab_id: 1 })).json.result;
     assert.ok(page.popular_packages.length > 0);
     assert.ok(page.popular_packages.every((p: Pkg) => p.lab_id === 1));
-    assert.deepEqual(page.common_packages.map((g: { tag_name: string }) => g.tag_name), ['Fever', 'Lifestyle', 'Women']);
-    assert.deepEqual(page.common_packages[0].data.map((p: Pkg) => p.package_name), ['Malaria Parasite Test', 'Widal (Typhoid) Test', 'Complete Blood Count']);
+    assert.deepEqual(
+      page.common_packages.map((g: { tag_name: string }) => g.tag_name),
+      ['Fever', 'Lifestyle', 'Women'],
+    );
+    assert.deepEqual(
+      page.common_packages[0].data.map((p: Pkg) => p.package_name),
+      ['Malaria Parasite Test', 'Widal (Typhoid) Test', 'Complete Blood Count'],
+    );
     assert.ok(page.relevances.length > 0);
     assert.ok(page.relevances.every((r: Record<string, unknown>) => r.relevance_name && r.relevance_icon));
 
@@ -75,9 +96,13 @@ describe('laboratories: list, page, packages and coupons', () => {
 
   test('packages: all with relevance 0, those of one relevance otherwise; a package page has preparation and steps', async () => {
     const all = (await call('lab_packages', { lab_id: 2, relevance_id: 0 })).json.result as Pkg[];
-    const relevances = (await call('lab_detail', { lab_id: 2 })).json.result.relevances as { id: number; relevance_name: string }[];
+    const relevances = (await call('lab_detail', { lab_id: 2 })).json.result.relevances as {
+      id: number;
+      relevance_name: string;
+    }[];
     const fever = relevances.find((r) => r.relevance_name === 'Fever')!;
-    const feverPackages = (await call('lab_packages', { lab_id: 2, relevance_id: String(fever.id) })).json.result as Pkg[];
+    const feverPackages = (await call('lab_packages', { lab_id: 2, relevance_id: String(fever.id) })).json
+      .result as Pkg[];
     assert.ok(feverPackages.length > 0 && feverPackages.length < all.length);
     assert.ok(feverPackages.every((p) => all.some((a) => a.id === p.id)));
 
@@ -90,7 +115,10 @@ describe('laboratories: list, page, packages and coupons', () => {
   });
 
   test("coupons: a laboratory's own and the ones for every laboratory; a typed code is checked for this laboratory", async () => {
-    const codes = (lab: number) => call('get_lab_promo', { customer_id: 0, lab_id: lab }).then((r) => r.json.result.map((p: { promo_code: string }) => p.promo_code));
+    const codes = (lab: number) =>
+      call('get_lab_promo', { customer_id: 0, lab_id: lab }).then((r) =>
+        r.json.result.map((p: { promo_code: string }) => p.promo_code),
+      );
     assert.deepEqual(await codes(1), ['LABFIRST', 'ISLAND10']);
     assert.deepEqual(await codes(2), ['LABFIRST', 'CREST500']);
 
@@ -116,15 +144,18 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
   let lab2: Pkg[];
 
   const db = () => server.app.ctx.db;
-  const call = (path: string, body: unknown, who?: Customer | null) => server.post(`/api/customer/${path}`, body, who?.token);
-  const walletOf = (who: Customer) => (db().prepare('SELECT wallet FROM customers WHERE id = ?').get(who.id) as { wallet: number }).wallet;
+  const call = (path: string, body: unknown, who?: Customer | null) =>
+    server.post(`/api/customer/${path}`, body, who?.token);
+  const walletOf = (who: Customer) =>
+    (db().prepare('SELECT wallet FROM customers WHERE id = ?').get(who.id) as { wallet: number }).wallet;
   const counts = () => ({
     orders: db().prepare('SELECT COUNT(*) AS n FROM lab_orders').get(),
     items: db().prepare('SELECT COUNT(*) AS n FROM lab_order_items').get(),
     wallets: db().prepare('SELECT id, wallet FROM customers ORDER BY id').all(),
     spent: db().prepare('SELECT COUNT(*) AS n FROM gateway_transactions WHERE used_at IS NOT NULL').get(),
   });
-  const items = (pkgs: Pkg[]) => JSON.stringify(pkgs.map((p) => ({ item_id: p.id, item_name: p.package_name, price: p.price })));
+  const items = (pkgs: Pkg[]) =>
+    JSON.stringify(pkgs.map((p) => ({ item_id: p.id, item_name: p.package_name, price: p.price })));
   const sumOf = (pkgs: Pkg[]) => pkgs.reduce((s, p) => s + p.price, 0);
 
   /** The record the lab cart hands to checkout, paid from the wallet. */
@@ -147,7 +178,8 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
     ...overrides,
   });
   const addAddress = async (who: Customer, address: string) =>
-    (await call('add_address', { customer_id: who.id, address, landmark: '', lat: 6.43, lng: 3.42 }, who)).json.result.id as number;
+    (await call('add_address', { customer_id: who.id, address, landmark: '', lat: 6.43, lng: 3.42 }, who)).json.result
+      .id as number;
 
   before(async () => {
     server = await startServer();
@@ -164,7 +196,11 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
   test('an order paid from the wallet is stored with its packages, listed and shown in full', async () => {
     const pkgs = [lab1[1]!, lab1[3]!];
     const before = walletOf(me);
-    const placed = await call('lab/place_order', record(pkgs, { booking_type: '2', special_instruction: 'Ring twice', patient_gender: '2' }), me);
+    const placed = await call(
+      'lab/place_order',
+      record(pkgs, { booking_type: '2', special_instruction: 'Ring twice', patient_gender: '2' }),
+      me,
+    );
     assert.equal(placed.json.status, 1, placed.json.message);
     assert.equal(walletOf(me), before - sumOf(pkgs));
 
@@ -172,20 +208,39 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
     assert.equal(list[0].id, placed.json.result.id);
     assert.deepEqual(
       [list[0].lab_name, list[0].address, list[0].patient_name, list[0].collective_person, list[0].status_for_customer],
-      ['Island Diagnostics Laboratory', '12 Adeola Odeku St, Victoria Island', 'Chidi Okafor', 0, 'Waiting for confirmation'],
+      [
+        'Island Diagnostics Laboratory',
+        '12 Adeola Odeku St, Victoria Island',
+        'Chidi Okafor',
+        0,
+        'Waiting for confirmation',
+      ],
     );
 
     const detail = (await call('lab/get_order_detail', { order_id: placed.json.result.id }, me)).json.result;
     assert.deepEqual(
-      [detail.booking_type, detail.patient_dob, detail.patient_gender, detail.special_instruction, detail.sub_total, detail.total],
+      [
+        detail.booking_type,
+        detail.patient_dob,
+        detail.patient_gender,
+        detail.special_instruction,
+        detail.sub_total,
+        detail.total,
+      ],
       [2, '1990-03-05', 2, 'Ring twice', sumOf(pkgs), sumOf(pkgs)],
     );
-    assert.deepEqual(detail.item_list.map((i: { item_name: string }) => i.item_name), pkgs.map((p) => p.package_name));
+    assert.deepEqual(
+      detail.item_list.map((i: { item_name: string }) => i.item_name),
+      pkgs.map((p) => p.package_name),
+    );
     assert.ok(detail.lab_address && detail.lab_phone_number);
 
     // Another customer neither sees nor opens it; without a session nothing opens.
     assert.deepEqual((await call('lab/get_lab_orders', { customer_id: other.id }, other)).json.result, []);
-    assert.equal((await call('lab/get_order_detail', { order_id: placed.json.result.id }, other)).json.message, ORDER_NOT_FOUND);
+    assert.equal(
+      (await call('lab/get_order_detail', { order_id: placed.json.result.id }, other)).json.message,
+      ORDER_NOT_FOUND,
+    );
     assert.equal((await call('lab/get_order_detail', { order_id: placed.json.result.id })).statusCode, 401);
     assert.equal((await call('lab/get_lab_orders', { customer_id: me.id }, other)).statusCode, 401);
   });
@@ -194,17 +249,26 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
     // Lab 1 charges 7.5 % here; the discount comes off before the tax.
     db().prepare('UPDATE lab_taxes SET percentage = 7.5 WHERE lab_id = 1').run();
     try {
-      const island10 = (await call('check_lab_promo', { customer_id: me.id, lab_id: 1, promo_code: 'ISLAND10' }, me)).json.result;
+      const island10 = (await call('check_lab_promo', { customer_id: me.id, lab_id: 1, promo_code: 'ISLAND10' }, me))
+        .json.result;
       const pkgs = [lab1[0]!, lab1[1]!]; // well above the minimum; 10 % is over the 3,000 cap
       const sub = sumOf(pkgs);
       const discount = Math.min(sub * 0.1, 3000);
       const tax = ((sub - discount) / 100) * 7.5;
-      const ok = await call('lab/place_order', record(pkgs, { promo_id: island10.id, discount, tax, total: sub - discount + tax }), me);
+      const ok = await call(
+        'lab/place_order',
+        record(pkgs, { promo_id: island10.id, discount, tax, total: sub - discount + tax }),
+        me,
+      );
       assert.equal(ok.json.status, 1, ok.json.message);
       assert.equal(ok.json.result.discount, 3000);
 
       // The same cart claiming the tax-free total is refused.
-      const wrong = await call('lab/place_order', record(pkgs, { promo_id: island10.id, discount, tax: 0, total: sub - discount }), me);
+      const wrong = await call(
+        'lab/place_order',
+        record(pkgs, { promo_id: island10.id, discount, tax: 0, total: sub - discount }),
+        me,
+      );
       assert.equal(wrong.json.message, AMOUNTS_DIFFER);
     } finally {
       db().prepare('UPDATE lab_taxes SET percentage = 0 WHERE lab_id = 1').run();
@@ -214,18 +278,32 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
   test('tampered, foreign or impossible records are refused with a message and write nothing', async () => {
     const pkgs = [lab1[0]!, lab1[2]!];
     const sub = sumOf(pkgs);
-    const labfirst = (await call('check_lab_promo', { customer_id: me.id, lab_id: 1, promo_code: 'LABFIRST' }, me)).json.result;
-    const crest = (await call('check_lab_promo', { customer_id: me.id, lab_id: 2, promo_code: 'CREST500' }, me)).json.result;
+    const labfirst = (await call('check_lab_promo', { customer_id: me.id, lab_id: 1, promo_code: 'LABFIRST' }, me)).json
+      .result;
+    const crest = (await call('check_lab_promo', { customer_id: me.id, lab_id: 2, promo_code: 'CREST500' }, me)).json
+      .result;
     const cheap = lab1.reduce((a, b) => (a.price < b.price ? a : b));
     const cases: [string, Record<string, unknown>, string][] = [
       ['a lowered total', record(pkgs, { total: sub - 1000 }), AMOUNTS_DIFFER],
-      ['a lowered subtotal and total', record(pkgs, { sub_total: (sub - 1000).toFixed(2), total: sub - 1000 }), AMOUNTS_DIFFER],
+      [
+        'a lowered subtotal and total',
+        record(pkgs, { sub_total: (sub - 1000).toFixed(2), total: sub - 1000 }),
+        AMOUNTS_DIFFER,
+      ],
       ['a lowered package price', record(pkgs, { items: items([{ ...pkgs[0]!, price: 1 }, pkgs[1]!]) }), PRICE_CHANGED],
       ['a discount without a coupon', record(pkgs, { discount: 500, total: sub - 500 }), AMOUNTS_DIFFER],
       ["another laboratory's package", record([lab1[0]!, lab2[1]!], { lab_id: 1 }), OTHER_LAB_PACKAGE],
-      ["another laboratory's coupon", record(pkgs, { promo_id: crest.id, discount: 500, total: sub - 500 }), PROMO_NOT_HERE],
+      [
+        "another laboratory's coupon",
+        record(pkgs, { promo_id: crest.id, discount: 500, total: sub - 500 }),
+        PROMO_NOT_HERE,
+      ],
       ['a date of birth tomorrow everywhere', record(pkgs, { patient_dob: '16-01-2025' }), DOB_IN_FUTURE],
-      ['a date that does not exist', record(pkgs, { patient_dob: '30-02-1990' }), "patient_dob must be the patient's date of birth written DD-MM-YYYY"],
+      [
+        'a date that does not exist',
+        record(pkgs, { patient_dob: '30-02-1990' }),
+        "patient_dob must be the patient's date of birth written DD-MM-YYYY",
+      ],
       ["another customer's address", record(pkgs, { address_id: otherAddress }), ADDRESS_NOT_FOUND],
       ['no package', record([], { lab_id: 1 }), EMPTY_ORDER],
       ['a package twice', record([pkgs[0]!, pkgs[0]!]), AMOUNTS_DIFFER],
@@ -241,7 +319,8 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
 
   test("a date of birth of today is accepted; a laboratory's own flat coupon comes off", async () => {
     const cheap = lab2.filter((p) => p.price >= 2000).reduce((a, b) => (a.price < b.price ? a : b));
-    const crest = (await call('check_lab_promo', { customer_id: me.id, lab_id: 2, promo_code: 'CREST500' }, me)).json.result;
+    const crest = (await call('check_lab_promo', { customer_id: me.id, lab_id: 2, promo_code: 'CREST500' }, me)).json
+      .result;
     const res = await call(
       'lab/place_order',
       record([cheap], { patient_dob: '15-01-2025', promo_id: crest.id, discount: 500, total: cheap.price - 500 }),
@@ -262,13 +341,25 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
     // Paid by card, then refused for a tampered total: the payment goes to the wallet, once.
     const before = walletOf(me);
     const tampered = await gatewayPayment(server, me.id, sub - 1000);
-    const refused = await call('lab/place_order', record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }), me);
+    const refused = await call(
+      'lab/place_order',
+      record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }),
+      me,
+    );
     assert.deepEqual([refused.json.status, refused.json.message], [0, withRefundNote(AMOUNTS_DIFFER)]);
     assert.equal(walletOf(me), before + sub - 1000);
-    const twice = await call('lab/place_order', record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }), me);
+    const twice = await call(
+      'lab/place_order',
+      record(pkgs, { total: sub - 1000, payment_mode: GATEWAY_MODE_ID, ...tampered }),
+      me,
+    );
     assert.deepEqual([twice.json.message, walletOf(me)], [AMOUNTS_DIFFER, before + sub - 1000]);
     // Nor does it pay for an order afterwards.
-    const reused = await call('lab/place_order', record([{ ...pkgs[0]! }], { payment_mode: GATEWAY_MODE_ID, ...tampered, total: sub - 1000 }), me);
+    const reused = await call(
+      'lab/place_order',
+      record([{ ...pkgs[0]! }], { payment_mode: GATEWAY_MODE_ID, ...tampered, total: sub - 1000 }),
+      me,
+    );
     assert.equal(reused.json.status, 0);
   });
 

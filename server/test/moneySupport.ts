@@ -46,9 +46,20 @@ export class FakeGateway {
   }
 
   /** A payment as the gateway records it once the payer pressed pay. */
-  pay(txRef: string, amount: number, overrides: Partial<FakeTransaction> = {}): { tx_ref: string; transaction_id: string } {
+  pay(
+    txRef: string,
+    amount: number,
+    overrides: Partial<FakeTransaction> = {},
+  ): { tx_ref: string; transaction_id: string } {
     this.nextId += 7919;
-    const tx: FakeTransaction = { id: this.nextId, tx_ref: txRef, status: 'successful', amount, currency: 'NGN', ...overrides };
+    const tx: FakeTransaction = {
+      id: this.nextId,
+      tx_ref: txRef,
+      status: 'successful',
+      amount,
+      currency: 'NGN',
+      ...overrides,
+    };
     this.transactions.set(String(tx.id), tx);
     return { tx_ref: txRef, transaction_id: String(tx.id) };
   }
@@ -59,16 +70,23 @@ export class FakeGateway {
       this.open.add(res);
       return;
     }
-    const send = (code: number, body: unknown) => res.writeHead(code, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    const send = (code: number, body: unknown) =>
+      res.writeHead(code, { 'content-type': 'application/json' }).end(JSON.stringify(body));
     if (this.state === 'error') return send(503, { status: 'error', message: 'Service unavailable' });
-    if (req.headers.authorization !== `Bearer ${SECRET_KEY}`) return send(401, { status: 'error', message: 'Invalid authorization key', data: null });
+    if (req.headers.authorization !== `Bearer ${SECRET_KEY}`)
+      return send(401, { status: 'error', message: 'Invalid authorization key', data: null });
     const m = /^\/v3\/transactions\/([^/]+)\/verify$/.exec(req.url ?? '');
     const tx = m ? this.transactions.get(m[1]!) : undefined;
     if (!tx) return send(400, { status: 'error', message: 'No transaction was found for this id', data: null });
     return send(200, {
       status: 'success',
       message: 'Transaction fetched successfully',
-      data: { ...tx, flw_ref: `FLW-MOCK-${tx.id}`, charged_amount: tx.amount, customer: { id: 1, email: 'someone@example.com' } },
+      data: {
+        ...tx,
+        flw_ref: `FLW-MOCK-${tx.id}`,
+        charged_amount: tx.amount,
+        customer: { id: 1, email: 'someone@example.com' },
+      },
     });
   }
 }
@@ -81,31 +99,75 @@ export const walletOf = (server: TestServer, customerId: number) =>
   (server.app.ctx.db.prepare('SELECT wallet FROM customers WHERE id = ?').get(customerId) as { wallet: number }).wallet;
 
 export async function addressOf(server: TestServer, who: Customer): Promise<number> {
-  const res = await server.post('/api/customer/add_address', { customer_id: who.id, address: '1 Broad St', landmark: '', lat: 6.45, lng: 3.39 }, who.token);
+  const res = await server.post(
+    '/api/customer/add_address',
+    { customer_id: who.id, address: '1 Broad St', landmark: '', lat: 6.45, lng: 3.39 },
+    who.token,
+  );
   assert.equal(res.json.status, 1, res.json.message);
-  return (server.app.ctx.db.prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY id DESC').get(who.id) as { id: number }).id;
+  return (
+    server.app.ctx.db.prepare('SELECT id FROM addresses WHERE customer_id = ? ORDER BY id DESC').get(who.id) as {
+      id: number;
+    }
+  ).id;
 }
 
 /** A pharmacy cart of one product of pharmacy 1, priced as the app prices it (7.5 % VAT, delivery 10). */
-export function pharmacyOrder(server: TestServer, who: Customer, addressId: number, payment: Record<string, unknown> = { payment_mode: WALLET_MODE_ID }) {
-  const product = server.app.ctx.db.prepare('SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = 1 ORDER BY id LIMIT 1').get() as {
-    id: number; product_name: string; unit: string; price: number; image: string;
+export function pharmacyOrder(
+  server: TestServer,
+  who: Customer,
+  addressId: number,
+  payment: Record<string, unknown> = { payment_mode: WALLET_MODE_ID },
+) {
+  const product = server.app.ctx.db
+    .prepare('SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = 1 ORDER BY id LIMIT 1')
+    .get() as {
+    id: number;
+    product_name: string;
+    unit: string;
+    price: number;
+    image: string;
   };
   const sub = product.price;
   const total = Math.round((sub + 10 + (sub / 100) * 7.5) * 100) / 100;
   return {
-    customer_id: who.id, vendor_id: 1, total, discount: 0, promo_id: 0, sub_total: sub.toFixed(2), address_id: addressId,
-    items: JSON.stringify([{ ...product, product_id: product.id, qty: 1, price_per_item: product.price, price: product.price }]),
+    customer_id: who.id,
+    vendor_id: 1,
+    total,
+    discount: 0,
+    promo_id: 0,
+    sub_total: sub.toFixed(2),
+    address_id: addressId,
+    items: JSON.stringify([
+      { ...product, product_id: product.id, qty: 1, price_per_item: product.price, price: product.price },
+    ]),
     ...payment,
   };
 }
 
 /** A lab order of the packages (their ids and prices) at laboratory `labId`, with no tax (the demo rates are 0 %). */
-export function labOrder(who: Customer, labId: number, addressId: number, packages: { id: number; price: number }[], extra: Record<string, unknown> = {}) {
+export function labOrder(
+  who: Customer,
+  labId: number,
+  addressId: number,
+  packages: { id: number; price: number }[],
+  extra: Record<string, unknown> = {},
+) {
   const sub = packages.reduce((s, p) => s + p.price, 0);
   return {
-    customer_id: who.id, patient_name: 'Chidi Okafor', patient_dob: '05-03-1990', patient_gender: 1, lab_id: labId, address_id: addressId,
-    promo_id: 0, discount: 0, booking_type: 1, tax: 0, sub_total: sub.toFixed(2), total: sub, special_instruction: '',
+    customer_id: who.id,
+    patient_name: 'Chidi Okafor',
+    patient_dob: '05-03-1990',
+    patient_gender: 1,
+    lab_id: labId,
+    address_id: addressId,
+    promo_id: 0,
+    discount: 0,
+    booking_type: 1,
+    tax: 0,
+    sub_total: sub.toFixed(2),
+    total: sub,
+    special_instruction: '',
     items: JSON.stringify(packages.map((p) => ({ item_id: p.id, item_name: 'Test', price: p.price }))),
     payment_mode: WALLET_MODE_ID,
     ...extra,
@@ -118,7 +180,15 @@ export async function listening(server: TestServer): Promise<string> {
   return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
 }
 
-export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: any }> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; json: any }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, json: await res.json().catch(() => null) };
 }

@@ -59,11 +59,20 @@ describe('order histories in pages', () => {
       assert.deepEqual(paged, ids);
       // Page sizes sent as text, the way a form sends them, and no offset: the first page.
       const first = await server.post(url, { customer_id: me.id, page_size: '2' }, me.token);
-      assert.deepEqual((first.json.result as { id: number }[]).map((o) => o.id), ids.slice(0, 2));
+      assert.deepEqual(
+        (first.json.result as { id: number }[]).map((o) => o.id),
+        ids.slice(0, 2),
+      );
     });
 
     test(`${label}: paging fields out of range are refused with a message`, async () => {
-      for (const bad of [{ page_size: 0 }, { page_size: 501 }, { page_size: 'ten' }, { page_size: 5, offset: -1 }, { page_size: 2.5 }]) {
+      for (const bad of [
+        { page_size: 0 },
+        { page_size: 501 },
+        { page_size: 'ten' },
+        { page_size: 5, offset: -1 },
+        { page_size: 2.5 },
+      ]) {
         const res = await server.post(url, { customer_id: me.id, ...bad }, me.token);
         assert.deepEqual([res.statusCode, res.json.status], [200, 0], JSON.stringify(bad));
         assert.match(res.json.message, /page_size|offset/, JSON.stringify(bad));
@@ -103,7 +112,11 @@ describe('the address book, read whole by the app, is bounded', () => {
     try {
       const { customer } = await register(server);
       const add = (i: number) =>
-        server.post('/api/customer/add_address', { customer_id: customer.id, address: `${i} Adeola Odeku St`, landmark: '', lat: 6.43, lng: 3.42 }, customer.token);
+        server.post(
+          '/api/customer/add_address',
+          { customer_id: customer.id, address: `${i} Adeola Odeku St`, landmark: '', lat: 6.43, lng: 3.42 },
+          customer.token,
+        );
       for (let i = 0; i < MAX_ADDRESSES - 2; i++) assert.equal((await add(i)).json.status, 1);
       const together = await Promise.all([0, 1, 2, 3, 4].map((i) => add(1000 + i)));
       assert.deepEqual(together.map((r) => r.json.status).sort(), [0, 0, 0, 1, 1]);
@@ -112,7 +125,11 @@ describe('the address book, read whole by the app, is bounded', () => {
       assert.equal(book.json.result.length, MAX_ADDRESSES);
       // Changing one still works.
       const first = book.json.result[0];
-      const changed = await server.post('/api/customer/update_address', { customer_id: customer.id, id: first.id, address: 'Moved', landmark: '', lat: 6.44, lng: 3.43 }, customer.token);
+      const changed = await server.post(
+        '/api/customer/update_address',
+        { customer_id: customer.id, id: first.id, address: 'Moved', landmark: '', lat: 6.44, lng: 3.43 },
+        customer.token,
+      );
       assert.equal(changed.json.status, 1, changed.json.message);
     } finally {
       await server.app.close();

@@ -18,10 +18,16 @@ describe('order updates', () => {
   let bola: Customer;
   const clients: RawClient[] = [];
   const db = () => server.app.ctx.db;
-  const counter = (customerId: number, kind: string) => server.app.ctx.realtime.getValue(['order_updates', String(customerId), kind]);
+  const counter = (customerId: number, kind: string) =>
+    server.app.ctx.realtime.getValue(['order_updates', String(customerId), kind]);
 
   const consoleCall = async (cookie: string, url: string, payload: object) => {
-    const res = await server.app.inject({ method: 'POST', url, payload, headers: { cookie, 'content-type': 'application/json' } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { cookie, 'content-type': 'application/json' },
+    });
     return res.json();
   };
 
@@ -36,7 +42,9 @@ describe('order updates', () => {
   const prescriptionOrder = (customerId: number) =>
     Number(
       db()
-        .prepare("INSERT INTO pharmacy_orders (customer_id, vendor_id, items, status_id, by_prescription, created_at, updated_at) VALUES (?, 1, '', 1, 1, 0, 0)")
+        .prepare(
+          "INSERT INTO pharmacy_orders (customer_id, vendor_id, items, status_id, by_prescription, created_at, updated_at) VALUES (?, 1, '', 1, 1, 0, 0)",
+        )
         .run(customerId).lastInsertRowid,
     );
 
@@ -73,10 +81,24 @@ describe('order updates', () => {
       ['ok', 'ok', 'ok', 'ok', 'denied', 'denied', 'denied', 'denied', 'denied'],
     );
 
-    const pharmacist = server.app.ctx.realtime.connect({ send: () => undefined, close: () => undefined }, {
-      kind: 'operator', username: 'pharmacy-test', role: 'pharmacy', facilityId: 1,
-    });
-    assert.equal(server.app.ctx.realtime.allows(pharmacist.who!, 'database', ['order_updates', String(ada.id), 'pharmacy'], 'read'), false);
+    const pharmacist = server.app.ctx.realtime.connect(
+      { send: () => undefined, close: () => undefined },
+      {
+        kind: 'operator',
+        username: 'pharmacy-test',
+        role: 'pharmacy',
+        facilityId: 1,
+      },
+    );
+    assert.equal(
+      server.app.ctx.realtime.allows(
+        pharmacist.who!,
+        'database',
+        ['order_updates', String(ada.id), 'pharmacy'],
+        'read',
+      ),
+      false,
+    );
   });
 
   test('the pharmacy console moving or pricing an order tells its customer, who watches it change; a refused move tells nobody', async () => {
@@ -90,17 +112,26 @@ describe('order updates', () => {
     await watcher.waitFor((f) => f.sub === sub && f.event === 'value');
     const before = counter(ada.id, 'pharmacy');
 
-    assert.equal((await consoleCall(cookie, `/console/pharmacy/api/orders/${order}/status`, { status_id: 2 })).status, 1);
+    assert.equal(
+      (await consoleCall(cookie, `/console/pharmacy/api/orders/${order}/status`, { status_id: 2 })).status,
+      1,
+    );
     const moved = await watcher.waitFor((f) => f.sub === sub && f.event === 'value' && f.value !== before);
     assert.equal(moved.value, (typeof before === 'number' ? before : 0) + 1);
 
     const product = db().prepare('SELECT id FROM vendor_products WHERE vendor_id = 1 LIMIT 1').pluck().get() as number;
-    const priced = await consoleCall(cookie, `/console/pharmacy/api/orders/${order}/items`, { items: [{ product_id: product, qty: 1 }], payment_mode: CASH_ON_DELIVERY_ID });
+    const priced = await consoleCall(cookie, `/console/pharmacy/api/orders/${order}/items`, {
+      items: [{ product_id: product, qty: 1 }],
+      payment_mode: CASH_ON_DELIVERY_ID,
+    });
     assert.equal(priced.status, 1, priced.message);
     await watcher.waitFor((f) => f.sub === sub && f.event === 'value' && f.value === moved.value + 1);
 
     // Refused (backwards): the counter stays where it is.
-    assert.equal((await consoleCall(cookie, `/console/pharmacy/api/orders/${order}/status`, { status_id: 1 })).status, 0);
+    assert.equal(
+      (await consoleCall(cookie, `/console/pharmacy/api/orders/${order}/status`, { status_id: 1 })).status,
+      0,
+    );
     await watcher.roundTrip();
     assert.equal(counter(ada.id, 'pharmacy'), moved.value + 1);
     assert.equal(counter(bola.id, 'pharmacy'), null, 'another customer is told nothing');
@@ -109,7 +140,13 @@ describe('order updates', () => {
   test('the laboratory console assigning a collector or moving an order tells its customer', async () => {
     const cookie = await consoleCookie(server, 'lab1', 'morvela-lab');
     const collector = db().prepare('SELECT id FROM lab_collectors WHERE lab_id = 1 LIMIT 1').pluck().get() as number;
-    const address = (await server.post('/api/customer/add_address', { customer_id: bola.id, address: '1 Broad St', landmark: '', lat: 6.45, lng: 3.39 }, bola.token)).json.result.id;
+    const address = (
+      await server.post(
+        '/api/customer/add_address',
+        { customer_id: bola.id, address: '1 Broad St', landmark: '', lat: 6.45, lng: 3.39 },
+        bola.token,
+      )
+    ).json.result.id;
     const order = Number(
       db()
         .prepare(
@@ -119,7 +156,10 @@ describe('order updates', () => {
         .run(bola.id, address).lastInsertRowid,
     );
     assert.equal(counter(bola.id, 'lab'), null);
-    assert.equal((await consoleCall(cookie, `/console/lab/orders/${order}/collector`, { collective_person: collector })).status, 1);
+    assert.equal(
+      (await consoleCall(cookie, `/console/lab/orders/${order}/collector`, { collective_person: collector })).status,
+      1,
+    );
     assert.equal(counter(bola.id, 'lab'), 1);
     assert.equal((await consoleCall(cookie, `/console/lab/orders/${order}/status`, { status_id: 2 })).status, 1);
     assert.equal(counter(bola.id, 'lab'), 2);
@@ -131,14 +171,22 @@ describe('order updates', () => {
     const doctorId = 3;
     const consultation = Number(
       db()
-        .prepare('INSERT INTO consultations (patient_id, doctor_id, total, status, created_at, updated_at) VALUES (?, ?, 10, 1, ?, ?)')
+        .prepare(
+          'INSERT INTO consultations (patient_id, doctor_id, total, status, created_at, updated_at) VALUES (?, ?, 10, 1, ?, ?)',
+        )
         .run(ada.id, doctorId, server.app.ctx.now(), server.app.ctx.now()).lastInsertRowid,
     );
     const cookie = await consoleCookie(server, `doctor${doctorId}`, 'morvela-doctor');
     const steps: [string, object][] = [
       ['/console/doctor/api/in_call', { consultation_id: consultation }],
       ['/console/doctor/api/end_call', { consultation_id: consultation }],
-      ['/console/doctor/api/prescription', { consultation_id: consultation, items: [{ medicine_name: 'ORS', morning: 1, afternoon: 0, evening: 0, night: 0 }] }],
+      [
+        '/console/doctor/api/prescription',
+        {
+          consultation_id: consultation,
+          items: [{ medicine_name: 'ORS', morning: 1, afternoon: 0, evening: 0, night: 0 }],
+        },
+      ],
       ['/console/doctor/api/finish', { consultation_id: consultation }],
     ];
     const start = Number(counter(ada.id, 'consultation') ?? 0);

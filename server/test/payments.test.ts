@@ -12,7 +12,15 @@ import {
 } from '../src/payments/settle.js';
 import { withRefundNote } from '../src/payments/refund.js';
 import { CARD_ICON, WALLET_ICON } from '../src/uploads/paymentIcons.js';
-import { CONSULTATION_OPEN, DATE_PASSED, DOCTOR_OFFLINE, FEE_CHANGED, SIGN_IN_FIRST, SLOT_NOT_OFFERED, SLOT_TAKEN } from '../src/routes/payments.js';
+import {
+  CONSULTATION_OPEN,
+  DATE_PASSED,
+  DOCTOR_OFFLINE,
+  FEE_CHANGED,
+  SIGN_IN_FIRST,
+  SLOT_NOT_OFFERED,
+  SLOT_TAKEN,
+} from '../src/routes/payments.js';
 import { register, startServer, tempDir, type TestServer } from './helpers.js';
 import { gatewayPayment, txRefFor, type Outcome } from './gatewaySupport.js';
 
@@ -37,13 +45,15 @@ describe('checkout: payment modes and placing appointments and consultations', (
   const freeSlots: Slot[] = [];
 
   const db = () => server.app.ctx.db;
-  const call = (path: string, body: unknown, who: Customer | null) => server.post(`/api/customer/${path}`, body, who?.token);
-  const setWallet = (who: Customer, amount: number) => db().prepare('UPDATE customers SET wallet = ? WHERE id = ?').run(amount, who.id);
-  const walletOf = (who: Customer) => (db().prepare('SELECT wallet FROM customers WHERE id = ?').get(who.id) as { wallet: number }).wallet;
+  const call = (path: string, body: unknown, who: Customer | null) =>
+    server.post(`/api/customer/${path}`, body, who?.token);
+  const setWallet = (who: Customer, amount: number) =>
+    db().prepare('UPDATE customers SET wallet = ? WHERE id = ?').run(amount, who.id);
+  const walletOf = (who: Customer) =>
+    (db().prepare('SELECT wallet FROM customers WHERE id = ?').get(who.id) as { wallet: number }).wallet;
   const transaction = (txRef: string) =>
     db().prepare('SELECT status, used_at, used_for FROM gateway_transactions WHERE tx_ref = ?').get(txRef) as
-      | { status: string; used_at: number | null; used_for: string | null }
-      | undefined;
+      { status: string; used_at: number | null; used_for: string | null } | undefined;
   const nextSlot = (): Slot => {
     const slot = freeSlots.shift();
     if (!slot) throw new Error('the test ran out of free slots');
@@ -79,7 +89,10 @@ describe('checkout: payment modes and placing appointments and consultations', (
     ...payment,
     ...overrides,
   });
-  const paidBy = (proof: { tx_ref: string; transaction_id: string | null }) => ({ payment_mode: GATEWAY_MODE_ID, ...proof });
+  const paidBy = (proof: { tx_ref: string; transaction_id: string | null }) => ({
+    payment_mode: GATEWAY_MODE_ID,
+    ...proof,
+  });
   const byWallet = { payment_mode: WALLET_MODE_ID };
 
   /** The two order kinds placed here, so that the payment rules are checked on both. */
@@ -112,10 +125,18 @@ describe('checkout: payment modes and placing appointments and consultations', (
          WHERE d.appointment_status = 1 AND d.appointment_fee <> h.appointment_fee ORDER BY d.id LIMIT 1`,
       )
       .get() as typeof doctor;
-    online = db().prepare('SELECT id, consultation_fee FROM doctors WHERE online_status = 1 ORDER BY id LIMIT 1').get() as typeof online;
-    offlineDoctorId = (db().prepare('SELECT id FROM doctors WHERE online_status = 0 ORDER BY id LIMIT 1').get() as { id: number }).id;
+    online = db()
+      .prepare('SELECT id, consultation_fee FROM doctors WHERE online_status = 1 ORDER BY id LIMIT 1')
+      .get() as typeof online;
+    offlineDoctorId = (
+      db().prepare('SELECT id FROM doctors WHERE online_status = 0 ORDER BY id LIMIT 1').get() as { id: number }
+    ).id;
     for (const date of BOOKING_DAYS) {
-      const res = await server.post('/api/customer/get_time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
+      const res = await server.post('/api/customer/get_time_slots', {
+        date,
+        doctor_id: doctor.id,
+        hospital_id: doctor.hospital_id,
+      });
       for (const s of res.json.result as { value: string }[]) freeSlots.push({ date, time: s.value });
     }
     assert.ok(freeSlots.length >= 40, `enough free slots to test with (${freeSlots.length})`);
@@ -123,7 +144,7 @@ describe('checkout: payment modes and placing appointments and consultations', (
   after(() => server.app.close());
 
   describe('customer/get_payment_mode', () => {
-    test('lists the gateway and the wallet with the fields checkout reads, and the customer\'s balance', async () => {
+    test("lists the gateway and the wallet with the fields checkout reads, and the customer's balance", async () => {
       setWallet(me, 1234.5);
       for (const type of [2, '2']) {
         const res = await call('get_payment_mode', { type, customer_id: me.id }, me);
@@ -157,7 +178,10 @@ describe('checkout: payment modes and placing appointments and consultations', (
     });
 
     test('the demo customer starts with a wallet balance', async () => {
-      const login = await server.post('/api/customer/login', { phone_with_code: DEMO_CUSTOMER.phone_with_code, password: DEMO_PASSWORD });
+      const login = await server.post('/api/customer/login', {
+        phone_with_code: DEMO_CUSTOMER.phone_with_code,
+        password: DEMO_PASSWORD,
+      });
       const demo = login.json.result as Customer;
       const res = await call('get_payment_mode', { type: 2, customer_id: demo.id }, demo);
       assert.equal(res.json.result.wallet_balance, DEMO_WALLET_BALANCE);
@@ -170,7 +194,7 @@ describe('checkout: payment modes and placing appointments and consultations', (
       ['create_booking', (who) => booking(who, { date: BOOKING_DAYS[0]!, time: '09:00' }, byWallet)],
       ['create_consultation', (who) => consultation(who, byWallet)],
     ];
-    test('a request naming a customer needs that customer\'s session; placing needs a customer', async () => {
+    test("a request naming a customer needs that customer's session; placing needs a customer", async () => {
       setWallet(other, 100_000);
       const before = snapshot();
       for (const [path, body] of cases) {
@@ -193,55 +217,121 @@ describe('checkout: payment modes and placing appointments and consultations', (
       const res = await call('create_booking', booking(me, slot, paidBy(proof)), me);
       assert.equal(res.json.status, 1, res.json.message);
       const id = res.json.result.id;
-      const row = db().prepare('SELECT customer_id, doctor_id, hospital_id, date, time, total_amount, payment_mode, status_id FROM bookings WHERE id = ?').get(id);
+      const row = db()
+        .prepare(
+          'SELECT customer_id, doctor_id, hospital_id, date, time, total_amount, payment_mode, status_id FROM bookings WHERE id = ?',
+        )
+        .get(id);
       const [y, m, d] = slot.date.split('-').map(Number) as [number, number, number];
       const iso = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-      assert.deepEqual({ ...(row as object) }, {
-        customer_id: me.id,
+      assert.deepEqual(
+        { ...(row as object) },
+        {
+          customer_id: me.id,
+          doctor_id: doctor.id,
+          hospital_id: doctor.hospital_id,
+          date: iso,
+          time: slot.time,
+          total_amount: doctor.appointment_fee,
+          payment_mode: GATEWAY_MODE_ID,
+          status_id: 1,
+        },
+      );
+      assert.deepEqual(
+        { ...transaction(proof.tx_ref) },
+        { status: 'successful', used_at: server.app.ctx.now(), used_for: `booking:${id}` },
+      );
+
+      const slots = await server.post('/api/customer/get_time_slots', {
+        date: slot.date,
         doctor_id: doctor.id,
         hospital_id: doctor.hospital_id,
-        date: iso,
-        time: slot.time,
-        total_amount: doctor.appointment_fee,
-        payment_mode: GATEWAY_MODE_ID,
-        status_id: 1,
       });
-      assert.deepEqual({ ...transaction(proof.tx_ref) }, { status: 'successful', used_at: server.app.ctx.now(), used_for: `booking:${id}` });
-
-      const slots = await server.post('/api/customer/get_time_slots', { date: slot.date, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
-      assert.ok(!slots.json.result.some((s: { value: string }) => s.value === slot.time), 'the slot is no longer offered');
+      assert.ok(
+        !slots.json.result.some((s: { value: string }) => s.value === slot.time),
+        'the slot is no longer offered',
+      );
       const history = await call('get_booking_requests', { customer_id: me.id }, me);
-      assert.ok(history.json.result.upcoming.some((b: { id: number }) => b.id === id), 'listed under upcoming');
+      assert.ok(
+        history.json.result.upcoming.some((b: { id: number }) => b.id === id),
+        'listed under upcoming',
+      );
     });
 
-    test('a booking may carry the hospital\'s fee instead of the doctor\'s, as booked from the hospital\'s page', async () => {
+    test("a booking may carry the hospital's fee instead of the doctor's, as booked from the hospital's page", async () => {
       const proof = await gatewayPayment(server, me.id, doctor.hospital_fee);
-      const res = await call('create_booking', booking(me, nextSlot(), paidBy(proof), { total_amount: String(doctor.hospital_fee) }), me);
+      const res = await call(
+        'create_booking',
+        booking(me, nextSlot(), paidBy(proof), { total_amount: String(doctor.hospital_fee) }),
+        me,
+      );
       assert.equal(res.json.status, 1, res.json.message);
     });
 
     test('a consultation paid by card answers its id and doctor_id', async () => {
       const who = await newCustomer();
       const proof = await gatewayPayment(server, who.id, online.consultation_fee);
-      const res = await call('create_consultation', consultation(who, paidBy(proof), { total: String(online.consultation_fee), doctor_id: String(online.id) }), who);
+      const res = await call(
+        'create_consultation',
+        consultation(who, paidBy(proof), { total: String(online.consultation_fee), doctor_id: String(online.id) }),
+        who,
+      );
       assert.equal(res.json.status, 1, res.json.message);
       assert.equal(res.json.result.doctor_id, online.id);
-      const row = db().prepare('SELECT patient_id, doctor_id, total, payment_mode, status FROM consultations WHERE id = ?').get(res.json.result.id);
-      assert.deepEqual({ ...(row as object) }, { patient_id: who.id, doctor_id: online.id, total: online.consultation_fee, payment_mode: GATEWAY_MODE_ID, status: 1 });
+      const row = db()
+        .prepare('SELECT patient_id, doctor_id, total, payment_mode, status FROM consultations WHERE id = ?')
+        .get(res.json.result.id);
+      assert.deepEqual(
+        { ...(row as object) },
+        {
+          patient_id: who.id,
+          doctor_id: online.id,
+          total: online.consultation_fee,
+          payment_mode: GATEWAY_MODE_ID,
+          status: 1,
+        },
+      );
       assert.equal(transaction(proof.tx_ref)!.used_for, `consultation:${res.json.result.id}`);
     });
 
     type Proof = (who: Customer, amount: number) => Promise<Payment>;
-    const pay = (outcome: Outcome, amountChange = 0): Proof => async (who, amount) =>
-      paidBy(await gatewayPayment(server, who.id, amount + amountChange, outcome));
+    const pay =
+      (outcome: Outcome, amountChange = 0): Proof =>
+      async (who, amount) =>
+        paidBy(await gatewayPayment(server, who.id, amount + amountChange, outcome));
     // The last column: what the customer paid by card for this refused order, credited to the wallet.
     const refusals: [string, Proof, string, (amount: number) => number][] = [
       ['no payment proof', async () => ({ payment_mode: GATEWAY_MODE_ID }), PAYMENT_NOT_FOUND, () => 0],
-      ['an unknown reference', async (who) => ({ payment_mode: GATEWAY_MODE_ID, tx_ref: txRefFor(who.id), transaction_id: '4100001' }), PAYMENT_NOT_FOUND, () => 0],
-      ['another customer\'s payment', async (_who, amount) => paidBy(await gatewayPayment(server, other.id, amount)), PAYMENT_NOT_FOUND, () => 0],
-      ['a reference naming no customer', async (who, amount) => paidBy(await gatewayPayment(server, who.id, amount, 'pay', `order-${who.id}`)), PAYMENT_NOT_FOUND, () => 0],
-      ['a wrong transaction id', async (who, amount) => ({ ...(await pay('pay')(who, amount)), transaction_id: '1' }), PAYMENT_NOT_FOUND, () => 0],
-      ['a payment never finished', async (who, amount) => ({ ...(await pay('none')(who, amount)), transaction_id: '4100001' }), PAYMENT_NOT_FOUND, () => 0],
+      [
+        'an unknown reference',
+        async (who) => ({ payment_mode: GATEWAY_MODE_ID, tx_ref: txRefFor(who.id), transaction_id: '4100001' }),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
+      [
+        "another customer's payment",
+        async (_who, amount) => paidBy(await gatewayPayment(server, other.id, amount)),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
+      [
+        'a reference naming no customer',
+        async (who, amount) => paidBy(await gatewayPayment(server, who.id, amount, 'pay', `order-${who.id}`)),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
+      [
+        'a wrong transaction id',
+        async (who, amount) => ({ ...(await pay('pay')(who, amount)), transaction_id: '1' }),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
+      [
+        'a payment never finished',
+        async (who, amount) => ({ ...(await pay('none')(who, amount)), transaction_id: '4100001' }),
+        PAYMENT_NOT_FOUND,
+        () => 0,
+      ],
       ['a declined payment', pay('decline'), PAYMENT_NOT_SUCCESSFUL, () => 0],
       ['a cancelled payment', pay('cancel'), PAYMENT_NOT_SUCCESSFUL, () => 0],
       ['a payment of less', pay('pay', -100), withRefundNote(PAYMENT_OTHER_AMOUNT), (amount) => amount - 100],
@@ -262,10 +352,20 @@ describe('checkout: payment modes and placing appointments and consultations', (
             continue;
           }
           const now = snapshot();
-          assert.deepEqual([now.bookings, now.consultations], [before.bookings, before.consultations], `${label}: no order written`);
+          assert.deepEqual(
+            [now.bookings, now.consultations],
+            [before.bookings, before.consultations],
+            `${label}: no order written`,
+          );
           assert.equal(walletOf(who), credited, label);
-          const ledger = db().prepare('SELECT amount, balance_after, reason FROM wallet_entries WHERE customer_id = ?').all(who.id);
-          assert.deepEqual(ledger.map((e) => ({ ...(e as object) })), [{ amount: credited, balance_after: credited, reason: `refund:${k.kind} refused` }], label);
+          const ledger = db()
+            .prepare('SELECT amount, balance_after, reason FROM wallet_entries WHERE customer_id = ?')
+            .all(who.id);
+          assert.deepEqual(
+            ledger.map((e) => ({ ...(e as object) })),
+            [{ amount: credited, balance_after: credited, reason: `refund:${k.kind} refused` }],
+            label,
+          );
           assert.equal(transaction(String(payment.tx_ref))!.used_for, `wallet:${k.kind} refused`, label);
         }
       });
@@ -303,7 +403,10 @@ describe('checkout: payment modes and placing appointments and consultations', (
       const broken = await call('create_booking', { ...booking(who, nextSlot(), paidBy(proof)), title: '' }, who);
       assert.equal(broken.json.message, 'title is required');
       assert.equal(walletOf(who), doctor.appointment_fee);
-      assert.equal((db().prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE customer_id = ?').get(who.id) as { n: number }).n, 1);
+      assert.equal(
+        (db().prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE customer_id = ?').get(who.id) as { n: number }).n,
+        1,
+      );
 
       const modes = await call('get_payment_mode', { type: 2, customer_id: who.id }, who);
       assert.equal(modes.json.result.wallet_balance, doctor.appointment_fee, 'checkout shows the credited balance');
@@ -347,10 +450,23 @@ describe('checkout: payment modes and placing appointments and consultations', (
           }
           assert.equal(res.json.status, 1, `${label}: ${res.json.message}`);
           assert.equal(walletOf(who), left, label);
-          const entry = db().prepare('SELECT amount, balance_after, reason FROM wallet_entries WHERE customer_id = ?').get(who.id);
-          assert.deepEqual({ ...(entry as object) }, { amount: -k.amount(), balance_after: left, reason: `${k.kind}:${res.json.result.id}` }, label);
+          const entry = db()
+            .prepare('SELECT amount, balance_after, reason FROM wallet_entries WHERE customer_id = ?')
+            .get(who.id);
+          assert.deepEqual(
+            { ...(entry as object) },
+            { amount: -k.amount(), balance_after: left, reason: `${k.kind}:${res.json.result.id}` },
+            label,
+          );
           const table = k.kind === 'booking' ? 'bookings' : 'consultations';
-          assert.equal((db().prepare(`SELECT payment_mode FROM ${table} WHERE id = ?`).get(res.json.result.id) as { payment_mode: number }).payment_mode, WALLET_MODE_ID);
+          assert.equal(
+            (
+              db().prepare(`SELECT payment_mode FROM ${table} WHERE id = ?`).get(res.json.result.id) as {
+                payment_mode: number;
+              }
+            ).payment_mode,
+            WALLET_MODE_ID,
+          );
         }
       });
     }
@@ -362,7 +478,11 @@ describe('checkout: payment modes and placing appointments and consultations', (
         const res = await call('create_booking', booking(who, nextSlot(), byWallet, { total_amount: 0 }), who);
         assert.equal(res.json.status, 1, res.json.message);
         assert.equal(walletOf(who), 0);
-        assert.equal((db().prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE customer_id = ?').get(who.id) as { n: number }).n, 0);
+        assert.equal(
+          (db().prepare('SELECT COUNT(*) AS n FROM wallet_entries WHERE customer_id = ?').get(who.id) as { n: number })
+            .n,
+          0,
+        );
       } finally {
         db().prepare('UPDATE doctors SET appointment_fee = ? WHERE id = ?').run(doctor.appointment_fee, doctor.id);
       }
@@ -378,9 +498,14 @@ describe('checkout: payment modes and placing appointments and consultations', (
         const proofs = new Map<Customer, Payment>();
         for (const who of [a, b]) {
           setWallet(who, doctor.appointment_fee);
-          proofs.set(who, payment === 'wallet' ? byWallet : paidBy(await gatewayPayment(server, who.id, doctor.appointment_fee)));
+          proofs.set(
+            who,
+            payment === 'wallet' ? byWallet : paidBy(await gatewayPayment(server, who.id, doctor.appointment_fee)),
+          );
         }
-        const replies = await Promise.all([a, b].map((who) => call('create_booking', booking(who, slot, proofs.get(who)!), who)));
+        const replies = await Promise.all(
+          [a, b].map((who) => call('create_booking', booking(who, slot, proofs.get(who)!), who)),
+        );
         const won = replies.filter((r) => r.json.status === 1);
         const lost = replies.filter((r) => r.json.status === 0);
         assert.equal(won.length, 1, payment);
@@ -391,20 +516,25 @@ describe('checkout: payment modes and placing appointments and consultations', (
           .all(doctor.id, `${y}-${m!.padStart(2, '0')}-${d!.padStart(2, '0')}`, slot.time) as { customer_id: number }[];
         assert.equal(held.length, 1, payment);
         const loser = held[0]!.customer_id === a.id ? b : a;
-        if (payment === 'wallet') assert.equal(walletOf(loser), doctor.appointment_fee, 'the loser\'s wallet is untouched');
-        else assert.equal(walletOf(loser), doctor.appointment_fee * 2, 'the loser\'s card payment is credited');
+        if (payment === 'wallet')
+          assert.equal(walletOf(loser), doctor.appointment_fee, "the loser's wallet is untouched");
+        else assert.equal(walletOf(loser), doctor.appointment_fee * 2, "the loser's card payment is credited");
       }
     });
 
     test('two orders at once against one wallet or one card payment: only what is paid for is placed', async () => {
       const who = await newCustomer();
       setWallet(who, doctor.appointment_fee * 1.5);
-      const byWalletReplies = await Promise.all([nextSlot(), nextSlot()].map((slot) => call('create_booking', booking(who, slot, byWallet), who)));
+      const byWalletReplies = await Promise.all(
+        [nextSlot(), nextSlot()].map((slot) => call('create_booking', booking(who, slot, byWallet), who)),
+      );
       assert.deepEqual(byWalletReplies.map((r) => r.json.status).sort(), [0, 1]);
       assert.equal(walletOf(who), doctor.appointment_fee * 0.5);
 
       const proof = paidBy(await gatewayPayment(server, who.id, doctor.appointment_fee));
-      const byCardReplies = await Promise.all([nextSlot(), nextSlot()].map((slot) => call('create_booking', booking(who, slot, proof), who)));
+      const byCardReplies = await Promise.all(
+        [nextSlot(), nextSlot()].map((slot) => call('create_booking', booking(who, slot, proof), who)),
+      );
       assert.deepEqual(byCardReplies.map((r) => r.json.status).sort(), [0, 1]);
       assert.equal(byCardReplies.find((r) => r.json.status === 0)!.json.message, PAYMENT_USED);
     });
@@ -419,8 +549,16 @@ describe('checkout: payment modes and placing appointments and consultations', (
         ['a doctor id that is no id', { doctor_id: 'abc' }, /doctor_id must be an id/],
         ['an unknown doctor', { doctor_id: 999_999 }, 'Doctor not found'],
         ['no date', { date: undefined }, /date is required/],
-        ['a date that does not exist', { date: '2025-2-30', start_time: `2025-2-30 ${slot.time}` }, /date must be a date/],
-        ['a time of day that does not exist', { time: '25:00', start_time: `${slot.date} 25:00` }, /time must be a time of day/],
+        [
+          'a date that does not exist',
+          { date: '2025-2-30', start_time: `2025-2-30 ${slot.time}` },
+          /date must be a date/,
+        ],
+        [
+          'a time of day that does not exist',
+          { time: '25:00', start_time: `${slot.date} 25:00` },
+          /time must be a time of day/,
+        ],
         ['a start_time of another slot', { start_time: `${slot.date} 23:00` }, /start_time/],
         ['a start_time of another day', { start_time: `2025-1-25 ${slot.time}` }, /start_time/],
         ['no start_time', { start_time: undefined }, /start_time/],
@@ -433,7 +571,11 @@ describe('checkout: payment modes and placing appointments and consultations', (
         ['no payment mode', { payment_mode: undefined }, /payment_mode is required/],
         ['payment mode 0', { payment_mode: 0 }, /payment_mode is required/],
         ['an unknown payment mode', { payment_mode: 99 }, UNKNOWN_MODE],
-        ['a tx_ref that is no text', { payment_mode: GATEWAY_MODE_ID, tx_ref: { $ne: '' }, transaction_id: '1' }, /tx_ref/],
+        [
+          'a tx_ref that is no text',
+          { payment_mode: GATEWAY_MODE_ID, tx_ref: { $ne: '' }, transaction_id: '1' },
+          /tx_ref/,
+        ],
         ['a time the doctor does not work', { time: '03:00', start_time: `${slot.date} 03:00` }, SLOT_NOT_OFFERED],
         ['a day that has passed', { date: '2025-1-14', start_time: `2025-1-14 ${slot.time}` }, DATE_PASSED],
         ['an earlier time today', { date: TODAY, time: '09:30', start_time: `${TODAY} 09:30` }, DATE_PASSED],
@@ -441,7 +583,8 @@ describe('checkout: payment modes and placing appointments and consultations', (
       const before = snapshot();
       for (const [label, overrides, message] of cases) {
         const body = booking(me, slot, byWallet, overrides);
-        for (const [key, value] of Object.entries(overrides)) if (value === undefined) delete (body as Record<string, unknown>)[key];
+        for (const [key, value] of Object.entries(overrides))
+          if (value === undefined) delete (body as Record<string, unknown>)[key];
         const res = await call('create_booking', body, me);
         assert.equal(res.statusCode, 200, label);
         assert.equal(res.json.status, 0, label);

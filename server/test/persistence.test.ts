@@ -10,7 +10,11 @@ test('a database file keeps customers and sessions across restarts and is migrat
   const dbFile = path.join(tempDir('db'), 'nested', 'morvela.db');
 
   const first = await buildServer({ dbFile });
-  const code = await first.inject({ method: 'POST', url: '/api/customer/check_phone', payload: { phone_with_code: '+2348059990001' } });
+  const code = await first.inject({
+    method: 'POST',
+    url: '/api/customer/check_phone',
+    payload: { phone_with_code: '+2348059990001' },
+  });
   const reg = await first.inject({
     method: 'POST',
     url: '/api/customer/register',
@@ -52,7 +56,10 @@ test('a database file keeps customers and sessions across restarts and is migrat
 
   const db = new BetterSqlite3(dbFile, { readonly: true });
   const versions = db.prepare('SELECT version FROM migrations ORDER BY version').all() as { version: number }[];
-  assert.deepEqual(versions.map((v) => v.version), MIGRATIONS.map((m) => m.version));
+  assert.deepEqual(
+    versions.map((v) => v.version),
+    MIGRATIONS.map((m) => m.version),
+  );
   assert.equal((db.prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number }).n, 30, 'the seed ran once');
   assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
   db.close();

@@ -28,7 +28,10 @@ describe('pharmacy browsing', () => {
       for (const f of ['id', 'store_name', 'store_image', 'address', 'overall_ratings']) assert.ok(f in v, f);
     }
     const distances = vendor_list.map((v: { distance: number }) => v.distance);
-    assert.deepEqual(distances, [...distances].sort((a: number, b: number) => a - b));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a: number, b: number) => a - b),
+    );
     const ids = new Set(vendor_list.map((v: { id: number }) => v.id));
     assert.ok(recommended.length > 0 && recommended.length < vendor_list.length);
     // Every recommended one is also among the demo's recommended stores.
@@ -60,48 +63,94 @@ describe('pharmacy browsing', () => {
   test('categories, their sub-categories and products follow the pharmacy and the category', async () => {
     const cats = (await server.post('/api/customer/vendor_category', { vendor_id: 2 })).json;
     assert.equal(cats.status, 1);
-    assert.deepEqual(cats.result.map((c: { category_name: string }) => c.category_name), DEMO_CATALOGUE.map((c) => c.name));
+    assert.deepEqual(
+      cats.result.map((c: { category_name: string }) => c.category_name),
+      DEMO_CATALOGUE.map((c) => c.name),
+    );
     const first = cats.result[0];
     assert.ok(first.category_image);
 
-    const subs = (await server.post('/api/customer/vendor_sub_category', { vendor_id: '2', category_id: String(first.id) })).json;
+    const subs = (
+      await server.post('/api/customer/vendor_sub_category', { vendor_id: '2', category_id: String(first.id) })
+    ).json;
     assert.equal(subs.status, 1);
-    assert.deepEqual(subs.result.map((s: { sub_category_name: string }) => s.sub_category_name), ['Pain Relief', 'Cough & Cold']);
+    assert.deepEqual(
+      subs.result.map((s: { sub_category_name: string }) => s.sub_category_name),
+      ['Pain Relief', 'Cough & Cold'],
+    );
 
     // Another pharmacy's category id gives nothing for this pharmacy.
     const otherCats = (await server.post('/api/customer/vendor_category', { vendor_id: 3 })).json.result;
     assert.notEqual(otherCats[0].id, first.id);
-    const crossed = (await server.post('/api/customer/vendor_sub_category', { vendor_id: 2, category_id: otherCats[0].id })).json;
+    const crossed = (
+      await server.post('/api/customer/vendor_sub_category', { vendor_id: 2, category_id: otherCats[0].id })
+    ).json;
     assert.deepEqual(crossed.result, []);
 
-    const products = (await server.post('/api/customer/vendor_products', { vendor_id: 2, sub_category_id: subs.result[0].id })).json;
+    const products = (
+      await server.post('/api/customer/vendor_products', { vendor_id: 2, sub_category_id: subs.result[0].id })
+    ).json;
     assert.equal(products.status, 1);
-    assert.deepEqual(products.result.map((p: { product_name: string }) => p.product_name), ['Paracetamol 500mg', 'Ibuprofen 400mg']);
+    assert.deepEqual(
+      products.result.map((p: { product_name: string }) => p.product_name),
+      ['Paracetamol 500mg', 'Ibuprofen 400mg'],
+    );
     for (const p of products.result) {
       assert.equal(p.vendor_id, 2);
       for (const f of ['id', 'unit', 'price', 'marked_price', 'image', 'description']) assert.ok(f in p, f);
     }
-    const wrongVendor = (await server.post('/api/customer/vendor_products', { vendor_id: 3, sub_category_id: subs.result[0].id })).json;
+    const wrongVendor = (
+      await server.post('/api/customer/vendor_products', { vendor_id: 3, sub_category_id: subs.result[0].id })
+    ).json;
     assert.deepEqual(wrongVendor.result, []);
   });
 
   test('products come in pages when asked: page_size and offset, the whole list without them', async () => {
     const db = server.app.ctx.db;
-    const sub = db.prepare("INSERT INTO vendor_sub_categories (category_id, sub_category_name, image) SELECT id, 'Shelf', 'x.png' FROM vendor_categories WHERE vendor_id = 1 LIMIT 1").run();
+    const sub = db
+      .prepare(
+        "INSERT INTO vendor_sub_categories (category_id, sub_category_name, image) SELECT id, 'Shelf', 'x.png' FROM vendor_categories WHERE vendor_id = 1 LIMIT 1",
+      )
+      .run();
     const shelf = Number(sub.lastInsertRowid);
-    const add = db.prepare("INSERT INTO vendor_products (vendor_id, sub_category_id, product_name, unit, price, image, sort_order) VALUES (1, ?, ?, '1', 100, 'p.png', ?)");
+    const add = db.prepare(
+      "INSERT INTO vendor_products (vendor_id, sub_category_id, product_name, unit, price, image, sort_order) VALUES (1, ?, ?, '1', 100, 'p.png', ?)",
+    );
     for (let i = 0; i < 25; i++) add.run(shelf, `Item ${i}`, i);
     const names = async (extra: object) =>
-      ((await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...extra })).json.result as any[]).map((p) => p.product_name);
+      (
+        (await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...extra })).json
+          .result as any[]
+      ).map((p) => p.product_name);
     const all = await names({});
     assert.equal(all.length, 25);
-    const pages = [await names({ page_size: 10 }), await names({ page_size: '10', offset: '10' }), await names({ page_size: 10, offset: 20 }), await names({ page_size: 10, offset: 30 })];
-    assert.deepEqual(pages.map((p) => p.length), [10, 10, 5, 0]);
+    const pages = [
+      await names({ page_size: 10 }),
+      await names({ page_size: '10', offset: '10' }),
+      await names({ page_size: 10, offset: 20 }),
+      await names({ page_size: 10, offset: 30 }),
+    ];
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [10, 10, 5, 0],
+    );
     assert.deepEqual(pages.flat(), all, 'the pages make up the list, in its order');
     assert.deepEqual(await names({ page_size: '', offset: '' }), all, 'empty fields: no paging');
-    const totals = async (extra: object) => (await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...extra })).json.total;
-    assert.deepEqual([await totals({ page_size: 10 }), await totals({ page_size: 10, offset: 30 }), await totals({})], [25, 25, undefined], 'a page tells the whole length');
-    for (const bad of [{ page_size: 0 }, { page_size: 501 }, { page_size: 2.5 }, { page_size: 10, offset: -1 }, { page_size: 'ten' }]) {
+    const totals = async (extra: object) =>
+      (await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...extra })).json
+        .total;
+    assert.deepEqual(
+      [await totals({ page_size: 10 }), await totals({ page_size: 10, offset: 30 }), await totals({})],
+      [25, 25, undefined],
+      'a page tells the whole length',
+    );
+    for (const bad of [
+      { page_size: 0 },
+      { page_size: 501 },
+      { page_size: 2.5 },
+      { page_size: 10, offset: -1 },
+      { page_size: 'ten' },
+    ]) {
       const res = await server.post('/api/customer/vendor_products', { vendor_id: 1, sub_category_id: shelf, ...bad });
       assert.equal(res.json.status, 0, JSON.stringify(bad));
       assert.match(res.json.message, /page_size|offset/);

@@ -15,7 +15,6 @@ function pixels(width = 8, height = 6) {
 const PNG = PngImage.sync.write(Object.assign(new PngImage({ width: 8, height: 6 }), pixels()));
 const JPEG = jpeg.encode(pixels(), 90).data;
 
-
 /** A multipart body the way the app sends it: the picture first, then text parts. */
 
 async function upload(server: TestServer, parts: Part[], token?: string) {
@@ -63,7 +62,11 @@ describe('profile', () => {
     const stored = PngImage.sync.read(served.rawPayload);
     assert.deepEqual([stored.width, stored.height, [...stored.data.subarray(0, 4)]], [8, 6, [200, 60, 30, 255]]);
 
-    const set = await server.post('/api/customer/profile_picture_update', { id: ada.id, profile_picture: name }, ada.token);
+    const set = await server.post(
+      '/api/customer/profile_picture_update',
+      { id: ada.id, profile_picture: name },
+      ada.token,
+    );
     assert.deepEqual([set.json.status, set.json.result], [1, { profile_picture: name }]);
     const profile = await server.post('/api/customer/get_profile', { id: ada.id }, ada.token);
     assert.equal(profile.json.result.profile_picture, name);
@@ -74,12 +77,22 @@ describe('profile', () => {
     assert.match(up.json.result, /^customer_[0-9a-f]{32}\.jpg$/);
   });
 
-  it('refuses uploads that are not a picture, too large, missing or not the caller\'s, and writes nothing', async () => {
+  it("refuses uploads that are not a picture, too large, missing or not the caller's, and writes nothing", async () => {
     const cases: Array<[string, Part[], string | undefined, number]> = [
-      ['text named image.png', [image(Buffer.from('<?php echo 1; ?>')), { name: 'id', value: String(ada.id) }], ada.token, 415],
+      [
+        'text named image.png',
+        [image(Buffer.from('<?php echo 1; ?>')), { name: 'id', value: String(ada.id) }],
+        ada.token,
+        415,
+      ],
       ['a GIF', [image(Buffer.from('GIF89a0000000000')), { name: 'id', value: String(ada.id) }], ada.token, 415],
       ['an empty file', [image(Buffer.alloc(0)), { name: 'id', value: String(ada.id) }], ada.token, 400],
-      ['over 5 MB', [image(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), { name: 'id', value: String(ada.id) }], ada.token, 413],
+      [
+        'over 5 MB',
+        [image(Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])), { name: 'id', value: String(ada.id) }],
+        ada.token,
+        413,
+      ],
       ['no file part', [{ name: 'id', value: String(ada.id) }], ada.token, 400],
       ['two files', [image(PNG), image(PNG), { name: 'id', value: String(ada.id) }], ada.token, 413],
       ['no session', [image(PNG), { name: 'id', value: String(ada.id) }], undefined, 401],
@@ -112,10 +125,18 @@ describe('profile', () => {
     const up = await upload(server, [image(PNG), { name: 'id', value: String(ben.id) }], ben.token);
     const name = up.json.result as string;
     for (const picture of ['../morvela.db', 'customer_avatar.png/../../x', `customer_${'0'.repeat(32)}.png`, 42]) {
-      const res = await server.post('/api/customer/profile_picture_update', { id: ben.id, profile_picture: picture }, ben.token);
+      const res = await server.post(
+        '/api/customer/profile_picture_update',
+        { id: ben.id, profile_picture: picture },
+        ben.token,
+      );
       assert.equal(res.json.status, 0, String(picture));
     }
-    const other = await server.post('/api/customer/profile_picture_update', { id: ben.id, profile_picture: name }, ada.token);
+    const other = await server.post(
+      '/api/customer/profile_picture_update',
+      { id: ben.id, profile_picture: name },
+      ada.token,
+    );
     assert.equal(other.statusCode, 401);
     const profile = await server.post('/api/customer/get_profile', { id: ben.id }, ben.token);
     assert.equal(profile.json.result.profile_picture, 'customer_avatar.png');
@@ -124,7 +145,14 @@ describe('profile', () => {
   it('saves the profile fields and answers with the stored record', async () => {
     const res = await server.post(
       '/api/customer/profile_update',
-      { id: String(ada.id), customer_name: ' Ada Okafor ', email: 'ada.okafor@example.com', gender: '1', blood_group: 'A-', pre_existing_desease: 'Asthma' },
+      {
+        id: String(ada.id),
+        customer_name: ' Ada Okafor ',
+        email: 'ada.okafor@example.com',
+        gender: '1',
+        blood_group: 'A-',
+        pre_existing_desease: 'Asthma',
+      },
       ada.token,
     );
     assert.equal(res.json.status, 1);
@@ -138,7 +166,14 @@ describe('profile', () => {
   });
 
   it('refuses invalid fields and changes nothing', async () => {
-    const good = { id: ada.id, customer_name: 'Ada', email: 'ada@example.com', gender: 0, blood_group: '', pre_existing_desease: '' };
+    const good = {
+      id: ada.id,
+      customer_name: 'Ada',
+      email: 'ada@example.com',
+      gender: 0,
+      blood_group: '',
+      pre_existing_desease: '',
+    };
     const cases: Array<[string, Record<string, unknown>]> = [
       ['empty name', { customer_name: '  ' }],
       ['missing email', { email: undefined }],
@@ -160,7 +195,13 @@ describe('profile', () => {
   it("keeps the phone number: another customer's number in the body is not taken over", async () => {
     const res = await server.post(
       '/api/customer/profile_update',
-      { id: ada.id, customer_name: 'Ada', email: 'ada@example.com', phone_with_code: ben.phone_with_code, phone_number: ben.phone_number },
+      {
+        id: ada.id,
+        customer_name: 'Ada',
+        email: 'ada@example.com',
+        phone_with_code: ben.phone_with_code,
+        phone_number: ben.phone_number,
+      },
       ada.token,
     );
     assert.equal(res.json.status, 1);

@@ -34,15 +34,21 @@ describe('realtime stand-in', () => {
     url = await listening(server);
     demo = await demoLogin(server);
     const db = server.app.ctx.db;
-    own = db.prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? ORDER BY id LIMIT 1').get(demo.id) as typeof own;
+    own = db
+      .prepare('SELECT id, doctor_id FROM consultations WHERE patient_id = ? ORDER BY id LIMIT 1')
+      .get(demo.id) as typeof own;
     // Orders of the demo customer whose chats the database tests use.
     for (const id of [900, 901]) {
-      db.prepare(`INSERT INTO pharmacy_orders (id, customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, ?, 1, 2, 0, 0)`).run(id, demo.id);
+      db.prepare(
+        `INSERT INTO pharmacy_orders (id, customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, ?, 1, 2, 0, 0)`,
+      ).run(id, demo.id);
     }
     const other = await register(server);
     othersConsultation = Number(
       db
-        .prepare(`INSERT INTO consultations (patient_id, doctor_id, total, status, created_at, updated_at) VALUES (?, 2, 10, 1, 0, 0)`)
+        .prepare(
+          `INSERT INTO consultations (patient_id, doctor_id, total, status, created_at, updated_at) VALUES (?, 2, 10, 1, 0, 0)`,
+        )
         .run(other.customer.id).lastInsertRowid,
     );
   });
@@ -55,12 +61,20 @@ describe('realtime stand-in', () => {
     const writer = await signedIn();
     const reader = await signedIn();
     const col = `doctor_consultation/${own.id}/caller`;
-    for (const key of ['zz', 'aa', 'mm']) assert.equal((await writer.request('doc.add', { path: col, data: { n: key }, key })).ok, true);
+    for (const key of ['zz', 'aa', 'mm'])
+      assert.equal((await writer.request('doc.add', { path: col, data: { n: key }, key })).ok, true);
 
     const watch = await reader.request('col.watch', { path: col });
     assert.equal(watch.ok, true);
     const [first] = await reader.eventCount(watch.id, 1);
-    assert.deepEqual(first.changes.map((c: any) => [c.type, c.id]), [['added', 'zz'], ['added', 'aa'], ['added', 'mm']]);
+    assert.deepEqual(
+      first.changes.map((c: any) => [c.type, c.id]),
+      [
+        ['added', 'zz'],
+        ['added', 'aa'],
+        ['added', 'mm'],
+      ],
+    );
 
     const auto = await writer.request('doc.add', { path: col, data: { n: 'auto' } });
     assert.match(auto.key, /^[A-Za-z0-9]{20}$/);
@@ -71,10 +85,18 @@ describe('realtime stand-in', () => {
     const events = await reader.eventCount(watch.id, 5);
     assert.deepEqual(
       events.slice(1).map((e) => e.changes.map((c: any) => [c.type, c.id, c.data.n])),
-      [[['added', auto.key, 'auto']], [['modified', 'aa', 'again']], [['removed', 'zz', 'zz']], [['added', 'late', 'late']]],
+      [
+        [['added', auto.key, 'auto']],
+        [['modified', 'aa', 'again']],
+        [['removed', 'zz', 'zz']],
+        [['added', 'late', 'late']],
+      ],
     );
     const list = await reader.request('col.list', { path: col });
-    assert.deepEqual(list.docs.map((d: any) => d.id), ['aa', 'mm', auto.key, 'late']);
+    assert.deepEqual(
+      list.docs.map((d: any) => d.id),
+      ['aa', 'mm', auto.key, 'late'],
+    );
   });
 
   test('a document listener: exists or not, replace, update keeping other fields, delete', async () => {
@@ -107,16 +129,30 @@ describe('realtime stand-in', () => {
     doctor.setValue(['doctors', String(own.doctor_id), 'c_stat'], 0); // unchanged: no event
     doctor.setValue(['doctors', String(own.doctor_id)], null);
     const values = await a.eventCount(watch.id, 3);
-    assert.deepEqual(values.map((e) => e.value), [{ c_stat: 1, name: 'x' }, { c_stat: 0, name: 'x' }, null]);
+    assert.deepEqual(
+      values.map((e) => e.value),
+      [{ c_stat: 1, name: 'x' }, { c_stat: 0, name: 'x' }, null],
+    );
 
     const keys: string[] = [];
     for (let i = 1; i <= 25; i++) keys.push(doctor.pushValue(['chat', '900'], { text: `m${i}` }));
     assert.deepEqual([...keys].sort(), keys, 'pushed keys sort in insertion order');
     const chat = await a.request('db.watchChildren', { path: '/chat/900', limit: 20 });
     const first = await a.eventCount(chat.id, 20);
-    assert.deepEqual(first.map((e) => e.value.text), keys.slice(5).map((_, i) => `m${i + 6}`));
-    const mine = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } }, nonce: 'n1' });
-    const again = await a.request('db.push', { path: '/chat/900', value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } }, nonce: 'n1' });
+    assert.deepEqual(
+      first.map((e) => e.value.text),
+      keys.slice(5).map((_, i) => `m${i + 6}`),
+    );
+    const mine = await a.request('db.push', {
+      path: '/chat/900',
+      value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } },
+      nonce: 'n1',
+    });
+    const again = await a.request('db.push', {
+      path: '/chat/900',
+      value: { text: 'from the app', user: { _id: `${demo.id}-Cr` } },
+      nonce: 'n1',
+    });
     assert.equal(again.key, mine.key, 'a resent push with its nonce adds nothing');
     const all = await a.eventCount(chat.id, 21);
     assert.deepEqual([all.length, all[20].key, all[20].value.text], [21, mine.key, 'from the app']);
@@ -136,21 +172,39 @@ describe('realtime stand-in', () => {
     const b = await signedIn();
     const again = await b.request('db.watchChildren', { path: '/chat/901', limit: 20, after: seen.key });
     const events = await b.eventCount(again.id, 2);
-    assert.deepEqual(events.map((e) => e.value.text), ['two', 'three']);
+    assert.deepEqual(
+      events.map((e) => e.value.text),
+      ['two', 'three'],
+    );
     assert.equal(hub.connectionCount >= 1, true);
   });
 
-
   const REFUSALS: [string, (c: { own: number; other: number; doctor: number }) => Record<string, unknown>, string][] = [
-    ['another customer\'s signalling document', (c) => ({ op: 'doc.get', path: `doctor_consultation/${c.other}` }), 'denied'],
-    ['another customer\'s candidates', (c) => ({ op: 'col.watch', path: `doctor_consultation/${c.other}/callee` }), 'denied'],
-    ['a consultation that does not exist', () => ({ op: 'doc.set', path: 'doctor_consultation/999999', data: {} }), 'denied'],
+    [
+      "another customer's signalling document",
+      (c) => ({ op: 'doc.get', path: `doctor_consultation/${c.other}` }),
+      'denied',
+    ],
+    [
+      "another customer's candidates",
+      (c) => ({ op: 'col.watch', path: `doctor_consultation/${c.other}/callee` }),
+      'denied',
+    ],
+    [
+      'a consultation that does not exist',
+      () => ({ op: 'doc.set', path: 'doctor_consultation/999999', data: {} }),
+      'denied',
+    ],
     ['an unknown sub-collection', (c) => ({ op: 'col.list', path: `doctor_consultation/${c.own}/notes` }), 'denied'],
     ['an unknown collection', () => ({ op: 'doc.get', path: 'customers/1' }), 'denied'],
-    ['writing the doctor\'s status', (c) => ({ op: 'db.set', path: `/doctors/${c.doctor}/c_stat`, value: 1 }), 'denied'],
+    ["writing the doctor's status", (c) => ({ op: 'db.set', path: `/doctors/${c.doctor}/c_stat`, value: 1 }), 'denied'],
     ['the status of a doctor never consulted', () => ({ op: 'db.watch', path: '/doctors/29' }), 'denied'],
     ['the database root', () => ({ op: 'db.watch', path: '/' }), 'denied'],
-    ['a collection path where a document is meant', (c) => ({ op: 'doc.get', path: `doctor_consultation/${c.own}/caller` }), 'bad_frame'],
+    [
+      'a collection path where a document is meant',
+      (c) => ({ op: 'doc.get', path: `doctor_consultation/${c.own}/caller` }),
+      'bad_frame',
+    ],
     ['a path with dots', () => ({ op: 'doc.get', path: 'doctor_consultation/../x' }), 'bad_frame'],
     ['a database key with a forbidden character', () => ({ op: 'db.watch', path: '/doctors/4$' }), 'bad_frame'],
   ];
@@ -185,7 +239,13 @@ describe('realtime stand-in', () => {
     const errors = a.frames.filter((f) => f.ok === false || f.op === 'error');
     assert.deepEqual(
       errors.map((f) => [f.op ?? f.id, f.error.code]),
-      [['error', 'bad_frame'], ['error', 'bad_frame'], [7, 'bad_frame'], ['error', 'bad_frame'], [8, 'bad_frame']],
+      [
+        ['error', 'bad_frame'],
+        ['error', 'bad_frame'],
+        [7, 'bad_frame'],
+        ['error', 'bad_frame'],
+        [8, 'bad_frame'],
+      ],
     );
     const dup = await a.request('doc.watch', { path: `doctor_consultation/${own.id}` });
     assert.equal(dup.ok, true);
@@ -196,7 +256,14 @@ describe('realtime stand-in', () => {
     const a = await signedIn();
     const b = await signedIn();
     const closed = new Promise((r) => a.socket.once('close', r));
-    a.sendRaw(JSON.stringify({ id: 1, op: 'doc.set', path: `doctor_consultation/${own.id}`, data: { x: 'y'.repeat(300 * 1024) } }));
+    a.sendRaw(
+      JSON.stringify({
+        id: 1,
+        op: 'doc.set',
+        path: `doctor_consultation/${own.id}`,
+        data: { x: 'y'.repeat(300 * 1024) },
+      }),
+    );
     await closed;
     assert.equal((await b.request('doc.get', { path: `doctor_consultation/${own.id}` })).ok, true);
   });
@@ -211,7 +278,10 @@ describe('realtime database persistence', () => {
     first.ctx.realtime.pushValue(['chat', '5'], { text: 'hello', user: { _id: '1-Cr' } });
     first.ctx.realtime.setValue(['doctors', '5', 'c_stat'], '0');
     first.ctx.realtime.setValue(['doctors', '5'], { c_stat: 1, on: true });
-    first.ctx.realtime.setDocument({ kind: 'document', segments: ['doctor_consultation', '1'], text: 'doctor_consultation/1' }, { offer: {} });
+    first.ctx.realtime.setDocument(
+      { kind: 'document', segments: ['doctor_consultation', '1'], text: 'doctor_consultation/1' },
+      { offer: {} },
+    );
     await first.close();
 
     const second = await buildServer({ dbFile });
@@ -235,21 +305,33 @@ describe('realtime stand-in: operators', () => {
     try {
       const hub = server.app.ctx.realtime;
       const db = server.app.ctx.db;
-      const mine = db.prepare('SELECT id, doctor_id FROM consultations ORDER BY id LIMIT 1').get() as { id: number; doctor_id: number };
-      const other = db.prepare('SELECT id FROM consultations WHERE doctor_id <> ? LIMIT 1').pluck().get(mine.doctor_id) as number;
+      const mine = db.prepare('SELECT id, doctor_id FROM consultations ORDER BY id LIMIT 1').get() as {
+        id: number;
+        doctor_id: number;
+      };
+      const other = db
+        .prepare('SELECT id FROM consultations WHERE doctor_id <> ? LIMIT 1')
+        .pluck()
+        .get(mine.doctor_id) as number;
       const sent: any[] = [];
-      const conn = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
-        kind: 'operator',
-        username: 'doctor-test',
-        role: 'doctor',
-        facilityId: mine.doctor_id,
-      });
-      const pharmacist = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
-        kind: 'operator',
-        username: 'pharmacy-test',
-        role: 'pharmacy',
-        facilityId: mine.doctor_id,
-      });
+      const conn = hub.connect(
+        { send: (t) => sent.push(JSON.parse(t)), close: () => undefined },
+        {
+          kind: 'operator',
+          username: 'doctor-test',
+          role: 'doctor',
+          facilityId: mine.doctor_id,
+        },
+      );
+      const pharmacist = hub.connect(
+        { send: (t) => sent.push(JSON.parse(t)), close: () => undefined },
+        {
+          kind: 'operator',
+          username: 'pharmacy-test',
+          role: 'pharmacy',
+          facilityId: mine.doctor_id,
+        },
+      );
       let id = 0;
       const ask = (c: typeof conn, op: string, fields: Record<string, unknown>) => {
         id += 1;
@@ -259,7 +341,10 @@ describe('realtime stand-in: operators', () => {
       };
       assert.deepEqual(
         [
-          ask(conn, 'doc.set', { path: `doctor_consultation/${mine.id}`, data: { offer: { type: 'offer', sdp: 'x' } } }),
+          ask(conn, 'doc.set', {
+            path: `doctor_consultation/${mine.id}`,
+            data: { offer: { type: 'offer', sdp: 'x' } },
+          }),
           ask(conn, 'doc.add', { path: `doctor_consultation/${mine.id}/caller`, data: { candidate: 'c' } }),
           ask(conn, 'db.watch', { path: `/doctors/${mine.doctor_id}` }),
           // Only the server writes the call status, from the doctor's state (the console asks it).
@@ -279,7 +364,7 @@ describe('realtime stand-in: operators', () => {
 });
 
 describe('realtime stand-in: console sessions', () => {
-  test('a console connection with a doctor operator\'s cookie acts as that doctor; without a live session, or as the app, it is nobody', async () => {
+  test("a console connection with a doctor operator's cookie acts as that doctor; without a live session, or as the app, it is nobody", async () => {
     const passwordHash = await hashPassword('doctor console secret');
     const server = await startServer({
       settings: { mode: 'LIVE' },
@@ -315,14 +400,20 @@ describe('realtime stand-in: a customer token over a console cookie', () => {
     try {
       const demo = await demoLogin(server);
       const hub = server.app.ctx.realtime;
-      const mine = server.app.ctx.db.prepare('SELECT id FROM consultations WHERE patient_id = ? LIMIT 1').pluck().get(demo.id) as number;
+      const mine = server.app.ctx.db
+        .prepare('SELECT id FROM consultations WHERE patient_id = ? LIMIT 1')
+        .pluck()
+        .get(demo.id) as number;
       const sent: any[] = [];
-      const conn = hub.connect({ send: (t) => sent.push(JSON.parse(t)), close: () => undefined }, {
-        kind: 'operator',
-        username: 'operator',
-        role: 'outbox',
-        facilityId: null,
-      });
+      const conn = hub.connect(
+        { send: (t) => sent.push(JSON.parse(t)), close: () => undefined },
+        {
+          kind: 'operator',
+          username: 'operator',
+          role: 'outbox',
+          facilityId: null,
+        },
+      );
       conn.receive(JSON.stringify({ id: 1, op: 'auth', token: 'f'.repeat(64) }));
       conn.receive(JSON.stringify({ id: 2, op: 'doc.get', path: `doctor_consultation/${mine}` }));
       conn.receive(JSON.stringify({ id: 3, op: 'auth', token: demo.token }));

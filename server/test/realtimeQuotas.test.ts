@@ -39,17 +39,26 @@ async function setUp(realtime: Partial<RealtimeLimits> = {}) {
   const demo = await demoLogin(server);
   const db = server.app.ctx.db;
   const order = Number(
-    db.prepare('INSERT INTO pharmacy_orders (customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, 1, 2, 0, 0)').run(demo.id)
-      .lastInsertRowid,
+    db
+      .prepare(
+        'INSERT INTO pharmacy_orders (customer_id, vendor_id, status_id, created_at, updated_at) VALUES (?, 1, 2, 0, 0)',
+      )
+      .run(demo.id).lastInsertRowid,
   );
-  const consultation = db.prepare('SELECT id FROM consultations WHERE patient_id = ? ORDER BY id LIMIT 1').pluck().get(demo.id) as number;
+  const consultation = db
+    .prepare('SELECT id FROM consultations WHERE patient_id = ? ORDER BY id LIMIT 1')
+    .pluck()
+    .get(demo.id) as number;
   const socket = (token: string | null = demo.token): FakeSocket => {
     const s = new FakeSocket();
     s.conn = server.app.ctx.realtime.connect(s);
     if (token) assert.equal(s.request('auth', { token }).ok, true);
     return s;
   };
-  const message = (text: string) => ({ text, user: { _id: `${demo.id}-Cr`, avatar: 'http://127.0.0.1/public/uploads/customer_avatar.png' } });
+  const message = (text: string) => ({
+    text,
+    user: { _id: `${demo.id}-Cr`, avatar: 'http://127.0.0.1/public/uploads/customer_avatar.png' },
+  });
   return { server, demo, order, consultation, socket, message };
 }
 
@@ -80,7 +89,8 @@ describe('chat messages hold what the chat uses', () => {
       ['a list', [message('x')]],
     ];
     const s = socket();
-    for (const [label, value] of accepted) assert.equal(s.request('db.push', { path: `/chat/${order}`, value }).ok, true, label);
+    for (const [label, value] of accepted)
+      assert.equal(s.request('db.push', { path: `/chat/${order}`, value }).ok, true, label);
     for (const [label, value] of refused) {
       const reply = s.request('db.push', { path: `/chat/${order}`, value });
       assert.deepEqual([reply.ok, reply.error?.code, reply.error?.message], [false, 'denied', NOT_A_MESSAGE], label);
@@ -96,7 +106,9 @@ describe('chat messages hold what the chat uses', () => {
     const stringifyCallsFor = (listeners: number) => {
       const sockets = Array.from({ length: listeners }, () => socket());
       const subs = sockets.map((s, i) =>
-        i % 2 === 0 ? s.request('db.watchChildren', { path: `/chat/${order}`, limit: 20 }) : s.request('db.watch', { path: `/chat/${order}` }),
+        i % 2 === 0
+          ? s.request('db.watchChildren', { path: `/chat/${order}`, limit: 20 })
+          : s.request('db.watch', { path: `/chat/${order}` }),
       );
       assert.ok(subs.every((r) => r.ok));
       const writer = socket();
@@ -131,7 +143,11 @@ describe('realtime quotas', () => {
       const watch = s.request('db.watch', { path: `/chat/${env.order}` });
       assert.equal(watch.ok, true);
       const children = s.request('db.watchChildren', { path: `/chat/${env.order}`, limit: 20 });
-      for (let i = 0; i < 9; i++) assert.equal(s.request('db.push', { path: `/chat/${env.order}`, value: env.message('w'.repeat(1900)) }).ok, true);
+      for (let i = 0; i < 9; i++)
+        assert.equal(
+          s.request('db.push', { path: `/chat/${env.order}`, value: env.message('w'.repeat(1900)) }).ok,
+          true,
+        );
       const ended = s.events(watch.id).at(-1);
       assert.deepEqual([ended.event, ended.error?.code], ['error', 'limit']);
       const valueEvents = s.events(watch.id).length;
@@ -165,7 +181,8 @@ describe('realtime quotas', () => {
     const env = await setUp({ watchesPerConnection: 3 });
     try {
       const s = env.socket();
-      for (let i = 0; i < 3; i++) assert.equal(s.request('db.watchChildren', { path: `/chat/${env.order}`, limit: 20 }).ok, true);
+      for (let i = 0; i < 3; i++)
+        assert.equal(s.request('db.watchChildren', { path: `/chat/${env.order}`, limit: 20 }).ok, true);
       const fourth = s.request('doc.watch', { path: `doctor_consultation/${env.consultation}` });
       assert.deepEqual([fourth.ok, fourth.error.code], [false, 'limit']);
       // Another connection has its own.
@@ -182,7 +199,11 @@ describe('realtime quotas', () => {
       const col = `doctor_consultation/${env.consultation}/caller`;
       const candidate = { candidate: 'c'.repeat(900), sdpMid: '0', sdpMLineIndex: 0 };
       const replies = Array.from({ length: 6 }, () => s.request('doc.add', { path: col, data: candidate }));
-      assert.deepEqual(replies.map((r) => r.ok), [true, true, true, true, false, false], 'four of about 950 bytes fit in 4,000');
+      assert.deepEqual(
+        replies.map((r) => r.ok),
+        [true, true, true, true, false, false],
+        'four of about 950 bytes fit in 4,000',
+      );
       assert.equal(replies[4].error.code, 'limit');
       // Replacing a document of one's own counts its new size only.
       const first = replies[0].key as string;
@@ -192,7 +213,8 @@ describe('realtime quotas', () => {
       const small = Array.from({ length: 3 }, () => s.request('doc.add', { path: col, data: { n: 1 } }).ok);
       assert.deepEqual(small, [true, false, false]);
       // A hang-up deletes them and frees the quota.
-      for (const doc of s.request('col.list', { path: col }).docs) s.request('doc.delete', { path: `${col}/${doc.id}` });
+      for (const doc of s.request('col.list', { path: col }).docs)
+        s.request('doc.delete', { path: `${col}/${doc.id}` });
       assert.deepEqual(env.server.app.ctx.realtime.signalUseOf(env.demo.id), { bytes: 0, docs: 0 });
       assert.equal(s.request('doc.add', { path: col, data: candidate }).ok, true);
     } finally {
@@ -206,7 +228,10 @@ describe('realtime quotas', () => {
       const s = env.socket();
       const send = () => s.request('db.push', { path: `/chat/${env.order}`, value: env.message('m'.repeat(1500)) });
       const replies = Array.from({ length: 4 }, send);
-      assert.deepEqual(replies.map((r) => r.ok), [true, true, true, false]);
+      assert.deepEqual(
+        replies.map((r) => r.ok),
+        [true, true, true, false],
+      );
       assert.equal(replies[3].error.code, 'limit');
       assert.match(replies[3].error.message, /tomorrow/);
       env.server.advance(DAY);
@@ -231,7 +256,10 @@ describe('realtime quotas', () => {
       writer.conn = env.server.app.ctx.realtime.connect(writer);
       const fresh = await demoLogin(env.server);
       assert.equal(writer.request('auth', { token: fresh.token }).ok, true);
-      assert.equal(writer.request('db.push', { path: `/chat/${env.order}`, value: env.message('after the end') }).ok, true);
+      assert.equal(
+        writer.request('db.push', { path: `/chat/${env.order}`, value: env.message('after the end') }).ok,
+        true,
+      );
       assert.equal(busy.events(sub).length, 0);
       // The idle one goes at the next sweep.
       const deadline = Date.now() + 5000;
@@ -305,7 +333,13 @@ describe('realtime sockets over the network', () => {
 
   test('logout closes the sockets of that session at once; a password reset those of the other sessions', async () => {
     const other = await register(server);
-    const login = async () => (await server.post('/api/customer/login', { phone_with_code: other.body.phone_with_code, password: other.body.password })).json.result.token as string;
+    const login = async () =>
+      (
+        await server.post('/api/customer/login', {
+          phone_with_code: other.body.phone_with_code,
+          password: other.body.password,
+        })
+      ).json.result.token as string;
     const [first, second] = [other.customer.token, await login()];
     const a = await open();
     const b = await open();
@@ -313,14 +347,23 @@ describe('realtime sockets over the network', () => {
     assert.equal((await b.request('auth', { token: second })).ok, true);
 
     const aClosed = closeOf(a);
-    const out = await server.app.inject({ method: 'POST', url: '/api/customer/logout', payload: {}, headers: { authorization: `Bearer ${first}` } });
+    const out = await server.app.inject({
+      method: 'POST',
+      url: '/api/customer/logout',
+      payload: {},
+      headers: { authorization: `Bearer ${first}` },
+    });
     assert.equal(out.json().status, 1);
     assert.equal(await aClosed, 4401);
     assert.equal(b.socket.readyState, WebSocket.OPEN, 'another session keeps its socket');
 
     const bClosed = closeOf(b);
     const third = await login();
-    const reset = await server.post('/api/customer/reset_password', { id: other.customer.id, password: 'another password' }, third);
+    const reset = await server.post(
+      '/api/customer/reset_password',
+      { id: other.customer.id, password: 'another password' },
+      third,
+    );
     assert.equal(reset.json.status, 1, reset.json.message);
     assert.equal(await bClosed, 4401);
     await until(() => server.app.ctx.realtime.connectionCount === 0);

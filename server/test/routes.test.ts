@@ -124,9 +124,20 @@ describe('route modules', () => {
       ['null', 'null'],
     ];
     for (const [method, url] of ENDPOINTS as Array<[HTTPMethods, string]>) {
-      if (method !== 'POST' || !url.startsWith('/api/') || url.endsWith('/profile_picture') || READS_NO_FIELD.includes(url)) continue;
+      if (
+        method !== 'POST' ||
+        !url.startsWith('/api/') ||
+        url.endsWith('/profile_picture') ||
+        READS_NO_FIELD.includes(url)
+      )
+        continue;
       for (const [label, payload] of bodies) {
-        const res: { statusCode: number; body: string; json(): any } = await server.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload });
+        const res: { statusCode: number; body: string; json(): any } = await server.app.inject({
+          method,
+          url,
+          headers: { 'content-type': 'application/json' },
+          payload,
+        });
         assert.ok(res.statusCode < 500, `${url}, ${label}: ${res.statusCode}`);
         const json = res.json();
         assert.equal(json.status, 0, `${url}, ${label}: ${res.body}`);
@@ -136,7 +147,17 @@ describe('route modules', () => {
   });
 
   test('fields of the wrong kind never make a 500', async () => {
-    const payload = JSON.stringify({ id: [1], customer_id: { a: 1 }, patient_id: [], lat: true, lng: {}, user_type: null, vendor_id: [], search: 5, date: 7 });
+    const payload = JSON.stringify({
+      id: [1],
+      customer_id: { a: 1 },
+      patient_id: [],
+      lat: true,
+      lng: {},
+      user_type: null,
+      vendor_id: [],
+      search: 5,
+      date: 7,
+    });
     for (const [method, url] of ENDPOINTS as Array<[HTTPMethods, string]>) {
       if (method !== 'POST' || url.endsWith('/profile_picture')) continue;
       const res = await server.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload });
@@ -147,8 +168,17 @@ describe('route modules', () => {
 
   test('a body that is no JSON object is named as such', async () => {
     for (const url of ['/api/get_faq', '/api/customer/home', '/api/customer/vendor_category']) {
-      const res = await server.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: '[1]' });
-      assert.deepEqual([res.statusCode, res.json()], [200, { status: 0, result: null, message: 'The request body must be a JSON object' }], url);
+      const res = await server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: '[1]',
+      });
+      assert.deepEqual(
+        [res.statusCode, res.json()],
+        [200, { status: 0, result: null, message: 'The request body must be a JSON object' }],
+        url,
+      );
     }
   });
 });

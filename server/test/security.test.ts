@@ -6,7 +6,16 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import type { AddressInfo } from 'node:net';
 import { hashPassword } from '../src/auth/passwords.js';
 import { purgeExpired } from '../src/auth/purge.js';
-import { consoleCookie, latestCode, newPhone, register, registration, startServer, tempDir, type TestServer } from './helpers.js';
+import {
+  consoleCookie,
+  latestCode,
+  newPhone,
+  register,
+  registration,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers.js';
 import { initBody, initialise, txRefFor } from './gatewaySupport.js';
 
 /**
@@ -25,7 +34,11 @@ async function listen(server: TestServer): Promise<string> {
 }
 
 async function postJson(base: string, url: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const res = await fetch(base + url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return { statusCode: res.status, json: (await res.json()) as any };
 }
 
@@ -33,7 +46,10 @@ async function postJson(base: string, url: string, body: unknown, headers: Recor
 async function registerLive(server: TestServer, overrides: Record<string, unknown> = {}) {
   const fields = registration(overrides);
   await server.post('/api/customer/check_phone', { phone_with_code: fields.phone_with_code });
-  const res = await server.post('/api/customer/register', { ...fields, otp: latestCode(server, String(fields.phone_with_code)) });
+  const res = await server.post('/api/customer/register', {
+    ...fields,
+    otp: latestCode(server, String(fields.phone_with_code)),
+  });
   assert.equal(res.json.status, 1, res.json.message);
   return { body: fields, customer: res.json.result as { id: number; token: string } };
 }
@@ -56,14 +72,30 @@ describe('one-time codes are checked by the server', () => {
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
 
     for (const attempt of [{}, { otp: '' }, { otp: wrong }, { otp: 'abcd' }]) {
-      const res = await server.post('/api/customer/reset_password', { id: customer.id, password: 'taken over!', ...attempt });
+      const res = await server.post('/api/customer/reset_password', {
+        id: customer.id,
+        password: 'taken over!',
+        ...attempt,
+      });
       assert.equal(res.json.status, 0, JSON.stringify(attempt));
     }
-    assert.equal((await login(server, String(body.phone_with_code), String(body.password))).json.status, 1, 'the old password still works');
+    assert.equal(
+      (await login(server, String(body.phone_with_code), String(body.password))).json.status,
+      1,
+      'the old password still works',
+    );
 
-    const reset = await server.post('/api/customer/reset_password', { id: customer.id, password: 'new secret', otp: code });
+    const reset = await server.post('/api/customer/reset_password', {
+      id: customer.id,
+      password: 'new secret',
+      otp: code,
+    });
     assert.equal(reset.json.status, 1, reset.json.message);
-    assert.equal((await server.post('/api/customer/get_profile', { id: customer.id }, customer.token)).statusCode, 401, 'other sessions ended');
+    assert.equal(
+      (await server.post('/api/customer/get_profile', { id: customer.id }, customer.token)).statusCode,
+      401,
+      'other sessions ended',
+    );
     assert.equal((await login(server, String(body.phone_with_code), 'new secret')).json.status, 1);
   });
 
@@ -96,7 +128,8 @@ describe('one-time codes are checked by the server', () => {
       await server.post('/api/customer/check_phone', { phone_with_code: fields.phone_with_code });
       return { fields, code: latestCode(server, String(fields.phone_with_code))! };
     };
-    const verify = (phone: unknown, otp: unknown) => server.post('/api/customer/verify_otp', { phone_with_code: phone, otp });
+    const verify = (phone: unknown, otp: unknown) =>
+      server.post('/api/customer/verify_otp', { phone_with_code: phone, otp });
     const wrongOf = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
 
     const a = await ask();
@@ -114,12 +147,20 @@ describe('one-time codes are checked by the server', () => {
     const first = c.code;
     const d = await server.post('/api/customer/check_phone', { phone_with_code: c.fields.phone_with_code });
     assert.equal(d.json.status, 1);
-    assert.match((await verify(c.fields.phone_with_code, first)).json.message, /valid OTP|expired/, 'a newer code replaces it');
+    assert.match(
+      (await verify(c.fields.phone_with_code, first)).json.message,
+      /valid OTP|expired/,
+      'a newer code replaces it',
+    );
 
     const e = await ask();
     for (let i = 0; i < 4; i++) await verify(e.fields.phone_with_code, wrongOf(e.code));
     assert.match((await verify(e.fields.phone_with_code, wrongOf(e.code))).json.message, /Too many wrong codes/);
-    assert.match((await verify(e.fields.phone_with_code, e.code)).json.message, /Too many wrong codes/, 'even the right code now');
+    assert.match(
+      (await verify(e.fields.phone_with_code, e.code)).json.message,
+      /Too many wrong codes/,
+      'even the right code now',
+    );
     assert.equal((await server.post('/api/customer/register', { ...e.fields, otp: e.code })).json.status, 0);
   });
 });
@@ -131,8 +172,15 @@ describe('the demo mode keeps the code in the reply', () => {
       const { body, customer } = await register(server);
       const forgot = await server.post('/api/customer/forget_password', { phone_with_code: body.phone_with_code });
       assert.match(forgot.json.result.otp, /^\d{4}$/);
-      assert.equal((await server.post('/api/customer/reset_password', { id: customer.id, password: 'new secret' })).json.status, 0);
-      const reset = await server.post('/api/customer/reset_password', { id: customer.id, password: 'new secret', otp: forgot.json.result.otp });
+      assert.equal(
+        (await server.post('/api/customer/reset_password', { id: customer.id, password: 'new secret' })).json.status,
+        0,
+      );
+      const reset = await server.post('/api/customer/reset_password', {
+        id: customer.id,
+        password: 'new secret',
+        otp: forgot.json.result.otp,
+      });
       assert.equal(reset.json.status, 1);
     } finally {
       await server.app.close();
@@ -153,12 +201,16 @@ describe('parallel requests against a listening server', () => {
     const { body } = await registerLive(server);
     const phone = String(body.phone_with_code);
     const replies = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => postJson(base, '/api/customer/login', { phone_with_code: phone, password: `guess ${i}` })),
+      Array.from({ length: 60 }, (_, i) =>
+        postJson(base, '/api/customer/login', { phone_with_code: phone, password: `guess ${i}` }),
+      ),
     );
     const messages = replies.map((r) => r.json.message as string);
     assert.equal(messages.filter((m) => /not correct/.test(m)).length, 10);
     assert.equal(messages.filter((m) => /Too many wrong passwords/.test(m)).length, 50);
-    const rows = server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone_with_code = ?').get(phone) as { n: number };
+    const rows = server.app.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone_with_code = ?')
+      .get(phone) as { n: number };
     assert.equal(rows.n, 10);
 
     // A right password within the window wipes nothing.
@@ -167,7 +219,10 @@ describe('parallel requests against a listening server', () => {
     for (let i = 0; i < 9; i++) await login(server, otherPhone, `guess ${i}`);
     assert.equal((await login(server, otherPhone, String(other.body.password))).json.status, 1);
     assert.match((await login(server, otherPhone, 'guess 9')).json.message, /not correct/);
-    assert.match((await login(server, otherPhone, String(other.body.password))).json.message, /Too many wrong passwords/);
+    assert.match(
+      (await login(server, otherPhone, String(other.body.password))).json.message,
+      /Too many wrong passwords/,
+    );
   });
 
   test('50 parallel wrong codes count five tries, and one code registers once however many requests race with it', async () => {
@@ -176,19 +231,27 @@ describe('parallel requests against a listening server', () => {
     const code = latestCode(server, String(fields.phone_with_code))!;
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     await Promise.all(
-      Array.from({ length: 50 }, () => postJson(base, '/api/customer/verify_otp', { phone_with_code: fields.phone_with_code, otp: wrong })),
+      Array.from({ length: 50 }, () =>
+        postJson(base, '/api/customer/verify_otp', { phone_with_code: fields.phone_with_code, otp: wrong }),
+      ),
     );
     const row = server.app.ctx.db
       .prepare('SELECT wrong_tries FROM one_time_codes WHERE phone_with_code = ? ORDER BY id DESC')
       .get(fields.phone_with_code) as { wrong_tries: number };
     assert.equal(row.wrong_tries, 5);
-    assert.equal((await postJson(base, '/api/customer/verify_otp', { phone_with_code: fields.phone_with_code, otp: code })).json.status, 0);
+    assert.equal(
+      (await postJson(base, '/api/customer/verify_otp', { phone_with_code: fields.phone_with_code, otp: code })).json
+        .status,
+      0,
+    );
 
     const next = registration();
     await server.post('/api/customer/check_phone', { phone_with_code: next.phone_with_code });
     const nextCode = latestCode(server, String(next.phone_with_code));
     const races = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => postJson(base, '/api/customer/register', { ...next, customer_name: `Racer ${i}`, otp: nextCode })),
+      Array.from({ length: 10 }, (_, i) =>
+        postJson(base, '/api/customer/register', { ...next, customer_name: `Racer ${i}`, otp: nextCode }),
+      ),
     );
     assert.equal(races.filter((r) => r.json.status === 1).length, 1);
   });
@@ -212,7 +275,8 @@ describe('the consoles need an operator sign-in', () => {
   });
   after(() => server.app.close());
 
-  const outbox = (headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: '/console/outbox', headers });
+  const outbox = (headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url: '/console/outbox', headers });
 
   test('the outbox answers 401 without a session, sends a browser to the sign-in page, and never allows any origin', async () => {
     const bare = await outbox({ origin: 'https://evil.example' });
@@ -225,7 +289,11 @@ describe('the consoles need an operator sign-in', () => {
     assert.equal(page.statusCode, 303);
     assert.equal(page.headers.location, '/console/login?next=%2Fconsole%2Foutbox');
 
-    const preflight = await server.app.inject({ method: 'OPTIONS', url: '/console/outbox', headers: { origin: 'https://evil.example' } });
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/console/outbox',
+      headers: { origin: 'https://evil.example' },
+    });
     assert.equal(preflight.headers['access-control-allow-origin'], undefined);
   });
 
@@ -272,7 +340,10 @@ describe('the consoles need an operator sign-in', () => {
     });
     assert.equal(form.statusCode, 303);
     assert.equal(form.headers.location, '/console/');
-    assert.match(String(form.headers['set-cookie']), /^morvela_console=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict/);
+    assert.match(
+      String(form.headers['set-cookie']),
+      /^morvela_console=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict/,
+    );
   });
 });
 
@@ -298,7 +369,8 @@ describe('sessions end', () => {
     try {
       const busy = (await register(server)).customer;
       const idle = (await register(server)).customer;
-      const profile = (c: { id: number; token: string }) => server.post('/api/customer/get_profile', { id: c.id }, c.token);
+      const profile = (c: { id: number; token: string }) =>
+        server.post('/api/customer/get_profile', { id: c.id }, c.token);
       for (let day = 7; day <= 84; day += 7) {
         server.advance(7 * DAY);
         assert.equal((await profile(busy)).statusCode, 200, `day ${day}`);
@@ -329,7 +401,8 @@ describe('sessions end', () => {
       const { body } = await register(server);
       await login(server, String(body.phone_with_code), 'wrong password');
       await server.post('/api/customer/check_phone', newPhone());
-      const count = (table: string) => (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const count = (table: string) =>
+        (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
       const counts = () => [count('sessions'), count('login_failures'), count('one_time_codes'), count('outbox')];
       await purgeRuns();
       // The registration's spent code is gone already; the live one stays.
@@ -346,7 +419,11 @@ describe('sessions end', () => {
 });
 
 /** Sends headers and the first bytes of a body, then waits for the server's answer without sending the rest. */
-function partialUpload(base: string, headers: Record<string, string>, firstBytes: Buffer): Promise<{ status: number; sentAll: boolean }> {
+function partialUpload(
+  base: string,
+  headers: Record<string, string>,
+  firstBytes: Buffer,
+): Promise<{ status: number; sentAll: boolean }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const socket = net.connect(Number(url.port), url.hostname, () => {
@@ -395,17 +472,29 @@ describe('bodies are bounded', () => {
   test('a multipart body without a valid token is refused with 401 before it is read', async () => {
     for (const authorization of [undefined, `Bearer ${'ab'.repeat(32)}`]) {
       const headers = multipartHeaders(5 * 1024 * 1024, authorization ? { authorization } : {});
-      const res = await partialUpload(base, headers, Buffer.from('--b\r\nContent-Disposition: form-data; name="image"; filename="image.png"\r\n\r\n'));
+      const res = await partialUpload(
+        base,
+        headers,
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="image"; filename="image.png"\r\n\r\n'),
+      );
       assert.equal(res.status, 401, String(authorization));
     }
   });
 
   test('a body larger than the route takes is refused with 413 from its length, even with a token; one without a length with 411', async () => {
-    const big = await partialUpload(base, multipartHeaders(60 * 1024 * 1024, { authorization: `Bearer ${token}` }), Buffer.alloc(0));
+    const big = await partialUpload(
+      base,
+      multipartHeaders(60 * 1024 * 1024, { authorization: `Bearer ${token}` }),
+      Buffer.alloc(0),
+    );
     assert.equal(big.status, 413);
     const chunked = await partialUpload(
       base,
-      { 'content-type': 'multipart/form-data; boundary=b', 'transfer-encoding': 'chunked', authorization: `Bearer ${token}` },
+      {
+        'content-type': 'multipart/form-data; boundary=b',
+        'transfer-encoding': 'chunked',
+        authorization: `Bearer ${token}`,
+      },
       Buffer.from('5\r\n--b\r\n\r\n'),
     );
     assert.equal(chunked.status, 411);
@@ -422,7 +511,9 @@ describe('bodies are bounded', () => {
     const started = Date.now();
     const closed = await new Promise<number>((resolve) => {
       const socket = net.connect(Number(url.port), url.hostname, () => {
-        socket.write(`POST /api/customer/login HTTP/1.1\r\nhost: ${url.host}\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{`);
+        socket.write(
+          `POST /api/customer/login HTTP/1.1\r\nhost: ${url.host}\r\ncontent-type: application/json\r\ncontent-length: 100\r\n\r\n{`,
+        );
       });
       const drip = setInterval(() => socket.write(' '), 200);
       // A server without a timeout keeps the connection: stop waiting after 6 s.
@@ -440,10 +531,16 @@ describe('bodies are bounded', () => {
 
 describe('limits per client address', () => {
   test('one address gets codes for 10 numbers, not 50; logins and registrations are capped too', async () => {
-    const server = await startServer({ ...LIVE, security: { clientLimits: { codes: 10, signIn: 30, windowMs: 10 * 60_000 } } });
+    const server = await startServer({
+      ...LIVE,
+      security: { clientLimits: { codes: 10, signIn: 30, windowMs: 10 * 60_000 } },
+    });
     try {
       const replies = [];
-      for (let i = 0; i < 50; i++) replies.push(await server.app.inject({ method: 'POST', url: '/api/customer/check_phone', payload: newPhone() }));
+      for (let i = 0; i < 50; i++)
+        replies.push(
+          await server.app.inject({ method: 'POST', url: '/api/customer/check_phone', payload: newPhone() }),
+        );
       assert.equal(replies.filter((r) => r.statusCode === 200).length, 10);
       assert.equal(replies.filter((r) => r.statusCode === 429).length, 40);
       assert.match(replies.at(-1)!.json().message, /Too many requests from this address/);
@@ -451,12 +548,28 @@ describe('limits per client address', () => {
 
       const logins = [];
       for (let i = 0; i < 40; i++) {
-        logins.push((await server.app.inject({ method: 'POST', url: '/api/customer/login', payload: { ...newPhone(), password: 'guess' } })).statusCode);
+        logins.push(
+          (
+            await server.app.inject({
+              method: 'POST',
+              url: '/api/customer/login',
+              payload: { ...newPhone(), password: 'guess' },
+            })
+          ).statusCode,
+        );
       }
       assert.equal(logins.filter((s) => s === 429).length, 10);
-      assert.equal((server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n, 30);
+      assert.equal(
+        (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n,
+        30,
+      );
       // Another address is not affected.
-      const elsewhere = await server.app.inject({ method: 'POST', url: '/api/customer/check_phone', payload: newPhone(), remoteAddress: '10.1.2.3' });
+      const elsewhere = await server.app.inject({
+        method: 'POST',
+        url: '/api/customer/check_phone',
+        payload: newPhone(),
+        remoteAddress: '10.1.2.3',
+      });
       assert.equal(elsewhere.statusCode, 200);
     } finally {
       await server.app.close();
@@ -478,7 +591,9 @@ describe('uploaded pictures', () => {
   });
 
   function multipart(data: Buffer) {
-    const head = Buffer.from('--b\r\nContent-Disposition: form-data; name="image"; filename="image.png"\r\nContent-Type: image/png\r\n\r\n');
+    const head = Buffer.from(
+      '--b\r\nContent-Disposition: form-data; name="image"; filename="image.png"\r\nContent-Type: image/png\r\n\r\n',
+    );
     return Buffer.concat([head, data, Buffer.from('\r\n--b--\r\n')]);
   }
   const upload = (data: Buffer, token: string) =>
@@ -499,7 +614,10 @@ describe('uploaded pictures', () => {
       const res = await upload(Buffer.concat([header, html]), customer.token);
       assert.equal(res.statusCode, 415);
     }
-    assert.deepEqual(fs.readdirSync(uploadsDir).filter((f) => /^customer_[0-9a-f]{32}/.test(f)), []);
+    assert.deepEqual(
+      fs.readdirSync(uploadsDir).filter((f) => /^customer_[0-9a-f]{32}/.test(f)),
+      [],
+    );
     const seeded = await server.app.inject({ method: 'GET', url: '/public/uploads/customer_avatar.png' });
     assert.equal(seeded.headers['content-type'], 'image/png');
     assert.equal(seeded.headers['x-content-type-options'], 'nosniff');
@@ -512,9 +630,17 @@ describe('uploaded pictures', () => {
     const png = PNG.sync.write(Object.assign(new PNG({ width: 2, height: 2 }), { data: Buffer.alloc(16, 255) }));
     const name = (await upload(png, ben.token)).json().result as string;
     assert.ok(fs.existsSync(path.join(uploadsDir, name)));
-    const stolen = await server.post('/api/customer/profile_picture_update', { id: ada.id, profile_picture: name }, ada.token);
+    const stolen = await server.post(
+      '/api/customer/profile_picture_update',
+      { id: ada.id, profile_picture: name },
+      ada.token,
+    );
     assert.equal(stolen.json.status, 0);
-    const own = await server.post('/api/customer/profile_picture_update', { id: ben.id, profile_picture: name }, ben.token);
+    const own = await server.post(
+      '/api/customer/profile_picture_update',
+      { id: ben.id, profile_picture: name },
+      ben.token,
+    );
     assert.equal(own.json.status, 1);
   });
 });

@@ -23,14 +23,18 @@ const FIXED_TABLES = new Set([
 function tables(db: Database): string[] {
   return (
     db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE 'CREATE VIRTUAL%' ORDER BY name",
+      )
       .pluck()
       .all() as string[]
   ).filter((t) => !/_position_(node|rowid|parent)$/.test(t));
 }
 
 function rowCounts(db: Database): Record<string, number> {
-  return Object.fromEntries(tables(db).map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]));
+  return Object.fromEntries(
+    tables(db).map((t) => [t, db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() as number]),
+  );
 }
 
 /** Every row of every table but the migrations log (which records when it ran). */
@@ -56,9 +60,14 @@ describe('the demo seed', () => {
       payload: { phone_with_code: DEMO_CUSTOMER.phone_with_code, password: DEMO_PASSWORD },
     });
     assert.equal(login.json().status, 0, 'no demo customer');
-    const home = (await app.inject({ method: 'POST', url: '/api/customer/home', payload: { lat: 6.4281, lng: 3.4219 } })).json();
+    const home = (
+      await app.inject({ method: 'POST', url: '/api/customer/home', payload: { lat: 6.4281, lng: 3.4219 } })
+    ).json();
     assert.equal(home.status, 1);
-    assert.deepEqual([home.result.hospitals, home.result.labs, home.result.vendors, home.result.banners], [[], [], [], []]);
+    assert.deepEqual(
+      [home.result.hospitals, home.result.labs, home.result.vendors, home.result.banners],
+      [[], [], [], []],
+    );
     await app.close();
   });
 
@@ -66,7 +75,18 @@ describe('the demo seed', () => {
     const a = await buildServer({ dbFile: ':memory:', seed: 'demo', now: () => CLOCK });
     const b = await buildServer({ dbFile: ':memory:', seed: 'demo', now: () => CLOCK });
     const counts = rowCounts(a.ctx.db);
-    for (const t of ['customers', 'doctors', 'hospitals', 'laboratories', 'vendors', 'bookings', 'consultations', 'vendor_products', 'lab_packages', 'faq_questions']) {
+    for (const t of [
+      'customers',
+      'doctors',
+      'hospitals',
+      'laboratories',
+      'vendors',
+      'bookings',
+      'consultations',
+      'vendor_products',
+      'lab_packages',
+      'faq_questions',
+    ]) {
       assert.ok(counts[t]! > 0, `${t} seeded`);
     }
     assert.deepEqual(dump(a.ctx.db), dump(b.ctx.db));
@@ -86,8 +106,14 @@ describe('the demo seed', () => {
     const { upcoming, completed } = history.json().result as Record<string, { date: string }[]>;
     assert.equal(upcoming!.length, 2);
     const today = new Date(CLOCK).toISOString().slice(0, 10);
-    assert.ok(upcoming!.every((x) => x.date > today), JSON.stringify(upcoming));
-    assert.ok(completed!.every((x) => x.date < today), JSON.stringify(completed));
+    assert.ok(
+      upcoming!.every((x) => x.date > today),
+      JSON.stringify(upcoming),
+    );
+    assert.ok(
+      completed!.every((x) => x.date < today),
+      JSON.stringify(completed),
+    );
     await a.close();
     await b.close();
   });

@@ -27,7 +27,12 @@ describe('GET /api/customer_app_setting', () => {
 
   test('takes mode, gateway key, delivery charge and contact number from the settings', async () => {
     const server = await startServer({
-      settings: { mode: 'LIVE', flutterwavePublicKey: 'FLWPUBK-abc', pharmDeliveryCharge: 25.5, contactNumber: '+2341' },
+      settings: {
+        mode: 'LIVE',
+        flutterwavePublicKey: 'FLWPUBK-abc',
+        pharmDeliveryCharge: 25.5,
+        contactNumber: '+2341',
+      },
     });
     const { result } = (await server.get('/api/customer_app_setting')).json;
     assert.equal(result.mode, 'LIVE');

@@ -34,7 +34,11 @@ describe('failed sign-ins cost one hash, known name or not', () => {
     [
       'customer login',
       () => server.post('/api/customer/login', { phone_with_code: phone, password: 'not the password' }),
-      () => server.post('/api/customer/login', { phone_with_code: newPhone().phone_with_code, password: 'not the password' }),
+      () =>
+        server.post('/api/customer/login', {
+          phone_with_code: newPhone().phone_with_code,
+          password: 'not the password',
+        }),
     ],
     ['console sign-in', () => consoleSignIn('operator'), () => consoleSignIn('nobody-of-that-name')],
   ];

@@ -20,7 +20,10 @@ describe('prepared statements', () => {
   after(() => server.app.close());
 
   test('answering requests prepares no statement once each kind of request has been seen', async () => {
-    const login = await server.post('/api/customer/login', { phone_with_code: '+2348012345678', password: 'morvela123' });
+    const login = await server.post('/api/customer/login', {
+      phone_with_code: '+2348012345678',
+      password: 'morvela123',
+    });
     assert.equal(login.json.status, 1, login.json.message);
     const { id, token } = login.json.result as { id: number; token: string };
 
@@ -32,7 +35,17 @@ describe('prepared statements', () => {
         ['/api/customer/login', { phone_with_code: '+2348012345678', password: 'wrong' }],
         ['/api/customer/forget_password', { phone_with_code: '+2348012345678' }],
         ['/api/customer/verify_otp', { phone_with_code: `+23480300000${round}`, otp: '0000' }],
-        ['/api/customer/register', { customer_name: 'A', phone_with_code: `+23480300000${round}`, phone_number: `80300000${round}`, password: 'long enough', email: 'a@example.com', otp: '0000' }],
+        [
+          '/api/customer/register',
+          {
+            customer_name: 'A',
+            phone_with_code: `+23480300000${round}`,
+            phone_number: `80300000${round}`,
+            password: 'long enough',
+            email: 'a@example.com',
+            otp: '0000',
+          },
+        ],
         ['/api/customer/reset_password', { id, password: 'long enough', otp: '0000' }],
         ['/api/customer/get_profile', { id }, true],
         ['/api/customer/profile_update', { id, customer_name: 'Demo', email: 'demo@example.com', gender: 1 }, true],
@@ -69,12 +82,21 @@ describe('prepared statements', () => {
         const res = await server.post(url, body, signed ? token : undefined);
         assert.ok(res.statusCode < 500, `${url}: ${res.statusCode}`);
       }
-      for (const url of ['/api/customer_app_setting', '/api/customer/get_blog', '/api/customer/get_doctor_categories']) {
+      for (const url of [
+        '/api/customer_app_setting',
+        '/api/customer/get_blog',
+        '/api/customer/get_doctor_categories',
+      ]) {
         assert.equal((await server.get(url)).statusCode, 200, url);
       }
       const cookie = await consoleCookie(server);
-      assert.equal((await server.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie } })).statusCode, 200);
-      const other = (await server.post('/api/customer/login', { phone_with_code: '+2348012345678', password: 'morvela123' })).json.result.token;
+      assert.equal(
+        (await server.app.inject({ method: 'GET', url: '/console/outbox', headers: { cookie } })).statusCode,
+        200,
+      );
+      const other = (
+        await server.post('/api/customer/login', { phone_with_code: '+2348012345678', password: 'morvela123' })
+      ).json.result.token;
       assert.equal((await server.post('/api/customer/logout', {}, other)).json.status, 1);
       const geocode = await server.get(`/maps/api/geocode/json?address=${lat},${lng}&key=demo-geocoding-key`);
       assert.equal(geocode.json.status, 'OK');

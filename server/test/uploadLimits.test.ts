@@ -7,7 +7,14 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { readPictureHeader } from '../src/uploads/imageHeader.js';
 import { BUSY, ONE_AT_A_TIME, PictureWorkers } from '../src/uploads/pictureWorkers.js';
-import { MULTIPART_BOUNDARY as boundary, multipartBody as multipart, register, startServer, tempDir, type TestServer } from './helpers.js';
+import {
+  MULTIPART_BOUNDARY as boundary,
+  multipartBody as multipart,
+  register,
+  startServer,
+  tempDir,
+  type TestServer,
+} from './helpers.js';
 
 function rgba(width: number, height: number): Buffer {
   const data = Buffer.alloc(width * height * 4);
@@ -15,7 +22,8 @@ function rgba(width: number, height: number): Buffer {
   return data;
 }
 
-const png = (width: number, height: number) => PNG.sync.write(Object.assign(new PNG({ width, height }), { data: rgba(width, height) }));
+const png = (width: number, height: number) =>
+  PNG.sync.write(Object.assign(new PNG({ width, height }), { data: rgba(width, height) }));
 const jpg = (width: number, height: number) => jpeg.encode({ width, height, data: rgba(width, height) }, 90).data;
 
 function crc32(buf: Buffer): number {
@@ -53,7 +61,7 @@ function declaredPng(width: number, height: number): Buffer {
 /** A real JPEG whose frame header is rewritten to declare another size. */
 function declaredJpeg(width: number, height: number): Buffer {
   const data = Buffer.from(jpg(8, 8));
-  for (let i = 2; i < data.length; ) {
+  for (let i = 2; i < data.length;) {
     const marker = data[i + 1]!;
     if (marker === 0xc0) {
       data.writeUInt16BE(height, i + 5);
@@ -70,7 +78,11 @@ const SECRET = 'GPS 6.4281N 3.4219E taken-by-ada';
 /** A PNG with a text chunk (metadata) after its header. */
 function pngWithText(): Buffer {
   const plain = png(6, 4);
-  return Buffer.concat([plain.subarray(0, 33), pngChunk('tEXt', Buffer.from(`Comment\0${SECRET}`, 'latin1')), plain.subarray(33)]);
+  return Buffer.concat([
+    plain.subarray(0, 33),
+    pngChunk('tEXt', Buffer.from(`Comment\0${SECRET}`, 'latin1')),
+    plain.subarray(33),
+  ]);
 }
 
 /** A JPEG with an APP1 segment (where cameras put Exif) after its start marker. */
@@ -92,10 +104,18 @@ describe('picture headers', () => {
     ['a PNG of 65,536 × 65,536', declaredPng(65_536, 65_536), { ok: false, reason: 'too_large' }],
     ['a PNG of 4,000 × 4,001 (just over 16 MP)', declaredPng(4_000, 4_001), { ok: false, reason: 'too_large' }],
     ['a PNG strip of 16,000,000 × 1', declaredPng(16_000_000, 1), { ok: false, reason: 'too_large' }],
-    ['a PNG of 4,000 × 4,000 (the limit)', declaredPng(4_000, 4_000), { ok: true, type: 'png', width: 4_000, height: 4_000 }],
+    [
+      'a PNG of 4,000 × 4,000 (the limit)',
+      declaredPng(4_000, 4_000),
+      { ok: true, type: 'png', width: 4_000, height: 4_000 },
+    ],
     ['a JPEG of 0 rows', declaredJpeg(640, 0), { ok: false, reason: 'not_a_picture' }],
     ['a JPEG of 65,535 × 65,535', declaredJpeg(65_535, 65_535), { ok: false, reason: 'too_large' }],
-    ['a JPEG start with no frame header', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 2, 3, 4, 5, 6]), { ok: false, reason: 'not_a_picture' }],
+    [
+      'a JPEG start with no frame header',
+      Buffer.from([0xff, 0xd8, 0xff, 0xda, 0, 8, 1, 2, 3, 4, 5, 6]),
+      { ok: false, reason: 'not_a_picture' },
+    ],
     ['a PNG cut inside its header', png(5, 3).subarray(0, 20), { ok: false, reason: 'not_a_picture' }],
     ['text', Buffer.from('GIF89a not a picture'), { ok: false, reason: 'not_a_picture' }],
   ];
@@ -151,7 +171,11 @@ describe('the picture workers', () => {
     const workers = new PictureWorkers({ workers: 1 });
     try {
       const outcome = await workers.process(jpeg.encode({ width: side, height: side, data }, 70).data, 1);
-      assert.deepEqual(outcome.ok && [outcome.width, outcome.height], [side, side], JSON.stringify(outcome.ok || outcome));
+      assert.deepEqual(
+        outcome.ok && [outcome.width, outcome.height],
+        [side, side],
+        JSON.stringify(outcome.ok || outcome),
+      );
     } finally {
       await workers.close();
     }
@@ -199,7 +223,8 @@ describe('uploads through the routes', () => {
       payload: multipart(parts),
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${me.token}` },
     });
-  const profilePicture = (image: Buffer) => send('/api/customer/profile_picture', [{ name: 'image', value: image, filename: 'image.png' }]);
+  const profilePicture = (image: Buffer) =>
+    send('/api/customer/profile_picture', [{ name: 'image', value: image, filename: 'image.png' }]);
   const prescription = (image: Buffer) =>
     send('/api/customer/upload_prescription', [
       { name: 'image', value: image, filename: 'image.png' },
@@ -208,7 +233,8 @@ describe('uploads through the routes', () => {
     ]);
 
   test('declared sizes outside the limits are refused by both uploads with a message, writing nothing', async () => {
-    const orders = () => server.app.ctx.db.prepare('SELECT COUNT(*) FROM pharmacy_orders WHERE customer_id = ?').pluck().get(me.id);
+    const orders = () =>
+      server.app.ctx.db.prepare('SELECT COUNT(*) FROM pharmacy_orders WHERE customer_id = ?').pluck().get(me.id);
     const files = () => fs.readdirSync(uploadsDir).filter((f) => f.startsWith('customer_')).length;
     const before = [orders(), files()];
     const cases: [string, Buffer, number, RegExp][] = [
@@ -217,7 +243,10 @@ describe('uploads through the routes', () => {
       ['a JPEG of 65,535 × 65,535', declaredJpeg(65_535, 65_535), 413, /too large/],
     ];
     for (const [label, data, status, message] of cases) {
-      for (const [route, res] of [['profile picture', await profilePicture(data)], ['prescription', await prescription(data)]] as const) {
+      for (const [route, res] of [
+        ['profile picture', await profilePicture(data)],
+        ['prescription', await prescription(data)],
+      ] as const) {
         assert.equal(res.statusCode, status, `${label} as ${route}`);
         assert.equal(res.json().status, 0, `${label} as ${route}`);
         assert.match(res.json().message, message, `${label} as ${route}`);
@@ -227,7 +256,10 @@ describe('uploads through the routes', () => {
   });
 
   test('what is stored is the picture encoded again, without the metadata the file carried', async () => {
-    for (const [label, data] of [['PNG', pngWithText()], ['JPEG', jpegWithExif()]] as const) {
+    for (const [label, data] of [
+      ['PNG', pngWithText()],
+      ['JPEG', jpegWithExif()],
+    ] as const) {
       assert.ok(data.includes(SECRET), label);
       const picture = await profilePicture(data);
       assert.equal(picture.json().status, 1, `${label}: ${picture.body}`);
@@ -243,7 +275,12 @@ describe('uploads through the routes', () => {
       });
       assert.equal(served.statusCode, 200);
       assert.equal(served.rawPayload.includes(SECRET), false, `${label} prescription kept its metadata`);
-      assert.deepEqual(readPictureHeader(served.rawPayload), { ok: true, type: label === 'PNG' ? 'png' : 'jpg', width: 6, height: 4 });
+      assert.deepEqual(readPictureHeader(served.rawPayload), {
+        ok: true,
+        type: label === 'PNG' ? 'png' : 'jpg',
+        width: 6,
+        height: 4,
+      });
     }
   });
 });

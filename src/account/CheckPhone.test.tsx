@@ -56,7 +56,9 @@ describe('CheckPhone', () => {
     ['the number 1', 1],
     ['the text "1"', '1'],
   ])('opens Password for a known number (is_available %s)', async (_label, isAvailable) => {
-    const server = installFakeFetch({ 'customer/check_phone': { json: { status: 1, result: { is_available: isAvailable } } } });
+    const server = installFakeFetch({
+      'customer/check_phone': { json: { status: 1, result: { is_available: isAvailable } } },
+    });
     const r = renderRoute('CheckPhone');
     typeNumber('6135550123');
     pressContinue();
@@ -77,11 +79,18 @@ describe('CheckPhone', () => {
     typeNumber('6135550123');
     pressContinue();
     await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
-    expect(r.currentParams()).toEqual({ data: result.otp, type: 1, phone_with_code: '+16135550123', phone_number: '6135550123' });
+    expect(r.currentParams()).toEqual({
+      data: result.otp,
+      type: 1,
+      phone_with_code: '+16135550123',
+      phone_number: '6135550123',
+    });
   });
 
   it('sends the chosen country code and strips it for phone_number', async () => {
-    const server = installFakeFetch({ 'customer/check_phone': { json: { status: 1, result: { is_available: 0, otp: 1234 } } } });
+    const server = installFakeFetch({
+      'customer/check_phone': { json: { status: 1, result: { is_available: 0, otp: 1234 } } },
+    });
     const r = renderRoute('CheckPhone');
     typeNumber('8031234567');
     await chooseCountry('234', 'Nigeria +234');
@@ -112,11 +121,20 @@ describe('CheckPhone', () => {
     typeNumber('6135550123');
     pressContinue();
     await waitFor(() => expect(r.currentRoute()).toBe('Otp'));
-    expect(r.currentParams()).toEqual({ data: undefined, type: 1, phone_with_code: '+16135550123', phone_number: '6135550123' });
+    expect(r.currentParams()).toEqual({
+      data: undefined,
+      type: 1,
+      phone_with_code: '+16135550123',
+      phone_number: '6135550123',
+    });
   });
 
   it.each([
-    ['a refusal without a result shows its message', { status: 0, result: null, message: 'Too many codes were requested for this number.' }, 'Too many codes were requested for this number.'],
+    [
+      'a refusal without a result shows its message',
+      { status: 0, result: null, message: 'Too many codes were requested for this number.' },
+      'Too many codes were requested for this number.',
+    ],
     ['a refusal without a message takes the failure path', { status: 0, result: null }, 'Sorry something went wrong'],
   ])('stays on CheckPhone: %s', async (_label, json, message) => {
     installFakeFetch({ 'customer/check_phone': { json } });

@@ -51,7 +51,12 @@ export function CheckPhone() {
       onReply: (reply) => {
         // A refusal without any result (too many codes asked for, a number
         // the server cannot take) says why; every other reply is read as is.
-        if (looseEquals(reply.status, 0) && reply.result == null && typeof reply.message === 'string' && reply.message) {
+        if (
+          looseEquals(reply.status, 0) &&
+          reply.result == null &&
+          typeof reply.message === 'string' &&
+          reply.message
+        ) {
           alerts.alert(reply.message);
           return;
         }
@@ -96,5 +101,13 @@ const styles = StyleSheet.create({
   terms: { marginVertical: 24 },
   termsText: { fontSize: 14, color: colors.grey },
   // 14 px of press area above and below the drawn link make it 44 high without moving it
-  link: { fontSize: 14, color: colors.theme_fg, textDecorationLine: 'underline', marginTop: -10, marginBottom: -14, paddingVertical: 14, alignSelf: 'flex-start' },
+  link: {
+    fontSize: 14,
+    color: colors.theme_fg,
+    textDecorationLine: 'underline',
+    marginTop: -10,
+    marginBottom: -14,
+    paddingVertical: 14,
+    alignSelf: 'flex-start',
+  },
 });

@@ -33,7 +33,11 @@ describe('Otp', () => {
     const r = renderRoute('Otp', { ...registration, data });
     typeCode(typed);
     await waitFor(() => expect(r.currentRoute()).toBe('Register'));
-    expect(r.currentParams()).toEqual({ phone_with_code_value: '+2348031234567', phone_number_value: '8031234567', otp: typed });
+    expect(r.currentParams()).toEqual({
+      phone_with_code_value: '+2348031234567',
+      phone_number_value: '8031234567',
+      otp: typed,
+    });
     expect(r.stack()).toEqual(['Otp', 'Register']);
     expect(alert).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(0);
@@ -101,20 +105,29 @@ describe('Otp', () => {
     it.each([
       [1, 'Register', { phone_with_code_value: '+2348031234567', phone_number_value: '8031234567', otp: '0427' }],
       [2, 'CreatePassword', { id: 17, from: 'otp', otp: '0427' }],
-    ])('sends the four digits of type %p to customer/verify_otp and opens %s on its yes', async (type, route, params) => {
-      const server = installFakeFetch({ 'customer/verify_otp': { json: { status: 1, result: {} } } });
-      const r = renderRoute('Otp', { ...registration, id: 17, type });
-      typeCode('042');
-      expect(server.requests).toHaveLength(0);
-      typeCode('0427');
-      await waitFor(() => expect(r.currentRoute()).toBe(route));
-      expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual([{ phone_with_code: '+2348031234567', otp: '0427' }]);
-      expect(r.currentParams()).toEqual(params);
-      expect(alert).not.toHaveBeenCalled();
-    });
+    ])(
+      'sends the four digits of type %p to customer/verify_otp and opens %s on its yes',
+      async (type, route, params) => {
+        const server = installFakeFetch({ 'customer/verify_otp': { json: { status: 1, result: {} } } });
+        const r = renderRoute('Otp', { ...registration, id: 17, type });
+        typeCode('042');
+        expect(server.requests).toHaveLength(0);
+        typeCode('0427');
+        await waitFor(() => expect(r.currentRoute()).toBe(route));
+        expect(server.to('customer/verify_otp').map((req) => req.body)).toEqual([
+          { phone_with_code: '+2348031234567', otp: '0427' },
+        ]);
+        expect(r.currentParams()).toEqual(params);
+        expect(alert).not.toHaveBeenCalled();
+      },
+    );
 
     it.each([
-      ['a refused code', { json: { status: 0, message: 'Too many wrong codes. Please request a new code.' } }, 'Please enter valid OTP'],
+      [
+        'a refused code',
+        { json: { status: 0, message: 'Too many wrong codes. Please request a new code.' } },
+        'Please enter valid OTP',
+      ],
       ['a failed request', { networkError: true as const }, 'Sorry something went wrong'],
       ['an HTTP 429', { status: 429, json: { status: 0 } }, 'Sorry something went wrong'],
     ])('stays with empty cells on %s, then accepts the next try', async (_label, reply, message) => {
@@ -128,7 +141,10 @@ describe('Otp', () => {
       server.set('customer/verify_otp', { json: { status: 1, result: {} } });
       typeCode('2222');
       await waitFor(() => expect(r.currentRoute()).toBe('Register'));
-      expect(server.to('customer/verify_otp').map((req) => (req.body as { otp: string }).otp)).toEqual(['1111', '2222']);
+      expect(server.to('customer/verify_otp').map((req) => (req.body as { otp: string }).otp)).toEqual([
+        '1111',
+        '2222',
+      ]);
     });
 
     it('does not accept by itself in the demonstration mode', async () => {

@@ -28,7 +28,11 @@ function hasExpectedCode(params: OtpParams): boolean {
 function leadOn(params: OtpParams, code: unknown) {
   const otp = String(code);
   if (looseEquals(params.type, 1)) {
-    nav.open('Register', { phone_with_code_value: params.phone_with_code, phone_number_value: params.phone_number, otp });
+    nav.open('Register', {
+      phone_with_code_value: params.phone_with_code,
+      phone_number_value: params.phone_number,
+      otp,
+    });
   } else if (looseEquals(params.type, 2)) {
     nav.open('CreatePassword', { id: params.id, from: 'otp', otp });
   }

@@ -71,22 +71,22 @@ describe('Password', () => {
     expect(server.sent('customer/login').body).toEqual(body);
   });
 
-  it.each([['number', 1], ['text', '1']])(
-    'signs in on status 1 (%s): keys, token, a fresh Home from wherever the sign-in began',
-    async (_label, status) => {
-      installFakeFetch({ 'customer/login': { json: { status, result: customer } } });
-      const r = renderRoute('Home');
-      act(() => nav.open('CheckPhone'));
-      act(() => nav.open('Password', phone));
-      await waitFor(() => expect(r.stack()).toEqual(['Home', 'CheckPhone', 'Password']));
-      typePassword('pw');
-      submit();
-      await waitFor(() => expect(r.stack()).toEqual(['Home']));
-      expect(await AsyncStorage.getItem('id')).toBe('12');
-      expect(AppGlobals.get('customer_name')).toBe('Chidi');
-      expect(session.get()).toBe('tok-12');
-    },
-  );
+  it.each([
+    ['number', 1],
+    ['text', '1'],
+  ])('signs in on status 1 (%s): keys, token, a fresh Home from wherever the sign-in began', async (_label, status) => {
+    installFakeFetch({ 'customer/login': { json: { status, result: customer } } });
+    const r = renderRoute('Home');
+    act(() => nav.open('CheckPhone'));
+    act(() => nav.open('Password', phone));
+    await waitFor(() => expect(r.stack()).toEqual(['Home', 'CheckPhone', 'Password']));
+    typePassword('pw');
+    submit();
+    await waitFor(() => expect(r.stack()).toEqual(['Home']));
+    expect(await AsyncStorage.getItem('id')).toBe('12');
+    expect(AppGlobals.get('customer_name')).toBe('Chidi');
+    expect(session.get()).toBe('tok-12');
+  });
 
   it.each([
     ['status 0', { json: { status: 0, message: 'Invalid' } }, 'Please enter correct Password'],
@@ -111,7 +111,9 @@ describe('Password', () => {
 
   describe('Forgot Password', () => {
     it('opens the code screen for a reset with the code and the customer id', async () => {
-      const server = installFakeFetch({ 'customer/forget_password': { json: { status: 1, result: { otp: 3907, id: 12 } } } });
+      const server = installFakeFetch({
+        'customer/forget_password': { json: { status: 1, result: { otp: 3907, id: 12 } } },
+      });
       const r = renderRoute('Password', phone);
       forgot();
       await waitFor(() => expect(r.currentRoute()).toBe('Otp'));

@@ -71,7 +71,12 @@ export function Password() {
         style={styles.field}
       />
       <Button title="Submit" onPress={onSubmit} style={styles.button} />
-      <Pressable accessibilityRole="button" accessibilityLabel="Forgot Password" onPress={onForgot} style={[styles.forgot, touch.target]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Forgot Password"
+        onPress={onForgot}
+        style={[styles.forgot, touch.target]}
+      >
         <Text style={[styles.forgotText, face('bold')]}>Forgot Password</Text>
       </Pressable>
     </ScrollView>

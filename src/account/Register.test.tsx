@@ -117,7 +117,16 @@ describe('Register', () => {
     fill(complete);
     signUp();
     await waitFor(() => expect(r.stack()).toEqual(['Home']));
-    expect(await AsyncStorage.multiGet(['id', 'customer_name', 'phone_number', 'phone_with_code', 'email', 'profile_picture'])).toEqual([
+    expect(
+      await AsyncStorage.multiGet([
+        'id',
+        'customer_name',
+        'phone_number',
+        'phone_with_code',
+        'email',
+        'profile_picture',
+      ]),
+    ).toEqual([
       ['id', '31'],
       ['customer_name', 'Ada Obi'],
       ['phone_number', '8031234567'],
@@ -148,7 +157,9 @@ describe('Register', () => {
     ['0', 0],
     ['"0"', '0'],
   ])('shows the server message and keeps the form when status is %s', async (_label, status) => {
-    installFakeFetch({ 'customer/register': { json: { status, message: 'The phone with code has already been taken.' } } });
+    installFakeFetch({
+      'customer/register': { json: { status, message: 'The phone with code has already been taken.' } },
+    });
     const r = renderRoute('Register', params);
     fill(complete);
     chooseGender('Select Gender', 'Female');
@@ -191,29 +202,47 @@ describe('Register', () => {
   });
 
   it.each([
-    ['a field of the customer record is missing', { ...customer, email: undefined, token: 'tok-abc' }, undefined, 'The reply has no value for email'],
-    ['the token cannot be stored', { ...customer, token: 'tok-abc' }, new Error('Keychain unavailable'), 'Keychain unavailable'],
-  ])('shows the failure’s own text, stores nothing and keeps no token when %s', async (_label, result, storeError, message) => {
-    if (storeError) (secureStore.setItem as jest.Mock).mockRejectedValueOnce(storeError);
-    installFakeFetch({ 'customer/register': { json: { status: 1, result } } });
-    const r = renderRoute('Register', params);
-    fill(complete);
-    signUp();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
-    expect(r.stack()).toEqual(['Register']);
-    expect(session.get()).toBeUndefined();
-    expect(await AsyncStorage.getAllKeys()).toHaveLength(0);
-    expect(AppGlobals.isSignedIn()).toBe(false);
-  });
+    [
+      'a field of the customer record is missing',
+      { ...customer, email: undefined, token: 'tok-abc' },
+      undefined,
+      'The reply has no value for email',
+    ],
+    [
+      'the token cannot be stored',
+      { ...customer, token: 'tok-abc' },
+      new Error('Keychain unavailable'),
+      'Keychain unavailable',
+    ],
+  ])(
+    'shows the failure’s own text, stores nothing and keeps no token when %s',
+    async (_label, result, storeError, message) => {
+      if (storeError) (secureStore.setItem as jest.Mock).mockRejectedValueOnce(storeError);
+      installFakeFetch({ 'customer/register': { json: { status: 1, result } } });
+      const r = renderRoute('Register', params);
+      fill(complete);
+      signUp();
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(message));
+      expect(r.stack()).toEqual(['Register']);
+      expect(session.get()).toBeUndefined();
+      expect(await AsyncStorage.getAllKeys()).toHaveLength(0);
+      expect(AppGlobals.isSignedIn()).toBe(false);
+    },
+  );
 
-  it.each([[null], [undefined]])('signs in a new account whose picture is %p with an empty picture name', async (picture) => {
-    installFakeFetch({ 'customer/register': { json: { status: 1, result: { ...customer, profile_picture: picture } } } });
-    const r = renderRoute('Register', params);
-    fill(complete);
-    signUp();
-    await waitFor(() => expect(r.stack()).toEqual(['Home']));
-    // (the storage mock reads '' back as null, so the write itself is checked)
-    expect(AsyncStorage.setItem).toHaveBeenCalledWith('profile_picture', '');
-    expect(r.store.getState().current_location.profile_picture).toBe('');
-  });
+  it.each([[null], [undefined]])(
+    'signs in a new account whose picture is %p with an empty picture name',
+    async (picture) => {
+      installFakeFetch({
+        'customer/register': { json: { status: 1, result: { ...customer, profile_picture: picture } } },
+      });
+      const r = renderRoute('Register', params);
+      fill(complete);
+      signUp();
+      await waitFor(() => expect(r.stack()).toEqual(['Home']));
+      // (the storage mock reads '' back as null, so the write itself is checked)
+      expect(AsyncStorage.setItem).toHaveBeenCalledWith('profile_picture', '');
+      expect(r.store.getState().current_location.profile_picture).toBe('');
+    },
+  );
 });

@@ -71,12 +71,21 @@ export function Register() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]} keyboardShouldPersistTaps="always">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        keyboardShouldPersistTaps="always"
+      >
         <BackControl />
         <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
           Register
         </Text>
-        <TextField placeholder="Customer Name" value={customerName} onChangeText={setCustomerName} autoComplete="name" style={styles.field} />
+        <TextField
+          placeholder="Customer Name"
+          value={customerName}
+          onChangeText={setCustomerName}
+          autoComplete="name"
+          style={styles.field}
+        />
         <TextField
           placeholder="Email"
           value={email}
@@ -86,8 +95,20 @@ export function Register() {
           autoComplete="email"
           style={styles.field}
         />
-        <TextField placeholder="Blood Group" value={bloodGroup} onChangeText={setBloodGroup} autoCapitalize="characters" style={styles.field} />
-        <Chooser options={GENDERS} value={gender === '' ? undefined : gender} placeholder="Select Gender" onChange={setGender} style={styles.field} />
+        <TextField
+          placeholder="Blood Group"
+          value={bloodGroup}
+          onChangeText={setBloodGroup}
+          autoCapitalize="characters"
+          style={styles.field}
+        />
+        <Chooser
+          options={GENDERS}
+          value={gender === '' ? undefined : gender}
+          placeholder="Select Gender"
+          onChange={setGender}
+          style={styles.field}
+        />
         <TextField
           placeholder="Password"
           value={password}

@@ -5,7 +5,9 @@ import { Icon } from '../core/Icon';
 import { installFakeFetch } from '../test/fakeServer';
 import { connection } from '../core/connection';
 
-jest.mock('../platform/push', () => ({ push: { configure: jest.fn(), createChannel: jest.fn(async () => undefined) } }));
+jest.mock('../platform/push', () => ({
+  push: { configure: jest.fn(), createChannel: jest.fn(async () => undefined) },
+}));
 jest.mock('../platform/location', () => ({
   location: {
     requestEnable: jest.fn(async () => ({ enabled: true })),
@@ -18,7 +20,9 @@ jest.mock('../platform/location', () => ({
 describe('the shell', () => {
   it('shows the splash, then the four-tab Home with a label only on the selected tab', async () => {
     installFakeFetch({
-      customer_app_setting: { json: { status: 1, result: { app_name: 'Morvela', default_currency: '₦', pharm_delivery_charge: 5 } } },
+      customer_app_setting: {
+        json: { status: 1, result: { app_name: 'Morvela', default_currency: '₦', pharm_delivery_charge: 5 } },
+      },
       'maps/api/geocode/json': { json: { results: [{ formatted_address: '1 Akin Adesola St' }] } },
     });
     render(<App />);
@@ -55,14 +59,13 @@ describe('the shell', () => {
 });
 
 describe('Icon', () => {
-  it.each([
-    [{ name: 'home' }],
-    [{ type: 'Feather' }],
-    [{ type: 'NoSuchFamily', name: 'home' }],
-  ])('draws nothing for %j', (props) => {
-    const { toJSON } = render(<Icon {...props} />);
-    expect(toJSON()).toBeNull();
-  });
+  it.each([[{ name: 'home' }], [{ type: 'Feather' }], [{ type: 'NoSuchFamily', name: 'home' }]])(
+    'draws nothing for %j',
+    (props) => {
+      const { toJSON } = render(<Icon {...props} />);
+      expect(toJSON()).toBeNull();
+    },
+  );
 
   it('draws a family that loads on first use once it has loaded', async () => {
     const Ionicons = require('@expo/vector-icons/Ionicons').default;

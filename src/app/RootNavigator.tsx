@@ -57,4 +57,3 @@ export function RootNavigator({ initialRoute = 'Splash', initialParams, children
     </NavigationContainer>
   );
 }
-

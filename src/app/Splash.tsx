@@ -16,7 +16,9 @@ import { runStartup } from './startup';
 function resetAfterStartup(route: Parameters<typeof nav.reset>[0]) {
   const target = route === 'Home' ? takePendingLink() : null;
   if (target && 'tab' in target) {
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home', params: { screen: target.tab } }] }));
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: 'Home', params: { screen: target.tab } }] }),
+    );
     return;
   }
   nav.reset(route);

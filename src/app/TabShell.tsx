@@ -36,7 +36,11 @@ function TabButton({ label, family, icon, selected, onPress }: TabButtonProps) {
       accessibilityState={{ selected }}
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.button, { flex: selected ? SELECTED_FLEX : 0.65 }, !selected && { backgroundColor: colors.theme_bg_three }]}
+      style={[
+        styles.button,
+        { flex: selected ? SELECTED_FLEX : 0.65 },
+        !selected && { backgroundColor: colors.theme_bg_three },
+      ]}
     >
       <Animated.View
         testID={`tab-fill-${label}`}
@@ -45,9 +49,7 @@ function TabButton({ label, family, icon, selected, onPress }: TabButtonProps) {
       <View style={styles.content}>
         <Icon type={family} name={icon} color={selected ? colors.theme_fg_three : colors.grey} />
         {selected ? (
-          <Animated.Text style={[styles.label, face('bold'), { transform: [{ scale }] }]}>
-            {label}
-          </Animated.Text>
+          <Animated.Text style={[styles.label, face('bold'), { transform: [{ scale }] }]}>{label}</Animated.Text>
         ) : null}
       </View>
     </Pressable>
@@ -116,7 +118,14 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   tabs: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  button: { minHeight: 44, marginHorizontal: 4, borderRadius: 16, justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  button: {
+    minHeight: 44,
+    marginHorizontal: 4,
+    borderRadius: 16,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
   fill: { borderRadius: 16, backgroundColor: colors.theme_fg },
   content: { flexDirection: 'row', alignItems: 'center' },
   label: { color: colors.theme_fg_three, marginLeft: 8, fontSize: 14 },

@@ -14,7 +14,12 @@ export function headerBackOptions(goBack: () => void): NativeStackNavigationOpti
     // named after the screen it returns to, or just "Back" when that one shows no title
     headerLeft: ({ canGoBack, ...props }) =>
       canGoBack ? (
-        <HeaderBackButton {...props} accessibilityLabel={props.label ? `${props.label}, back` : 'Back'} onPress={goBack} style={styles.back} />
+        <HeaderBackButton
+          {...props}
+          accessibilityLabel={props.label ? `${props.label}, back` : 'Back'}
+          onPress={goBack}
+          style={styles.back}
+        />
       ) : null,
     headerTitle: ({ children, tintColor }) => (
       <HeaderTitle tintColor={tintColor} numberOfLines={0} style={[face('bold'), styles.title]}>

@@ -11,7 +11,10 @@ const wrapped = new WeakMap<object, unknown>();
  * it is the page's main landmark (`main: false` for the tab shell, whose
  * scenes are).
  */
-export function inertWhenHidden<P extends object>(Screen: ComponentType<P>, { main = true }: { main?: boolean } = {}): ComponentType<P> {
+export function inertWhenHidden<P extends object>(
+  Screen: ComponentType<P>,
+  { main = true }: { main?: boolean } = {},
+): ComponentType<P> {
   const known = wrapped.get(Screen);
   if (known) return known as ComponentType<P>;
   // A change of focus re-renders the wrapper only: the screen under it is

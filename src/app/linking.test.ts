@@ -17,7 +17,10 @@ describe('addresses of the routes', () => {
     ['/hospitals?type=3', { name: 'Hospital', params: { type: 3 } }],
     ['/hospitals', { name: 'Hospital', params: {} }],
     ['/doctors?specialist=2&type=1', { name: 'DoctorList', params: { specialist: 2, type: 1 } }],
-    ['/pharmacies/categories?pharm_id=4&vendor_name=Good%20Health%20%26%20Co', { name: 'PharmCategories', params: { pharm_id: 4, vendor_name: 'Good Health & Co' } }],
+    [
+      '/pharmacies/categories?pharm_id=4&vendor_name=Good%20Health%20%26%20Co',
+      { name: 'PharmCategories', params: { pharm_id: 4, vendor_name: 'Good Health & Co' } },
+    ],
     ['/pharmacies/search?lat=6.4281&lng=3.4219', { name: 'PharmacySearch', params: { lat: 6.4281, lng: 3.4219 } }],
     ['/appointments', { name: 'MyAppointments' }],
     ['/consultations/call?id=12&doctor_id=5', { name: 'VideoCall', params: { id: 12, doctor_id: 5 } }],
@@ -48,10 +51,29 @@ describe('addresses of the routes', () => {
   });
 
   it.each([
-    ['the registration form', { name: 'Register', params: { phone_with_code_value: '+2348031112233', phone_number_value: '8031112233', otp: '4821' } }, '/login/register'],
-    ['the code screen', { name: 'Otp', params: { data: 4821, type: 1, phone_with_code: '+2348031112233', phone_number: '8031112233' } }, '/login/code'],
-    ['the new password form', { name: 'CreatePassword', params: { id: 5, from: 'otp', otp: '4821' } }, '/login/new-password'],
-    ['a screen that reads some of its parameters back', { name: 'Password', params: { phone_with_code: '+2348031112233', otp: '4821' } }, '/login/password?phone_with_code=%2B2348031112233'],
+    [
+      'the registration form',
+      {
+        name: 'Register',
+        params: { phone_with_code_value: '+2348031112233', phone_number_value: '8031112233', otp: '4821' },
+      },
+      '/login/register',
+    ],
+    [
+      'the code screen',
+      { name: 'Otp', params: { data: 4821, type: 1, phone_with_code: '+2348031112233', phone_number: '8031112233' } },
+      '/login/code',
+    ],
+    [
+      'the new password form',
+      { name: 'CreatePassword', params: { id: 5, from: 'otp', otp: '4821' } },
+      '/login/new-password',
+    ],
+    [
+      'a screen that reads some of its parameters back',
+      { name: 'Password', params: { phone_with_code: '+2348031112233', otp: '4821' } },
+      '/login/password?phone_with_code=%2B2348031112233',
+    ],
   ])('keeps a code out of the address of %s', (_label, route, path) => {
     expect(pathOf({ index: 1, routes: [{ name: 'Home' }, route] })).toBe(path);
   });
@@ -65,7 +87,16 @@ describe('addresses of the routes', () => {
       ],
     };
     expect(pathOf(state)).toBe('/doctors/profile');
-    expect(pathOf({ routes: [{ name: 'Home', state: { index: 2, routes: [{ name: 'Dashboard' }, { name: 'MyOrders' }, { name: 'Blog' }] } }] })).toBe('/blog');
+    expect(
+      pathOf({
+        routes: [
+          {
+            name: 'Home',
+            state: { index: 2, routes: [{ name: 'Dashboard' }, { name: 'MyOrders' }, { name: 'Blog' }] },
+          },
+        ],
+      }),
+    ).toBe('/blog');
   });
 
   it('reads back what it writes for every route that can be reopened', () => {
@@ -73,7 +104,10 @@ describe('addresses of the routes', () => {
     for (const [name, link] of Object.entries(ROUTE_LINKS)) {
       if (link.restore === false) continue;
       const params = Object.fromEntries(Object.entries(link.params ?? {}).map(([p, kind]) => [p, samples[kind]]));
-      const path = getPathFromState({ index: 1, routes: [{ name: 'Home' }, { name, params }] } as never, linking.config as never);
+      const path = getPathFromState(
+        { index: 1, routes: [{ name: 'Home' }, { name, params }] } as never,
+        linking.config as never,
+      );
       const target = targetOfPath(path);
       expect([name, (target && 'name' in target ? target.params : undefined) ?? {}]).toEqual([name, params]);
     }

@@ -234,9 +234,15 @@ export const linking: LinkingOptions<Record<string, object | undefined>> = {
     // before a reload): Home with its tab, or a screen above Home when it can
     // be opened from the address, or else Home.
     const parsed = stateFromPath(path, options) as AnyState | undefined;
-    if (parsed?.routes.length === 1 && parsed.routes[0]?.name === 'Home') return parsed as ReturnType<typeof stateFromPath>;
+    if (parsed?.routes.length === 1 && parsed.routes[0]?.name === 'Home')
+      return parsed as ReturnType<typeof stateFromPath>;
     const target = targetOfPath(path);
-    return { routes: target && 'name' in target ? [{ name: 'Home' }, { name: target.name, params: target.params }] : [{ name: 'Home' }] };
+    return {
+      routes:
+        target && 'name' in target
+          ? [{ name: 'Home' }, { name: target.name, params: target.params }]
+          : [{ name: 'Home' }],
+    };
   },
   getPathFromState(state, options) {
     return pathFromState(withAddressParams(state as AnyState) as Parameters<typeof pathFromState>[0], options);

@@ -96,12 +96,20 @@ describe('order kinds registered for checkout', () => {
     if (!expected.availability) expect(entry.availability).toBeUndefined();
   });
 
-  it.each([{}, { id: 77 }, { doctor_id: 4 }, { id: null, doctor_id: 4 }])('a consultation reply without its ids (%j) is not read', (result) => {
-    expect(() => orderKind('doctor_list')?.next(result as never)).toThrow('The reply names no consultation');
-  });
+  it.each([{}, { id: 77 }, { doctor_id: 4 }, { id: null, doctor_id: 4 }])(
+    'a consultation reply without its ids (%j) is not read',
+    (result) => {
+      expect(() => orderKind('doctor_list')?.next(result as never)).toThrow('The reply names no consultation');
+    },
+  );
 
   it('knows no kind before the modules that register them load', () => {
     const { orderKind: bare } = loadRegistry(false);
-    expect((Object.keys(kinds) as OrderKind[]).map((name) => bare(name))).toEqual([undefined, undefined, undefined, undefined]);
+    expect((Object.keys(kinds) as OrderKind[]).map((name) => bare(name))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -48,7 +48,17 @@ import {
   OrderRating,
 } from '../doctors';
 import { Hospital, HospitalDetails, HospitalSearch, ViewList } from '../hospitals';
-import { Lab, LabCart, LabDetails, LabOrderDetails, LabOrders, LabSearch, PackageDetail, Packages, PatientDetails } from '../lab';
+import {
+  Lab,
+  LabCart,
+  LabDetails,
+  LabOrderDetails,
+  LabOrders,
+  LabSearch,
+  PackageDetail,
+  Packages,
+  PatientDetails,
+} from '../lab';
 
 // The one place that ties route names to screen components. A route is
 // registered here once its screen exists; `Home` is the tab shell itself.

@@ -9,9 +9,16 @@ import { installFakeFetch } from '../test/fakeServer';
 import { nth } from '../test/nth';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
-jest.mock('../platform/push', () => ({ push: { configure: jest.fn(), createChannel: jest.fn(async () => undefined) } }));
+jest.mock('../platform/push', () => ({
+  push: { configure: jest.fn(), createChannel: jest.fn(async () => undefined) },
+}));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
+  location: {
+    requestEnable: jest.fn(),
+    requestFinePermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    isBlocked: jest.fn(async () => false),
+  },
 }));
 
 const loc = location as jest.Mocked<typeof location>;
@@ -65,7 +72,11 @@ describe('start-up sequence', () => {
     const d = deps();
     expect(await runStartup(d)).toBe('home');
     // Home's lists are asked for the position while its address is looked up.
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET customer_app_setting', 'POST customer/home', 'GET maps/api/geocode/json']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET customer_app_setting',
+      'POST customer/home',
+      'GET maps/api/geocode/json',
+    ]);
     expect(nth(server.requests, 1).body).toEqual({ lat: 6.4281, lng: 3.4219 });
     expect(d.actions.map((a) => a.type)).toEqual([
       'UPDATE_DELIVERY_CHARGE',
@@ -75,7 +86,14 @@ describe('start-up sequence', () => {
       'UPDATE_CURRENT_LNG',
       'CURRENT_TAG',
     ]);
-    expect(d.actions.map((a) => a.data)).toEqual([10, 'ada.png', '1 Akin Adesola St, Lagos', 6.4281, 3.4219, 'Current Address']);
+    expect(d.actions.map((a) => a.data)).toEqual([
+      10,
+      'ada.png',
+      '1 Akin Adesola St, Lagos',
+      6.4281,
+      3.4219,
+      'Current Address',
+    ]);
     expect(AppGlobals.get('id')).toBe('12');
     expect(AppGlobals.get('currency')).toBe('₦');
     expect(AppGlobals.get('admin_contact_number')).toBe('+2341000');
@@ -116,16 +134,86 @@ describe('start-up sequence', () => {
   const okSettings = { json: { status: 1, result: settings } };
   const geocoded = { json: { results: [{ formatted_address: 'X' }] } };
   it.each([
-    ['the settings request fails', { customer_app_setting: { networkError: true } }, undefined, 'settings-failed', 'Sorry something went wrong', false],
-    ['the settings reply has no result', { customer_app_setting: { json: { status: 1 } } }, undefined, 'settings-failed', 'Sorry something went wrong', false],
-    ['the settings answer HTTP 500', { customer_app_setting: { status: 500, json: { status: 1, result: settings } } }, undefined, 'settings-failed', 'Sorry something went wrong', false],
-    ['location services are declined', { customer_app_setting: okSettings }, () => loc.requestEnable.mockResolvedValue({ enabled: false, reason: 'declined' }), 'location-enable', undefined, true],
-    ['the permission is refused', { customer_app_setting: okSettings }, () => loc.requestFinePermission.mockResolvedValue({ granted: false, reason: 'refused' }), 'permission-refused', 'Sorry unable to fetch your location', false],
-    ['the permission request fails', { customer_app_setting: okSettings }, () => loc.requestFinePermission.mockResolvedValue({ granted: false, reason: 'failed' }), 'location-enable', undefined, true],
-    ['no position comes in time', { customer_app_setting: okSettings }, () => loc.getCurrentPosition.mockResolvedValue({ ok: false, reason: 'timeout' }), 'location-enable', undefined, true],
-    ['the geocoding reply has no results', { customer_app_setting: okSettings, 'maps/api/geocode/json': { json: { results: [] } } }, undefined, 'no-address', 'Sorry something went wrong', false],
-    ['the first result has no address', { customer_app_setting: okSettings, 'maps/api/geocode/json': { json: { results: [{}] } } }, undefined, 'no-address', 'Sorry something went wrong', false],
-    ['the geocoding request fails', { customer_app_setting: okSettings, 'maps/api/geocode/json': { networkError: true } }, undefined, 'geocoding-failed', undefined, false],
+    [
+      'the settings request fails',
+      { customer_app_setting: { networkError: true } },
+      undefined,
+      'settings-failed',
+      'Sorry something went wrong',
+      false,
+    ],
+    [
+      'the settings reply has no result',
+      { customer_app_setting: { json: { status: 1 } } },
+      undefined,
+      'settings-failed',
+      'Sorry something went wrong',
+      false,
+    ],
+    [
+      'the settings answer HTTP 500',
+      { customer_app_setting: { status: 500, json: { status: 1, result: settings } } },
+      undefined,
+      'settings-failed',
+      'Sorry something went wrong',
+      false,
+    ],
+    [
+      'location services are declined',
+      { customer_app_setting: okSettings },
+      () => loc.requestEnable.mockResolvedValue({ enabled: false, reason: 'declined' }),
+      'location-enable',
+      undefined,
+      true,
+    ],
+    [
+      'the permission is refused',
+      { customer_app_setting: okSettings },
+      () => loc.requestFinePermission.mockResolvedValue({ granted: false, reason: 'refused' }),
+      'permission-refused',
+      'Sorry unable to fetch your location',
+      false,
+    ],
+    [
+      'the permission request fails',
+      { customer_app_setting: okSettings },
+      () => loc.requestFinePermission.mockResolvedValue({ granted: false, reason: 'failed' }),
+      'location-enable',
+      undefined,
+      true,
+    ],
+    [
+      'no position comes in time',
+      { customer_app_setting: okSettings },
+      () => loc.getCurrentPosition.mockResolvedValue({ ok: false, reason: 'timeout' }),
+      'location-enable',
+      undefined,
+      true,
+    ],
+    [
+      'the geocoding reply has no results',
+      { customer_app_setting: okSettings, 'maps/api/geocode/json': { json: { results: [] } } },
+      undefined,
+      'no-address',
+      'Sorry something went wrong',
+      false,
+    ],
+    [
+      'the first result has no address',
+      { customer_app_setting: okSettings, 'maps/api/geocode/json': { json: { results: [{}] } } },
+      undefined,
+      'no-address',
+      'Sorry something went wrong',
+      false,
+    ],
+    [
+      'the geocoding request fails',
+      { customer_app_setting: okSettings, 'maps/api/geocode/json': { networkError: true } },
+      undefined,
+      'geocoding-failed',
+      undefined,
+      false,
+    ],
   ] as const)('when %s', async (_label, routes, arrange, outcome, alertText, opensLocationEnable) => {
     installFakeFetch({ 'maps/api/geocode/json': geocoded, ...(routes as object) } as never);
     (arrange as (() => void) | undefined)?.();
@@ -210,10 +298,16 @@ describe('the home lists asked for during start-up', () => {
   it('shows Home after the time limit when they are slow; the tab then waits for the same answer', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      installFakeFetch({ customer_app_setting: okSettings, 'maps/api/geocode/json': geocoded, 'customer/home': { json: { status: 1, result: {} } } });
+      installFakeFetch({
+        customer_app_setting: okSettings,
+        'maps/api/geocode/json': geocoded,
+        'customer/home': { json: { status: 1, result: {} } },
+      });
       const fetchNow = globalThis.fetch as jest.Mock;
       const plain = fetchNow.getMockImplementation()!;
-      fetchNow.mockImplementation((url: string, init: RequestInit) => (String(url).includes('customer/home') ? new Promise(() => undefined) : plain(url, init)));
+      fetchNow.mockImplementation((url: string, init: RequestInit) =>
+        String(url).includes('customer/home') ? new Promise(() => undefined) : plain(url, init),
+      );
       const d = deps();
       const done = runStartup(d);
       await untilHomeHeld(d);
@@ -233,7 +327,11 @@ describe('the home lists asked for during start-up', () => {
     ['the geocoding request fails', { networkError: true }],
     ['the address is missing', { json: { results: [] } }],
   ])('forgets them when %s', async (_label, geocoding) => {
-    installFakeFetch({ customer_app_setting: okSettings, 'maps/api/geocode/json': geocoding as never, 'customer/home': { json: { status: 1, result: {} } } });
+    installFakeFetch({
+      customer_app_setting: okSettings,
+      'maps/api/geocode/json': geocoding as never,
+      'customer/home': { json: { status: 1, result: {} } },
+    });
     await runStartup(deps());
     expect(takeEarlyHome(6.4281, 3.4219)).toBeUndefined();
   });

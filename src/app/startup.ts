@@ -2,7 +2,13 @@ import { api } from '../core/apiClient';
 import { alertFailure } from '../core/useRequest';
 import { AppConfig } from '../core/config';
 import { AppGlobals, applyPersistedCustomer, readPersistedCustomer } from '../core/globals';
-import { currentTag, updateCurrentAddress, updateCurrentLat, updateCurrentLng, updateProfilePicture } from '../core/locationSlice';
+import {
+  currentTag,
+  updateCurrentAddress,
+  updateCurrentLat,
+  updateCurrentLng,
+  updateProfilePicture,
+} from '../core/locationSlice';
 import { ActionTypes, type AppAction } from '../core/actionTypes';
 import { session } from '../core/session';
 import { ENABLE_INTERVALS, POSITION_TIMEOUT_MS } from '../core/locationRequests';
@@ -32,7 +38,8 @@ interface StartupDeps {
   platform?: string;
 }
 
-type StartupOutcome = 'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
+type StartupOutcome =
+  'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
 const fetchSettings = () => api.call('customer_app_settings');
 let earlySettings: ReturnType<typeof fetchSettings> | undefined;
@@ -58,7 +65,8 @@ function settingsReply() {
 async function loadAndRestore(deps: StartupDeps): Promise<void> {
   const reply = await settingsReply();
   const result = reply.result;
-  if (result === undefined || result === null || typeof result !== 'object') throw new Error('The settings reply has no result');
+  if (result === undefined || result === null || typeof result !== 'object')
+    throw new Error('The settings reply has no result');
 
   push.configure({
     onToken: (token) => AppGlobals.set('fcm_token', token),

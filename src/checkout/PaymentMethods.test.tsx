@@ -35,8 +35,25 @@ const modesReply = (modes: unknown[] = [FLUTTERWAVE, WALLET, CASH], wallet_balan
   json: { status: 1, result: { payment_modes: modes, wallet_balance } },
 });
 
-const cartLine = { product_id: 3, product_name: 'Paracetamol', unit: '10 tabs', qty: 2, price_per_item: 20, price: 40, image: 'p.png' };
-const pharmCart: OrderState = { ...initialOrderState, cart_items: { 3: cartLine }, cart_count: 1, pharm_id: 4, sub_total: 40, total: 55, delivery_charge: 10, tax: 5 };
+const cartLine = {
+  product_id: 3,
+  product_name: 'Paracetamol',
+  unit: '10 tabs',
+  qty: 2,
+  price_per_item: 20,
+  price: 40,
+  image: 'p.png',
+};
+const pharmCart: OrderState = {
+  ...initialOrderState,
+  cart_items: { 3: cartLine },
+  cart_count: 1,
+  pharm_id: 4,
+  sub_total: 40,
+  total: 55,
+  delivery_charge: 10,
+  tax: 5,
+};
 const labCart: LabOrderState = {
   ...initialLabOrderState,
   lab_id: 2,
@@ -54,33 +71,76 @@ const orders: Record<Kind, { route: string; endpoint: EndpointName; amount: numb
     route: 'customer/create_booking',
     endpoint: 'create_booking',
     amount: 12.5,
-    data: { patient_id: '12', doctor_id: 3, start_time: '2025-3-4 10:00 AM', date: '2025-3-4', time: '10:00 AM', title: 'Cough', description: '', total_amount: 12.5 },
+    data: {
+      patient_id: '12',
+      doctor_id: 3,
+      start_time: '2025-3-4 10:00 AM',
+      date: '2025-3-4',
+      time: '10:00 AM',
+      title: 'Cough',
+      description: '',
+      total_amount: 12.5,
+    },
   },
-  doctor_list: { route: 'customer/create_consultation', endpoint: 'create_consultation', amount: 20, data: { patient_id: '12', doctor_id: 3, total: 20 } },
+  doctor_list: {
+    route: 'customer/create_consultation',
+    endpoint: 'create_consultation',
+    amount: 20,
+    data: { patient_id: '12', doctor_id: 3, total: 20 },
+  },
   pharm_cart: {
     route: 'customer/pharmacy_order',
     endpoint: 'create_pharmacy_order',
     amount: 55,
-    data: { customer_id: '12', vendor_id: 4, total: 55, discount: 0, promo_id: 0, sub_total: 40, address_id: 9, items: JSON.stringify([cartLine]) },
+    data: {
+      customer_id: '12',
+      vendor_id: 4,
+      total: 55,
+      discount: 0,
+      promo_id: 0,
+      sub_total: 40,
+      address_id: 9,
+      items: JSON.stringify([cartLine]),
+    },
   },
   lab_cart: {
     route: 'customer/lab/place_order',
     endpoint: 'customer_lab_place_order',
     amount: 30,
     data: {
-      customer_id: '12', patient_name: 'Ada', patient_dob: '01-02-1990', patient_gender: 2, lab_id: 2, address_id: 9, promo_id: 0,
-      discount: 0, booking_type: 1, tax: 0, sub_total: '30.00', total: 30, special_instruction: '',
-      items: JSON.stringify([{ item_id: 8, item_name: 'Full blood count', price: 30 }]), payment_mode: 0,
+      customer_id: '12',
+      patient_name: 'Ada',
+      patient_dob: '01-02-1990',
+      patient_gender: 2,
+      lab_id: 2,
+      address_id: 9,
+      promo_id: 0,
+      discount: 0,
+      booking_type: 1,
+      tax: 0,
+      sub_total: '30.00',
+      total: 30,
+      special_instruction: '',
+      items: JSON.stringify([{ item_id: 8, item_name: 'Full blood count', price: 30 }]),
+      payment_mode: 0,
     },
   },
 };
 
 type Reply = Parameters<typeof installFakeFetch>[0] extends Record<string, infer R> | undefined ? R : never;
 
-async function openCheckout(kind: Kind | string, place: Reply = { json: { status: 1 } }, opts: { modes?: Reply; amount?: number | string } = {}) {
+async function openCheckout(
+  kind: Kind | string,
+  place: Reply = { json: { status: 1 } },
+  opts: { modes?: Reply; amount?: number | string } = {},
+) {
   const order = orders[kind as Kind] ?? orders.appointment;
   const server = installFakeFetch({ 'customer/get_payment_mode': opts.modes ?? modesReply(), [order.route]: place });
-  const r = renderRoute('PaymentMethods', { type: 2, from: kind, data: order.data, endpoint: order.endpoint, amount: opts.amount ?? order.amount }, carts);
+  const r = renderRoute(
+    'PaymentMethods',
+    { type: 2, from: kind, data: order.data, endpoint: order.endpoint, amount: opts.amount ?? order.amount },
+    carts,
+  );
   await screen.findByRole('button', { name: 'Flutterwave' });
   return { ...r, server, order };
 }
@@ -102,7 +162,11 @@ function hold(path: string) {
   return () => act(async () => release());
 }
 
-const paid = (opts: CheckoutOptions): CheckoutResult => ({ status: 'successful', tx_ref: opts.tx_ref, transaction_id: '9001' });
+const paid = (opts: CheckoutOptions): CheckoutResult => ({
+  status: 'successful',
+  tx_ref: opts.tx_ref,
+  transaction_id: '9001',
+});
 
 async function payThroughGateway() {
   touch('Flutterwave');
@@ -122,14 +186,28 @@ beforeEach(() => {
 
 describe('the payment modes', () => {
   it('are asked for once, with the loader, and listed in answer order', async () => {
-    const server = installFakeFetch({ 'customer/get_payment_mode': { json: { status: '1', result: { payment_modes: [CASH, FLUTTERWAVE, WALLET], wallet_balance: 0 } } } });
+    const server = installFakeFetch({
+      'customer/get_payment_mode': {
+        json: { status: '1', result: { payment_modes: [CASH, FLUTTERWAVE, WALLET], wallet_balance: 0 } },
+      },
+    });
     const release = hold('customer/get_payment_mode');
-    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 12.5 });
+    renderRoute('PaymentMethods', {
+      type: 2,
+      from: 'appointment',
+      data: orders.appointment.data,
+      endpoint: 'create_booking',
+      amount: 12.5,
+    });
     expect(loaderShown()).toBe(true);
     await release();
     await screen.findByRole('button', { name: 'Flutterwave' });
     expect(loaderShown()).toBe(false);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cash on delivery', 'Flutterwave', 'Wallet']);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Cash on delivery',
+      'Flutterwave',
+      'Wallet',
+    ]);
     touch('Wallet');
     touch('Flutterwave');
     await settle();
@@ -138,10 +216,22 @@ describe('the payment modes', () => {
   });
 
   it('tell what is paid for, when, and the amount to pay above them before any is touched; without them, no such lines', async () => {
-    installFakeFetch({ 'customer/get_payment_mode': { json: { status: 1, result: { payment_modes: [CASH, FLUTTERWAVE], wallet_balance: 0 } } } });
+    installFakeFetch({
+      'customer/get_payment_mode': {
+        json: { status: 1, result: { payment_modes: [CASH, FLUTTERWAVE], wallet_balance: 0 } },
+      },
+    });
     const summary = 'Appointment with Dr.Ngozi Eze';
     const when = 'Wed 5 Mar 2025 at 09:30 AM';
-    const r = renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 12.5, summary, when });
+    const r = renderRoute('PaymentMethods', {
+      type: 2,
+      from: 'appointment',
+      data: orders.appointment.data,
+      endpoint: 'create_booking',
+      amount: 12.5,
+      summary,
+      when,
+    });
     await screen.findByRole('button', { name: 'Cash on delivery' });
     const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
     const order = [summary, when, 'Amount to pay', '₦12.5', 'Cash on delivery'].map((t) => texts.indexOf(t));
@@ -150,7 +240,13 @@ describe('the payment modes', () => {
     // no mode is chosen yet, and the gateway's control is not drawn
     expect(screen.queryByRole('button', { name: /^Pay your fee of / })).toBeNull();
     r.unmount();
-    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: undefined });
+    renderRoute('PaymentMethods', {
+      type: 2,
+      from: 'appointment',
+      data: orders.appointment.data,
+      endpoint: 'create_booking',
+      amount: undefined,
+    });
     await screen.findByRole('button', { name: 'Cash on delivery' });
     expect(screen.queryByText(/^Appointment with/)).toBeNull();
     expect(screen.queryByText('Amount to pay')).toBeNull();
@@ -163,7 +259,13 @@ describe('the payment modes', () => {
     ['status 0', { json: { status: 0, message: 'No modes' } }, undefined],
   ])('leave the list empty after %s', async (_label, reply, message) => {
     installFakeFetch({ 'customer/get_payment_mode': reply });
-    renderRoute('PaymentMethods', { type: 2, from: 'appointment', data: orders.appointment.data, endpoint: 'create_booking', amount: 1 });
+    renderRoute('PaymentMethods', {
+      type: 2,
+      from: 'appointment',
+      data: orders.appointment.data,
+      endpoint: 'create_booking',
+      amount: 1,
+    });
     await settle();
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.queryAllByRole('button')).toHaveLength(0);
@@ -273,29 +375,60 @@ describe('the gateway', () => {
 
 describe('placing a paid order', () => {
   it.each([
-    { from: 'appointment', loader: true, message: 'Your appointment created successfully', stack: ['Home'], order: pharmCart, lab: labCart },
-    { from: 'pharm_cart', loader: true, message: 'Order placed successffully', stack: ['Home'], order: { ...initialOrderState, delivery_charge: 10 }, lab: labCart },
-    { from: 'lab_cart', loader: true, message: 'Order placed successffully', stack: ['Home'], order: pharmCart, lab: initialLabOrderState },
-    { from: 'doctor_list', loader: false, message: undefined, stack: ['PaymentMethods', 'VideoCall'], order: pharmCart, lab: labCart },
-  ] as const)('$from: sends the record with the gateway payment, then finishes its way', async ({ from, loader, message, stack, order, lab }) => {
-    const place = { json: { status: 1, result: from === 'doctor_list' ? { id: 44, doctor_id: 3 } : null } };
-    const r = await openCheckout(from, place);
-    const release = hold(r.order.route);
-    await payThroughGateway();
-    expect(loaderShown()).toBe(loader);
-    await release();
-    await waitFor(() => expect(r.stack()).toEqual(stack));
+    {
+      from: 'appointment',
+      loader: true,
+      message: 'Your appointment created successfully',
+      stack: ['Home'],
+      order: pharmCart,
+      lab: labCart,
+    },
+    {
+      from: 'pharm_cart',
+      loader: true,
+      message: 'Order placed successffully',
+      stack: ['Home'],
+      order: { ...initialOrderState, delivery_charge: 10 },
+      lab: labCart,
+    },
+    {
+      from: 'lab_cart',
+      loader: true,
+      message: 'Order placed successffully',
+      stack: ['Home'],
+      order: pharmCart,
+      lab: initialLabOrderState,
+    },
+    {
+      from: 'doctor_list',
+      loader: false,
+      message: undefined,
+      stack: ['PaymentMethods', 'VideoCall'],
+      order: pharmCart,
+      lab: labCart,
+    },
+  ] as const)(
+    '$from: sends the record with the gateway payment, then finishes its way',
+    async ({ from, loader, message, stack, order, lab }) => {
+      const place = { json: { status: 1, result: from === 'doctor_list' ? { id: 44, doctor_id: 3 } : null } };
+      const r = await openCheckout(from, place);
+      const release = hold(r.order.route);
+      await payThroughGateway();
+      expect(loaderShown()).toBe(loader);
+      await release();
+      await waitFor(() => expect(r.stack()).toEqual(stack));
 
-    const sent = r.server.to(r.order.route);
-    expect(sent).toHaveLength(1);
-    const txRef = startCheckout.mock.calls[0][0].tx_ref;
-    expect(nth(sent, 0).body).toEqual({ ...r.order.data, payment_mode: 1, tx_ref: txRef, transaction_id: '9001' });
-    if (message) expect(alert).toHaveBeenCalledWith(message);
-    expect(alert).toHaveBeenCalledTimes(message ? 1 : 0);
-    expect(r.store.getState().order).toEqual(order);
-    expect(r.store.getState().lab_order).toEqual(lab);
-    if (from === 'doctor_list') expect(r.currentParams()).toEqual({ id: 44, doctor_id: 3 });
-  });
+      const sent = r.server.to(r.order.route);
+      expect(sent).toHaveLength(1);
+      const txRef = startCheckout.mock.calls[0][0].tx_ref;
+      expect(nth(sent, 0).body).toEqual({ ...r.order.data, payment_mode: 1, tx_ref: txRef, transaction_id: '9001' });
+      if (message) expect(alert).toHaveBeenCalledWith(message);
+      expect(alert).toHaveBeenCalledTimes(message ? 1 : 0);
+      expect(r.store.getState().order).toEqual(order);
+      expect(r.store.getState().lab_order).toEqual(lab);
+      if (from === 'doctor_list') expect(r.currentParams()).toEqual({ id: 44, doctor_id: 3 });
+    },
+  );
 
   it('sets payment_mode on a record without one and overwrites the lab record’s 0', async () => {
     expect(orders.pharm_cart.data).not.toHaveProperty('payment_mode');
@@ -329,22 +462,25 @@ describe('placing a paid order', () => {
     ['pharm_cart', { networkError: true as const }, 'Sorry something went wrong'],
     ['lab_cart', { json: { status: 0 } }, undefined],
     ['lab_cart', { status: 500, json: {} }, 'Sorry something went wrong'],
-  ] as const)('%s refused with %j: alert %j, screen and carts as before, no second attempt', async (from, reply, message) => {
-    const r = await openCheckout(from, reply);
-    await payThroughGateway();
-    await waitFor(() => expect(r.server.to(r.order.route)).toHaveLength(1));
-    await waitFor(() => {
-      expect(loaderShown()).toBe(false);
-      if (message) expect(alert).toHaveBeenCalledWith(message);
-    });
-    await settle();
-    expect(alert).toHaveBeenCalledTimes(message ? 1 : 0);
-    expect(r.stack()).toEqual(['PaymentMethods']);
-    expect(r.store.getState().order).toEqual(pharmCart);
-    expect(r.store.getState().lab_order).toEqual(labCart);
-    expect(screen.getByRole('button', { name: 'Flutterwave' })).toBeTruthy();
-    expect(r.server.to(r.order.route)).toHaveLength(1);
-  });
+  ] as const)(
+    '%s refused with %j: alert %j, screen and carts as before, no second attempt',
+    async (from, reply, message) => {
+      const r = await openCheckout(from, reply);
+      await payThroughGateway();
+      await waitFor(() => expect(r.server.to(r.order.route)).toHaveLength(1));
+      await waitFor(() => {
+        expect(loaderShown()).toBe(false);
+        if (message) expect(alert).toHaveBeenCalledWith(message);
+      });
+      await settle();
+      expect(alert).toHaveBeenCalledTimes(message ? 1 : 0);
+      expect(r.stack()).toEqual(['PaymentMethods']);
+      expect(r.store.getState().order).toEqual(pharmCart);
+      expect(r.store.getState().lab_order).toEqual(labCart);
+      expect(screen.getByRole('button', { name: 'Flutterwave' })).toBeTruthy();
+      expect(r.server.to(r.order.route)).toHaveLength(1);
+    },
+  );
 });
 
 describe('a refused order after a card payment', () => {
@@ -352,7 +488,11 @@ describe('a refused order after a card payment', () => {
     '%s: the refusal says the payment went to the wallet, and the wallet panel shows the new balance',
     async (from) => {
       const note = 'The prices have changed. The amount was added to your wallet.';
-      const r = await openCheckout(from, { json: { status: 0, message: note } }, { modes: [modesReply(undefined, 100), modesReply(undefined, 155)] });
+      const r = await openCheckout(
+        from,
+        { json: { status: 0, message: note } },
+        { modes: [modesReply(undefined, 100), modesReply(undefined, 155)] },
+      );
       await payThroughGateway();
       await waitFor(() => expect(alert).toHaveBeenCalledWith(note));
       await waitFor(() => expect(r.server.to('customer/get_payment_mode')).toHaveLength(2));
@@ -398,7 +538,11 @@ describe('the wallet', () => {
     ['less than a text balance', 99.5, '100', true],
     ['anything when the balance is missing', 1, null, false],
   ])('pays %s: placed %s', async (_label, amount, balance, places) => {
-    const r = await openCheckout('appointment', { json: { status: 1 } }, { amount, modes: modesReply([FLUTTERWAVE, WALLET], balance) });
+    const r = await openCheckout(
+      'appointment',
+      { json: { status: 1 } },
+      { amount, modes: modesReply([FLUTTERWAVE, WALLET], balance) },
+    );
     touch('Wallet');
     touch('Pay with Wallet');
     if (places) await waitFor(() => expect(r.stack()).toEqual(['Home']));
@@ -418,7 +562,11 @@ describe('the wallet', () => {
   });
 
   it('places one consultation however often the button is pressed while it is sent', async () => {
-    const r = await openCheckout('doctor_list', { json: { status: 1, result: { id: 44, doctor_id: 3 } } }, { modes: modesReply([FLUTTERWAVE, WALLET], 50) });
+    const r = await openCheckout(
+      'doctor_list',
+      { json: { status: 1, result: { id: 44, doctor_id: 3 } } },
+      { modes: modesReply([FLUTTERWAVE, WALLET], 50) },
+    );
     const release = hold('customer/create_consultation');
     touch('Wallet');
     touch('Pay with Wallet');

@@ -28,7 +28,8 @@ import {
 import { alertFailure, runRequest, useRequest } from '../core/useRequest';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
-type Panel = { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
+type Panel =
+  { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
 
 export const DECLINED_TEXT = 'Sorry, your payment declined';
 export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
@@ -111,7 +112,8 @@ export function PaymentMethods() {
       alerts.alert(messageOf(reply.message));
       return false;
     } catch (error) {
-      if (error instanceof ApiError && error.kind === 'http' && (error.httpStatus === 404 || error.httpStatus === 405)) return true;
+      if (error instanceof ApiError && error.kind === 'http' && (error.httpStatus === 404 || error.httpStatus === 405))
+        return true;
       alertFailure();
       return false;
     } finally {
@@ -218,15 +220,28 @@ export function PaymentMethods() {
               onPress={() => touchMode(mode)}
               style={[styles.row, selected && styles.rowSelected]}
             >
-              {mode.icon ? <Image source={{ uri: imageUrl(mode.icon) }} style={styles.icon} /> : <View style={styles.icon} />}
+              {mode.icon ? (
+                <Image source={{ uri: imageUrl(mode.icon) }} style={styles.icon} />
+              ) : (
+                <View style={styles.icon} />
+              )}
               <Text style={[styles.name, face('bold')]}>{mode.payment_name}</Text>
             </Pressable>
           );
         })}
         {panel?.kind === 'gateway' ? (
           <View style={styles.panel}>
-            <Button title={`Pay your fee of ${money(currency, amount ?? '')}`} onPress={() => void payByGateway()} disabled={paying} />
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => setPanel(null)} style={styles.cancel}>
+            <Button
+              title={`Pay your fee of ${money(currency, amount ?? '')}`}
+              onPress={() => void payByGateway()}
+              disabled={paying}
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => setPanel(null)}
+              style={styles.cancel}
+            >
               <Text style={[styles.cancelText, face('bold')]}>Cancel</Text>
             </Pressable>
           </View>

@@ -59,6 +59,7 @@ export function walletCovers(amount: unknown, balance: unknown): boolean {
 export function modesOf(value: unknown): PaymentMode[] | null {
   if (!Array.isArray(value)) return null;
   return value.filter(
-    (m): m is PaymentMode => m !== null && typeof m === 'object' && (typeof m.id === 'number' || typeof m.id === 'string'),
+    (m): m is PaymentMode =>
+      m !== null && typeof m === 'object' && (typeof m.id === 'number' || typeof m.id === 'string'),
   );
 }

@@ -17,7 +17,18 @@ const alert = alerts.alert as jest.Mock;
 const startCheckout = payment.startCheckout as jest.Mock;
 
 const OFFLINE = 'This doctor is offline now. Please choose another doctor or try again later.';
-const modes = { json: { status: 1, result: { payment_modes: [{ id: 1, slug: 'flutterwave', payment_name: 'Card payment' }, { id: 2, slug: 'wallet', payment_name: 'Wallet' }], wallet_balance: 50_000 } } };
+const modes = {
+  json: {
+    status: 1,
+    result: {
+      payment_modes: [
+        { id: 1, slug: 'flutterwave', payment_name: 'Card payment' },
+        { id: 2, slug: 'wallet', payment_name: 'Wallet' },
+      ],
+      wallet_balance: 50_000,
+    },
+  },
+};
 const placed = { json: { status: 1, result: { id: 77, doctor_id: 4 } } };
 
 type Reply = Parameters<typeof installFakeFetch>[0] extends Record<string, infer R> | undefined ? R : never;
@@ -55,7 +66,11 @@ beforeEach(() => {
   AppGlobals.resetForTests();
   AppGlobals.set('id', '12');
   AppGlobals.set('currency', '₦');
-  startCheckout.mockImplementation(async (opts: CheckoutOptions) => ({ status: 'successful', tx_ref: opts.tx_ref, transaction_id: '9001' }));
+  startCheckout.mockImplementation(async (opts: CheckoutOptions) => ({
+    status: 'successful',
+    tx_ref: opts.tx_ref,
+    transaction_id: '9001',
+  }));
 });
 
 describe('a consultation with a doctor who cannot take it', () => {
@@ -64,15 +79,20 @@ describe('a consultation with a doctor who cannot take it', () => {
     ['wallet', 'offline', { json: { status: 0, result: null, message: OFFLINE } }, OFFLINE],
     ['card', 'unreachable', { networkError: true as const }, 'Sorry something went wrong'],
     ['wallet', 'answering 500', { status: 500, json: {} }, 'Sorry something went wrong'],
-  ] as const)('paid by %s, the doctor %s: the reason is shown and nothing is charged or placed', async (mode, _label, availability, text) => {
-    const r = await openConsultationCheckout(availability);
-    await pay(mode);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(text));
-    expect(r.server.to('customer/check_doctor_availability').map((q) => q.body)).toEqual([{ patient_id: '12', doctor_id: 4 }]);
-    expect(startCheckout).not.toHaveBeenCalled();
-    expect(r.server.to('customer/create_consultation')).toHaveLength(0);
-    expect(r.stack()).toEqual(['PaymentMethods']);
-  });
+  ] as const)(
+    'paid by %s, the doctor %s: the reason is shown and nothing is charged or placed',
+    async (mode, _label, availability, text) => {
+      const r = await openConsultationCheckout(availability);
+      await pay(mode);
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(text));
+      expect(r.server.to('customer/check_doctor_availability').map((q) => q.body)).toEqual([
+        { patient_id: '12', doctor_id: 4 },
+      ]);
+      expect(startCheckout).not.toHaveBeenCalled();
+      expect(r.server.to('customer/create_consultation')).toHaveLength(0);
+      expect(r.stack()).toEqual(['PaymentMethods']);
+    },
+  );
 
   it.each([
     ['an available doctor', { json: { status: 1, result: { doctor_id: 4, available: 1 } } }],
@@ -82,7 +102,11 @@ describe('a consultation with a doctor who cannot take it', () => {
     await pay('card');
     await waitFor(() => expect(r.stack()).toEqual(['PaymentMethods', 'VideoCall']));
     expect(startCheckout).toHaveBeenCalledTimes(1);
-    expect(r.server.sent('customer/create_consultation').body).toMatchObject({ doctor_id: 4, payment_mode: 1, transaction_id: '9001' });
+    expect(r.server.sent('customer/create_consultation').body).toMatchObject({
+      doctor_id: 4,
+      payment_mode: 1,
+      transaction_id: '9001',
+    });
   });
 
   it('a doctor gone offline after the payment: the refusal says where the money went, and the wallet is read again', async () => {

@@ -10,7 +10,16 @@ import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { doctorTitle, listOf } from '../core/records';
-import { canRate, consultationDate, isFinished, PRESCRIPTION_PENDING, prescriptionState, refundedAmount, refundNotice, shownRating } from './consultationTexts';
+import {
+  canRate,
+  consultationDate,
+  isFinished,
+  PRESCRIPTION_PENDING,
+  prescriptionState,
+  refundedAmount,
+  refundNotice,
+  shownRating,
+} from './consultationTexts';
 import { alerts } from '../platform/alerts';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
@@ -75,9 +84,13 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
           {doctorTitle(consultation.doctor_name)}
         </Text>
         {date !== '' ? <Text style={[styles.date, face('regular')]}>{date}</Text> : null}
-        <Text style={[styles.status, face('bold'), { color: finished ? colors.success : colors.error }]}>{consultation.status_name}</Text>
+        <Text style={[styles.status, face('bold'), { color: finished ? colors.success : colors.error }]}>
+          {consultation.status_name}
+        </Text>
         {refundedAmount(consultation) > 0 ? (
-          <Text style={[styles.refund, face('regular')]}>{`${money(AppGlobals.get('currency'), refundedAmount(consultation))} returned to your wallet`}</Text>
+          <Text
+            style={[styles.refund, face('regular')]}
+          >{`${money(AppGlobals.get('currency'), refundedAmount(consultation))} returned to your wallet`}</Text>
         ) : null}
         {prescription === 'link' ? (
           <Pressable
@@ -118,7 +131,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12, paddingBottom: 32 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.light_blue },
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },
@@ -129,7 +150,14 @@ const styles = StyleSheet.create({
   link: { fontSize: 13, color: colors.theme_fg, textDecorationLine: 'underline' },
   linkArea: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   side: { alignItems: 'flex-end' },
-  rate: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 6, borderRadius: 6, backgroundColor: colors.theme_bg },
+  rate: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: colors.theme_bg,
+  },
   rateText: { fontSize: 12, color: colors.theme_fg_three },
   stars: { flexDirection: 'row', alignItems: 'center' },
   rating: { fontSize: 14, color: colors.theme_fg_two, marginLeft: 4 },

@@ -17,7 +17,9 @@ jest.mock('../platform/webrtc', () => ({
   ...jest.requireActual('../platform/webrtc/types'),
   webrtc: jest.requireActual('../platform/webrtc/fake').createFakeWebRtc(),
 }));
-jest.mock('../platform/inCallAudio', () => ({ inCallAudio: { start: jest.fn(), forceSpeaker: jest.fn(), stop: jest.fn() } }));
+jest.mock('../platform/inCallAudio', () => ({
+  inCallAudio: { start: jest.fn(), forceSpeaker: jest.fn(), stop: jest.fn() },
+}));
 jest.mock('../platform/backButton', () => {
   const handlers: (() => void)[] = [];
   return {
@@ -74,7 +76,12 @@ describe('VideoCall', () => {
       { kind: 'videoinput', deviceId: 'front-b', facing: 'front' },
     ];
     await openCall();
-    expect(ops().slice(0, 4)).toEqual([`onValue ${STATUS}`, `onDoc ${DOC}`, `onCollection ${CALLEE}`, `onCollection ${CALLEE}`]);
+    expect(ops().slice(0, 4)).toEqual([
+      `onValue ${STATUS}`,
+      `onDoc ${DOC}`,
+      `onCollection ${CALLEE}`,
+      `onCollection ${CALLEE}`,
+    ]);
     expect(rtc.constraints).toEqual([
       { audio: true, video: { width: 640, height: 480, frameRate: 30, facingMode: 'user', deviceId: 'front-b' } },
     ]);
@@ -88,7 +95,10 @@ describe('VideoCall', () => {
       peer().candidate(cand('b'));
     });
     await settle();
-    expect([...rt.docs].filter(([p]) => p.startsWith(CALLER + '/')).map(([, d]) => d.candidate)).toEqual(['candidate:a', 'candidate:b']);
+    expect([...rt.docs].filter(([p]) => p.startsWith(CALLER + '/')).map(([, d]) => d.candidate)).toEqual([
+      'candidate:a',
+      'candidate:b',
+    ]);
     // The own offer does not raise the incoming-call view.
     expect(screen.queryByLabelText('Join the call')).toBeNull();
     expect(screen.getByTestId('video:local-1:mirrored')).toBeTruthy();
@@ -222,10 +232,15 @@ describe('VideoCall', () => {
     act(() => rt.remoteAddDoc(CALLER, cand('y')));
     act(() => peer(2).candidate(cand('mine')));
     await settle();
-    expect(rt.docs.get(DOC)).toEqual({ offer: { type: 'offer', sdp: 'doctor-offer' }, answer: { type: 'answer', sdp: 'answer-2' } });
+    expect(rt.docs.get(DOC)).toEqual({
+      offer: { type: 'offer', sdp: 'doctor-offer' },
+      answer: { type: 'answer', sdp: 'answer-2' },
+    });
     expect(peer(2).log).toEqual(['remote:offer:doctor-offer', 'createAnswer', 'local:answer:answer-2']);
     expect(peer(2).appliedCandidates).toEqual(['candidate:x', 'candidate:y']);
-    expect([...rt.docs].filter(([p]) => p.startsWith(CALLEE + '/')).map(([, d]) => d.candidate)).toEqual(['candidate:mine']);
+    expect([...rt.docs].filter(([p]) => p.startsWith(CALLEE + '/')).map(([, d]) => d.candidate)).toEqual([
+      'candidate:mine',
+    ]);
     // The first call's connection hears nothing of the second.
     expect(peer(1).appliedCandidates).toEqual([]);
     expect(screen.getByTestId('video:local-2:mirrored')).toBeTruthy();

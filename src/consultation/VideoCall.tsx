@@ -55,7 +55,12 @@ export function VideoCall() {
   if (view === 'incoming') {
     return (
       <View style={styles.page}>
-        <Image source={images.caller_image} style={styles.fullScreen} resizeMode="cover" accessibilityLabel="Incoming call from your doctor" />
+        <Image
+          source={images.caller_image}
+          style={styles.fullScreen}
+          resizeMode="cover"
+          accessibilityLabel="Incoming call from your doctor"
+        />
         <View style={styles.controls}>
           <RoundButton
             label="Join the call"
@@ -76,11 +81,24 @@ export function VideoCall() {
       <View style={styles.page}>
         {remote ? (
           <>
-            <VideoView stream={remote} mirror cover style={StyleSheet.absoluteFill} accessibilityLabel="Doctor's video" />
+            <VideoView
+              stream={remote}
+              mirror
+              cover
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel="Doctor's video"
+            />
             <VideoView stream={local} cover muted style={styles.ownWindow} accessibilityLabel="Your video" />
           </>
         ) : (
-          <VideoView stream={local} mirror cover muted style={StyleSheet.absoluteFill} accessibilityLabel="Your video" />
+          <VideoView
+            stream={local}
+            mirror
+            cover
+            muted
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Your video"
+          />
         )}
         {state.status === 'reconnecting' ? (
           <View style={styles.banner} accessibilityLiveRegion="polite">
@@ -119,7 +137,12 @@ export function VideoCall() {
   return (
     <View style={[styles.page, styles.centre]}>
       <Text style={[styles.message, face('bold')]}>Your call is disconnected</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.reset('Home')} style={styles.back}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={() => nav.reset('Home')}
+        style={styles.back}
+      >
         <Text style={[styles.backText, face('bold')]}>Back</Text>
       </Pressable>
     </View>
@@ -145,11 +168,34 @@ const styles = StyleSheet.create({
   fullScreen: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
   message: { fontSize: 18, color: colors.theme_fg_two },
-  back: { marginTop: 24, minHeight: 44, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_bg },
+  back: {
+    marginTop: 24,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.theme_bg,
+  },
   backText: { fontSize: 16, color: colors.theme_fg_three },
   ownWindow: { position: 'absolute', top: 0, left: 0, width: 100, height: 150 },
-  controls: { position: 'absolute', left: 0, right: 0, bottom: 40, flexDirection: 'row', justifyContent: 'space-evenly' },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 40,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
   round: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-  banner: { position: 'absolute', top: 170, alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.6)' },
+  banner: {
+    position: 'absolute',
+    top: 170,
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
   bannerText: { color: colors.theme_fg_three, fontSize: 14 },
 });

@@ -1,7 +1,12 @@
 import { callView, nextCallState, type CallEvent, type CallMedia, type CallState } from './callSession';
 import type { MediaStream } from '../platform/webrtc';
 
-const stream = (id: string): MediaStream => ({ id, getTracks: () => [], getAudioTracks: () => [], getVideoTracks: () => [] });
+const stream = (id: string): MediaStream => ({
+  id,
+  getTracks: () => [],
+  getAudioTracks: () => [],
+  getVideoTracks: () => [],
+});
 const own = stream('own');
 const doctor = stream('doctor');
 
@@ -17,9 +22,23 @@ const calling = (patch: Partial<CallMedia> = {}): CallState => ({
   cameraOn: true,
   ...patch,
 });
-const joined: CallState = { status: 'connecting', side: 'callee', local: null, remote: null, micOn: true, cameraOn: true };
+const joined: CallState = {
+  status: 'connecting',
+  side: 'callee',
+  local: null,
+  remote: null,
+  micOn: true,
+  cameraOn: true,
+};
 const withVideo = calling({ local: own });
-const dropped: CallState = { status: 'reconnecting', side: 'caller', local: own, remote: null, micOn: true, cameraOn: true };
+const dropped: CallState = {
+  status: 'reconnecting',
+  side: 'caller',
+  local: own,
+  remote: null,
+  micOn: true,
+  cameraOn: true,
+};
 
 describe('nextCallState', () => {
   it.each<[string, CallState, CallEvent, CallState]>([
@@ -27,11 +46,26 @@ describe('nextCallState', () => {
     ['an offer after a hang-up rings', ended, { type: 'offer' }, incoming],
     ['joining answers the doctor', incoming, { type: 'join' }, joined],
     ['the camera stream arrives', calling({ micOn: false }), { type: 'local', stream: own }, withVideo],
-    ['the doctor stream arrives', withVideo, { type: 'remote', stream: doctor }, calling({ local: own, remote: doctor })],
-    ['a stream arrives while reconnecting', dropped, { type: 'remote', stream: doctor }, { ...dropped, remote: doctor }],
+    [
+      'the doctor stream arrives',
+      withVideo,
+      { type: 'remote', stream: doctor },
+      calling({ local: own, remote: doctor }),
+    ],
+    [
+      'a stream arrives while reconnecting',
+      dropped,
+      { type: 'remote', stream: doctor },
+      { ...dropped, remote: doctor },
+    ],
     ['the connection drops', withVideo, { type: 'linkDown' }, dropped],
     ['the connection comes back', dropped, { type: 'linkUp' }, withVideo],
-    ['a joined call keeps its side through a drop', joined, { type: 'linkDown' }, { ...joined, status: 'reconnecting' }],
+    [
+      'a joined call keeps its side through a drop',
+      joined,
+      { type: 'linkDown' },
+      { ...joined, status: 'reconnecting' },
+    ],
     ['mute', withVideo, { type: 'mic', on: false }, calling({ local: own, micOn: false })],
     ['camera off', withVideo, { type: 'camera', on: false }, calling({ local: own, cameraOn: false })],
     ['hang up while calling', withVideo, { type: 'hangUp' }, ended],

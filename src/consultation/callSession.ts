@@ -1,6 +1,20 @@
 import { isZero } from '../core/loose';
-import { docRef, subcollection, type CollectionRef, type DocData, type RealtimePort, type Unsubscribe } from '../platform/realtime';
-import type { IceCandidateInit, IceServerEntry, MediaStream, PeerConnection, SessionDescription, WebRtcPort } from '../platform/webrtc';
+import {
+  docRef,
+  subcollection,
+  type CollectionRef,
+  type DocData,
+  type RealtimePort,
+  type Unsubscribe,
+} from '../platform/realtime';
+import type {
+  IceCandidateInit,
+  IceServerEntry,
+  MediaStream,
+  PeerConnection,
+  SessionDescription,
+  WebRtcPort,
+} from '../platform/webrtc';
 
 /**
  * The customer's side of a consultation's video call: the signalling records
@@ -190,7 +204,8 @@ export class CallSession {
       realtime.onDoc(this.doc, (data) => {
         if (!data) return;
         const answer = description(data.answer);
-        if (this.pc && !this.pc.hasRemoteDescription() && answer) void this.pc.setRemoteDescription(answer).catch(() => undefined);
+        if (this.pc && !this.pc.hasRemoteDescription() && answer)
+          void this.pc.setRemoteDescription(answer).catch(() => undefined);
         if (data.offer) this.apply({ type: 'offer' });
       }),
     );

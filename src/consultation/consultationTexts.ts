@@ -25,11 +25,17 @@ export function refundedAmount(consultation: Partial<Consultation>): number {
  * What the customer is told, once, of consultations the back end ended and
  * credited since the list was last read; null when there are none.
  */
-export function refundNotice(consultations: readonly Partial<Consultation>[], currency: string | undefined): string | null {
+export function refundNotice(
+  consultations: readonly Partial<Consultation>[],
+  currency: string | undefined,
+): string | null {
   const told = consultations.filter((c) => looseEquals(c.refund_notice, 1) && refundedAmount(c) > 0);
   if (told.length === 0) return null;
   return told
-    .map((c) => `${doctorTitle(c.doctor_name)} could not take your consultation. ${money(currency, refundedAmount(c))} was added to your wallet.`)
+    .map(
+      (c) =>
+        `${doctorTitle(c.doctor_name)} could not take your consultation. ${money(currency, refundedAmount(c))} was added to your wallet.`,
+    )
     .join('\n');
 }
 

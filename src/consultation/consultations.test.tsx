@@ -17,7 +17,13 @@ jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
 const alert = alerts.alert as jest.Mock;
 
-const consultation = (id: number, status: number | string, rating: number | string, status_name: string, has_prescription: number | string = 1) => ({
+const consultation = (
+  id: number,
+  status: number | string,
+  rating: number | string,
+  status_name: string,
+  has_prescription: number | string = 1,
+) => ({
   id,
   doctor_id: 100 + id,
   doctor_name: `Doctor ${id}`,
@@ -90,27 +96,40 @@ describe('consultation rules', () => {
   });
 
   it('takes a time of day only for the value 1, as a number or its text', () => {
-    expect(doseBadges({ morning: '1', afternoon: 0, evening: 1, night: 'yes' }).map((b) => [b.label, b.taken])).toEqual([
-      ['M', true],
-      ['A', false],
-      ['E', true],
-      ['N', false],
-    ]);
+    expect(doseBadges({ morning: '1', afternoon: 0, evening: 1, night: 'yes' }).map((b) => [b.label, b.taken])).toEqual(
+      [
+        ['M', true],
+        ['A', false],
+        ['E', true],
+        ['N', false],
+      ],
+    );
     expect(doseBadges({}).some((b) => b.taken)).toBe(false);
   });
 });
 
 describe('MyOnlineConsultations', () => {
   it('asks for the customer’s consultations and draws each card in answer order', async () => {
-    const server = installFakeFetch({ 'customer/get_consultation_requests': answer([open, finishedUnrated, finishedRated]) });
+    const server = installFakeFetch({
+      'customer/get_consultation_requests': answer([open, finishedUnrated, finishedRated]),
+    });
     renderRoute('MyOnlineConsultations');
     expect(await screen.findByText('Dr.Doctor 3')).toBeTruthy();
     await loaded();
-    expect(server.to('customer/get_consultation_requests').map((q) => q.body)).toEqual([{ customer_id: 42, page_size: 50, offset: 0 }]);
-    expect(screen.getAllByText(/^Dr\.Doctor \d$/).map((t) => t.props.children)).toEqual(['Dr.Doctor 3', 'Dr.Doctor 1', 'Dr.Doctor 2']);
+    expect(server.to('customer/get_consultation_requests').map((q) => q.body)).toEqual([
+      { customer_id: 42, page_size: 50, offset: 0 },
+    ]);
+    expect(screen.getAllByText(/^Dr\.Doctor \d$/).map((t) => t.props.children)).toEqual([
+      'Dr.Doctor 3',
+      'Dr.Doctor 1',
+      'Dr.Doctor 2',
+    ]);
     // finished in the success colour, anything else in the error colour
     expect(colorOf('Waiting for the doctor')).toBe(colors.error);
-    expect(screen.getAllByText('Completed').map((t) => StyleSheet.flatten(t.props.style).color)).toEqual([colors.success, colors.success]);
+    expect(screen.getAllByText('Completed').map((t) => StyleSheet.flatten(t.props.style).color)).toEqual([
+      colors.success,
+      colors.success,
+    ]);
     // each card with the day and hour it was asked for
     expect(screen.getAllByText(/^0\d Mar 2025, 02:05 PM$/).map((t) => t.props.children)).toEqual([
       '03 Mar 2025, 02:05 PM',
@@ -142,7 +161,9 @@ describe('MyOnlineConsultations', () => {
     await screen.findByText('Dr.Doctor 1');
     const list = () => screen.UNSAFE_getByType(FlashList);
     for (let i = 0; i < 3; i++) await act(async () => list().props.onEndReached());
-    expect(server.to('customer/get_consultation_requests').map((r) => (r.body as { offset: number }).offset)).toEqual(offsets);
+    expect(server.to('customer/get_consultation_requests').map((r) => (r.body as { offset: number }).offset)).toEqual(
+      offsets,
+    );
     expect(list().props.data.map((c: { id: number }) => c.id)).toEqual(all.map((c) => c.id));
   });
 
@@ -228,7 +249,10 @@ describe('ViewPrescription', () => {
     expect(await screen.findByText('Paracetamol 500mg')).toBeTruthy();
     await loaded();
     expect(server.to('doctor/get_prescription').map((q) => q.body)).toEqual([{ booking_id: 1 }]);
-    expect(screen.getAllByText(/^Paracetamol|^Cetirizine/).map((t) => t.props.children)).toEqual(['Paracetamol 500mg', 'Cetirizine 10mg']);
+    expect(screen.getAllByText(/^Paracetamol|^Cetirizine/).map((t) => t.props.children)).toEqual([
+      'Paracetamol 500mg',
+      'Cetirizine 10mg',
+    ]);
     expect(screen.getAllByText('M')).toHaveLength(2);
     const { success: g, error: r } = colors;
     expect(badgeColours(0)).toEqual([g, r, r, g]);

@@ -22,7 +22,17 @@ const refunded = (refund_notice: number | string) => ({
   refunded: 7000,
   refund_notice,
 });
-const waiting = { id: 8, doctor_id: 5, doctor_name: 'Ada Eze', status: 1, status_name: 'Waiting for the doctor', rating: 0, total: 5000, refunded: 0, refund_notice: 0 };
+const waiting = {
+  id: 8,
+  doctor_id: 5,
+  doctor_name: 'Ada Eze',
+  status: 1,
+  status_name: 'Waiting for the doctor',
+  rating: 0,
+  total: 5000,
+  refunded: 0,
+  refund_notice: 0,
+};
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -43,7 +53,11 @@ describe('a consultation the doctor never took', () => {
     const first = renderRoute('MyOnlineConsultations');
     expect(await screen.findByText('Refunded')).toBeTruthy();
     expect(screen.getByText('₦7000 returned to your wallet')).toBeTruthy();
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Dr.Emeka Obi could not take your consultation. ₦7000 was added to your wallet.'));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Dr.Emeka Obi could not take your consultation. ₦7000 was added to your wallet.',
+      ),
+    );
     expect(alert).toHaveBeenCalledTimes(1);
     first.unmount();
 
@@ -56,7 +70,11 @@ describe('a consultation the doctor never took', () => {
 
   it.each([
     ['no flag', [refunded(0), waiting], null],
-    ['a flag in text', [refunded('1')], 'Dr.Emeka Obi could not take your consultation. ₦7000 was added to your wallet.'],
+    [
+      'a flag in text',
+      [refunded('1')],
+      'Dr.Emeka Obi could not take your consultation. ₦7000 was added to your wallet.',
+    ],
     ['a flag without an amount (a back end without refunds)', [{ ...refunded(1), refunded: undefined }], null],
   ])('notice with %s', (_label, rows, text) => {
     expect(refundNotice(rows, '₦')).toBe(text);

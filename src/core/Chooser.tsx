@@ -37,7 +37,12 @@ export function Chooser<V>({ options, value, placeholder, onChange, style }: Cho
         <Icon type="Feather" name="chevron-down" size={20} color={colors.grey} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.backdrop} onPress={() => setOpen(false)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+        >
           <View style={styles.sheet} accessibilityRole="menu">
             {options.map((option) => (
               <Pressable
@@ -51,7 +56,9 @@ export function Chooser<V>({ options, value, placeholder, onChange, style }: Cho
                 }}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
-                <Text style={[styles.optionText, face('regular'), chosen === option && styles.selected]}>{option.label}</Text>
+                <Text style={[styles.optionText, face('regular'), chosen === option && styles.selected]}>
+                  {option.label}
+                </Text>
               </Pressable>
             ))}
           </View>

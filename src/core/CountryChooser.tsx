@@ -26,7 +26,13 @@ export default function CountryChooser({ selected, onSelect, onClose }: CountryC
           </Pressable>
           <Text style={[styles.title, face('bold')]}>Select a country</Text>
         </View>
-        <TextField placeholder="Search country" value={query} onChangeText={setQuery} autoCapitalize="none" style={styles.search} />
+        <TextField
+          placeholder="Search country"
+          value={query}
+          onChangeText={setQuery}
+          autoCapitalize="none"
+          style={styles.search}
+        />
         <FlatList
           data={shown}
           keyExtractor={(c) => c.iso}

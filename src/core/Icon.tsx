@@ -18,7 +18,13 @@ type IconFamily =
   | 'Octicons'
   | 'Foundation';
 
-type IconComponent = ComponentType<{ name: string; color?: string; size?: number; style?: StyleProp<TextStyle>; 'aria-hidden'?: boolean }>;
+type IconComponent = ComponentType<{
+  name: string;
+  color?: string;
+  size?: number;
+  style?: StyleProp<TextStyle>;
+  'aria-hidden'?: boolean;
+}>;
 
 const loaded: Partial<Record<IconFamily, IconComponent>> = {
   Feather: Feather as unknown as IconComponent,

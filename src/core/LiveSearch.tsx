@@ -1,5 +1,15 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { touch } from './touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './palette';
@@ -65,7 +75,10 @@ interface LiveSearchBase<T> {
 
 /** Results drawn either as standard rows (`row`) or by the screen itself (`renderItem`). */
 type LiveSearchProps<T> = LiveSearchBase<T> &
-  ({ row: (item: T) => ResultRowProps; renderItem?: undefined } | { renderItem: (item: T) => ReactElement; row?: undefined });
+  (
+    | { row: (item: T) => ResultRowProps; renderItem?: undefined }
+    | { renderItem: (item: T) => ReactElement; row?: undefined }
+  );
 
 const idOrIndex = (item: unknown, index: number) => String((item as { id?: unknown } | null)?.id ?? index);
 
@@ -73,7 +86,15 @@ const idOrIndex = (item: unknown, index: number) => String((item as { id?: unkno
  * A whole live-search screen: a close control and the search field at the
  * top, the results below; the field takes the focus once the screen is open.
  */
-export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure, contentContainerStyle, row, renderItem }: LiveSearchProps<T>) {
+export function LiveSearch<T>({
+  placeholder,
+  search,
+  keyOf = idOrIndex,
+  failure,
+  contentContainerStyle,
+  row,
+  renderItem,
+}: LiveSearchProps<T>) {
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const { text, results, answered, onChange } = useLiveSearch(search, failure);
@@ -86,7 +107,12 @@ export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure,
   return (
     <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
       <View style={styles.bar}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} style={[styles.close, touch.target]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => nav.back()}
+          style={[styles.close, touch.target]}
+        >
           <Icon type="Feather" name="x" size={26} color={colors.theme_fg_two} />
         </Pressable>
         <TextField
@@ -104,7 +130,9 @@ export function LiveSearch<T>({ placeholder, search, keyOf = idOrIndex, failure,
         keyExtractor={keyOf}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={contentContainerStyle ?? (row ? styles.rows : undefined)}
-        ListEmptyComponent={text !== '' && answered ? <Text style={[styles.empty, face('regular')]}>{NOTHING_FOUND}</Text> : null}
+        ListEmptyComponent={
+          text !== '' && answered ? <Text style={[styles.empty, face('regular')]}>{NOTHING_FOUND}</Text> : null
+        }
         renderItem={({ item }) => (row ? <ResultRow {...row(item)} /> : renderItem(item))}
       />
     </View>
@@ -138,7 +166,13 @@ function ResultRow({ title, line, picture, round, onPress }: ResultRowProps) {
 const styles = StyleSheet.create({
   empty: { fontSize: 14, color: colors.grey, textAlign: 'center', marginTop: 24, paddingHorizontal: 16 },
   rows: { padding: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light_grey,
+  },
   picture: { width: 56, height: 56, backgroundColor: colors.light_blue },
   round: { borderRadius: 28 },
   square: { borderRadius: 10 },

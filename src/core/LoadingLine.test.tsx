@@ -6,9 +6,21 @@ import { installFakeFetch } from '../test/fakeServer';
 // once the answer is in, whatever it is.
 describe('the loading line of the category screens', () => {
   it.each([
-    ['DoctorCategories', { type: 1 }, 'customer/get_doctor_categories', { status: 1, result: [{ id: 1, category_name: 'Cardiology', category_image: 'c.png' }] }, 'Cardiology'],
+    [
+      'DoctorCategories',
+      { type: 1 },
+      'customer/get_doctor_categories',
+      { status: 1, result: [{ id: 1, category_name: 'Cardiology', category_image: 'c.png' }] },
+      'Cardiology',
+    ],
     ['DoctorCategories', { type: 1 }, 'customer/get_doctor_categories', { status: 1, result: [] }, undefined],
-    ['PharmCategories', { pharm_id: 2, vendor_name: 'Palmgrove' }, 'customer/vendor_category', { status: 1, result: [] }, undefined],
+    [
+      'PharmCategories',
+      { pharm_id: 2, vendor_name: 'Palmgrove' },
+      'customer/vendor_category',
+      { status: 1, result: [] },
+      undefined,
+    ],
   ] as const)('%s shows "Loading…" until its answer (%#)', async (route, params, path, json, shown) => {
     installFakeFetch({ [path]: { json } });
     const realFetch = global.fetch;

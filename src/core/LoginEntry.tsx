@@ -14,7 +14,13 @@ export function LoginEntry({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  login: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three, padding: 24 },
+  login: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.theme_bg_three,
+    padding: 24,
+  },
   image: { width: 240, height: 200 },
   text: { fontSize: 18, color: colors.theme_fg, marginTop: 16 },
 });

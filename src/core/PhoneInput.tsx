@@ -23,7 +23,14 @@ interface PhoneInputProps {
 }
 
 /** A phone-number field: flag and calling code (pressing them chooses a country), then the national digits. */
-export function PhoneInput({ value, onChange, placeholder = 'Enter your phone number', onPress, autoFocus, style }: PhoneInputProps) {
+export function PhoneInput({
+  value,
+  onChange,
+  placeholder = 'Enter your phone number',
+  onPress,
+  autoFocus,
+  style,
+}: PhoneInputProps) {
   const [choosing, setChoosing] = useState(false);
   const code = `+${value.callingCode}`;
   const prefix = (

@@ -31,7 +31,12 @@ export function StarRating({ rating, onChange, size = 40 }: StarRatingProps) {
               onPress={() => onChange(stars)}
               style={[styles.star, touch.target]}
             >
-              <Icon type="FontAwesome" name={on ? 'star' : 'star-o'} size={size} color={on ? colors.yellow : colors.grey} />
+              <Icon
+                type="FontAwesome"
+                name={on ? 'star' : 'star-o'}
+                size={size}
+                color={on ? colors.yellow : colors.grey}
+              />
             </Pressable>
           );
         })}

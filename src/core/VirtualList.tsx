@@ -7,6 +7,8 @@ import { lazyScreen } from './lazyScreen';
  * opened before Home prefetched it) the list draws nothing for a moment;
  * `VirtualList.preload()` loads it beside a screen's own code.
  */
-export const VirtualList = lazyScreen(() => import('@shopify/flash-list').then((m) => m.FlashList as never)) as unknown as typeof FlashList & {
+export const VirtualList = lazyScreen(() =>
+  import('@shopify/flash-list').then((m) => m.FlashList as never),
+) as unknown as typeof FlashList & {
   preload(): Promise<void>;
 };

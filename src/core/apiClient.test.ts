@@ -20,14 +20,15 @@ describe('ApiClient', () => {
     expect(req.body).toEqual({ customer_id: '12', lat: 0, name: '' });
   });
 
-  it.each([['customer_app_settings', 'customer_app_setting'], ['customer_get_blog', 'customer/get_blog'], ['get_doctor_categories', 'customer/get_doctor_categories']] as const)(
-    '%s is a GET without a body',
-    async (name, path) => {
-      const server = installFakeFetch({ [path]: { json: { status: 1, result: [] } } });
-      await call(name, { ignored: 1 });
-      expect(server.requests[0]).toMatchObject({ method: 'GET', body: undefined });
-    },
-  );
+  it.each([
+    ['customer_app_settings', 'customer_app_setting'],
+    ['customer_get_blog', 'customer/get_blog'],
+    ['get_doctor_categories', 'customer/get_doctor_categories'],
+  ] as const)('%s is a GET without a body', async (name, path) => {
+    const server = installFakeFetch({ [path]: { json: { status: 1, result: [] } } });
+    await call(name, { ignored: 1 });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', body: undefined });
+  });
 
   it.each([
     ['HTTP 500 with a JSON body', { status: 500, json: { status: 1, message: 'boom' } }, 'http'],
@@ -82,7 +83,9 @@ describe('ApiClient', () => {
 
   describe('geocoding', () => {
     it('asks with address then key, the position as shortest number texts', async () => {
-      const server = installFakeFetch({ 'maps/api/geocode/json': { json: { results: [{ formatted_address: '1 Main St' }] } } });
+      const server = installFakeFetch({
+        'maps/api/geocode/json': { json: { results: [{ formatted_address: '1 Main St' }] } },
+      });
       expect(await api.geocode(6.5, 3.25)).toBe('1 Main St');
       const url = new URL(nth(server.requests, 0).url);
       expect([...url.searchParams.keys()]).toEqual(['address', 'key']);

@@ -122,7 +122,11 @@ export const api = {
   },
 
   /** Multipart upload: the picture as part `image` / "image.png", then one text part per field. */
-  async upload<N extends EndpointName>(name: N, imageBase64: string, fields?: BodyOf<N>): Promise<Envelope<ResultOf<N>>> {
+  async upload<N extends EndpointName>(
+    name: N,
+    imageBase64: string,
+    fields?: BodyOf<N>,
+  ): Promise<Envelope<ResultOf<N>>> {
     const form = new FormData();
     appendImage(form, imageBase64, 'image.png');
     for (const [key, value] of Object.entries(presentFields(fields))) form.append(key, String(value));
@@ -139,7 +143,11 @@ export const api = {
    * gateway's initialise request): the HTTP status and the parsed body (null
    * when it cannot be read). Rejects only when no answer came at all.
    */
-  async postOutside(url: string, body: unknown, headers: Record<string, string>): Promise<{ status: number; body: unknown }> {
+  async postOutside(
+    url: string,
+    body: unknown,
+    headers: Record<string, string>,
+  ): Promise<{ status: number; body: unknown }> {
     const response = await fetch(url, {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },

@@ -22,4 +22,6 @@ const TABLE =
   'UA:380 UG:256 US:1 UY:598 UZ:998 VA:39 VC:1 VE:58 VG:1 VI:1 VN:84 VU:678 WF:681 WS:685 XK:383 ' +
   'YE:967 YT:262 ZA:27 ZM:260 ZW:263';
 
-export const CALLING_CODES: Readonly<Record<string, string>> = Object.fromEntries(TABLE.split(' ').map((pair) => pair.split(':') as [string, string]));
+export const CALLING_CODES: Readonly<Record<string, string>> = Object.fromEntries(
+  TABLE.split(' ').map((pair) => pair.split(':') as [string, string]),
+);

@@ -11,5 +11,4 @@ describe('the STUN server setting', () => {
   ])('%s gives %p', (_label, setting, server) => {
     expect(stunServerOf(setting)).toBe(server);
   });
-
 });

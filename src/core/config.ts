@@ -47,7 +47,10 @@ function defaultBaseUrl(): string {
 
 const base_url = withSlash(env.baseUrl && env.baseUrl.length > 0 ? env.baseUrl : defaultBaseUrl());
 // The geocoding stand-in lives on the reference back end.
-const geocoding_host = (env.geocodingHost && env.geocodingHost.length > 0 ? env.geocodingHost : base_url).replace(/\/+$/, '');
+const geocoding_host = (env.geocodingHost && env.geocodingHost.length > 0 ? env.geocodingHost : base_url).replace(
+  /\/+$/,
+  '',
+);
 
 /**
  * The widest the app is laid out: on a wider window (a browser, a tablet)
@@ -70,11 +73,14 @@ export const AppConfig = {
   geocoding_host,
   stun_server: stunServerOf(env.stunServer),
   realtime_backend: (env.realtimeBackend === 'firebase' ? 'firebase' : 'local') as 'firebase' | 'local',
-  realtime_url: env.realtimeUrl && env.realtimeUrl.length > 0 ? env.realtimeUrl : `${base_url.replace(/^http/, 'ws')}realtime`,
+  realtime_url:
+    env.realtimeUrl && env.realtimeUrl.length > 0 ? env.realtimeUrl : `${base_url.replace(/^http/, 'ws')}realtime`,
   firebase_config: env.firebaseConfig ?? '',
   payment_gateway: (env.paymentGateway === 'flutterwave' ? 'flutterwave' : 'local') as 'flutterwave' | 'local',
   payment_gateway_url:
-    env.paymentGatewayUrl && env.paymentGatewayUrl.length > 0 ? withSlash(env.paymentGatewayUrl) : `${base_url}gateway/`,
+    env.paymentGatewayUrl && env.paymentGatewayUrl.length > 0
+      ? withSlash(env.paymentGatewayUrl)
+      : `${base_url}gateway/`,
   /** ISO code of the phone input's first country, upper case. */
   default_country: (env.defaultCountry ?? '').trim().toUpperCase() || 'CA',
   LATITUDE_DELTA: 0.015,
@@ -90,8 +96,24 @@ export const AppConfig = {
   height_60: Math.round(screenHeight * 0.6),
   month_name: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
   light_colors: [
-    '#e6ffe6', '#f9f2ec', '#f9ecf2', '#ffe6ff', '#e6ffee', '#ffe6e6', '#ffffe6', '#ffe6e6', '#ffe6f9',
-    '#ebfaeb', '#ffffe6', '#ffe6f0', '#fae6ff', '#e6ffe6', '#fff2e6', '#ffe6f0', '#e6ffee', '#a6abde',
+    '#e6ffe6',
+    '#f9f2ec',
+    '#f9ecf2',
+    '#ffe6ff',
+    '#e6ffee',
+    '#ffe6e6',
+    '#ffffe6',
+    '#ffe6e6',
+    '#ffe6f9',
+    '#ebfaeb',
+    '#ffffe6',
+    '#ffe6f0',
+    '#fae6ff',
+    '#e6ffe6',
+    '#fff2e6',
+    '#ffe6f0',
+    '#e6ffee',
+    '#a6abde',
   ],
   regular: 'CheyenneSans-Regular',
   bold: 'Metropolis-Bold',

@@ -11,7 +11,12 @@ export interface Country {
 
 /** Every region the phone-number rules know, by English name. */
 export const COUNTRIES: readonly Country[] = getCountries()
-  .map((iso) => ({ iso, name: countryNames[iso] ?? iso, callingCode: String(getCountryCallingCode(iso)), flag: flagOf(iso) }))
+  .map((iso) => ({
+    iso,
+    name: countryNames[iso] ?? iso,
+    callingCode: String(getCountryCallingCode(iso)),
+    flag: flagOf(iso),
+  }))
   .sort((a, b) => a.name.localeCompare(b.name, 'en'));
 
 /** Countries whose name or ISO code starts a word with the query, or whose calling code starts with its digits. */
@@ -23,6 +28,11 @@ export function filterCountries(query: string, list: readonly Country[] = COUNTR
   return list.filter((c) =>
     byCode
       ? c.callingCode.startsWith(digits)
-      : c.iso.toLowerCase() === q || c.name.toLowerCase().split(/[\s\-(),.&]+/).some((w) => w.startsWith(q)) || c.name.toLowerCase().startsWith(q),
+      : c.iso.toLowerCase() === q ||
+        c.name
+          .toLowerCase()
+          .split(/[\s\-(),.&]+/)
+          .some((w) => w.startsWith(q)) ||
+        c.name.toLowerCase().startsWith(q),
   );
 }

@@ -159,7 +159,14 @@ export interface EndpointContract {
   customer_profile_picture: { body: { id: unknown }; result: string | null };
   customer_profile_picture_update: { body: { id: unknown; profile_picture: string }; result: unknown };
   customer_profile_update: {
-    body: { id: unknown; email: string; customer_name: string; pre_existing_desease?: string; gender: unknown; blood_group?: string };
+    body: {
+      id: unknown;
+      email: string;
+      customer_name: string;
+      pre_existing_desease?: string;
+      gender: unknown;
+      blood_group?: string;
+    };
     result: CustomerRecord;
   };
   customer_get_blog: { body: NoBody; result: ContentItem[] };
@@ -167,7 +174,10 @@ export interface EndpointContract {
   customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[] };
   get_doctor_categories: { body: NoBody; result: DoctorCategory[] };
   get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[] };
-  get_nearest_doctors: { body: { specialist?: unknown; lat: unknown; lng: unknown; search: string }; result: NearestResult | Hospital[] };
+  get_nearest_doctors: {
+    body: { specialist?: unknown; lat: unknown; lng: unknown; search: string };
+    result: NearestResult | Hospital[];
+  };
   create_booking: { body: Placed<AppointmentRequest>; result: PlacedBooking };
   get_booking_requests: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: BookingGroups };
   create_consultation: { body: Placed<ConsultationRequest>; result: CallRecord };
@@ -176,12 +186,21 @@ export interface EndpointContract {
   doctor_rating: { body: RatingBody; result: unknown };
   hospital_rating: { body: RatingBody; result: unknown };
   check_consultation: { body: { patient_id: unknown; doctor_id: unknown }; result: Id | null };
-  continue_consultation: { body: { patient_id: unknown; doctor_id: unknown; consultation_request_id: unknown }; result: CallRecord | null };
+  continue_consultation: {
+    body: { patient_id: unknown; doctor_id: unknown; consultation_request_id: unknown };
+    result: CallRecord | null;
+  };
   time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[] };
-  show_vendor_list: { body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string }; result: VendorListResult | Pharmacy[] };
+  show_vendor_list: {
+    body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string };
+    result: VendorListResult | Pharmacy[];
+  };
   pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[] };
   pharmacy_sub_categories: { body: { vendor_id: unknown; category_id: unknown }; result: PharmacySubCategory[] };
-  pharmacy_products: { body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number }; result: Product[] };
+  pharmacy_products: {
+    body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number };
+    result: Product[];
+  };
   check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: Coupon };
   promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[] };
   other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };
@@ -189,14 +208,23 @@ export interface EndpointContract {
   pharmacy_order_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: PharmacyOrder[] };
   pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder };
   order_rating: { body: RatingBody; result: unknown };
-  upload_prescription: { body: { customer_id: unknown; vendor_id: unknown; address_id: unknown }; result: { id: Id; prescription?: string } };
+  upload_prescription: {
+    body: { customer_id: unknown; vendor_id: unknown; address_id: unknown };
+    result: { id: Id; prescription?: string };
+  };
   get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[] };
-  customer_lab_list: { body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown }; result: LabListResult };
+  customer_lab_list: {
+    body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown };
+    result: LabListResult;
+  };
   customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail };
   customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[] };
   customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail };
   customer_lab_place_order: { body: Placed<LabOrderRequest>; result: PlacedOrder };
-  customer_lab_pending_orders: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: LabOrderSummary[] };
+  customer_lab_pending_orders: {
+    body: { customer_id: unknown; page_size?: number; offset?: number };
+    result: LabOrderSummary[];
+  };
   customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
   customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail };
   customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[] };
@@ -204,7 +232,10 @@ export interface EndpointContract {
   customer_xray_list: { body: Record<string, unknown>; result: unknown };
   customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
   customer_logout: { body: { id: unknown }; result: unknown };
-  check_doctor_availability: { body: { patient_id: unknown; doctor_id: unknown }; result: { doctor_id: Id; available: Id } };
+  check_doctor_availability: {
+    body: { patient_id: unknown; doctor_id: unknown };
+    result: { doctor_id: Id; available: Id };
+  };
 }
 
 /**

@@ -13,7 +13,10 @@ const weight: Record<Face, TextStyle['fontWeight']> = { regular: '400', bold: '7
  */
 export function face(name: Face): TextStyle {
   if (device.os === 'web') {
-    return { fontFamily: `${AppConfig[name]}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`, fontWeight: weight[name] };
+    return {
+      fontFamily: `${AppConfig[name]}, system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`,
+      fontWeight: weight[name],
+    };
   }
   return { fontWeight: weight[name] };
 }

@@ -26,7 +26,14 @@ describe('rememberCustomer', () => {
     await rememberCustomer(customer, dispatch, done);
     const writes = (AsyncStorage.setItem as jest.Mock).mock.calls;
     expect(writes.map(([k]) => k)).toEqual([...PERSISTED_KEYS]);
-    expect(writes.map(([, v]) => v)).toEqual(['12', 'Ada Obi', '8031234567', '+2348031234567', 'ada@example.com', 'ada.png']);
+    expect(writes.map(([, v]) => v)).toEqual([
+      '12',
+      'Ada Obi',
+      '8031234567',
+      '+2348031234567',
+      'ada@example.com',
+      'ada.png',
+    ]);
     expect(AppGlobals.get('id')).toBe('12');
     expect(AppGlobals.get('email')).toBe('ada@example.com');
     expect(dispatch).toHaveBeenCalledWith({ type: 'UPDATE_PROFILE_PICTURE', data: 'ada.png' });

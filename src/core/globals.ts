@@ -43,7 +43,14 @@ export const AppGlobals = {
 };
 
 /** The six persisted keys, in the order they are written and read. */
-export const PERSISTED_KEYS = ['id', 'customer_name', 'phone_number', 'phone_with_code', 'email', 'profile_picture'] as const;
+export const PERSISTED_KEYS = [
+  'id',
+  'customer_name',
+  'phone_number',
+  'phone_with_code',
+  'email',
+  'profile_picture',
+] as const;
 type PersistedKey = (typeof PERSISTED_KEYS)[number];
 
 /** The customer as sign-in remembers it: the six persisted fields, each present. */

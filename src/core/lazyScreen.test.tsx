@@ -54,7 +54,9 @@ describe('lazyScreen', () => {
   it('a chunk that fails to load fails the render; the next mount tries again', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let attempts = 0;
-    const Screen = lazyScreen(() => (++attempts === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(Hello)));
+    const Screen = lazyScreen(() =>
+      ++attempts === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve(Hello),
+    );
     const first = render(
       <Boundary>
         <Screen who="Di" />

@@ -33,7 +33,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
 
   function LazyScreen(props: P) {
-    const [state, setState] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({ component: loaded }));
+    const [state, setState] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({
+      component: loaded,
+    }));
     useEffect(() => {
       if (state.component) return;
       let live = true;
@@ -72,9 +74,14 @@ type ComponentNames<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K
  *   export const Lab = route('Lab');
  */
 export function lazyRoutes<M extends object>(load: () => Promise<M>) {
-  return <K extends ComponentNames<M>>(name: K, alongside?: () => Promise<void>): LazyScreen<PropsOf<M[K]> & object> => {
+  return <K extends ComponentNames<M>>(
+    name: K,
+    alongside?: () => Promise<void>,
+  ): LazyScreen<PropsOf<M[K]> & object> => {
     const pick = (m: M) => m[name] as ComponentType<PropsOf<M[K]> & object>;
-    return lazyScreen(alongside ? () => Promise.all([load(), alongside()]).then(([m]) => pick(m)) : () => load().then(pick));
+    return lazyScreen(
+      alongside ? () => Promise.all([load(), alongside()]).then(([m]) => pick(m)) : () => load().then(pick),
+    );
   };
 }
 

@@ -26,7 +26,11 @@ jest.mock('../platform/network', () => ({
 jest.mock('../app/screens', () => {
   const actual = jest.requireActual('../app/screens');
   const Empty = () => null;
-  return { ...actual, stackScreens: { ...actual.stackScreens, Chat: Empty, OrderRating: Empty }, tabScreens: { Dashboard: Empty, MyOrders: Empty, Blog: Empty, More: Empty } };
+  return {
+    ...actual,
+    stackScreens: { ...actual.stackScreens, Chat: Empty, OrderRating: Empty },
+    tabScreens: { Dashboard: Empty, MyOrders: Empty, Blog: Empty, More: Empty },
+  };
 });
 
 const rt = realtime as FakeRealtime;
@@ -37,10 +41,41 @@ const connected = (isConnected: boolean) =>
     mockNetwork.listeners.forEach((l) => l({ isConnected, isInternetReachable: isConnected }));
   });
 
-const pharmacyOrder = (status: string) => ({ id: 7, store_name: 'Lekki Pharmacy', status, status_id: 2, slug: 'accepted', items: '', total: 0, rating: 0 });
-const labOrder = (status: string) => ({ id: 8, lab_name: 'Ikoyi Lab', address: 'x', patient_name: 'Ada', collective_person: 0, status_for_customer: status });
-const consultation = (status: string) => ({ id: 9, doctor_name: 'Bello', status: 2, status_name: status, rating: 0, total: 100 });
-const labDetail = (status: string) => ({ lab_name: status, lab_address: 'x', booking_type: 1, patient_name: 'Ada', patient_gender: 1, item_list: [], special_instruction: '' });
+const pharmacyOrder = (status: string) => ({
+  id: 7,
+  store_name: 'Lekki Pharmacy',
+  status,
+  status_id: 2,
+  slug: 'accepted',
+  items: '',
+  total: 0,
+  rating: 0,
+});
+const labOrder = (status: string) => ({
+  id: 8,
+  lab_name: 'Ikoyi Lab',
+  address: 'x',
+  patient_name: 'Ada',
+  collective_person: 0,
+  status_for_customer: status,
+});
+const consultation = (status: string) => ({
+  id: 9,
+  doctor_name: 'Bello',
+  status: 2,
+  status_name: status,
+  rating: 0,
+  total: 100,
+});
+const labDetail = (status: string) => ({
+  lab_name: status,
+  lab_address: 'x',
+  booking_type: 1,
+  patient_name: 'Ada',
+  patient_gender: 1,
+  item_list: [],
+  special_instruction: '',
+});
 
 /** Each screen: its route, the request it sends, its reply for a state text, and the kind of order whose changes it follows. */
 const SCREENS: [RouteName, object | undefined, string, (state: string) => unknown, OrderKind][] = [
@@ -62,7 +97,9 @@ beforeEach(() => {
 /** A server whose replies follow `state.now`, or fail while `state.down`. */
 function serverOf(path: string, reply: (s: string) => unknown) {
   const state = { now: 'Accepted', down: false };
-  const server = installFakeFetch({ [path]: () => (state.down ? { networkError: true } : { json: { status: 1, result: reply(state.now) } }) });
+  const server = installFakeFetch({
+    [path]: () => (state.down ? { networkError: true } : { json: { status: 1, result: reply(state.now) } }),
+  });
   return { state, asked: () => server.to(path).length };
 }
 

@@ -69,13 +69,28 @@ export function appointmentReducer(state: AppointmentState = {}, action: AppActi
   return { ...state, payment_mode: action.data };
 }
 
-export const updateCurrentAddress = (text: string): AppAction => ({ type: ActionTypes.UPDATE_CURRENT_ADDRESS, data: text });
-export const updateCurrentLat = (lat: number | string): AppAction => ({ type: ActionTypes.UPDATE_CURRENT_LAT, data: lat });
-export const updateCurrentLng = (lng: number | string): AppAction => ({ type: ActionTypes.UPDATE_CURRENT_LNG, data: lng });
+export const updateCurrentAddress = (text: string): AppAction => ({
+  type: ActionTypes.UPDATE_CURRENT_ADDRESS,
+  data: text,
+});
+export const updateCurrentLat = (lat: number | string): AppAction => ({
+  type: ActionTypes.UPDATE_CURRENT_LAT,
+  data: lat,
+});
+export const updateCurrentLng = (lng: number | string): AppAction => ({
+  type: ActionTypes.UPDATE_CURRENT_LNG,
+  data: lng,
+});
 export const currentTag = (text: string): AppAction => ({ type: ActionTypes.CURRENT_TAG, data: text });
 export const updateProfilePicture = (name: string | null | undefined): AppAction => ({
   type: ActionTypes.UPDATE_PROFILE_PICTURE,
   data: name,
 });
-export const updateAddress = (record: ChosenAddress | null | undefined): AppAction => ({ type: ActionTypes.UPDATE_ADDRESS, data: record });
-export const updatePaymentMode = (id: number | string): AppAction => ({ type: ActionTypes.UPDATE_PAYMENT_MODE, data: id });
+export const updateAddress = (record: ChosenAddress | null | undefined): AppAction => ({
+  type: ActionTypes.UPDATE_ADDRESS,
+  data: record,
+});
+export const updatePaymentMode = (id: number | string): AppAction => ({
+  type: ActionTypes.UPDATE_PAYMENT_MODE,
+  data: id,
+});

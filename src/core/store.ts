@@ -1,6 +1,17 @@
-import { configureStore, combineReducers, type Reducer, type ReducersMapObject, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  configureStore,
+  combineReducers,
+  type Reducer,
+  type ReducersMapObject,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { useDispatch, useSelector, type TypedUseSelectorHook } from 'react-redux';
-import { currentLocationReducer, appointmentReducer, type AppointmentState, type CurrentLocationState } from './locationSlice';
+import {
+  currentLocationReducer,
+  appointmentReducer,
+  type AppointmentState,
+  type CurrentLocationState,
+} from './locationSlice';
 import type { AppAction } from './actionTypes';
 
 /**

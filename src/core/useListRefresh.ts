@@ -20,7 +20,8 @@ export type RefreshCause =
 export type OrderKind = 'pharmacy' | 'lab' | 'consultation';
 
 /** The counter the back end moves on when one of the customer's orders of `kind` changes. */
-export const orderUpdatesPath = (customerId: unknown, kind: OrderKind) => `/order_updates/${String(customerId)}/${kind}`;
+export const orderUpdatesPath = (customerId: unknown, kind: OrderKind) =>
+  `/order_updates/${String(customerId)}/${kind}`;
 
 export interface ListRefreshOptions {
   /**

@@ -1,4 +1,14 @@
-import { createPager, isLoaded, NOT_LOADED, pagedItems, totalOf, type PageAnswer, type PageAsk, type PagedListOptions, type Slot } from './usePagedList';
+import {
+  createPager,
+  isLoaded,
+  NOT_LOADED,
+  pagedItems,
+  totalOf,
+  type PageAnswer,
+  type PageAsk,
+  type PagedListOptions,
+  type Slot,
+} from './usePagedList';
 
 type Row = { id: number };
 const LIST: Row[] = Array.from({ length: 95 }, (_, i) => ({ id: i + 1 }));
@@ -35,19 +45,22 @@ describe('createPager', () => {
     ['pages+total', [0, 10, 20, 30, 40, 50, 60, 70, 80, 90]],
     ['whole', [0]],
     ['no-offset', [0, 10]],
-  ] as const)('at each end of the list asks for the next page; a back end that %s gives every row once', async (kind, offsets) => {
-    const server = backEnd(kind);
-    const p = pagerOver({ fetchPage: server.fetchPage, keyOf: (r) => String(r.id) });
-    p.pager.start();
-    for (let i = 0; i < 14; i++) {
+  ] as const)(
+    'at each end of the list asks for the next page; a back end that %s gives every row once',
+    async (kind, offsets) => {
+      const server = backEnd(kind);
+      const p = pagerOver({ fetchPage: server.fetchPage, keyOf: (r) => String(r.id) });
+      p.pager.start();
+      for (let i = 0; i < 14; i++) {
+        await settle();
+        p.pager.endReached();
+      }
       await settle();
-      p.pager.endReached();
-    }
-    await settle();
-    expect(server.asked.map((a) => a.offset)).toEqual(offsets);
-    expect(p.ids()).toEqual(kind === 'no-offset' ? LIST.slice(0, 10).map((r) => r.id) : LIST.map((r) => r.id));
-    expect(p.firsts()).toBe(1);
-  });
+      expect(server.asked.map((a) => a.offset)).toEqual(offsets);
+      expect(p.ids()).toEqual(kind === 'no-offset' ? LIST.slice(0, 10).map((r) => r.id) : LIST.map((r) => r.id));
+      expect(p.firsts()).toBe(1);
+    },
+  );
 
   it('with a total holds the whole length at once and only the pages around the shown rows', async () => {
     const server = backEnd('pages+total');
@@ -111,7 +124,12 @@ describe('createPager', () => {
       release();
       await jest.advanceTimersByTimeAsync(0);
       expect(asked).toEqual([0, 30, 80]);
-      expect(p.rows().filter(isLoaded).map((r) => r.id)).toEqual(LIST.slice(80, 90).map((r) => r.id));
+      expect(
+        p
+          .rows()
+          .filter(isLoaded)
+          .map((r) => r.id),
+      ).toEqual(LIST.slice(80, 90).map((r) => r.id));
     } finally {
       jest.useRealTimers();
     }
@@ -150,7 +168,10 @@ describe('createPager', () => {
     await settle();
     expect(p.ids().slice(10, 20)).toEqual(LIST.slice(10, 20).map((r) => r.id));
 
-    const down = pagerOver({ fetchPage: async () => Promise.reject(new Error('down')), onFailure: (_e, first) => failures.push(first) });
+    const down = pagerOver({
+      fetchPage: async () => Promise.reject(new Error('down')),
+      onFailure: (_e, first) => failures.push(first),
+    });
     down.pager.start();
     await settle();
     await settle();

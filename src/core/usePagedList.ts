@@ -125,7 +125,7 @@ interface Book<T> {
   shown: [number, number];
 }
 
-const freshBook = <T,>(rows: Slot<T>[] = [], shown: [number, number] = [0, 0]): Book<T> => ({
+const freshBook = <T>(rows: Slot<T>[] = [], shown: [number, number] = [0, 0]): Book<T> => ({
   rows,
   held: new Set(),
   asked: new Set(),
@@ -153,7 +153,9 @@ export function createPager<T>(
   /** Whether a page is further than `keepAround` pages from the ones on screen. */
   function isFar(b: Book<T>, page: number): boolean {
     if (keepAround === undefined || b.whole) return false;
-    return page < Math.floor(b.shown[0] / pageSize) - keepAround || page > Math.floor(b.shown[1] / pageSize) + keepAround;
+    return (
+      page < Math.floor(b.shown[0] / pageSize) - keepAround || page > Math.floor(b.shown[1] / pageSize) + keepAround
+    );
   }
 
   /** Drops the held pages further than `keepAround` pages from the ones on screen. */

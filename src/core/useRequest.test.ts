@@ -28,7 +28,10 @@ describe('useRequest', () => {
     for (const status of [1, '1']) {
       const onSuccess = jest.fn();
       const onStatusFailure = jest.fn();
-      const { loading } = await runOnce({ json: { status, result: { app_name: 'M' } } }, { onSuccess, onStatusFailure });
+      const { loading } = await runOnce(
+        { json: { status, result: { app_name: 'M' } } },
+        { onSuccess, onStatusFailure },
+      );
       expect(onSuccess).toHaveBeenCalledWith({ app_name: 'M' }, { status, result: { app_name: 'M' } });
       expect(onStatusFailure).not.toHaveBeenCalled();
       expect(loading).toBe(false);
@@ -86,12 +89,15 @@ describe('useRequest', () => {
   });
 
   it('takes a handler that throws on an unreadable result down the failure road', async () => {
-    await runOnce({ json: { status: 1, result: null } }, {
-      onSuccess: (result) => {
-        if (result === null) throw new Error('The reply has no result');
+    await runOnce(
+      { json: { status: 1, result: null } },
+      {
+        onSuccess: (result) => {
+          if (result === null) throw new Error('The reply has no result');
+        },
+        failure: 'describe',
       },
-      failure: 'describe',
-    });
+    );
     expect(alert).toHaveBeenCalledWith('The reply has no result');
   });
 

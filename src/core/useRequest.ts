@@ -52,7 +52,11 @@ export interface RequestRoad<T> {
  * with any failure reported as the road says. Resolves when all is done and
  * never rejects.
  */
-export async function runRequest<T>(request: () => Promise<Envelope<T>>, road: RequestRoad<T>, setLoading?: (on: boolean) => void): Promise<void> {
+export async function runRequest<T>(
+  request: () => Promise<Envelope<T>>,
+  road: RequestRoad<T>,
+  setLoading?: (on: boolean) => void,
+): Promise<void> {
   const loader = road.loader !== false && setLoading !== undefined;
   if (loader) setLoading(true);
   try {
@@ -83,6 +87,9 @@ export async function runRequest<T>(request: () => Promise<Envelope<T>>, road: R
 export function useRequest(initiallyLoading = false) {
   const [loading, setLoading] = useState(initiallyLoading);
   const setter = useRef(setLoading).current;
-  const run = useCallback(<T,>(request: () => Promise<Envelope<T>>, road: RequestRoad<T> = {}) => runRequest(request, road, setter), [setter]);
+  const run = useCallback(
+    <T>(request: () => Promise<Envelope<T>>, road: RequestRoad<T> = {}) => runRequest(request, road, setter),
+    [setter],
+  );
   return { loading, setLoading, run };
 }

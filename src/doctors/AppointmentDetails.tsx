@@ -19,7 +19,9 @@ const STATE_PICTURES: Record<string, keyof typeof images> = {
 };
 
 function statePicture(slug: unknown): keyof typeof images | undefined {
-  return typeof slug === 'string' && Object.prototype.hasOwnProperty.call(STATE_PICTURES, slug) ? STATE_PICTURES[slug] : undefined;
+  return typeof slug === 'string' && Object.prototype.hasOwnProperty.call(STATE_PICTURES, slug)
+    ? STATE_PICTURES[slug]
+    : undefined;
 }
 
 /** One appointment with its state, from the record the list holds. */
@@ -31,7 +33,12 @@ export function AppointmentDetails() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <ImageBackground source={images.theme_gradient} style={[styles.banner, { paddingTop: insets.top + 12 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} style={[styles.back, touch.target]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => nav.back()}
+          style={[styles.back, touch.target]}
+        >
           <Icon type="Feather" name="arrow-left" size={28} color={colors.theme_fg_three} />
         </Pressable>
         {picture ? <Image testID={`state-${picture}`} source={images[picture]} style={styles.state} /> : null}
@@ -73,7 +80,15 @@ const styles = StyleSheet.create({
   back: { alignSelf: 'flex-start', marginLeft: 16, padding: 4 },
   state: { width: 72, height: 72, marginTop: 4 },
   stateText: { fontSize: 18, color: colors.theme_fg_three, marginTop: 10 },
-  card: { margin: 16, marginTop: -12, padding: 14, borderRadius: 12, backgroundColor: colors.theme_bg_three, borderWidth: 1, borderColor: colors.light_grey },
+  card: {
+    margin: 16,
+    marginTop: -12,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: colors.theme_bg_three,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   bookingId: { fontSize: 14, color: colors.theme_fg },
   cardRow: { flexDirection: 'row', marginTop: 10 },
   photo: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.light_blue },

@@ -13,7 +13,14 @@ jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
 const alert = alerts.alert as jest.Mock;
 
-const doctor = { id: 21, hospital_id: 4, doctor_name: 'Ngozi Eze', specialist: 'Cardiology', sub_specialist: 'Heart failure', profile_image: 'd21.png' };
+const doctor = {
+  id: 21,
+  hospital_id: 4,
+  doctor_name: 'Ngozi Eze',
+  specialist: 'Cardiology',
+  sub_specialist: 'Heart failure',
+  profile_image: 'd21.png',
+};
 const slots = [
   { key: '09:00 AM', value: '09:00:00' },
   { key: '09:30 AM', value: '09:30:00' },
@@ -23,7 +30,22 @@ const slots = [
 function fixToday(date: Date) {
   jest.useFakeTimers({
     now: date,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'hrtime', 'performance'],
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
   });
 }
 
@@ -45,8 +67,10 @@ function deferredFetch() {
 
 const selected = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.selected;
 const pay = () => fireEvent.press(screen.getByRole('button', { name: 'Make Payment' }));
-const typeReason = (text: string) => fireEvent.changeText(screen.getByLabelText('May i know your health queries.'), text);
-const typeDescription = (text: string) => fireEvent.changeText(screen.getByLabelText('Could you elaborate further.'), text);
+const typeReason = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('May i know your health queries.'), text);
+const typeDescription = (text: string) =>
+  fireEvent.changeText(screen.getByLabelText('Could you elaborate further.'), text);
 
 let open: jest.SpyInstance;
 beforeEach(() => {
@@ -72,7 +96,9 @@ describe('CreateAppointment', () => {
     for (const day of days) expect(screen.getByRole('button', { name: day })).toBeTruthy();
     expect(days.map(selected)).toEqual([true, false, false, false, false, false, false]);
     await waitFor(() => expect(screen.getByRole('button', { name: '09:00 AM' })).toBeTruthy());
-    expect(server.to('customer/get_time_slots').map((q) => q.body)).toEqual([{ date: '2025-2-28', doctor_id: 21, hospital_id: 4 }]);
+    expect(server.to('customer/get_time_slots').map((q) => q.body)).toEqual([
+      { date: '2025-2-28', doctor_id: 21, hospital_id: 4 },
+    ]);
     // the envelope status is not consulted: the first slot is chosen
     expect([selected('09:00 AM'), selected('09:30 AM')]).toEqual([true, false]);
   });
@@ -80,7 +106,10 @@ describe('CreateAppointment', () => {
   it('selects a touched slot, and a touched date asks for that date’s slots', async () => {
     fixToday(new Date(2025, 11, 31, 8, 0));
     const server = installFakeFetch({
-      'customer/get_time_slots': [{ json: { status: 1, result: slots } }, { json: { status: 1, result: [{ key: '02:00 PM', value: '14:00:00' }] } }],
+      'customer/get_time_slots': [
+        { json: { status: 1, result: slots } },
+        { json: { status: 1, result: [{ key: '02:00 PM', value: '14:00:00' }] } },
+      ],
     });
     renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: 5000 });
     fireEvent.press(await screen.findByRole('button', { name: '09:30 AM' }));
@@ -90,7 +119,10 @@ describe('CreateAppointment', () => {
     expect(await screen.findByRole('button', { name: '02:00 PM' })).toBeTruthy();
     expect(selected('02:00 PM')).toBe(true);
     expect(screen.queryByRole('button', { name: '09:00 AM' })).toBeNull();
-    expect(server.to('customer/get_time_slots').map((q) => (q.body as { date: string }).date)).toEqual(['2025-12-31', '2026-1-2']);
+    expect(server.to('customer/get_time_slots').map((q) => (q.body as { date: string }).date)).toEqual([
+      '2025-12-31',
+      '2026-1-2',
+    ]);
   });
 
   it('keeps the chosen time until an answer arrives, and the last answer to arrive wins', async () => {
@@ -106,7 +138,12 @@ describe('CreateAppointment', () => {
     expect(selected('09:30 AM')).toBe(true);
     await nth(pending, 2).answer({ result: [{ key: '03:00 PM', value: '15:00:00' }] });
     expect(selected('03:00 PM')).toBe(true);
-    await nth(pending, 1).answer({ result: [{ key: '10:00 AM', value: '10:00:00' }, { key: '10:30 AM', value: '10:30:00' }] });
+    await nth(pending, 1).answer({
+      result: [
+        { key: '10:00 AM', value: '10:00:00' },
+        { key: '10:30 AM', value: '10:30:00' },
+      ],
+    });
     expect(screen.queryByRole('button', { name: '03:00 PM' })).toBeNull();
     expect(selected('10:00 AM')).toBe(true);
     expect(selected('12 Jun')).toBe(true);
@@ -133,9 +170,14 @@ describe('CreateAppointment', () => {
     /** A back end with free times only on the given dates; every other date answers `empty`. */
     const freeOn = (dates: string[], empty: object = { status: 1, result: [], message: 'No free time on this date' }) =>
       installFakeFetch({
-        'customer/get_time_slots': (req) => ({ json: dates.includes((req.body as { date: string }).date) ? { status: 1, result: slots, message: 'Success' } : empty }),
+        'customer/get_time_slots': (req) => ({
+          json: dates.includes((req.body as { date: string }).date)
+            ? { status: 1, result: slots, message: 'Success' }
+            : empty,
+        }),
       });
-    const asked = (server: ReturnType<typeof installFakeFetch>) => server.to('customer/get_time_slots').map((q) => (q.body as { date: string }).date);
+    const asked = (server: ReturnType<typeof installFakeFetch>) =>
+      server.to('customer/get_time_slots').map((q) => (q.body as { date: string }).date);
 
     it('says so, offers the next day that has one, and moves the date there', async () => {
       fixToday(WEDNESDAY);
@@ -158,7 +200,11 @@ describe('CreateAppointment', () => {
     it.each([
       ['no message', { status: 1, result: [] }, 'No free time on this date'],
       ['"Success" with an empty list', { status: 1, result: [], message: 'Success' }, 'No free time on this date'],
-      ['its own reason', { status: 1, result: [], message: 'This doctor is not taking appointments' }, 'This doctor is not taking appointments'],
+      [
+        'its own reason',
+        { status: 1, result: [], message: 'This doctor is not taking appointments' },
+        'This doctor is not taking appointments',
+      ],
       ['a refusal', { status: 0, result: null, message: 'Doctor not found' }, 'Doctor not found'],
     ])('shows the server’s words for %s, and says when no offered day is free', async (_label, reply, text) => {
       fixToday(WEDNESDAY);
@@ -168,7 +214,15 @@ describe('CreateAppointment', () => {
       expect(await screen.findByText('No free time on any of these days')).toBeTruthy();
       expect(screen.queryByRole('button', { name: /^Next free time/ })).toBeNull();
       // the seven offered days and no more
-      expect(asked(server)).toEqual(['2025-3-5', '2025-3-6', '2025-3-7', '2025-3-8', '2025-3-9', '2025-3-10', '2025-3-11']);
+      expect(asked(server)).toEqual([
+        '2025-3-5',
+        '2025-3-6',
+        '2025-3-7',
+        '2025-3-8',
+        '2025-3-9',
+        '2025-3-10',
+        '2025-3-11',
+      ]);
       expect(alert).not.toHaveBeenCalled();
     });
 
@@ -218,8 +272,20 @@ describe('CreateAppointment', () => {
     }
 
     it.each([
-      ['an empty day leaves no time', { status: 1, result: [] }, 'Knee pain', 'Since Monday', 'Please select appointment time'],
-      ['an answer without a list leaves no time', { status: 0 }, 'Knee pain', 'Since Monday', 'Please select appointment time'],
+      [
+        'an empty day leaves no time',
+        { status: 1, result: [] },
+        'Knee pain',
+        'Since Monday',
+        'Please select appointment time',
+      ],
+      [
+        'an answer without a list leaves no time',
+        { status: 0 },
+        'Knee pain',
+        'Since Monday',
+        'Please select appointment time',
+      ],
       ['the reason is empty', undefined, '', 'Since Monday', 'Please enter the reson for appointment'],
       ['the description is empty', undefined, 'Knee pain', '', 'Please enter the short description'],
       ['both texts are empty', undefined, '', '', 'Please enter the reson for appointment'],
@@ -246,52 +312,58 @@ describe('CreateAppointment', () => {
       expect(open).not.toHaveBeenCalled();
     });
 
-    it.each([undefined, 0, '0'])('with nobody signed in (id %p) opens CheckPhone without an alert and hands nothing over', async (id) => {
-      AppGlobals.resetForTests();
-      if (id !== undefined) AppGlobals.set('id', id);
-      const r = await form({ status: 1, result: [] });
-      pay();
-      await waitFor(() => expect(r.currentRoute()).toBe('CheckPhone'));
-      expect(alert).not.toHaveBeenCalled();
-      expect(open.mock.calls).toEqual([['CheckPhone']]);
-    });
+    it.each([undefined, 0, '0'])(
+      'with nobody signed in (id %p) opens CheckPhone without an alert and hands nothing over',
+      async (id) => {
+        AppGlobals.resetForTests();
+        if (id !== undefined) AppGlobals.set('id', id);
+        const r = await form({ status: 1, result: [] });
+        pay();
+        await waitFor(() => expect(r.currentRoute()).toBe('CheckPhone'));
+        expect(alert).not.toHaveBeenCalled();
+        expect(open.mock.calls).toEqual([['CheckPhone']]);
+      },
+    );
 
     it.each([
       ['a fee', 5000, 'Knee pain', 'Since Monday'],
       ['a fee of 0', 0, ' ', ' '],
-    ])('hands the appointment request to checkout with %s (texts of spaces pass)', async (_label, fee, reason, description) => {
-      open.mockImplementation(() => undefined);
-      fixToday(new Date(2025, 2, 5, 8, 0));
-      installFakeFetch({ 'customer/get_time_slots': { json: { result: slots } } });
-      renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: fee });
-      fireEvent.press(await screen.findByRole('button', { name: '09:30 AM' }));
-      typeReason(reason);
-      typeDescription(description);
-      pay();
-      expect(alert).not.toHaveBeenCalled();
-      expect(open.mock.calls).toEqual([
-        [
-          'PaymentMethods',
-          {
-            type: 2,
-            amount: fee,
-            endpoint: 'create_booking',
-            from: 'appointment',
-            summary: 'Appointment with Dr.Ngozi Eze',
-            when: 'Wed 5 Mar 2025 at 09:30 AM',
-            data: {
-              patient_id: 42,
-              doctor_id: 21,
-              start_time: '2025-3-5 09:30:00',
-              date: '2025-3-5',
-              time: '09:30:00',
-              title: reason,
-              description,
-              total_amount: fee,
+    ])(
+      'hands the appointment request to checkout with %s (texts of spaces pass)',
+      async (_label, fee, reason, description) => {
+        open.mockImplementation(() => undefined);
+        fixToday(new Date(2025, 2, 5, 8, 0));
+        installFakeFetch({ 'customer/get_time_slots': { json: { result: slots } } });
+        renderRoute('CreateAppointment', { doctor_details: doctor, appointment_fee: fee });
+        fireEvent.press(await screen.findByRole('button', { name: '09:30 AM' }));
+        typeReason(reason);
+        typeDescription(description);
+        pay();
+        expect(alert).not.toHaveBeenCalled();
+        expect(open.mock.calls).toEqual([
+          [
+            'PaymentMethods',
+            {
+              type: 2,
+              amount: fee,
+              endpoint: 'create_booking',
+              from: 'appointment',
+              summary: 'Appointment with Dr.Ngozi Eze',
+              when: 'Wed 5 Mar 2025 at 09:30 AM',
+              data: {
+                patient_id: 42,
+                doctor_id: 21,
+                start_time: '2025-3-5 09:30:00',
+                date: '2025-3-5',
+                time: '09:30:00',
+                title: reason,
+                description,
+                total_amount: fee,
+              },
             },
-          },
-        ],
-      ]);
-    });
+          ],
+        ]);
+      },
+    );
   });
 });

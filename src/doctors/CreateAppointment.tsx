@@ -61,7 +61,8 @@ export function CreateAppointment() {
   // earlier answer is stale and stops.
   const generation = useRef(0);
 
-  const askSlots = (date: string) => api.call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
+  const askSlots = (date: string) =>
+    api.call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
 
   /** Asks, day after day, for the first of the offered days after `date` that has a free time. */
   const findNextFreeDay = async (date: string, search: number) => {
@@ -150,7 +151,9 @@ export function CreateAppointment() {
       <ImageBackground source={images.background_img} style={styles.header} imageStyle={styles.headerImage}>
         <View style={styles.headerText}>
           <Text style={[styles.name, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
-          <Text style={[styles.specialist, face('regular')]}>{`${doctor.specialist ?? ''} - ${doctor.sub_specialist ?? ''}`}</Text>
+          <Text
+            style={[styles.specialist, face('regular')]}
+          >{`${doctor.specialist ?? ''} - ${doctor.sub_specialist ?? ''}`}</Text>
           <View style={styles.bookNow}>
             <Text style={[styles.bookNowText, face('bold')]}>Book Now</Text>
           </View>
@@ -207,9 +210,7 @@ export function CreateAppointment() {
         <View style={styles.emptyDay} accessibilityLiveRegion="polite" aria-live="polite">
           <Text style={[styles.emptyText, face('bold')]}>{emptyDay.text}</Text>
           {emptyDay.next === 'none' ? <Text style={[styles.emptyHint, face('regular')]}>{NO_FREE_DAY}</Text> : null}
-          {typeof emptyDay.next === 'object' ? (
-            <NextFreeDay day={emptyDay.next} onPress={chooseDate} />
-          ) : null}
+          {typeof emptyDay.next === 'object' ? <NextFreeDay day={emptyDay.next} onPress={chooseDate} /> : null}
         </View>
       ) : null}
 
@@ -234,7 +235,12 @@ export function CreateAppointment() {
 function NextFreeDay({ day, onPress }: { day: BookingDay; onPress: (date: string) => void }) {
   const label = `Next free time: ${dayName(day)}`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPress(day.text)} style={styles.nextDay}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(day.text)}
+      style={styles.nextDay}
+    >
       <Text style={[styles.nextDayText, face('bold')]}>{label}</Text>
     </Pressable>
   );
@@ -248,21 +254,57 @@ const styles = StyleSheet.create({
   headerText: { flex: 1 },
   name: { fontSize: 20, color: colors.theme_fg_three },
   specialist: { fontSize: 14, color: colors.theme_fg_three, marginTop: 4 },
-  bookNow: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: colors.theme_bg_three, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 4 },
+  bookNow: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    backgroundColor: colors.theme_bg_three,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   bookNowText: { fontSize: 13, color: colors.theme_fg },
   photo: { width: 100, height: 100, borderRadius: 50, backgroundColor: colors.light_blue },
   badges: { paddingHorizontal: 12, paddingTop: 14 },
-  dateBadge: { width: 56, paddingVertical: 8, marginHorizontal: 4, borderRadius: 10, alignItems: 'center', backgroundColor: colors.light_blue },
+  dateBadge: {
+    width: 56,
+    paddingVertical: 8,
+    marginHorizontal: 4,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: colors.light_blue,
+  },
   day: { fontSize: 18, color: colors.theme_fg_two },
   month: { fontSize: 12, color: colors.grey, marginTop: 2 },
-  slotBadge: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 10, marginHorizontal: 4, borderRadius: 10, backgroundColor: colors.light_blue },
+  slotBadge: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginHorizontal: 4,
+    borderRadius: 10,
+    backgroundColor: colors.light_blue,
+  },
   slotText: { fontSize: 13, color: colors.theme_fg_two },
   selected: { backgroundColor: colors.theme_bg },
   selectedText: { color: colors.theme_fg_three },
-  emptyDay: { marginHorizontal: 16, marginTop: 14, padding: 12, borderRadius: 10, backgroundColor: colors.warning_background },
+  emptyDay: {
+    marginHorizontal: 16,
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.warning_background,
+  },
   emptyText: { fontSize: 14, color: colors.theme_fg_two },
   emptyHint: { fontSize: 13, color: colors.theme_fg_two, marginTop: 4 },
-  nextDay: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', marginTop: 8, paddingHorizontal: 14, borderRadius: 10, backgroundColor: colors.theme_bg },
+  nextDay: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    marginTop: 8,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: colors.theme_bg,
+  },
   nextDayText: { fontSize: 14, color: colors.theme_fg_three },
   form: { paddingHorizontal: 16 },
   label: { fontSize: 15, color: colors.theme_fg_two, marginTop: 18, marginBottom: 8 },

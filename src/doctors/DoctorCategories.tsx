@@ -19,9 +19,9 @@ export function DoctorCategories() {
   const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories'), { onSuccess: (result) => setCategories(listOf(result)) }).finally(() =>
-      setWaiting(false),
-    );
+    void runRequest(() => api.call('get_doctor_categories'), {
+      onSuccess: (result) => setCategories(listOf(result)),
+    }).finally(() => setWaiting(false));
   }, []);
 
   return (
@@ -55,7 +55,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12 },
   tile: { width: TILE, alignItems: 'center', paddingVertical: 10 },
-  imageBox: { width: TILE - 24, height: TILE - 24, borderRadius: 12, backgroundColor: colors.light_blue, alignItems: 'center', justifyContent: 'center' },
+  imageBox: {
+    width: TILE - 24,
+    height: TILE - 24,
+    borderRadius: 12,
+    backgroundColor: colors.light_blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   image: { width: TILE - 44, height: TILE - 44 },
   name: { fontSize: 13, color: colors.theme_fg_two, marginTop: 6, paddingHorizontal: 4 },
 });

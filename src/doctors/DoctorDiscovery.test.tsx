@@ -69,7 +69,13 @@ describe('DoctorCategories', () => {
   it.each([1, 2])('shows the categories and opens a category with its own type %p', async (type) => {
     const server = installFakeFetch({
       'customer/get_doctor_categories': {
-        json: { status: 1, result: [{ id: 3, category_image: 'c3.png', category_name: 'Cardiology' }, { id: 5, category_image: 'c5.png', category_name: 'Dermatology' }] },
+        json: {
+          status: 1,
+          result: [
+            { id: 3, category_image: 'c3.png', category_name: 'Cardiology' },
+            { id: 5, category_image: 'c5.png', category_name: 'Dermatology' },
+          ],
+        },
       },
     });
     const r = renderRoute('DoctorCategories', { type });
@@ -99,8 +105,18 @@ describe('DoctorList', () => {
     renderRoute('DoctorList', { specialist: 3, type }, position);
     expect(await screen.findByText('Ngozi Eze')).toBeTruthy();
     await loaded();
-    expect(server.requests.map((q) => [q.path, q.body])).toEqual([['customer/get_online_doctors', { specialist: 3, search: '' }]]);
-    for (const text of ['Online', ' Cardiology', '12 Years of experience', '4.5', 'MBBS, FMCP', 'Consultation Fee', '₦7500']) {
+    expect(server.requests.map((q) => [q.path, q.body])).toEqual([
+      ['customer/get_online_doctors', { specialist: 3, search: '' }],
+    ]);
+    for (const text of [
+      'Online',
+      ' Cardiology',
+      '12 Years of experience',
+      '4.5',
+      'MBBS, FMCP',
+      'Consultation Fee',
+      '₦7500',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: 'Consult Now' })).toBeTruthy();
@@ -108,13 +124,21 @@ describe('DoctorList', () => {
   });
 
   it.each([2, '2', 0, 'x'])('lists the nearest clinics for type %p, without a search box', async (type) => {
-    const server = installFakeFetch({ 'customer/get_nearest_doctors': { json: { status: '1', result: { doctor_list: [clinicRecord] } } } });
+    const server = installFakeFetch({
+      'customer/get_nearest_doctors': { json: { status: '1', result: { doctor_list: [clinicRecord] } } },
+    });
     renderRoute('DoctorList', { specialist: 3, type }, position);
     expect(await screen.findByText('Vine Clinic')).toBeTruthy();
     expect(server.requests.map((q) => [q.path, q.body])).toEqual([
       ['customer/get_nearest_doctors', { specialist: 3, lat: 6.4281, lng: 3.4219, search: '' }],
     ]);
-    for (const text of ['08:00 AM - 08:00 PM', 'Clinic', '3 Adeola Odeku St', 'Consultation Fee : ₦3000', 'Waiting Time : 15 min']) {
+    for (const text of [
+      '08:00 AM - 08:00 PM',
+      'Clinic',
+      '3 Adeola Odeku St',
+      'Consultation Fee : ₦3000',
+      'Waiting Time : 15 min',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByRole('search')).toBeNull();
@@ -127,7 +151,11 @@ describe('DoctorList', () => {
     [2, 'Clinic'],
     [null, 'Clinic'],
   ])('badges a clinic record of type %p as %s', async (kind, badge) => {
-    installFakeFetch({ 'customer/get_nearest_doctors': { json: { status: 1, result: { doctor_list: [{ ...clinicRecord, type: kind }] } } } });
+    installFakeFetch({
+      'customer/get_nearest_doctors': {
+        json: { status: 1, result: { doctor_list: [{ ...clinicRecord, type: kind }] } },
+      },
+    });
     renderRoute('DoctorList', { specialist: 3, type: 2 }, position);
     expect(await screen.findByText(badge)).toBeTruthy();
   });
@@ -139,7 +167,9 @@ describe('DoctorList', () => {
     [3, true],
     ['4.8', true],
   ])('shows the star row for overall_ratings %p: %p', async (rating, shown) => {
-    installFakeFetch({ 'customer/get_online_doctors': { json: { status: 1, result: [{ ...doctor, overall_ratings: rating }] } } });
+    installFakeFetch({
+      'customer/get_online_doctors': { json: { status: 1, result: [{ ...doctor, overall_ratings: rating }] } },
+    });
     renderRoute('DoctorList', { specialist: 3, type: 1 });
     await screen.findByText('Ngozi Eze');
     expect(screen.queryByLabelText(/^Rating /) !== null).toBe(shown);
@@ -191,28 +221,31 @@ describe('DoctorList', () => {
       expect(server.to('doctor/check_consultation')).toHaveLength(0);
     });
 
-    it.each([0, '0'])('without an open consultation (result %p) hands the consultation record to checkout', async (result) => {
-      AppGlobals.set('id', '42');
-      open.mockImplementation(() => undefined);
-      const server = installFakeFetch({
-        'customer/get_online_doctors': { json: { status: 1, result: [doctor] } },
-        'doctor/check_consultation': { json: { status: 1, result } },
-      });
-      renderRoute('DoctorList', { specialist: 3, type: 1 });
-      await consult();
-      await waitFor(() => expect(open).toHaveBeenCalledWith('PaymentMethods', expect.anything()));
-      expect(server.sent('doctor/check_consultation').body).toEqual({ patient_id: '42', doctor_id: 21 });
-      expect(open.mock.calls.at(-1)[1]).toEqual({
-        type: 2,
-        amount: 7500,
-        data: { patient_id: '42', doctor_id: 21, total: 7500 },
-        endpoint: 'create_consultation',
-        from: 'doctor_list',
-        summary: 'Online consultation with Dr.Ngozi Eze',
-      });
-      expect(server.to('doctor/continue_consultation')).toHaveLength(0);
-      await loaded();
-    });
+    it.each([0, '0'])(
+      'without an open consultation (result %p) hands the consultation record to checkout',
+      async (result) => {
+        AppGlobals.set('id', '42');
+        open.mockImplementation(() => undefined);
+        const server = installFakeFetch({
+          'customer/get_online_doctors': { json: { status: 1, result: [doctor] } },
+          'doctor/check_consultation': { json: { status: 1, result } },
+        });
+        renderRoute('DoctorList', { specialist: 3, type: 1 });
+        await consult();
+        await waitFor(() => expect(open).toHaveBeenCalledWith('PaymentMethods', expect.anything()));
+        expect(server.sent('doctor/check_consultation').body).toEqual({ patient_id: '42', doctor_id: 21 });
+        expect(open.mock.calls.at(-1)[1]).toEqual({
+          type: 2,
+          amount: 7500,
+          data: { patient_id: '42', doctor_id: 21, total: 7500 },
+          endpoint: 'create_consultation',
+          from: 'doctor_list',
+          summary: 'Online consultation with Dr.Ngozi Eze',
+        });
+        expect(server.to('doctor/continue_consultation')).toHaveLength(0);
+        await loaded();
+      },
+    );
 
     it('with an open consultation continues it and rejoins its call without paying', async () => {
       AppGlobals.set('id', 42);
@@ -226,7 +259,11 @@ describe('DoctorList', () => {
       renderRoute('DoctorList', { specialist: 3, type: 1 });
       await consult();
       await waitFor(() => expect(open).toHaveBeenCalledWith('VideoCall', { id: 77, doctor_id: 21 }));
-      expect(server.sent('doctor/continue_consultation').body).toEqual({ patient_id: 42, doctor_id: 21, consultation_request_id: 77 });
+      expect(server.sent('doctor/continue_consultation').body).toEqual({
+        patient_id: 42,
+        doctor_id: 21,
+        consultation_request_id: 77,
+      });
       expect(open).not.toHaveBeenCalledWith('PaymentMethods', expect.anything());
       await loaded();
     });
@@ -234,7 +271,11 @@ describe('DoctorList', () => {
     it.each([
       ['the check fails in transport', { networkError: true } as const, undefined],
       ['the check answers without a result', { json: { status: 0, message: 'Unauthorised' } }, undefined],
-      ['the continue call answers without a result', { json: { status: 1, result: 9 } }, { json: { status: 0, result: null } }],
+      [
+        'the continue call answers without a result',
+        { json: { status: 1, result: 9 } },
+        { json: { status: 0, result: null } },
+      ],
       ['the continue call fails in transport', { json: { status: 1, result: 9 } }, { networkError: true } as const],
     ])('alerts and stays when %s', async (_label, check, cont) => {
       AppGlobals.set('id', 42);
@@ -332,7 +373,10 @@ describe('DoctorSearch', () => {
   });
 
   it('alerts on a failed search and closes with the close control', async () => {
-    installFakeFetch({ 'customer/get_online_doctors': { networkError: true }, 'customer/home': { json: { status: 0 } } });
+    installFakeFetch({
+      'customer/get_online_doctors': { networkError: true },
+      'customer/home': { json: { status: 0 } },
+    });
     const r = renderRoute('Home');
     act(() => nav.open('DoctorSearch', { specialist: 3 }));
     fireEvent.changeText(await screen.findByLabelText('Search doctors...'), 'x');

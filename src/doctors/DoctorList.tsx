@@ -43,7 +43,13 @@ export function DoctorList() {
         onReply: (reply) => {
           const result = reply.result;
           // Online: the doctors themselves; nearest: the clinics and hospitals with such doctors.
-          setList(!isSuccess(reply) ? [] : online ? listOf(result as Doctor[]) : listOf(Array.isArray(result) ? undefined : (result as NearestResult | null)?.doctor_list));
+          setList(
+            !isSuccess(reply)
+              ? []
+              : online
+                ? listOf(result as Doctor[])
+                : listOf(Array.isArray(result) ? undefined : (result as NearestResult | null)?.doctor_list),
+          );
         },
       },
     );
@@ -67,15 +73,18 @@ export function DoctorList() {
         }
         // A reply without the open consultation's id cannot lead anywhere.
         if (open === undefined || open === null) throw new Error('The check reply has no result');
-        void run(() => api.call('continue_consultation', { patient_id, doctor_id: doctor.id, consultation_request_id: open }), {
-          onReply: (reply) => {
-            const call = reply.result;
-            if (call === null || typeof call !== 'object' || call.id === undefined || call.id === null) {
-              throw new Error('The continue reply has no result');
-            }
-            nav.open('VideoCall', { id: call.id, doctor_id: call.doctor_id });
+        void run(
+          () => api.call('continue_consultation', { patient_id, doctor_id: doctor.id, consultation_request_id: open }),
+          {
+            onReply: (reply) => {
+              const call = reply.result;
+              if (call === null || typeof call !== 'object' || call.id === undefined || call.id === null) {
+                throw new Error('The continue reply has no result');
+              }
+              nav.open('VideoCall', { id: call.id, doctor_id: call.doctor_id });
+            },
           },
-        });
+        );
       },
     });
   };
@@ -116,16 +125,24 @@ export function DoctorList() {
         <Image source={{ uri: imageUrl(clinic.hospital_logo) }} style={styles.photo} />
         <View style={styles.cardBody}>
           <Text style={[styles.title, face('bold')]}>{clinic.hospital_name}</Text>
-          <Text style={[styles.text, face('regular')]}>{`${clinic.opening_time ?? ''} - ${clinic.closing_time ?? ''}`}</Text>
+          <Text
+            style={[styles.text, face('regular')]}
+          >{`${clinic.opening_time ?? ''} - ${clinic.closing_time ?? ''}`}</Text>
           <View style={styles.kindBadge}>
             <Text style={[styles.kindText, face('bold')]}>{facilityKind(clinic.type)}</Text>
           </View>
           <Text style={[styles.text, face('regular')]}>{clinic.address}</Text>
         </View>
       </View>
-      <Text style={[styles.text, face('regular')]}>{`Consultation Fee : ${money(currency, clinic.appointment_fee ?? '')}`}</Text>
+      <Text
+        style={[styles.text, face('regular')]}
+      >{`Consultation Fee : ${money(currency, clinic.appointment_fee ?? '')}`}</Text>
       <Text style={[styles.text, face('regular')]}>{`Waiting Time : ${clinic.waiting_time ?? ''} min`}</Text>
-      <Button title="View Details" onPress={() => nav.open('HospitalDetails', { data: clinic })} style={styles.button} />
+      <Button
+        title="View Details"
+        onPress={() => nav.open('HospitalDetails', { data: clinic })}
+        style={styles.button}
+      />
     </View>
   );
 
@@ -177,7 +194,14 @@ const styles = StyleSheet.create({
   },
   searchText: { marginLeft: 10, fontSize: 15, color: colors.grey },
   card: { borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey, padding: 12, marginBottom: 12 },
-  onlineBadge: { alignSelf: 'flex-start', backgroundColor: colors.success_background, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, marginBottom: 8 },
+  onlineBadge: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.success_background,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 8,
+  },
   onlineText: { fontSize: 11, color: colors.green },
   cardRow: { flexDirection: 'row' },
   photo: { width: 80, height: 80, borderRadius: 10, backgroundColor: colors.light_blue },
@@ -188,7 +212,14 @@ const styles = StyleSheet.create({
   rating: { fontSize: 13, color: colors.theme_fg_two, marginLeft: 4 },
   feeRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
   fee: { fontSize: 15, color: colors.theme_fg },
-  kindBadge: { alignSelf: 'flex-start', marginTop: 4, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: colors.doc_badge_bg },
+  kindBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.doc_badge_bg,
+  },
   kindText: { fontSize: 11, color: colors.theme_fg_three },
   button: { marginTop: 12, height: 44 },
 });

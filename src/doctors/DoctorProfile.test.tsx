@@ -21,7 +21,18 @@ describe('DoctorProfile', () => {
   it('shows the labelled values and sends nothing', async () => {
     const server = installFakeFetch({});
     renderRoute('DoctorProfile', { doctor_details: doctor });
-    for (const text of ['Dr.Ngozi Eze', '12 Years Experiences', 'Speacialist', 'Cardiology', 'Sub Specialist', 'Heart failure', 'Qualification', 'MBBS / FMCP', 'About', 'Twelve years at LUTH.']) {
+    for (const text of [
+      'Dr.Ngozi Eze',
+      '12 Years Experiences',
+      'Speacialist',
+      'Cardiology',
+      'Sub Specialist',
+      'Heart failure',
+      'Qualification',
+      'MBBS / FMCP',
+      'About',
+      'Twelve years at LUTH.',
+    ]) {
       expect(await screen.findByText(text)).toBeTruthy();
     }
     expect(server.requests).toHaveLength(0);
@@ -40,9 +51,12 @@ describe('DoctorProfile', () => {
     expect(screen.queryByText(text === 'Male' ? 'Female' : 'Male')).toBeNull();
   });
 
-  it.each([undefined, null, ''])('ends the qualification at " / " without an additional one (%p)', async (additional_qualification) => {
-    installFakeFetch({});
-    renderRoute('DoctorProfile', { doctor_details: { ...doctor, additional_qualification } });
-    expect(await screen.findByText('MBBS / ')).toBeTruthy();
-  });
+  it.each([undefined, null, ''])(
+    'ends the qualification at " / " without an additional one (%p)',
+    async (additional_qualification) => {
+      installFakeFetch({});
+      renderRoute('DoctorProfile', { doctor_details: { ...doctor, additional_qualification } });
+      expect(await screen.findByText('MBBS / ')).toBeTruthy();
+    },
+  );
 });

@@ -12,7 +12,9 @@ export function DoctorSearch() {
 
   // A reply whose status says no keeps the list shown.
   const search = (text: string) =>
-    api.call('get_online_doctors', { specialist, search: text }).then((reply) => (isSuccess(reply) ? listOf(reply.result) : undefined));
+    api
+      .call('get_online_doctors', { specialist, search: text })
+      .then((reply) => (isSuccess(reply) ? listOf(reply.result) : undefined));
 
   const choose = (doctor: Doctor) => {
     // Checkout places the consultation for the signed-in customer only: paying

@@ -42,21 +42,32 @@ beforeEach(() => {
 
 describe('MyAppointments', () => {
   it('asks for the customer’s appointments and shows a row with its day, month and 12-hour time', async () => {
-    const server = installFakeFetch({ 'customer/get_booking_requests': answer({ upcoming: [upcoming], completed: [completed], cancelled: [cancelled] }) });
+    const server = installFakeFetch({
+      'customer/get_booking_requests': answer({ upcoming: [upcoming], completed: [completed], cancelled: [cancelled] }),
+    });
     renderRoute('MyAppointments');
     expect(await screen.findByText('Hospital 1')).toBeTruthy();
     await loaded();
-    expect(server.to('customer/get_booking_requests').map((q) => q.body)).toEqual([{ customer_id: 42, page_size: 50, offset: 0 }]);
-    for (const text of ['05', 'Mar', 'Dr.Doctor 1', 'Waiting for confirmation', '02:05']) expect(screen.getByText(text)).toBeTruthy();
+    expect(server.to('customer/get_booking_requests').map((q) => q.body)).toEqual([
+      { customer_id: 42, page_size: 50, offset: 0 },
+    ]);
+    for (const text of ['05', 'Mar', 'Dr.Doctor 1', 'Waiting for confirmation', '02:05'])
+      expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('02:05 PM')).toBeNull();
   });
 
   it('switches between the three groups without a request', async () => {
-    const server = installFakeFetch({ 'customer/get_booking_requests': answer({ upcoming: [upcoming], completed: [completed], cancelled: [cancelled] }) });
+    const server = installFakeFetch({
+      'customer/get_booking_requests': answer({ upcoming: [upcoming], completed: [completed], cancelled: [cancelled] }),
+    });
     renderRoute('MyAppointments');
     await screen.findByText('Hospital 1');
     expect(screen.getByRole('tab', { name: 'Upcoming' }).props.accessibilityState).toMatchObject({ selected: true });
-    for (const [name, shown] of [['Completed', 'Hospital 2'], ['Cancelled', 'Hospital 3'], ['Upcoming', 'Hospital 1']] as const) {
+    for (const [name, shown] of [
+      ['Completed', 'Hospital 2'],
+      ['Cancelled', 'Hospital 3'],
+      ['Upcoming', 'Hospital 1'],
+    ] as const) {
       segment(name);
       expect(screen.getByRole('tab', { name }).props.accessibilityState).toMatchObject({ selected: true });
       expect(screen.getByText(shown)).toBeTruthy();
@@ -83,7 +94,11 @@ describe('MyAppointments', () => {
     const server = installFakeFetch({
       'customer/get_booking_requests': [
         answer({ upcoming: [upcoming], completed: [completed], cancelled: [] }),
-        answer({ upcoming: [], completed: [completed, { ...upcoming, status_name: 'Completed', slug: 'booking_completed' }], cancelled: [] }),
+        answer({
+          upcoming: [],
+          completed: [completed, { ...upcoming, status_name: 'Completed', slug: 'booking_completed' }],
+          cancelled: [],
+        }),
       ],
     });
     const r = renderRoute('MyAppointments');
@@ -103,7 +118,8 @@ describe('MyAppointments', () => {
   });
 
   it('asks for the next page of the shown group at its end; the other groups take theirs from the same answers', async () => {
-    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => booking(from + i, '2030-01-01 09:00:00', 'Confirmed', 'booking_confirmed'));
+    const many = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => booking(from + i, '2030-01-01 09:00:00', 'Confirmed', 'booking_confirmed'));
     const groups = { upcoming: many(120, 1000), completed: many(60, 2000), cancelled: many(3, 3000) };
     let failNext = true;
     const server = installFakeFetch({
@@ -114,7 +130,16 @@ describe('MyAppointments', () => {
           return { networkError: true };
         }
         const page = (list: unknown[]) => list.slice(offset, offset + page_size);
-        return { json: { status: 1, result: { upcoming: page(groups.upcoming), completed: page(groups.completed), cancelled: page(groups.cancelled) } } };
+        return {
+          json: {
+            status: 1,
+            result: {
+              upcoming: page(groups.upcoming),
+              completed: page(groups.completed),
+              cancelled: page(groups.cancelled),
+            },
+          },
+        };
       },
     });
     renderRoute('MyAppointments');
@@ -125,7 +150,9 @@ describe('MyAppointments', () => {
     await end(); // fails: nothing said, asked again at the next end
     await end();
     await end(); // the upcoming group is complete
-    expect(server.to('customer/get_booking_requests').map((r) => (r.body as { offset: number }).offset)).toEqual([0, 50, 100, 100]);
+    expect(server.to('customer/get_booking_requests').map((r) => (r.body as { offset: number }).offset)).toEqual([
+      0, 50, 100, 100,
+    ]);
     expect(list().props.data).toHaveLength(120);
     expect(alert).not.toHaveBeenCalled();
     // Completed takes its second page, at its own end, from the answer the upcoming group had.
@@ -161,7 +188,17 @@ describe('AppointmentDetails', () => {
     const r = renderRoute('MyAppointments');
     await screen.findByText('Hospital 1');
     act(() => nav.open('AppointmentDetails', { data: upcoming }));
-    for (const text of ['Booking ID : #1', 'Hospital 1', 'Dr.Doctor 1', 'Knee pain', 'Appointment Date', '05 March-2025', 'Appointment Time', '02:05 PM', 'Waiting for confirmation']) {
+    for (const text of [
+      'Booking ID : #1',
+      'Hospital 1',
+      'Dr.Doctor 1',
+      'Knee pain',
+      'Appointment Date',
+      '05 March-2025',
+      'Appointment Time',
+      '02:05 PM',
+      'Waiting for confirmation',
+    ]) {
       expect(await screen.findByText(text)).toBeTruthy();
     }
     expect(screen.getByText('3 Adeola Odeku St, Victoria Island, Lagos').props.numberOfLines).toBe(2);

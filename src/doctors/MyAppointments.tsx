@@ -57,7 +57,11 @@ export function MyAppointments() {
       return groups === null ? null : { rows: listOf(groups[field]) };
     },
   });
-  const lists = [usePagedList(groupList('upcoming')), usePagedList(groupList('completed')), usePagedList(groupList('cancelled'))];
+  const lists = [
+    usePagedList(groupList('upcoming')),
+    usePagedList(groupList('completed')),
+    usePagedList(groupList('cancelled')),
+  ];
   const reloads = lists.map((l) => l.reload);
 
   // Again on each return and by pulling; nobody else changes an appointment while the list is open.
@@ -135,14 +139,36 @@ export function MyAppointments() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   segments: { flexDirection: 'row', margin: 12, borderRadius: 10, backgroundColor: colors.light_blue, padding: 4 },
-  segment: { flex: 1, minHeight: 44, paddingVertical: 6, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 6,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   segmentOn: { backgroundColor: colors.theme_bg },
   segmentText: { fontSize: 14, color: colors.theme_fg_two },
   segmentTextOn: { color: colors.theme_fg_three },
   content: { paddingHorizontal: 12, paddingBottom: 32 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, marginBottom: 10, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
-  date: { width: 52, height: 60, borderRadius: 10, backgroundColor: colors.theme_bg, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginBottom: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
+  date: {
+    width: 52,
+    height: 60,
+    borderRadius: 10,
+    backgroundColor: colors.theme_bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   day: { fontSize: 20, color: colors.theme_fg_three },
   month: { fontSize: 12, color: colors.theme_fg_three },
   body: { flex: 1, marginHorizontal: 12 },

@@ -38,8 +38,17 @@ export function RatingForm({ subject, endpoint, id }: RatingFormProps) {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]} keyboardShouldPersistTaps="handled">
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => nav.back()} style={[styles.close, touch.target]}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => nav.back()}
+        style={[styles.close, touch.target]}
+      >
         <Icon type="Feather" name="x" size={28} color={colors.theme_fg_two} />
       </Pressable>
       <Text style={[styles.title, face('bold')]} accessibilityRole="header">

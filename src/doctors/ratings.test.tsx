@@ -19,11 +19,23 @@ const ROUTES: RatingCase[] = [
   ['ConsultationRating', { id: 31, doctor_name: 'Ngozi Eze' }, 'customer/doctor_rating', ['Dr.Ngozi Eze']],
   [
     'OrderRating',
-    { id: 32, store_name: 'HealthPlus', items: JSON.stringify([{ qty: 2, product_name: 'Paracetamol 500mg' }, { qty: 1, product_name: 'Vitamin C' }]) },
+    {
+      id: 32,
+      store_name: 'HealthPlus',
+      items: JSON.stringify([
+        { qty: 2, product_name: 'Paracetamol 500mg' },
+        { qty: 1, product_name: 'Vitamin C' },
+      ]),
+    },
     'customer/vendor_rating',
     ['HealthPlus', '2 x Paracetamol 500mg', '1 x Vitamin C'],
   ],
-  ['AppointmentRating', { id: 33, title: 'Knee pain', description: 'Since Monday' }, 'customer/hospital_rating', ['Knee pain', 'Since Monday']],
+  [
+    'AppointmentRating',
+    { id: 33, title: 'Knee pain', description: 'Since Monday' },
+    'customer/hospital_rating',
+    ['Knee pain', 'Since Monday'],
+  ],
 ];
 
 /** Opens a rating screen over Home, as its opening screen would. */
@@ -67,7 +79,12 @@ describe('the rating input', () => {
     ['3 stars', 3, 'OK'],
     ['4 stars', 4, 'Good'],
   ])('names %s and sends it with the comment', async (star, count, word) => {
-    const { server } = await openRating('ConsultationRating', { id: 31, doctor_name: 'Ngozi Eze' }, 'customer/doctor_rating', { json: { status: 1 } });
+    const { server } = await openRating(
+      'ConsultationRating',
+      { id: 31, doctor_name: 'Ngozi Eze' },
+      'customer/doctor_rating',
+      { json: { status: 1 } },
+    );
     fireEvent.press(screen.getByRole('button', { name: star }));
     expect(screen.getByText(word)).toBeTruthy();
     expect(screen.queryByText('Very Good')).toBeNull();
@@ -78,7 +95,12 @@ describe('the rating input', () => {
   });
 
   it('alerts on a transport failure and stays with the choice kept for another try', async () => {
-    const { server, r } = await openRating('OrderRating', { id: 32, store_name: 'HealthPlus' }, 'customer/vendor_rating', [{ networkError: true }, { json: { status: 1 } }]);
+    const { server, r } = await openRating(
+      'OrderRating',
+      { id: 32, store_name: 'HealthPlus' },
+      'customer/vendor_rating',
+      [{ networkError: true }, { json: { status: 1 } }],
+    );
     fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
     fireEvent.changeText(screen.getByLabelText('Enter your comment'), 'Late');
     rate();
@@ -97,7 +119,14 @@ describe('the rating input', () => {
 
 describe('order item lines', () => {
   it.each([
-    ['two records', JSON.stringify([{ qty: 2, product_name: 'A' }, { qty: '1', product_name: 'B' }]), ['2 x A', '1 x B']],
+    [
+      'two records',
+      JSON.stringify([
+        { qty: 2, product_name: 'A' },
+        { qty: '1', product_name: 'B' },
+      ]),
+      ['2 x A', '1 x B'],
+    ],
     ['no text', undefined, []],
     ['an empty text', '', []],
     ['unreadable text', '[{qty', []],

@@ -14,23 +14,40 @@ import { Image } from 'react-native';
 import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
-jest.mock('../platform/linking', () => ({ openLink: jest.fn(async () => true), initialUrl: jest.fn(async () => null) }));
+jest.mock('../platform/linking', () => ({
+  openLink: jest.fn(async () => true),
+  initialUrl: jest.fn(async () => null),
+}));
 
 const alert = alerts.alert as jest.Mock;
 
-const hospital = { id: 3, hospital_logo: 'h3.png', hospital_name: 'Reddington Hospital', type: 1, address: '12 Idowu Martins St' };
+const hospital = {
+  id: 3,
+  hospital_logo: 'h3.png',
+  hospital_name: 'Reddington Hospital',
+  type: 1,
+  address: '12 Idowu Martins St',
+};
 const clinic = { id: 4, hospital_logo: 'h4.png', hospital_name: 'Vine Clinic', type: 2, address: '3 Adeola Odeku St' };
-const doctorA = { id: 7, profile_image: 'd7.png', doctor_name: 'Amaka Obi', qualification: 'MBBS', appointment_fee: 5000 };
-const doctorB = { id: 8, profile_image: 'd8.png', doctor_name: 'Tunde Bello', qualification: 'FWACS', appointment_fee: 0 };
+const doctorA = {
+  id: 7,
+  profile_image: 'd7.png',
+  doctor_name: 'Amaka Obi',
+  qualification: 'MBBS',
+  appointment_fee: 5000,
+};
+const doctorB = {
+  id: 8,
+  profile_image: 'd8.png',
+  doctor_name: 'Tunde Bello',
+  qualification: 'FWACS',
+  appointment_fee: 0,
+};
 const lab = { id: 5, lab_image: 'l5.png', lab_name: 'Synlab Lagos', address: '9 Ozumba Mbadiwe Ave' };
 const vendor = { id: 6, store_image: 'p6.png', store_name: 'HealthPlus', address: '1 Akin Adesola St' };
 
 const fullResult = {
-  banners: [
-    { url: 'b1.png', link: 'https://morvela.example/offer' },
-    { url: 'b2.png', link: '' },
-    { url: 'b3.png' },
-  ],
+  banners: [{ url: 'b1.png', link: 'https://morvela.example/offer' }, { url: 'b2.png', link: '' }, { url: 'b3.png' }],
   services: [
     { id: 2, service_image: 's1.png', action: 'DoctorCategories' },
     { id: 9, service_image: 's2.png', action: 'Pharmacies', service_name: 'Pharmacy' },
@@ -52,7 +69,14 @@ const SECTIONS = [
   ['vendors', 'Recommended Pharmacies'],
 ] as const;
 
-const position = { current_location: { current_lat: 6.4281, current_lng: 3.4219, current_address: '1 Akin Adesola St, Victoria Island', current_tag: 'Home' } };
+const position = {
+  current_location: {
+    current_lat: 6.4281,
+    current_lng: 3.4219,
+    current_address: '1 Akin Adesola St, Victoria Island',
+    current_tag: 'Home',
+  },
+};
 
 function renderDashboard(result: unknown = fullResult, status: number | string = 1) {
   const server = installFakeFetch({ 'customer/home': { json: { status, result } } });
@@ -79,7 +103,10 @@ afterEach(() => open.mockRestore());
 
 describe('Dashboard', () => {
   it('draws the lists start-up already has in its first frame, a screenful first and the rest straight after', async () => {
-    const many = { ...fullResult, hospitals: Array.from({ length: 6 }, (_, i) => ({ ...hospital, id: 30 + i, hospital_name: `Hospital ${i + 1}` })) };
+    const many = {
+      ...fullResult,
+      hospitals: Array.from({ length: 6 }, (_, i) => ({ ...hospital, id: 30 + i, hospital_name: `Hospital ${i + 1}` })),
+    };
     const server = installFakeFetch({ 'customer/home': { json: { status: 1, result: many } } });
     requestHomeEarly(6.4281, 3.4219);
     await act(async () => undefined);
@@ -147,7 +174,17 @@ describe('Dashboard', () => {
       'Recommended Pharmacies',
     ]);
     expect(screen.getAllByRole('button', { name: 'View All' })).toHaveLength(4);
-    for (const text of ['Fever', 'Cough', 'Dr.Amaka Obi', 'MBBS', 'Dr.Tunde Bello', 'FWACS', 'Synlab Lagos', 'HealthPlus', '12 Idowu Martins St']) {
+    for (const text of [
+      'Fever',
+      'Cough',
+      'Dr.Amaka Obi',
+      'MBBS',
+      'Dr.Tunde Bello',
+      'FWACS',
+      'Synlab Lagos',
+      'HealthPlus',
+      '12 Idowu Martins St',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('Select your top doctors - 24/7')).toBeTruthy();
@@ -211,16 +248,61 @@ describe('Dashboard', () => {
   });
 
   it.each([
-    ['the address header', 'SelectCurrentLocation', () => screen.getByRole('button', { name: '1 Akin Adesola St, Victoria Island' }), undefined],
-    ['a service naming a route that reads type', 'DoctorCategories', () => screen.getByRole('button', { name: 'DoctorCategories' }), { type: 2 }],
-    ['a service naming a route that takes no type', 'Pharmacies', () => screen.getByRole('button', { name: 'Pharmacy' }), { type: 9 }],
-    ['a first-row symptom', 'DoctorList', () => screen.getByRole('button', { name: 'Fever' }), { specialist: 11, type: 1 }],
-    ['a second-row symptom', 'DoctorList', () => screen.getByRole('button', { name: 'Cough' }), { specialist: 12, type: 1 }],
+    [
+      'the address header',
+      'SelectCurrentLocation',
+      () => screen.getByRole('button', { name: '1 Akin Adesola St, Victoria Island' }),
+      undefined,
+    ],
+    [
+      'a service naming a route that reads type',
+      'DoctorCategories',
+      () => screen.getByRole('button', { name: 'DoctorCategories' }),
+      { type: 2 },
+    ],
+    [
+      'a service naming a route that takes no type',
+      'Pharmacies',
+      () => screen.getByRole('button', { name: 'Pharmacy' }),
+      { type: 9 },
+    ],
+    [
+      'a first-row symptom',
+      'DoctorList',
+      () => screen.getByRole('button', { name: 'Fever' }),
+      { specialist: 11, type: 1 },
+    ],
+    [
+      'a second-row symptom',
+      'DoctorList',
+      () => screen.getByRole('button', { name: 'Cough' }),
+      { specialist: 12, type: 1 },
+    ],
     ['a hospital card', 'HospitalDetails', () => screen.getByRole('button', { name: 'Vine Clinic' }), { data: clinic }],
-    ['a recommended doctor', 'CreateAppointment', () => screen.getByRole('button', { name: 'Dr.Amaka Obi' }), { doctor_details: doctorA, appointment_fee: 5000 }],
-    ['a top rated doctor', 'CreateAppointment', () => screen.getByRole('button', { name: 'Dr.Tunde Bello' }), { doctor_details: doctorB, appointment_fee: 0 }],
-    ['a laboratory card', 'LabDetails', () => screen.getByRole('button', { name: 'Synlab Lagos' }), { lab_id: 5, lab_name: 'Synlab Lagos' }],
-    ['a pharmacy card', 'PharmCategories', () => screen.getByRole('button', { name: 'HealthPlus' }), { pharm_id: 6, vendor_name: 'HealthPlus' }],
+    [
+      'a recommended doctor',
+      'CreateAppointment',
+      () => screen.getByRole('button', { name: 'Dr.Amaka Obi' }),
+      { doctor_details: doctorA, appointment_fee: 5000 },
+    ],
+    [
+      'a top rated doctor',
+      'CreateAppointment',
+      () => screen.getByRole('button', { name: 'Dr.Tunde Bello' }),
+      { doctor_details: doctorB, appointment_fee: 0 },
+    ],
+    [
+      'a laboratory card',
+      'LabDetails',
+      () => screen.getByRole('button', { name: 'Synlab Lagos' }),
+      { lab_id: 5, lab_name: 'Synlab Lagos' },
+    ],
+    [
+      'a pharmacy card',
+      'PharmCategories',
+      () => screen.getByRole('button', { name: 'HealthPlus' }),
+      { pharm_id: 6, vendor_name: 'HealthPlus' },
+    ],
   ])('%s opens %s', async (_label, route, control, params) => {
     open.mockImplementation(() => undefined);
     renderDashboard();

@@ -104,7 +104,8 @@ export function Dashboard() {
   // follows straight after it.
   const firstFew = <T,>(items: T[]) => (whole ? items : items.slice(0, FIRST_FRAME_ITEMS));
 
-  const viewAll = (data: (Hospital | Doctor | Laboratory)[], title: string, type: number) => () => nav.open('ViewList', { data, title, type });
+  const viewAll = (data: (Hospital | Doctor | Laboratory)[], title: string, type: number) => () =>
+    nav.open('ViewList', { data, title, type });
   const openDoctor = (doctor: Doctor) => () =>
     nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: doctor.appointment_fee });
 
@@ -118,12 +119,8 @@ export function Dashboard() {
             onPress={() => nav.open('SelectCurrentLocation')}
             style={styles.addressBox}
           >
-            <Text style={[styles.tag, face('bold')]}>
-              {current_tag ?? ''}
-            </Text>
-            <Text style={[styles.address, face('regular')]}>
-              {current_address ?? ''}
-            </Text>
+            <Text style={[styles.tag, face('bold')]}>{current_tag ?? ''}</Text>
+            <Text style={[styles.address, face('regular')]}>{current_address ?? ''}</Text>
           </Pressable>
         </View>
 
@@ -160,7 +157,12 @@ export function Dashboard() {
         <Heading title="Find the doctor for common symptoms" />
         <Text style={[styles.subline, face('regular')]}>Select your top doctors - 24/7</Text>
         {[lists.symptoms_first, lists.symptoms_second].map((row, r) => (
-          <ScrollView key={`symptoms-${r}`} horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          <ScrollView
+            key={`symptoms-${r}`}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.row}
+          >
             {firstFew(row).map((symptom, i) => (
               <Pressable
                 key={`symptom-${r}-${i}`}
@@ -170,9 +172,7 @@ export function Dashboard() {
                 style={styles.symptom}
               >
                 <Image source={{ uri: imageUrl(symptom.symptom_image) }} style={styles.symptomImage} />
-                <Text style={[styles.symptomName, face('regular')]}>
-                  {symptom.symptom_name}
-                </Text>
+                <Text style={[styles.symptomName, face('regular')]}>{symptom.symptom_name}</Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -181,82 +181,74 @@ export function Dashboard() {
         {lists.hospitals.length > 0 ? (
           <Section title="Recommended Hospitals" onViewAll={viewAll(lists.hospitals, 'Recommended Hospitals', 1)}>
             {firstFew(lists.hospitals).map((hospital, i) => (
-              <Card key={`hospital-${i}`} label={String(hospital.hospital_name ?? '')} onPress={() => nav.open('HospitalDetails', { data: hospital })}>
+              <Card
+                key={`hospital-${i}`}
+                label={String(hospital.hospital_name ?? '')}
+                onPress={() => nav.open('HospitalDetails', { data: hospital })}
+              >
                 <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.cardImage} />
-                <Text style={[styles.cardTitle, face('bold')]}>
-                  {hospital.hospital_name}
-                </Text>
+                <Text style={[styles.cardTitle, face('bold')]}>{hospital.hospital_name}</Text>
                 <Badge text={facilityKind(hospital.type)} />
-                <Text style={[styles.cardText, face('regular')]}>
-                  {hospital.address}
-                </Text>
+                <Text style={[styles.cardText, face('regular')]}>{hospital.address}</Text>
               </Card>
             ))}
           </Section>
         ) : null}
 
-        {whole ? <>
-        {(
-          [
-            ['Recommended Doctors', lists.recommended_doctors, 2],
-            ['Top Rated Doctors', lists.top_rated_doctors, 3],
-          ] as const
-        ).map(([title, doctors, type]) =>
-          doctors.length > 0 ? (
-            <Section key={title} title={title} onViewAll={viewAll(doctors, title, type)}>
-              {doctors.map((doctor, i) => (
-                <Card key={`${type}-${i}`} label={doctorTitle(doctor.doctor_name)} onPress={openDoctor(doctor)}>
-                  <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.cardImage} />
-                  <Text style={[styles.cardTitle, face('bold')]}>
-                    {doctorTitle(doctor.doctor_name)}
-                  </Text>
-                  <Badge text={String(doctor.qualification ?? '')} />
-                </Card>
-              ))}
-            </Section>
-          ) : null,
-        )}
+        {whole ? (
+          <>
+            {(
+              [
+                ['Recommended Doctors', lists.recommended_doctors, 2],
+                ['Top Rated Doctors', lists.top_rated_doctors, 3],
+              ] as const
+            ).map(([title, doctors, type]) =>
+              doctors.length > 0 ? (
+                <Section key={title} title={title} onViewAll={viewAll(doctors, title, type)}>
+                  {doctors.map((doctor, i) => (
+                    <Card key={`${type}-${i}`} label={doctorTitle(doctor.doctor_name)} onPress={openDoctor(doctor)}>
+                      <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.cardImage} />
+                      <Text style={[styles.cardTitle, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
+                      <Badge text={String(doctor.qualification ?? '')} />
+                    </Card>
+                  ))}
+                </Section>
+              ) : null,
+            )}
 
-        {lists.labs.length > 0 ? (
-          <Section title="Recommended Labs" onViewAll={viewAll(lists.labs, 'Recommended Labs', 4)}>
-            {lists.labs.map((lab, i) => (
-              <Card
-                key={`lab-${i}`}
-                label={String(lab.lab_name ?? '')}
-                onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
-              >
-                <Image source={{ uri: imageUrl(lab.lab_image) }} style={styles.cardImage} />
-                <Text style={[styles.cardTitle, face('bold')]}>
-                  {lab.lab_name}
-                </Text>
-                <Text style={[styles.cardText, face('regular')]}>
-                  {lab.address}
-                </Text>
-              </Card>
-            ))}
-          </Section>
-        ) : null}
+            {lists.labs.length > 0 ? (
+              <Section title="Recommended Labs" onViewAll={viewAll(lists.labs, 'Recommended Labs', 4)}>
+                {lists.labs.map((lab, i) => (
+                  <Card
+                    key={`lab-${i}`}
+                    label={String(lab.lab_name ?? '')}
+                    onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
+                  >
+                    <Image source={{ uri: imageUrl(lab.lab_image) }} style={styles.cardImage} />
+                    <Text style={[styles.cardTitle, face('bold')]}>{lab.lab_name}</Text>
+                    <Text style={[styles.cardText, face('regular')]}>{lab.address}</Text>
+                  </Card>
+                ))}
+              </Section>
+            ) : null}
 
-        {lists.vendors.length > 0 ? (
-          <Section title="Recommended Pharmacies">
-            {lists.vendors.map((vendor, i) => (
-              <Card
-                key={`vendor-${i}`}
-                label={String(vendor.store_name ?? '')}
-                onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
-              >
-                <Image source={{ uri: imageUrl(vendor.store_image) }} style={styles.cardImage} />
-                <Text style={[styles.cardTitle, face('bold')]}>
-                  {vendor.store_name}
-                </Text>
-                <Text style={[styles.cardText, face('regular')]}>
-                  {vendor.address}
-                </Text>
-              </Card>
-            ))}
-          </Section>
+            {lists.vendors.length > 0 ? (
+              <Section title="Recommended Pharmacies">
+                {lists.vendors.map((vendor, i) => (
+                  <Card
+                    key={`vendor-${i}`}
+                    label={String(vendor.store_name ?? '')}
+                    onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
+                  >
+                    <Image source={{ uri: imageUrl(vendor.store_image) }} style={styles.cardImage} />
+                    <Text style={[styles.cardTitle, face('bold')]}>{vendor.store_name}</Text>
+                    <Text style={[styles.cardText, face('regular')]}>{vendor.address}</Text>
+                  </Card>
+                ))}
+              </Section>
+            ) : null}
+          </>
         ) : null}
-        </> : null}
       </ScrollView>
       <Loader visible={loading} />
     </View>
@@ -270,7 +262,13 @@ function Heading({ title, onViewAll }: { title: string; onViewAll?: () => void }
         {title}
       </Text>
       {onViewAll ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="View All" accessibilityHint={title} onPress={onViewAll} style={touch.tall}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View All"
+          accessibilityHint={title}
+          onPress={onViewAll}
+          style={touch.tall}
+        >
           <Text style={[styles.viewAll, face('bold')]}>View All</Text>
         </Pressable>
       ) : null}
@@ -301,9 +299,7 @@ function Card({ onPress, children }: { label?: string; onPress: () => void; chil
 function Badge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
-      <Text style={[styles.badgeText, face('bold')]}>
-        {text}
-      </Text>
+      <Text style={[styles.badgeText, face('bold')]}>{text}</Text>
     </View>
   );
 }
@@ -318,14 +314,34 @@ const styles = StyleSheet.create({
   tag: { fontSize: 16, color: colors.theme_fg_two },
   address: { fontSize: 13, color: colors.grey, marginTop: 2 },
   row: { paddingHorizontal: 10 },
-  banner: { width: AppConfig.screenWidth * 0.8, height: 140, borderRadius: 12, marginHorizontal: 6, marginTop: 8, backgroundColor: colors.light_blue },
+  banner: {
+    width: AppConfig.screenWidth * 0.8,
+    height: 140,
+    borderRadius: 12,
+    marginHorizontal: 6,
+    marginTop: 8,
+    backgroundColor: colors.light_blue,
+  },
   service: { width: 150, height: 90, borderRadius: 12, marginHorizontal: 6, backgroundColor: colors.light_blue },
-  heading: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 20, marginBottom: 10 },
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 10,
+  },
   headingText: { fontSize: 17, color: colors.theme_fg_two, flexShrink: 1 },
   viewAll: { fontSize: 14, color: colors.theme_fg },
   subline: { fontSize: 13, color: colors.grey, paddingHorizontal: 16, marginTop: -6, marginBottom: 8 },
   symptom: { width: SYMPTOM_TILE, alignItems: 'center', paddingVertical: 6 },
-  symptomImage: { width: SYMPTOM_TILE - 24, height: SYMPTOM_TILE - 24, borderRadius: (SYMPTOM_TILE - 24) / 2, backgroundColor: colors.light_blue },
+  symptomImage: {
+    width: SYMPTOM_TILE - 24,
+    height: SYMPTOM_TILE - 24,
+    borderRadius: (SYMPTOM_TILE - 24) / 2,
+    backgroundColor: colors.light_blue,
+  },
   symptomName: { fontSize: 12, color: colors.theme_fg_two, marginTop: 6, paddingHorizontal: 4, textAlign: 'center' },
   card: {
     width: 160,
@@ -340,6 +356,13 @@ const styles = StyleSheet.create({
   cardImage: { width: '100%', height: 100, borderRadius: 8, backgroundColor: colors.light_blue },
   cardTitle: { fontSize: 14, color: colors.theme_fg_two, marginTop: 8 },
   cardText: { fontSize: 12, color: colors.grey, marginTop: 4 },
-  badge: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: colors.badge_bg },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.badge_bg,
+  },
   badgeText: { fontSize: 11, color: colors.theme_fg_three },
 });

@@ -57,7 +57,10 @@ export function dropEarlyHome(): void {
  * The early answer for this position, taken once: `settled` when it has
  * already come. Any other position, or a second taker, gets nothing.
  */
-export function takeEarlyHome(lat: unknown, lng: unknown): { reply: Promise<HomeReply>; settled?: HomeReply } | undefined {
+export function takeEarlyHome(
+  lat: unknown,
+  lng: unknown,
+): { reply: Promise<HomeReply>; settled?: HomeReply } | undefined {
   const entry = early;
   if (!entry || entry.lat !== lat || entry.lng !== lng) return undefined;
   early = undefined;

@@ -14,6 +14,13 @@ export function Badge({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: colors.badge_bg },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.badge_bg,
+  },
   badgeText: { fontSize: 11, color: colors.theme_fg_three },
 });

@@ -24,7 +24,15 @@ interface GalleryProps {
 const THUMB_GAP = 8;
 
 /** One picture large (a tap opens it full screen), a strip of thumbnails below; swipes step through. */
-export function Gallery({ pictures, initialIndex, height, thumbSize, thumbRadius, activeColor, emptyText }: GalleryProps) {
+export function Gallery({
+  pictures,
+  initialIndex,
+  height,
+  thumbSize,
+  thumbRadius,
+  activeColor,
+  emptyText,
+}: GalleryProps) {
   const [active, setActive] = useState(initialIndex);
   const [open, setOpen] = useState(false);
   const strip = useRef<ScrollView>(null);
@@ -109,14 +117,34 @@ export function Gallery({ pictures, initialIndex, height, thumbSize, thumbRadius
 
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.lightbox} {...swipes.panHandlers}>
-          <Image source={{ uri: shown.src }} style={styles.full} resizeMode="contain" accessibilityLabel={`Full picture ${active + 1} of ${count}`} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Previous picture" onPress={() => step('right')} style={[styles.arrow, styles.left]}>
+          <Image
+            source={{ uri: shown.src }}
+            style={styles.full}
+            resizeMode="contain"
+            accessibilityLabel={`Full picture ${active + 1} of ${count}`}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Previous picture"
+            onPress={() => step('right')}
+            style={[styles.arrow, styles.left]}
+          >
             <Icon type="Feather" name="chevron-left" size={36} color={colors.theme_fg_three} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Next picture" onPress={() => step('left')} style={[styles.arrow, styles.right]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Next picture"
+            onPress={() => step('left')}
+            style={[styles.arrow, styles.right]}
+          >
             <Icon type="Feather" name="chevron-right" size={36} color={colors.theme_fg_three} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close picture" onPress={() => setOpen(false)} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close picture"
+            onPress={() => setOpen(false)}
+            style={styles.close}
+          >
             <Icon type="Feather" name="x" size={30} color={colors.theme_fg_three} />
           </Pressable>
         </View>

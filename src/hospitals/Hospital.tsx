@@ -49,9 +49,21 @@ export function Hospital() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       {/* the strip holds only pictures: a named region that a keyboard can focus and scroll */}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="region" aria-label="Banners" focusable>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        role="region"
+        aria-label="Banners"
+        focusable
+      >
         {banners.map((banner, i) => (
-          <Image key={`banner-${i}`} source={{ uri: imageUrl(banner.url) }} style={styles.banner} accessibilityLabel={`Banner ${i + 1}`} />
+          <Image
+            key={`banner-${i}`}
+            source={{ uri: imageUrl(banner.url) }}
+            style={styles.banner}
+            accessibilityLabel={`Banner ${i + 1}`}
+          />
         ))}
       </ScrollView>
 
@@ -84,12 +96,7 @@ export function Hospital() {
 
       <Heading title="Recomended For you" onViewAll={viewAll(recommended, 'Recomended For you')} />
       {recommended.map((hospital, i) => (
-        <Pressable
-          key={`recommended-${i}`}
-          accessibilityRole="button"
-          onPress={details(hospital)}
-          style={styles.card}
-        >
+        <Pressable key={`recommended-${i}`} accessibilityRole="button" onPress={details(hospital)} style={styles.card}>
           <View style={styles.cardRow}>
             <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.logo} />
             <View style={styles.cardBody}>
@@ -110,7 +117,9 @@ export function Hospital() {
             <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.logo} />
             <View style={styles.cardBody}>
               <Text style={[styles.name, face('bold')]}>{hospital.hospital_name}</Text>
-              <Text style={[styles.line, face('regular')]}>{`${hospital.opening_time ?? ''} - ${hospital.closing_time ?? ''}`}</Text>
+              <Text
+                style={[styles.line, face('regular')]}
+              >{`${hospital.opening_time ?? ''} - ${hospital.closing_time ?? ''}`}</Text>
               <Badge text={facilityKind(hospital.type)} />
               <Text style={[styles.line, face('regular')]}>{hospital.address}</Text>
             </View>
@@ -136,7 +145,13 @@ function Heading({ title, onViewAll }: { title: string; onViewAll: () => void })
       <Text style={[styles.headingText, face('bold')]} accessibilityRole="header">
         {title}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="View All" accessibilityHint={title} onPress={onViewAll} style={touch.tall}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="View All"
+        accessibilityHint={title}
+        onPress={onViewAll}
+        style={touch.tall}
+      >
         <Text style={[styles.viewAll, face('bold')]}>View All</Text>
       </Pressable>
     </View>
@@ -149,7 +164,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 30 },
   row: { paddingHorizontal: 10 },
-  banner: { width: AppConfig.screenWidth * 0.8, height: 140, borderRadius: 12, marginHorizontal: 6, marginTop: 8, backgroundColor: colors.light_blue },
+  banner: {
+    width: AppConfig.screenWidth * 0.8,
+    height: 140,
+    borderRadius: 12,
+    marginHorizontal: 6,
+    marginTop: 8,
+    backgroundColor: colors.light_blue,
+  },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,17 +184,44 @@ const styles = StyleSheet.create({
   },
   searchText: { marginLeft: 10, fontSize: 15, color: colors.grey },
   category: { width: CATEGORY, alignItems: 'center', paddingVertical: 6 },
-  categoryImage: { width: CATEGORY - 24, height: CATEGORY - 24, borderRadius: (CATEGORY - 24) / 2, backgroundColor: colors.light_blue },
+  categoryImage: {
+    width: CATEGORY - 24,
+    height: CATEGORY - 24,
+    borderRadius: (CATEGORY - 24) / 2,
+    backgroundColor: colors.light_blue,
+  },
   categoryName: { fontSize: 12, color: colors.theme_fg_two, marginTop: 6, paddingHorizontal: 4, textAlign: 'center' },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, marginTop: 18, marginBottom: 8 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginTop: 18,
+    marginBottom: 8,
+  },
   headingText: { fontSize: 17, color: colors.theme_fg_two, flexShrink: 1 },
   viewAll: { fontSize: 14, color: colors.theme_fg },
-  card: { marginHorizontal: 16, marginBottom: 10, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey, backgroundColor: colors.theme_bg_three },
+  card: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+    backgroundColor: colors.theme_bg_three,
+  },
   cardRow: { flexDirection: 'row' },
   logo: { width: 70, height: 70, borderRadius: 10, backgroundColor: colors.light_blue },
   cardBody: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 4 },
-  detailsButton: { marginTop: 10, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_fg },
+  detailsButton: {
+    marginTop: 10,
+    height: 40,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.theme_fg,
+  },
   detailsText: { fontSize: 14, color: colors.theme_fg_three },
 });

@@ -48,16 +48,24 @@ export function HospitalDetails() {
       <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.photo} />
       <View style={styles.doctorBody}>
         <Text style={[styles.name, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
-        <Text style={[styles.line, face('regular')]}>{`${doctor.specialist ?? ''} - ${doctor.sub_specialist ?? ''}`}</Text>
+        <Text
+          style={[styles.line, face('regular')]}
+        >{`${doctor.specialist ?? ''} - ${doctor.sub_specialist ?? ''}`}</Text>
         <View style={styles.doctorButtons}>
           {looseEquals(doctor.appointment_status, 1) ? (
             <SmallButton
               text="Book Now"
               hint={doctorTitle(doctor.doctor_name)}
-              onPress={() => nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: h.appointment_fee })}
+              onPress={() =>
+                nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: h.appointment_fee })
+              }
             />
           ) : null}
-          <SmallButton text="View Details" hint={doctorTitle(doctor.doctor_name)} onPress={() => nav.open('DoctorProfile', { doctor_details: doctor })} />
+          <SmallButton
+            text="View Details"
+            hint={doctorTitle(doctor.doctor_name)}
+            onPress={() => nav.open('DoctorProfile', { doctor_details: doctor })}
+          />
         </View>
       </View>
     </View>
@@ -96,7 +104,12 @@ export function HospitalDetails() {
           <ContactRow label="Phone" value={phone} onPress={() => void openLink(`tel:${phone}`)} />
           <ContactRow label="Email" value={email} onPress={() => void openLink(`mailto:${email}`)} />
           {website !== '' ? <ContactRow label="Web" value={website} onPress={() => void openLink(website)} /> : null}
-          <Pressable accessibilityRole="button" accessibilityLabel="Contact Number" onPress={() => void openLink(`tel:${phone}`)} style={styles.button}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Contact Number"
+            onPress={() => void openLink(`tel:${phone}`)}
+            style={styles.button}
+          >
             <Text style={[styles.buttonText, face('bold')]}>Contact Number</Text>
           </Pressable>
 
@@ -202,7 +215,12 @@ function Heading({ text }: { text: string }) {
 
 function ContactRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={`${label}: ${value}`} onPress={onPress} style={styles.contact}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${label}: ${value}`}
+      onPress={onPress}
+      style={styles.contact}
+    >
       <Text style={[styles.contactLabel, face('bold')]}>{label}</Text>
       <Text style={[styles.contactColon, face('regular')]}>:</Text>
       <Text style={[styles.contactValue, face('regular')]}>{value}</Text>
@@ -212,7 +230,13 @@ function ContactRow({ label, value, onPress }: { label: string; value: string; o
 
 function SmallButton({ text, hint, onPress }: { text: string; hint: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} accessibilityHint={hint} onPress={onPress} style={styles.smallButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={styles.smallButton}
+    >
       <Text style={[styles.smallButtonText, face('bold')]}>{text}</Text>
     </Pressable>
   );
@@ -226,7 +250,19 @@ function Row({ children }: { children: ReactNode }) {
   );
 }
 
-function Tile({ label, image, sub, lines, onPress }: { label: string; image: unknown; sub?: unknown; lines?: number; onPress: () => void }) {
+function Tile({
+  label,
+  image,
+  sub,
+  lines,
+  onPress,
+}: {
+  label: string;
+  image: unknown;
+  sub?: unknown;
+  lines?: number;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
       <Image source={{ uri: imageUrl(typeof image === 'string' ? image : undefined) }} style={styles.tileImage} />
@@ -256,13 +292,27 @@ const TILE = AppConfig.screenWidth * 0.42;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 30 },
-  headerCard: { flexDirection: 'row', margin: 16, padding: 12, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
+  headerCard: {
+    flexDirection: 'row',
+    margin: 16,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   logo: { width: 80, height: 80, borderRadius: 10, backgroundColor: colors.light_blue },
   headerBody: { flex: 1, marginLeft: 12 },
   title: { fontSize: 17, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
   stars: { flexDirection: 'row', marginTop: 6 },
-  newBadge: { alignSelf: 'flex-start', marginTop: 6, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 6, backgroundColor: colors.badge_bg },
+  newBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 6,
+    backgroundColor: colors.badge_bg,
+  },
   newText: { fontSize: 11, color: colors.theme_fg_three },
   heading: { fontSize: 16, color: colors.theme_fg_two, paddingHorizontal: 16, marginTop: 18, marginBottom: 8 },
   body: { fontSize: 14, color: colors.grey, paddingHorizontal: 16, lineHeight: 20 },
@@ -270,17 +320,48 @@ const styles = StyleSheet.create({
   contactLabel: { width: 60, fontSize: 14, color: colors.theme_fg_two },
   contactColon: { width: 14, fontSize: 14, color: colors.theme_fg_two },
   contactValue: { flex: 1, fontSize: 14, color: colors.theme_fg },
-  button: { marginHorizontal: 16, marginTop: 10, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_fg },
+  button: {
+    marginHorizontal: 16,
+    marginTop: 10,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.theme_fg,
+  },
   buttonText: { fontSize: 15, color: colors.theme_fg_three },
-  doctor: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 10, padding: 10, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
+  doctor: {
+    flexDirection: 'row',
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.light_blue },
   doctorBody: { flex: 1, marginLeft: 12 },
   name: { fontSize: 14, color: colors.theme_fg_two },
   doctorButtons: { flexDirection: 'row', marginTop: 8 },
-  smallButton: { marginRight: 8, minHeight: 44, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8, backgroundColor: colors.theme_fg },
+  smallButton: {
+    marginRight: 8,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: colors.theme_fg,
+  },
   smallButtonText: { fontSize: 12, color: colors.theme_fg_three },
   row: { paddingHorizontal: 10 },
-  tile: { width: TILE, marginHorizontal: 6, padding: 8, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
+  tile: {
+    width: TILE,
+    marginHorizontal: 6,
+    padding: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   tileImage: { width: '100%', height: 90, borderRadius: 8, backgroundColor: colors.light_blue, marginBottom: 6 },
   iconLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 5 },
   icon: { width: 30, height: 30, borderRadius: 6, backgroundColor: colors.light_blue },

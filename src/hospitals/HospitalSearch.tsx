@@ -8,14 +8,21 @@ export function HospitalSearch() {
 
   const search = (text: string) => {
     const fields = specialist !== undefined ? { lat, lng, search: text, specialist } : { lat, lng, search: text };
-    return api.call('get_nearest_doctors', fields).then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
+    return api
+      .call('get_nearest_doctors', fields)
+      .then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
   };
 
   return (
     <LiveSearch
       placeholder="Search hospitals..."
       search={search}
-      row={(item) => ({ title: item.hospital_name, line: item.address, picture: item.hospital_logo, onPress: () => nav.open('HospitalDetails', { data: item }) })}
+      row={(item) => ({
+        title: item.hospital_name,
+        line: item.address,
+        picture: item.hospital_logo,
+        onPress: () => nav.open('HospitalDetails', { data: item }),
+      })}
     />
   );
 }

@@ -28,8 +28,21 @@ const hospital = (id: number, name: string, type: unknown, extra: Record<string,
   ...extra,
 });
 
-const bookable = { id: 21, doctor_name: 'Ngozi Eze', specialist: 'Cardiology', sub_specialist: 'Heart Failure', appointment_status: '1', appointment_fee: 999 };
-const notBookable = { id: 22, doctor_name: 'Tunde Bello', specialist: 'Dermatology', sub_specialist: 'Acne', appointment_status: 0 };
+const bookable = {
+  id: 21,
+  doctor_name: 'Ngozi Eze',
+  specialist: 'Cardiology',
+  sub_specialist: 'Heart Failure',
+  appointment_status: '1',
+  appointment_fee: 999,
+};
+const notBookable = {
+  id: 22,
+  doctor_name: 'Tunde Bello',
+  specialist: 'Dermatology',
+  sub_specialist: 'Acne',
+  appointment_status: 0,
+};
 const fullRecord = hospital(4, 'Lagoon Hospital', 1, {
   overall_ratings: 4.5,
   description: 'A general hospital.',
@@ -58,10 +71,18 @@ afterEach(() => open.mockRestore());
 
 describe('Hospital', () => {
   const lists = {
-    'customer/get_doctor_categories': { json: { status: 1, result: [{ id: 3, category_name: 'Cardiology', category_image: 'c3.png' }] } },
+    'customer/get_doctor_categories': {
+      json: { status: 1, result: [{ id: 3, category_name: 'Cardiology', category_image: 'c3.png' }] },
+    },
     'customer/get_module_banners': { json: { status: 1, result: [{ id: 1, url: 'b1.png' }] } },
     'customer/get_nearest_doctors': {
-      json: { status: 1, result: { doctor_list: [hospital(2, 'Vine Clinic', 2), hospital(5, 'Eko Clinic', undefined)], recommended: [hospital(1, 'Reddington', '1')] } },
+      json: {
+        status: 1,
+        result: {
+          doctor_list: [hospital(2, 'Vine Clinic', 2), hospital(5, 'Eko Clinic', undefined)],
+          recommended: [hospital(1, 'Reddington', '1')],
+        },
+      },
     },
   };
 
@@ -96,11 +117,15 @@ describe('Hospital', () => {
       type: 1,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Reddington' }));
-    expect(open).toHaveBeenLastCalledWith('HospitalDetails', { data: lists['customer/get_nearest_doctors'].json.result.recommended[0] });
+    expect(open).toHaveBeenLastCalledWith('HospitalDetails', {
+      data: lists['customer/get_nearest_doctors'].json.result.recommended[0],
+    });
     // On a nearest card only the button reacts.
     expect(screen.queryByRole('button', { name: 'Vine Clinic' })).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'View Details' })[0]);
-    expect(open).toHaveBeenLastCalledWith('HospitalDetails', { data: lists['customer/get_nearest_doctors'].json.result.doctor_list[0] });
+    expect(open).toHaveBeenLastCalledWith('HospitalDetails', {
+      data: lists['customer/get_nearest_doctors'].json.result.doctor_list[0],
+    });
     fireEvent.press(screen.getByRole('search', { name: 'Search hospitals...' }));
     expect(open).toHaveBeenLastCalledWith('HospitalSearch', { lat: 6.4281, lng: 3.4219 });
   });
@@ -111,23 +136,31 @@ describe('Hospital', () => {
     'customer/get_module_banners': () => screen.queryByLabelText('Banner 1'),
     'customer/get_nearest_doctors': () => screen.queryByText('Vine Clinic'),
   };
-  it.each(Object.keys(shows) as (keyof typeof shows)[])('fills the other lists when %s fails, with one alert', async (failing) => {
-    const server = installFakeFetch({ ...lists, [failing]: { networkError: true } });
-    renderRoute('Hospital', { type: 6 }, position);
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(FAILURE));
-    for (const [path, find] of Object.entries(shows)) {
-      if (path === failing) continue;
-      await waitFor(() => expect(find()).not.toBeNull());
-    }
-    expect(shows[failing]()).toBeNull();
-    expect(server.requests).toHaveLength(3);
-    expect(alert).toHaveBeenCalledTimes(1);
-  });
+  it.each(Object.keys(shows) as (keyof typeof shows)[])(
+    'fills the other lists when %s fails, with one alert',
+    async (failing) => {
+      const server = installFakeFetch({ ...lists, [failing]: { networkError: true } });
+      renderRoute('Hospital', { type: 6 }, position);
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(FAILURE));
+      for (const [path, find] of Object.entries(shows)) {
+        if (path === failing) continue;
+        await waitFor(() => expect(find()).not.toBeNull());
+      }
+      expect(shows[failing]()).toBeNull();
+      expect(server.requests).toHaveLength(3);
+      expect(alert).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a refused hospital request leaves both sections empty; "View All" then passes an empty list', async () => {
     installFakeFetch({
       ...lists,
-      'customer/get_nearest_doctors': { json: { status: 0, result: { doctor_list: [hospital(2, 'Hidden', 1)], recommended: [hospital(3, 'Hidden too', 1)] } } },
+      'customer/get_nearest_doctors': {
+        json: {
+          status: 0,
+          result: { doctor_list: [hospital(2, 'Hidden', 1)], recommended: [hospital(3, 'Hidden too', 1)] },
+        },
+      },
     });
     renderRoute('Hospital', { type: 6 }, position);
     await screen.findByRole('button', { name: 'Cardiology' });
@@ -146,7 +179,12 @@ describe('HospitalSearch', () => {
     ['with a category', { lat: 6.4, lng: 3.4, specialist: 3 }, { lat: 6.4, lng: 3.4, specialist: 3, search: 'vine' }],
   ])('searches %s, clears without a request and opens a result', async (_label, params, body) => {
     const found = hospital(2, 'Vine Clinic', 2);
-    const server = installFakeFetch({ 'customer/get_nearest_doctors': [{ json: { status: 1, result: [found] } }, { json: { status: 0, result: [found] } }] });
+    const server = installFakeFetch({
+      'customer/get_nearest_doctors': [
+        { json: { status: 1, result: [found] } },
+        { json: { status: 0, result: [found] } },
+      ],
+    });
     open.mockImplementation(() => undefined);
     renderRoute('HospitalSearch', params);
     const field = await screen.findByLabelText('Search hospitals...');
@@ -182,7 +220,18 @@ describe('HospitalDetails', () => {
   it('shows the whole record and opens its links', async () => {
     renderRoute('HospitalDetails', { data: fullRecord });
     await screen.findByText('Lagoon Hospital');
-    for (const text of ['A general hospital.', 'Dr.Ngozi Eze', 'Cardiology - Heart Failure', 'Our Labs', 'Our Pharmacies', 'Radiology', 'Parking', ' Hospital Insurance', 'X-ray', '₦2500']) {
+    for (const text of [
+      'A general hospital.',
+      'Dr.Ngozi Eze',
+      'Cardiology - Heart Failure',
+      'Our Labs',
+      'Our Pharmacies',
+      'Radiology',
+      'Parking',
+      ' Hospital Insurance',
+      'X-ray',
+      '₦2500',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByLabelText('Rated 4.5 of 5')).toBeTruthy();
@@ -220,7 +269,11 @@ describe('HospitalDetails', () => {
   });
 
   it('a large clinic’s doctors are the rows of one recycling list, the other sections above and below them', async () => {
-    const doctors = Array.from({ length: 400 }, (_, i) => ({ ...bookable, id: 1000 + i, doctor_name: `Doctor ${i + 1}` }));
+    const doctors = Array.from({ length: 400 }, (_, i) => ({
+      ...bookable,
+      id: 1000 + i,
+      doctor_name: `Doctor ${i + 1}`,
+    }));
     renderRoute('HospitalDetails', { data: { ...fullRecord, doctors } });
     await screen.findByText('Lagoon Hospital');
     const list = screen.UNSAFE_getByType(FlashList);
@@ -231,26 +284,44 @@ describe('HospitalDetails', () => {
     expect(within(list).getByText('Hospital Services')).toBeTruthy();
   });
 
-  it.each([0, '0', undefined])('a bare record (rating %p) shows "New", no web row, no labs or pharmacies, and the empty gallery', async (rating) => {
-    renderRoute('HospitalDetails', { data: hospital(8, 'Bare Clinic', 2, { overall_ratings: rating, website: '', phone_with_code: '+234111', email: 'a@b.test' }) });
-    await screen.findByText('Bare Clinic');
-    expect(screen.getByText('New')).toBeTruthy();
-    expect(screen.queryByText('Web')).toBeNull();
-    expect(screen.getByText('Phone')).toBeTruthy();
-    expect(screen.getByText('Email')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Contact Number' })).toBeTruthy();
-    expect(screen.queryByText('Our Labs')).toBeNull();
-    expect(screen.queryByText('Our Pharmacies')).toBeNull();
-    for (const heading of ['Our Doctors', 'Department and Services', 'Amenities', 'Our Gallery', 'Hospital Services']) {
-      expect(screen.getByText(heading)).toBeTruthy();
-    }
-    expect(screen.getByText('No Image found custom text')).toBeTruthy();
-  });
+  it.each([0, '0', undefined])(
+    'a bare record (rating %p) shows "New", no web row, no labs or pharmacies, and the empty gallery',
+    async (rating) => {
+      renderRoute('HospitalDetails', {
+        data: hospital(8, 'Bare Clinic', 2, {
+          overall_ratings: rating,
+          website: '',
+          phone_with_code: '+234111',
+          email: 'a@b.test',
+        }),
+      });
+      await screen.findByText('Bare Clinic');
+      expect(screen.getByText('New')).toBeTruthy();
+      expect(screen.queryByText('Web')).toBeNull();
+      expect(screen.getByText('Phone')).toBeTruthy();
+      expect(screen.getByText('Email')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Contact Number' })).toBeTruthy();
+      expect(screen.queryByText('Our Labs')).toBeNull();
+      expect(screen.queryByText('Our Pharmacies')).toBeNull();
+      for (const heading of [
+        'Our Doctors',
+        'Department and Services',
+        'Amenities',
+        'Our Gallery',
+        'Hospital Services',
+      ]) {
+        expect(screen.getByText(heading)).toBeTruthy();
+      }
+      expect(screen.getByText('No Image found custom text')).toBeTruthy();
+    },
+  );
 
   it('gallery: thumbnails choose the picture, the lightbox arrows wrap round both ends', async () => {
     renderRoute('HospitalDetails', { data: fullRecord });
     const selected = () =>
-      [1, 2, 3].filter((n) => screen.getByRole('button', { name: `Thumbnail ${n}` }).props.accessibilityState?.selected);
+      [1, 2, 3].filter(
+        (n) => screen.getByRole('button', { name: `Thumbnail ${n}` }).props.accessibilityState?.selected,
+      );
     await screen.findByLabelText('Picture 1 of 3');
     expect(selected()).toEqual([1]);
     fireEvent.press(screen.getByRole('button', { name: 'Thumbnail 3' }));
@@ -287,7 +358,13 @@ describe('gallery swipes', () => {
 });
 
 describe('ViewList', () => {
-  const doctor = { id: 21, doctor_name: 'Ngozi Eze', qualification: 'MBBS', profile_image: 'd.png', appointment_fee: 7000 };
+  const doctor = {
+    id: 21,
+    doctor_name: 'Ngozi Eze',
+    qualification: 'MBBS',
+    profile_image: 'd.png',
+    appointment_fee: 7000,
+  };
 
   it('shows hospitals with their badge and opens the details', async () => {
     const records = [hospital(1, 'Reddington', 1), hospital(2, 'Vine Clinic', '2')];
@@ -309,7 +386,11 @@ describe('ViewList', () => {
 
   it('shows laboratories and opens one', async () => {
     open.mockImplementation(() => undefined);
-    renderRoute('ViewList', { title: 'Recommended Labs', type: 4, data: [{ id: 7, lab_name: 'Lagoon Lab', lab_image: 'l.png', address: 'Lab street' }] });
+    renderRoute('ViewList', {
+      title: 'Recommended Labs',
+      type: 4,
+      data: [{ id: 7, lab_name: 'Lagoon Lab', lab_image: 'l.png', address: 'Lab street' }],
+    });
     expect(await screen.findByText('Lab street')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Lagoon Lab' }));
     expect(open).toHaveBeenLastCalledWith('LabDetails', { lab_id: 7, lab_name: 'Lagoon Lab' });

@@ -57,9 +57,21 @@ export function Lab() {
         </Pressable>
 
         {/* the strip holds only pictures: a named region that a keyboard can focus and scroll */}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} role="region" aria-label="Banners" focusable>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+          role="region"
+          aria-label="Banners"
+          focusable
+        >
           {banners.map((banner, i) => (
-            <Image key={`banner-${i}`} source={{ uri: imageUrl(banner.url) }} style={styles.banner} accessibilityLabel={`Banner ${i + 1}`} />
+            <Image
+              key={`banner-${i}`}
+              source={{ uri: imageUrl(banner.url) }}
+              style={styles.banner}
+              accessibilityLabel={`Banner ${i + 1}`}
+            />
           ))}
         </ScrollView>
 
@@ -87,12 +99,7 @@ export function Lab() {
 
         <Heading text="Nearest Laboratories" />
         {nearest.map((lab, i) => (
-          <Pressable
-            key={`nearest-${i}`}
-            accessibilityRole="button"
-            onPress={details(lab)}
-            style={styles.bigCard}
-          >
+          <Pressable key={`nearest-${i}`} accessibilityRole="button" onPress={details(lab)} style={styles.bigCard}>
             <Image source={{ uri: imageUrl(lab.lab_image) }} style={styles.bigImage} />
             <Text style={[styles.name, face('bold')]}>{lab.lab_name}</Text>
             <View style={styles.addressRow}>

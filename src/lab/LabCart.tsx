@@ -52,7 +52,10 @@ export function LabCart() {
       nav.open('CheckPhone');
       return;
     }
-    nav.open('PaymentMethods', labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total, rows.length));
+    nav.open(
+      'PaymentMethods',
+      labCheckout(labOrderRecord(cart, AppGlobals.get('id'), bookingType, instruction), cart.total, rows.length),
+    );
   };
 
   const openPromo = () => nav.open('PromoCode', { from: 'lab' });
@@ -61,7 +64,10 @@ export function LabCart() {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text accessibilityRole="header" style={[styles.title, face('bold')]}>{`Selected test (${cart.cart_count ?? ''})`}</Text>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, face('bold')]}
+        >{`Selected test (${cart.cart_count ?? ''})`}</Text>
         {rows.map((item) => (
           <View key={String(item.item_id)} style={styles.item}>
             <View style={styles.itemTop}>
@@ -85,14 +91,24 @@ export function LabCart() {
             <Text style={[styles.small, face('regular')]}>E-Reports on same day</Text>
           </View>
         ))}
-        <Pressable accessibilityRole="button" accessibilityLabel="ADD MORE TESTS" onPress={() => nav.open('Home')} style={styles.addMore}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="ADD MORE TESTS"
+          onPress={() => nav.open('Home')}
+          style={styles.addMore}
+        >
           <Icon type="Feather" name="plus" size={16} color={colors.theme_fg} />
           <Text style={[styles.addMoreText, face('bold')]}>ADD MORE TESTS</Text>
         </Pressable>
 
         <Text style={[styles.section, face('bold')]}>Offers</Text>
         {promo ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Change Offer" onPress={openPromo} style={styles.box}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change Offer"
+            onPress={openPromo}
+            style={styles.box}
+          >
             <Image source={images.offer_img} style={styles.boxIcon} />
             <View style={styles.boxBody}>
               <Text style={[styles.boxTitle, face('bold')]}>{`Code ${promo.promo_code ?? ''} applied!`}</Text>
@@ -115,10 +131,12 @@ export function LabCart() {
 
         <Text style={[styles.section, face('bold')]}>Booking Type</Text>
         <View accessibilityRole="radiogroup" style={styles.toggles}>
-          {([
-            [1, 'Collect From Home'],
-            [2, 'Direct Appointment'],
-          ] as const).map(([value, label]) => {
+          {(
+            [
+              [1, 'Collect From Home'],
+              [2, 'Direct Appointment'],
+            ] as const
+          ).map(([value, label]) => {
             const active = bookingType === value;
             return (
               <Pressable
@@ -141,14 +159,24 @@ export function LabCart() {
             <>
               <Icon type="Ionicons" name="location-outline" size={22} color={colors.theme_fg} />
               <Text style={[styles.boxBody, styles.small, face('regular')]}>{cart.address.address}</Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="CHANGE" onPress={openAddresses} style={touch.tall}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="CHANGE"
+                onPress={openAddresses}
+                style={touch.tall}
+              >
                 <Text style={[styles.linkText, face('bold')]}>CHANGE</Text>
               </Pressable>
             </>
           ) : (
             <>
               <Text style={[styles.boxBody, styles.boxTitle, face('bold')]}>Add Address</Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="SELECT" onPress={openAddresses} style={touch.tall}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="SELECT"
+                onPress={openAddresses}
+                style={touch.tall}
+              >
                 <Text style={[styles.linkText, face('bold')]}>SELECT</Text>
               </Pressable>
             </>
@@ -161,9 +189,16 @@ export function LabCart() {
             <>
               <View style={styles.boxBody}>
                 <Text style={[styles.boxTitle, face('bold')]}>{cart.patient_name}</Text>
-                <Text style={[styles.small, face('regular')]}>{`${cart.patient_dob}, ${cart.patient_gender_name ?? ''}`}</Text>
+                <Text
+                  style={[styles.small, face('regular')]}
+                >{`${cart.patient_dob}, ${cart.patient_gender_name ?? ''}`}</Text>
               </View>
-              <Pressable accessibilityRole="link" accessibilityLabel="Edit Details" onPress={() => nav.open('PatientDetails')} style={touch.tall}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="Edit Details"
+                onPress={() => nav.open('PatientDetails')}
+                style={touch.tall}
+              >
                 <Text style={[styles.linkText, face('bold')]}>Edit Details</Text>
               </Pressable>
             </>
@@ -171,7 +206,12 @@ export function LabCart() {
             <>
               <Image source={images.user_details_img} style={styles.boxIcon} />
               <Text style={[styles.boxBody, styles.boxTitle, face('bold')]}>+ Patient Details</Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="Add Details" onPress={() => nav.open('PatientDetails')} style={touch.tall}>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel="Add Details"
+                onPress={() => nav.open('PatientDetails')}
+                style={touch.tall}
+              >
                 <Text style={[styles.linkText, face('bold')]}>Add Details</Text>
               </Pressable>
             </>
@@ -189,7 +229,9 @@ export function LabCart() {
 
         <Text style={[styles.section, face('bold')]}>Bill Details</Text>
         <BillRow label="Item Total" value={labSubTotalText(currency, cart.sub_total)} />
-        {promo ? <BillRow label={`Promo - (${promo.promo_code ?? ''})`} value={labDiscountText(currency, cart.discount)} /> : null}
+        {promo ? (
+          <BillRow label={`Promo - (${promo.promo_code ?? ''})`} value={labDiscountText(currency, cart.discount)} />
+        ) : null}
         <BillRow label="Taxes" value={labAmountText(currency, cart.tax)} />
         <View style={styles.divider} />
         <BillRow label="Grand Total" value={labAmountText(currency, cart.total)} strong />
@@ -225,7 +267,13 @@ const styles = StyleSheet.create({
   addMore: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   addMoreText: { fontSize: 14, color: colors.theme_fg, marginLeft: 6 },
   section: { fontSize: 16, color: colors.theme_fg_two, marginTop: 18, marginBottom: 8 },
-  box: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 10, backgroundColor: colors.light_blue },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.light_blue,
+  },
   spaced: { marginTop: 18 },
   boxIcon: { width: 30, height: 30, resizeMode: 'contain' },
   boxBody: { flex: 1, marginHorizontal: 10 },
@@ -233,11 +281,29 @@ const styles = StyleSheet.create({
   boxEnd: { alignItems: 'flex-end' },
   discount: { fontSize: 14, color: colors.theme_fg_two },
   toggles: { flexDirection: 'row' },
-  toggle: { flex: 1, minHeight: 44, justifyContent: 'center', paddingVertical: 12, marginRight: 8, borderRadius: 8, borderWidth: 1, borderColor: colors.theme_fg, alignItems: 'center' },
+  toggle: {
+    flex: 1,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    marginRight: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.theme_fg,
+    alignItems: 'center',
+  },
   toggleActive: { backgroundColor: colors.theme_bg },
   toggleText: { fontSize: 13, color: colors.theme_fg },
   toggleTextActive: { color: colors.theme_fg_three },
-  instruction: { minHeight: 80, marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: colors.light_blue, fontSize: 14, textAlignVertical: 'top' },
+  instruction: {
+    minHeight: 80,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.light_blue,
+    fontSize: 14,
+    textAlignVertical: 'top',
+  },
   bill: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 5 },
   billText: { fontSize: 14, color: colors.grey },
   billStrong: { fontSize: 16, color: colors.theme_fg_two },

@@ -56,7 +56,12 @@ export function LabDetails() {
   return (
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} style={[styles.back, touch.target]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => nav.back()}
+          style={[styles.back, touch.target]}
+        >
           <Icon type="Feather" name="arrow-left" size={24} color={colors.theme_fg_three} />
         </Pressable>
         {/* The logo slot: the configuration names no logo_with_name picture. */}
@@ -114,7 +119,12 @@ export function LabDetails() {
         {groups.length > 0 ? (
           <View>
             <Heading text="Common packages" />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} accessibilityRole="tablist">
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.row}
+              accessibilityRole="tablist"
+            >
               {groups.map((g, i) => {
                 const active = looseEquals(g.id, selectedId);
                 return (
@@ -132,7 +142,11 @@ export function LabDetails() {
               })}
             </ScrollView>
             {shown.length > 0 ? (
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, styles.shown]}>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={[styles.row, styles.shown]}
+              >
                 {shown.map((pkg, i) => (
                   <PackageCard key={`shown-${i}`} pkg={pkg} onPress={openPackage(pkg)} />
                 ))}
@@ -152,7 +166,13 @@ export function LabDetails() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 18, backgroundColor: colors.theme_bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingBottom: 18,
+    backgroundColor: colors.theme_bg,
+  },
   back: { marginRight: 10 },
   half: { flex: 1 },
   title: { fontSize: 18, color: colors.theme_fg_three, textAlign: 'right' },
@@ -162,9 +182,26 @@ const styles = StyleSheet.create({
   relevance: { width: 80, marginRight: 12, alignItems: 'center' },
   relevanceIcon: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.light_blue },
   relevanceName: { fontSize: 12, color: colors.theme_fg_two, marginTop: 6, textAlign: 'center' },
-  viewAll: { marginHorizontal: 15, marginTop: 14, height: 44, borderRadius: 8, borderWidth: 1, borderColor: colors.theme_fg, alignItems: 'center', justifyContent: 'center' },
+  viewAll: {
+    marginHorizontal: 15,
+    marginTop: 14,
+    height: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.theme_fg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   viewAllText: { fontSize: 14, color: colors.theme_fg },
-  chip: { minHeight: 44, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 16, marginRight: 10, borderRadius: 18, backgroundColor: colors.light_blue },
+  chip: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginRight: 10,
+    borderRadius: 18,
+    backgroundColor: colors.light_blue,
+  },
   chipActive: { backgroundColor: colors.theme_bg },
   chipText: { fontSize: 13, color: colors.theme_fg_two },
   chipTextActive: { color: colors.theme_fg_three },

@@ -35,7 +35,8 @@ export function LabOrderDetails() {
         {
           onReply: (reply) => {
             const result: LabOrderDetail | null = reply.result;
-            if (!result || typeof result !== 'object' || Array.isArray(result)) throw new Error('The reply has no order');
+            if (!result || typeof result !== 'object' || Array.isArray(result))
+              throw new Error('The reply has no order');
             setOrder(result);
           },
           onFailure: () => {
@@ -63,7 +64,9 @@ export function LabOrderDetails() {
             <View style={styles.body}>
               <Text style={[styles.name, face('bold')]}>{o.lab_name}</Text>
               <Text style={[styles.line, face('regular')]}>{o.lab_address}</Text>
-              <Text style={[styles.line, face('bold')]}>{looseEquals(o.booking_type, 1) ? 'Collect From Home' : 'Direct Appointment'}</Text>
+              <Text style={[styles.line, face('bold')]}>
+                {looseEquals(o.booking_type, 1) ? 'Collect From Home' : 'Direct Appointment'}
+              </Text>
             </View>
             <Pressable
               accessibilityRole="button"
@@ -93,7 +96,9 @@ export function LabOrderDetails() {
 
           <Text style={[styles.section, face('bold')]}>Patient Details</Text>
           <Text style={[styles.value, face('bold')]}>{o.patient_name}</Text>
-          <Text style={[styles.line, face('regular')]}>{`${dobDisplay(o.patient_dob)} ,${genderText(o.patient_gender)}`}</Text>
+          <Text
+            style={[styles.line, face('regular')]}
+          >{`${dobDisplay(o.patient_dob)} ,${genderText(o.patient_gender)}`}</Text>
           <Text style={[styles.line, face('regular')]}>{o.address}</Text>
 
           <Text style={[styles.section, face('bold')]}>Package Details</Text>
@@ -141,12 +146,33 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 16, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
-  call: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.theme_bg, alignItems: 'center', justifyContent: 'center' },
-  badge: { alignSelf: 'flex-start', marginTop: 14, paddingVertical: 4, paddingHorizontal: 10, borderRadius: 12, backgroundColor: colors.badge_bg },
+  call: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.theme_bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 14,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    backgroundColor: colors.badge_bg,
+  },
   badgeText: { fontSize: 12, color: colors.theme_fg_three },
   collector: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: 8 },
   collectorName: { fontSize: 14, color: colors.theme_fg_two, marginLeft: 6 },
-  report: { flexDirection: 'row', alignItems: 'center', marginTop: 14, padding: 12, borderRadius: 10, backgroundColor: colors.success_background },
+  report: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.success_background,
+  },
   reportText: { flex: 1, fontSize: 14, color: colors.theme_fg_two, marginLeft: 10 },
   section: { fontSize: 16, color: colors.theme_fg_two, marginTop: 20, marginBottom: 8 },
   value: { fontSize: 14, color: colors.theme_fg_two },

@@ -110,6 +110,13 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', marginTop: 8 },
   label: { fontSize: 13, color: colors.grey, marginRight: 6 },
   value: { flex: 1, fontSize: 13, color: colors.theme_fg_two },
-  badge: { alignSelf: 'flex-start', marginTop: 10, paddingVertical: 4, paddingHorizontal: 10, borderRadius: 12, backgroundColor: colors.badge_bg },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    backgroundColor: colors.badge_bg,
+  },
   badgeText: { fontSize: 12, color: colors.theme_fg_three },
 });

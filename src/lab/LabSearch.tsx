@@ -14,7 +14,9 @@ export function LabSearch() {
 
   // The matches are `result.nearest`; a reply whose status says no empties the list.
   const search = (text: string) =>
-    api.call('customer_lab_list', { lat, lng, search: text }).then((reply) => (isSuccess(reply) ? listOf((reply.result as LabListResult | null)?.nearest) : []));
+    api
+      .call('customer_lab_list', { lat, lng, search: text })
+      .then((reply) => (isSuccess(reply) ? listOf((reply.result as LabListResult | null)?.nearest) : []));
 
   return (
     <LiveSearch
@@ -44,7 +46,13 @@ export function LabSearch() {
 
 const styles = StyleSheet.create({
   content: { padding: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light_grey,
+  },
   image: { width: 56, height: 56, borderRadius: 10, backgroundColor: colors.light_blue },
   rowBody: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },

@@ -20,7 +20,8 @@ import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId }
 import { HelpBox } from './parts';
 
 const RESET_TITLE = 'Reset !';
-const RESET_MESSAGE = 'You have selected other lab center test package, can we replace the existing selected test package?';
+const RESET_MESSAGE =
+  'You have selected other lab center test package, can we replace the existing selected test package?';
 const NOW_YOU_CAN_ADD = 'Now you can add test packages';
 
 const selectCart = (s: RootState) => s.lab_order;
@@ -39,13 +40,17 @@ export function PackageDetail() {
     void run(() => api.call('customer_lab_package_details', { package_id }), {
       onReply: (reply) => {
         const result: LabPackageDetail | null = reply.result;
-        if (!result || typeof result !== 'object' || result.id === undefined) throw new Error('The reply has no package');
+        if (!result || typeof result !== 'object' || result.id === undefined)
+          throw new Error('The reply has no package');
         setPkg(result);
       },
     });
   }, [run, package_id]);
 
-  const inCart = package_id !== undefined && package_id !== null && labCartItemOf(cart.cart_items, package_id as string | number) !== undefined;
+  const inCart =
+    package_id !== undefined &&
+    package_id !== null &&
+    labCartItemOf(cart.cart_items, package_id as string | number) !== undefined;
 
   const toggle = () => {
     if (!pkg || lab_id === undefined || lab_id === null) return;

@@ -45,7 +45,9 @@ export function Packages() {
                 accessibilityRole="button"
                 accessibilityLabel="View Details"
                 accessibilityHint={String(item.package_name ?? '')}
-                onPress={() => nav.open('PackageDetail', { package_id: item.id, package_name: item.package_name, lab_id })}
+                onPress={() =>
+                  nav.open('PackageDetail', { package_id: item.id, package_name: item.package_name, lab_id })
+                }
                 style={styles.button}
               >
                 <Text style={[styles.buttonText, face('bold')]}>+ View Details</Text>
@@ -62,12 +64,28 @@ export function Packages() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15 },
-  card: { flexDirection: 'row', padding: 12, marginBottom: 12, borderRadius: 10, borderWidth: 1, borderColor: colors.light_grey },
+  card: {
+    flexDirection: 'row',
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   image: { width: 90, height: 90, borderRadius: 8, backgroundColor: colors.light_blue },
   body: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
   price: { fontSize: 15, color: colors.theme_fg, marginTop: 6 },
-  button: { alignSelf: 'flex-start', marginTop: 8, minHeight: 44, justifyContent: 'center', paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, backgroundColor: colors.theme_bg },
+  button: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.theme_bg,
+  },
   buttonText: { fontSize: 13, color: colors.theme_fg_three },
 });

@@ -9,7 +9,12 @@ import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { DatePicker, type DatePickResult } from '../platform/datePicker';
 import { nav } from '../core/navigation';
-import { updateLabPatientDob, updateLabPatientGenderId, updateLabPatientGenderName, updateLabPatientName } from './labOrderSlice';
+import {
+  updateLabPatientDob,
+  updateLabPatientGenderId,
+  updateLabPatientGenderName,
+  updateLabPatientName,
+} from './labOrderSlice';
 import { dobText, GENDERS } from './labRecords';
 
 const FILL_DETAILS = 'Please fill the details';
@@ -67,7 +72,9 @@ export function PatientDetails() {
             {unset(patient_dob) ? DOB_PROMPT : patient_dob}
           </Text>
         </Pressable>
-        {picking ? <DatePicker value={openedAt} maximumDate={openedAt} label="Date of birth" onResult={onPicked} /> : null}
+        {picking ? (
+          <DatePicker value={openedAt} maximumDate={openedAt} label="Date of birth" onResult={onPicked} />
+        ) : null}
         <View style={styles.genderLabel}>
           <Text style={[styles.label, face('bold')]}>Gender</Text>
           <Text style={[styles.required, face('bold')]} accessibilityLabel="required">
@@ -87,7 +94,9 @@ export function PatientDetails() {
                 onPress={() => chooseGender(g.id, g.label)}
                 style={styles.gender}
               >
-                <View style={[styles.radio, checked && styles.radioOn]}>{checked ? <View style={styles.radioDot} /> : null}</View>
+                <View style={[styles.radio, checked && styles.radioOn]}>
+                  {checked ? <View style={styles.radioDot} /> : null}
+                </View>
                 <Text style={[styles.genderText, face('regular')]}>{g.label}</Text>
               </Pressable>
             );
@@ -107,7 +116,13 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, color: colors.theme_fg_two },
   note: { fontSize: 14, color: colors.grey, marginTop: 4, marginBottom: 20 },
   field: { marginBottom: 14 },
-  dob: { height: 50, borderRadius: 10, backgroundColor: colors.light_blue, paddingHorizontal: 16, justifyContent: 'center' },
+  dob: {
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: colors.light_blue,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
   dobText: { fontSize: 16, color: colors.theme_fg_two },
   placeholder: { color: colors.grey },
   genderLabel: { flexDirection: 'row', marginTop: 22 },
@@ -115,7 +130,15 @@ const styles = StyleSheet.create({
   required: { fontSize: 12, color: colors.error, marginLeft: 3 },
   genders: { flexDirection: 'row', marginTop: 10 },
   gender: { flexDirection: 'row', alignItems: 'center', marginRight: 24, minHeight: 44, minWidth: 44 },
-  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: colors.grey, alignItems: 'center', justifyContent: 'center' },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   radioOn: { borderColor: colors.theme_fg },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.theme_fg },
   genderText: { fontSize: 15, color: colors.theme_fg_two, marginLeft: 8 },

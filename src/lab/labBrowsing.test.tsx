@@ -18,7 +18,13 @@ const FAILURE = 'Sorry something went wrong';
 const position = { current_location: { current_lat: 6.4281, current_lng: 3.4219 } } as never;
 
 const lab = (id: number, name: string) => ({ id, lab_name: name, lab_image: `l${id}.png`, address: `${id} Idejo St` });
-const pkg = (id: number, name: string, price = 1000) => ({ id, package_name: name, package_image: `p${id}.png`, short_description: `About ${name}`, price });
+const pkg = (id: number, name: string, price = 1000) => ({
+  id,
+  package_name: name,
+  package_image: `p${id}.png`,
+  short_description: `About ${name}`,
+  price,
+});
 
 beforeEach(() => {
   alert.mockReset();
@@ -30,8 +36,15 @@ beforeEach(() => {
 describe('Lab', () => {
   it('loads the lists at the current position on every return, and opens a laboratory, the search and the dialler', async () => {
     const server = installFakeFetch({
-      'customer/lab_list': { json: { status: 1, result: { banners: [{ url: 'b.png' }], recommended: [lab(1, 'Island Lab')], nearest: [lab(2, 'Crest Lab')] } } },
-      'customer/lab_detail': { json: { status: 1, result: { popular_packages: [], common_packages: [], relevances: [] } } },
+      'customer/lab_list': {
+        json: {
+          status: 1,
+          result: { banners: [{ url: 'b.png' }], recommended: [lab(1, 'Island Lab')], nearest: [lab(2, 'Crest Lab')] },
+        },
+      },
+      'customer/lab_detail': {
+        json: { status: 1, result: { popular_packages: [], common_packages: [], relevances: [] } },
+      },
     });
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const view = renderRoute('Lab', { type: 4 }, position);
@@ -96,7 +109,12 @@ describe('LabSearch', () => {
     expect(alert).not.toHaveBeenCalled();
     fireEvent.changeText(field, 'le');
     fireEvent.press(await screen.findByText('Lekki Pathology Centre'));
-    expect(server.to('customer/lab_list').map((r) => (r.body as { search: string }).search)).toEqual(['lek', 'lek', 'l', 'le']);
+    expect(server.to('customer/lab_list').map((r) => (r.body as { search: string }).search)).toEqual([
+      'lek',
+      'lek',
+      'l',
+      'le',
+    ]);
     await waitFor(() => expect(view.currentRoute()).toBe('LabDetails'));
     expect(view.currentParams()).toEqual({ lab_id: 3, lab_name: 'Lekki Pathology Centre' });
   });
@@ -111,7 +129,14 @@ describe('LabDetails', () => {
   it('selects the first group, shows "No packages found" for an empty one, and leads to the package list and a package', async () => {
     const server = installFakeFetch({
       'customer/lab_detail': {
-        json: { status: 1, result: { popular_packages: [pkg(10, 'Full Body Checkup')], common_packages: groups, relevances: [{ id: 2, relevance_name: 'Diabetes', relevance_icon: 'r.png' }] } },
+        json: {
+          status: 1,
+          result: {
+            popular_packages: [pkg(10, 'Full Body Checkup')],
+            common_packages: groups,
+            relevances: [{ id: 2, relevance_name: 'Diabetes', relevance_icon: 'r.png' }],
+          },
+        },
       },
     });
     const view = renderRoute('LabDetails', { lab_id: 1, lab_name: 'Island Lab' });
@@ -138,7 +163,11 @@ describe('LabDetails', () => {
   });
 
   it('hides the sections a laboratory does not have', async () => {
-    installFakeFetch({ 'customer/lab_detail': { json: { status: 1, result: { popular_packages: [pkg(10, 'Malaria')], common_packages: [], relevances: [] } } } });
+    installFakeFetch({
+      'customer/lab_detail': {
+        json: { status: 1, result: { popular_packages: [pkg(10, 'Malaria')], common_packages: [], relevances: [] } },
+      },
+    });
     renderRoute('LabDetails', { lab_id: 4, lab_name: 'Ikoyi Lab' });
     expect(await screen.findByText('Popular Packages')).toBeTruthy();
     expect(screen.queryByText('Find by relevences')).toBeNull();
@@ -149,7 +178,9 @@ describe('LabDetails', () => {
 
 describe('Packages', () => {
   it('lists the packages of the relevance and opens one with "View Details"', async () => {
-    const server = installFakeFetch({ 'customer/lab_packages': { json: { status: 1, result: [pkg(10, 'Lipid Profile', 7000)] } } });
+    const server = installFakeFetch({
+      'customer/lab_packages': { json: { status: 1, result: [pkg(10, 'Lipid Profile', 7000)] } },
+    });
     const view = renderRoute('Packages', { lab_id: 2, relevance_id: 0 });
     expect(await screen.findByText('₦7000')).toBeTruthy();
     expect(server.sent('customer/lab_packages').body).toEqual({ lab_id: 2, relevance_id: 0 });
@@ -161,8 +192,14 @@ describe('Packages', () => {
 
 describe('LabOrders and LabOrderDetails', () => {
   const order = (id: number, collective_person: unknown, collective_person_name = '') => ({
-    id, lab_name: 'Island Lab', lab_image: 'l.png', address: '12 Adeola Odeku St', patient_name: `Patient ${id}`,
-    collective_person, collective_person_name, status_for_customer: 'Waiting for confirmation',
+    id,
+    lab_name: 'Island Lab',
+    lab_image: 'l.png',
+    address: '12 Adeola Odeku St',
+    patient_name: `Patient ${id}`,
+    collective_person,
+    collective_person_name,
+    status_for_customer: 'Waiting for confirmation',
   });
 
   it('shows "Orders Not receiver yet..." without orders', async () => {
@@ -174,7 +211,11 @@ describe('LabOrders and LabOrderDetails', () => {
   });
 
   it('shows the collector or "Person will be assigned soon.", the badge, and opens an order', async () => {
-    installFakeFetch({ 'customer/lab/get_lab_orders': { json: { status: 1, result: [order(31, 0), order(32, '0'), order(33, 4, 'Chinedu Eze')] } } });
+    installFakeFetch({
+      'customer/lab/get_lab_orders': {
+        json: { status: 1, result: [order(31, 0), order(32, '0'), order(33, 4, 'Chinedu Eze')] },
+      },
+    });
     const view = renderRoute('LabOrders');
     expect(await screen.findByText('Chinedu Eze')).toBeTruthy();
     expect(screen.getAllByText('Person will be assigned soon.')).toHaveLength(2);
@@ -188,13 +229,29 @@ describe('LabOrders and LabOrderDetails', () => {
 
   it('details: booking type, date of birth with the gender, the summary, and the instruction only when there is one', async () => {
     const detail = {
-      lab_name: 'Island Lab', lab_image: 'l.png', lab_address: '5 Idejo St', lab_phone_number: '+2348091000201', booking_type: '2',
-      patient_name: 'Chidi Okafor', patient_dob: '1990-03-05', patient_gender: 2, address: '12 Adeola Odeku St',
-      item_list: [{ item_name: 'Lipid Profile', package_image: 'p.png', short_description: 'Cholesterol', price: 7000 }],
-      sub_total: 7000, tax: 0, discount: 500, total: 6500, special_instruction: '',
+      lab_name: 'Island Lab',
+      lab_image: 'l.png',
+      lab_address: '5 Idejo St',
+      lab_phone_number: '+2348091000201',
+      booking_type: '2',
+      patient_name: 'Chidi Okafor',
+      patient_dob: '1990-03-05',
+      patient_gender: 2,
+      address: '12 Adeola Odeku St',
+      item_list: [
+        { item_name: 'Lipid Profile', package_image: 'p.png', short_description: 'Cholesterol', price: 7000 },
+      ],
+      sub_total: 7000,
+      tax: 0,
+      discount: 500,
+      total: 6500,
+      special_instruction: '',
     };
     const server = installFakeFetch({
-      'customer/lab/get_order_detail': [{ json: { status: 1, result: detail } }, { json: { status: 1, result: { ...detail, booking_type: 1, special_instruction: 'Ring twice' } } }],
+      'customer/lab/get_order_detail': [
+        { json: { status: 1, result: detail } },
+        { json: { status: 1, result: { ...detail, booking_type: 1, special_instruction: 'Ring twice' } } },
+      ],
     });
     const dial = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const first = renderRoute('LabOrderDetails', { order_id: 33 });

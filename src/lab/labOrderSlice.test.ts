@@ -175,7 +175,12 @@ describe('lab cart changes and total', () => {
     ['flat 30', flat(30), { tax: 7, total: 77, discount: 30 }],
     ['flat "30" kept as text', flat('30'), { tax: 7, total: 77, discount: '30' }],
   ])('prices subtotal "100.00" with a 10 percent tax: %s', (_name, promo, expected) => {
-    const state: LabOrderState = { ...initialLabOrderState, sub_total: '100.00', tax_list: [{ percentage: '10' }], promo };
+    const state: LabOrderState = {
+      ...initialLabOrderState,
+      sub_total: '100.00',
+      tax_list: [{ percentage: '10' }],
+      promo,
+    };
     const next = labOrderReducer(state, updateLabCalculateTotalAction());
     expect(next).toStrictEqual({ ...state, ...expected });
   });

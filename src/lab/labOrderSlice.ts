@@ -178,13 +178,19 @@ export const updateLabDiscount = (amount: number | string): AppAction => ({
   type: ActionTypes.UPDATE_LAB_DISCOUNT,
   data: amount,
 });
-export const updateLabTaxList = (taxes: TaxEntry[]): AppAction => ({ type: ActionTypes.UPDATE_LAB_TAX_LIST, data: taxes });
+export const updateLabTaxList = (taxes: TaxEntry[]): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_TAX_LIST,
+  data: taxes,
+});
 export const updateLabTax = (amount: number): AppAction => ({ type: ActionTypes.UPDATE_LAB_TAX, data: amount });
 export const updateLabPatientName = (name: string): AppAction => ({
   type: ActionTypes.UPDATE_LAB_PATIENT_NAME,
   data: name,
 });
-export const updateLabPatientDob = (dob: string): AppAction => ({ type: ActionTypes.UPDATE_LAB_PATIENT_DOB, data: dob });
+export const updateLabPatientDob = (dob: string): AppAction => ({
+  type: ActionTypes.UPDATE_LAB_PATIENT_DOB,
+  data: dob,
+});
 export const updateLabPatientGenderId = (genderId: number): AppAction => ({
   type: ActionTypes.UPDATE_LAB_PATIENT_GENDER_ID,
   data: genderId,
@@ -249,25 +255,29 @@ interface LabPackage {
  * text, the pricing, then the cart's laboratory. The one-laboratory check is
  * the caller's, before this runs. Does nothing if the package is already in.
  */
-export const addLabPackage = (pkg: LabPackage, labId: number | string): AppThunk => (dispatch, getState) => {
-  const { cart_items, sub_total } = getState().lab_order;
-  if (labCartItemOf(cart_items, pkg.id)) return;
-  const item: LabCartItem = { item_id: pkg.id, item_name: pkg.package_name, price: Number(pkg.price) };
-  dispatch(updateLabAddToCart(itemsFrom([...Object.values(cart_items), item])));
-  dispatch(updateLabSubTotal(labSubTotalValue(Number(sub_total) + item.price)));
-  dispatch(updateLabCalculateTotal());
-  dispatch(updateLabId(labId));
-};
+export const addLabPackage =
+  (pkg: LabPackage, labId: number | string): AppThunk =>
+  (dispatch, getState) => {
+    const { cart_items, sub_total } = getState().lab_order;
+    if (labCartItemOf(cart_items, pkg.id)) return;
+    const item: LabCartItem = { item_id: pkg.id, item_name: pkg.package_name, price: Number(pkg.price) };
+    dispatch(updateLabAddToCart(itemsFrom([...Object.values(cart_items), item])));
+    dispatch(updateLabSubTotal(labSubTotalValue(Number(sub_total) + item.price)));
+    dispatch(updateLabCalculateTotal());
+    dispatch(updateLabId(labId));
+  };
 
 /** Takes a package out of the cart; the cart keeps its laboratory even when it becomes empty. */
-export const removeLabPackage = (packageId: number | string): AppThunk => (dispatch, getState) => {
-  const { cart_items, sub_total } = getState().lab_order;
-  const item = labCartItemOf(cart_items, packageId);
-  if (!item) return;
-  dispatch(updateLabAddToCart(itemsFrom(Object.values(cart_items).filter((entry) => entry !== item))));
-  dispatch(updateLabSubTotal(labSubTotalValue(Number(sub_total) - item.price)));
-  dispatch(updateLabCalculateTotal());
-};
+export const removeLabPackage =
+  (packageId: number | string): AppThunk =>
+  (dispatch, getState) => {
+    const { cart_items, sub_total } = getState().lab_order;
+    const item = labCartItemOf(cart_items, packageId);
+    if (!item) return;
+    dispatch(updateLabAddToCart(itemsFrom(Object.values(cart_items).filter((entry) => entry !== item))));
+    dispatch(updateLabSubTotal(labSubTotalValue(Number(sub_total) - item.price)));
+    dispatch(updateLabCalculateTotal());
+  };
 
 declare module '../core/store' {
   interface StoreSlices {

@@ -12,7 +12,13 @@ const percent = (discount: number | string, max?: number | string): PromoRecord 
 describe('priceLabCart', () => {
   it.each([
     ['no promo, no taxes', 100, undefined, [], { tax: 0, total: 100 }],
-    ['no promo, 5 and 12.5 percent', '100.00', undefined, [{ percentage: 5 }, { percentage: '12.5' }], { tax: 17.5, total: 117.5 }],
+    [
+      'no promo, 5 and 12.5 percent',
+      '100.00',
+      undefined,
+      [{ percentage: 5 }, { percentage: '12.5' }],
+      { tax: 17.5, total: 117.5 },
+    ],
     ['flat 30, 10 percent tax', 100, flat(30), [{ percentage: '10' }], { tax: 7, total: 77, discount: 30 }],
     ['20 percent capped at 15', '100.00', percent(20, 15), [], { tax: 0, total: 85, discount: 15 }],
     ['20 percent capped at "15" as text', 100, percent('20', '15'), [], { tax: 0, total: 85, discount: 15 }],

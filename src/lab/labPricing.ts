@@ -7,8 +7,7 @@ import { priceCart, type TaxEntry } from '../core/pricing/cartPricing';
 import { isFlatPromo, type PromoRecord } from '../core/pricing/coupons';
 
 export type LabPricingResult =
-  | { valid: true; tax: number; total: number; discount?: number | string }
-  | { valid: false };
+  { valid: true; tax: number; total: number; discount?: number | string } | { valid: false };
 
 interface LabPricingInput {
   subTotal: number | string;

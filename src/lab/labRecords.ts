@@ -23,7 +23,12 @@ export const COLLECTOR_PENDING = 'Person will be assigned soon.';
 
 /** The sample collector of an order: the name once assigned (`collective_person` not 0). */
 export function collectorText(order: { collective_person?: unknown; collective_person_name?: unknown }): string {
-  if (order.collective_person === undefined || order.collective_person === null || looseEquals(order.collective_person, 0)) return COLLECTOR_PENDING;
+  if (
+    order.collective_person === undefined ||
+    order.collective_person === null ||
+    looseEquals(order.collective_person, 0)
+  )
+    return COLLECTOR_PENDING;
   return typeof order.collective_person_name === 'string' ? order.collective_person_name : '';
 }
 
@@ -54,7 +59,8 @@ export function dobDisplay(value: unknown): string {
 const unset = (v: unknown) => v === undefined || v === null;
 
 /** Whether the patient block has what "Continue" needs. */
-export const patientComplete = (s: LabOrderState) => !unset(s.patient_gender_id) && !unset(s.patient_name) && !unset(s.patient_dob);
+export const patientComplete = (s: LabOrderState) =>
+  !unset(s.patient_gender_id) && !unset(s.patient_name) && !unset(s.patient_dob);
 
 /** The lab order record, field by field in the order the server reads it. */
 export function labOrderRecord(
@@ -77,7 +83,9 @@ export function labOrderRecord(
     sub_total: s.sub_total,
     total: s.total,
     special_instruction: specialInstruction,
-    items: JSON.stringify(labCartEntries(s.cart_items).map(({ item_id, item_name, price }) => ({ item_id, item_name, price }))),
+    items: JSON.stringify(
+      labCartEntries(s.cart_items).map(({ item_id, item_name, price }) => ({ item_id, item_name, price })),
+    ),
     payment_mode: s.payment_mode,
   };
 }

@@ -27,11 +27,18 @@ jest.setTimeout(20000);
 
 const alert = alerts.alert as jest.Mock;
 const location = { current_lat: 6.4281, current_lng: 3.4219 };
-const withCart = (lab: Partial<LabOrderState>) => ({ current_location: location, lab_order: { ...initialLabOrderState, ...lab } }) as never;
+const withCart = (lab: Partial<LabOrderState>) =>
+  ({ current_location: location, lab_order: { ...initialLabOrderState, ...lab } }) as never;
 
 const pkg = (id: number, name: string, price: number | string, lab_id = 1) => ({
-  id, lab_id, package_name: name, package_image: `p${id}.png`, short_description: `About ${name}`, price,
-  test_preparation: `Prepare for ${name}`, lab_process_steps: [{ icon: 's.png', title: 'Sample collection', description: 'At home' }],
+  id,
+  lab_id,
+  package_name: name,
+  package_image: `p${id}.png`,
+  short_description: `About ${name}`,
+  price,
+  test_preparation: `Prepare for ${name}`,
+  lab_process_steps: [{ icon: 's.png', title: 'Sample collection', description: 'At home' }],
 });
 const itemOf = (id: number, name: string, price: number) => ({ item_id: id, item_name: name, price });
 
@@ -43,7 +50,10 @@ function lastDialog() {
 }
 
 /** Each store change, as the lab cart fields that moved. */
-function recordChanges(store: { getState: () => { lab_order: LabOrderState }; subscribe: (l: () => void) => () => void }) {
+function recordChanges(store: {
+  getState: () => { lab_order: LabOrderState };
+  subscribe: (l: () => void) => () => void;
+}) {
   const changes: string[][] = [];
   let before = store.getState().lab_order;
   store.subscribe(() => {
@@ -63,11 +73,16 @@ beforeEach(() => {
 });
 
 describe('PackageDetail', () => {
-  const detail = (p: ReturnType<typeof pkg>) => installFakeFetch({ 'customer/lab_package_detail': { json: { status: 1, result: p } } });
+  const detail = (p: ReturnType<typeof pkg>) =>
+    installFakeFetch({ 'customer/lab_package_detail': { json: { status: 1, result: p } } });
 
   it('adds a package: items, then the two-decimal subtotal, then the total, then the laboratory; removing keeps the laboratory', async () => {
     const server = detail(pkg(7, 'Lipid Profile', '10.5'));
-    const view = renderRoute('PackageDetail', { package_id: 7, package_name: 'Lipid Profile', lab_id: 3 }, withCart({}));
+    const view = renderRoute(
+      'PackageDetail',
+      { package_id: 7, package_name: 'Lipid Profile', lab_id: 3 },
+      withCart({}),
+    );
     await screen.findByText('Prepare for Lipid Profile');
     expect(server.sent('customer/lab_package_detail').body).toEqual({ package_id: 7 });
     expect(screen.queryByText('Move to cart')).toBeNull();
@@ -87,7 +102,12 @@ describe('PackageDetail', () => {
     changes.length = 0;
     fireEvent.press(screen.getByText('Remove to Cart'));
     expect(changes).toEqual([['cart_items'], ['sub_total'], ['total']]);
-    expect(view.store.getState().lab_order).toMatchObject({ cart_items: {}, cart_count: 0, sub_total: '0.00', lab_id: 3 });
+    expect(view.store.getState().lab_order).toMatchObject({
+      cart_items: {},
+      cart_count: 0,
+      sub_total: '0.00',
+      lab_id: 3,
+    });
     expect(screen.getByText('Add to Cart')).toBeTruthy();
     expect(screen.queryByText('Move to cart')).toBeNull();
   });
@@ -97,7 +117,11 @@ describe('PackageDetail', () => {
     ['the same laboratory as a number', 1],
   ])('adds without a dialog when the cart holds %s', async (_label, routeLab) => {
     detail(pkg(8, 'Thyroid Profile', 9500));
-    const view = renderRoute('PackageDetail', { package_id: '8', package_name: 'Thyroid Profile', lab_id: routeLab }, withCart({ lab_id: 1, cart_items: {}, cart_count: 0, sub_total: '0.00' }));
+    const view = renderRoute(
+      'PackageDetail',
+      { package_id: '8', package_name: 'Thyroid Profile', lab_id: routeLab },
+      withCart({ lab_id: 1, cart_items: {}, cart_count: 0, sub_total: '0.00' }),
+    );
     await screen.findByText('Prepare for Thyroid Profile');
     fireEvent.press(screen.getByText('Add to Cart'));
     expect(alert).not.toHaveBeenCalled();
@@ -111,11 +135,23 @@ describe('PackageDetail', () => {
   it("asks before replacing another laboratory's cart: Cancel keeps it, OK empties it for this laboratory without adding", async () => {
     detail(pkg(20, 'Malaria Parasite Test', 2500, 2));
     const held = {
-      lab_id: 1, cart_items: { '5': itemOf(5, 'Full Body Checkup', 25000) }, cart_count: 1, sub_total: '25000.00', total: 25000,
-      patient_name: 'Chidi', patient_dob: '05-03-1990', patient_gender_id: 1, patient_gender_name: 'Male',
-      promo: { id: 3, promo_type: 1, discount: 500, promo_code: 'X' }, address: { id: 4, address: '12 Adeola Odeku St' },
+      lab_id: 1,
+      cart_items: { '5': itemOf(5, 'Full Body Checkup', 25000) },
+      cart_count: 1,
+      sub_total: '25000.00',
+      total: 25000,
+      patient_name: 'Chidi',
+      patient_dob: '05-03-1990',
+      patient_gender_id: 1,
+      patient_gender_name: 'Male',
+      promo: { id: 3, promo_type: 1, discount: 500, promo_code: 'X' },
+      address: { id: 4, address: '12 Adeola Odeku St' },
     };
-    const view = renderRoute('PackageDetail', { package_id: 20, package_name: 'Malaria Parasite Test', lab_id: 2 }, withCart(held));
+    const view = renderRoute(
+      'PackageDetail',
+      { package_id: 20, package_name: 'Malaria Parasite Test', lab_id: 2 },
+      withCart(held),
+    );
     await screen.findByText('Prepare for Malaria Parasite Test');
 
     fireEvent.press(screen.getByText('Add to Cart'));
@@ -132,7 +168,12 @@ describe('PackageDetail', () => {
     lastDialog().press('OK');
     expect(alert).toHaveBeenLastCalledWith('Now you can add test packages');
     expect(view.store.getState().lab_order).toMatchObject({
-      lab_id: 2, cart_items: {}, cart_count: undefined, sub_total: 0, promo: undefined, patient_name: undefined,
+      lab_id: 2,
+      cart_items: {},
+      cart_count: undefined,
+      sub_total: 0,
+      promo: undefined,
+      patient_name: undefined,
       address: { id: 4, address: '12 Adeola Odeku St' },
     });
     expect(screen.getByText('Add to Cart')).toBeTruthy();
@@ -188,8 +229,21 @@ describe('LabCart', () => {
   });
 
   it('shows the discount and the total unrounded, and a price as the package has it', async () => {
-    const promo = { id: 7, promo_type: 2, discount: 10, max_discount_value: null, promo_code: 'TENOFF', description: '10% off' };
-    const cart = { ...complete, cart_items: { '9': itemOf(9, 'Malaria Parasite Test', 12.345) }, cart_count: 1, sub_total: '12.35', promo };
+    const promo = {
+      id: 7,
+      promo_type: 2,
+      discount: 10,
+      max_discount_value: null,
+      promo_code: 'TENOFF',
+      description: '10% off',
+    };
+    const cart = {
+      ...complete,
+      cart_items: { '9': itemOf(9, 'Malaria Parasite Test', 12.345) },
+      cart_count: 1,
+      sub_total: '12.35',
+      promo,
+    };
     renderRoute('LabCart', undefined, withCart(cart));
     expect(await screen.findByText('₦12.345')).toBeTruthy();
     expect(screen.getByLabelText('Item Total ₦12.35')).toBeTruthy();
@@ -199,8 +253,14 @@ describe('LabCart', () => {
   });
 
   it('"Read Test Preparation" is a line, not a way back to the package page: the cart keeps its booking type and instruction', async () => {
-    installFakeFetch({ 'customer/lab_package_detail': { json: { status: 1, result: pkg(9, 'Malaria Parasite Test', 10.5, 3) } } });
-    const view = renderRoute('PackageDetail', { package_id: 9, package_name: 'Malaria Parasite Test', lab_id: 3 }, withCart(complete));
+    installFakeFetch({
+      'customer/lab_package_detail': { json: { status: 1, result: pkg(9, 'Malaria Parasite Test', 10.5, 3) } },
+    });
+    const view = renderRoute(
+      'PackageDetail',
+      { package_id: 9, package_name: 'Malaria Parasite Test', lab_id: 3 },
+      withCart(complete),
+    );
     act(() => nav.open('LabCart'));
     fireEvent.press(await screen.findByLabelText('Direct Appointment'));
     fireEvent.changeText(screen.getByLabelText('List your special instructions.'), 'Ring twice');
@@ -215,8 +275,20 @@ describe('LabCart', () => {
   const signedIn = (): void => AppGlobals.set('id', 17);
   const signedOut = (): void => undefined;
   it.each([
-    ['no patient at all', { patient_name: undefined, patient_dob: undefined, patient_gender_id: undefined }, signedIn, 'PatientDetails', null],
-    ['a patient without gender', { patient_gender_id: undefined, patient_gender_name: undefined }, signedIn, 'PatientDetails', null],
+    [
+      'no patient at all',
+      { patient_name: undefined, patient_dob: undefined, patient_gender_id: undefined },
+      signedIn,
+      'PatientDetails',
+      null,
+    ],
+    [
+      'a patient without gender',
+      { patient_gender_id: undefined, patient_gender_name: undefined },
+      signedIn,
+      'PatientDetails',
+      null,
+    ],
     ['no address (and signed out)', { address: undefined }, signedOut, 'LabCart', 'Please select your address.'],
     ['nobody signed in', {}, signedOut, 'CheckPhone', null],
   ])('"Continue" with %s stops at its first failing check', async (_label, cart, who, route, message) => {
@@ -238,16 +310,48 @@ describe('LabCart', () => {
     fireEvent.press(screen.getByText('Continue'));
     await waitFor(() => expect(view.currentRoute()).toBe('PaymentMethods'));
     const params = view.currentParams()!;
-    expect({ ...params, data: undefined }).toEqual({ type: 2, from: 'lab_cart', endpoint: 'customer_lab_place_order', amount: 30.5, data: undefined, summary: 'Lab tests: 2 tests' });
+    expect({ ...params, data: undefined }).toEqual({
+      type: 2,
+      from: 'lab_cart',
+      endpoint: 'customer_lab_place_order',
+      amount: 30.5,
+      data: undefined,
+      summary: 'Lab tests: 2 tests',
+    });
     const data = params.data as Record<string, unknown>;
     expect(Object.keys(data)).toEqual([
-      'customer_id', 'patient_name', 'patient_dob', 'patient_gender', 'lab_id', 'address_id', 'promo_id', 'discount',
-      'booking_type', 'tax', 'sub_total', 'total', 'special_instruction', 'items', 'payment_mode',
+      'customer_id',
+      'patient_name',
+      'patient_dob',
+      'patient_gender',
+      'lab_id',
+      'address_id',
+      'promo_id',
+      'discount',
+      'booking_type',
+      'tax',
+      'sub_total',
+      'total',
+      'special_instruction',
+      'items',
+      'payment_mode',
     ]);
     expect(data).toEqual({
-      customer_id: 17, patient_name: 'Chidi Okafor', patient_dob: '05-03-1990', patient_gender: 1, lab_id: 3, address_id: 44,
-      promo_id: 0, discount: 0, booking_type: 2, tax: 0, sub_total: '30.50', total: 30.5, special_instruction: 'Ring twice',
-      items: '[{"item_id":9,"item_name":"Malaria Parasite Test","price":10.5},{"item_id":12,"item_name":"Lipid Profile","price":20}]',
+      customer_id: 17,
+      patient_name: 'Chidi Okafor',
+      patient_dob: '05-03-1990',
+      patient_gender: 1,
+      lab_id: 3,
+      address_id: 44,
+      promo_id: 0,
+      discount: 0,
+      booking_type: 2,
+      tax: 0,
+      sub_total: '30.50',
+      total: 30.5,
+      special_instruction: 'Ring twice',
+      items:
+        '[{"item_id":9,"item_name":"Malaria Parasite Test","price":10.5},{"item_id":12,"item_name":"Lipid Profile","price":20}]',
       payment_mode: 0,
     });
   });
@@ -255,7 +359,12 @@ describe('LabCart', () => {
   it('the close icon takes a package out as "Remove to Cart" does', async () => {
     const view = renderRoute('LabCart', undefined, withCart(complete));
     fireEvent.press(await screen.findByLabelText('Remove Lipid Profile'));
-    expect(view.store.getState().lab_order).toMatchObject({ cart_count: 1, sub_total: '10.50', total: 10.5, lab_id: 3 });
+    expect(view.store.getState().lab_order).toMatchObject({
+      cart_count: 1,
+      sub_total: '10.50',
+      total: 10.5,
+      lab_id: 3,
+    });
     expect(screen.getByLabelText('Grand Total ₦10.5')).toBeTruthy();
   });
 
@@ -274,7 +383,9 @@ describe('LabCart', () => {
     fireEvent.press(screen.getByText('ADD MORE TESTS'));
     await waitFor(() => expect(view.stack()).toEqual(['Home']));
     act(() => nav.open('LabCart'));
-    expect((await screen.findByLabelText('Collect From Home')).props.accessibilityState).toMatchObject({ checked: true });
+    expect((await screen.findByLabelText('Collect From Home')).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     fireEvent.press(screen.getByText('Continue'));
     await waitFor(() => expect(view.currentRoute()).toBe('PaymentMethods'));
     expect((view.currentParams()!.data as { booking_type: number }).booking_type).toBe(1);
@@ -317,7 +428,11 @@ describe('PatientDetails', () => {
 
   it('shows details already in the cart and goes back on "Done"', async () => {
     installFakeFetch({});
-    const view = renderRoute('LabCart', undefined, withCart({ patient_name: 'Chidi', patient_dob: '05-03-1990', patient_gender_id: '2' as never }));
+    const view = renderRoute(
+      'LabCart',
+      undefined,
+      withCart({ patient_name: 'Chidi', patient_dob: '05-03-1990', patient_gender_id: '2' as never }),
+    );
     fireEvent.press(await screen.findByText('Edit Details'));
     expect(await screen.findByDisplayValue('Chidi')).toBeTruthy();
     expect(screen.getByText('05-03-1990')).toBeTruthy();

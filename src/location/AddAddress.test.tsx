@@ -10,7 +10,12 @@ import { fakeMap } from './testSupport';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
+  location: {
+    requestEnable: jest.fn(),
+    requestFinePermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    isBlocked: jest.fn(async () => false),
+  },
 }));
 jest.mock('../platform/map', () => require('./testSupport').fakeMapModule);
 jest.mock('../app/TabShell', () => ({ TabShell: require('./testSupport').BlankTabs }));
@@ -21,7 +26,15 @@ const position = location.getCurrentPosition as jest.Mock;
 
 const GEOCODE = 'maps/api/geocode/json';
 const found = (formatted_address: string) => ({ json: { status: 'OK', results: [{ formatted_address }] } });
-const STORED = { id: 4, customer_id: 12, address: '9 Idejo St (stored)', landmark: 'Blue gate', lat: '6.4322', lng: '3.4221', address_type: 0 };
+const STORED = {
+  id: 4,
+  customer_id: 12,
+  address: '9 Idejo St (stored)',
+  landmark: 'Blue gate',
+  lat: '6.4322',
+  lng: '3.4221',
+  address_type: 0,
+};
 const LIST = { json: { status: 1, result: [STORED] } };
 
 /** Home, the address list, then the form, as the customer reaches it. */
@@ -59,7 +72,10 @@ describe('AddAddress: a new address', () => {
     permission.mockResolvedValue(answer);
     const view = await openForm(0, {});
     await waitFor(() => expect(view.currentRoute()).toBe('AddressList'));
-    expect(permission).toHaveBeenCalledWith({ title: 'Location Access Required', message: 'Morvela needs to Access your location for tracking' });
+    expect(permission).toHaveBeenCalledWith({
+      title: 'Location Access Required',
+      message: 'Morvela needs to Access your location for tracking',
+    });
     expect(position).not.toHaveBeenCalled();
   });
 
@@ -67,10 +83,18 @@ describe('AddAddress: a new address', () => {
     const view = await openForm(0, { [GEOCODE]: [found('12 Adeola Odeku St'), found('40 Akin Adesola St')] });
     expect(await screen.findByText('12 Adeola Odeku St')).toBeTruthy();
     expect(position).toHaveBeenCalledWith({ timeoutMs: 10000 });
-    expect(fakeMap.props()?.firstRegion).toEqual({ latitude: 6.4281, longitude: 3.4219, latitudeDelta: 0.015, longitudeDelta: 0.0152 });
+    expect(fakeMap.props()?.firstRegion).toEqual({
+      latitude: 6.4281,
+      longitude: 3.4219,
+      latitudeDelta: 0.015,
+      longitudeDelta: 0.0152,
+    });
     await fakeMap.moveTo(6.4312, 3.4232);
     expect(addressText()).toBe('40 Akin Adesola St');
-    expect(view.server.to(GEOCODE).map((r) => new URL(r.url).searchParams.get('address'))).toEqual(['6.4281,3.4219', '6.4312,3.4232']);
+    expect(view.server.to(GEOCODE).map((r) => new URL(r.url).searchParams.get('address'))).toEqual([
+      '6.4281,3.4219',
+      '6.4312,3.4232',
+    ]);
     expect(screen.getByRole('button', { name: 'Add Address' })).toBeTruthy();
     expect(view.server.to('customer/edit_address')).toHaveLength(0);
   });
@@ -139,7 +163,11 @@ describe('AddAddress: a new address', () => {
   });
 
   it.each([
-    ['a refusal shows its message', { json: { status: 0, result: null, message: 'Please sign in to save an address' } }, ['Please sign in to save an address']],
+    [
+      'a refusal shows its message',
+      { json: { status: 0, result: null, message: 'Please sign in to save an address' } },
+      ['Please sign in to save an address'],
+    ],
     ['a failed request shows nothing', { networkError: true as const }, null],
     ['an HTTP error shows nothing', { status: 500, json: { status: 0, message: 'Internal server error' } }, null],
   ])('when adding, %s and the form stays', async (_label, reply, message) => {
@@ -192,7 +220,14 @@ describe('AddAddress: editing a saved address', () => {
     typeLandmark('Red gate');
     await press('Update Address');
     expect(view.server.to('customer/update_address').map((r) => r.body)).toEqual([
-      { id: '4', customer_id: '12', address: '9 Idejo St, Victoria Island', landmark: 'Red gate', lat: 6.4322, lng: 3.4221 },
+      {
+        id: '4',
+        customer_id: '12',
+        address: '9 Idejo St, Victoria Island',
+        landmark: 'Red gate',
+        lat: 6.4322,
+        lng: 3.4221,
+      },
     ]);
     expect(view.server.to('customer/add_address')).toHaveLength(0);
     await waitFor(() => expect(view.currentRoute()).toBe('AddressList'));
@@ -217,7 +252,10 @@ describe('AddAddress: editing a saved address', () => {
 
   it.each([
     ['fails', { networkError: true as const }],
-    ['is refused (another customer\u2019s address)', { json: { status: 0, result: null, message: 'Address not found' } }],
+    [
+      'is refused (another customer\u2019s address)',
+      { json: { status: 0, result: null, message: 'Address not found' } },
+    ],
     ['has no position', { json: { status: 1, result: { ...STORED, lat: '', lng: null } } }],
   ])('shows nothing when the saved address request %s', async (_label, reply) => {
     const view = await openForm(9, { 'customer/edit_address': reply });

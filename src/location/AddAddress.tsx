@@ -119,7 +119,10 @@ export function AddAddress() {
         onStatusFailure: (reply) => alerts.alert(messageOf(reply.message)),
       });
     } else {
-      void run(() => api.call('customer_update_address', { id, ...fields }), { failure: 'silent', onSuccess: () => nav.back() });
+      void run(() => api.call('customer_update_address', { id, ...fields }), {
+        failure: 'silent',
+        onSuccess: () => nav.back(),
+      });
     }
   };
 

@@ -10,7 +10,12 @@ import { untilGone } from '../test/untilGone';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
+  location: {
+    requestEnable: jest.fn(),
+    requestFinePermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    isBlocked: jest.fn(async () => false),
+  },
 }));
 jest.mock('../platform/map', () => require('./testSupport').fakeMapModule);
 jest.mock('../app/TabShell', () => ({ TabShell: require('./testSupport').BlankTabs }));
@@ -91,23 +96,26 @@ describe('AddressList', () => {
     ['Edit 3 Akin Adesola St', { enabled: true }, { id: '7', tag_id: 0 }],
     ['Edit 9 Idejo St', { enabled: false, reason: 'declined' }, null],
     ['+ Add Address', { enabled: false, reason: 'failed' }, null],
-  ])('"%s" with location services %j opens the form with %j (null: stays on the list)', async (control, answer, params) => {
-    installFakeFetch({ 'customer/all_addresses': { json: { status: 1, result: SAVED } } });
-    requestEnable.mockResolvedValue(answer);
-    const view = openList();
-    await screen.findByRole('button', { name: '9 Idejo St' });
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: control }));
-    });
-    expect(requestEnable).toHaveBeenCalledWith({ interval: 10000, fastestInterval: 5000 });
-    if (params) {
-      expect(view.currentRoute()).toBe('AddAddress');
-      expect(view.currentParams()).toEqual(params);
-    } else {
-      expect(view.currentRoute()).toBe('AddressList');
-    }
-    expect(view.changes).toEqual([]);
-  });
+  ])(
+    '"%s" with location services %j opens the form with %j (null: stays on the list)',
+    async (control, answer, params) => {
+      installFakeFetch({ 'customer/all_addresses': { json: { status: 1, result: SAVED } } });
+      requestEnable.mockResolvedValue(answer);
+      const view = openList();
+      await screen.findByRole('button', { name: '9 Idejo St' });
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: control }));
+      });
+      expect(requestEnable).toHaveBeenCalledWith({ interval: 10000, fastestInterval: 5000 });
+      if (params) {
+        expect(view.currentRoute()).toBe('AddAddress');
+        expect(view.currentParams()).toEqual(params);
+      } else {
+        expect(view.currentRoute()).toBe('AddressList');
+      }
+      expect(view.changes).toEqual([]);
+    },
+  );
 
   it('asks for the list again when the form goes back', async () => {
     const server = installFakeFetch({

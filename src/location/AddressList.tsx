@@ -55,7 +55,12 @@ export function AddressList() {
   return (
     <View style={styles.page}>
       <Loader visible={loading} />
-      <Pressable accessibilityRole="button" accessibilityLabel="+ Add Address" onPress={() => openForm(0, undefined)} style={styles.add}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="+ Add Address"
+        onPress={() => openForm(0, undefined)}
+        style={styles.add}
+      >
         <Text style={[styles.addText, face('bold')]}>+ Add Address</Text>
       </Pressable>
       {empty ? (
@@ -72,7 +77,12 @@ export function AddressList() {
           keyExtractor={(item, index) => String(item.id ?? index)}
           renderItem={({ item }) => (
             <View style={styles.row}>
-              <Pressable accessibilityRole="button" accessibilityLabel={String(item.address)} onPress={() => choose(item)} style={styles.rowMain}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={String(item.address)}
+                onPress={() => choose(item)}
+                style={styles.rowMain}
+              >
                 <Text style={[styles.rowText, face('regular')]}>{item.address}</Text>
               </Pressable>
               <Pressable

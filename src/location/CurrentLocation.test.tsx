@@ -9,7 +9,12 @@ import { fakeMap, recordChanges } from './testSupport';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
+  location: {
+    requestEnable: jest.fn(),
+    requestFinePermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    isBlocked: jest.fn(async () => false),
+  },
 }));
 jest.mock('../platform/map', () => require('./testSupport').fakeMapModule);
 jest.mock('../app/TabShell', () => ({ TabShell: require('./testSupport').BlankTabs }));
@@ -25,7 +30,13 @@ const CHOSEN = { id: 4, address: '9 Idejo St', lat: '6.4322', lng: '3.4221' };
 /** Home, then the picker, then the map, as the customer reaches it. */
 async function openMap() {
   const view = renderRoute('Home', undefined, {
-    current_location: { current_address: 'Where I was', current_lat: 1, current_lng: 2, current_tag: 'Picked earlier', address: CHOSEN },
+    current_location: {
+      current_address: 'Where I was',
+      current_lat: 1,
+      current_lng: 2,
+      current_tag: 'Picked earlier',
+      address: CHOSEN,
+    },
     lab_order: undefined,
   });
   const changes = recordChanges(view.store);
@@ -65,7 +76,10 @@ describe('CurrentLocation', () => {
   it('opens at the device position, and after each move makes the centre the current position in four steps', async () => {
     const server = installFakeFetch({
       'customer/all_addresses': { json: { status: 1, result: [] } },
-      [GEOCODE]: [found('12 Adeola Odeku St, Victoria Island, Lagos, Nigeria'), found('40 Akin Adesola St, Victoria Island, Lagos, Nigeria')],
+      [GEOCODE]: [
+        found('12 Adeola Odeku St, Victoria Island, Lagos, Nigeria'),
+        found('40 Akin Adesola St, Victoria Island, Lagos, Nigeria'),
+      ],
     });
     permission.mockResolvedValue({ granted: true });
     position.mockResolvedValue({ ok: true, position: { latitude: 6.4281, longitude: 3.4219 } });
@@ -74,7 +88,12 @@ describe('CurrentLocation', () => {
     expect(await screen.findByText('12 Adeola Odeku St, Victoria Island, Lagos, Nigeria')).toBeTruthy();
     expect(position).toHaveBeenCalledTimes(1);
     expect(position).toHaveBeenCalledWith({ timeoutMs: 10000 });
-    expect(fakeMap.props()?.firstRegion).toEqual({ latitude: 6.4281, longitude: 3.4219, latitudeDelta: 0.015, longitudeDelta: 0.0152 });
+    expect(fakeMap.props()?.firstRegion).toEqual({
+      latitude: 6.4281,
+      longitude: 3.4219,
+      latitudeDelta: 0.015,
+      longitudeDelta: 0.0152,
+    });
     expect(new URL(server.sent(GEOCODE).url).searchParams.get('address')).toBe('6.4281,3.4219');
 
     await fakeMap.moveTo(6.4301, 3.4252);

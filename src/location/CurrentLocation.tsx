@@ -4,7 +4,13 @@ import { touch } from '../core/touchTarget';
 import { useFocusEffect } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, FAILURE_TEXT } from '../core/apiClient';
-import { currentTag, updateAddress, updateCurrentAddress, updateCurrentLat, updateCurrentLng } from '../core/locationSlice';
+import {
+  currentTag,
+  updateAddress,
+  updateCurrentAddress,
+  updateCurrentLat,
+  updateCurrentLng,
+} from '../core/locationSlice';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';

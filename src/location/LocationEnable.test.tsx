@@ -4,7 +4,12 @@ import { location } from '../platform/location';
 import { BLOCKED_HINT } from './LocationEnable';
 
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn() },
+  location: {
+    requestEnable: jest.fn(),
+    requestFinePermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    isBlocked: jest.fn(),
+  },
 }));
 // Splash would run the whole start-up; it is not under test here.
 jest.mock('../app/Splash', () => ({ Splash: () => null }));

@@ -17,7 +17,10 @@ export function LocationEnable() {
   const [blocked, setBlocked] = useState(false);
   useEffect(() => {
     let live = true;
-    location.isBlocked().then((b) => live && setBlocked(b), () => undefined);
+    location.isBlocked().then(
+      (b) => live && setBlocked(b),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -43,7 +46,13 @@ export function LocationEnable() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.theme_bg_three },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.theme_bg_three,
+  },
   animation: { height: 250, justifyContent: 'center' },
   text: { fontSize: 18, color: colors.green, textAlign: 'center', marginVertical: 20 },
   hint: { fontSize: 14, lineHeight: 20, color: colors.theme_fg_two, textAlign: 'center', marginBottom: 16 },

@@ -9,11 +9,14 @@ import { location } from '../platform/location';
 import { recordChanges } from './testSupport';
 import { untilGone } from '../test/untilGone';
 
-
-
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/location', () => ({
-  location: { requestEnable: jest.fn(), requestFinePermission: jest.fn(), getCurrentPosition: jest.fn(), isBlocked: jest.fn(async () => false) },
+  location: {
+    requestEnable: jest.fn(),
+    requestFinePermission: jest.fn(),
+    getCurrentPosition: jest.fn(),
+    isBlocked: jest.fn(async () => false),
+  },
 }));
 jest.mock('../platform/map', () => require('./testSupport').fakeMapModule);
 jest.mock('../app/TabShell', () => ({ TabShell: require('./testSupport').BlankTabs }));
@@ -22,14 +25,34 @@ const alert = alerts.alert as jest.Mock;
 const requestEnable = location.requestEnable as jest.Mock;
 
 const SAVED = [
-  { id: 4, address: '9 Idejo St, Victoria Island, Lagos, Nigeria', landmark: 'Blue gate', lat: '6.4322', lng: '3.4221', address_type: 0 },
-  { id: 7, address: '3 Akin Adesola St, Victoria Island, Lagos, Nigeria', landmark: '', lat: 6.4312, lng: 3.4232, address_type: 0 },
+  {
+    id: 4,
+    address: '9 Idejo St, Victoria Island, Lagos, Nigeria',
+    landmark: 'Blue gate',
+    lat: '6.4322',
+    lng: '3.4221',
+    address_type: 0,
+  },
+  {
+    id: 7,
+    address: '3 Akin Adesola St, Victoria Island, Lagos, Nigeria',
+    landmark: '',
+    lat: 6.4312,
+    lng: 3.4232,
+    address_type: 0,
+  },
 ] as const;
 
 /** Home below the picker, as the dashboard header opens it. */
 function openPicker() {
   const view = renderRoute('Home', undefined, {
-    current_location: { current_address: 'Somewhere else', current_lat: 1, current_lng: 2, current_tag: 'old tag', address: { id: 1, address: 'An older choice' } },
+    current_location: {
+      current_address: 'Somewhere else',
+      current_lat: 1,
+      current_lng: 2,
+      current_tag: 'old tag',
+      address: { id: 1, address: 'An older choice' },
+    },
   });
   act(() => nav.open('SelectCurrentLocation'));
   expect(view.currentRoute()).toBe('SelectCurrentLocation');

@@ -3,7 +3,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
-import { currentTag, updateAddress, updateCurrentAddress, updateCurrentLat, updateCurrentLng } from '../core/locationSlice';
+import {
+  currentTag,
+  updateAddress,
+  updateCurrentAddress,
+  updateCurrentLat,
+  updateCurrentLng,
+} from '../core/locationSlice';
 import { useAppDispatch } from '../core/store';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -67,7 +73,12 @@ export function SelectCurrentLocation() {
           </View>
         }
         renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" accessibilityLabel={String(item.address)} onPress={() => choose(item)} style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={String(item.address)}
+            onPress={() => choose(item)}
+            style={styles.row}
+          >
             <Text style={[styles.rowText, face('regular')]}>{item.address}</Text>
           </Pressable>
         )}

@@ -36,7 +36,10 @@ export function locationRationale(): { title: string; message: string } {
 }
 
 /** A map region around a position with the app's spans; null when the position is not a pair of finite numbers. */
-export function regionAround(lat: number | string | null | undefined, lng: number | string | null | undefined): Region | null {
+export function regionAround(
+  lat: number | string | null | undefined,
+  lng: number | string | null | undefined,
+): Region | null {
   const latitude = typeof lat === 'number' ? lat : parseFloat(String(lat));
   const longitude = typeof lng === 'number' ? lng : parseFloat(String(lng));
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;

@@ -35,7 +35,11 @@ function chatMessageOf(key: string, value: unknown): ChatMessage | null {
   return {
     _id: key,
     text: text(v.text),
-    user: { _id: text(user._id), ...(user.avatar ? { avatar: text(user.avatar) } : {}), ...(user.name ? { name: text(user.name) } : {}) },
+    user: {
+      _id: text(user._id),
+      ...(user.avatar ? { avatar: text(user.avatar) } : {}),
+      ...(user.name ? { name: text(user.name) } : {}),
+    },
   };
 }
 
@@ -51,11 +55,16 @@ export function Chat() {
   useEffect(() => {
     // The last messages, then each one added by either side: a message shows
     // only when the database reports it, once.
-    return realtime.onChildAdded(path, CHAT_HISTORY, (key, value) => {
-      const message = chatMessageOf(key, value);
-      if (!message) return;
-      setMessages((shown) => (shown.some((m) => m._id === key) ? shown : [...shown, message]));
-    }, { onError: (error) => reportFailure('alert', error) });
+    return realtime.onChildAdded(
+      path,
+      CHAT_HISTORY,
+      (key, value) => {
+        const message = chatMessageOf(key, value);
+        if (!message) return;
+        setMessages((shown) => (shown.some((m) => m._id === key) ? shown : [...shown, message]));
+      },
+      { onError: (error) => reportFailure('alert', error) },
+    );
   }, [path]);
 
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
@@ -82,8 +91,16 @@ export function Chat() {
         renderItem={({ item }) => {
           const own = item.user._id === me._id;
           return (
-            <View style={[styles.row, own && styles.ownRow]} accessible accessibilityLabel={`${own ? 'You' : item.user.name || 'Pharmacy'}: ${item.text}`}>
-              {item.user.avatar ? <Image source={{ uri: item.user.avatar }} style={styles.avatar} /> : <View style={styles.avatar} />}
+            <View
+              style={[styles.row, own && styles.ownRow]}
+              accessible
+              accessibilityLabel={`${own ? 'You' : item.user.name || 'Pharmacy'}: ${item.text}`}
+            >
+              {item.user.avatar ? (
+                <Image source={{ uri: item.user.avatar }} style={styles.avatar} />
+              ) : (
+                <View style={styles.avatar} />
+              )}
               <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble]}>
                 {!own && item.user.name ? <Text style={styles.name}>{item.user.name}</Text> : null}
                 <Text style={[styles.text, own && styles.ownText]}>{item.text}</Text>
@@ -93,7 +110,13 @@ export function Chat() {
         }}
       />
       <View style={styles.bar}>
-        <TextField placeholder="Type a message..." value={draft} onChangeText={setDraft} onSubmitEditing={send} style={styles.field} />
+        <TextField
+          placeholder="Type a message..."
+          value={draft}
+          onChangeText={setDraft}
+          onSubmitEditing={send}
+          style={styles.field}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
@@ -121,9 +144,21 @@ const styles = StyleSheet.create({
   name: { ...face('bold'), fontSize: 11, color: colors.grey, marginBottom: 2 },
   text: { ...face('regular'), color: colors.theme_fg_two },
   ownText: { color: colors.theme_fg_three },
-  bar: { flexDirection: 'row', alignItems: 'center', padding: 10, borderTopWidth: 1, borderTopColor: colors.light_grey },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.light_grey,
+  },
   field: { flex: 1 },
-  send: { marginLeft: 8, paddingHorizontal: 16, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_fg },
+  send: {
+    marginLeft: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.theme_fg,
+  },
   disabled: { opacity: 0.5 },
   sendText: { ...face('bold'), color: colors.theme_fg_three },
 });

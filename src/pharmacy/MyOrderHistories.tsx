@@ -75,7 +75,11 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
         </View>
       ) : null}
       {payment ? (
-        <View style={styles.payment} accessible accessibilityLabel={[`${payment.label} ${payment.mode}`, payment.due].filter(Boolean).join('. ')}>
+        <View
+          style={styles.payment}
+          accessible
+          accessibilityLabel={[`${payment.label} ${payment.mode}`, payment.due].filter(Boolean).join('. ')}
+        >
           <View style={styles.paymentRow}>
             <Text style={styles.small}>{payment.label}</Text>
             <Text style={styles.name}>{payment.mode}</Text>
@@ -84,7 +88,12 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
         </View>
       ) : null}
       {ratingOffered(order) ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Add Rating" onPress={() => nav.open('OrderRating', { data: order })} style={styles.rate}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add Rating"
+          onPress={() => nav.open('OrderRating', { data: order })}
+          style={styles.rate}
+        >
           <Text style={styles.rateText}>Add Rating</Text>
         </Pressable>
       ) : null}
@@ -144,7 +153,18 @@ const styles = StyleSheet.create({
   number: { ...face('bold'), color: colors.theme_fg_two },
   name: { ...face('bold'), fontSize: 14, color: colors.theme_fg_two },
   small: { ...face('regular'), fontSize: 12, color: colors.grey, marginHorizontal: 12 },
-  chat: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, gap: 6, marginHorizontal: 12, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: colors.theme_fg },
+  chat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    gap: 6,
+    marginHorizontal: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: colors.theme_fg,
+  },
   chatText: { ...face('bold'), color: colors.theme_fg_three },
   itemsHead: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 12 },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
@@ -154,6 +174,16 @@ const styles = StyleSheet.create({
   total: { flexDirection: 'row', justifyContent: 'space-between', padding: 12 },
   payment: { paddingBottom: 12, gap: 4 },
   paymentRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingRight: 12 },
-  rate: { margin: 12, marginTop: 0, padding: 10, minHeight: 44, justifyContent: 'center', borderRadius: 8, alignItems: 'center', borderWidth: 1, borderColor: colors.theme_fg },
+  rate: {
+    margin: 12,
+    marginTop: 0,
+    padding: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 8,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.theme_fg,
+  },
   rateText: { ...face('bold'), color: colors.theme_fg },
 });

@@ -7,8 +7,18 @@ import { useSignedIn } from '../core/useSignedIn';
 import { nav, type PlainRoute } from '../core/navigation';
 
 const ORDER_HUB: { title: string; text: string; image: keyof typeof images; route: PlainRoute }[] = [
-  { title: 'My Online Consults', text: 'Consult now or view your past consultations', image: 'clinic', route: 'MyOnlineConsultations' },
-  { title: 'My Clinic Appointments', text: 'Book or view your past appointments', image: 'online_consult', route: 'MyAppointments' },
+  {
+    title: 'My Online Consults',
+    text: 'Consult now or view your past consultations',
+    image: 'clinic',
+    route: 'MyOnlineConsultations',
+  },
+  {
+    title: 'My Clinic Appointments',
+    text: 'Book or view your past appointments',
+    image: 'online_consult',
+    route: 'MyAppointments',
+  },
   { title: 'Medicine Delivery', text: 'Delivered at your doorstep', image: 'tablet', route: 'MyOrderHistories' },
   { title: 'Lab Tests', text: 'Collected at your doorstep', image: 'lab', route: 'LabOrders' },
 ];
@@ -45,7 +55,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20, paddingBottom: 110 },
   heading: { fontSize: 22, color: colors.theme_fg_two, marginBottom: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.light_blue, borderRadius: 12, padding: 16, marginBottom: 14 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.light_blue,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 14,
+  },
   cardText: { flex: 1, marginRight: 12 },
   title: { fontSize: 17, color: colors.theme_fg },
   text: { fontSize: 13, color: colors.grey, marginTop: 6 },

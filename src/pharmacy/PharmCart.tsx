@@ -18,7 +18,15 @@ import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
 import { cartAmountText, cartDiscountText } from './cartTexts';
 import { changeCartQuantity } from './changeCartQuantity';
-import { calculateTotal, cartLines, selectCartLines, selectCartUnits, updateTaxList, type CartLine, type OrderState } from './orderSlice';
+import {
+  calculateTotal,
+  cartLines,
+  selectCartLines,
+  selectCartUnits,
+  updateTaxList,
+  type CartLine,
+  type OrderState,
+} from './orderSlice';
 import { QuantityStepper } from './QuantityStepper';
 
 /** Taxes of this service apply to pharmacy orders. */
@@ -74,7 +82,9 @@ export function PharmCart() {
   );
 
   const change = (line: CartLine, qty: number) => {
-    const subTotal = dispatch(changeCartQuantity(line.product_id, line.product_name, line.unit, line.price_per_item, line.image, qty));
+    const subTotal = dispatch(
+      changeCartQuantity(line.product_id, line.product_name, line.unit, line.price_per_item, line.image, qty),
+    );
     dispatch(calculateTotal());
     if (qty === 0 && subTotal === 0) nav.back();
   };
@@ -127,7 +137,12 @@ export function PharmCart() {
                 <Text style={styles.name}>{`Code ${text(promo.promo_code)} applied!`}</Text>
                 <Text style={styles.small}>{text(promo.description)}</Text>
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="CHANGE" onPress={toCoupons} style={touch.target}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="CHANGE"
+                onPress={toCoupons}
+                style={touch.target}
+              >
                 <Text style={styles.link}>CHANGE</Text>
               </Pressable>
             </>
@@ -154,7 +169,11 @@ export function PharmCart() {
             </View>
           ))}
           <View style={styles.divider} />
-          <View style={styles.row} accessible accessibilityLabel={`Grand Total ${cartAmountText(currency, order.total)}`}>
+          <View
+            style={styles.row}
+            accessible
+            accessibilityLabel={`Grand Total ${cartAmountText(currency, order.total)}`}
+          >
             <Text style={[styles.label, styles.bold]}>Grand Total</Text>
             <Text style={[styles.amount, styles.bold]}>{cartAmountText(currency, order.total)}</Text>
           </View>
@@ -166,14 +185,23 @@ export function PharmCart() {
             <Text style={[styles.boxBody, styles.small]} numberOfLines={2}>
               {text(address.address)}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="CHANGE" onPress={toAddresses} style={touch.target}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="CHANGE"
+              onPress={toAddresses}
+              style={touch.target}
+            >
               <Text style={styles.link}>CHANGE</Text>
             </Pressable>
           </View>
         ) : null}
       </ScrollView>
       <View style={styles.foot}>
-        {address ? <Button title="Place Order" onPress={placeOrder} /> : <Button title="Select Address" onPress={toAddresses} />}
+        {address ? (
+          <Button title="Place Order" onPress={placeOrder} />
+        ) : (
+          <Button title="Select Address" onPress={toAddresses} />
+        )}
       </View>
       <Loader visible={loading} />
     </View>
@@ -185,12 +213,27 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   heading: { ...face('bold'), fontSize: 16, color: colors.theme_fg_two, marginVertical: 10, marginLeft: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', padding: 10, marginBottom: 8, borderRadius: 10, backgroundColor: colors.light_blue },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 10,
+    marginBottom: 8,
+    borderRadius: 10,
+    backgroundColor: colors.light_blue,
+  },
   lineImage: { width: 56, height: 56, borderRadius: 8 },
   lineBody: { flex: 1, marginHorizontal: 10 },
   name: { ...face('bold'), fontSize: 14, color: colors.theme_fg_two },
   price: { ...face('regular'), color: colors.theme_fg_two, marginTop: 4 },
-  box: { flexDirection: 'row', alignItems: 'center', padding: 12, marginVertical: 8, borderRadius: 10, borderWidth: 1, borderColor: colors.light_grey },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    marginVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   boxImage: { width: 36, height: 36, resizeMode: 'contain' },
   boxBody: { flex: 1, marginHorizontal: 10 },
   small: { ...face('regular'), fontSize: 12, color: colors.grey },

@@ -19,7 +19,9 @@ export function PharmProductDetails() {
       <Image source={images.medicine_image} style={pictures.detailImage} />
       <Text style={styles.heading}>Amoxicillin 500mg Capsules</Text>
       <Text style={styles.address}>Pack of 10 capsules</Text>
-      <Text style={styles.stars} accessibilityLabel="Rated 4 out of 5">★★★★☆</Text>
+      <Text style={styles.stars} accessibilityLabel="Rated 4 out of 5">
+        ★★★★☆
+      </Text>
       <View style={styles.stepper}>
         <Pressable accessibilityRole="button" accessibilityLabel="-" {...sample} style={[styles.step, touch.target]}>
           <Text style={styles.stepText}>-</Text>
@@ -37,7 +39,12 @@ export function PharmProductDetails() {
       <View style={styles.detailFoot}>
         <Text style={styles.price}>₹ 120.00</Text>
         <Icon type="Ionicons" name="cart" size={22} color={colors.theme_fg} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Add to cart" {...sample} style={[styles.cartButton, touch.tall]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add to cart"
+          {...sample}
+          style={[styles.cartButton, touch.tall]}
+        >
           <Text style={styles.cartText}>Add to cart</Text>
         </Pressable>
       </View>

@@ -37,7 +37,10 @@ const PageGap = memo(function PageGap({ count }: { count: number }) {
   const rows = Math.ceil(count / 2);
   return (
     <View
-      style={[styles.productGap, { height: rows * (PRODUCT_CELL_HEIGHT + 2 * PRODUCT_CELL_MARGIN) - 2 * PRODUCT_CELL_MARGIN }]}
+      style={[
+        styles.productGap,
+        { height: rows * (PRODUCT_CELL_HEIGHT + 2 * PRODUCT_CELL_MARGIN) - 2 * PRODUCT_CELL_MARGIN },
+      ]}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     />
@@ -63,7 +66,9 @@ const ProductCell = memo(function ProductCell({
     <View style={styles.product}>
       <Image source={uri(item.image)} style={pictures.productImage} />
       <Text style={styles.name} numberOfLines={2}>{`${name} (${text(item.unit)})`}</Text>
-      {Number(item.marked_price) > 0 ? <Text style={styles.marked}>{`${currency}${text(item.marked_price)}`}</Text> : null}
+      {Number(item.marked_price) > 0 ? (
+        <Text style={styles.marked}>{`${currency}${text(item.marked_price)}`}</Text>
+      ) : null}
       <Text style={styles.price}>{`${currency}${text(item.price)}`}</Text>
       <QuantityStepper name={name} value={qty} shown={shown} onChange={(next) => onChange(item, next)} />
       <Text style={styles.address} numberOfLines={2}>
@@ -116,7 +121,16 @@ export function PharmProducts() {
       return;
     }
     setNumbersShown(true);
-    dispatch(changeCartQuantity(p.id as number | string, text(p.product_name), text(p.unit), p.price as number, text(p.image), qty));
+    dispatch(
+      changeCartQuantity(
+        p.id as number | string,
+        text(p.product_name),
+        text(p.unit),
+        p.price as number,
+        text(p.image),
+        qty,
+      ),
+    );
     if (qty > 0) dispatch(updatePharmId(pharm_id as number | string));
   };
 
@@ -129,14 +143,14 @@ export function PharmProducts() {
       entry.kind === 'gap' ? (
         <PageGap count={entry.count} />
       ) : (
-      <ProductCell
-        item={entry.row}
-        qty={cartLineOf(cartItems, entry.row.id as number | string)?.qty ?? 0}
-        shown={numbersShown}
-        currency={currency}
-        onChange={onChange}
-      />
-    ),
+        <ProductCell
+          item={entry.row}
+          qty={cartLineOf(cartItems, entry.row.id as number | string)?.qty ?? 0}
+          shown={numbersShown}
+          currency={currency}
+          onChange={onChange}
+        />
+      ),
     [cartItems, numbersShown, currency, onChange],
   );
 

@@ -20,13 +20,22 @@ export function Pharmacies() {
   const [banners, setBanners] = useState<Banner[]>([]);
 
   useEffect(() => {
-    void runRequest(() => api.call('show_vendor_list', { customer_id: AppGlobals.get('id'), search: '', lat: current_lat, lng: current_lng }), {
-      onSuccess: (result) => {
-        const lists = Array.isArray(result) ? {} : (result ?? {});
-        setNearest(listOf(lists.vendor_list));
-        setRecommended(listOf(lists.recommended));
+    void runRequest(
+      () =>
+        api.call('show_vendor_list', {
+          customer_id: AppGlobals.get('id'),
+          search: '',
+          lat: current_lat,
+          lng: current_lng,
+        }),
+      {
+        onSuccess: (result) => {
+          const lists = Array.isArray(result) ? {} : (result ?? {});
+          setNearest(listOf(lists.vendor_list));
+          setRecommended(listOf(lists.recommended));
+        },
       },
-    });
+    );
     void runRequest(() => api.call('get_module_banners', { app_module: 3 }), {
       onSuccess: (result) => setBanners(listOf(result)),
     });

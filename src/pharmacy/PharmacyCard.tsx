@@ -28,7 +28,6 @@ export function PharmacyCard({ entry, wide, rating }: { entry: Pharmacy; wide?: 
   );
 }
 
-
 /** The whole page when a list came back empty. */
 export function NoData() {
   return (

@@ -8,7 +8,9 @@ import { text } from './pharmacyStyles';
 export function PharmacySearch() {
   const { lat, lng } = useRouteParams<'PharmacySearch'>();
   const search = (value: string) =>
-    api.call('show_vendor_list', { lat, lng, search: value }).then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
+    api
+      .call('show_vendor_list', { lat, lng, search: value })
+      .then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
   return (
     <LiveSearch
       placeholder="Search pharmacies..."

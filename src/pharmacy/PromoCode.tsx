@@ -17,7 +17,8 @@ import { applyCoupon, type PromoRecord } from '../core/pricing/coupons';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-const minimumText = (min: unknown) => `In order to using this promo code, your total value need to reach min ${text(min)}`;
+const minimumText = (min: unknown) =>
+  `In order to using this promo code, your total value need to reach min ${text(min)}`;
 
 /** Coupons of the cart's pharmacy ("cart") or laboratory ("lab"): a typed code checked by the server, or one of the list. */
 export function PromoCode() {
@@ -34,7 +35,9 @@ export function PromoCode() {
 
   // Who and whose coupons: the pharmacy's for the pharmacy cart, the laboratory's for the lab cart.
   const cartFields = () =>
-    lab ? { customer_id: AppGlobals.get('id'), lab_id: labId } : { customer_id: AppGlobals.get('id'), vendor_id: pharmId };
+    lab
+      ? { customer_id: AppGlobals.get('id'), lab_id: labId }
+      : { customer_id: AppGlobals.get('id'), vendor_id: pharmId };
 
   useEffect(() => {
     if (asked.current) return;
@@ -57,16 +60,25 @@ export function PromoCode() {
 
   const check = () => {
     Keyboard.dismiss();
-    void run(() => api.call(lab ? 'customer_check_lab_promo' : 'check_promo_code', { ...cartFields(), promo_code: code }), {
-      onSuccess: (result) => apply(result),
-      onStatusFailure: (reply) => alerts.alert(text(reply.message)),
-    });
+    void run(
+      () => api.call(lab ? 'customer_check_lab_promo' : 'check_promo_code', { ...cartFields(), promo_code: code }),
+      {
+        onSuccess: (result) => apply(result),
+        onStatusFailure: (reply) => alerts.alert(text(reply.message)),
+      },
+    );
   };
 
   return (
     <View style={styles.page}>
       <View style={styles.entry}>
-        <TextField placeholder="Enter coupon code" value={code} onChangeText={setCode} autoCapitalize="characters" style={styles.field} />
+        <TextField
+          placeholder="Enter coupon code"
+          value={code}
+          onChangeText={setCode}
+          autoCapitalize="characters"
+          style={styles.field}
+        />
         <Pressable accessibilityRole="button" accessibilityLabel="APPLY" onPress={check} style={styles.apply}>
           <Text style={styles.applyText}>APPLY</Text>
         </Pressable>
@@ -110,7 +122,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three, padding: 16 },
   entry: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },
-  apply: { marginLeft: 10, minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 12, borderRadius: 8, backgroundColor: colors.theme_fg },
+  apply: {
+    marginLeft: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.theme_fg,
+  },
   applyText: { ...face('bold'), color: colors.theme_fg_three },
   heading: { ...face('bold'), fontSize: 16, color: colors.theme_fg_two, marginVertical: 14 },
   empty: { ...face('regular'), color: colors.grey, textAlign: 'center', marginTop: 30 },
@@ -118,7 +138,14 @@ const styles = StyleSheet.create({
   name: { ...face('bold'), fontSize: 15, color: colors.theme_fg_two },
   small: { ...face('regular'), fontSize: 12, color: colors.grey, marginTop: 4 },
   codeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
-  codeBox: { borderWidth: 1, borderStyle: 'dashed', borderColor: colors.theme_fg, borderRadius: 6, paddingHorizontal: 12, paddingVertical: 6 },
+  codeBox: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.theme_fg,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   code: { ...face('bold'), color: colors.theme_fg, letterSpacing: 1 },
   link: { ...face('bold'), color: colors.theme_fg },
   save: { ...face('regular'), fontSize: 12, color: colors.theme_fg_two, marginTop: 8 },

@@ -50,7 +50,16 @@ export function QuantityStepper({
 const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   // drawn 30 across; the 7 px border of the page colour around it makes the press area 44
-  step: { width: 44, height: 44, borderRadius: 22, borderWidth: 7, borderColor: colors.theme_bg_three, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_fg },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 7,
+    borderColor: colors.theme_bg_three,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.theme_fg,
+  },
   stepText: { color: colors.theme_fg_three, fontSize: 18 },
   qty: { minWidth: 32, textAlign: 'center', ...face('bold') },
 });

@@ -16,10 +16,15 @@ import { imagePicker } from '../platform/imagePicker';
 import { nav, useRouteParams } from '../core/navigation';
 
 const UPLOAD_FAILED = 'Error on while upload try again later.';
-const PRESCRIPTION_TITLES = { title: 'Select a photo', takePhoto: 'Take a photo', chooseFromLibrary: 'Choose from gallery' };
+const PRESCRIPTION_TITLES = {
+  title: 'Select a photo',
+  takePhoto: 'Take a photo',
+  chooseFromLibrary: 'Choose from gallery',
+};
 /** The photo is scaled down to fit within this many pixels a side. */
 export const PRESCRIPTION_MAX_SIDE = 500;
-export const PREVIEW_NOTE = 'The pharmacy adds the medicines of your prescription to the order, then you see the total and how to pay.';
+export const PREVIEW_NOTE =
+  'The pharmacy adds the medicines of your prescription to the order, then you see the total and how to pay.';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -81,7 +86,12 @@ export function UploadPrescription() {
     return (
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.preview}>
-          <Image source={{ uri: photo.uri }} style={styles.photo} resizeMode="contain" accessibilityLabel="Your prescription photo" />
+          <Image
+            source={{ uri: photo.uri }}
+            style={styles.photo}
+            resizeMode="contain"
+            accessibilityLabel="Your prescription photo"
+          />
           <View style={styles.box} accessible accessibilityLabel={`Pharmacy ${text(vendor_name)}`}>
             <Icon type="Ionicons" name="storefront-outline" size={22} color={colors.theme_fg} />
             <View style={styles.boxBody}>
@@ -98,7 +108,12 @@ export function UploadPrescription() {
                   {text(address.address)}
                 </Text>
               </View>
-              <Pressable accessibilityRole="button" accessibilityLabel="CHANGE" onPress={selectAddress} style={touch.target}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="CHANGE"
+                onPress={selectAddress}
+                style={touch.target}
+              >
                 <Text style={styles.link}>CHANGE</Text>
               </Pressable>
             </View>
@@ -106,7 +121,12 @@ export function UploadPrescription() {
           <Text style={styles.note}>{PREVIEW_NOTE}</Text>
         </ScrollView>
         <View style={[styles.foot, styles.footRow]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => setPhoto(null)} style={[styles.cancel, touch.tall]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={() => setPhoto(null)}
+            style={[styles.cancel, touch.tall]}
+          >
             <Text style={styles.cancelText}>Cancel</Text>
           </Pressable>
           {address ? (
@@ -127,7 +147,11 @@ export function UploadPrescription() {
         <Text style={styles.text}>Upload your prescription</Text>
       </View>
       <View style={styles.foot}>
-        {address ? <Button title="Upload Prescription" onPress={() => void pick()} /> : <Button title="Select Address" onPress={selectAddress} />}
+        {address ? (
+          <Button title="Upload Prescription" onPress={() => void pick()} />
+        ) : (
+          <Button title="Select Address" onPress={selectAddress} />
+        )}
       </View>
       <Loader visible={loading} />
     </View>
@@ -144,12 +168,25 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   preview: { padding: 16, gap: 12 },
   photo: { width: '100%', height: 300, borderRadius: 10, backgroundColor: colors.light_grey },
-  box: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 10, borderWidth: 1, borderColor: colors.light_grey },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.light_grey,
+  },
   boxBody: { flex: 1, marginHorizontal: 10 },
   small: { ...face('regular'), fontSize: 12, color: colors.grey },
   name: { ...face('bold'), fontSize: 14, color: colors.theme_fg_two, marginTop: 2 },
   link: { ...face('bold'), color: colors.theme_fg },
   note: { ...face('regular'), fontSize: 13, color: colors.grey, lineHeight: 18 },
-  cancel: { paddingHorizontal: 20, borderRadius: 10, borderWidth: 1, borderColor: colors.theme_fg, alignItems: 'center' },
+  cancel: {
+    paddingHorizontal: 20,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.theme_fg,
+    alignItems: 'center',
+  },
   cancelText: { ...face('bold'), fontSize: 16, color: colors.theme_fg },
 });

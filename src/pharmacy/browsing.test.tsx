@@ -19,16 +19,39 @@ const position = { current_location: location } as never;
 const withCart = (order: OrderState) => ({ current_location: location, order }) as never;
 
 const product = (id: number, name: string, price: number, marked_price: number) => ({
-  id, product_name: name, unit: '10 tablets', price, marked_price, image: `p${id}.png`, description: `About ${name}`,
+  id,
+  product_name: name,
+  unit: '10 tablets',
+  price,
+  marked_price,
+  image: `p${id}.png`,
+  description: `About ${name}`,
 });
 const PRODUCTS = [product(11, 'Paracetamol', 800, 1000), product(12, 'Zinc', 2100, 0)];
 const productsParams = { pharm_id: 9, category_id: 1, sub_category_id: 5, sub_category_name: 'Pain Relief' };
 
 function cartOf(pharm_id: number | undefined, qty = 0): OrderState {
-  const items: CartItems = qty > 0
-    ? { '11': { product_id: 11, product_name: 'Paracetamol', unit: '10 tablets', qty, price_per_item: 800, price: 800 * qty, image: 'p11.png' } }
-    : {};
-  return { ...initialOrderState, cart_items: items, cart_count: Object.keys(items).length, sub_total: 800 * qty, ...(pharm_id === undefined ? {} : { pharm_id }) };
+  const items: CartItems =
+    qty > 0
+      ? {
+          '11': {
+            product_id: 11,
+            product_name: 'Paracetamol',
+            unit: '10 tablets',
+            qty,
+            price_per_item: 800,
+            price: 800 * qty,
+            image: 'p11.png',
+          },
+        }
+      : {};
+  return {
+    ...initialOrderState,
+    cart_items: items,
+    cart_count: Object.keys(items).length,
+    sub_total: 800 * qty,
+    ...(pharm_id === undefined ? {} : { pharm_id }),
+  };
 }
 
 /** The buttons of the last dialog, by their text. */
@@ -61,7 +84,15 @@ describe('PharmProducts', () => {
     ['a back end that pages', true],
     ['a back end that ignores the paging fields', false],
   ])('asks for the next page at the end of the list, from %s, and shows each product once', async (_, pages) => {
-    const all = Array.from({ length: 130 }, (_, i) => ({ id: i + 1, product_name: `Item ${i + 1}`, unit: '1', price: 10, marked_price: 0, image: 'p.png', description: '' }));
+    const all = Array.from({ length: 130 }, (_, i) => ({
+      id: i + 1,
+      product_name: `Item ${i + 1}`,
+      unit: '1',
+      price: 10,
+      marked_price: 0,
+      image: 'p.png',
+      description: '',
+    }));
     const server = installFakeFetch({
       'customer/vendor_products': (req) => {
         const { page_size, offset } = req.body as { page_size: number; offset: number };
@@ -76,11 +107,21 @@ describe('PharmProducts', () => {
     expect(asked[0]).toMatchObject({ vendor_id: 9, sub_category_id: 5, page_size: 60, offset: 0 });
     if (pages) expect(asked.map((b) => b.offset)).toEqual([0, 60, 120]);
     else expect(asked).toHaveLength(1); // more than a page came back: that was the whole list
-    expect(screen.UNSAFE_getByType(FlashList).props.data.map((p: { row: { id: number } }) => p.row.id)).toEqual(all.map((p) => p.id));
+    expect(screen.UNSAFE_getByType(FlashList).props.data.map((p: { row: { id: number } }) => p.row.id)).toEqual(
+      all.map((p) => p.id),
+    );
   });
 
   it('takes the length of the whole list from the first page: the rest are gaps until shown', async () => {
-    const all = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, product_name: `Item ${i + 1}`, unit: '1', price: 10, marked_price: 0, image: 'p.png', description: '' }));
+    const all = Array.from({ length: 1000 }, (_, i) => ({
+      id: i + 1,
+      product_name: `Item ${i + 1}`,
+      unit: '1',
+      price: 10,
+      marked_price: 0,
+      image: 'p.png',
+      description: '',
+    }));
     installFakeFetch({
       'customer/vendor_products': (req) => {
         const { page_size, offset } = req.body as { page_size: number; offset: number };
@@ -149,7 +190,10 @@ describe('PharmProducts', () => {
   ])('"View Cart" for %s (id %p) opens %s', async (_label, id, route) => {
     AppGlobals.resetForTests();
     if (id !== undefined) AppGlobals.set('id', id);
-    installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } }, 'customer/get_taxes': { json: { status: 1, result: [] } } });
+    installFakeFetch({
+      'customer/vendor_products': { json: { status: 1, result: PRODUCTS } },
+      'customer/get_taxes': { json: { status: 1, result: [] } },
+    });
     const { currentRoute } = renderRoute('PharmProducts', productsParams, withCart(cartOf(9, 2)));
     await screen.findByText('Paracetamol (10 tablets)');
     fireEvent.press(screen.getByRole('button', { name: 'View Cart (1)' }));
@@ -169,32 +213,37 @@ describe('PharmProducts', () => {
   it.each([
     ['a cart with lines of pharmacy 4', cartOf(4, 3)],
     ['a cart of pharmacy 4 whose lines were all removed', cartOf(4, 0)],
-  ])('with %s, a plus here raises the reset dialog; Cancel changes nothing, OK empties the cart for this pharmacy', async (_name, cart) => {
-    installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
-    const { store } = renderRoute('PharmProducts', productsParams, withCart(cart));
-    await screen.findByText('Paracetamol (10 tablets)');
+  ])(
+    'with %s, a plus here raises the reset dialog; Cancel changes nothing, OK empties the cart for this pharmacy',
+    async (_name, cart) => {
+      installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
+      const { store } = renderRoute('PharmProducts', productsParams, withCart(cart));
+      await screen.findByText('Paracetamol (10 tablets)');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
-    let dialog = lastDialog();
-    expect(dialog.title).toBe('Reset !');
-    expect(dialog.message).toBe('You are select products from another pharmacies. Can we remove existing items from cart?');
-    expect(dialog.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'OK']);
-    expect(store.getState().order).toEqual(cart);
-    expect(screen.getByLabelText('Quantity of Zinc')).toHaveTextContent('');
-    dialog.press('Cancel');
-    expect(store.getState().order).toEqual(cart);
+      fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
+      let dialog = lastDialog();
+      expect(dialog.title).toBe('Reset !');
+      expect(dialog.message).toBe(
+        'You are select products from another pharmacies. Can we remove existing items from cart?',
+      );
+      expect(dialog.buttons.map((b: { text: string }) => b.text)).toEqual(['Cancel', 'OK']);
+      expect(store.getState().order).toEqual(cart);
+      expect(screen.getByLabelText('Quantity of Zinc')).toHaveTextContent('');
+      dialog.press('Cancel');
+      expect(store.getState().order).toEqual(cart);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
-    dialog = lastDialog();
-    dialog.press('OK');
-    expect(alert).toHaveBeenLastCalledWith('Now you can add products');
-    expect(store.getState().order.cart_items).toEqual({});
-    expect(store.getState().order.pharm_id).toBe(9);
+      fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
+      dialog = lastDialog();
+      dialog.press('OK');
+      expect(alert).toHaveBeenLastCalledWith('Now you can add products');
+      expect(store.getState().order.cart_items).toEqual({});
+      expect(store.getState().order.pharm_id).toBe(9);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
-    expect(store.getState().order.cart_items['12']?.qty).toBe(1);
-    expect(screen.getByLabelText('Quantity of Zinc')).toHaveTextContent('1');
-  });
+      fireEvent.press(screen.getByRole('button', { name: 'Increase Zinc' }));
+      expect(store.getState().order.cart_items['12']?.qty).toBe(1);
+      expect(screen.getByLabelText('Quantity of Zinc')).toHaveTextContent('1');
+    },
+  );
 
   it('takes the cart pharmacy id as text as the same pharmacy', async () => {
     installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: PRODUCTS } } });
@@ -207,11 +256,25 @@ describe('PharmProducts', () => {
 });
 
 describe('Pharmacies and categories', () => {
-  const vendor = (id: number, name: string, overall_ratings: number) => ({ id, store_name: name, store_image: `v${id}.png`, address: `${id} Street`, overall_ratings });
+  const vendor = (id: number, name: string, overall_ratings: number) => ({
+    id,
+    store_name: name,
+    store_image: `v${id}.png`,
+    address: `${id} Street`,
+    overall_ratings,
+  });
 
   it('lists nearest and recommended pharmacies with rating badges and opens a pharmacy', async () => {
     const server = installFakeFetch({
-      'customer/vendor_list': { json: { status: 1, result: { vendor_list: [vendor(1, 'Palmgrove', 4.4), vendor(4, 'Lekki Store', 0)], recommended: [vendor(3, 'Eko Wellness', 4.7)] } } },
+      'customer/vendor_list': {
+        json: {
+          status: 1,
+          result: {
+            vendor_list: [vendor(1, 'Palmgrove', 4.4), vendor(4, 'Lekki Store', 0)],
+            recommended: [vendor(3, 'Eko Wellness', 4.7)],
+          },
+        },
+      },
       'customer/get_module_banners': { json: { status: 1, result: [{ id: 1, url: 'b.png' }] } },
     });
     const { currentRoute, currentParams } = renderRoute('Pharmacies', undefined, position);
@@ -238,13 +301,25 @@ describe('Pharmacies and categories', () => {
 
   it('selects the first category, swaps sub-categories on a tap and opens products with the selected category', async () => {
     const server = installFakeFetch({
-      'customer/vendor_category': { json: { status: 1, result: [{ id: 1, category_name: 'Medicines', category_image: 'c1.png' }, { id: 2, category_name: 'Vitamins', category_image: 'c2.png' }] } },
+      'customer/vendor_category': {
+        json: {
+          status: 1,
+          result: [
+            { id: 1, category_name: 'Medicines', category_image: 'c1.png' },
+            { id: 2, category_name: 'Vitamins', category_image: 'c2.png' },
+          ],
+        },
+      },
       'customer/vendor_sub_category': [
         { json: { status: 1, result: [{ id: 5, sub_category_name: 'Pain Relief', image: 's5.png' }] } },
         { json: { status: 1, result: [{ id: 7, sub_category_name: 'Immunity', image: 's7.png' }] } },
       ],
     });
-    const { currentRoute, currentParams } = renderRoute('PharmCategories', { pharm_id: 9, vendor_name: 'Palmgrove' }, position);
+    const { currentRoute, currentParams } = renderRoute(
+      'PharmCategories',
+      { pharm_id: 9, vendor_name: 'Palmgrove' },
+      position,
+    );
     await screen.findByText('Pain Relief');
     expect(server.sent('customer/vendor_sub_category').body).toMatchObject({ vendor_id: 9, category_id: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Vitamins' }));
@@ -258,7 +333,12 @@ describe('Pharmacies and categories', () => {
 });
 
 describe('PharmacySearch', () => {
-  const entry = (id: number, name: string) => ({ id, store_name: name, store_image: `v${id}.png`, address: `${id} Street` });
+  const entry = (id: number, name: string) => ({
+    id,
+    store_name: name,
+    store_image: `v${id}.png`,
+    address: `${id} Street`,
+  });
 
   it('says "Sorry no data found" for an answer that lists nothing, never before the answer nor after clearing', async () => {
     let answer: (() => void) | undefined;

@@ -26,10 +26,14 @@ describe('changeCartQuantity', () => {
   it('sends the line collection, then the subtotal', () => {
     const sent: AppAction[] = [];
     const state = { order: initialOrderState } as RootState;
-    const result = changeCartQuantity(5, 'Paracetamol', '10 tablets', 12.5, 'para.png', 2)(
-      ((action: AppAction) => sent.push(action)) as never,
-      () => state,
-    );
+    const result = changeCartQuantity(
+      5,
+      'Paracetamol',
+      '10 tablets',
+      12.5,
+      'para.png',
+      2,
+    )(((action: AppAction) => sent.push(action)) as never, () => state);
     expect(sent).toEqual([
       {
         type: 'ADD_TO_CART',
@@ -118,26 +122,30 @@ describe('changeCartQuantity', () => {
 
   it('keeps sub_total equal to the rounded sum of line prices over any run of changes', () => {
     fc.assert(
-      fc.property(fc.uniqueArray(product, { minLength: 1, maxLength: 6, selector: (p) => Number(p.id) }), fc.array(step, { maxLength: 40 }), (products, steps) => {
-        const store = createAppStore();
-        const qtys = new Map<number, number>();
-        for (const s of steps) {
-          const i = s.product % products.length;
-          const p = { id: nth(products, i).id, price: nth(products, i).cents / 100 };
-          const from = qtys.get(i) ?? 0;
-          if (s.stepwise) stepTo(store, p, from, s.qty);
-          else setQty(store, p, s.qty);
-          qtys.set(i, s.qty);
+      fc.property(
+        fc.uniqueArray(product, { minLength: 1, maxLength: 6, selector: (p) => Number(p.id) }),
+        fc.array(step, { maxLength: 40 }),
+        (products, steps) => {
+          const store = createAppStore();
+          const qtys = new Map<number, number>();
+          for (const s of steps) {
+            const i = s.product % products.length;
+            const p = { id: nth(products, i).id, price: nth(products, i).cents / 100 };
+            const from = qtys.get(i) ?? 0;
+            if (s.stepwise) stepTo(store, p, from, s.qty);
+            else setQty(store, p, s.qty);
+            qtys.set(i, s.qty);
 
-          const { cart_items, sub_total, cart_count } = store.getState().order;
-          const lines = Object.values(cart_items);
-          expect(sub_total).toBe(round2(lines.reduce((sum, l) => sum + l.price, 0)));
-          expect(cart_count ?? 0).toBe(lines.length);
-          expect(lines.every((l) => l.qty > 0 && l.price === l.qty * l.price_per_item)).toBe(true);
-        }
-        const expected = products.map((_, i) => qtys.get(i) ?? 0).filter((q) => q > 0).length;
-        expect(store.getState().order.cart_count ?? 0).toBe(expected);
-      }),
+            const { cart_items, sub_total, cart_count } = store.getState().order;
+            const lines = Object.values(cart_items);
+            expect(sub_total).toBe(round2(lines.reduce((sum, l) => sum + l.price, 0)));
+            expect(cart_count ?? 0).toBe(lines.length);
+            expect(lines.every((l) => l.qty > 0 && l.price === l.qty * l.price_per_item)).toBe(true);
+          }
+          const expected = products.map((_, i) => qtys.get(i) ?? 0).filter((q) => q > 0).length;
+          expect(store.getState().order.cart_count ?? 0).toBe(expected);
+        },
+      ),
       { numRuns: 300 },
     );
   });

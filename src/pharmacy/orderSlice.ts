@@ -112,7 +112,10 @@ export function orderReducer(state: OrderState = initialOrderState, action: AppA
 }
 
 export const addToCart = (items: CartItems): AppAction => ({ type: ActionTypes.ADD_TO_CART, data: items });
-export const updatePharmId = (pharmId: number | string): AppAction => ({ type: ActionTypes.UPDATE_PHARM_ID, data: pharmId });
+export const updatePharmId = (pharmId: number | string): AppAction => ({
+  type: ActionTypes.UPDATE_PHARM_ID,
+  data: pharmId,
+});
 export const reset = (): AppAction => ({ type: ActionTypes.RESET });
 export const updateSubtotal = (amount: number): AppAction => ({ type: ActionTypes.UPDATE_SUBTOTAL, data: amount });
 export const updatePromo = (promo: PromoRecord): AppAction => ({ type: ActionTypes.UPDATE_PROMO, data: promo });

@@ -1,6 +1,6 @@
 import { orderDateText, orderLines, orderPayment } from './orderTexts';
 
-describe('order date text in the phone\'s time zone', () => {
+describe("order date text in the phone's time zone", () => {
   afterEach(() => jest.restoreAllMocks());
 
   // The phone's zone as the Date API reports it: minutes behind UTC at that instant.
@@ -34,12 +34,31 @@ describe('order lines', () => {
 
 describe('what an order card says of its payment', () => {
   it.each([
-    ['a cart order paid by card', { payment_name: 'Card payment', pay_on_delivery: 0, slug: 'accepted', total: 1710 }, { label: 'Paid with', mode: 'Card payment' }],
-    ['a delivered wallet order', { payment_name: 'Wallet', slug: 'delivered', total: 20 }, { label: 'Paid with', mode: 'Wallet' }],
-    ['a priced prescription order on the way', { payment_name: 'Cash on delivery', pay_on_delivery: '1', slug: 'on_the_way', total: 2313.75 },
-      { label: 'Payment', mode: 'Cash on delivery', due: 'Pay ₦2313.75 when your order is delivered.' }],
-    ['a door-paid order delivered', { payment_name: 'Card on delivery', pay_on_delivery: 1, slug: 'delivered', total: 90 }, { label: 'Payment', mode: 'Card on delivery' }],
-    ['a door-paid order cancelled', { payment_name: 'Cash on delivery', pay_on_delivery: 1, slug: 'cancelled', total: 90 }, { label: 'Payment', mode: 'Cash on delivery' }],
+    [
+      'a cart order paid by card',
+      { payment_name: 'Card payment', pay_on_delivery: 0, slug: 'accepted', total: 1710 },
+      { label: 'Paid with', mode: 'Card payment' },
+    ],
+    [
+      'a delivered wallet order',
+      { payment_name: 'Wallet', slug: 'delivered', total: 20 },
+      { label: 'Paid with', mode: 'Wallet' },
+    ],
+    [
+      'a priced prescription order on the way',
+      { payment_name: 'Cash on delivery', pay_on_delivery: '1', slug: 'on_the_way', total: 2313.75 },
+      { label: 'Payment', mode: 'Cash on delivery', due: 'Pay ₦2313.75 when your order is delivered.' },
+    ],
+    [
+      'a door-paid order delivered',
+      { payment_name: 'Card on delivery', pay_on_delivery: 1, slug: 'delivered', total: 90 },
+      { label: 'Payment', mode: 'Card on delivery' },
+    ],
+    [
+      'a door-paid order cancelled',
+      { payment_name: 'Cash on delivery', pay_on_delivery: 1, slug: 'cancelled', total: 90 },
+      { label: 'Payment', mode: 'Cash on delivery' },
+    ],
   ])('%s', (_label, order, expected) => {
     expect(orderPayment(order, '₦')).toEqual(expected);
   });

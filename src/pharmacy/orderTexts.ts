@@ -68,5 +68,7 @@ export function orderPayment(
   if (mode === '') return null;
   if (!looseEquals(order.pay_on_delivery, 1)) return { label: 'Paid with', mode };
   const open = order.slug !== 'delivered' && order.slug !== 'cancelled';
-  return open ? { label: 'Payment', mode, due: `Pay ${money(currency, String(order.total ?? ''))} when your order is delivered.` } : { label: 'Payment', mode };
+  return open
+    ? { label: 'Payment', mode, due: `Pay ${money(currency, String(order.total ?? ''))} when your order is delivered.` }
+    : { label: 'Payment', mode };
 }

@@ -21,7 +21,15 @@ jest.mock('../app/screens', () => {
   const Empty = () => null;
   return {
     ...actual,
-    stackScreens: { ...actual.stackScreens, PaymentMethods: Empty, AddressList: Empty, CheckPhone: Empty, Chat: Empty, OrderRating: Empty, LabCart: Empty },
+    stackScreens: {
+      ...actual.stackScreens,
+      PaymentMethods: Empty,
+      AddressList: Empty,
+      CheckPhone: Empty,
+      Chat: Empty,
+      OrderRating: Empty,
+      LabCart: Empty,
+    },
     tabScreens: { Dashboard: Empty, MyOrders: Empty, Blog: Empty, More: Empty },
   };
 });
@@ -33,19 +41,51 @@ const pickImage = imagePicker.pickImage as jest.Mock;
 const location = { current_lat: 6.4281, current_lng: 3.4219 };
 
 const line = (id: number, name: string, qty: number, price: number) => ({
-  product_id: id, product_name: name, unit: '10 tablets', qty, price_per_item: price, price: qty * price, image: `p${id}.png`,
+  product_id: id,
+  product_name: name,
+  unit: '10 tablets',
+  qty,
+  price_per_item: price,
+  price: qty * price,
+  image: `p${id}.png`,
 });
 /** A cart of pharmacy 9 whose lines were added in the order given. */
 function cartOf(lines: ReturnType<typeof line>[], extra: Partial<OrderState> = {}): OrderState {
   const items: CartItems = {};
   for (const l of lines) items[String(l.product_id)] = l;
   const sub = Math.round(lines.reduce((s, l) => s + l.price, 0) * 100) / 100;
-  return { ...initialOrderState, cart_items: items, cart_count: lines.length, pharm_id: 9, sub_total: sub, delivery_charge: 10, ...extra };
+  return {
+    ...initialOrderState,
+    cart_items: items,
+    cart_count: lines.length,
+    pharm_id: 9,
+    sub_total: sub,
+    delivery_charge: 10,
+    ...extra,
+  };
 }
 const TAXES = { json: { status: 1, result: [{ id: 1, tax_name: 'VAT', percentage: '5' }] } };
 const ADDRESS = { id: 31, address: '12 Adeola Odeku St, Victoria Island' };
-const percent: PromoRecord = { id: 5, promo_name: 'Ten off', promo_code: 'CARE10', description: '10% off', promo_type: 2, discount: 10, max_discount_value: 50, min_purchase_price: 100 };
-const flat: PromoRecord = { id: 6, promo_name: 'Flat', promo_code: 'SAVE5', description: '5 off', promo_type: 1, discount: 5, max_discount_value: null, min_purchase_price: '0' };
+const percent: PromoRecord = {
+  id: 5,
+  promo_name: 'Ten off',
+  promo_code: 'CARE10',
+  description: '10% off',
+  promo_type: 2,
+  discount: 10,
+  max_discount_value: 50,
+  min_purchase_price: 100,
+};
+const flat: PromoRecord = {
+  id: 6,
+  promo_name: 'Flat',
+  promo_code: 'SAVE5',
+  description: '5 off',
+  promo_type: 1,
+  discount: 5,
+  max_discount_value: null,
+  min_purchase_price: '0',
+};
 
 /** The buttons of the last dialog, by their text. */
 function lastDialog() {
@@ -55,7 +95,8 @@ function lastDialog() {
 }
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const loaderShown = () => screen.queryByLabelText('Please wait...') !== null;
-const open = (route: Parameters<typeof nav.open>[0], params?: Parameters<typeof nav.open>[1]) => act(() => nav.open(route, params));
+const open = (route: Parameters<typeof nav.open>[0], params?: Parameters<typeof nav.open>[1]) =>
+  act(() => nav.open(route, params));
 
 beforeEach(() => {
   alert.mockReset();
@@ -66,9 +107,20 @@ beforeEach(() => {
 });
 
 /** The products grid of pharmacy 9 with the cart opened over it. */
-async function openCart(order: OrderState, address: unknown = ADDRESS, taxes: Parameters<typeof installFakeFetch>[0] = {}) {
-  const server = installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: [] } }, 'customer/get_taxes': TAXES, ...taxes });
-  const r = renderRoute('PharmProducts', { pharm_id: 9, sub_category_id: 5 }, { current_location: { ...location, address }, order } as never);
+async function openCart(
+  order: OrderState,
+  address: unknown = ADDRESS,
+  taxes: Parameters<typeof installFakeFetch>[0] = {},
+) {
+  const server = installFakeFetch({
+    'customer/vendor_products': { json: { status: 1, result: [] } },
+    'customer/get_taxes': TAXES,
+    ...taxes,
+  });
+  const r = renderRoute('PharmProducts', { pharm_id: 9, sub_category_id: 5 }, {
+    current_location: { ...location, address },
+    order,
+  } as never);
   await open('PharmCart');
   await screen.findByText('Your Items');
   return { ...r, server };
@@ -95,7 +147,9 @@ describe('PharmCart', () => {
   });
 
   it('keeps the amounts it had when the tax request fails', async () => {
-    const r = await openCart(cartOf([line(7, 'Zinc', 1, 100)], { total: 77, tax: 3 }), ADDRESS, { 'customer/get_taxes': { networkError: true } });
+    const r = await openCart(cartOf([line(7, 'Zinc', 1, 100)], { total: 77, tax: 3 }), ADDRESS, {
+      'customer/get_taxes': { networkError: true },
+    });
     await waitFor(() => expect(alert).toHaveBeenCalledWith('Sorry something went wrong'));
     expect(loaderShown()).toBe(false);
     expect(r.store.getState().order.total).toBe(77);
@@ -133,7 +187,12 @@ describe('PharmCart', () => {
     await waitFor(() => expect(r.currentRoute()).toBe('PaymentMethods'));
     const params = r.currentParams()!;
     const order = r.store.getState().order;
-    expect(params).toMatchObject({ type: 2, from: 'pharm_cart', endpoint: 'create_pharmacy_order', amount: order.total });
+    expect(params).toMatchObject({
+      type: 2,
+      from: 'pharm_cart',
+      endpoint: 'create_pharmacy_order',
+      amount: order.total,
+    });
     expect(params.data).toEqual({
       customer_id: 12,
       vendor_id: 9,
@@ -144,7 +203,9 @@ describe('PharmCart', () => {
       address_id: 31,
       items: JSON.stringify([line(7, 'Iron', 3, 0.1), line(40, 'Zinc', 1, 100)]),
     });
-    expect((params.data as { items: string }).items.indexOf('"product_id":7')).toBeLessThan((params.data as { items: string }).items.indexOf('"product_id":40'));
+    expect((params.data as { items: string }).items.indexOf('"product_id":7')).toBeLessThan(
+      (params.data as { items: string }).items.indexOf('"product_id":40'),
+    );
   });
 
   it('without an address there is no address box and the bottom button opens the address book; a coupon is sent by id', async () => {
@@ -166,7 +227,11 @@ describe('PharmCart', () => {
 
 describe('PromoCode', () => {
   const coupons = [percent, flat];
-  async function openCoupons(from: string, subTotal: number | string, routes: Parameters<typeof installFakeFetch>[0] = {}) {
+  async function openCoupons(
+    from: string,
+    subTotal: number | string,
+    routes: Parameters<typeof installFakeFetch>[0] = {},
+  ) {
     const server = installFakeFetch({
       'customer/vendor_products': { json: { status: 1, result: [] } },
       'customer/get_taxes': TAXES,
@@ -185,7 +250,7 @@ describe('PromoCode', () => {
     return { ...r, server };
   }
 
-  it('lists the pharmacy\'s coupons with what each saves', async () => {
+  it("lists the pharmacy's coupons with what each saves", async () => {
     const r = await openCoupons('cart', 100);
     expect(r.server.sent('customer/get_promo').body).toEqual({ customer_id: 12, vendor_id: 9 });
     expect(await screen.findByText('You will save ₦10 with this code')).toBeTruthy();
@@ -211,10 +276,13 @@ describe('PromoCode', () => {
     expect(r.server.to('customer/check_promo')).toHaveLength(0);
   });
 
-  it('a typed code is applied as the check returns it; a refusal shows the server\'s message', async () => {
+  it("a typed code is applied as the check returns it; a refusal shows the server's message", async () => {
     const checked = { ...flat, id: 77, promo_code: 'TYPED' };
     const r = await openCoupons('cart', 100, {
-      'customer/check_promo': [{ json: { status: 0, message: 'This promo code is not valid for this pharmacy' } }, { json: { status: '1', result: checked } }],
+      'customer/check_promo': [
+        { json: { status: 0, message: 'This promo code is not valid for this pharmacy' } },
+        { json: { status: '1', result: checked } },
+      ],
     });
     fireEvent.press(screen.getAllByRole('button', { name: 'APPLY' })[0]!);
     await waitFor(() => expect(alert).toHaveBeenCalledWith('This promo code is not valid for this pharmacy'));
@@ -222,17 +290,27 @@ describe('PromoCode', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter coupon code'), 'TYPED');
     fireEvent.press(screen.getAllByRole('button', { name: 'APPLY' })[0]!);
     await waitFor(() => expect(r.currentRoute()).toBe('PharmCart'));
-    expect(r.server.sent('customer/check_promo', 1).body).toEqual({ customer_id: 12, vendor_id: 9, promo_code: 'TYPED' });
+    expect(r.server.sent('customer/check_promo', 1).body).toEqual({
+      customer_id: 12,
+      vendor_id: 9,
+      promo_code: 'TYPED',
+    });
     expect(r.store.getState().order.promo).toEqual(checked);
   });
 
-  it('from the lab cart asks the laboratory\'s coupons and records the coupon in the lab cart', async () => {
-    const r = await openCoupons('lab', '150.00', { 'customer/check_lab_promo': { json: { status: 1, result: percent } } });
+  it("from the lab cart asks the laboratory's coupons and records the coupon in the lab cart", async () => {
+    const r = await openCoupons('lab', '150.00', {
+      'customer/check_lab_promo': { json: { status: 1, result: percent } },
+    });
     expect(r.server.sent('customer/get_lab_promo').body).toEqual({ customer_id: 12, lab_id: 4 });
     fireEvent.changeText(screen.getByPlaceholderText('Enter coupon code'), 'CARE10');
     fireEvent.press(screen.getAllByRole('button', { name: 'APPLY' })[0]!);
     await waitFor(() => expect(r.currentRoute()).toBe('LabCart'));
-    expect(r.server.sent('customer/check_lab_promo').body).toEqual({ customer_id: 12, lab_id: 4, promo_code: 'CARE10' });
+    expect(r.server.sent('customer/check_lab_promo').body).toEqual({
+      customer_id: 12,
+      lab_id: 4,
+      promo_code: 'CARE10',
+    });
     expect(r.store.getState().lab_order.promo).toEqual(percent);
     expect(r.store.getState().order.promo).toBeUndefined();
   });
@@ -247,9 +325,18 @@ describe('PromoCode', () => {
 
 describe('UploadPrescription', () => {
   const PHOTO = { status: 'picked', uri: 'file:///p.png', base64: 'iVBORw0KGgo=' };
-  async function openUpload(reply: NonNullable<Parameters<typeof installFakeFetch>[0]>[string], address: unknown = ADDRESS) {
-    const server = installFakeFetch({ 'customer/vendor_products': { json: { status: 1, result: [] } }, 'customer/upload_prescription': reply });
-    const r = renderRoute('PharmProducts', { pharm_id: 9, sub_category_id: 5 }, { current_location: { ...location, address }, order: cartOf([line(7, 'Zinc', 1, 5)]) } as never);
+  async function openUpload(
+    reply: NonNullable<Parameters<typeof installFakeFetch>[0]>[string],
+    address: unknown = ADDRESS,
+  ) {
+    const server = installFakeFetch({
+      'customer/vendor_products': { json: { status: 1, result: [] } },
+      'customer/upload_prescription': reply,
+    });
+    const r = renderRoute('PharmProducts', { pharm_id: 9, sub_category_id: 5 }, {
+      current_location: { ...location, address },
+      order: cartOf([line(7, 'Zinc', 1, 5)]),
+    } as never);
     await open('UploadPrescription', { pharm_id: 9, vendor_name: 'Lekki Pharmacy' });
     await screen.findByText('Upload your prescription');
     return { ...r, server };
@@ -265,7 +352,9 @@ describe('UploadPrescription', () => {
     const r = await openUpload({ json: { status: 1, result: { id: 5 } } });
     await pickPhoto();
     expect(pickImage).toHaveBeenCalledWith({
-      quality: 1, maxWidth: 500, maxHeight: 500,
+      quality: 1,
+      maxWidth: 500,
+      maxHeight: 500,
       titles: { title: 'Select a photo', takePhoto: 'Take a photo', chooseFromLibrary: 'Choose from gallery' },
     });
     expect(screen.getByLabelText('Your prescription photo').props.source).toEqual({ uri: 'file:///p.png' });
@@ -288,7 +377,13 @@ describe('UploadPrescription', () => {
     const r = await openUpload({ json: { status: 1, result: { id: 5 } } });
     await pickPhoto();
     press('Send');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('Your order successfully placed please wait vendor will contact you shortly', 'Order Success', expect.any(Array)));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Your order successfully placed please wait vendor will contact you shortly',
+        'Order Success',
+        expect.any(Array),
+      ),
+    );
     const form = r.server.sent('customer/upload_prescription').body as FormData;
     expect([...form.keys()]).toEqual(['image', 'customer_id', 'vendor_id', 'address_id']);
     expect([form.get('customer_id'), form.get('vendor_id'), form.get('address_id')]).toEqual(['12', '9', '31']);
@@ -313,7 +408,10 @@ describe('UploadPrescription', () => {
 
   it.each([
     ['a refusal', { json: { status: 0, message: 'Address not found' } }],
-    ['a refusal with a 4xx', { status: 415, json: { status: 0, message: 'The prescription must be a PNG or JPEG photo' } }],
+    [
+      'a refusal with a 4xx',
+      { status: 415, json: { status: 0, message: 'The prescription must be a PNG or JPEG photo' } },
+    ],
     ['no connection', { networkError: true as const }],
     ['a reply that is not JSON', { text: '<html>Bad gateway</html>' }],
   ])('%s shows the one upload failure text and keeps the preview for another try', async (_label, reply) => {
@@ -360,8 +458,17 @@ describe('UploadPrescription', () => {
 
 describe('MyOrderHistories', () => {
   const order = (id: number, extra: Record<string, unknown>) => ({
-    id, store_name: 'Lekki Pharmacy', store_image: 's.png', created_at: '2021-03-05T10:00:00.000Z', total: 1710, rating: 0,
-    items: JSON.stringify([line(1, 'Paracetamol 500mg', 2, 800)]), status: 'Order placed', status_id: 1, slug: 'order_placed', ...extra,
+    id,
+    store_name: 'Lekki Pharmacy',
+    store_image: 's.png',
+    created_at: '2021-03-05T10:00:00.000Z',
+    total: 1710,
+    rating: 0,
+    items: JSON.stringify([line(1, 'Paracetamol 500mg', 2, 800)]),
+    status: 'Order placed',
+    status_id: 1,
+    slug: 'order_placed',
+    ...extra,
   });
 
   it('shows each order with its items, or the waiting text, chat while under way and rating once delivered', async () => {
@@ -410,7 +517,14 @@ describe('MyOrderHistories', () => {
           status: 1,
           result: [
             order(1, { payment_name: 'Wallet', pay_on_delivery: 0 }),
-            order(2, { status: 'On the way', status_id: 5, slug: 'on_the_way', total: 2313.75, payment_name: 'Cash on delivery', pay_on_delivery: 1 }),
+            order(2, {
+              status: 'On the way',
+              status_id: 5,
+              slug: 'on_the_way',
+              total: 2313.75,
+              payment_name: 'Cash on delivery',
+              pay_on_delivery: 1,
+            }),
             order(3, { items: '', total: 0, payment_name: '', pay_on_delivery: 0 }),
           ],
         },
@@ -428,7 +542,9 @@ describe('MyOrderHistories', () => {
   });
 
   it('keeps what it showed when the list fails', async () => {
-    const server = installFakeFetch({ 'customer/get_order_list': [{ json: { status: 1, result: [order(1, {})] } }, { networkError: true }] });
+    const server = installFakeFetch({
+      'customer/get_order_list': [{ json: { status: 1, result: [order(1, {})] } }, { networkError: true }],
+    });
     const r = renderRoute('MyOrderHistories');
     await screen.findByText('#1');
     await open('Chat', { id: 1 });
@@ -442,26 +558,28 @@ describe('MyOrderHistories', () => {
   it.each([
     ['pages', true, [0, 20, 40]],
     ['ignores the paging fields', false, [0]],
-  ])('asks for the next page at the end of the list from a back end that %s, and from the first page on return', async (_label, pages, offsets) => {
-    const all = Array.from({ length: 45 }, (_, i) => order(45 - i, {}));
-    const server = installFakeFetch({
-      'customer/get_order_list': (req) => {
-        const { page_size, offset } = req.body as { page_size: number; offset: number };
-        return { json: { status: 1, result: pages ? all.slice(offset, offset + page_size) : all } };
-      },
-    });
-    renderRoute('MyOrderHistories');
-    await screen.findByText('#45');
-    const list = () => screen.UNSAFE_getByType(FlatList);
-    for (let i = 0; i < 4; i++) await act(async () => list().props.onEndReached());
-    const asked = () => server.to('customer/get_order_list').map((q) => (q.body as { offset: number }).offset);
-    // A back end that ignores paging answers the whole list at once, and nothing more is asked for.
-    expect(asked()).toEqual(offsets);
-    expect(list().props.data.map((o: { id: number }) => o.id)).toEqual(all.map((o) => o.id));
-    // Coming back to the list reads it again from its first page.
-    await open('Chat', { id: 45 });
-    await act(() => nav.back());
-    await waitFor(() => expect(asked()).toEqual([...offsets, 0]));
-  });
-
+  ])(
+    'asks for the next page at the end of the list from a back end that %s, and from the first page on return',
+    async (_label, pages, offsets) => {
+      const all = Array.from({ length: 45 }, (_, i) => order(45 - i, {}));
+      const server = installFakeFetch({
+        'customer/get_order_list': (req) => {
+          const { page_size, offset } = req.body as { page_size: number; offset: number };
+          return { json: { status: 1, result: pages ? all.slice(offset, offset + page_size) : all } };
+        },
+      });
+      renderRoute('MyOrderHistories');
+      await screen.findByText('#45');
+      const list = () => screen.UNSAFE_getByType(FlatList);
+      for (let i = 0; i < 4; i++) await act(async () => list().props.onEndReached());
+      const asked = () => server.to('customer/get_order_list').map((q) => (q.body as { offset: number }).offset);
+      // A back end that ignores paging answers the whole list at once, and nothing more is asked for.
+      expect(asked()).toEqual(offsets);
+      expect(list().props.data.map((o: { id: number }) => o.id)).toEqual(all.map((o) => o.id));
+      // Coming back to the list reads it again from its first page.
+      await open('Chat', { id: 45 });
+      await act(() => nav.back());
+      await waitFor(() => expect(asked()).toEqual([...offsets, 0]));
+    },
+  );
 });

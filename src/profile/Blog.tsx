@@ -37,7 +37,12 @@ export function Blog() {
             onPress={() => nav.open('BlogDetails', { data: item })}
             style={styles.card}
           >
-            <Image source={{ uri: imageUrl(item.image) }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+            <Image
+              source={{ uri: imageUrl(item.image) }}
+              style={styles.image}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
             <View style={styles.body}>
               <Text style={[styles.title, face('bold')]}>{item.title}</Text>
               <Text style={[styles.age, face('regular')]}>{postAge(item.created_at)}</Text>

@@ -33,6 +33,12 @@ export function Faq() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light_grey,
+  },
   question: { flex: 1, fontSize: 15, color: colors.theme_fg_two, marginRight: 10 },
 });

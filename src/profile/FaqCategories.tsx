@@ -31,11 +31,7 @@ export function FaqCategories() {
       data={categories}
       keyExtractor={(item, i) => String(item.id ?? i)}
       renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => nav.open('Faq', { data: item })}
-          style={styles.row}
-        >
+        <Pressable accessibilityRole="button" onPress={() => nav.open('Faq', { data: item })} style={styles.row}>
           <Image source={{ uri: imageUrl(item.icon) }} style={styles.icon} />
           <View style={styles.text}>
             <Text style={[styles.name, face('bold')]}>{item.category_name}</Text>
@@ -51,7 +47,13 @@ export function FaqCategories() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light_grey,
+  },
   icon: { width: 48, height: 48, borderRadius: 10 },
   text: { flex: 1, marginHorizontal: 14 },
   name: { fontSize: 16, color: colors.theme_fg_two },

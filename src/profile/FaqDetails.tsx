@@ -11,7 +11,12 @@ export function FaqDetails() {
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
     <ScrollView style={styles.page} focusable role="region" aria-label="Answer">
-      <Image source={{ uri: imageUrl(question.image) }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Image
+        source={{ uri: imageUrl(question.image) }}
+        style={styles.image}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={[styles.answer, face('regular')]}>{question.answer}</Text>
     </ScrollView>
   );

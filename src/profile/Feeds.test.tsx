@@ -8,8 +8,6 @@ import { AppGlobals } from '../core/globals';
 import { AppConfig } from '../core/config';
 import { nav } from '../core/navigation';
 
-
-
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 // The player stands in as a view that keeps its props.
 jest.mock('../platform/video', () => {
@@ -29,12 +27,36 @@ const loader = () => screen.queryByLabelText('Please wait...');
 const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
 
 const posts = [
-  { id: 3, title: 'Five habits for a healthy heart', description: 'Walk every day.', image: 'content/blog_heart.png', created_at: minutesAgo(180), video: '' },
-  { id: 2, title: 'How an online consultation works', description: 'Choose a doctor.', image: 'content/blog_consultation.png', created_at: minutesAgo(2 * 24 * 60), video: 'aqz-KE-bpKQ' },
+  {
+    id: 3,
+    title: 'Five habits for a healthy heart',
+    description: 'Walk every day.',
+    image: 'content/blog_heart.png',
+    created_at: minutesAgo(180),
+    video: '',
+  },
+  {
+    id: 2,
+    title: 'How an online consultation works',
+    description: 'Choose a doctor.',
+    image: 'content/blog_consultation.png',
+    created_at: minutesAgo(2 * 24 * 60),
+    video: 'aqz-KE-bpKQ',
+  },
 ];
 const notices = [
-  { id: 1, title: 'Free eye screening this weekend', description: 'Partner clinics offer free screening.', image: 'content/notice_eye.png' },
-  { id: 2, title: 'Lab tests at home', description: 'Laboratories now collect samples.', image: 'content/notice_lab.png' },
+  {
+    id: 1,
+    title: 'Free eye screening this weekend',
+    description: 'Partner clinics offer free screening.',
+    image: 'content/notice_eye.png',
+  },
+  {
+    id: 2,
+    title: 'Lab tests at home',
+    description: 'Laboratories now collect samples.',
+    image: 'content/notice_lab.png',
+  },
 ];
 
 async function openBlog() {
@@ -65,7 +87,9 @@ describe('Blog tab', () => {
     expect(screen.getAllByRole('button').map(titleOf)).toEqual(posts.map((p) => p.title));
     for (const text of ['3 hours ago', '2 days ago']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Walk every day.').props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual(posts.map((p) => AppConfig.img_url + p.image));
+    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual(
+      posts.map((p) => AppConfig.img_url + p.image),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Five habits for a healthy heart' }));
     await waitFor(() => expect(r.currentRoute()).toBe('BlogDetails'));

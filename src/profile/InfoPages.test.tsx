@@ -8,18 +8,27 @@ import { AppGlobals } from '../core/globals';
 import { AppConfig } from '../core/config';
 import { nav, type RouteName } from '../core/navigation';
 
-
-
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
 const alert = alerts.alert as jest.Mock;
 
 const questions = [
-  { id: 11, question: 'How do I book an appointment?', answer: 'Choose a day and a slot.', image: 'content/faq_booking.png' },
+  {
+    id: 11,
+    question: 'How do I book an appointment?',
+    answer: 'Choose a day and a slot.',
+    image: 'content/faq_booking.png',
+  },
   { id: 12, question: 'Can I cancel a booking?', answer: 'Call the hospital.', image: 'content/faq_cancel.png' },
 ];
 const categories = [
-  { id: 1, icon: 'content/faq_bookings.png', category_name: 'Appointments', description: 'Booking a visit', data: questions },
+  {
+    id: 1,
+    icon: 'content/faq_bookings.png',
+    category_name: 'Appointments',
+    description: 'Booking a visit',
+    data: questions,
+  },
   { id: 4, icon: 'content/faq_account.png', category_name: 'Account', description: 'Sign-in and profile', data: [] },
 ];
 const policies = [
@@ -46,7 +55,9 @@ describe('FAQ', () => {
     expect(server.to('get_faq').map((q) => [q.method, q.body])).toEqual([['POST', { user_type: 1 }]]);
     expect(screen.getAllByRole('button').map(titleOf)).toEqual(['Appointments', 'Account']);
     expect(screen.getByText('Sign-in and profile')).toBeTruthy();
-    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source?.uri)).toEqual(categories.map((c) => AppConfig.img_url + c.icon));
+    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source?.uri)).toEqual(
+      categories.map((c) => AppConfig.img_url + c.icon),
+    );
 
     fireEvent.press(screen.getByRole('button', { name: 'Appointments' }));
     await waitFor(() => expect(r.currentRoute()).toBe('Faq'));
@@ -58,7 +69,12 @@ describe('FAQ', () => {
     expect(r.currentParams()).toEqual({ data: questions[1] });
     expect(screen.getByText('Call the hospital.')).toBeTruthy();
     // the pages underneath stay mounted: the last picture is the one of this page
-    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source?.uri).at(-1)).toBe(`${AppConfig.img_url}content/faq_cancel.png`);
+    expect(
+      screen
+        .UNSAFE_getAllByType(Image)
+        .map((i) => i.props.source?.uri)
+        .at(-1),
+    ).toBe(`${AppConfig.img_url}content/faq_cancel.png`);
     expect(r.stack()).toEqual(['FaqCategories', 'Faq', 'FaqDetails']);
   });
 
@@ -96,7 +112,10 @@ describe('PrivacyPolicies', () => {
     await screen.findByText('Your location');
     expect(placeholder()).toBeNull();
     expect(server.to('get_privacy_policy').map((q) => q.body)).toEqual([{ user_type: '1' }]);
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Information we collect', 'Your location']);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Information we collect',
+      'Your location',
+    ]);
     expect(screen.getByText('To find what is near you.')).toBeTruthy();
   });
 });

@@ -14,7 +14,11 @@ jest.mock('../app/screens', () => {
   const actual = jest.requireActual('../app/screens');
   const { View } = require('react-native');
   const Empty = () => <View />;
-  return { ...actual, stackScreens: { ...actual.stackScreens, Splash: Empty }, tabScreens: { ...actual.tabScreens, Dashboard: Empty } };
+  return {
+    ...actual,
+    stackScreens: { ...actual.stackScreens, Splash: Empty },
+    tabScreens: { ...actual.tabScreens, Dashboard: Empty },
+  };
 });
 
 async function openMore() {
@@ -73,30 +77,39 @@ describe('More tab', () => {
     ['the server ends the session', { json: { status: 1, result: {} } }],
     ['the server refuses', { status: 401, json: { status: 0, result: null, message: 'Unauthorized' } }],
     ['the request fails', { networkError: true as const }],
-  ])('logs out only on "Yes" when %s: the server is told with the token, every stored key and the token go, then Splash', async (_label, reply) => {
-    const server = installFakeFetch({ 'customer/logout': reply });
-    AppGlobals.set('id', '12');
-    AppGlobals.set('customer_name', 'Ada Obi');
-    await AsyncStorage.multiSet([
-      ['id', '12'],
-      ['customer_name', 'Ada Obi'],
-    ]);
-    await session.set('token-1');
-    const r = await openMore();
-    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
-    const [message, title, buttons] = (alerts.alert as jest.Mock).mock.calls[0];
-    expect([message, title, buttons.map((b: { text: string }) => b.text)]).toEqual(['Do you want to logout?', 'Confirm Logout', ['No', 'Yes']]);
+  ])(
+    'logs out only on "Yes" when %s: the server is told with the token, every stored key and the token go, then Splash',
+    async (_label, reply) => {
+      const server = installFakeFetch({ 'customer/logout': reply });
+      AppGlobals.set('id', '12');
+      AppGlobals.set('customer_name', 'Ada Obi');
+      await AsyncStorage.multiSet([
+        ['id', '12'],
+        ['customer_name', 'Ada Obi'],
+      ]);
+      await session.set('token-1');
+      const r = await openMore();
+      fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+      const [message, title, buttons] = (alerts.alert as jest.Mock).mock.calls[0];
+      expect([message, title, buttons.map((b: { text: string }) => b.text)]).toEqual([
+        'Do you want to logout?',
+        'Confirm Logout',
+        ['No', 'Yes'],
+      ]);
 
-    act(() => buttons[0].onPress?.());
-    expect(await AsyncStorage.getItem('id')).toBe('12');
-    expect(session.get()).toBe('token-1');
-    expect(server.requests).toHaveLength(0);
+      act(() => buttons[0].onPress?.());
+      expect(await AsyncStorage.getItem('id')).toBe('12');
+      expect(session.get()).toBe('token-1');
+      expect(server.requests).toHaveLength(0);
 
-    await act(async () => buttons[1].onPress());
-    await waitFor(() => expect(r.stack()).toEqual(['Splash']));
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(session.get()).toBeUndefined();
-    expect(server.to('customer/logout').map((req) => [req.headers.Authorization, req.body])).toEqual([['Bearer token-1', { id: '12' }]]);
-    expect(alerts.alert).toHaveBeenCalledTimes(1);
-  });
+      await act(async () => buttons[1].onPress());
+      await waitFor(() => expect(r.stack()).toEqual(['Splash']));
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(session.get()).toBeUndefined();
+      expect(server.to('customer/logout').map((req) => [req.headers.Authorization, req.body])).toEqual([
+        ['Bearer token-1', { id: '12' }],
+      ]);
+      expect(alerts.alert).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -11,7 +11,12 @@ export function NotificationDetails() {
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
     <ScrollView style={styles.page} focusable role="region" aria-label="Notification">
-      <Image source={{ uri: imageUrl(notice.image) }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+      <Image
+        source={{ uri: imageUrl(notice.image) }}
+        style={styles.image}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
       <Text style={[styles.title, face('bold')]} accessibilityRole="header">
         {notice.title}
       </Text>

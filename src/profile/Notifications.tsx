@@ -14,7 +14,9 @@ export function Notifications() {
   const [notices, setNotices] = useState<ContentItem[]>([]);
 
   useEffect(() => {
-    void runRequest(() => api.call('customer_notification', { app_module: 1 }), { onSuccess: (result) => setNotices(listOf(result)) });
+    void runRequest(() => api.call('customer_notification', { app_module: 1 }), {
+      onSuccess: (result) => setNotices(listOf(result)),
+    });
   }, []);
 
   return (
@@ -49,8 +51,21 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.light_grey },
-  bell: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.light_blue, alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.light_grey,
+  },
+  bell: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.light_blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { flex: 1, marginLeft: 12 },
   title: { fontSize: 15, color: colors.theme_fg_two },
   description: { fontSize: 13, lineHeight: 19, color: colors.grey, marginTop: 2 },

@@ -23,7 +23,13 @@ export function PrivacyPolicies() {
   if (loading) return <ListPlaceholder />;
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
-    <ScrollView style={styles.page} focusable role="region" aria-label="Privacy Policies" contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      focusable
+      role="region"
+      aria-label="Privacy Policies"
+      contentContainerStyle={styles.content}
+    >
       {sections.map((section, i) => (
         <View key={String(section.id ?? i)} style={styles.section}>
           <Text style={[styles.title, face('bold')]} accessibilityRole="header">

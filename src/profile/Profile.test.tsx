@@ -24,7 +24,12 @@ const PROFILE = {
   gender: 2,
   blood_group: 'O+',
 };
-const SAVED = { id: 12, customer_name: 'Ada Okafor', email: 'ada.okafor@example.com', profile_picture: 'customer_1.png' };
+const SAVED = {
+  id: 12,
+  customer_name: 'Ada Okafor',
+  email: 'ada.okafor@example.com',
+  profile_picture: 'customer_1.png',
+};
 
 /** Opens Profile over CheckPhone, so that "back" has somewhere to go. */
 async function openProfile() {
@@ -51,11 +56,11 @@ describe('Profile: loading', () => {
     const r = await openProfile();
     expect(server.sent('customer/get_profile').body).toEqual({ id: '12' });
     expect(screen.getByText('(Your wallet balance ₦ 250)')).toBeTruthy();
-    expect([field('Email').props.value, field('Blood Group').props.value, field('Report your Disease name (eg. Diabetes)').props.value]).toEqual([
-      'ada@example.com',
-      'O+',
-      'Asthma',
-    ]);
+    expect([
+      field('Email').props.value,
+      field('Blood Group').props.value,
+      field('Report your Disease name (eg. Diabetes)').props.value,
+    ]).toEqual(['ada@example.com', 'O+', 'Asthma']);
     expect(screen.getByRole('button', { name: 'Female' })).toBeTruthy();
     expect(screen.getByText('+2348031234567')).toBeTruthy();
     // filled fields keep their names, in the order of the form
@@ -126,7 +131,11 @@ describe('Profile: saving', () => {
       ['email', 'ada.okafor@example.com'],
       ['profile_picture', 'customer_1.png'],
     ]);
-    expect([AppGlobals.get('id'), AppGlobals.get('customer_name'), AppGlobals.get('email')]).toEqual(['12', 'Ada Okafor', 'ada.okafor@example.com']);
+    expect([AppGlobals.get('id'), AppGlobals.get('customer_name'), AppGlobals.get('email')]).toEqual([
+      '12',
+      'Ada Okafor',
+      'ada.okafor@example.com',
+    ]);
     expect(r.store.getState().current_location.profile_picture).toBe('customer_1.png');
     expect(alert).not.toHaveBeenCalled();
   });
@@ -214,7 +223,10 @@ describe('Profile: picture', () => {
       const form = upload.body as FormData;
       expect([...form.keys()]).toEqual(['image', 'id']);
       expect(form.get('id')).toBe('12');
-      expect(server.sent('customer/profile_picture_update').body).toEqual({ id: '12', profile_picture: 'customer_new.png' });
+      expect(server.sent('customer/profile_picture_update').body).toEqual({
+        id: '12',
+        profile_picture: 'customer_new.png',
+      });
       await waitFor(() => expect(r.store.getState().current_location.profile_picture).toBe('customer_new.png'));
       expect(await AsyncStorage.getItem('profile_picture')).toBe('customer_new.png');
       expect(server.to('customer/get_profile')).toHaveLength(2);
@@ -237,7 +249,10 @@ describe('Profile: picture', () => {
   });
 
   it.each([
-    ['an HTTP refusal', { status: 415, json: { status: 0, result: null, message: 'The picture must be a PNG or JPEG image' } }],
+    [
+      'an HTTP refusal',
+      { status: 415, json: { status: 0, result: null, message: 'The picture must be a PNG or JPEG image' } },
+    ],
     ['a reply that is not JSON', { text: '<html>oops</html>' }],
     ['a transport failure', { networkError: true } as const],
   ])('alerts the upload failure on %s and sets nothing', async (_label, reply) => {
@@ -258,7 +273,9 @@ describe('Profile: picture', () => {
     installFakeFetch({
       'customer/get_profile': { json: { status: 1, result: PROFILE } },
       'customer/profile_picture': { json: { status: 1, result: 'customer_new.png' } },
-      'customer/profile_picture_update': { json: { status: 0, result: null, message: 'No picture of that name was uploaded' } },
+      'customer/profile_picture_update': {
+        json: { status: 0, result: null, message: 'No picture of that name was uploaded' },
+      },
     });
     await openProfile();
     pickImage.mockResolvedValue(picked);

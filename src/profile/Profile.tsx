@@ -187,15 +187,18 @@ export function Profile() {
         const uploaded = upload.result;
         if (uploaded === undefined || uploaded === null || uploaded === '') return;
         const newName = String(uploaded);
-        void run(() => api.call('customer_profile_picture_update', { id: AppGlobals.get('id'), profile_picture: newName }), {
-          onSuccess: async () => {
-            lockPicture();
-            alerts.alert('Update Successfully');
-            await keyValue.setItem('profile_picture', newName).catch((e: unknown) => alerts.alert(describe(e)));
-            load();
+        void run(
+          () => api.call('customer_profile_picture_update', { id: AppGlobals.get('id'), profile_picture: newName }),
+          {
+            onSuccess: async () => {
+              lockPicture();
+              alerts.alert('Update Successfully');
+              await keyValue.setItem('profile_picture', newName).catch((e: unknown) => alerts.alert(describe(e)));
+              load();
+            },
+            onStatusFailure: (reply) => alerts.alert(textOf(reply.message)),
           },
-          onStatusFailure: (reply) => alerts.alert(textOf(reply.message)),
-        });
+        );
       },
     });
   };
@@ -229,7 +232,13 @@ export function Profile() {
           </Text>
         </View>
         <FieldLabel text="Email" />
-        <TextField placeholder="Email" value={email} onChangeText={setEmail} keyboardType="email-address" autoCapitalize="none" />
+        <TextField
+          placeholder="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
         <FieldLabel text="Blood Group" />
         <TextField placeholder="Blood Group" value={bloodGroup} onChangeText={setBloodGroup} />
         <FieldLabel text="Disease" />

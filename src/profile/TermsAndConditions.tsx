@@ -33,7 +33,13 @@ const TERMS_SECTIONS = [
 export function TermsAndConditions() {
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
-    <ScrollView style={styles.page} focusable role="region" aria-label="Terms and Conditions" contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      focusable
+      role="region"
+      aria-label="Terms and Conditions"
+      contentContainerStyle={styles.content}
+    >
       {TERMS_SECTIONS.map((s) => [
         <Text key={`${s.title}-h`} style={[styles.title, face('bold')]} accessibilityRole="header">
           {s.title}

@@ -14,9 +14,12 @@ describe('postAge', () => {
     expect(postAge(createdAt, now)).toBe(text);
   });
 
-  it.each([[''], ['yesterday'], [null], [undefined], [{}]])('gives an empty text for the unreadable %p', (createdAt) => {
-    expect(postAge(createdAt, now)).toBe('');
-  });
+  it.each([[''], ['yesterday'], [null], [undefined], [{}]])(
+    'gives an empty text for the unreadable %p',
+    (createdAt) => {
+      expect(postAge(createdAt, now)).toBe('');
+    },
+  );
 });
 
 describe('reply helpers', () => {

@@ -30,7 +30,13 @@ export function installFakeFetch(routes: Record<string, Reply | Reply[]> = {}) {
         body = init.body;
       }
     }
-    const req: RecordedRequest = { url, path, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body };
+    const req: RecordedRequest = {
+      url,
+      path,
+      method: init.method ?? 'GET',
+      headers: (init.headers ?? {}) as Record<string, string>,
+      body,
+    };
     requests.push(req);
     let entry = table[path];
     if (Array.isArray(entry)) entry = entry.length > 1 ? entry.shift()! : entry[0];

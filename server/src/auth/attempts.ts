@@ -27,7 +27,9 @@ export function reserveAttempt(db: Database, key: string, now: number, limit: At
 
   const oldest = oldestFailure(db).get(key, now - limit.windowMs)!;
   const wait = Math.max(1, Math.ceil(((oldest.oldest ?? now) + limit.windowMs - now) / 60_000));
-  return { refused: `Too many wrong passwords for this ${what}. Please try again in ${wait} minute${wait === 1 ? '' : 's'}.` };
+  return {
+    refused: `Too many wrong passwords for this ${what}. Please try again in ${wait} minute${wait === 1 ? '' : 's'}.`,
+  };
 }
 
 /** The try succeeded: its reserved failure is given back. */

@@ -35,13 +35,18 @@ const insertMessage = preparedOnce<[string, string, CodePurpose, number]>(
 const insertCode = preparedOnce<[string, CodePurpose, string, number, number]>(
   'INSERT INTO one_time_codes (phone_with_code, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
 );
-const liveCode = preparedOnce<[string, CodePurpose | null, CodePurpose | null, number], { id: number; code: string; wrong_tries: number }>(
+const liveCode = preparedOnce<
+  [string, CodePurpose | null, CodePurpose | null, number],
+  { id: number; code: string; wrong_tries: number }
+>(
   `SELECT id, code, wrong_tries FROM one_time_codes
    WHERE phone_with_code = ? AND (? IS NULL OR purpose = ?) AND used_at IS NULL AND expires_at > ?
    ORDER BY id DESC LIMIT 1`,
 );
 const countWrongTry = preparedOnce<[number]>('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?');
-const recordFailure = preparedOnce<[string, number]>('INSERT INTO code_failures (phone_with_code, created_at) VALUES (?, ?)');
+const recordFailure = preparedOnce<[string, number]>(
+  'INSERT INTO code_failures (phone_with_code, created_at) VALUES (?, ?)',
+);
 const failuresSince = preparedOnce<[string, number], { n: number; oldest: number | null }>(
   'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM code_failures WHERE phone_with_code = ? AND created_at > ?',
 );
@@ -83,7 +88,9 @@ export function issueCode(
     const recent = recentCodes(db).get(phoneWithCode, now - limit.windowMs)!;
     if (recent.n >= limit.max) {
       const wait = minutesUntil((recent.oldest ?? now) + limit.windowMs - now);
-      return { refused: `Too many codes were requested for this number. Please try again in ${wait} minute${wait === 1 ? '' : 's'}.` };
+      return {
+        refused: `Too many codes were requested for this number. Please try again in ${wait} minute${wait === 1 ? '' : 's'}.`,
+      };
     }
     const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
     endEarlierCodes(db).run(now, phoneWithCode, purpose);

@@ -118,7 +118,9 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: 401 | 403)
   if (status === 401 && wantsPage(request)) {
     return reply.redirect(`/console/login?next=${encodeURIComponent(request.url)}`, 303);
   }
-  return reply.code(status).send(fail(status === 401 ? 'Please sign in to the console' : 'This console is not open to you'));
+  return reply
+    .code(status)
+    .send(fail(status === 401 ? 'Please sign in to the console' : 'This console is not open to you'));
 }
 
 /**

@@ -15,7 +15,10 @@ function demoHash(password: string): Promise<string> {
  * The console accounts of this server: the configured ones, and in the demo
  * mode the demo operators too (a configured account of the same name wins).
  */
-export async function operatorDirectory(mode: string, configured: readonly OperatorAccount[]): Promise<OperatorDirectory> {
+export async function operatorDirectory(
+  mode: string,
+  configured: readonly OperatorAccount[],
+): Promise<OperatorDirectory> {
   const accounts = new Map<string, OperatorAccount>();
   if (mode === 'DEMO') {
     for (const demo of DEMO_OPERATORS) {

@@ -37,7 +37,9 @@ const extend = preparedOnce<[number, number, number, number, number]>(
  */
 export const EXTEND_AT_MOST_EVERY_MS = 60_000;
 const deleteByToken = preparedOnce<[string], { id: number }>('DELETE FROM sessions WHERE token_hash = ? RETURNING id');
-const deleteOthers = preparedOnce<[number, number | null]>('DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?');
+const deleteOthers = preparedOnce<[number, number | null]>(
+  'DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?',
+);
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -49,7 +51,12 @@ export function createSession(db: Database, customerId: number, now: number, lif
   return token;
 }
 
-export function findLiveSession(db: Database, token: string, now: number, life: SessionLifetime): SessionRow | undefined {
+export function findLiveSession(
+  db: Database,
+  token: string,
+  now: number,
+  life: SessionLifetime,
+): SessionRow | undefined {
   return liveSession(db).get(hashToken(token), now, now - life.maxAgeMs);
 }
 

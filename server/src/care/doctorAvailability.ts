@@ -31,8 +31,12 @@ const doctorState = preparedOnce<[number], { online_status: number; busy: number
    FROM doctors d WHERE d.id = ?`,
 );
 const setOnline = preparedOnce<[number, number]>('UPDATE doctors SET online_status = ? WHERE id = ?');
-const callsOf = preparedOnce<[number, number]>(`UPDATE consultations SET status = ${ACCEPTED}, updated_at = ? WHERE doctor_id = ? AND status = ${IN_CALL}`);
-const inCallOf = preparedOnce<[number], { id: number }>(`SELECT id FROM consultations WHERE doctor_id = ? AND status = ${IN_CALL}`);
+const callsOf = preparedOnce<[number, number]>(
+  `UPDATE consultations SET status = ${ACCEPTED}, updated_at = ? WHERE doctor_id = ? AND status = ${IN_CALL}`,
+);
+const inCallOf = preparedOnce<[number], { id: number }>(
+  `SELECT id FROM consultations WHERE doctor_id = ? AND status = ${IN_CALL}`,
+);
 const leaveCall = preparedOnce<[number, number, number]>(
   `UPDATE consultations SET status = ${ACCEPTED}, updated_at = ? WHERE id = ? AND doctor_id = ? AND status = ${IN_CALL}`,
 );
@@ -58,7 +62,8 @@ export function isOnline(db: Database, doctorId: number): boolean {
   return doctorState(db).get(doctorId)?.online_status === 1;
 }
 
-const writeCallStatus = (ctx: ServerContext, doctorId: number, cStat: 0 | 1) => ctx.realtime.setValue(['doctors', String(doctorId), 'c_stat'], cStat);
+const writeCallStatus = (ctx: ServerContext, doctorId: number, cStat: 0 | 1) =>
+  ctx.realtime.setValue(['doctors', String(doctorId), 'c_stat'], cStat);
 
 /** "Go online" / "Go offline". Going offline also lets go of the doctor's calls. */
 export function setDoctorOnline(ctx: ServerContext, doctorId: number, online: boolean): void {
@@ -101,7 +106,11 @@ export function syncCallStatuses(ctx: ServerContext): void {
 }
 
 /** Ends a consultation the doctor will not take and credits what it was paid; the amount, or null when it is not open and untaken. */
-export function refundConsultation(ctx: ServerContext, consultationId: number, reason: 'declined' | 'not answered'): number | null {
+export function refundConsultation(
+  ctx: ServerContext,
+  consultationId: number,
+  reason: 'declined' | 'not answered',
+): number | null {
   const doctorId = doctorOf(ctx.db).get(consultationId)?.doctor_id;
   if (doctorId === undefined) return null;
   const credited = ctx.db.transaction(() => {

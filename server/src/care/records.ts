@@ -146,7 +146,9 @@ export interface HospitalRecord {
   hospital_services: { id: number; service_name: string; service_icon: string; starting_from: number }[];
 }
 
-function placeRecord<R extends PlaceRow>(row: R): Omit<R, 'rating_sum' | 'rating_count'> & { overall_ratings: number; total_ratings: number } {
+function placeRecord<R extends PlaceRow>(
+  row: R,
+): Omit<R, 'rating_sum' | 'rating_count'> & { overall_ratings: number; total_ratings: number } {
   const { rating_sum, rating_count, ...rest } = row;
   return { ...rest, overall_ratings: overallRating(rating_sum, rating_count), total_ratings: rating_count };
 }
@@ -166,7 +168,17 @@ function groupBy<T extends { hospital_id: number | null }>(rows: T[]): Map<numbe
 
 export class CareRecords {
   private readonly s: Record<
-    'hospitals' | 'doctors' | 'labs' | 'labsOf' | 'vendors' | 'vendorsOf' | 'departments' | 'amenities' | 'galleries' | 'insurances' | 'services',
+    | 'hospitals'
+    | 'doctors'
+    | 'labs'
+    | 'labsOf'
+    | 'vendors'
+    | 'vendorsOf'
+    | 'departments'
+    | 'amenities'
+    | 'galleries'
+    | 'insurances'
+    | 'services',
     Statement
   >;
 
@@ -179,7 +191,9 @@ export class CareRecords {
                 phone_with_code, email, website, appointment_fee, waiting_time, rating_sum, rating_count
          FROM hospitals WHERE id IN (${IDS})`,
       ),
-      doctors: db.prepare(`SELECT ${DOCTOR_COLUMNS} ${DOCTOR_FROM} WHERE d.hospital_id IN (${IDS}) ORDER BY d.hospital_id, d.id`),
+      doctors: db.prepare(
+        `SELECT ${DOCTOR_COLUMNS} ${DOCTOR_FROM} WHERE d.hospital_id IN (${IDS}) ORDER BY d.hospital_id, d.id`,
+      ),
       labs: db.prepare(`SELECT ${LAB} FROM laboratories WHERE id IN (${IDS})`),
       labsOf: db.prepare(`SELECT ${LAB} FROM laboratories WHERE hospital_id IN (${IDS}) ORDER BY id`),
       vendors: db.prepare(`SELECT ${VENDOR} FROM vendors WHERE id IN (${IDS})`),
@@ -214,12 +228,18 @@ export class CareRecords {
     const ids = JSON.stringify(nearby.map((n) => n.id));
     const rows = new Map((this.s.hospitals.all(ids) as HospitalRow[]).map((r) => [r.id, r]));
     const doctors = groupBy((this.s.doctors.all(ids) as DoctorRow[]).map(doctorRecord));
-    const labs = groupBy((this.s.labsOf.all(ids) as (PlaceRow & { lab_name: string; lab_image: string })[]).map(placeRecord));
+    const labs = groupBy(
+      (this.s.labsOf.all(ids) as (PlaceRow & { lab_name: string; lab_image: string })[]).map(placeRecord),
+    );
     const vendors = groupBy(
       (this.s.vendorsOf.all(ids) as (PlaceRow & { store_name: string; store_image: string })[]).map(placeRecord),
     );
-    const departments = groupBy(this.s.departments.all(ids) as { id: number; hospital_id: number; name: string; image: string }[]);
-    const amenities = groupBy(this.s.amenities.all(ids) as { id: number; hospital_id: number; name: string; icon: string }[]);
+    const departments = groupBy(
+      this.s.departments.all(ids) as { id: number; hospital_id: number; name: string; image: string }[],
+    );
+    const amenities = groupBy(
+      this.s.amenities.all(ids) as { id: number; hospital_id: number; name: string; icon: string }[],
+    );
     const galleries = groupBy(
       (this.s.galleries.all(ids) as { id: number; hospital_id: number; image: string }[]).map((g) => ({
         id: g.id,
@@ -237,7 +257,13 @@ export class CareRecords {
       }[],
     );
     const services = groupBy(
-      this.s.services.all(ids) as { id: number; hospital_id: number; service_name: string; service_icon: string; starting_from: number }[],
+      this.s.services.all(ids) as {
+        id: number;
+        hospital_id: number;
+        service_name: string;
+        service_icon: string;
+        starting_from: number;
+      }[],
     );
 
     const out: HospitalRecord[] = [];
@@ -364,14 +390,19 @@ export class RecordCache {
   hospitals(nearby: readonly Nearby[], uploadsBase: string): { json: JsonPieces; entries: HospitalEntry[] } {
     const entries = this.get(`hospitals ${uploadsBase}`, nearby, (ids) =>
       this.records
-        .hospitals(ids.map((id) => ({ id, distance: Number.NaN })), uploadsBase)
+        .hospitals(
+          ids.map((id) => ({ id, distance: Number.NaN })),
+          uploadsBase,
+        )
         .map((h) => ({ ...kept(h), doctors: h.doctors.map((d) => kept(d)) })),
     ) as HospitalEntry[];
     return { json: withDistances(entries, nearby), entries };
   }
 
   labs(nearby: readonly Nearby[]): JsonPieces {
-    const entries = this.get('labs', nearby, (ids) => this.records.labs(ids.map((id) => ({ id, distance: Number.NaN }))).map((l) => kept(l)));
+    const entries = this.get('labs', nearby, (ids) =>
+      this.records.labs(ids.map((id) => ({ id, distance: Number.NaN }))).map((l) => kept(l)),
+    );
     return withDistances(entries, nearby);
   }
 

@@ -366,6 +366,7 @@ export const COMPLETED_BOOKING = 4;
  * 1 upcoming (waiting, confirmed), 2 completed, 3 cancelled (rejected,
  * cancelled). The history's query and its index name this same expression.
  */
-export const BOOKING_GROUP_OF = 'CASE status_id WHEN 1 THEN 1 WHEN 2 THEN 1 WHEN 4 THEN 2 WHEN 3 THEN 3 WHEN 5 THEN 3 END';
+export const BOOKING_GROUP_OF =
+  'CASE status_id WHEN 1 THEN 1 WHEN 2 THEN 1 WHEN 4 THEN 2 WHEN 3 THEN 3 WHEN 5 THEN 3 END';
 export const DELIVERED_ORDER = 6;
 export const CANCELLED_ORDER = 7;

@@ -71,8 +71,18 @@ export interface ContentPicture {
   wide: boolean;
 }
 
-const icon = (name: string, colour: string, glyph: GlyphName): ContentPicture => ({ file: `content/faq_${name}.png`, colour, glyph, wide: false });
-const wide = (name: string, colour: string, glyph: GlyphName): ContentPicture => ({ file: `content/${name}.png`, colour, glyph, wide: true });
+const icon = (name: string, colour: string, glyph: GlyphName): ContentPicture => ({
+  file: `content/faq_${name}.png`,
+  colour,
+  glyph,
+  wide: false,
+});
+const wide = (name: string, colour: string, glyph: GlyphName): ContentPicture => ({
+  file: `content/${name}.png`,
+  colour,
+  glyph,
+  wide: true,
+});
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -87,12 +97,14 @@ export const FAQ_CATEGORIES = [
     questions: [
       {
         question: 'How do I book an appointment?',
-        answer: 'Open a doctor from the home screen or a hospital, choose a day and a free time slot, write the reason of your visit and pay. The booking shows under My Appointments.',
+        answer:
+          'Open a doctor from the home screen or a hospital, choose a day and a free time slot, write the reason of your visit and pay. The booking shows under My Appointments.',
         image: wide('faq_booking', '#1f6f9c', 'calendar'),
       },
       {
         question: 'Can I cancel a booking?',
-        answer: 'A booking that the hospital has not confirmed yet can be cancelled by calling the hospital. Cancelled bookings move to the Cancelled group of My Appointments.',
+        answer:
+          'A booking that the hospital has not confirmed yet can be cancelled by calling the hospital. Cancelled bookings move to the Cancelled group of My Appointments.',
         image: wide('faq_cancel', '#c0392b', 'calendar'),
       },
     ],
@@ -120,7 +132,8 @@ export const FAQ_CATEGORIES = [
     questions: [
       {
         question: 'Which payment modes are accepted?',
-        answer: 'Card payment through the payment gateway, and the wallet of your account while its balance covers the order.',
+        answer:
+          'Card payment through the payment gateway, and the wallet of your account while its balance covers the order.',
         image: wide('faq_payment', '#8e44ad', 'wallet'),
       },
     ],
@@ -153,17 +166,20 @@ export const PRIVACY_POLICIES = [
   {
     user_type: 1,
     title: 'Information we collect',
-    description: 'Your name, phone number, e-mail address and the health details you choose to give when you book a visit, a consultation or an order.',
+    description:
+      'Your name, phone number, e-mail address and the health details you choose to give when you book a visit, a consultation or an order.',
   },
   {
     user_type: 1,
     title: 'How we use it',
-    description: 'To arrange your appointments, consultations and orders with the doctors, hospitals, pharmacies and laboratories you choose, and to tell you about them.',
+    description:
+      'To arrange your appointments, consultations and orders with the doctors, hospitals, pharmacies and laboratories you choose, and to tell you about them.',
   },
   {
     user_type: 1,
     title: 'Your location',
-    description: 'The app reads your position to show the nearest doctors and facilities. You can withdraw the permission in the settings of your phone.',
+    description:
+      'The app reads your position to show the nearest doctors and facilities. You can withdraw the permission in the settings of your phone.',
   },
   {
     user_type: 2,
@@ -175,21 +191,24 @@ export const PRIVACY_POLICIES = [
 export const BLOG_POSTS = [
   {
     title: 'Five habits for a healthy heart',
-    description: 'Walk thirty minutes a day, keep salt low, sleep seven hours, stop smoking and have your blood pressure checked every year. Small changes add up.',
+    description:
+      'Walk thirty minutes a day, keep salt low, sleep seven hours, stop smoking and have your blood pressure checked every year. Small changes add up.',
     image: wide('blog_heart', '#c0392b', 'heart'),
     video: '',
     age: 3 * HOUR,
   },
   {
     title: 'How an online consultation works',
-    description: 'Choose an online doctor, pay the consultation fee and the call starts as soon as the doctor accepts. The prescription shows under My Consultations.',
+    description:
+      'Choose an online doctor, pay the consultation fee and the call starts as soon as the doctor accepts. The prescription shows under My Consultations.',
     image: wide('blog_consultation', '#16a085', 'video'),
     video: 'aqz-KE-bpKQ',
     age: 2 * DAY,
   },
   {
     title: 'Staying hydrated in the Lagos heat',
-    description: 'Drink water through the day, not only when you are thirsty. Children and older people need to be reminded more often.',
+    description:
+      'Drink water through the day, not only when you are thirsty. Children and older people need to be reminded more often.',
     image: wide('blog_water', '#1f6f9c', 'drop'),
     video: '',
     age: 9 * DAY,
@@ -200,7 +219,8 @@ export const NOTIFICATIONS = [
   {
     app_module: 1,
     title: 'Free eye screening this weekend',
-    description: 'Partner clinics around Victoria Island offer free eye screening on Saturday and Sunday. Book a slot with an eye specialist from the home screen.',
+    description:
+      'Partner clinics around Victoria Island offer free eye screening on Saturday and Sunday. Book a slot with an eye specialist from the home screen.',
     image: wide('notice_eye', '#1f6f9c', 'eye'),
     age: 2 * HOUR,
   },
@@ -250,10 +270,14 @@ export function seedContent(db: Database, now: number): void {
     c.questions.forEach((q, j) => question.run(c.id, q.question, q.answer, q.image.file, j));
   });
 
-  const policy = db.prepare('INSERT INTO privacy_policies (user_type, title, description, sort_order) VALUES (?, ?, ?, ?)');
+  const policy = db.prepare(
+    'INSERT INTO privacy_policies (user_type, title, description, sort_order) VALUES (?, ?, ?, ?)',
+  );
   PRIVACY_POLICIES.forEach((p, i) => policy.run(p.user_type, p.title, p.description, i));
 
-  const post = db.prepare('INSERT INTO blog_posts (title, description, image, video, created_at) VALUES (?, ?, ?, ?, ?)');
+  const post = db.prepare(
+    'INSERT INTO blog_posts (title, description, image, video, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const p of BLOG_POSTS) post.run(p.title, p.description, p.image.file, p.video, now - p.age);
 
   const notice = db.prepare(
@@ -262,9 +286,10 @@ export function seedContent(db: Database, now: number): void {
   for (const n of NOTIFICATIONS) notice.run(n.app_module, null, n.title, n.description, n.image.file, now - n.age);
 
   // One notice of the demo customer's own, when the seed has that customer.
-  const demo = db.prepare('SELECT id FROM customers WHERE phone_with_code = ?').pluck().get(DEMO_CUSTOMER.phone_with_code) as
-    | number
-    | undefined;
+  const demo = db
+    .prepare('SELECT id FROM customers WHERE phone_with_code = ?')
+    .pluck()
+    .get(DEMO_CUSTOMER.phone_with_code) as number | undefined;
   if (demo !== undefined) {
     notice.run(
       1,

@@ -27,7 +27,10 @@ export interface OpenOptions {
  * date. A new database (no migration recorded yet) is created and seeded in
  * one transaction, so a failed seed leaves no half-made database behind.
  */
-export function openDatabase(file: string, { migrations = MIGRATIONS, seed, now = systemClock, synchronous = 'FULL' }: OpenOptions = {}): Database {
+export function openDatabase(
+  file: string,
+  { migrations = MIGRATIONS, seed, now = systemClock, synchronous = 'FULL' }: OpenOptions = {},
+): Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new BetterSqlite3(file);
   try {
@@ -35,7 +38,8 @@ export function openDatabase(file: string, { migrations = MIGRATIONS, seed, now 
     db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const isNew = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined;
+    const isNew =
+      db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get() === undefined;
     if (isNew && seed) {
       db.transaction(() => {
         migrate(db, migrations, now);
@@ -63,7 +67,10 @@ export function migrate(db: Database, migrations: readonly Migration[], now: Clo
     applied_at TEXT NOT NULL
   )`);
   const applied = new Set(
-    db.prepare('SELECT version FROM migrations').all().map((row) => (row as { version: number }).version),
+    db
+      .prepare('SELECT version FROM migrations')
+      .all()
+      .map((row) => (row as { version: number }).version),
   );
   const record = db.prepare('INSERT INTO migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const m of [...migrations].sort((a, b) => a.version - b.version)) {

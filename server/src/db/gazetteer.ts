@@ -24,7 +24,7 @@ export const GAZETTEER: readonly GazetteerPlace[] = [
   { name: 'Ajose Adeogun St', area: 'Victoria Island', lat: 6.4333, lng: 3.4287 },
   { name: 'Sanusi Fafunwa St', area: 'Victoria Island', lat: 6.4304, lng: 3.4271 },
   { name: 'Muri Okunola St', area: 'Victoria Island', lat: 6.4329, lng: 3.4252 },
-  { name: 'Adetokunbo Ademola St', area: 'Victoria Island', lat: 6.4270, lng: 3.4292 },
+  { name: 'Adetokunbo Ademola St', area: 'Victoria Island', lat: 6.427, lng: 3.4292 },
   { name: 'Ligali Ayorinde St', area: 'Victoria Island', lat: 6.4299, lng: 3.4302 },
   { name: 'Tiamiyu Savage St', area: 'Victoria Island', lat: 6.4284, lng: 3.4316 },
   { name: 'Louis Solomon Cl', area: 'Victoria Island', lat: 6.4318, lng: 3.4331 },

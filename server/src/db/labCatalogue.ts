@@ -184,64 +184,110 @@ interface PackageSeed {
   popular: boolean;
 }
 
-const FASTING = 'Fast for 10 to 12 hours before the sample is taken: water is allowed. Take your usual medicines unless your doctor said otherwise.';
+const FASTING =
+  'Fast for 10 to 12 hours before the sample is taken: water is allowed. Take your usual medicines unless your doctor said otherwise.';
 const NO_FASTING = 'No fasting is needed. Drink water as usual and tell the collector about any medicines you take.';
 
 /** The packages every demo laboratory offers, before its own price level. */
 export const LAB_PACKAGES: readonly PackageSeed[] = [
   {
-    key: 'full_body', name: 'Full Body Checkup', glyph: 'heart', colour: '#c0392b', price: 25000,
+    key: 'full_body',
+    name: 'Full Body Checkup',
+    glyph: 'heart',
+    colour: '#c0392b',
+    price: 25000,
     short: '62 tests: blood count, sugar, lipids, liver, kidney and thyroid',
     preparation: `Complete blood count, fasting blood sugar, HbA1c, lipid profile, liver and kidney function, thyroid profile and urine analysis. ${FASTING}`,
-    relevances: [1], popular: true,
+    relevances: [1],
+    popular: true,
   },
   {
-    key: 'diabetes', name: 'Diabetes Screening', glyph: 'drop', colour: '#2980b9', price: 8500,
+    key: 'diabetes',
+    name: 'Diabetes Screening',
+    glyph: 'drop',
+    colour: '#2980b9',
+    price: 8500,
     short: 'Fasting blood sugar, HbA1c and urine sugar',
     preparation: `Fasting blood sugar, HbA1c (your average sugar over three months) and urine sugar. ${FASTING}`,
-    relevances: [2, 1], popular: true,
+    relevances: [2, 1],
+    popular: true,
   },
   {
-    key: 'lipid', name: 'Lipid Profile', glyph: 'heart', colour: '#e74c3c', price: 7000,
+    key: 'lipid',
+    name: 'Lipid Profile',
+    glyph: 'heart',
+    colour: '#e74c3c',
+    price: 7000,
     short: 'Cholesterol, HDL, LDL and triglycerides',
     preparation: `Total cholesterol, HDL, LDL, VLDL and triglycerides, with the ratios your doctor reads. ${FASTING}`,
-    relevances: [3], popular: true,
+    relevances: [3],
+    popular: true,
   },
   {
-    key: 'malaria', name: 'Malaria Parasite Test', glyph: 'thermometer', colour: '#e67e22', price: 2500,
+    key: 'malaria',
+    name: 'Malaria Parasite Test',
+    glyph: 'thermometer',
+    colour: '#e67e22',
+    price: 2500,
     short: 'Blood film for malaria parasites',
     preparation: `Thick and thin blood films read under the microscope for malaria parasites. ${NO_FASTING}`,
-    relevances: [4], popular: false,
+    relevances: [4],
+    popular: false,
   },
   {
-    key: 'typhoid', name: 'Widal (Typhoid) Test', glyph: 'thermometer', colour: '#d35400', price: 3000,
+    key: 'typhoid',
+    name: 'Widal (Typhoid) Test',
+    glyph: 'thermometer',
+    colour: '#d35400',
+    price: 3000,
     short: 'Antibodies against typhoid fever',
     preparation: `Widal agglutination test for typhoid and paratyphoid fever. ${NO_FASTING}`,
-    relevances: [4], popular: false,
+    relevances: [4],
+    popular: false,
   },
   {
-    key: 'blood_count', name: 'Complete Blood Count', glyph: 'drop', colour: '#c0392b', price: 4000,
+    key: 'blood_count',
+    name: 'Complete Blood Count',
+    glyph: 'drop',
+    colour: '#c0392b',
+    price: 4000,
     short: 'Red and white cells, platelets and haemoglobin',
     preparation: `Haemoglobin, red and white blood cells with the differential count, platelets and ESR. ${NO_FASTING}`,
-    relevances: [4, 1], popular: false,
+    relevances: [4, 1],
+    popular: false,
   },
   {
-    key: 'thyroid', name: 'Thyroid Profile', glyph: 'shield', colour: '#8e44ad', price: 9500,
+    key: 'thyroid',
+    name: 'Thyroid Profile',
+    glyph: 'shield',
+    colour: '#8e44ad',
+    price: 9500,
     short: 'T3, T4 and TSH',
     preparation: `Total T3, total T4 and TSH. ${NO_FASTING} Take the sample before your morning thyroid tablet.`,
-    relevances: [5, 7], popular: false,
+    relevances: [5, 7],
+    popular: false,
   },
   {
-    key: 'kidney_liver', name: 'Kidney & Liver Panel', glyph: 'flask', colour: '#16a085', price: 11000,
+    key: 'kidney_liver',
+    name: 'Kidney & Liver Panel',
+    glyph: 'flask',
+    colour: '#16a085',
+    price: 11000,
     short: 'Urea, creatinine, electrolytes and liver enzymes',
     preparation: `Urea, creatinine and electrolytes; bilirubin, ALT, AST, ALP, albumin and total protein. ${FASTING}`,
-    relevances: [6], popular: false,
+    relevances: [6],
+    popular: false,
   },
   {
-    key: 'womens_wellness', name: "Women's Wellness Panel", glyph: 'pregnancy', colour: '#e84393', price: 18000,
+    key: 'womens_wellness',
+    name: "Women's Wellness Panel",
+    glyph: 'pregnancy',
+    colour: '#e84393',
+    price: 18000,
     short: 'Hormones, iron, vitamin D and blood count',
     preparation: `FSH, LH, prolactin, iron studies, vitamin D and a complete blood count. ${NO_FASTING} Best taken on day 2 to 5 of the cycle.`,
-    relevances: [7], popular: false,
+    relevances: [7],
+    popular: false,
   },
 ];
 
@@ -252,12 +298,37 @@ const LAB_GROUPS: readonly { tag: string; packages: readonly string[] }[] = [
   { tag: 'Women', packages: ['womens_wellness', 'thyroid'] },
 ];
 
-const PROCESS_STEPS: readonly { file: string; glyph: GlyphName; colour: string; title: string; description: string }[] = [
-  { file: 'lab/steps/book.png', glyph: 'calendar', colour: '#0a5c8a', title: 'Book your test', description: 'Choose the package and the patient; pay online or from your wallet.' },
-  { file: 'lab/steps/collect.png', glyph: 'drop', colour: '#c0392b', title: 'Sample collection', description: 'A trained collector takes the sample at your address, or you visit the laboratory.' },
-  { file: 'lab/steps/test.png', glyph: 'flask', colour: '#8e44ad', title: 'Tested in a certified lab', description: 'Your sample is tested on calibrated analysers and checked by a pathologist.' },
-  { file: 'lab/steps/report.png', glyph: 'shield', colour: '#27ae60', title: 'E-report on the same day', description: 'The report is ready the same day; the laboratory sends it to you.' },
-];
+const PROCESS_STEPS: readonly { file: string; glyph: GlyphName; colour: string; title: string; description: string }[] =
+  [
+    {
+      file: 'lab/steps/book.png',
+      glyph: 'calendar',
+      colour: '#0a5c8a',
+      title: 'Book your test',
+      description: 'Choose the package and the patient; pay online or from your wallet.',
+    },
+    {
+      file: 'lab/steps/collect.png',
+      glyph: 'drop',
+      colour: '#c0392b',
+      title: 'Sample collection',
+      description: 'A trained collector takes the sample at your address, or you visit the laboratory.',
+    },
+    {
+      file: 'lab/steps/test.png',
+      glyph: 'flask',
+      colour: '#8e44ad',
+      title: 'Tested in a certified lab',
+      description: 'Your sample is tested on calibrated analysers and checked by a pathologist.',
+    },
+    {
+      file: 'lab/steps/report.png',
+      glyph: 'shield',
+      colour: '#27ae60',
+      title: 'E-report on the same day',
+      description: 'The report is ready the same day; the laboratory sends it to you.',
+    },
+  ];
 
 /** Price level of each demo laboratory, so that prices differ between them. */
 const PRICE_LEVEL: Readonly<Record<number, number>> = { 1: 1, 2: 0.95, 3: 1.1, 4: 0.9, 5: 1.05, 6: 1 };
@@ -279,13 +350,60 @@ export interface LabPromoSeed {
 }
 
 export const LAB_PROMOS: readonly LabPromoSeed[] = [
-  { lab: null, name: 'First test', code: 'LABFIRST', description: '₦1,000 off your lab tests', long: 'For bookings of ₦5,000 or more at any laboratory.', type: 1, discount: 1000, max: null, min: 5000 },
-  { lab: 1, name: 'Island 10', code: 'ISLAND10', description: '10% off, up to ₦3,000', long: 'At Island Diagnostics Laboratory, for bookings of ₦10,000 or more.', type: 2, discount: 10, max: 3000, min: 10000 },
-  { lab: 2, name: 'Crestview 500', code: 'CREST500', description: '₦500 off any booking', long: 'At Crestview Medical Laboratory, for bookings of ₦2,000 or more.', type: 1, discount: 500, max: null, min: 2000 },
-  { lab: 3, name: 'Lekki 15', code: 'LEKKI15', description: '15% off, up to ₦5,000', long: 'At Lekki Pathology Centre, for bookings of ₦15,000 or more.', type: 2, discount: 15, max: 5000, min: 15000 },
+  {
+    lab: null,
+    name: 'First test',
+    code: 'LABFIRST',
+    description: '₦1,000 off your lab tests',
+    long: 'For bookings of ₦5,000 or more at any laboratory.',
+    type: 1,
+    discount: 1000,
+    max: null,
+    min: 5000,
+  },
+  {
+    lab: 1,
+    name: 'Island 10',
+    code: 'ISLAND10',
+    description: '10% off, up to ₦3,000',
+    long: 'At Island Diagnostics Laboratory, for bookings of ₦10,000 or more.',
+    type: 2,
+    discount: 10,
+    max: 3000,
+    min: 10000,
+  },
+  {
+    lab: 2,
+    name: 'Crestview 500',
+    code: 'CREST500',
+    description: '₦500 off any booking',
+    long: 'At Crestview Medical Laboratory, for bookings of ₦2,000 or more.',
+    type: 1,
+    discount: 500,
+    max: null,
+    min: 2000,
+  },
+  {
+    lab: 3,
+    name: 'Lekki 15',
+    code: 'LEKKI15',
+    description: '15% off, up to ₦5,000',
+    long: 'At Lekki Pathology Centre, for bookings of ₦15,000 or more.',
+    type: 2,
+    discount: 15,
+    max: 5000,
+    min: 15000,
+  },
 ];
 
-const COLLECTORS: readonly string[] = ['Chinedu Eze', 'Funke Adeyemi', 'Ibrahim Musa', 'Ngozi Okeke', 'Tunde Bakare', 'Halima Sani'];
+const COLLECTORS: readonly string[] = [
+  'Chinedu Eze',
+  'Funke Adeyemi',
+  'Ibrahim Musa',
+  'Ngozi Okeke',
+  'Tunde Bakare',
+  'Halima Sani',
+];
 
 export const labFiles = {
   relevance: (r: RelevanceSeed) => `lab/relevances/relevance_${r.id}.png`,
@@ -316,7 +434,9 @@ export function applyLabSchema(db: Database): void {
 
 /** The demo catalogue of every seeded laboratory, its coupons, taxes and collectors. */
 export function seedLabCatalogue(db: Database): void {
-  const relevance = db.prepare('INSERT INTO lab_relevances (id, relevance_name, relevance_icon, sort_order) VALUES (?, ?, ?, ?)');
+  const relevance = db.prepare(
+    'INSERT INTO lab_relevances (id, relevance_name, relevance_icon, sort_order) VALUES (?, ?, ?, ?)',
+  );
   LAB_RELEVANCES.forEach((r, i) => relevance.run(r.id, r.name, labFiles.relevance(r), i));
 
   const pkg = db.prepare(
@@ -324,9 +444,13 @@ export function seedLabCatalogue(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const link = db.prepare('INSERT INTO lab_package_relevances (package_id, relevance_id) VALUES (?, ?)');
-  const step = db.prepare('INSERT INTO lab_process_steps (package_id, icon, title, description, sort_order) VALUES (?, ?, ?, ?, ?)');
+  const step = db.prepare(
+    'INSERT INTO lab_process_steps (package_id, icon, title, description, sort_order) VALUES (?, ?, ?, ?, ?)',
+  );
   const group = db.prepare('INSERT INTO lab_common_groups (lab_id, tag_name, sort_order) VALUES (?, ?, ?)');
-  const member = db.prepare('INSERT INTO lab_common_group_packages (group_id, package_id, sort_order) VALUES (?, ?, ?)');
+  const member = db.prepare(
+    'INSERT INTO lab_common_group_packages (group_id, package_id, sort_order) VALUES (?, ?, ?)',
+  );
   const tax = db.prepare('INSERT INTO lab_taxes (lab_id, tax_name, percentage, sort_order) VALUES (?, ?, ?, ?)');
   const collector = db.prepare('INSERT INTO lab_collectors (lab_id, name, phone_with_code) VALUES (?, ?, ?)');
 
@@ -336,7 +460,10 @@ export function seedLabCatalogue(db: Database): void {
     const ids = new Map<string, number>();
     offered.forEach((p, i) => {
       const price = roundPrice(p.price * (PRICE_LEVEL[lab.id] ?? 1));
-      const id = Number(pkg.run(lab.id, p.name, labFiles.package(p), p.short, price, p.preparation, p.popular || small ? 1 : 0, i).lastInsertRowid);
+      const id = Number(
+        pkg.run(lab.id, p.name, labFiles.package(p), p.short, price, p.preparation, p.popular || small ? 1 : 0, i)
+          .lastInsertRowid,
+      );
       ids.set(p.key, id);
       if (!small) for (const r of p.relevances) link.run(id, r);
       PROCESS_STEPS.forEach((s, si) => step.run(id, s.file, s.title, s.description, si));
@@ -364,5 +491,7 @@ export function seedLabCatalogue(db: Database): void {
        max_discount_value, min_purchase_price, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  LAB_PROMOS.forEach((p, i) => promo.run(p.lab, p.name, p.code, p.description, p.long, p.type, p.discount, p.max, p.min, i));
+  LAB_PROMOS.forEach((p, i) =>
+    promo.run(p.lab, p.name, p.code, p.description, p.long, p.type, p.discount, p.max, p.min, i),
+  );
 }

@@ -92,16 +92,12 @@ export function applyPaymentsSchema(db: Database): void {
 
 /** Demo seed: the demo customer's welcome credit, at `nowMs`. */
 export function seedDemoWallet(db: Database, nowMs: number): void {
-  const demo = db.prepare('SELECT id, wallet FROM customers WHERE phone_with_code = ?').get(DEMO_CUSTOMER.phone_with_code) as
-    | { id: number; wallet: number }
-    | undefined;
+  const demo = db
+    .prepare('SELECT id, wallet FROM customers WHERE phone_with_code = ?')
+    .get(DEMO_CUSTOMER.phone_with_code) as { id: number; wallet: number } | undefined;
   if (!demo || demo.wallet !== 0) return;
   db.prepare('UPDATE customers SET wallet = ? WHERE id = ?').run(DEMO_WALLET_BALANCE, demo.id);
-  db.prepare('INSERT INTO wallet_entries (customer_id, amount, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    demo.id,
-    DEMO_WALLET_BALANCE,
-    DEMO_WALLET_BALANCE,
-    'Welcome credit',
-    nowMs,
-  );
+  db.prepare(
+    'INSERT INTO wallet_entries (customer_id, amount, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(demo.id, DEMO_WALLET_BALANCE, DEMO_WALLET_BALANCE, 'Welcome credit', nowMs);
 }

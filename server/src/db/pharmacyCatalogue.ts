@@ -63,8 +63,20 @@ interface CategorySeed {
   subs: SubCategorySeed[];
 }
 
-const p = (name: string, unit: string, price: number, marked: number, image: string, description: string): ProductSeed => ({
-  name, unit, price, marked, image, description,
+const p = (
+  name: string,
+  unit: string,
+  price: number,
+  marked: number,
+  image: string,
+  description: string,
+): ProductSeed => ({
+  name,
+  unit,
+  price,
+  marked,
+  image,
+  description,
 });
 
 /** The same catalogue is stocked by every demo pharmacy. */
@@ -77,16 +89,44 @@ export const DEMO_CATALOGUE: readonly CategorySeed[] = [
         name: 'Pain Relief',
         image: 'pharmacy/subs/pain_relief.png',
         products: [
-          p('Paracetamol 500mg', '20 tablets', 800, 1000, 'products/paracetamol.png', 'Relieves mild to moderate pain and lowers a fever. Take with water after food.'),
-          p('Ibuprofen 400mg', '24 tablets', 1200, 0, 'products/ibuprofen.png', 'Anti-inflammatory pain relief for headaches, toothache and muscle pain.'),
+          p(
+            'Paracetamol 500mg',
+            '20 tablets',
+            800,
+            1000,
+            'products/paracetamol.png',
+            'Relieves mild to moderate pain and lowers a fever. Take with water after food.',
+          ),
+          p(
+            'Ibuprofen 400mg',
+            '24 tablets',
+            1200,
+            0,
+            'products/ibuprofen.png',
+            'Anti-inflammatory pain relief for headaches, toothache and muscle pain.',
+          ),
         ],
       },
       {
         name: 'Cough & Cold',
         image: 'pharmacy/subs/cough_cold.png',
         products: [
-          p('Cough Syrup', '100 ml', 1800, 2000, 'products/cough_syrup.png', 'Soothes dry and chesty coughs. Not for children under six.'),
-          p('Menthol Lozenges', '16 lozenges', 600, 0, 'products/lozenges.png', 'Cooling lozenges for a sore throat and a blocked nose.'),
+          p(
+            'Cough Syrup',
+            '100 ml',
+            1800,
+            2000,
+            'products/cough_syrup.png',
+            'Soothes dry and chesty coughs. Not for children under six.',
+          ),
+          p(
+            'Menthol Lozenges',
+            '16 lozenges',
+            600,
+            0,
+            'products/lozenges.png',
+            'Cooling lozenges for a sore throat and a blocked nose.',
+          ),
         ],
       },
     ],
@@ -99,8 +139,22 @@ export const DEMO_CATALOGUE: readonly CategorySeed[] = [
         name: 'Immunity',
         image: 'pharmacy/subs/immunity.png',
         products: [
-          p('Vitamin C 1000mg', '30 tablets', 2500, 3000, 'products/vitamin_c.png', 'Effervescent vitamin C to support the immune system.'),
-          p('Zinc 25mg', '60 tablets', 2100, 0, 'products/zinc.png', 'Daily zinc supplement for skin, hair and immunity.'),
+          p(
+            'Vitamin C 1000mg',
+            '30 tablets',
+            2500,
+            3000,
+            'products/vitamin_c.png',
+            'Effervescent vitamin C to support the immune system.',
+          ),
+          p(
+            'Zinc 25mg',
+            '60 tablets',
+            2100,
+            0,
+            'products/zinc.png',
+            'Daily zinc supplement for skin, hair and immunity.',
+          ),
         ],
       },
     ],
@@ -113,8 +167,22 @@ export const DEMO_CATALOGUE: readonly CategorySeed[] = [
         name: 'First Aid',
         image: 'pharmacy/subs/first_aid.png',
         products: [
-          p('Adhesive Bandages', '40 strips', 900, 0, 'products/bandages.png', 'Breathable plasters in assorted sizes for small cuts and grazes.'),
-          p('Antiseptic Liquid', '250 ml', 1500, 1700, 'products/antiseptic.png', 'Cleans cuts and grazes; dilute before use on skin.'),
+          p(
+            'Adhesive Bandages',
+            '40 strips',
+            900,
+            0,
+            'products/bandages.png',
+            'Breathable plasters in assorted sizes for small cuts and grazes.',
+          ),
+          p(
+            'Antiseptic Liquid',
+            '250 ml',
+            1500,
+            1700,
+            'products/antiseptic.png',
+            'Cleans cuts and grazes; dilute before use on skin.',
+          ),
         ],
       },
     ],
@@ -153,8 +221,13 @@ export function applyPharmacyCatalogue(db: Database): void {
 }
 
 /** Demo seed: the same catalogue in every seeded pharmacy. */
-export function seedPharmacyCatalogue(db: Database): void {  const category = db.prepare('INSERT INTO vendor_categories (vendor_id, category_name, category_image, sort_order) VALUES (?, ?, ?, ?)');
-  const sub = db.prepare('INSERT INTO vendor_sub_categories (category_id, sub_category_name, image, sort_order) VALUES (?, ?, ?, ?)');
+export function seedPharmacyCatalogue(db: Database): void {
+  const category = db.prepare(
+    'INSERT INTO vendor_categories (vendor_id, category_name, category_image, sort_order) VALUES (?, ?, ?, ?)',
+  );
+  const sub = db.prepare(
+    'INSERT INTO vendor_sub_categories (category_id, sub_category_name, image, sort_order) VALUES (?, ?, ?, ?)',
+  );
   const product = db.prepare(
     `INSERT INTO vendor_products (vendor_id, sub_category_id, product_name, unit, price, marked_price, image, description, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -164,7 +237,9 @@ export function seedPharmacyCatalogue(db: Database): void {  const category = db
       const categoryId = Number(category.run(vendor.id, c.name, c.image, ci).lastInsertRowid);
       c.subs.forEach((s, si) => {
         const subId = Number(sub.run(categoryId, s.name, s.image, si).lastInsertRowid);
-        s.products.forEach((x, xi) => product.run(vendor.id, subId, x.name, x.unit, x.price, x.marked, x.image, x.description, xi));
+        s.products.forEach((x, xi) =>
+          product.run(vendor.id, subId, x.name, x.unit, x.price, x.marked, x.image, x.description, xi),
+        );
       });
     });
   }

@@ -106,7 +106,10 @@ export function applyPharmacyOrdersSchema(db: Database): void {
 }
 
 /** Demo seed: the pharmacy tax rates and each seeded pharmacy's coupons. */
-export function seedPharmacyOrders(db: Database): void {  const tax = db.prepare('INSERT INTO service_taxes (service_id, tax_name, percentage, sort_order) VALUES (?, ?, ?, ?)');
+export function seedPharmacyOrders(db: Database): void {
+  const tax = db.prepare(
+    'INSERT INTO service_taxes (service_id, tax_name, percentage, sort_order) VALUES (?, ?, ?, ?)',
+  );
   DEMO_PHARMACY_TAXES.forEach((t, i) => tax.run(PHARMACY_SERVICE, t.tax_name, t.percentage, i));
   const promo = db.prepare(
     `INSERT INTO vendor_promos (vendor_id, promo_name, promo_code, description, long_description, promo_type, discount,
@@ -115,7 +118,18 @@ export function seedPharmacyOrders(db: Database): void {  const tax = db.prepare
   );
   for (const vendor of PHARMACIES) {
     DEMO_PROMOS.forEach((p, i) =>
-      promo.run(vendor.id, p.promo_name, p.promo_code, p.description, p.long_description, p.promo_type, p.discount, p.max_discount_value, p.min_purchase_price, i),
+      promo.run(
+        vendor.id,
+        p.promo_name,
+        p.promo_code,
+        p.description,
+        p.long_description,
+        p.promo_type,
+        p.discount,
+        p.max_discount_value,
+        p.min_purchase_price,
+        i,
+      ),
     );
   }
 }

@@ -65,14 +65,19 @@ export function applyPrescriptionsSchema(db: Database): void {
  * prescriptions of their doctors. An account without the demo history (no
  * such consultations) gets none.
  */
-export function seedPrescriptions(db: Database, nowMs: number): void {  const finished = db
+export function seedPrescriptions(db: Database, nowMs: number): void {
+  const finished = db
     .prepare(
       `SELECT c.id, c.doctor_id, c.updated_at FROM consultations c
        JOIN customers p ON p.id = c.patient_id
        WHERE p.phone_with_code = ? AND c.status = ?
        ORDER BY c.id`,
     )
-    .all(DEMO_CUSTOMER.phone_with_code, FINISHED_CONSULTATION) as { id: number; doctor_id: number; updated_at: number }[];
+    .all(DEMO_CUSTOMER.phone_with_code, FINISHED_CONSULTATION) as {
+    id: number;
+    doctor_id: number;
+    updated_at: number;
+  }[];
   const prescription = db.prepare(
     'INSERT INTO prescriptions (consultation_id, notes, created_at, updated_at) VALUES (?, ?, ?, ?)',
   );

@@ -1,5 +1,14 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, clinicNow, isoDate, slotTimes, toMinutes, weekday, type CalendarDate, type Session } from '../care/calendar.js';
+import {
+  addDays,
+  clinicNow,
+  isoDate,
+  slotTimes,
+  toMinutes,
+  weekday,
+  type CalendarDate,
+  type Session,
+} from '../care/calendar.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
 import {
   AMENITIES,
@@ -70,7 +79,8 @@ function clockMinutes(text: string): number {
   return minutes === 23 * 60 + 59 ? 24 * 60 : minutes;
 }
 
-const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 export function doctorExperience(d: DoctorSeed): number {
   return 5 + ((d.id * 7) % 21);
@@ -123,7 +133,9 @@ function doctorDescription(d: DoctorSeed, h: HospitalSeed, subSpecialist: string
 }
 
 function seedCatalogue(db: Database): void {
-  const category = db.prepare('INSERT INTO doctor_categories (id, category_name, category_image, sort_order) VALUES (?, ?, ?, ?)');
+  const category = db.prepare(
+    'INSERT INTO doctor_categories (id, category_name, category_image, sort_order) VALUES (?, ?, ?, ?)',
+  );
   CATEGORIES.forEach((c, i) => category.run(c.id, c.name, files.category(c), i));
 
   const symptom = db.prepare(
@@ -136,14 +148,20 @@ function seedCatalogue(db: Database): void {
        phone_with_code, email, website, appointment_fee, waiting_time, is_recommended, rating_sum, rating_count)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const department = db.prepare('INSERT INTO hospital_departments (hospital_id, name, image, sort_order) VALUES (?, ?, ?, ?)');
-  const amenity = db.prepare('INSERT INTO hospital_amenities (hospital_id, name, icon, sort_order) VALUES (?, ?, ?, ?)');
+  const department = db.prepare(
+    'INSERT INTO hospital_departments (hospital_id, name, image, sort_order) VALUES (?, ?, ?, ?)',
+  );
+  const amenity = db.prepare(
+    'INSERT INTO hospital_amenities (hospital_id, name, icon, sort_order) VALUES (?, ?, ?, ?)',
+  );
   const gallery = db.prepare('INSERT INTO hospital_galleries (hospital_id, image, sort_order) VALUES (?, ?, ?)');
   const insures = db.prepare('INSERT INTO hospital_insurances (hospital_id, insurance_id) VALUES (?, ?)');
   const service = db.prepare(
     'INSERT INTO hospital_services (hospital_id, service_name, service_icon, starting_from, sort_order) VALUES (?, ?, ?, ?, ?)',
   );
-  const insurance = db.prepare('INSERT INTO insurances (id, insurance_name, insurance_logo, insurance_link) VALUES (?, ?, ?, ?)');
+  const insurance = db.prepare(
+    'INSERT INTO insurances (id, insurance_name, insurance_logo, insurance_link) VALUES (?, ?, ?, ?)',
+  );
   for (const i of INSURANCES) {
     insurance.run(i.id, i.name, files.insurance(i), `https://example.org/insurers/${i.slug.replace(/_/g, '-')}`);
   }
@@ -151,8 +169,24 @@ function seedCatalogue(db: Database): void {
   for (const h of HOSPITALS) {
     const [average, count] = h.rating;
     hospital.run(
-      h.id, h.name, files.hospitalLogo(h), h.type, h.address, h.lat, h.lng, h.opening, h.closing, h.about,
-      h.phone, h.email, h.website, h.fee, h.waiting, h.recommended ? 1 : 0, average * count, count,
+      h.id,
+      h.name,
+      files.hospitalLogo(h),
+      h.type,
+      h.address,
+      h.lat,
+      h.lng,
+      h.opening,
+      h.closing,
+      h.about,
+      h.phone,
+      h.email,
+      h.website,
+      h.fee,
+      h.waiting,
+      h.recommended ? 1 : 0,
+      average * count,
+      count,
     );
     h.departments.forEach((name, i) => {
       if (!DEPARTMENTS[name]) throw new Error(`unknown department ${name}`);
@@ -187,9 +221,24 @@ function seedCatalogue(db: Database): void {
     const fees = doctorFees(d);
     const [average, count] = d.rating;
     doctor.run(
-      d.id, d.hospital, d.category, d.name, files.doctor(d), sub, c.qualification, d.noAdditional ? '' : c.additional,
-      doctorExperience(d), d.gender, doctorDescription(d, h, sub), fees.appointment, fees.consultation,
-      d.bookable ? 1 : 0, d.online ? 1 : 0, d.recommended ? 1 : 0, average * count, count,
+      d.id,
+      d.hospital,
+      d.category,
+      d.name,
+      files.doctor(d),
+      sub,
+      c.qualification,
+      d.noAdditional ? '' : c.additional,
+      doctorExperience(d),
+      d.gender,
+      doctorDescription(d, h, sub),
+      fees.appointment,
+      fees.consultation,
+      d.bookable ? 1 : 0,
+      d.online ? 1 : 0,
+      d.recommended ? 1 : 0,
+      average * count,
+      count,
     );
     for (const s of doctorSessions(d)) schedule.run(d.id, s.weekday, s.start_time, s.end_time, s.slot_minutes);
   }
@@ -202,8 +251,20 @@ function seedCatalogue(db: Database): void {
   for (const l of LABORATORIES) {
     const [average, count] = l.rating;
     lab.run(
-      l.id, l.name, files.lab(l), l.address, l.lat, l.lng, l.hospital, `+23480910002${String(l.id).padStart(2, '0')}`,
-      `lab${l.id}@labs.example.com`, l.opening, l.closing, l.recommended ? 1 : 0, average * count, count,
+      l.id,
+      l.name,
+      files.lab(l),
+      l.address,
+      l.lat,
+      l.lng,
+      l.hospital,
+      `+23480910002${String(l.id).padStart(2, '0')}`,
+      `lab${l.id}@labs.example.com`,
+      l.opening,
+      l.closing,
+      l.recommended ? 1 : 0,
+      average * count,
+      count,
     );
   }
   const vendor = db.prepare(
@@ -214,8 +275,20 @@ function seedCatalogue(db: Database): void {
   for (const p of PHARMACIES) {
     const [average, count] = p.rating;
     vendor.run(
-      p.id, p.name, files.pharmacy(p), p.address, p.lat, p.lng, p.hospital, `+23480920003${String(p.id).padStart(2, '0')}`,
-      `store${p.id}@pharmacies.example.com`, p.opening, p.closing, p.recommended ? 1 : 0, average * count, count,
+      p.id,
+      p.name,
+      files.pharmacy(p),
+      p.address,
+      p.lat,
+      p.lng,
+      p.hospital,
+      `+23480920003${String(p.id).padStart(2, '0')}`,
+      `store${p.id}@pharmacies.example.com`,
+      p.opening,
+      p.closing,
+      p.recommended ? 1 : 0,
+      average * count,
+      count,
     );
   }
 
@@ -251,8 +324,16 @@ function seedCustomerHistory(db: Database, nowMs: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      DEMO_CUSTOMER.customer_name, DEMO_CUSTOMER.phone_with_code, DEMO_CUSTOMER.phone_number, DEMO_CUSTOMER.email,
-      DEMO_CUSTOMER.password_hash, DEMO_CUSTOMER.gender, DEMO_CUSTOMER.blood_group, DEFAULT_PROFILE_PICTURE, nowMs, nowMs,
+      DEMO_CUSTOMER.customer_name,
+      DEMO_CUSTOMER.phone_with_code,
+      DEMO_CUSTOMER.phone_number,
+      DEMO_CUSTOMER.email,
+      DEMO_CUSTOMER.password_hash,
+      DEMO_CUSTOMER.gender,
+      DEMO_CUSTOMER.blood_group,
+      DEFAULT_PROFILE_PICTURE,
+      nowMs,
+      nowMs,
     );
   if (created.changes === 0) return;
   const customerId = Number(created.lastInsertRowid);
@@ -264,22 +345,95 @@ function seedCustomerHistory(db: Database, nowMs: number): void {
        status_id, rating, comments, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   );
-  const bookings: { doctor: number; days: number; step: 1 | -1; slot: number; status: number; title: string; description: string; rating?: number; comments?: string }[] = [
-    { doctor: 1, days: 2, step: 1, slot: 2, status: 1, title: 'Persistent headache', description: 'Headaches most afternoons for two weeks, worse at work.' },
-    { doctor: 3, days: 4, step: 1, slot: 4, status: 2, title: 'Vaccination for my son', description: 'Our son is due for his 18-month vaccines.' },
-    { doctor: 4, days: -10, step: -1, slot: 1, status: 4, title: 'Annual check-up', description: 'Routine blood pressure and blood sugar check.' },
-    { doctor: 8, days: -30, step: -1, slot: 3, status: 4, title: 'Tooth sensitivity', description: 'Sensitive upper molars when drinking cold water.', rating: 5, comments: 'Gentle and quick. Thank you!' },
-    { doctor: 9, days: -5, step: -1, slot: 0, status: 3, title: 'Eye test', description: 'Blurred vision when reading in the evening.' },
-    { doctor: 2, days: 6, step: 1, slot: 1, status: 5, title: 'Chest discomfort follow-up', description: 'Follow-up after an ECG last month.' },
+  const bookings: {
+    doctor: number;
+    days: number;
+    step: 1 | -1;
+    slot: number;
+    status: number;
+    title: string;
+    description: string;
+    rating?: number;
+    comments?: string;
+  }[] = [
+    {
+      doctor: 1,
+      days: 2,
+      step: 1,
+      slot: 2,
+      status: 1,
+      title: 'Persistent headache',
+      description: 'Headaches most afternoons for two weeks, worse at work.',
+    },
+    {
+      doctor: 3,
+      days: 4,
+      step: 1,
+      slot: 4,
+      status: 2,
+      title: 'Vaccination for my son',
+      description: 'Our son is due for his 18-month vaccines.',
+    },
+    {
+      doctor: 4,
+      days: -10,
+      step: -1,
+      slot: 1,
+      status: 4,
+      title: 'Annual check-up',
+      description: 'Routine blood pressure and blood sugar check.',
+    },
+    {
+      doctor: 8,
+      days: -30,
+      step: -1,
+      slot: 3,
+      status: 4,
+      title: 'Tooth sensitivity',
+      description: 'Sensitive upper molars when drinking cold water.',
+      rating: 5,
+      comments: 'Gentle and quick. Thank you!',
+    },
+    {
+      doctor: 9,
+      days: -5,
+      step: -1,
+      slot: 0,
+      status: 3,
+      title: 'Eye test',
+      description: 'Blurred vision when reading in the evening.',
+    },
+    {
+      doctor: 2,
+      days: 6,
+      step: 1,
+      slot: 1,
+      status: 5,
+      title: 'Chest discomfort follow-up',
+      description: 'Follow-up after an ECG last month.',
+    },
   ];
-  const bumpHospital = db.prepare('UPDATE hospitals SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?');
+  const bumpHospital = db.prepare(
+    'UPDATE hospitals SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
+  );
   for (const b of bookings) {
     const d = doctorSeed(b.doctor);
     const slot = slotOn(d, addDays(today, b.days), b.step, b.slot);
     const at = nowMs + b.days * DAY_MS - 2 * DAY_MS;
     booking.run(
-      customerId, d.id, d.hospital, slot.date, slot.time, b.title, b.description, doctorFees(d).appointment,
-      b.status, b.rating ?? 0, b.comments ?? '', Math.min(at, nowMs), Math.min(at + DAY_MS, nowMs),
+      customerId,
+      d.id,
+      d.hospital,
+      slot.date,
+      slot.time,
+      b.title,
+      b.description,
+      doctorFees(d).appointment,
+      b.status,
+      b.rating ?? 0,
+      b.comments ?? '',
+      Math.min(at, nowMs),
+      Math.min(at + DAY_MS, nowMs),
     );
     if (b.rating) bumpHospital.run(b.rating, d.hospital);
   }
@@ -288,7 +442,9 @@ function seedCustomerHistory(db: Database, nowMs: number): void {
     `INSERT INTO consultations (patient_id, doctor_id, total, payment_mode, status, rating, comments, created_at, updated_at)
      VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)`,
   );
-  const bumpDoctor = db.prepare('UPDATE doctors SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?');
+  const bumpDoctor = db.prepare(
+    'UPDATE doctors SET rating_sum = rating_sum + ?, rating_count = rating_count + 1 WHERE id = ?',
+  );
   const consultations: { doctor: number; status: number; minutesAgo: number; rating?: number; comments?: string }[] = [
     { doctor: 1, status: 4, minutesAgo: 3 * 24 * 60 },
     { doctor: 6, status: 4, minutesAgo: 20 * 24 * 60, rating: 4, comments: 'Clear advice on my skin routine.' },
@@ -296,7 +452,16 @@ function seedCustomerHistory(db: Database, nowMs: number): void {
   ];
   for (const c of consultations) {
     const at = nowMs - c.minutesAgo * 60_000;
-    consultation.run(customerId, c.doctor, doctorFees(doctorSeed(c.doctor)).consultation, c.status, c.rating ?? 0, c.comments ?? '', at, at);
+    consultation.run(
+      customerId,
+      c.doctor,
+      doctorFees(doctorSeed(c.doctor)).consultation,
+      c.status,
+      c.rating ?? 0,
+      c.comments ?? '',
+      at,
+      at,
+    );
     if (c.rating) bumpDoctor.run(c.rating, c.doctor);
   }
 
@@ -305,12 +470,38 @@ function seedCustomerHistory(db: Database, nowMs: number): void {
        created_at, updated_at)
      VALUES (?, ?, ?, ?, 0, 0, ?, 1, ?, ?, ?)`,
   );
-  const line = (product_id: number, product_name: string, unit: string, qty: number, price_per_item: number, image: string) => ({
-    product_id, product_name, unit, qty, price_per_item, price: qty * price_per_item, image,
+  const line = (
+    product_id: number,
+    product_name: string,
+    unit: string,
+    qty: number,
+    price_per_item: number,
+    image: string,
+  ) => ({
+    product_id,
+    product_name,
+    unit,
+    qty,
+    price_per_item,
+    price: qty * price_per_item,
+    image,
   });
   const orders = [
-    { vendor: 1, status: 6, daysAgo: 7, items: [line(1, 'Paracetamol 500mg', '20 tablets', 2, 800, 'products/paracetamol.png'), line(2, 'Vitamin C 1000mg', '30 tablets', 1, 2500, 'products/vitamin_c.png')] },
-    { vendor: 3, status: 5, daysAgo: 0, items: [line(3, 'Cough Syrup', '100 ml', 1, 1800, 'products/cough_syrup.png')] },
+    {
+      vendor: 1,
+      status: 6,
+      daysAgo: 7,
+      items: [
+        line(1, 'Paracetamol 500mg', '20 tablets', 2, 800, 'products/paracetamol.png'),
+        line(2, 'Vitamin C 1000mg', '30 tablets', 1, 2500, 'products/vitamin_c.png'),
+      ],
+    },
+    {
+      vendor: 3,
+      status: 5,
+      daysAgo: 0,
+      items: [line(3, 'Cough Syrup', '100 ml', 1, 1800, 'products/cough_syrup.png')],
+    },
   ];
   for (const o of orders) {
     const subTotal = o.items.reduce((sum, l) => sum + l.price, 0);

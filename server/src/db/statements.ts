@@ -6,7 +6,9 @@ import type { Database } from './database.js';
  * once per database on first use and kept with it (preparing costs more than
  * most reads). Route modules prepare theirs when they are registered instead.
  */
-export function preparedOnce<Params extends unknown[] = unknown[], Row = unknown>(sql: string): (db: Database) => Statement<Params, Row> {
+export function preparedOnce<Params extends unknown[] = unknown[], Row = unknown>(
+  sql: string,
+): (db: Database) => Statement<Params, Row> {
   const kept = new WeakMap<Database, Statement<Params, Row>>();
   return (db) => {
     let statement = kept.get(db);

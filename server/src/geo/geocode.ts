@@ -94,7 +94,11 @@ export function reverseGeocode(pos: Position, places: readonly Place[]): Geocode
         { long_name: nearest.name, short_name: nearest.name, types: ['route'] },
         { long_name: nearest.area, short_name: nearest.area, types: ['sublocality', 'political'] },
         { long_name: nearest.city, short_name: nearest.city, types: ['locality', 'political'] },
-        { long_name: nearest.country, short_name: nearest.country === 'Nigeria' ? 'NG' : nearest.country, types: ['country', 'political'] },
+        {
+          long_name: nearest.country,
+          short_name: nearest.country === 'Nigeria' ? 'NG' : nearest.country,
+          types: ['country', 'political'],
+        },
       ],
       formatted_address: `${number} ${nearest.name}, ${nearest.area}, ${nearest.city}, ${nearest.country}`,
       geometry: { location, location_type: 'RANGE_INTERPOLATED' },
@@ -108,7 +112,11 @@ export function reverseGeocode(pos: Position, places: readonly Place[]): Geocode
     return {
       address_components: [
         { long_name: nearest.city, short_name: nearest.city, types: ['locality', 'political'] },
-        { long_name: nearest.country, short_name: nearest.country === 'Nigeria' ? 'NG' : nearest.country, types: ['country', 'political'] },
+        {
+          long_name: nearest.country,
+          short_name: nearest.country === 'Nigeria' ? 'NG' : nearest.country,
+          types: ['country', 'political'],
+        },
       ],
       formatted_address: `${nearestKm.toFixed(1)} km from ${nearest.name}, ${nearest.area}, ${nearest.city}, ${nearest.country}`,
       geometry: { location, location_type: 'APPROXIMATE' },

@@ -151,14 +151,17 @@ export const parseCustomerId = parseId;
  * `missing` (when given) the one for 0, "0", "" or no value.
  */
 export function idField(invalid: string, missing: string = invalid) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    const id = isNobody(raw) ? null : parseId(raw);
-    if (id === null) {
-      ctx.issues.push({ code: 'custom', input: raw, message: isNobody(raw) ? missing : invalid });
-      return z.NEVER;
-    }
-    return id;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      const id = isNobody(raw) ? null : parseId(raw);
+      if (id === null) {
+        ctx.issues.push({ code: 'custom', input: raw, message: isNobody(raw) ? missing : invalid });
+        return z.NEVER;
+      }
+      return id;
+    });
 }
 
 /** The id of a record that must be named. */
@@ -168,15 +171,18 @@ export function recordId(field: string) {
 
 /** An id that may be left out (0, "0", "" or absent give 0). */
 export function optionalRecordId(field: string) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    if (isNobody(raw)) return 0;
-    const id = parseId(raw);
-    if (id === null) {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be an id` });
-      return z.NEVER;
-    }
-    return id;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      if (isNobody(raw)) return 0;
+      const id = parseId(raw);
+      if (id === null) {
+        ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be an id` });
+        return z.NEVER;
+      }
+      return id;
+    });
 }
 
 export function customerId(field: string) {
@@ -194,7 +200,8 @@ export function positiveNumber(field: string, invalid = `${field} must be a posi
 /** One of a few numbered choices (a kind, a gender of three), as a number or its text. */
 export function choice(field: string, values: readonly number[]) {
   return z.unknown().transform((raw, ctx) => {
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+    const n =
+      typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
     if (!values.includes(n)) {
       ctx.issues.push({
         code: 'custom',
@@ -220,74 +227,88 @@ function numberLike(raw: unknown): number | null {
  */
 export function coordinate(field: string, limit: 90 | 180, wording: 'from' | 'between' = 'from') {
   const message =
-    wording === 'from' ? `${field} must be a number from -${limit} to ${limit}` : `${field} must be a number between -${limit} and ${limit}`;
-  return z.unknown().optional().transform((raw, ctx) => {
-    if (isMissing(raw) || (raw === '' && wording === 'from')) {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} is required` });
-      return z.NEVER;
-    }
-    const n = numberLike(raw);
-    if (n === null || !Number.isFinite(n) || Math.abs(n) > limit) {
-      ctx.issues.push({ code: 'custom', input: raw, message });
-      return z.NEVER;
-    }
-    return n;
-  });
+    wording === 'from'
+      ? `${field} must be a number from -${limit} to ${limit}`
+      : `${field} must be a number between -${limit} and ${limit}`;
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      if (isMissing(raw) || (raw === '' && wording === 'from')) {
+        ctx.issues.push({ code: 'custom', input: raw, message: `${field} is required` });
+        return z.NEVER;
+      }
+      const n = numberLike(raw);
+      if (n === null || !Number.isFinite(n) || Math.abs(n) > limit) {
+        ctx.issues.push({ code: 'custom', input: raw, message });
+        return z.NEVER;
+      }
+      return n;
+    });
 }
 
 /** A rating of 1 to 5 whole stars, as a number or its text. */
 export function stars(field = 'rating') {
-  return z.unknown().optional().transform((raw, ctx) => {
-    const n = numberLike(raw);
-    if (n === null || !Number.isInteger(n) || n < 1 || n > 5) {
-      ctx.issues.push({
-        code: 'custom',
-        input: raw,
-        message: isMissing(raw) ? `${field} is required` : `${field} must be a whole number of stars from 1 to 5`,
-      });
-      return z.NEVER;
-    }
-    return n;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      const n = numberLike(raw);
+      if (n === null || !Number.isInteger(n) || n < 1 || n > 5) {
+        ctx.issues.push({
+          code: 'custom',
+          input: raw,
+          message: isMissing(raw) ? `${field} is required` : `${field} must be a whole number of stars from 1 to 5`,
+        });
+        return z.NEVER;
+      }
+      return n;
+    });
 }
 
 /** An amount of money as a number or its decimal text, 0 or more. */
 export function amountField(field: string) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    if (isMissing(raw) || raw === '') {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} is required` });
-      return z.NEVER;
-    }
-    const n =
-      typeof raw === 'number'
-        ? raw
-        : typeof raw === 'string' && /^\s*\+?(\d+\.?\d*|\.\d+)\s*$/.test(raw)
-          ? Number(raw)
-          : Number.NaN;
-    if (!Number.isFinite(n) || n < 0 || n > 1e12) {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be an amount of money` });
-      return z.NEVER;
-    }
-    return n;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      if (isMissing(raw) || raw === '') {
+        ctx.issues.push({ code: 'custom', input: raw, message: `${field} is required` });
+        return z.NEVER;
+      }
+      const n =
+        typeof raw === 'number'
+          ? raw
+          : typeof raw === 'string' && /^\s*\+?(\d+\.?\d*|\.\d+)\s*$/.test(raw)
+            ? Number(raw)
+            : Number.NaN;
+      if (!Number.isFinite(n) || n < 0 || n > 1e12) {
+        ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be an amount of money` });
+        return z.NEVER;
+      }
+      return n;
+    });
 }
 
 // ---------------------------------------------------------------- dates and times
 
 /** A calendar date as year-month-day, with or without leading zeros. */
 export function calendarDate(field: string) {
-  return z.unknown().optional().transform((raw, ctx): CalendarDate => {
-    if (isMissing(raw) || raw === '') {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} is required` });
-      return z.NEVER;
-    }
-    const date = typeof raw === 'string' ? parseDateText(raw) : null;
-    if (!date) {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be a date written year-month-day` });
-      return z.NEVER;
-    }
-    return date;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx): CalendarDate => {
+      if (isMissing(raw) || raw === '') {
+        ctx.issues.push({ code: 'custom', input: raw, message: `${field} is required` });
+        return z.NEVER;
+      }
+      const date = typeof raw === 'string' ? parseDateText(raw) : null;
+      if (!date) {
+        ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be a date written year-month-day` });
+        return z.NEVER;
+      }
+      return date;
+    });
 }
 
 /** "H:MM" or "HH:MM" → "HH:MM", or null when it is no time of day. */
@@ -299,18 +320,22 @@ export function parseSlotTime(raw: unknown): string | null {
 
 /** A slot time as the time slots list gives it, "HH:MM" (an hour of one digit is padded). */
 export function slotTime(field: string) {
-  return z.unknown().optional().transform((raw, ctx) => {
-    const time = parseSlotTime(raw);
-    if (time === null) {
-      ctx.issues.push({
-        code: 'custom',
-        input: raw,
-        message: isMissing(raw) || raw === '' ? `${field} is required` : `${field} must be a time of day written HH:MM`,
-      });
-      return z.NEVER;
-    }
-    return time;
-  });
+  return z
+    .unknown()
+    .optional()
+    .transform((raw, ctx) => {
+      const time = parseSlotTime(raw);
+      if (time === null) {
+        ctx.issues.push({
+          code: 'custom',
+          input: raw,
+          message:
+            isMissing(raw) || raw === '' ? `${field} is required` : `${field} must be a time of day written HH:MM`,
+        });
+        return z.NEVER;
+      }
+      return time;
+    });
 }
 
 /** Largest page a paged list hands out at once. */
@@ -323,16 +348,23 @@ export const MAX_PAGE_SIZE = 500;
  */
 export function pageFields() {
   const whole = (field: string, min: number, max: number) =>
-    z.unknown().transform((raw, ctx) => {
-      if (isMissing(raw) || raw === '') return undefined;
-      const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
-      if (!Number.isSafeInteger(n) || n < min || n > max) {
-        ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be a whole number from ${min} to ${max}` });
-        return z.NEVER;
-      }
-      return n;
-    })
-    .optional();
+    z
+      .unknown()
+      .transform((raw, ctx) => {
+        if (isMissing(raw) || raw === '') return undefined;
+        const n =
+          typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : Number.NaN;
+        if (!Number.isSafeInteger(n) || n < min || n > max) {
+          ctx.issues.push({
+            code: 'custom',
+            input: raw,
+            message: `${field} must be a whole number from ${min} to ${max}`,
+          });
+          return z.NEVER;
+        }
+        return n;
+      })
+      .optional();
   return { page_size: whole('page_size', 1, MAX_PAGE_SIZE), offset: whole('offset', 0, Number.MAX_SAFE_INTEGER) };
 }
 

@@ -29,7 +29,12 @@ export async function readMultipartBody(request: FastifyRequest): Promise<Multip
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         const data = await part.toBuffer();
-        body[part.fieldname] = { kind: 'file', filename: part.filename, mimetype: part.mimetype, data } satisfies UploadedFile;
+        body[part.fieldname] = {
+          kind: 'file',
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data,
+        } satisfies UploadedFile;
       } else {
         body[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
       }

@@ -73,7 +73,9 @@ export function refuseUnread(reply: FastifyReply, status: number, message: strin
 type HeaderSink = { setHeader(name: string, value: unknown): void; removeHeader(name: string): void };
 type HelmetMiddleware = (req: unknown, res: HeaderSink, next: (err?: unknown) => void) => void;
 // helmet itself, as @fastify/helmet brings it.
-const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (options: object) => HelmetMiddleware;
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet') as (
+  options: object,
+) => HelmetMiddleware;
 
 /**
  * The security headers every reply carries, worked out once. (The Fastify
@@ -88,9 +90,13 @@ export function securityHeaders(security: SecuritySettings): Record<string, stri
     // Same site: a development server of the app on another port of this host may show uploads.
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'same-origin' },
-  })({}, { setHeader: (name, value) => headers.set(name, String(value)), removeHeader: (name) => headers.delete(name) }, (err) => {
-    if (err) throw err;
-  });
+  })(
+    {},
+    { setHeader: (name, value) => headers.set(name, String(value)), removeHeader: (name) => headers.delete(name) },
+    (err) => {
+      if (err) throw err;
+    },
+  );
   return Object.fromEntries(headers);
 }
 
@@ -115,7 +121,9 @@ export async function installProtection(app: FastifyInstance, security: Security
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => {
-      const err = new Error(`Too many requests from this address. Please try again in ${minutes(context.ttl)}.`) as Error & {
+      const err = new Error(
+        `Too many requests from this address. Please try again in ${minutes(context.ttl)}.`,
+      ) as Error & {
         statusCode: number;
       };
       err.statusCode = 429;

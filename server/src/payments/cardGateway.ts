@@ -58,7 +58,13 @@ export function standInGateway(db: Database): CardGateway {
       if (!row) return { kind: 'not_found' };
       return {
         kind: 'found',
-        transaction: { transactionId: row.transaction_id, txRef: row.tx_ref, status: row.status, amount: row.amount, currency: row.currency },
+        transaction: {
+          transactionId: row.transaction_id,
+          txRef: row.tx_ref,
+          status: row.status,
+          amount: row.amount,
+          currency: row.currency,
+        },
       };
     },
   };
@@ -77,7 +83,10 @@ const numberOf = (v: unknown): number | null => {
  * answering { status: "success", data: { id, tx_ref, status, amount, currency, … } }
  * or { status: "error", message } for an id it does not know.
  */
-export function flutterwaveGateway(config: Pick<PaymentConfig, 'secretKey' | 'apiUrl' | 'verifyTimeoutMs'>, fetchImpl: typeof fetch = fetch): CardGateway {
+export function flutterwaveGateway(
+  config: Pick<PaymentConfig, 'secretKey' | 'apiUrl' | 'verifyTimeoutMs'>,
+  fetchImpl: typeof fetch = fetch,
+): CardGateway {
   return {
     kind: 'flutterwave',
     async lookup(transactionId) {
@@ -101,7 +110,8 @@ export function flutterwaveGateway(config: Pick<PaymentConfig, 'secretKey' | 'ap
       } catch {
         return { kind: 'unavailable', reason: `unreadable answer (HTTP ${response.status})` };
       }
-      if (response.status === 401 || response.status === 403) return { kind: 'unavailable', reason: `the gateway refused our key (HTTP ${response.status})` };
+      if (response.status === 401 || response.status === 403)
+        return { kind: 'unavailable', reason: `the gateway refused our key (HTTP ${response.status})` };
       if (response.status >= 500) return { kind: 'unavailable', reason: `HTTP ${response.status}` };
       if (!isRecord(body)) return { kind: 'unavailable', reason: 'unreadable answer' };
       if (body.status === 'error' && response.status >= 400 && response.status < 500) return { kind: 'not_found' };
@@ -110,12 +120,24 @@ export function flutterwaveGateway(config: Pick<PaymentConfig, 'secretKey' | 'ap
         return { kind: 'unavailable', reason: `unexpected answer (HTTP ${response.status})` };
       }
       const amount = numberOf(data.amount);
-      if (String(data.id) !== transactionId || typeof data.tx_ref !== 'string' || typeof data.status !== 'string' || amount === null || typeof data.currency !== 'string') {
+      if (
+        String(data.id) !== transactionId ||
+        typeof data.tx_ref !== 'string' ||
+        typeof data.status !== 'string' ||
+        amount === null ||
+        typeof data.currency !== 'string'
+      ) {
         return { kind: 'unavailable', reason: 'the answer lacks the transaction fields' };
       }
       return {
         kind: 'found',
-        transaction: { transactionId, txRef: data.tx_ref, status: data.status, amount, currency: data.currency.toUpperCase() },
+        transaction: {
+          transactionId,
+          txRef: data.tx_ref,
+          status: data.status,
+          amount,
+          currency: data.currency.toUpperCase(),
+        },
       };
     },
   };

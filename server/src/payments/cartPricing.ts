@@ -14,8 +14,7 @@ export interface PricedCoupon {
 }
 
 export type CartPrice =
-  | { valid: true; subTotal: number; discount: number; tax: number; total: number }
-  | { valid: false };
+  { valid: true; subTotal: number; discount: number; tax: number; total: number } | { valid: false };
 
 export function couponDiscount(coupon: PricedCoupon, subTotal: number): number {
   if (coupon.promo_type === 1) return coupon.discount;
@@ -23,7 +22,12 @@ export function couponDiscount(coupon: PricedCoupon, subTotal: number): number {
   return coupon.max_discount_value !== null && d > coupon.max_discount_value ? coupon.max_discount_value : d;
 }
 
-export function priceCart(subTotal: number, percentages: readonly number[], deliveryCharge: number, coupon: PricedCoupon | null): CartPrice {
+export function priceCart(
+  subTotal: number,
+  percentages: readonly number[],
+  deliveryCharge: number,
+  coupon: PricedCoupon | null,
+): CartPrice {
   const discount = coupon ? couponDiscount(coupon, subTotal) : 0;
   const base = subTotal - discount;
   let tax = 0;

@@ -55,17 +55,21 @@ export function paymentConfigFromEnv(env: NodeJS.ProcessEnv, mode: string): Paym
   }
   config.secretKey = env.FLUTTERWAVE_SECRET_KEY?.trim() ?? '';
   if (config.gateway === 'flutterwave' && config.secretKey === '') {
-    throw new ConfigError('FLUTTERWAVE_SECRET_KEY is needed to verify card payments (or set PAYMENT_GATEWAY=stand-in for a test server)');
+    throw new ConfigError(
+      'FLUTTERWAVE_SECRET_KEY is needed to verify card payments (or set PAYMENT_GATEWAY=stand-in for a test server)',
+    );
   }
   const apiUrl = env.FLUTTERWAVE_API_URL?.trim() ?? '';
   if (apiUrl !== '') {
-    if (!/^https?:\/\//i.test(apiUrl) || !URL.canParse(apiUrl)) throw new ConfigError(`FLUTTERWAVE_API_URL must be an http(s) address, got "${apiUrl}"`);
+    if (!/^https?:\/\//i.test(apiUrl) || !URL.canParse(apiUrl))
+      throw new ConfigError(`FLUTTERWAVE_API_URL must be an http(s) address, got "${apiUrl}"`);
     config.apiUrl = apiUrl.replace(/\/+$/, '');
   }
   const minutes = env.CONSULTATION_ANSWER_MINUTES?.trim() ?? '';
   if (minutes !== '') {
     const n = Number(minutes);
-    if (!Number.isFinite(n) || n <= 0) throw new ConfigError(`CONSULTATION_ANSWER_MINUTES must be a positive number, got "${minutes}"`);
+    if (!Number.isFinite(n) || n <= 0)
+      throw new ConfigError(`CONSULTATION_ANSWER_MINUTES must be a positive number, got "${minutes}"`);
     config.consultationAnswerMs = Math.round(n * 60_000);
   }
   return config;

@@ -26,7 +26,9 @@ export const sentence = (text: string) => (/[.!?]$/.test(text.trim()) ? text.tri
 /** A refusal followed by the refund note, as two sentences. */
 export const withRefundNote = (message: string) => `${sentence(message)} ${REFUNDED_NOTE}`;
 
-const addToWallet = preparedOnce<[number, number, number]>('UPDATE customers SET wallet = ROUND(wallet + ?, 2), updated_at = ? WHERE id = ?');
+const addToWallet = preparedOnce<[number, number, number]>(
+  'UPDATE customers SET wallet = ROUND(wallet + ?, 2), updated_at = ? WHERE id = ?',
+);
 const walletOf = preparedOnce<[number], { wallet: number }>('SELECT wallet FROM customers WHERE id = ?');
 const insertWalletEntry = preparedOnce<[number, number, number, string, number]>(
   'INSERT INTO wallet_entries (customer_id, amount, balance_after, reason, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -53,7 +55,8 @@ function credit(db: Database, customerId: number, amount: number, reason: string
  */
 export function refundRefusedPayment(db: Database, proof: PaymentProof | null, reason: string, now: number): number {
   const card = proof?.card;
-  if (!proof || !card || proof.customerId <= 0 || card.currency !== ORDER_CURRENCY || toKobo(card.amount) <= 0) return 0;
+  if (!proof || !card || proof.customerId <= 0 || card.currency !== ORDER_CURRENCY || toKobo(card.amount) <= 0)
+    return 0;
   return db.transaction(() => {
     if (spendCardPayment(db, proof.customerId, card, `wallet:${reason}`, now) === null) return 0;
     return credit(db, proof.customerId, toKobo(card.amount) / 100, reason, now);
@@ -80,7 +83,13 @@ export function refundOrder(db: Database, orderKey: string, reason: string, now:
  * The refusal of a placing request after its payment was verified: credits
  * the card payment (see refundRefusedPayment) and says so in the message.
  */
-export function refuseOrder(db: Database, proof: PaymentProof | null, message: string, reason: string, now: number): Envelope<null> {
+export function refuseOrder(
+  db: Database,
+  proof: PaymentProof | null,
+  message: string,
+  reason: string,
+  now: number,
+): Envelope<null> {
   const credited = refundRefusedPayment(db, proof, reason, now);
   return fail(credited > 0 ? withRefundNote(message) : message);
 }

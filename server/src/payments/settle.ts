@@ -63,28 +63,45 @@ export { amountField } from '../http/fields.js';
 
 /** A gateway reference as the app sends it back: text, or a number for transaction_id; null when absent. */
 function gatewayRef(field: string) {
-  return z
-    .unknown()
-    .transform((raw, ctx) => {
-    if (isMissing(raw)) return null;
-    const text = typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : null;
-    if (text === null || text.length === 0 || text.length > 100) {
-      ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be the gateway's reference` });
-      return z.NEVER;
-    }
-    return text;
-    })
-    // An absent key skips the transform above; it reads as null too.
-    .optional()
-    .transform((v) => v ?? null);
+  return (
+    z
+      .unknown()
+      .transform((raw, ctx) => {
+        if (isMissing(raw)) return null;
+        const text =
+          typeof raw === 'number' && Number.isSafeInteger(raw)
+            ? String(raw)
+            : typeof raw === 'string'
+              ? raw.trim()
+              : null;
+        if (text === null || text.length === 0 || text.length > 100) {
+          ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be the gateway's reference` });
+          return z.NEVER;
+        }
+        return text;
+      })
+      // An absent key skips the transform above; it reads as null too.
+      .optional()
+      .transform((v) => v ?? null)
+  );
 }
 
 /** The payment fields every order record carries (checkout adds them). */
 export const paymentFields = {
   payment_mode: z.unknown().transform((raw, ctx) => {
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw) ? Number(raw) : Number.NaN;
+    const n =
+      typeof raw === 'number'
+        ? raw
+        : typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw)
+          ? Number(raw)
+          : Number.NaN;
     if (!Number.isSafeInteger(n) || n <= 0) {
-      ctx.issues.push({ code: 'custom', input: raw, message: isMissing(raw) || raw === 0 ? 'payment_mode is required' : 'payment_mode must be the id of a payment mode' });
+      ctx.issues.push({
+        code: 'custom',
+        input: raw,
+        message:
+          isMissing(raw) || raw === 0 ? 'payment_mode is required' : 'payment_mode must be the id of a payment mode',
+      });
       return z.NEVER;
     }
     return n;
@@ -123,7 +140,9 @@ export interface PaymentProof {
   card: VerifiedCard | null;
 }
 
-const enabledMode = preparedOnce<[number], PaymentModeRow>('SELECT id, payment_name, slug, icon FROM payment_modes WHERE id = ? AND enabled = 1');
+const enabledMode = preparedOnce<[number], PaymentModeRow>(
+  'SELECT id, payment_name, slug, icon FROM payment_modes WHERE id = ? AND enabled = 1',
+);
 const spendCard = preparedOnce<[string, string, string, number, number, string, string, number]>(
   `INSERT OR IGNORE INTO card_payments (gateway, transaction_id, tx_ref, customer_id, amount, currency, spent_for, spent_at)
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -147,8 +166,23 @@ const insertWalletEntry = preparedOnce<[number, number, number, string, number]>
  * Returns its row id, or null when it was spent already: the unique keys make
  * this hold under parallel requests too.
  */
-export function spendCardPayment(db: Database, customerId: number, card: VerifiedCard, spentFor: string, now: number): number | null {
-  const spent = spendCard(db).run(card.gateway, card.transactionId, card.txRef, customerId, card.amount, card.currency, spentFor, now);
+export function spendCardPayment(
+  db: Database,
+  customerId: number,
+  card: VerifiedCard,
+  spentFor: string,
+  now: number,
+): number | null {
+  const spent = spendCard(db).run(
+    card.gateway,
+    card.transactionId,
+    card.txRef,
+    customerId,
+    card.amount,
+    card.currency,
+    spentFor,
+    now,
+  );
   return spent.changes === 1 ? Number(spent.lastInsertRowid) : null;
 }
 
@@ -157,7 +191,10 @@ export function spendCardPayment(db: Database, customerId: number, card: Verifie
  * mode is the gateway's. A refusal here has moved no money and credits
  * nothing; a proof may still be refused by `settlePayment` (amount, spent).
  */
-export async function verifyPayment(request: FastifyRequest, claim: PaymentClaim): Promise<PaymentProof | { refused: string }> {
+export async function verifyPayment(
+  request: FastifyRequest,
+  claim: PaymentClaim,
+): Promise<PaymentProof | { refused: string }> {
   const { db, gateway } = request.server.ctx;
   const customerId = request.customerId;
   const proof: PaymentProof = { claim, customerId, card: null };
@@ -166,7 +203,10 @@ export async function verifyPayment(request: FastifyRequest, claim: PaymentClaim
   if (claim.tx_ref === null || claim.transaction_id === null) return { refused: PAYMENT_NOT_FOUND };
   const answer = await gateway.lookup(claim.transaction_id);
   if (answer.kind === 'unavailable') {
-    request.log.warn({ transaction_id: claim.transaction_id, reason: answer.reason }, 'card payment not verified: the gateway gave no answer');
+    request.log.warn(
+      { transaction_id: claim.transaction_id, reason: answer.reason },
+      'card payment not verified: the gateway gave no answer',
+    );
     return { refused: GATEWAY_UNAVAILABLE };
   }
   if (answer.kind === 'not_found') return { refused: PAYMENT_NOT_FOUND };
@@ -174,7 +214,13 @@ export async function verifyPayment(request: FastifyRequest, claim: PaymentClaim
   // Another customer's payment, or a transaction under another reference, is "not found" as well.
   if (tx.txRef !== claim.tx_ref || customerOfTxRef(tx.txRef) !== customerId) return { refused: PAYMENT_NOT_FOUND };
   if (tx.status !== 'successful') return { refused: PAYMENT_NOT_SUCCESSFUL };
-  proof.card = { gateway: gateway.kind, transactionId: tx.transactionId, txRef: tx.txRef, amount: tx.amount, currency: tx.currency };
+  proof.card = {
+    gateway: gateway.kind,
+    transactionId: tx.transactionId,
+    txRef: tx.txRef,
+    amount: tx.amount,
+    currency: tx.currency,
+  };
   return proof;
 }
 
@@ -182,7 +228,13 @@ export async function verifyPayment(request: FastifyRequest, claim: PaymentClaim
  * Pays `amount` for the order named `orderKey` ("booking:12") by the proof's
  * mode, or throws Refusal. Call inside the order's transaction.
  */
-export function settlePayment(db: Database, proof: PaymentProof, amount: number, orderKey: string, now: number): PaymentModeRow {
+export function settlePayment(
+  db: Database,
+  proof: PaymentProof,
+  amount: number,
+  orderKey: string,
+  now: number,
+): PaymentModeRow {
   const { claim, customerId } = proof;
   const mode = enabledMode(db).get(claim.payment_mode);
   if (!mode) throw new Refusal(UNKNOWN_MODE);
@@ -191,7 +243,8 @@ export function settlePayment(db: Database, proof: PaymentProof, amount: number,
     const card = proof.card;
     if (!card) throw new Refusal(PAYMENT_NOT_FOUND);
     if (cardSpent(db).get(card.gateway, card.transactionId, card.txRef) !== undefined) throw new Refusal(PAYMENT_USED);
-    if (card.currency !== ORDER_CURRENCY || toKobo(card.amount) !== toKobo(amount)) throw new Refusal(PAYMENT_OTHER_AMOUNT);
+    if (card.currency !== ORDER_CURRENCY || toKobo(card.amount) !== toKobo(amount))
+      throw new Refusal(PAYMENT_OTHER_AMOUNT);
     const cardRow = spendCardPayment(db, customerId, card, orderKey, now);
     if (cardRow === null) throw new Refusal(PAYMENT_USED);
     insertOrderPayment(db).run(orderKey, customerId, 'card', toKobo(card.amount) / 100, cardRow, now);

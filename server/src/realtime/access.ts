@@ -54,7 +54,9 @@ const SIGNAL_SUBCOLLECTIONS = new Set(['caller', 'callee']);
 const consultationById = preparedOnce<[number], { patient_id: number; doctor_id: number }>(
   'SELECT patient_id, doctor_id FROM consultations WHERE id = ?',
 );
-const consultedDoctor = preparedOnce<[number, number]>('SELECT 1 FROM consultations WHERE patient_id = ? AND doctor_id = ? LIMIT 1');
+const consultedDoctor = preparedOnce<[number, number]>(
+  'SELECT 1 FROM consultations WHERE patient_id = ? AND doctor_id = ? LIMIT 1',
+);
 
 function consultationOf(db: Database, raw: string | undefined): { patient_id: number; doctor_id: number } | undefined {
   if (raw === undefined || !/^[1-9][0-9]{0,15}$/.test(raw)) return undefined;
@@ -98,9 +100,7 @@ export const doctorStatus: RealtimeAccessRule = {
     const doctorId = Number(raw);
     if (mode === 'write') return false;
     if (who.kind === 'operator') return doctorIdOf(who) === doctorId;
-    return (
-      consultedDoctor(db).get(who.customerId, doctorId) !== undefined
-    );
+    return consultedDoctor(db).get(who.customerId, doctorId) !== undefined;
   },
 };
 
@@ -117,7 +117,13 @@ export class AccessRules {
     this.rules.set(key, rule);
   }
 
-  allows(who: RealtimeIdentity, store: RealtimeStore, segments: readonly string[], mode: AccessMode, db: Database): boolean {
+  allows(
+    who: RealtimeIdentity,
+    store: RealtimeStore,
+    segments: readonly string[],
+    mode: AccessMode,
+    db: Database,
+  ): boolean {
     const rule = this.ruleOf(store, segments);
     return rule !== undefined && rule.allows(who, segments, mode, db);
   }

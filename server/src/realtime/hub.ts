@@ -1,7 +1,16 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context.js';
 import { extendSession, findLiveSession, sessionLifetime } from '../auth/sessions.js';
-import { AccessRules, consultationSignalling, doctorStatus, type AccessMode, type DatabaseWrite, type RealtimeAccessRule, type RealtimeIdentity, type RealtimeStore } from './access.js';
+import {
+  AccessRules,
+  consultationSignalling,
+  doctorStatus,
+  type AccessMode,
+  type DatabaseWrite,
+  type RealtimeAccessRule,
+  type RealtimeIdentity,
+  type RealtimeStore,
+} from './access.js';
 import { DocumentStore, type DocChange, type Fields } from './documents.js';
 import { isPrefix, parseDbPath, parseDocPath, dbPathText, type DocPath } from './paths.js';
 import { readFrame, type ErrorBody, type ErrorCode, type RequestFrame } from './protocol.js';
@@ -11,7 +20,9 @@ import { ValueTree, type Json } from './tree.js';
 import { preparedOnce } from '../db/statements.js';
 import { DEFAULT_REALTIME_LIMITS, type RealtimeLimits } from './limits.js';
 
-const liveSessionById = preparedOnce<[number, number], { expires_at: number }>('SELECT expires_at FROM sessions WHERE id = ? AND expires_at > ?');
+const liveSessionById = preparedOnce<[number, number], { expires_at: number }>(
+  'SELECT expires_at FROM sessions WHERE id = ? AND expires_at > ?',
+);
 
 /** The socket side a connection needs; a `ws` WebSocket has it. */
 export interface FrameSocket {
@@ -43,7 +54,10 @@ type Watch =
   | { kind: 'children'; conn: Connection; sub: number; keys: string[]; known: Set<string> };
 
 class Denied extends Error {
-  constructor(readonly code: ErrorCode, message: string) {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -111,7 +125,12 @@ export class RealtimeHub {
   }
 
   /** A new connection; `identity` when the upgrade request already proved who it is (a console session). */
-  connect(socket: FrameSocket, identity: RealtimeIdentity | null = null, sessionId: number | null = null, address = ''): Connection {
+  connect(
+    socket: FrameSocket,
+    identity: RealtimeIdentity | null = null,
+    sessionId: number | null = null,
+    address = '',
+  ): Connection {
     const conn = new Connection(this, socket, identity, sessionId, address);
     this.connections.add(conn);
     this.socketsByAddress.set(address, (this.socketsByAddress.get(address) ?? 0) + 1);
@@ -136,7 +155,8 @@ export class RealtimeHub {
   endSessionsOf(customerId: number, keepSessionId: number | null): void {
     for (const c of [...this.connections]) {
       const who = c.who;
-      if (who?.kind === 'customer' && who.customerId === customerId && c.sessionId !== keepSessionId) c.close(4401, 'signed out');
+      if (who?.kind === 'customer' && who.customerId === customerId && c.sessionId !== keepSessionId)
+        c.close(4401, 'signed out');
     }
   }
 
@@ -460,7 +480,10 @@ export class Connection {
     } catch (err) {
       if (err instanceof Denied) this.reply(frame.id, { ok: false, error: { code: err.code, message: err.message } });
       else {
-        this.reply(frame.id, { ok: false, error: { code: 'bad_frame', message: 'The request could not be carried out' } });
+        this.reply(frame.id, {
+          ok: false,
+          error: { code: 'bad_frame', message: 'The request could not be carried out' },
+        });
       }
     }
     if (this.endedSession) this.close(4401, 'session ended');
@@ -653,14 +676,16 @@ export class Connection {
   private docPath(who: RealtimeIdentity, raw: string, kind: DocPath['kind'], mode: AccessMode): DocPath {
     const p = parseDocPath(raw);
     if (!p || p.kind !== kind) throw new Denied('bad_frame', `Not a ${kind} path: ${String(raw).slice(0, 200)}`);
-    if (!this.hub.allows(who, 'documents', p.segments, mode)) throw new Denied('denied', `No ${mode} access to ${p.text}`);
+    if (!this.hub.allows(who, 'documents', p.segments, mode))
+      throw new Denied('denied', `No ${mode} access to ${p.text}`);
     return p;
   }
 
   private dbPath(who: RealtimeIdentity, raw: string, mode: AccessMode): string[] {
     const keys = parseDbPath(raw);
     if (!keys) throw new Denied('bad_frame', `Not a database path: ${String(raw).slice(0, 200)}`);
-    if (!this.hub.allows(who, 'database', keys, mode)) throw new Denied('denied', `No ${mode} access to ${dbPathText(keys)}`);
+    if (!this.hub.allows(who, 'database', keys, mode))
+      throw new Denied('denied', `No ${mode} access to ${dbPathText(keys)}`);
     return keys;
   }
 
@@ -672,7 +697,8 @@ export class Connection {
 
   private register(w: Watch): void {
     if (this.watches.has(w.sub)) throw new Denied('bad_frame', `Subscription ${w.sub} exists already`);
-    if (this.watches.size >= this.hub.limits.watchesPerConnection) throw new Denied('limit', 'Too many listeners on one connection');
+    if (this.watches.size >= this.hub.limits.watchesPerConnection)
+      throw new Denied('limit', 'Too many listeners on one connection');
     this.watches.set(w.sub, w);
   }
 }

@@ -12,5 +12,7 @@ import type { RealtimeIdentity } from './access.js';
 export function operatorOf(request: FastifyRequest): RealtimeIdentity | null {
   if ((request.query as Record<string, unknown> | undefined)?.as !== 'console') return null;
   const operator = consoleOperatorOf(request);
-  return operator ? { kind: 'operator', username: operator.username, role: operator.role, facilityId: operator.facilityId } : null;
+  return operator
+    ? { kind: 'operator', username: operator.username, role: operator.role, facilityId: operator.facilityId }
+    : null;
 }

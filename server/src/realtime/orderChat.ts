@@ -11,7 +11,8 @@ const MAX_TIME_TEXT = 40;
 
 const MESSAGE_FIELDS = new Set(['text', 'user', 'createdAt']);
 const SENDER_FIELDS = new Set(['_id', 'avatar', 'name']);
-export const NOT_A_MESSAGE = 'A chat message holds its text, its sender (_id, avatar, name) and its time (createdAt) only';
+export const NOT_A_MESSAGE =
+  'A chat message holds its text, its sender (_id, avatar, name) and its time (createdAt) only';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const shortText = (v: unknown, max: number) => typeof v === 'string' && v.length <= max;
@@ -27,7 +28,8 @@ function isMessage(value: unknown): value is { text: string; user: Record<string
   if (!isRecord(user) || !Object.keys(user).every((k) => SENDER_FIELDS.has(k))) return false;
   if (user.avatar !== undefined && !shortText(user.avatar, MAX_AVATAR)) return false;
   if (user.name !== undefined && !shortText(user.name, MAX_NAME)) return false;
-  if (createdAt !== undefined && !(Number.isSafeInteger(createdAt) || shortText(createdAt, MAX_TIME_TEXT))) return false;
+  if (createdAt !== undefined && !(Number.isSafeInteger(createdAt) || shortText(createdAt, MAX_TIME_TEXT)))
+    return false;
   return true;
 }
 

@@ -62,7 +62,9 @@ export interface ErrorBody {
 }
 
 /** Reads one frame: the request, or the error to answer (with the request's id when it had one). */
-export function readFrame(text: string): { ok: true; frame: RequestFrame } | { ok: false; id: number | null; error: ErrorBody } {
+export function readFrame(
+  text: string,
+): { ok: true; frame: RequestFrame } | { ok: false; id: number | null; error: ErrorBody } {
   let raw: unknown;
   try {
     raw = JSON.parse(text);

@@ -22,7 +22,10 @@ export class ValueTree {
   private readonly writeTx;
 
   constructor(private readonly db: Database) {
-    for (const row of db.prepare('SELECT path, value FROM rtdb_leaves').iterate() as Iterable<{ path: string; value: string }>) {
+    for (const row of db.prepare('SELECT path, value FROM rtdb_leaves').iterate() as Iterable<{
+      path: string;
+      value: string;
+    }>) {
       this.place(row.path.split(SEP).filter(Boolean), JSON.parse(row.value) as Leaf);
     }
     this.insertLeaf = db.prepare('INSERT OR REPLACE INTO rtdb_leaves (path, value) VALUES (?, ?)');

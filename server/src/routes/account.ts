@@ -98,7 +98,10 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     if (customerByPhone(db, b.phone_with_code)) return fail(taken);
     if (!hasCode(b.otp)) return fail(CODE_REQUIRED);
     // Spent before the hash runs: one code registers once, however many requests race with it.
-    const code = checkCode(db, b.phone_with_code, 'register', b.otp, now(), { spend: true, budget: app.ctx.codeBudget });
+    const code = checkCode(db, b.phone_with_code, 'register', b.otp, now(), {
+      spend: true,
+      budget: app.ctx.codeBudget,
+    });
     if (!code.ok) return fail(code.message);
 
     const passwordHash = await hashPassword(b.password);
@@ -182,7 +185,10 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
         const customer = customerById(db, id);
         // An unknown id is answered like a wrong code: ids are not to be probed here.
         if (!customer) return fail(WRONG_CODE);
-        const code = checkCode(db, customer.phone_with_code, 'reset_password', request.body.otp, now(), { spend: true, budget: app.ctx.codeBudget });
+        const code = checkCode(db, customer.phone_with_code, 'reset_password', request.body.otp, now(), {
+          spend: true,
+          budget: app.ctx.codeBudget,
+        });
         if (!code.ok) return fail(code.message);
       }
 
@@ -213,10 +219,14 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok({}, 'Signed out');
   });
 
-  app.post('/api/customer/get_profile', { preValidation: [customerScope('id'), requireCustomer('Please sign in')] }, async (request) => {
-    const row: CustomerRow | undefined = customerById(db, request.customerId);
-    return row ? ok(customerRecord(row)) : fail('Customer not found');
-  });
+  app.post(
+    '/api/customer/get_profile',
+    { preValidation: [customerScope('id'), requireCustomer('Please sign in')] },
+    async (request) => {
+      const row: CustomerRow | undefined = customerById(db, request.customerId);
+      return row ? ok(customerRecord(row)) : fail('Customer not found');
+    },
+  );
 };
 
 export default accountRoutes;

@@ -46,8 +46,12 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
   const now = () => app.ctx.now();
   const scoped = customerScope('customer_id');
 
-  const addressById = db.prepare<[number, number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ?`);
-  const addressesOf = db.prepare<[number], AddressRecord>(`SELECT ${COLUMNS} FROM addresses WHERE customer_id = ? ORDER BY id`);
+  const addressById = db.prepare<[number, number], AddressRecord>(
+    `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ?`,
+  );
+  const addressesOf = db.prepare<[number], AddressRecord>(
+    `SELECT ${COLUMNS} FROM addresses WHERE customer_id = ? ORDER BY id`,
+  );
   // Counted and added in one statement, so parallel requests cannot pass the bound together.
   const insert = db.prepare(
     `INSERT INTO addresses (customer_id, address, landmark, lat, lng, created_at, updated_at)
@@ -78,7 +82,17 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
       const customerId = request.customerId;
       const record = db.transaction(() => {
         const time = now();
-        const { changes, lastInsertRowid } = insert.run(customerId, address, landmark, lat, lng, time, time, customerId, MAX_ADDRESSES);
+        const { changes, lastInsertRowid } = insert.run(
+          customerId,
+          address,
+          landmark,
+          lat,
+          lng,
+          time,
+          time,
+          customerId,
+          MAX_ADDRESSES,
+        );
         return changes === 1 ? addressById.get(Number(lastInsertRowid), customerId)! : undefined;
       })();
       return record ? ok(record, 'Address added') : fail(BOOK_FULL);

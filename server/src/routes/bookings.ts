@@ -63,7 +63,6 @@ export interface AppointmentRecord {
   comments: string;
 }
 
-
 interface Rateable {
   path: string;
   table: 'consultations' | 'bookings' | 'pharmacy_orders';
@@ -125,7 +124,9 @@ const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
     async (request) => {
       // Paging fields are optional and page each group alike; the rest of the body is the customer's id (checked above).
-      const page = z.object(pageFields()).safeParse(typeof request.body === 'object' && request.body ? request.body : {});
+      const page = z
+        .object(pageFields())
+        .safeParse(typeof request.body === 'object' && request.body ? request.body : {});
       if (!page.success) return fail(page.error.issues[0]!.message);
       const [limit, offset] = pageLimits(page.data);
       const group = (key: keyof typeof BOOKING_GROUPS) =>
@@ -156,7 +157,8 @@ const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
       const { id, rating, comments } = request.body;
 
       return db.transaction(() => {
-        const row = find.get(id) as { id: number; owner: number; status: number; rating: number; subject: number } | undefined;
+        const row = find.get(id) as
+          { id: number; owner: number; status: number; rating: number; subject: number } | undefined;
         // Someone else's record is "not found" as well: its existence is not theirs to learn.
         if (!row || row.owner !== request.customerId) return fail(`This ${r.noun} was not found`);
         if (row.status !== r.done) return fail(`You can rate this ${r.noun} once it is ${r.doneWord}`);

@@ -23,7 +23,9 @@ const escapeHtml = (text: string) =>
 
 /** Where to go after signing in: a console path only, never another site. */
 function nextPath(raw: unknown): string {
-  return typeof raw === 'string' && /^\/console\/[A-Za-z0-9/_\-.?=&%+]*$/.test(raw) && !raw.startsWith('//') ? raw : '/console/';
+  return typeof raw === 'string' && /^\/console\/[A-Za-z0-9/_\-.?=&%+]*$/.test(raw) && !raw.startsWith('//')
+    ? raw
+    : '/console/';
 }
 
 const STYLE = `body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6fb; color: #1d2433; }
@@ -41,8 +43,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     .header(
       'Content-Security-Policy',
       "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
-    )
-    .send(`<!doctype html>
+    ).send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`);
@@ -71,16 +72,23 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
  */
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  const outbox = db.prepare<[string | null, string | null], { phone: string; code: string; purpose: string; created_at: number; message: string }>(
+  const outbox = db.prepare<
+    [string | null, string | null],
+    { phone: string; code: string; purpose: string; created_at: number; message: string }
+  >(
     `SELECT phone_with_code AS phone, code, purpose, created_at, message FROM outbox
      WHERE ? IS NULL OR phone_with_code = ?
      ORDER BY created_at DESC, id DESC LIMIT 100`,
   );
 
   // The sign-in form posts urlencoded; only this plugin's routes read it.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-    done(null, querystring.parse(body as string));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, body, done) => {
+      done(null, querystring.parse(body as string));
+    },
+  );
 
   app.get('/console/login', async (request, reply) => {
     const next = nextPath((request.query as Record<string, unknown>).next);
@@ -90,7 +98,10 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/console/login', async (request: FastifyRequest, reply) => {
     const isForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<
+      string,
+      unknown
+    >;
     const next = nextPath(body.next);
     const refuse = (status: number, message: string) =>
       isForm ? loginPage(reply, status, next, message) : reply.code(status).send(fail(message));
@@ -98,7 +109,8 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     if (!isSameOrigin(request)) return refuse(403, 'Cross-site requests are not accepted');
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    if (!username || !password || username.length > 64 || password.length > 200) return refuse(400, 'Enter the user name and the password');
+    if (!username || !password || username.length > 64 || password.length > 200)
+      return refuse(400, 'Enter the user name and the password');
 
     const time = app.ctx.now();
     const reserved = reserveAttempt(db, `console:${username}`, time, app.ctx.loginLimit, 'user name');

@@ -79,10 +79,15 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
     async (request) => {
       // Paging fields are optional; the rest of the body is the customer's id (checked above).
-      const page = z.object(pageFields()).safeParse(typeof request.body === 'object' && request.body ? request.body : {});
+      const page = z
+        .object(pageFields())
+        .safeParse(typeof request.body === 'object' && request.body ? request.body : {});
       if (!page.success) return fail(page.error.issues[0]!.message);
       expireUnanswered(app.ctx);
-      const rows = customerConsultations.all(request.customerId, ...pageLimits(page.data)) as (Omit<ConsultationRecord, 'created_at'> & { created_at: number })[];
+      const rows = customerConsultations.all(request.customerId, ...pageLimits(page.data)) as (Omit<
+        ConsultationRecord,
+        'created_at'
+      > & { created_at: number })[];
       // Told once: a later list carries the refund, without the notice.
       const time = app.ctx.now();
       db.transaction(() => {
@@ -94,15 +99,19 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // The app names only the consultation (`booking_id`), so the customer is
   // the one of the bearer session and the consultation must be theirs.
-  app.post('/api/doctor/get_prescription', { preValidation: signedIn, schema: { body: prescriptionBody } }, async (request) => {
-    const consultationId = request.body.booking_id;
-    const owner = consultationOwner.get(consultationId) as number | undefined;
-    // Another customer's consultation is "not found" too: its existence is not theirs to learn.
-    if (owner === undefined || owner !== request.customerId) return fail('Consultation not found');
-    const prescriptionId = prescriptionOf.get(consultationId) as number | undefined;
-    if (prescriptionId === undefined) return fail('The doctor has not uploaded a prescription yet');
-    return ok(itemsOf.all(prescriptionId) as PrescriptionItem[]);
-  });
+  app.post(
+    '/api/doctor/get_prescription',
+    { preValidation: signedIn, schema: { body: prescriptionBody } },
+    async (request) => {
+      const consultationId = request.body.booking_id;
+      const owner = consultationOwner.get(consultationId) as number | undefined;
+      // Another customer's consultation is "not found" too: its existence is not theirs to learn.
+      if (owner === undefined || owner !== request.customerId) return fail('Consultation not found');
+      const prescriptionId = prescriptionOf.get(consultationId) as number | undefined;
+      if (prescriptionId === undefined) return fail('The doctor has not uploaded a prescription yet');
+      return ok(itemsOf.all(prescriptionId) as PrescriptionItem[]);
+    },
+  );
 };
 
 export default consultationRoutes;

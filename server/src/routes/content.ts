@@ -48,7 +48,10 @@ const contentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/api/get_faq', { schema: { body: userTypeBody } }, async (request) => {
     const { user_type } = request.body;
-    const list = (categories.all(user_type) as CategoryRow[]).map((c) => ({ ...c, data: [] as Omit<QuestionRow, 'category_id'>[] }));
+    const list = (categories.all(user_type) as CategoryRow[]).map((c) => ({
+      ...c,
+      data: [] as Omit<QuestionRow, 'category_id'>[],
+    }));
     const byId = new Map(list.map((c) => [c.id, c]));
     for (const { category_id, ...q } of questions.all(user_type) as QuestionRow[]) byId.get(category_id)?.data.push(q);
     return ok(list);
@@ -59,20 +62,27 @@ const contentRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.get('/api/customer/get_blog', async () => {
-    const list = (posts.all() as { created_at: number }[]).map((p) => ({ ...p, created_at: new Date(p.created_at).toISOString() }));
+    const list = (posts.all() as { created_at: number }[]).map((p) => ({
+      ...p,
+      created_at: new Date(p.created_at).toISOString(),
+    }));
     return ok(list);
   });
 
   // The app asks without naming anyone and gets the notices of its
   // application; a request that names the customer (with that customer's
   // session) gets their own notices as well.
-  app.post('/api/get_notifications', { preValidation: customerScope('customer_id'), schema: { body: notificationsBody } }, async (request) => {
-    const list = (notices.all(request.body.app_module, request.customerId) as { created_at: number }[]).map((n) => ({
-      ...n,
-      created_at: new Date(n.created_at).toISOString(),
-    }));
-    return ok(list);
-  });
+  app.post(
+    '/api/get_notifications',
+    { preValidation: customerScope('customer_id'), schema: { body: notificationsBody } },
+    async (request) => {
+      const list = (notices.all(request.body.app_module, request.customerId) as { created_at: number }[]).map((n) => ({
+        ...n,
+        created_at: new Date(n.created_at).toISOString(),
+      }));
+      return ok(list);
+    },
+  );
 };
 
 export default contentRoutes;

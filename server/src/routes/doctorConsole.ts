@@ -8,7 +8,14 @@ import { requireConsole } from '../auth/consoleSession.js';
 import { FINISHED_CONSULTATION, OPEN_CONSULTATION_STATUSES } from '../db/careSchema.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, recordId } from '../http/fields.js';
-import { endCall, expireUnanswered, IN_CALL, REFUNDED_CONSULTATION, refundConsultation, setDoctorOnline } from '../care/doctorAvailability.js';
+import {
+  endCall,
+  expireUnanswered,
+  IN_CALL,
+  REFUNDED_CONSULTATION,
+  refundConsultation,
+  setDoctorOnline,
+} from '../care/doctorAvailability.js';
 import { tellConsultationChanged } from '../realtime/orderUpdates.js';
 
 // The page and its script live in server/console/ (one level above src/ and dist/).
@@ -16,7 +23,9 @@ const CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 const consultationBody = body({ consultation_id: recordId('consultation_id') });
 const statusBody = body({
-  online: z.union([z.literal(0), z.literal(1), z.boolean()], { error: 'online must be 1 or 0' }).transform((v) => v === true || v === 1),
+  online: z
+    .union([z.literal(0), z.literal(1), z.boolean()], { error: 'online must be 1 or 0' })
+    .transform((v) => v === true || v === 1),
 });
 
 const dose = z
@@ -105,37 +114,59 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.get('/console/doctor/api/me', { preHandler: doctorOnly }, async (request, reply) => {
-    const doctor = doctorById.get(doctorIdOf(request)) as { id: number; doctor_name: string; online_status: number } | undefined;
+    const doctor = doctorById.get(doctorIdOf(request)) as
+      { id: number; doctor_name: string; online_status: number } | undefined;
     if (!doctor) return reply.code(403).send(fail('This operator account plays no doctor of this server'));
-    return ok({ doctor_id: doctor.id, doctor_name: doctor.doctor_name, online_status: doctor.online_status, username: request.consoleOperator!.username });
+    return ok({
+      doctor_id: doctor.id,
+      doctor_name: doctor.doctor_name,
+      online_status: doctor.online_status,
+      username: request.consoleOperator!.username,
+    });
   });
 
   // "Go online" / "Go offline": what the doctor list and checkout read.
-  app.post('/console/doctor/api/status', { preValidation: doctorOnly, schema: { body: statusBody } }, async (request, reply) => {
-    const doctorId = doctorIdOf(request);
-    if (!doctorById.get(doctorId)) return reply.code(403).send(fail('This operator account plays no doctor of this server'));
-    setDoctorOnline(app.ctx, doctorId, request.body.online);
-    const online_status = request.body.online ? 1 : 0;
-    return ok({ doctor_id: doctorId, online_status }, online_status === 1 ? 'You are online' : 'You are offline');
-  });
+  app.post(
+    '/console/doctor/api/status',
+    { preValidation: doctorOnly, schema: { body: statusBody } },
+    async (request, reply) => {
+      const doctorId = doctorIdOf(request);
+      if (!doctorById.get(doctorId))
+        return reply.code(403).send(fail('This operator account plays no doctor of this server'));
+      setDoctorOnline(app.ctx, doctorId, request.body.online);
+      const online_status = request.body.online ? 1 : 0;
+      return ok({ doctor_id: doctorId, online_status }, online_status === 1 ? 'You are online' : 'You are offline');
+    },
+  );
 
   // "End consultation": the customer's call ends; the doctor stays as available as before.
-  app.post('/console/doctor/api/end_call', { preValidation: doctorOnly, schema: { body: consultationBody } }, async (request, reply) => {
-    const c = owned(request, request.body.consultation_id);
-    if (!c) return reply.code(404).send(fail('No such consultation of yours'));
-    endCall(app.ctx, doctorIdOf(request), c.id);
-    const doctor = doctorById.get(doctorIdOf(request)) as { online_status: number };
-    return ok({ id: c.id, online_status: doctor.online_status }, 'Consultation ended');
-  });
+  app.post(
+    '/console/doctor/api/end_call',
+    { preValidation: doctorOnly, schema: { body: consultationBody } },
+    async (request, reply) => {
+      const c = owned(request, request.body.consultation_id);
+      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      endCall(app.ctx, doctorIdOf(request), c.id);
+      const doctor = doctorById.get(doctorIdOf(request)) as { online_status: number };
+      return ok({ id: c.id, online_status: doctor.online_status }, 'Consultation ended');
+    },
+  );
 
   // Declining a consultation not yet taken ends it and gives the customer's payment back.
-  app.post('/console/doctor/api/decline', { preValidation: doctorOnly, schema: { body: consultationBody } }, async (request, reply) => {
-    const c = owned(request, request.body.consultation_id);
-    if (!c) return reply.code(404).send(fail('No such consultation of yours'));
-    const credited = refundConsultation(app.ctx, c.id, 'declined');
-    if (credited === null) return fail('Only a consultation not yet taken can be declined');
-    return ok({ id: c.id, status: REFUNDED_CONSULTATION, credited }, 'Consultation declined; the payment goes back to the customer');
-  });
+  app.post(
+    '/console/doctor/api/decline',
+    { preValidation: doctorOnly, schema: { body: consultationBody } },
+    async (request, reply) => {
+      const c = owned(request, request.body.consultation_id);
+      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      const credited = refundConsultation(app.ctx, c.id, 'declined');
+      if (credited === null) return fail('Only a consultation not yet taken can be declined');
+      return ok(
+        { id: c.id, status: REFUNDED_CONSULTATION, credited },
+        'Consultation declined; the payment goes back to the customer',
+      );
+    },
+  );
 
   app.get('/console/doctor/api/consultations', { preHandler: doctorOnly }, async (request) => {
     expireUnanswered(app.ctx);
@@ -179,26 +210,35 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post('/console/doctor/api/in_call', { preValidation: doctorOnly, schema: { body: consultationBody } }, async (request, reply) => {
-    const { consultation_id } = request.body;
-    expireUnanswered(app.ctx);
-    const c = owned(request, consultation_id);
-    if (!c) return reply.code(404).send(fail('No such consultation of yours'));
-    if (c.status === FINISHED_CONSULTATION) return ok({ id: c.id, status: c.status }, 'The consultation is finished');
-    if (c.status === REFUNDED_CONSULTATION) return fail('This consultation has ended and its payment went back to the customer');
-    setState.run(IN_CALL, app.ctx.now(), c.id);
-    tellConsultationChanged(app.ctx, c.id);
-    return ok({ id: c.id, status: IN_CALL });
-  });
+  app.post(
+    '/console/doctor/api/in_call',
+    { preValidation: doctorOnly, schema: { body: consultationBody } },
+    async (request, reply) => {
+      const { consultation_id } = request.body;
+      expireUnanswered(app.ctx);
+      const c = owned(request, consultation_id);
+      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      if (c.status === FINISHED_CONSULTATION) return ok({ id: c.id, status: c.status }, 'The consultation is finished');
+      if (c.status === REFUNDED_CONSULTATION)
+        return fail('This consultation has ended and its payment went back to the customer');
+      setState.run(IN_CALL, app.ctx.now(), c.id);
+      tellConsultationChanged(app.ctx, c.id);
+      return ok({ id: c.id, status: IN_CALL });
+    },
+  );
 
-  app.post('/console/doctor/api/finish', { preValidation: doctorOnly, schema: { body: consultationBody } }, async (request, reply) => {
-    const { consultation_id } = request.body;
-    const c = owned(request, consultation_id);
-    if (!c) return reply.code(404).send(fail('No such consultation of yours'));
-    setState.run(FINISHED_CONSULTATION, app.ctx.now(), c.id);
-    tellConsultationChanged(app.ctx, c.id);
-    return ok({ id: c.id, status: FINISHED_CONSULTATION }, 'Consultation finished');
-  });
+  app.post(
+    '/console/doctor/api/finish',
+    { preValidation: doctorOnly, schema: { body: consultationBody } },
+    async (request, reply) => {
+      const { consultation_id } = request.body;
+      const c = owned(request, consultation_id);
+      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      setState.run(FINISHED_CONSULTATION, app.ctx.now(), c.id);
+      tellConsultationChanged(app.ctx, c.id);
+      return ok({ id: c.id, status: FINISHED_CONSULTATION }, 'Consultation finished');
+    },
+  );
 };
 
 export default doctorConsoleRoutes;

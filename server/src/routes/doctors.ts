@@ -1,9 +1,33 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
-import { clinicNow, compareDates, isoDate, slotTimes, toMinutes, twelveHour, weekday, type Session } from '../care/calendar.js';
-import { body, calendarDate, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
-import { CareRecords, DOCTOR_COLUMNS, DOCTOR_FROM, RecordCache, doctorRecord, type DoctorRow } from '../care/records.js';
+import {
+  clinicNow,
+  compareDates,
+  isoDate,
+  slotTimes,
+  toMinutes,
+  twelveHour,
+  weekday,
+  type Session,
+} from '../care/calendar.js';
+import {
+  body,
+  calendarDate,
+  containsPattern,
+  coordinate,
+  optionalRecordId,
+  recordId,
+  searchText,
+} from '../http/fields.js';
+import {
+  CareRecords,
+  DOCTOR_COLUMNS,
+  DOCTOR_FROM,
+  RecordCache,
+  doctorRecord,
+  type DoctorRow,
+} from '../care/records.js';
 import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db/careSchema.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { fail, ok } from '../http/envelope.js';
@@ -70,7 +94,10 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
     all: new NearestFinder(db, 'hospitals'),
     withSpecialist: new NearestFinder(db, 'hospitals', { where: HAS_SPECIALIST, kept: true }),
     recommended: new NearestFinder(db, 'hospitals', { where: 'f.is_recommended = 1', kept: true }),
-    recommendedWithSpecialist: new NearestFinder(db, 'hospitals', { where: `f.is_recommended = 1 AND ${HAS_SPECIALIST}`, kept: true }),
+    recommendedWithSpecialist: new NearestFinder(db, 'hospitals', {
+      where: `f.is_recommended = 1 AND ${HAS_SPECIALIST}`,
+      kept: true,
+    }),
     matching: new NearestFinder(db, 'hospitals', { where: MATCHES }),
     matchingWithSpecialist: new NearestFinder(db, 'hospitals', { where: `${MATCHES} AND ${HAS_SPECIALIST}` }),
   };
@@ -118,11 +145,19 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
     if (search !== '') {
       const pattern = containsPattern(search);
       const finder = specialist ? finders.matchingWithSpecialist : finders.matching;
-      return okJson(reply, cache.hospitals(finder.find(lat, lng, NEAREST_LIMIT, [pattern, pattern, ...specialistParams]), base).json);
+      return okJson(
+        reply,
+        cache.hospitals(finder.find(lat, lng, NEAREST_LIMIT, [pattern, pattern, ...specialistParams]), base).json,
+      );
     }
     reply.type(JSON_TYPE);
     return nearestReplies.get(`${base} ${specialist} ${lat} ${lng}`, () => {
-      const nearest = (specialist ? finders.withSpecialist : finders.all).find(lat, lng, NEAREST_LIMIT, specialistParams);
+      const nearest = (specialist ? finders.withSpecialist : finders.all).find(
+        lat,
+        lng,
+        NEAREST_LIMIT,
+        specialistParams,
+      );
       const recommended = (specialist ? finders.recommendedWithSpecialist : finders.recommended).find(
         lat,
         lng,
@@ -142,7 +177,8 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/get_time_slots', { schema: { body: slotsBody } }, async (request) => {
     const { date, doctor_id, hospital_id } = request.body;
 
-    const doctor = doctorForSlots.get(doctor_id) as { id: number; hospital_id: number; appointment_status: number } | undefined;
+    const doctor = doctorForSlots.get(doctor_id) as
+      { id: number; hospital_id: number; appointment_status: number } | undefined;
     if (!doctor) return fail('Doctor not found');
     if (hospital_id !== 0 && hospital_id !== doctor.hospital_id) {
       return fail('This doctor does not see patients at that hospital');
@@ -173,17 +209,31 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
     return open ? ok(open.id, 'An open consultation with this doctor exists') : ok(0, 'No open consultation');
   });
 
-  app.post('/api/doctor/continue_consultation', { ...signedInPatient, schema: { body: continueBody } }, async (request) => {
-    expireUnanswered(app.ctx);
-    const c = consultationById.get(request.body.consultation_request_id) as
-      | { id: number; patient_id: number; doctor_id: number; total: number; status: number; status_name: string; doctor_name: string; profile_image: string }
-      | undefined;
-    // Another customer's consultation is "not found" too: its existence is not theirs to learn.
-    if (!c || c.patient_id !== request.customerId) return fail('Consultation not found');
-    if (c.doctor_id !== request.body.doctor_id) return fail('This consultation is with another doctor');
-    if (!(OPEN_CONSULTATION_STATUSES as readonly number[]).includes(c.status)) return fail('This consultation has ended');
-    return ok(c, 'Joining your consultation');
-  });
+  app.post(
+    '/api/doctor/continue_consultation',
+    { ...signedInPatient, schema: { body: continueBody } },
+    async (request) => {
+      expireUnanswered(app.ctx);
+      const c = consultationById.get(request.body.consultation_request_id) as
+        | {
+            id: number;
+            patient_id: number;
+            doctor_id: number;
+            total: number;
+            status: number;
+            status_name: string;
+            doctor_name: string;
+            profile_image: string;
+          }
+        | undefined;
+      // Another customer's consultation is "not found" too: its existence is not theirs to learn.
+      if (!c || c.patient_id !== request.customerId) return fail('Consultation not found');
+      if (c.doctor_id !== request.body.doctor_id) return fail('This consultation is with another doctor');
+      if (!(OPEN_CONSULTATION_STATUSES as readonly number[]).includes(c.status))
+        return fail('This consultation has ended');
+      return ok(c, 'Joining your consultation');
+    },
+  );
 };
 
 export default doctorRoutes;

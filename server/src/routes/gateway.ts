@@ -28,7 +28,10 @@ export { customerOfTxRef };
 
 export type GatewayStatus = 'pending' | 'successful' | 'failed' | 'cancelled';
 
-const ACTIONS = { pay: 'successful', decline: 'failed', cancel: 'cancelled' } as const satisfies Record<string, GatewayStatus>;
+const ACTIONS = { pay: 'successful', decline: 'failed', cancel: 'cancelled' } as const satisfies Record<
+  string,
+  GatewayStatus
+>;
 
 /**
  * A transaction id: a random whole number of 12 to 15 digits, as the
@@ -46,7 +49,11 @@ const initBody = body({
     .max(100, { error: 'tx_ref is too long' }),
   amount: z.unknown().transform((raw, ctx) => {
     const n =
-      typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*(\d+\.?\d*|\.\d+)\s*$/.test(raw) ? Number(raw) : Number.NaN;
+      typeof raw === 'number'
+        ? raw
+        : typeof raw === 'string' && /^\s*(\d+\.?\d*|\.\d+)\s*$/.test(raw)
+          ? Number(raw)
+          : Number.NaN;
     if (!Number.isFinite(n) || n <= 0 || n > 1e12) {
       ctx.issues.push({ code: 'custom', input: raw, message: 'amount must be a positive number' });
       return z.NEVER;
@@ -63,7 +70,9 @@ const initBody = body({
   redirect_url: z
     .string({ error: 'redirect_url is required' })
     .trim()
-    .refine((v) => /^https?:\/\/[^\s/?#]+/i.test(v) && URL.canParse(v), { error: 'redirect_url must be an http(s) address' }),
+    .refine((v) => /^https?:\/\/[^\s/?#]+/i.test(v) && URL.canParse(v), {
+      error: 'redirect_url must be an http(s) address',
+    }),
   customer: z.object(
     {
       email: z
@@ -106,7 +115,9 @@ function gatewayError(reply: FastifyReply, code: number, message: string) {
 }
 
 /** The merchant's redirect address with the result added to its query. */
-export function redirectWithResult(row: Pick<TransactionRow, 'redirect_url' | 'status' | 'tx_ref' | 'transaction_id'>): string {
+export function redirectWithResult(
+  row: Pick<TransactionRow, 'redirect_url' | 'status' | 'tx_ref' | 'transaction_id'>,
+): string {
   const url = new URL(row.redirect_url);
   url.searchParams.set('status', row.status);
   url.searchParams.set('tx_ref', row.tx_ref);
@@ -164,7 +175,10 @@ function checkoutPage(row: TransactionRow, nonce: string): string {
   }
   <p class="muted">Test checkout of the Morvela demo: no card is charged.</p>
 </div>
-${settled ? '' : `<script nonce="${nonce}">
+${
+  settled
+    ? ''
+    : `<script nonce="${nonce}">
 (function () {
   var resultUrl = ${scriptJson(`/gateway/checkout/${row.checkout_id}/result`)};
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button[data-action]'));
@@ -186,7 +200,8 @@ ${settled ? '' : `<script nonce="${nonce}">
     });
   });
 })();
-</script>`}`;
+</script>`
+}`;
   return page(title, body, nonce);
 }
 
@@ -240,19 +255,27 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
   // The merchant's public key, checked before the body.
   const merchantKey = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? '')?.[1]?.trim();
-    if (!key || key !== app.ctx.settings.flutterwavePublicKey) return gatewayError(reply, 401, 'Invalid authorization key');
+    if (!key || key !== app.ctx.settings.flutterwavePublicKey)
+      return gatewayError(reply, 401, 'Invalid authorization key');
   };
 
   app.post('/gateway/payments', { preValidation: merchantKey, schema: { body: initBody } }, async (request, reply) => {
     const b = request.body;
     // The finished page sends the payer on to redirect_url: only to this server or an origin configured for it.
-    const allowed = [new URL(`${request.protocol}://${request.host}`).origin, ...app.ctx.security.gatewayRedirectOrigins];
+    const allowed = [
+      new URL(`${request.protocol}://${request.host}`).origin,
+      ...app.ctx.security.gatewayRedirectOrigins,
+    ];
     if (!allowed.includes(new URL(b.redirect_url).origin)) {
       return gatewayError(reply, 400, 'redirect_url must be an address of this merchant');
     }
 
     const link = (checkoutId: string) => `${request.protocol}://${request.host}/gateway/checkout/${checkoutId}`;
-    const answer = (checkoutId: string) => ({ status: 'success', message: 'Hosted Link', data: { link: link(checkoutId) } });
+    const answer = (checkoutId: string) => ({
+      status: 'success',
+      message: 'Hosted Link',
+      data: { link: link(checkoutId) },
+    });
 
     const outcome = db.transaction((): { checkoutId: string } | { error: string } => {
       const existing = byTxRef.get(b.tx_ref) as TransactionRow | undefined;
@@ -289,41 +312,55 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/gateway/checkout/:id', { schema: { params: checkoutParams } }, async (request, reply) => {
     const row = byCheckout.get(request.params.id) as TransactionRow | undefined;
     if (!row) {
-      return sendPage(reply, 404, page('Payment not found', '<div class="card"><h1>Payment not found</h1><p>This payment link is not valid.</p></div>'));
+      return sendPage(
+        reply,
+        404,
+        page(
+          'Payment not found',
+          '<div class="card"><h1>Payment not found</h1><p>This payment link is not valid.</p></div>',
+        ),
+      );
     }
     const nonce = crypto.randomBytes(16).toString('base64');
     return sendPage(reply, 200, checkoutPage(row, nonce), nonce);
   });
 
-  app.post('/gateway/checkout/:id/result', { schema: { params: checkoutParams, body: resultBody } }, async (request, reply) => {
-    const status = ACTIONS[request.body.action];
-    const row = db.transaction(() => {
-      const found = byCheckout.get(request.params.id) as TransactionRow | undefined;
-      if (!found) return undefined;
-      // Settled once: a second press (or a replay) gets the first result back.
-      if (found.status === 'pending') settle.run(status, newTransactionId(), now(), found.id);
-      return byCheckout.get(request.params.id) as TransactionRow;
-    })();
-    if (!row) return gatewayError(reply, 404, 'Payment not found');
-    return {
-      status: 'success',
-      message: 'Payment settled',
-      data: {
-        status: row.status,
-        tx_ref: row.tx_ref,
-        transaction_id: row.transaction_id,
-        amount: row.amount,
-        currency: row.currency,
-        redirect_url: redirectWithResult(row),
-      },
-    };
-  });
+  app.post(
+    '/gateway/checkout/:id/result',
+    { schema: { params: checkoutParams, body: resultBody } },
+    async (request, reply) => {
+      const status = ACTIONS[request.body.action];
+      const row = db.transaction(() => {
+        const found = byCheckout.get(request.params.id) as TransactionRow | undefined;
+        if (!found) return undefined;
+        // Settled once: a second press (or a replay) gets the first result back.
+        if (found.status === 'pending') settle.run(status, newTransactionId(), now(), found.id);
+        return byCheckout.get(request.params.id) as TransactionRow;
+      })();
+      if (!row) return gatewayError(reply, 404, 'Payment not found');
+      return {
+        status: 'success',
+        message: 'Payment settled',
+        data: {
+          status: row.status,
+          tx_ref: row.tx_ref,
+          transaction_id: row.transaction_id,
+          amount: row.amount,
+          currency: row.currency,
+          redirect_url: redirectWithResult(row),
+        },
+      };
+    },
+  );
 
   app.get('/gateway/complete', async (_request, reply) =>
     sendPage(
       reply,
       200,
-      page('Payment finished', '<div class="card"><h1>Payment finished</h1><p class="muted">You can return to the app.</p></div>'),
+      page(
+        'Payment finished',
+        '<div class="card"><h1>Payment finished</h1><p class="muted">You can return to the app.</p></div>',
+      ),
     ),
   );
 };

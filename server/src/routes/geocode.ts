@@ -10,14 +10,17 @@ export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
     const key = typeof query.key === 'string' ? query.key : '';
     if (key !== app.ctx.settings.googleKey) {
       return {
-        error_message: key ? 'The provided API key is invalid. ' : 'You must use an API key to authenticate each request.',
+        error_message: key
+          ? 'The provided API key is invalid. '
+          : 'You must use an API key to authenticate each request.',
         results: [],
         status: 'REQUEST_DENIED',
       };
     }
 
     // The app sends the position as `address`; `latlng` is the real service's reverse-lookup key.
-    const text = typeof query.address === 'string' ? query.address : typeof query.latlng === 'string' ? query.latlng : undefined;
+    const text =
+      typeof query.address === 'string' ? query.address : typeof query.latlng === 'string' ? query.latlng : undefined;
     if (text === undefined) {
       return {
         error_message: "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",

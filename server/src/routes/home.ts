@@ -1,7 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { body, coordinate, positiveNumber } from '../http/fields.js';
-import { CareRecords, RecordCache, joinPieces, jsonArray, type DoctorRecord, type JsonPieces, type KeptRecord } from '../care/records.js';
+import {
+  CareRecords,
+  RecordCache,
+  joinPieces,
+  jsonArray,
+  type DoctorRecord,
+  type JsonPieces,
+  type KeptRecord,
+} from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { ok } from '../http/envelope.js';
@@ -61,7 +69,9 @@ const homeRoutes: FastifyPluginAsyncZod = async (app) => {
     `SELECT s.id, s.symptom_name, s.symptom_image, s.specialist_id, c.category_name AS specialist, s.row_no
      FROM symptoms s JOIN doctor_categories c ON c.id = s.specialist_id ORDER BY s.row_no, s.sort_order, s.id`,
   );
-  const recommendedDoctor = db.prepare('SELECT id FROM doctors WHERE is_recommended = 1 AND appointment_status = 1').pluck();
+  const recommendedDoctor = db
+    .prepare('SELECT id FROM doctors WHERE is_recommended = 1 AND appointment_status = 1')
+    .pluck();
 
   // The lists that do not depend on the position, as JSON text, for one catalogue version.
   let fixed: { version: number; json: Buffer; recommended: Set<number> } | null = null;

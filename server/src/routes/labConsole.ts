@@ -71,7 +71,11 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const labIdOf = (facilityId: number | null | undefined) => (typeof facilityId === 'number' ? facilityId : 0);
 
   app.get('/console/lab', { preHandler: lab }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').header('Content-Security-Policy', LAB_CONSOLE_CSP).send(labConsolePage()),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', LAB_CONSOLE_CSP)
+      .send(labConsolePage()),
   );
 
   app.get('/console/lab/console.js', { preHandler: lab }, async (_request, reply) =>
@@ -95,36 +99,48 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  app.post('/console/lab/orders/:id/collector', { preHandler: lab, schema: { params: idParams, body: collectorBody } }, async (request) => {
-    const labId = labIdOf(request.consoleOperator?.facilityId);
-    const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
-    if (!order) return fail(LAB_ORDER_NOT_FOUND);
-    if (order.final === 1) return fail(ORDER_CLOSED);
-    if (!collectorOf.get(request.body.collective_person, labId)) return fail(COLLECTOR_NOT_FOUND);
-    const changed = assign.run(request.body.collective_person, now(), order.id, labId).changes;
-    if (changed === 1) tellOrderChanged(app.ctx, order.customer_id, 'lab');
-    return changed === 1 ? ok({ id: order.id, collective_person: request.body.collective_person }) : fail(ORDER_CLOSED);
-  });
+  app.post(
+    '/console/lab/orders/:id/collector',
+    { preHandler: lab, schema: { params: idParams, body: collectorBody } },
+    async (request) => {
+      const labId = labIdOf(request.consoleOperator?.facilityId);
+      const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
+      if (!order) return fail(LAB_ORDER_NOT_FOUND);
+      if (order.final === 1) return fail(ORDER_CLOSED);
+      if (!collectorOf.get(request.body.collective_person, labId)) return fail(COLLECTOR_NOT_FOUND);
+      const changed = assign.run(request.body.collective_person, now(), order.id, labId).changes;
+      if (changed === 1) tellOrderChanged(app.ctx, order.customer_id, 'lab');
+      return changed === 1
+        ? ok({ id: order.id, collective_person: request.body.collective_person })
+        : fail(ORDER_CLOSED);
+    },
+  );
 
-  app.post('/console/lab/orders/:id/status', { preHandler: lab, schema: { params: idParams, body: statusBody } }, async (request) => {
-    const labId = labIdOf(request.consoleOperator?.facilityId);
-    const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
-    if (!order) return fail(LAB_ORDER_NOT_FOUND);
-    if (order.final === 1) return fail(ORDER_CLOSED);
-    const next = request.body.status_id;
-    if (!statusOf.get(next)) return fail(STATUS_NOT_FOUND);
-    if (next <= order.status_id) return fail(STATUS_BACKWARDS);
-    // The same conditions again in the statement: of two concurrent moves only a valid one lands,
-    // and a cancelled order's payment goes back to the wallet with it, once.
-    const credited = db.transaction(() => {
-      const time = now();
-      if (move.run(next, time, order.id, labId, next).changes !== 1) return null;
-      return next === CANCELLED_LAB_ORDER ? refundOrder(db, `lab_order:${order.id}`, `lab_order:${order.id} cancelled`, time) : 0;
-    })();
-    if (credited === null) return fail(STATUS_BACKWARDS);
-    tellOrderChanged(app.ctx, order.customer_id, 'lab');
-    return ok({ id: order.id, status_id: next, credited });
-  });
+  app.post(
+    '/console/lab/orders/:id/status',
+    { preHandler: lab, schema: { params: idParams, body: statusBody } },
+    async (request) => {
+      const labId = labIdOf(request.consoleOperator?.facilityId);
+      const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
+      if (!order) return fail(LAB_ORDER_NOT_FOUND);
+      if (order.final === 1) return fail(ORDER_CLOSED);
+      const next = request.body.status_id;
+      if (!statusOf.get(next)) return fail(STATUS_NOT_FOUND);
+      if (next <= order.status_id) return fail(STATUS_BACKWARDS);
+      // The same conditions again in the statement: of two concurrent moves only a valid one lands,
+      // and a cancelled order's payment goes back to the wallet with it, once.
+      const credited = db.transaction(() => {
+        const time = now();
+        if (move.run(next, time, order.id, labId, next).changes !== 1) return null;
+        return next === CANCELLED_LAB_ORDER
+          ? refundOrder(db, `lab_order:${order.id}`, `lab_order:${order.id} cancelled`, time)
+          : 0;
+      })();
+      if (credited === null) return fail(STATUS_BACKWARDS);
+      tellOrderChanged(app.ctx, order.customer_id, 'lab');
+      return ok({ id: order.id, status_id: next, credited });
+    },
+  );
 };
 
 export default labConsoleRoutes;

@@ -7,7 +7,15 @@ import { fail, ok } from '../http/envelope.js';
 import { body, choice, optionalRecordId, optionalText, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
 import { orderRefusal } from '../payments/refund.js';
-import { amountField, inTransaction, isRefused, paymentFields, Refusal, settlePayment, verifyPayment } from '../payments/settle.js';
+import {
+  amountField,
+  inTransaction,
+  isRefused,
+  paymentFields,
+  Refusal,
+  settlePayment,
+  verifyPayment,
+} from '../payments/settle.js';
 import { SIGN_IN_FIRST } from './payments.js';
 import { PROMO_COLUMNS, type LabPromoRow } from './labs.js';
 
@@ -19,9 +27,11 @@ import { PROMO_COLUMNS, type LabPromoRow } from './labs.js';
  */
 
 export const EMPTY_ORDER = 'Please add a test package to your cart';
-export const OTHER_LAB_PACKAGE = 'A package in your cart is not offered by this laboratory. Please empty the cart and start again.';
+export const OTHER_LAB_PACKAGE =
+  'A package in your cart is not offered by this laboratory. Please empty the cart and start again.';
 export const PRICE_CHANGED = 'The price of a package has changed. Please remove it from the cart and add it again.';
-export const AMOUNTS_DIFFER = 'The amounts of this order do not match its packages. Please go back to the cart and try again.';
+export const AMOUNTS_DIFFER =
+  'The amounts of this order do not match its packages. Please go back to the cart and try again.';
 export const DOB_IN_FUTURE = "The patient's date of birth cannot be in the future";
 export const PROMO_NOT_HERE = 'This promo code is not valid for this laboratory';
 export const PROMO_NOT_VALID = 'Sorry this promo is not valid!';
@@ -88,7 +98,11 @@ const itemsField = z.unknown().transform((raw, ctx) => {
   for (const entry of list) {
     const parsed = itemSchema.safeParse(entry);
     if (!parsed.success) {
-      ctx.issues.push({ code: 'custom', input: raw, message: parsed.error.issues[0]?.message ?? 'items must be the JSON list of the packages' });
+      ctx.issues.push({
+        code: 'custom',
+        input: raw,
+        message: parsed.error.issues[0]?.message ?? 'items must be the JSON list of the packages',
+      });
       return z.NEVER;
     }
     items.push({ item_id: parsed.data.item_id, price: parsed.data.price });
@@ -98,14 +112,21 @@ const itemsField = z.unknown().transform((raw, ctx) => {
 
 const placeBody = body({
   patient_name: z
-    .string({ error: (iss) => (iss.input === undefined || iss.input === null ? "Please enter the patient's name" : 'patient_name must be text') })
+    .string({
+      error: (iss) =>
+        iss.input === undefined || iss.input === null ? "Please enter the patient's name" : 'patient_name must be text',
+    })
     .trim()
     .min(1, { error: "Please enter the patient's name" })
     .max(100, { error: "The patient's name is too long (at most 100 characters)" }),
   patient_dob: z.unknown().transform((raw, ctx) => {
     const d = typeof raw === 'string' ? parseDob(raw) : null;
     if (!d) {
-      ctx.issues.push({ code: 'custom', input: raw, message: "patient_dob must be the patient's date of birth written DD-MM-YYYY" });
+      ctx.issues.push({
+        code: 'custom',
+        input: raw,
+        message: "patient_dob must be the patient's date of birth written DD-MM-YYYY",
+      });
       return z.NEVER;
     }
     return d;
@@ -234,33 +255,66 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const total = round2(priced.total);
       const id = Number(
         insertOrder.run(
-          customerId, b.lab_id, address.id, address.address, b.patient_name, isoOf(b.patient_dob), b.patient_gender, b.booking_type,
-          coupon?.id ?? 0, subTotal, round2(priced.discount), round2(priced.tax), total, b.special_instruction, b.payment_mode, time, time,
+          customerId,
+          b.lab_id,
+          address.id,
+          address.address,
+          b.patient_name,
+          isoOf(b.patient_dob),
+          b.patient_gender,
+          b.booking_type,
+          coupon?.id ?? 0,
+          subTotal,
+          round2(priced.discount),
+          round2(priced.tax),
+          total,
+          b.special_instruction,
+          b.payment_mode,
+          time,
+          time,
         ).lastInsertRowid,
       );
       for (const p of packages) insertItem.run(id, p.id, p.package_name, p.package_image, p.short_description, p.price);
       // The customer pays what the cart showed, which is checked above to be this order's total.
       settlePayment(db, proof, b.total, `lab_order:${id}`, time);
-      return { id, lab_id: b.lab_id, sub_total: subTotal, discount: round2(priced.discount), tax: round2(priced.tax), total, payment_mode: b.payment_mode, status_id: 1 };
+      return {
+        id,
+        lab_id: b.lab_id,
+        sub_total: subTotal,
+        discount: round2(priced.discount),
+        tax: round2(priced.tax),
+        total,
+        payment_mode: b.payment_mode,
+        status_id: 1,
+      };
     });
     if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Order placed successfully');
   });
 
-  app.post('/api/customer/lab/get_lab_orders', { preValidation: customerScope('customer_id'), schema: { body: listBody } }, async (request) => {
-    // Nobody signed in has no orders.
-    if (request.customerId === 0) return ok([]);
-    // A page when `page_size` is sent (the app's list asks page by page); the whole list otherwise.
-    return ok(ordersOf.all(request.customerId, ...pageLimits(request.body)));
-  });
+  app.post(
+    '/api/customer/lab/get_lab_orders',
+    { preValidation: customerScope('customer_id'), schema: { body: listBody } },
+    async (request) => {
+      // Nobody signed in has no orders.
+      if (request.customerId === 0) return ok([]);
+      // A page when `page_size` is sent (the app's list asks page by page); the whole list otherwise.
+      return ok(ordersOf.all(request.customerId, ...pageLimits(request.body)));
+    },
+  );
 
   // The body names only the order: the customer is the one of the session.
-  app.post('/api/customer/lab/get_order_detail', { preValidation: signedIn, schema: { body: orderBody } }, async (request) => {
-    const order = orderOf.get(request.body.order_id) as ({ customer_id: number; id: number } & Record<string, unknown>) | undefined;
-    if (!order || order.customer_id !== request.customerId) return fail(ORDER_NOT_FOUND);
-    const { customer_id: _customer, ...rest } = order;
-    return ok({ ...rest, item_list: itemsOf.all(order.id) });
-  });
+  app.post(
+    '/api/customer/lab/get_order_detail',
+    { preValidation: signedIn, schema: { body: orderBody } },
+    async (request) => {
+      const order = orderOf.get(request.body.order_id) as
+        ({ customer_id: number; id: number } & Record<string, unknown>) | undefined;
+      if (!order || order.customer_id !== request.customerId) return fail(ORDER_NOT_FOUND);
+      const { customer_id: _customer, ...rest } = order;
+      return ok({ ...rest, item_list: itemsOf.all(order.id) });
+    },
+  );
 };
 
 export default labOrderRoutes;

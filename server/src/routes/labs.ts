@@ -30,7 +30,11 @@ const packageBody = body({ package_id: recordId('package_id') });
 const promoListBody = body({ lab_id: recordId('lab_id') });
 const promoCheckBody = body({
   lab_id: recordId('lab_id'),
-  promo_code: z.string({ error: 'promo_code must be text' }).max(50, { error: PROMO_CODE_INVALID }).nullish().transform((v) => (v ?? '').trim()),
+  promo_code: z
+    .string({ error: 'promo_code must be text' })
+    .max(50, { error: PROMO_CODE_INVALID })
+    .nullish()
+    .transform((v) => (v ?? '').trim()),
 });
 
 export interface LabPackageRow {
@@ -86,7 +90,9 @@ const labRoutes: FastifyPluginAsyncZod = async (app) => {
                    WHERE x.relevance_id = r.id AND p.lab_id = ? AND p.enabled = 1)
      ORDER BY r.sort_order, r.id`,
   );
-  const allPackages = db.prepare(`SELECT ${PACKAGE_COLUMNS} FROM lab_packages p WHERE p.lab_id = ? AND p.enabled = 1 ORDER BY p.sort_order, p.id`);
+  const allPackages = db.prepare(
+    `SELECT ${PACKAGE_COLUMNS} FROM lab_packages p WHERE p.lab_id = ? AND p.enabled = 1 ORDER BY p.sort_order, p.id`,
+  );
   const relevantPackages = db.prepare(
     `SELECT ${PACKAGE_COLUMNS} FROM lab_packages p JOIN lab_package_relevances x ON x.package_id = p.id
      WHERE p.lab_id = ? AND x.relevance_id = ? AND p.enabled = 1 ORDER BY p.sort_order, p.id`,
@@ -94,7 +100,9 @@ const labRoutes: FastifyPluginAsyncZod = async (app) => {
   const onePackage = db.prepare(
     `SELECT ${PACKAGE_COLUMNS}, p.test_preparation FROM lab_packages p WHERE p.id = ? AND p.enabled = 1`,
   );
-  const steps = db.prepare('SELECT icon, title, description FROM lab_process_steps WHERE package_id = ? ORDER BY sort_order, id');
+  const steps = db.prepare(
+    'SELECT icon, title, description FROM lab_process_steps WHERE package_id = ? ORDER BY sort_order, id',
+  );
   const promosOf = db.prepare(
     `SELECT ${PROMO_COLUMNS} FROM lab_promos WHERE enabled = 1 AND (lab_id IS NULL OR lab_id = ?) ORDER BY sort_order, id`,
   );
@@ -106,7 +114,7 @@ const labRoutes: FastifyPluginAsyncZod = async (app) => {
   // screen reads `result.nearest` as its matches.
   app.post('/api/customer/lab_list', { schema: { body: listBody } }, async (request, reply) => {
     const { lat, lng, search } = request.body;
-    const bannerJson = JSON.stringify((banners.all(LAB_BANNER_MODULE) as { id: number; url: string; link: string }[]));
+    const bannerJson = JSON.stringify(banners.all(LAB_BANNER_MODULE) as { id: number; url: string; link: string }[]);
     if (search !== '') {
       return okJson(reply, [
         `{"banners":${bannerJson},"recommended":[],"nearest":`,
@@ -150,17 +158,25 @@ const labRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   // Coupons are not secret: a customer who is not signed in yet sees them too.
-  app.post('/api/customer/get_lab_promo', { preValidation: customerScope('customer_id'), schema: { body: promoListBody } }, async (request) => {
-    if (!labExists.get(request.body.lab_id)) return fail(LAB_NOT_FOUND);
-    return ok(promosOf.all(request.body.lab_id));
-  });
+  app.post(
+    '/api/customer/get_lab_promo',
+    { preValidation: customerScope('customer_id'), schema: { body: promoListBody } },
+    async (request) => {
+      if (!labExists.get(request.body.lab_id)) return fail(LAB_NOT_FOUND);
+      return ok(promosOf.all(request.body.lab_id));
+    },
+  );
 
-  app.post('/api/customer/check_lab_promo', { preValidation: customerScope('customer_id'), schema: { body: promoCheckBody } }, async (request) => {
-    const { lab_id, promo_code } = request.body;
-    if (promo_code === '') return fail(PROMO_CODE_INVALID);
-    const found = promoByCode.get(lab_id, promo_code) as LabPromoRow | undefined;
-    return found ? ok(found) : fail(PROMO_CODE_INVALID);
-  });
+  app.post(
+    '/api/customer/check_lab_promo',
+    { preValidation: customerScope('customer_id'), schema: { body: promoCheckBody } },
+    async (request) => {
+      const { lab_id, promo_code } = request.body;
+      if (promo_code === '') return fail(PROMO_CODE_INVALID);
+      const found = promoByCode.get(lab_id, promo_code) as LabPromoRow | undefined;
+      return found ? ok(found) : fail(PROMO_CODE_INVALID);
+    },
+  );
 };
 
 export default labRoutes;

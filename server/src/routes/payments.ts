@@ -2,12 +2,31 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
-import { clinicNow, compareDates, isoDate, parseDateText, slotTimes, toMinutes, weekday, type CalendarDate, type Session } from '../care/calendar.js';
+import {
+  clinicNow,
+  compareDates,
+  isoDate,
+  parseDateText,
+  slotTimes,
+  toMinutes,
+  weekday,
+  type CalendarDate,
+  type Session,
+} from '../care/calendar.js';
 import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { orderRefusal } from '../payments/refund.js';
 import { DOCTOR_OFFLINE, expireUnanswered, unavailableReason } from '../care/doctorAvailability.js';
-import { inTransaction, isRefused, paymentFields, Refusal, settlePayment, toKobo, verifyPayment, type PaymentModeRow } from '../payments/settle.js';
+import {
+  inTransaction,
+  isRefused,
+  paymentFields,
+  Refusal,
+  settlePayment,
+  toKobo,
+  verifyPayment,
+  type PaymentModeRow,
+} from '../payments/settle.js';
 
 /**
  * Checkout: the payment modes with the customer's wallet balance, and the
@@ -29,7 +48,8 @@ export { DOCTOR_OFFLINE };
 
 const modesBody = body({
   type: z.unknown().transform((raw, ctx) => {
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
+    const n =
+      typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
     if (!Number.isInteger(n)) {
       ctx.issues.push({ code: 'custom', input: raw, message: 'type must be the number of a payment mode list' });
       return z.NEVER;
@@ -92,7 +112,9 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
             h.appointment_fee AS hospital_fee
      FROM doctors d JOIN hospitals h ON h.id = d.hospital_id WHERE d.id = ?`,
   );
-  const sessionsOn = db.prepare('SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?');
+  const sessionsOn = db.prepare(
+    'SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?',
+  );
   const insertBooking = db.prepare(
     `INSERT INTO bookings (customer_id, doctor_id, hospital_id, date, time, title, description, total_amount, payment_mode,
        status_id, created_at, updated_at)
@@ -110,14 +132,19 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     ...(m.icon ? { icon: m.icon } : {}),
   });
 
-  app.post('/api/customer/get_payment_mode', { preValidation: customerScope('customer_id'), schema: { body: modesBody } }, async (request) => {
-    if (request.body.type !== ORDER_CHECKOUT_LIST) return fail('There is no payment mode list of this type');
-    const wallet = request.customerId === 0 ? undefined : (walletOf.get(request.customerId) as { wallet: number } | undefined);
-    return ok({
-      payment_modes: (modes.all(ORDER_CHECKOUT_LIST) as PaymentModeRow[]).map(modeRecord),
-      wallet_balance: wallet?.wallet ?? 0,
-    });
-  });
+  app.post(
+    '/api/customer/get_payment_mode',
+    { preValidation: customerScope('customer_id'), schema: { body: modesBody } },
+    async (request) => {
+      if (request.body.type !== ORDER_CHECKOUT_LIST) return fail('There is no payment mode list of this type');
+      const wallet =
+        request.customerId === 0 ? undefined : (walletOf.get(request.customerId) as { wallet: number } | undefined);
+      return ok({
+        payment_modes: (modes.all(ORDER_CHECKOUT_LIST) as PaymentModeRow[]).map(modeRecord),
+        wallet_balance: wallet?.wallet ?? 0,
+      });
+    },
+  );
 
   // Every refusal after the payment was verified credits a card payment the gateway vouched for.
   const bookingRefused = orderRefusal('booking refused');
@@ -141,7 +168,8 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     const clinic = clinicNow(now());
     const order = compareDates(b.date, clinic.date);
     if (order < 0 || (order === 0 && toMinutes(b.time) <= clinic.minutes)) return refuse(DATE_PASSED);
-    if (!slotTimes(sessionsOn.all(d.id, weekday(b.date)) as Session[]).includes(b.time)) return refuse(SLOT_NOT_OFFERED);
+    if (!slotTimes(sessionsOn.all(d.id, weekday(b.date)) as Session[]).includes(b.time))
+      return refuse(SLOT_NOT_OFFERED);
 
     const date = isoDate(b.date);
     const result = inTransaction(db, () => {
@@ -149,8 +177,19 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       let id: number;
       try {
         id = Number(
-          insertBooking.run(request.customerId, d.id, d.hospital_id, date, b.time, b.title, b.description, b.total_amount, b.payment_mode, time, time)
-            .lastInsertRowid,
+          insertBooking.run(
+            request.customerId,
+            d.id,
+            d.hospital_id,
+            date,
+            b.time,
+            b.title,
+            b.description,
+            b.total_amount,
+            b.payment_mode,
+            time,
+            time,
+          ).lastInsertRowid,
         );
       } catch (err) {
         // bookings_one_per_slot: somebody holds this slot already.
@@ -195,14 +234,23 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       const time = now();
       let id: number;
       try {
-        id = Number(insertConsultation.run(request.customerId, d.id, b.total, b.payment_mode, time, time).lastInsertRowid);
+        id = Number(
+          insertConsultation.run(request.customerId, d.id, b.total, b.payment_mode, time, time).lastInsertRowid,
+        );
       } catch (err) {
         // consultations_one_open: one open consultation per customer and doctor.
         if (isUniqueViolation(err)) throw new Refusal(CONSULTATION_OPEN);
         throw err;
       }
       settlePayment(db, proof, b.total, `consultation:${id}`, time);
-      return { id, doctor_id: d.id, patient_id: request.customerId, total: b.total, payment_mode: b.payment_mode, status: 1 };
+      return {
+        id,
+        doctor_id: d.id,
+        patient_id: request.customerId,
+        total: b.total,
+        payment_mode: b.payment_mode,
+        status: 1,
+      };
     });
     if (isRefused(result)) return refuse(result.refused);
     return ok(result, 'Your consultation is requested');
@@ -210,14 +258,19 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
 
   // Asked by checkout before the customer pays for a consultation: an offline
   // or busy doctor is refused here, before any money moves.
-  app.post('/api/customer/check_doctor_availability', { preValidation: signedInPatient, schema: { body: availabilityBody } }, async (request) => {
-    const d = doctor.get(request.body.doctor_id) as BookableDoctor | undefined;
-    if (!d) return fail('Doctor not found');
-    expireUnanswered(app.ctx);
-    const unavailable = unavailableReason(db, d.id);
-    return unavailable === null ? ok({ doctor_id: d.id, available: 1 }, 'The doctor is available') : fail(unavailable);
-  });
+  app.post(
+    '/api/customer/check_doctor_availability',
+    { preValidation: signedInPatient, schema: { body: availabilityBody } },
+    async (request) => {
+      const d = doctor.get(request.body.doctor_id) as BookableDoctor | undefined;
+      if (!d) return fail('Doctor not found');
+      expireUnanswered(app.ctx);
+      const unavailable = unavailableReason(db, d.id);
+      return unavailable === null
+        ? ok({ doctor_id: d.id, available: 1 }, 'The doctor is available')
+        : fail(unavailable);
+    },
+  );
 };
 
 export default paymentRoutes;
-

@@ -1,5 +1,13 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { body, containsPattern, coordinate, pageFields, pageLimits, positiveNumber, searchText } from '../http/fields.js';
+import {
+  body,
+  containsPattern,
+  coordinate,
+  pageFields,
+  pageLimits,
+  positiveNumber,
+  searchText,
+} from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { ok } from '../http/envelope.js';
@@ -12,7 +20,11 @@ export const VENDOR_LIST_LIMIT = 30;
 const listBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
 const vendorBody = body({ vendor_id: positiveNumber('vendor_id') });
 const subCategoryBody = body({ vendor_id: positiveNumber('vendor_id'), category_id: positiveNumber('category_id') });
-const productsBody = body({ vendor_id: positiveNumber('vendor_id'), sub_category_id: positiveNumber('sub_category_id'), ...pageFields() });
+const productsBody = body({
+  vendor_id: positiveNumber('vendor_id'),
+  sub_category_id: positiveNumber('sub_category_id'),
+  ...pageFields(),
+});
 
 const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
@@ -35,7 +47,9 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
      FROM vendor_products p WHERE p.vendor_id = ? AND p.sub_category_id = ? ORDER BY p.sort_order, p.id LIMIT ? OFFSET ?`,
   );
 
-  const productCount = db.prepare('SELECT count(*) FROM vendor_products WHERE vendor_id = ? AND sub_category_id = ?').pluck();
+  const productCount = db
+    .prepare('SELECT count(*) FROM vendor_products WHERE vendor_id = ? AND sub_category_id = ?')
+    .pluck();
 
   // The list screen reads `result.vendor_list` and `result.recommended`; the
   // search screen reads `result` itself as the list of matches.

@@ -24,17 +24,34 @@ import { catalogueLines, ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type
 
 /** What the console offers from each state: forward along the delivery, or cancel before delivery. */
 const NEXT_STATES: Record<number, readonly { id: number; action: string }[]> = {
-  1: [{ id: 2, action: 'Accept' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
-  2: [{ id: 3, action: 'Preparing' }, { id: 5, action: 'On the way' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
-  3: [{ id: 4, action: 'Ready for dispatch' }, { id: 5, action: 'On the way' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
-  4: [{ id: 5, action: 'On the way' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
-  5: [{ id: DELIVERED_ORDER, action: 'Delivered' }, { id: CANCELLED_ORDER, action: 'Cancel' }],
+  1: [
+    { id: 2, action: 'Accept' },
+    { id: CANCELLED_ORDER, action: 'Cancel' },
+  ],
+  2: [
+    { id: 3, action: 'Preparing' },
+    { id: 5, action: 'On the way' },
+    { id: CANCELLED_ORDER, action: 'Cancel' },
+  ],
+  3: [
+    { id: 4, action: 'Ready for dispatch' },
+    { id: 5, action: 'On the way' },
+    { id: CANCELLED_ORDER, action: 'Cancel' },
+  ],
+  4: [
+    { id: 5, action: 'On the way' },
+    { id: CANCELLED_ORDER, action: 'Cancel' },
+  ],
+  5: [
+    { id: DELIVERED_ORDER, action: 'Delivered' },
+    { id: CANCELLED_ORDER, action: 'Cancel' },
+  ],
 };
 
 export const NOT_YOUR_ORDER = 'Order not found';
 export const NOT_A_NEXT_STATE = 'The order cannot move to this state from where it is';
 export const ALREADY_PRICED = 'This order has its items already';
-export const NOT_SOLD_HERE = 'A product is not one of this pharmacy\'s';
+export const NOT_SOLD_HERE = "A product is not one of this pharmacy's";
 export const NOT_A_DOOR_PAYMENT = 'Choose how the customer pays on delivery';
 
 const idParams = z.object({ id: recordId('id') });
@@ -43,7 +60,9 @@ const itemsBody = z.object({
   // How the customer pays at the door: a mode of the on-delivery list.
   payment_mode: recordId('payment_mode'),
   items: z
-    .array(z.object({ product_id: recordId('product_id'), qty: z.number().int().min(1).max(100) }), { error: 'items must be a list of products and quantities' })
+    .array(z.object({ product_id: recordId('product_id'), qty: z.number().int().min(1).max(100) }), {
+      error: 'items must be a list of products and quantities',
+    })
     .min(1, { error: 'Add at least one item' })
     .max(100)
     .refine((l) => new Set(l.map((x) => x.product_id)).size === l.length, { error: 'A product is listed twice' }),
@@ -68,19 +87,35 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const store = db.prepare<[number], { id: number; store_name: string; store_image: string }>(
     'SELECT id, store_name, store_image FROM vendors WHERE id = ?',
   );
-  const statuses = db.prepare<[], { id: number; slug: string; status_name: string }>('SELECT id, slug, status_name FROM order_statuses ORDER BY id');
+  const statuses = db.prepare<[], { id: number; slug: string; status_name: string }>(
+    'SELECT id, slug, status_name FROM order_statuses ORDER BY id',
+  );
   const ordersOf = db.prepare<[number], ConsoleOrderRow>(
     `SELECT ${ORDER_COLUMNS}, o.customer_id, c.customer_name, c.phone_with_code AS customer_phone ${ORDER_JOINS}
      JOIN customers c ON c.id = o.customer_id
      WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC`,
   );
-  const orderOf = db.prepare<[number, number], { id: number; customer_id: number; status_id: number; by_prescription: number; items: string; total: number; payment_mode: number | null }>(
+  const orderOf = db.prepare<
+    [number, number],
+    {
+      id: number;
+      customer_id: number;
+      status_id: number;
+      by_prescription: number;
+      items: string;
+      total: number;
+      payment_mode: number | null;
+    }
+  >(
     'SELECT id, customer_id, status_id, by_prescription, items, total, payment_mode FROM pharmacy_orders WHERE id = ? AND vendor_id = ?',
   );
-  const moveState = db.prepare<[number, number, number, number]>('UPDATE pharmacy_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?');
-  const catalogue = db.prepare<[number], { id: number; product_name: string; unit: string; price: number; image: string }>(
-    'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? ORDER BY id',
+  const moveState = db.prepare<[number, number, number, number]>(
+    'UPDATE pharmacy_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?',
   );
+  const catalogue = db.prepare<
+    [number],
+    { id: number; product_name: string; unit: string; price: number; image: string }
+  >('SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? ORDER BY id');
   const priceOrder = db.prepare<[string, number, number, number, number, number]>(
     "UPDATE pharmacy_orders SET items = ?, sub_total = ?, total = ?, payment_mode = ?, updated_at = ? WHERE id = ? AND items = ''",
   );
@@ -94,9 +129,15 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const page = (reply: FastifyReply, type: string, body: string) =>
     reply.header('content-type', type).header('cache-control', 'no-store').send(body);
 
-  app.get('/console/pharmacy', operator, async (_request, reply) => page(reply, 'text/html; charset=utf-8', PHARMACY_CONSOLE_HTML));
-  app.get('/console/pharmacy/console.js', operator, async (_request, reply) => page(reply, 'text/javascript; charset=utf-8', PHARMACY_CONSOLE_JS));
-  app.get('/console/pharmacy/console.css', operator, async (_request, reply) => page(reply, 'text/css; charset=utf-8', PHARMACY_CONSOLE_CSS));
+  app.get('/console/pharmacy', operator, async (_request, reply) =>
+    page(reply, 'text/html; charset=utf-8', PHARMACY_CONSOLE_HTML),
+  );
+  app.get('/console/pharmacy/console.js', operator, async (_request, reply) =>
+    page(reply, 'text/javascript; charset=utf-8', PHARMACY_CONSOLE_JS),
+  );
+  app.get('/console/pharmacy/console.css', operator, async (_request, reply) =>
+    page(reply, 'text/css; charset=utf-8', PHARMACY_CONSOLE_CSS),
+  );
 
   app.get('/console/pharmacy/api/orders', operator, async (request) => {
     const vendor = store.get(pharmacyOf(request));
@@ -106,48 +147,69 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       states: statuses.all(),
       products: catalogue.all(vendor.id),
       door_payments: doorPayments.all(ON_DELIVERY_LIST),
-      orders: ordersOf.all(vendor.id).map((row) => ({ ...orderRecord(row), next_states: NEXT_STATES[row.status_id] ?? [] })),
+      orders: ordersOf
+        .all(vendor.id)
+        .map((row) => ({ ...orderRecord(row), next_states: NEXT_STATES[row.status_id] ?? [] })),
     });
   });
 
-  app.post('/console/pharmacy/api/orders/:id/status', { ...operator, schema: { params: idParams, body: statusBody } }, async (request) => {
-    const order = orderOf.get(request.params.id, pharmacyOf(request));
-    if (!order) return fail(NOT_YOUR_ORDER);
-    const to = request.body.status_id;
-    if (!(NEXT_STATES[order.status_id] ?? []).some((s) => s.id === to)) return fail(NOT_A_NEXT_STATE);
-    const credited = db.transaction(() => {
-      const time = now();
-      if (moveState.run(to, time, order.id, order.status_id).changes !== 1) return null;
-      // A paid order called off: what was paid goes back to the customer's wallet, once (cancelled is final).
-      return to === CANCELLED_ORDER ? refundOrder(db, `pharmacy_order:${order.id}`, `pharmacy_order:${order.id} cancelled`, time) : 0;
-    })();
-    if (credited === null) return fail(NOT_A_NEXT_STATE);
-    tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
-    const state = statuses.all().find((s) => s.id === to)!;
-    return ok({ id: order.id, status_id: to, slug: state.slug, status: state.status_name, credited });
-  });
+  app.post(
+    '/console/pharmacy/api/orders/:id/status',
+    { ...operator, schema: { params: idParams, body: statusBody } },
+    async (request) => {
+      const order = orderOf.get(request.params.id, pharmacyOf(request));
+      if (!order) return fail(NOT_YOUR_ORDER);
+      const to = request.body.status_id;
+      if (!(NEXT_STATES[order.status_id] ?? []).some((s) => s.id === to)) return fail(NOT_A_NEXT_STATE);
+      const credited = db.transaction(() => {
+        const time = now();
+        if (moveState.run(to, time, order.id, order.status_id).changes !== 1) return null;
+        // A paid order called off: what was paid goes back to the customer's wallet, once (cancelled is final).
+        return to === CANCELLED_ORDER
+          ? refundOrder(db, `pharmacy_order:${order.id}`, `pharmacy_order:${order.id} cancelled`, time)
+          : 0;
+      })();
+      if (credited === null) return fail(NOT_A_NEXT_STATE);
+      tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
+      const state = statuses.all().find((s) => s.id === to)!;
+      return ok({ id: order.id, status_id: to, slug: state.slug, status: state.status_name, credited });
+    },
+  );
 
-  app.post('/console/pharmacy/api/orders/:id/items', { ...operator, schema: { params: idParams, body: itemsBody } }, async (request) => {
-    const vendorId = pharmacyOf(request);
-    const order = orderOf.get(request.params.id, vendorId);
-    if (!order) return fail(NOT_YOUR_ORDER);
-    if (!order.by_prescription || order.items !== '') return fail(ALREADY_PRICED);
-    if (!NEXT_STATES[order.status_id]) return fail(NOT_A_NEXT_STATE);
-    const payment = doorPayments.all(ON_DELIVERY_LIST).find((m) => m.id === request.body.payment_mode);
-    if (!payment) return fail(NOT_A_DOOR_PAYMENT);
-    const wanted = new Map(request.body.items.map((l) => [l.product_id, l.qty]));
-    const products = catalogue.all(vendorId).filter((p) => wanted.has(p.id));
-    if (products.length !== wanted.size) return fail(NOT_SOLD_HERE);
-    const { lines, subTotal } = catalogueLines(products, wanted);
-    const rates = taxRates(db, PHARMACY_SERVICE).map((t) => t.percentage);
-    const price = priceCart(subTotal, rates, app.ctx.settings.pharmDeliveryCharge, null);
-    if (!price.valid) return fail(NOT_SOLD_HERE);
-    const total = round2(price.total);
-    const written = db.transaction(() => priceOrder.run(JSON.stringify(lines), subTotal, total, payment.id, now(), order.id).changes)();
-    if (written !== 1) return fail(ALREADY_PRICED);
-    tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
-    return ok({ id: order.id, items: JSON.stringify(lines), sub_total: subTotal, total, payment_mode: payment.id, payment_name: payment.payment_name });
-  });
+  app.post(
+    '/console/pharmacy/api/orders/:id/items',
+    { ...operator, schema: { params: idParams, body: itemsBody } },
+    async (request) => {
+      const vendorId = pharmacyOf(request);
+      const order = orderOf.get(request.params.id, vendorId);
+      if (!order) return fail(NOT_YOUR_ORDER);
+      if (!order.by_prescription || order.items !== '') return fail(ALREADY_PRICED);
+      if (!NEXT_STATES[order.status_id]) return fail(NOT_A_NEXT_STATE);
+      const payment = doorPayments.all(ON_DELIVERY_LIST).find((m) => m.id === request.body.payment_mode);
+      if (!payment) return fail(NOT_A_DOOR_PAYMENT);
+      const wanted = new Map(request.body.items.map((l) => [l.product_id, l.qty]));
+      const products = catalogue.all(vendorId).filter((p) => wanted.has(p.id));
+      if (products.length !== wanted.size) return fail(NOT_SOLD_HERE);
+      const { lines, subTotal } = catalogueLines(products, wanted);
+      const rates = taxRates(db, PHARMACY_SERVICE).map((t) => t.percentage);
+      const price = priceCart(subTotal, rates, app.ctx.settings.pharmDeliveryCharge, null);
+      if (!price.valid) return fail(NOT_SOLD_HERE);
+      const total = round2(price.total);
+      const written = db.transaction(
+        () => priceOrder.run(JSON.stringify(lines), subTotal, total, payment.id, now(), order.id).changes,
+      )();
+      if (written !== 1) return fail(ALREADY_PRICED);
+      tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
+      return ok({
+        id: order.id,
+        items: JSON.stringify(lines),
+        sub_total: subTotal,
+        total,
+        payment_mode: payment.id,
+        payment_name: payment.payment_name,
+      });
+    },
+  );
 
   app.get('/console/pharmacy/api/prescription/:name', operator, async (request, reply) => {
     const { name } = request.params as { name: string };

@@ -14,7 +14,15 @@ import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
-import { amountField, inTransaction, isRefused, paymentFields, settlePayment, toKobo, verifyPayment } from '../payments/settle.js';
+import {
+  amountField,
+  inTransaction,
+  isRefused,
+  paymentFields,
+  settlePayment,
+  toKobo,
+  verifyPayment,
+} from '../payments/settle.js';
 import type { PictureOutcome } from '../uploads/pictureWorkers.js';
 import { orderChat } from '../realtime/orderChat.js';
 
@@ -32,7 +40,8 @@ export const PHARMACY_NOT_FOUND = 'Pharmacy not found';
 export const ADDRESS_NOT_FOUND = 'Address not found';
 export const PRODUCT_NOT_SOLD = 'A product in the cart is not sold by this pharmacy';
 export const PRICES_CHANGED = 'The prices have changed. Please check your cart and order again.';
-export const AMOUNTS_DIFFER = 'The amounts of this order do not match the cart. Please check your cart and order again.';
+export const AMOUNTS_DIFFER =
+  'The amounts of this order do not match the cart. Please check your cart and order again.';
 export const EMPTY_CART = 'The cart is empty';
 export const MAX_PRESCRIPTION_BYTES = 5 * 1024 * 1024;
 export const MAX_CART_LINES = 100;
@@ -51,7 +60,8 @@ const checkBody = body({
 const cartLine = z.object({
   product_id: recordId('product_id'),
   qty: z.unknown().transform((raw, ctx) => {
-    const n = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
+    const n =
+      typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
     if (!Number.isInteger(n) || n < 1 || n > 100) {
       ctx.issues.push({ code: 'custom', input: raw, message: 'qty must be a whole number from 1 to 100' });
       return z.NEVER;
@@ -84,7 +94,11 @@ const itemsText = z.unknown().transform((raw, ctx) => {
   }
   const lines = z.array(cartLine).safeParse(parsed);
   if (!lines.success) {
-    ctx.issues.push({ code: 'custom', input: raw, message: `items: ${lines.error.issues[0]?.message ?? 'a line is not a cart line'}` });
+    ctx.issues.push({
+      code: 'custom',
+      input: raw,
+      message: `items: ${lines.error.issues[0]?.message ?? 'a line is not a cart line'}`,
+    });
     return z.NEVER;
   }
   if (new Set(lines.data.map((l) => l.product_id)).size !== lines.data.length) {
@@ -191,7 +205,10 @@ const taxRatesOf = preparedOnce<[number], { id: number; service_id: number; tax_
 );
 
 /** The tax rates of a service, in the order they are charged. */
-export function taxRates(db: Database, serviceId: number): { id: number; service_id: number; tax_name: string; percentage: number }[] {
+export function taxRates(
+  db: Database,
+  serviceId: number,
+): { id: number; service_id: number; tax_name: string; percentage: number }[] {
   return taxRatesOf(db).all(serviceId);
 }
 
@@ -206,7 +223,8 @@ async function prescriptionPhoto(request: FastifyRequest, reply: FastifyReply) {
   const image = (request.body as Record<string, unknown> | undefined)?.image;
   if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the photo as the multipart file part "image"'));
   if (image.data.length === 0) return reply.code(400).send(fail('The photo is empty'));
-  if (image.data.length > MAX_PRESCRIPTION_BYTES) return reply.code(413).send(fail('The photo is too large (at most 5 MB)'));
+  if (image.data.length > MAX_PRESCRIPTION_BYTES)
+    return reply.code(413).send(fail('The photo is too large (at most 5 MB)'));
   const photo = await request.server.ctx.pictures.process(image.data, request.customerId);
   if (!photo.ok) {
     const message = photo.status === 415 ? 'The prescription must be a PNG or JPEG photo' : photo.message;
@@ -221,7 +239,15 @@ export function catalogueLines(products: readonly ProductRow[], qty: ReadonlyMap
     .sort((a, b) => a.id - b.id)
     .map((p) => {
       const q = qty.get(p.id) ?? 0;
-      return { product_id: p.id, product_name: p.product_name, unit: p.unit, qty: q, price_per_item: p.price, price: round2(q * p.price), image: p.image };
+      return {
+        product_id: p.id,
+        product_name: p.product_name,
+        unit: p.unit,
+        qty: q,
+        price_per_item: p.price,
+        price: round2(q * p.price),
+        image: p.image,
+      };
     });
   return { lines, subTotal: round2(lines.reduce((sum, l) => sum + l.price, 0)) };
 }
@@ -231,7 +257,9 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const now = () => app.ctx.now();
 
   const vendorExists = db.prepare('SELECT id FROM vendors WHERE id = ?');
-  const promosOf = db.prepare(`SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND enabled = 1 ORDER BY sort_order, id`);
+  const promosOf = db.prepare(
+    `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND enabled = 1 ORDER BY sort_order, id`,
+  );
   const promoByCode = db.prepare(
     `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND promo_code = ? COLLATE NOCASE AND enabled = 1`,
   );
@@ -263,19 +291,34 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   // The order chat runs over the realtime stand-in: its customer and its pharmacy only.
   app.ctx.realtime.addAccessRule(orderChat);
 
-  app.post('/api/customer/get_taxes', { preValidation: customerScope('customer_id'), schema: { body: serviceBody } }, async (request) => {
-    return ok(taxRates(db, request.body.service_id));
-  });
+  app.post(
+    '/api/customer/get_taxes',
+    { preValidation: customerScope('customer_id'), schema: { body: serviceBody } },
+    async (request) => {
+      return ok(taxRates(db, request.body.service_id));
+    },
+  );
 
-  app.post('/api/customer/get_promo', { preValidation: customerScope('customer_id'), schema: { body: vendorBody } }, async (request) => {
-    return ok((promosOf.all(request.body.vendor_id) as PromoRow[]).map(promoRecord));
-  });
+  app.post(
+    '/api/customer/get_promo',
+    { preValidation: customerScope('customer_id'), schema: { body: vendorBody } },
+    async (request) => {
+      return ok((promosOf.all(request.body.vendor_id) as PromoRow[]).map(promoRecord));
+    },
+  );
 
-  app.post('/api/customer/check_promo', { preValidation: customerScope('customer_id'), schema: { body: checkBody } }, async (request) => {
-    const promo = request.body.promo_code === '' ? undefined : (promoByCode.get(request.body.vendor_id, request.body.promo_code) as PromoRow | undefined);
-    if (!promo) return fail(PROMO_NOT_FOUND);
-    return ok(promoRecord(promo), 'Promo code applied');
-  });
+  app.post(
+    '/api/customer/check_promo',
+    { preValidation: customerScope('customer_id'), schema: { body: checkBody } },
+    async (request) => {
+      const promo =
+        request.body.promo_code === ''
+          ? undefined
+          : (promoByCode.get(request.body.vendor_id, request.body.promo_code) as PromoRow | undefined);
+      if (!promo) return fail(PROMO_NOT_FOUND);
+      return ok(promoRecord(promo), 'Promo code applied');
+    },
+  );
 
   // A verified card payment of a refused order goes to the customer's wallet.
   const refused = orderRefusal('pharmacy_order refused');
@@ -297,7 +340,8 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     const byId = new Map(products.map((p) => [p.id, p]));
     for (const line of b.items) {
       const product = byId.get(line.product_id)!;
-      if (toKobo(line.price_per_item) !== toKobo(product.price) || !sameAmount(line.price, line.qty * product.price)) return refuse(PRICES_CHANGED);
+      if (toKobo(line.price_per_item) !== toKobo(product.price) || !sameAmount(line.price, line.qty * product.price))
+        return refuse(PRICES_CHANGED);
     }
     const { lines, subTotal } = catalogueLines(products, new Map(b.items.map((l) => [l.product_id, l.qty])));
 
@@ -309,7 +353,11 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     const rates = taxRates(db, PHARMACY_SERVICE).map((t) => t.percentage);
     const price = priceCart(subTotal, rates, app.ctx.settings.pharmDeliveryCharge, coupon);
     if (!price.valid) return refuse(PROMO_NOT_VALID);
-    if (!sameAmount(b.sub_total, price.subTotal) || !sameAmount(b.discount, price.discount) || !sameAmount(b.total, price.total)) {
+    if (
+      !sameAmount(b.sub_total, price.subTotal) ||
+      !sameAmount(b.discount, price.discount) ||
+      !sameAmount(b.total, price.total)
+    ) {
       return refuse(AMOUNTS_DIFFER);
     }
 
@@ -317,8 +365,18 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const time = now();
       const id = Number(
         insertOrder.run(
-          customerId, b.vendor_id, b.address_id, JSON.stringify(lines), price.subTotal, round2(price.discount), b.promo_id,
-          round2(price.total), b.payment_mode, 0, time, time,
+          customerId,
+          b.vendor_id,
+          b.address_id,
+          JSON.stringify(lines),
+          price.subTotal,
+          round2(price.discount),
+          b.promo_id,
+          round2(price.total),
+          b.payment_mode,
+          0,
+          time,
+          time,
         ).lastInsertRowid,
       );
       // The customer pays what the cart showed, which is the total above to within a kobo.

@@ -50,42 +50,65 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
 
   // Refusals answer with a 4xx, so the app's upload takes its failure path
   // rather than a reply it would read as "no picture".
-  app.post('/api/customer/profile_picture', { preValidation: [scoped, requireCustomer('Please sign in', 401)] }, async (request, reply) => {
-    const image = (request.body as Record<string, unknown> | undefined)?.image;
-    if (!isUploadedFile(image)) return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
-    if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
-    if (image.data.length > MAX_PICTURE_BYTES) return reply.code(413).send(fail('The file is too large (at most 5 MB)'));
-    if (!uploadsDir) return reply.code(503).send(fail('Uploads are not available on this server'));
-    // The file name and the declared type are not trusted: the bytes must decode.
-    const picture = await app.ctx.pictures.process(image.data, request.customerId);
-    if (!picture.ok) return reply.code(picture.status).send(fail(picture.message));
+  app.post(
+    '/api/customer/profile_picture',
+    { preValidation: [scoped, requireCustomer('Please sign in', 401)] },
+    async (request, reply) => {
+      const image = (request.body as Record<string, unknown> | undefined)?.image;
+      if (!isUploadedFile(image))
+        return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
+      if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
+      if (image.data.length > MAX_PICTURE_BYTES)
+        return reply.code(413).send(fail('The file is too large (at most 5 MB)'));
+      if (!uploadsDir) return reply.code(503).send(fail('Uploads are not available on this server'));
+      // The file name and the declared type are not trusted: the bytes must decode.
+      const picture = await app.ctx.pictures.process(image.data, request.customerId);
+      if (!picture.ok) return reply.code(picture.status).send(fail(picture.message));
 
-    const name = `customer_${crypto.randomBytes(16).toString('hex')}.${picture.type}`;
-    await fs.promises.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });
-    recordUpload.run(name, request.customerId, app.ctx.now());
-    return ok(name, 'Picture uploaded');
-  });
+      const name = `customer_${crypto.randomBytes(16).toString('hex')}.${picture.type}`;
+      await fs.promises.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });
+      recordUpload.run(name, request.customerId, app.ctx.now());
+      return ok(name, 'Picture uploaded');
+    },
+  );
 
-  app.post('/api/customer/profile_picture_update', { preValidation: signedInCustomer, schema: { body: pictureBody } }, async (request) => {
-    const name = request.body.profile_picture;
-    // Only a picture this customer uploaded: another customer's file is not theirs to show.
-    const owned = uploadOf.get(name, request.customerId);
-    if (!owned || !uploadsDir || !fs.existsSync(path.join(uploadsDir, name))) return fail('No picture of that name was uploaded');
+  app.post(
+    '/api/customer/profile_picture_update',
+    { preValidation: signedInCustomer, schema: { body: pictureBody } },
+    async (request) => {
+      const name = request.body.profile_picture;
+      // Only a picture this customer uploaded: another customer's file is not theirs to show.
+      const owned = uploadOf.get(name, request.customerId);
+      if (!owned || !uploadsDir || !fs.existsSync(path.join(uploadsDir, name)))
+        return fail('No picture of that name was uploaded');
 
-    const updated = db.transaction(() => setPicture.run(name, app.ctx.now(), request.customerId))();
-    if (updated.changes === 0) return fail('Customer not found');
-    return ok({ profile_picture: name }, 'Profile picture updated');
-  });
+      const updated = db.transaction(() => setPicture.run(name, app.ctx.now(), request.customerId))();
+      if (updated.changes === 0) return fail('Customer not found');
+      return ok({ profile_picture: name }, 'Profile picture updated');
+    },
+  );
 
-  app.post('/api/customer/profile_update', { preValidation: signedInCustomer, schema: { body: profileBody } }, async (request) => {
-    const b = request.body;
+  app.post(
+    '/api/customer/profile_update',
+    { preValidation: signedInCustomer, schema: { body: profileBody } },
+    async (request) => {
+      const b = request.body;
 
-    const row = db.transaction(() => {
-      const updated = updateProfile.run(b.customer_name, b.email, b.gender, b.blood_group, b.pre_existing_desease, app.ctx.now(), request.customerId);
-      return updated.changes === 0 ? undefined : customerById(db, request.customerId);
-    })();
-    return row ? ok(customerRecord(row), 'Profile updated') : fail('Customer not found');
-  });
+      const row = db.transaction(() => {
+        const updated = updateProfile.run(
+          b.customer_name,
+          b.email,
+          b.gender,
+          b.blood_group,
+          b.pre_existing_desease,
+          app.ctx.now(),
+          request.customerId,
+        );
+        return updated.changes === 0 ? undefined : customerById(db, request.customerId);
+      })();
+      return row ? ok(customerRecord(row), 'Profile updated') : fail('Customer not found');
+    },
+  );
 };
 
 export default profileRoutes;

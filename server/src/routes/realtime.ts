@@ -24,7 +24,9 @@ export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOp
   // One address may hold so many sockets; more are refused before the upgrade.
   const perAddress = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!hub.admitsSocketFrom(request.ip)) {
-      return reply.code(429).send({ status: 0, result: null, message: 'Too many realtime connections from this address' });
+      return reply
+        .code(429)
+        .send({ status: 0, result: null, message: 'Too many realtime connections from this address' });
     }
   };
 

@@ -77,7 +77,10 @@ export async function registerWeb(app: FastifyInstance, { webDir, uploadsDir }: 
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     if (looksLikeFile) return reply.code(404).send(fail(`Not found: ${request.method} ${pathname}`));
-    return reply.code(pathname === '/' ? 200 : 404).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply
+      .code(pathname === '/' ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(NOT_BUILT_PAGE);
   });
 }
 

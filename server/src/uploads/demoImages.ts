@@ -45,10 +45,14 @@ export function demoPictures(): { file: string; make: () => Buffer }[] {
   }
   for (const l of LABORATORIES) out.push({ file: files.lab(l), make: () => tile(240, 160, rgb(l.colour), 'flask') });
   for (const p of PHARMACIES) out.push({ file: files.pharmacy(p), make: () => tile(240, 160, rgb(p.colour), 'pill') });
-  for (const [name, d] of Object.entries(DEPARTMENTS)) out.push({ file: files.department(name), make: () => badge(96, rgb(d.colour), d.glyph) });
-  for (const [name, a] of Object.entries(AMENITIES)) out.push({ file: files.amenity(name), make: () => badge(96, rgb(a.colour), a.glyph) });
-  for (const i of INSURANCES) out.push({ file: files.insurance(i), make: () => tile(160, 120, rgb(i.colour), 'shield') });
-  for (const [name, s] of Object.entries(SERVICES_OFFERED)) out.push({ file: files.service(name), make: () => badge(96, rgb(s.colour), s.glyph) });
+  for (const [name, d] of Object.entries(DEPARTMENTS))
+    out.push({ file: files.department(name), make: () => badge(96, rgb(d.colour), d.glyph) });
+  for (const [name, a] of Object.entries(AMENITIES))
+    out.push({ file: files.amenity(name), make: () => badge(96, rgb(a.colour), a.glyph) });
+  for (const i of INSURANCES)
+    out.push({ file: files.insurance(i), make: () => tile(160, 120, rgb(i.colour), 'shield') });
+  for (const [name, s] of Object.entries(SERVICES_OFFERED))
+    out.push({ file: files.service(name), make: () => badge(96, rgb(s.colour), s.glyph) });
   for (const b of BANNERS) out.push({ file: b.file, make: () => banner(720, 300, rgb(b.from), rgb(b.to), b.glyph) });
   for (const s of HOME_SERVICES) out.push({ file: s.file, make: () => tile(240, 160, rgb(s.colour), s.glyph) });
   for (const p of PRODUCT_PICTURES) out.push({ file: p.file, make: () => tile(160, 160, rgb(p.colour), p.glyph) });
@@ -60,7 +64,13 @@ export function demoPictures(): { file: string; make: () => Buffer }[] {
  * drawings by scripts/draw-pictures.mjs and kept with the sources
  * (server/assets/demo-pictures, the same relative path from src/ and dist/).
  */
-export const DRAWN_PICTURES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'demo-pictures');
+export const DRAWN_PICTURES_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'assets',
+  'demo-pictures',
+);
 
 /**
  * Puts every demo picture that the uploads folder does not hold yet: the

@@ -94,7 +94,12 @@ export const circle = (cx: number, cy: number, r: number): Shape =>
   bounded((x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r, { x0: cx - r, y0: cy - r, x1: cx + r, y1: cy + r });
 
 export const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape =>
-  bounded((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, { x0: cx - rx, y0: cy - ry, x1: cx + rx, y1: cy + ry });
+  bounded((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, {
+    x0: cx - rx,
+    y0: cy - ry,
+    x1: cx + rx,
+    y1: cy + ry,
+  });
 
 export const rect = (x0: number, y0: number, w: number, h: number): Shape =>
   bounded((x, y) => x >= x0 && x <= x0 + w && y >= y0 && y <= y0 + h, { x0, y0, x1: x0 + w, y1: y0 + h });
@@ -147,14 +152,17 @@ export const minus = (shape: Shape, hole: Shape): Shape => bounded((x, y) => sha
 
 /** A ring between two radii, optionally open over an angle range (radians, 0 = right, clockwise). */
 export function ring(cx: number, cy: number, r: number, thickness: number, gapFrom = 0, gapTo = 0): Shape {
-  return bounded((x, y) => {
-    const d2 = (x - cx) ** 2 + (y - cy) ** 2;
-    if (d2 > r * r || d2 < (r - thickness) ** 2) return false;
-    if (gapFrom === gapTo) return true;
-    let angle = Math.atan2(y - cy, x - cx);
-    if (angle < 0) angle += 2 * Math.PI;
-    return !(angle >= gapFrom && angle <= gapTo);
-  }, { x0: cx - r, y0: cy - r, x1: cx + r, y1: cy + r });
+  return bounded(
+    (x, y) => {
+      const d2 = (x - cx) ** 2 + (y - cy) ** 2;
+      if (d2 > r * r || d2 < (r - thickness) ** 2) return false;
+      if (gapFrom === gapTo) return true;
+      let angle = Math.atan2(y - cy, x - cx);
+      if (angle < 0) angle += 2 * Math.PI;
+      return !(angle >= gapFrom && angle <= gapTo);
+    },
+    { x0: cx - r, y0: cy - r, x1: cx + r, y1: cy + r },
+  );
 }
 
 /** A thick line segment with round ends. */

@@ -13,14 +13,14 @@ export const MAX_PICTURE_SIDE = 10_000;
 export type PictureType = 'png' | 'jpg';
 
 export type PictureHeader =
-  | { ok: true; type: PictureType; width: number; height: number }
-  | { ok: false; reason: 'not_a_picture' | 'too_large' };
+  { ok: true; type: PictureType; width: number; height: number } | { ok: false; reason: 'not_a_picture' | 'too_large' };
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 function sized(type: PictureType, width: number, height: number): PictureHeader {
   if (!(width > 0 && height > 0)) return { ok: false, reason: 'not_a_picture' };
-  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS) return { ok: false, reason: 'too_large' };
+  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS)
+    return { ok: false, reason: 'too_large' };
   return { ok: true, type, width, height };
 }
 

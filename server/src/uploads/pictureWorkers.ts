@@ -112,12 +112,18 @@ export class PictureWorkers {
   process(data: Buffer, owner: number): Promise<PictureOutcome> {
     const header = readPictureHeader(data);
     if (!header.ok) {
-      return Promise.resolve(header.reason === 'too_large' ? { ok: false, status: 413, message: TOO_LARGE } : { ok: false, status: 415, message: NOT_A_PICTURE });
+      return Promise.resolve(
+        header.reason === 'too_large'
+          ? { ok: false, status: 413, message: TOO_LARGE }
+          : { ok: false, status: 415, message: NOT_A_PICTURE },
+      );
     }
     if (this.closed) return Promise.resolve({ ok: false, status: 503, message: BUSY });
-    if ((this.ownerCount.get(owner) ?? 0) >= this.perOwner) return Promise.resolve({ ok: false, status: 429, message: ONE_AT_A_TIME });
+    if ((this.ownerCount.get(owner) ?? 0) >= this.perOwner)
+      return Promise.resolve({ ok: false, status: 429, message: ONE_AT_A_TIME });
     const free = this.idle.length > 0 || this.busy.size < this.size;
-    if (!free && this.waiting.length >= this.queueMax) return Promise.resolve({ ok: false, status: 503, message: BUSY });
+    if (!free && this.waiting.length >= this.queueMax)
+      return Promise.resolve({ ok: false, status: 503, message: BUSY });
 
     this.ownerCount.set(owner, (this.ownerCount.get(owner) ?? 0) + 1);
     return new Promise((resolveOutcome) => {
@@ -189,7 +195,12 @@ export class PictureWorkers {
         const mime = job.type === 'png' ? 'image/png' : 'image/jpeg';
         finish({ ok: true, type: job.type, mime, data, width: reply.width, height: reply.height }, true);
       } else {
-        finish(reply.tooLarge ? { ok: false, status: 413, message: TOO_LARGE } : { ok: false, status: 415, message: NOT_A_PICTURE }, true);
+        finish(
+          reply.tooLarge
+            ? { ok: false, status: 413, message: TOO_LARGE }
+            : { ok: false, status: 415, message: NOT_A_PICTURE },
+          true,
+        );
       }
     };
     // A worker that dies (out of memory, say) took only this picture with it.

@@ -91,7 +91,14 @@ if (role === 'serve-home') {
     agent.destroy();
     latencies.sort((a, b) => a - b);
     const pick = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
-    return { rps: latencies.length / elapsed, p50: pick(0.5), p99: pick(0.99), errors, bytesPerReply: bytes / Math.max(1, latencies.length), clientBusy };
+    return {
+      rps: latencies.length / elapsed,
+      p50: pick(0.5),
+      p99: pick(0.99),
+      errors,
+      bytesPerReply: bytes / Math.max(1, latencies.length),
+      clientBusy,
+    };
   }
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

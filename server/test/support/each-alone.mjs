@@ -15,7 +15,13 @@ const reporter = join(serverDir, 'test', 'support', 'nameReporter.mjs');
 const args = process.argv.slice(2);
 const jobsAt = args.indexOf('--jobs');
 const jobs = jobsAt >= 0 ? Number(args.splice(jobsAt, 2)[1]) : Math.max(1, Math.floor(availableParallelism() / 2));
-const files = args.length > 0 ? args : readdirSync(join(serverDir, 'test')).filter((f) => f.endsWith('.test.ts')).sort().map((f) => `test/${f}`);
+const files =
+  args.length > 0
+    ? args
+    : readdirSync(join(serverDir, 'test'))
+        .filter((f) => f.endsWith('.test.ts'))
+        .sort()
+        .map((f) => `test/${f}`);
 
 /** Runs node's test runner on one file; answers the reported tests (suites left out) and the exit code. */
 function run(file, pattern) {
@@ -74,6 +80,8 @@ await pool(cases, async (c) => {
 
 const shared = cases.filter((c) => c.sameName > 1);
 for (const c of shared) console.log(`note: ${c.sameName} tests of ${c.file} are named "${c.name}"; they ran together`);
-console.log(`\n${cases.length} tests in ${files.length} files, each run alone: ${cases.length - failures.length} passed, ${failures.length} failed`);
+console.log(
+  `\n${cases.length} tests in ${files.length} files, each run alone: ${cases.length - failures.length} passed, ${failures.length} failed`,
+);
 for (const f of failures) console.log(`  failed alone: ${relative(serverDir, join(serverDir, f.file))} › ${f.name}`);
 process.exit(failures.length > 0 ? 1 : 0);

@@ -6,7 +6,14 @@ export default async function* nameReporter(source) {
     if (event.type !== 'test:pass' && event.type !== 'test:fail') continue;
     const { name, file, details, skip, todo } = event.data;
     if (skip || todo) continue;
-    const error = details?.error ? String(details.error.cause?.stack ?? details.error.stack ?? details.error).split('\n').slice(0, 12).join('\n') : undefined;
-    yield JSON.stringify({ file, name, suite: details?.type === 'suite', passed: event.type === 'test:pass', error }) + '\n';
+    const error = details?.error
+      ? String(details.error.cause?.stack ?? details.error.stack ?? details.error)
+          .split('\n')
+          .slice(0, 12)
+          .join('\n')
+      : undefined;
+    yield (
+      JSON.stringify({ file, name, suite: details?.type === 'suite', passed: event.type === 'test:pass', error }) + '\n'
+    );
   }
 }

@@ -23,7 +23,12 @@ const consultation = app.ctx.db
   .get(customer.id) as { id: number; doctor_id: number };
 const port = (app.server.address() as AddressInfo).port;
 process.stdout.write(
-  JSON.stringify({ url: `ws://127.0.0.1:${port}/realtime`, token: customer.token, consultation: consultation.id, doctor: consultation.doctor_id }) + '\n',
+  JSON.stringify({
+    url: `ws://127.0.0.1:${port}/realtime`,
+    token: customer.token,
+    consultation: consultation.id,
+    doctor: consultation.doctor_id,
+  }) + '\n',
 );
 
 const hub = app.ctx.realtime;

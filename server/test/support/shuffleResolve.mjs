@@ -3,7 +3,11 @@
 const wrapper = new URL('./shuffledTest.mjs', import.meta.url).href;
 
 export async function resolve(specifier, context, next) {
-  if ((specifier === 'node:test' || specifier === 'test') && context.parentURL !== wrapper && context.parentURL?.includes('/test/')) {
+  if (
+    (specifier === 'node:test' || specifier === 'test') &&
+    context.parentURL !== wrapper &&
+    context.parentURL?.includes('/test/')
+  ) {
     return { url: wrapper, shortCircuit: true };
   }
   return next(specifier, context);

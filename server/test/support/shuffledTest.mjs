@@ -61,7 +61,8 @@ function shuffledBody(fn) {
     pending = [];
     try {
       const result = fn.apply(this, args);
-      if (result && typeof result.then === 'function') throw new Error('shuffle.mjs: a suite body must declare its tests synchronously');
+      if (result && typeof result.then === 'function')
+        throw new Error('shuffle.mjs: a suite body must declare its tests synchronously');
       return result;
     } finally {
       const items = shuffled(pending);

@@ -9,7 +9,8 @@ export const navigationRef = createNavigationContainerRef<RouteParamList>();
  * The arguments of opening route R: the parameters may be left out only
  * where the route takes none (or only optional ones).
  */
-type OpenArgs<R extends RouteName> = undefined extends Params<R> ? [route: R, params?: Params<R>] : [route: R, params: Params<R>];
+type OpenArgs<R extends RouteName> =
+  undefined extends Params<R> ? [route: R, params?: Params<R>] : [route: R, params: Params<R>];
 
 function dispatchOpen(route: string, params: object | undefined): void {
   if (!navigationRef.isReady()) return;

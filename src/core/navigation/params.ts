@@ -1,5 +1,14 @@
 import type { AppointmentRequest, ConsultationRequest, LabOrderRequest, PharmacyOrderRequest } from '../endpoints';
-import type { Appointment, Consultation, ContentItem, Doctor, FaqCategory, Hospital, Laboratory, PharmacyOrder } from '../serverRecords';
+import type {
+  Appointment,
+  Consultation,
+  ContentItem,
+  Doctor,
+  FaqCategory,
+  Hospital,
+  Laboratory,
+  PharmacyOrder,
+} from '../serverRecords';
 
 /** A record id as the server sends it: a number, or a number in text. */
 type Id = number | string;
@@ -116,8 +125,14 @@ export type PlainRoute = { [R in RouteName]: undefined extends RouteParamList[R]
 
 /** A route together with its parameters, for menus and other tables of destinations. */
 export type Destination = {
-  [R in RouteName]: undefined extends RouteParamList[R] ? { route: R; params?: RouteParamList[R] } : { route: R; params: RouteParamList[R] };
+  [R in RouteName]: undefined extends RouteParamList[R]
+    ? { route: R; params?: RouteParamList[R] }
+    : { route: R; params: RouteParamList[R] };
 }[RouteName];
 
 /** Every key any variant of a route's parameters may carry. */
-export type ParamKey<R extends RouteName> = RouteParamList[R] extends infer P ? (P extends object ? keyof P & string : never) : never;
+export type ParamKey<R extends RouteName> = RouteParamList[R] extends infer P
+  ? P extends object
+    ? keyof P & string
+    : never
+  : never;

@@ -42,8 +42,16 @@ describe('screen map', () => {
   it('has the 60 endpoints of the contract and the three of the reference back end; the uncalled ones carry no method', () => {
     const all = Object.values(Endpoints);
     expect(all).toHaveLength(63);
-    expect(Object.keys(Endpoints).slice(60)).toEqual(['customer_verify_otp', 'customer_logout', 'check_doctor_availability']);
-    expect(Object.entries(Endpoints).filter(([, e]) => !('method' in e)).map(([n]) => n)).toEqual([
+    expect(Object.keys(Endpoints).slice(60)).toEqual([
+      'customer_verify_otp',
+      'customer_logout',
+      'check_doctor_availability',
+    ]);
+    expect(
+      Object.entries(Endpoints)
+        .filter(([, e]) => !('method' in e))
+        .map(([n]) => n),
+    ).toEqual([
       'customer_delete_address',
       'customer_last_active_address',
       'consultation_details',

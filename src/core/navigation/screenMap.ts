@@ -16,8 +16,16 @@ interface RouteSpec<K extends string = string> {
 
 const hidden = <K extends string = never>(params: readonly K[] = [], ownTitleParam?: K): RouteSpec<K> =>
   ownTitleParam === undefined ? { header: 'hidden', params } : { header: 'hidden', params, ownTitleParam };
-const titled = <K extends string = never>(title: string, params: readonly K[] = []): RouteSpec<K> => ({ header: 'shown', title, params });
-const fromParam = <K extends string>(titleParam: K, params: readonly K[]): RouteSpec<K> => ({ header: 'shown', titleParam, params });
+const titled = <K extends string = never>(title: string, params: readonly K[] = []): RouteSpec<K> => ({
+  header: 'shown',
+  title,
+  params,
+});
+const fromParam = <K extends string>(titleParam: K, params: readonly K[]): RouteSpec<K> => ({
+  header: 'shown',
+  titleParam,
+  params,
+});
 
 export const ScreenMap = {
   Splash: hidden(),

@@ -48,7 +48,12 @@ describe('priceCart', () => {
   });
 
   it('never taxes or discounts the delivery charge', () => {
-    const withDelivery = priceCart({ subTotal: 40, deliveryCharge: 60, promo: percent(50, 100), taxList: [{ percentage: 10 }] });
+    const withDelivery = priceCart({
+      subTotal: 40,
+      deliveryCharge: 60,
+      promo: percent(50, 100),
+      taxList: [{ percentage: 10 }],
+    });
     // 50% of 40 only, tax on the 20 left, delivery added untouched.
     expect(withDelivery).toEqual({ valid: true, discount: 20, tax: 2, total: 82 });
   });

@@ -49,12 +49,15 @@ describe('applyCoupon', () => {
     expect(store.getState()[other].promo).toBeUndefined();
   });
 
-  it.each<CouponCart>(['pharmacy', 'lab'])('refuses a coupon above the %s cart subtotal and names its minimum', (cart) => {
-    const store = storeOf50();
-    const before = store.getState();
-    expect(store.dispatch(applyCoupon(cart, coupon('50.01')))).toEqual({ applied: false, minimum: '50.01' });
-    expect(store.getState()).toBe(before);
-  });
+  it.each<CouponCart>(['pharmacy', 'lab'])(
+    'refuses a coupon above the %s cart subtotal and names its minimum',
+    (cart) => {
+      const store = storeOf50();
+      const before = store.getState();
+      expect(store.dispatch(applyCoupon(cart, coupon('50.01')))).toEqual({ applied: false, minimum: '50.01' });
+      expect(store.getState()).toBe(before);
+    },
+  );
 
   it('checks against the cart it records in, not the other one', () => {
     const store = createAppStore();

@@ -11,7 +11,9 @@ export function AlertHost() {
     <View style={styles.backdrop} accessibilityRole="alert" accessibilityViewIsModal>
       <View style={styles.box}>
         {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-        {current.message !== '' || !current.title ? <Text style={current.title ? styles.message : styles.title}>{current.message}</Text> : null}
+        {current.message !== '' || !current.title ? (
+          <Text style={current.title ? styles.message : styles.title}>{current.message}</Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((b, i) => (
             <Pressable
@@ -47,6 +49,14 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#202028' },
   // Three buttons may not fit one line: they wrap rather than run off the box.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 16 },
-  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 8, marginLeft: 8 },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginLeft: 8,
+  },
   buttonText: { color: '#001467', fontWeight: '700' },
 });

@@ -34,7 +34,10 @@ export const alertQueue = {
 
 export const alerts: AlertPort = {
   alert(message, title, buttons) {
-    queue = [...queue, { key: nextKey++, title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] }];
+    queue = [
+      ...queue,
+      { key: nextKey++, title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }] },
+    ];
     emit();
   },
 };

@@ -3,7 +3,11 @@ import { DatePicker } from './index';
 import { dateOfInput, inputValueOf } from './index.web';
 
 // The stand-in of the native dialog module (jest.setup.js).
-const open = (jest.requireMock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker') as { default: { open: jest.Mock } }).default.open;
+const open = (
+  jest.requireMock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker') as {
+    default: { open: jest.Mock };
+  }
+).default.open;
 
 describe('date picker port on Android', () => {
   beforeEach(() => open.mockClear());

@@ -6,7 +6,8 @@ export type { DatePickResult, DatePickerProps } from './types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The browser's date value, YYYY-MM-DD, of a local calendar date. */
-export const inputValueOf = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const inputValueOf = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** A local date from the browser's YYYY-MM-DD value; null when it is not a whole date. */
 export function dateOfInput(value: string): Date | null {
@@ -43,7 +44,12 @@ export function DatePicker({ value, maximumDate, label, onResult }: DatePickerPr
         style: inputStyle,
       })}
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={() => onResult({ picked: false })} style={styles.button}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={() => onResult({ picked: false })}
+          style={styles.button}
+        >
           <Text style={styles.cancel}>Cancel</Text>
         </Pressable>
         <Pressable
@@ -71,7 +77,14 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  panel: { marginTop: 10, padding: 12, borderRadius: 8, backgroundColor: '#ffffff', borderWidth: 1, borderColor: '#e2e8ee' },
+  panel: {
+    marginTop: 10,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#e2e8ee',
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
   button: { paddingVertical: 8, paddingHorizontal: 16, marginLeft: 8 },
   disabled: { opacity: 0.4 },

@@ -6,7 +6,10 @@ import { imagePicker } from './index';
 
 jest.mock('../alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn(), launchCameraAsync: jest.fn() }));
-jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { PNG: 'png', JPEG: 'jpeg' } }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { PNG: 'png', JPEG: 'jpeg' },
+}));
 
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
@@ -14,7 +17,10 @@ const manipulate = ImageManipulator.manipulate as jest.Mock;
 const alert = alerts.alert as jest.Mock;
 
 const TITLES = { title: 'Select a photo', takePhoto: 'Take a photo', chooseFromLibrary: 'Choose from gallery' };
-const asset = (width: number, height: number) => ({ canceled: false, assets: [{ uri: 'file:///photo.jpg', width, height, base64: 'T1JJR0lOQUw=' }] });
+const asset = (width: number, height: number) => ({
+  canceled: false,
+  assets: [{ uri: 'file:///photo.jpg', width, height, base64: 'T1JJR0lOQUw=' }],
+});
 
 /** A manipulator that records the resize and answers with its own Base64. */
 function fakeManipulator() {
@@ -98,6 +104,9 @@ describe('image picker', () => {
     manipulate.mockImplementation(() => {
       throw new Error('no decoder');
     });
-    expect(await makeImagePicker().pickImage({ quality: 1, maxWidth: 500, maxHeight: 500 })).toEqual({ status: 'error', reason: 'no decoder' });
+    expect(await makeImagePicker().pickImage({ quality: 1, maxWidth: 500, maxHeight: 500 })).toEqual({
+      status: 'error',
+      reason: 'no decoder',
+    });
   });
 });

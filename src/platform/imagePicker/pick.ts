@@ -35,14 +35,20 @@ export function makeImagePicker(extra: ImagePicker.ImagePickerOptions = {}): Ima
         const source = titles ? await choose(titles) : 'library';
         if (source === null) return { status: 'cancelled' };
         const options: ImagePicker.ImagePickerOptions = { ...extra, mediaTypes: ['images'], quality, base64: true };
-        const answer = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+        const answer =
+          source === 'camera'
+            ? await ImagePicker.launchCameraAsync(options)
+            : await ImagePicker.launchImageLibraryAsync(options);
         const asset = answer.canceled ? undefined : answer.assets?.[0];
         if (!asset) return { status: 'cancelled' };
 
         const scale = fitScale(asset.width, asset.height, maxWidth, maxHeight);
         if (scale < 1) {
           const context = ImageManipulator.manipulate(asset.uri);
-          context.resize({ width: Math.max(1, Math.round(asset.width * scale)), height: Math.max(1, Math.round(asset.height * scale)) });
+          context.resize({
+            width: Math.max(1, Math.round(asset.width * scale)),
+            height: Math.max(1, Math.round(asset.height * scale)),
+          });
           const image = await context.renderAsync();
           const saved = await image.saveAsync({ base64: true, format: SaveFormat.PNG, compress: quality });
           if (!saved.base64) return { status: 'error', reason: 'The picture could not be read' };

@@ -1,8 +1,6 @@
 /** What the customer chose in the image library, read as Base64 for the upload. */
 export type PickedImage =
-  | { status: 'picked'; uri: string; base64: string }
-  | { status: 'cancelled' }
-  | { status: 'error'; reason: string };
+  { status: 'picked'; uri: string; base64: string } | { status: 'cancelled' } | { status: 'error'; reason: string };
 
 /** The texts of the chooser between the camera and the library. */
 export interface ChooserTitles {

@@ -47,7 +47,10 @@ export const location: LocationPort = {
   },
   async getCurrentPosition({ timeoutMs }) {
     const request: Promise<PositionResult> = Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced })
-      .then((p): PositionResult => ({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }))
+      .then((p): PositionResult => ({
+        ok: true,
+        position: { latitude: p.coords.latitude, longitude: p.coords.longitude },
+      }))
       .catch((): PositionResult => ({ ok: false, reason: 'unavailable' }));
     return withTimeout(request, timeoutMs, { ok: false, reason: 'timeout' });
   },

@@ -5,9 +5,7 @@ export interface Position {
 
 export type EnableResult = { enabled: true } | { enabled: false; reason: 'declined' | 'failed' };
 export type PermissionResult =
-  | { granted: true }
-  | { granted: false; reason: 'refused' }
-  | { granted: false; reason: 'failed'; error?: unknown };
+  { granted: true } | { granted: false; reason: 'refused' } | { granted: false; reason: 'failed'; error?: unknown };
 export type PositionResult = { ok: true; position: Position } | { ok: false; reason: 'timeout' | 'unavailable' };
 
 export interface LocationPort {

@@ -86,7 +86,8 @@ export function RegionMap({
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    if (width > 0 && height > 0) setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    if (width > 0 && height > 0)
+      setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   }, []);
 
   // The drag is measured on the region drawn; the zoom asked for stays.
@@ -153,11 +154,17 @@ export function RegionMap({
               {line.label}
             </Text>
           ))}
-          {grid.meridians.filter((line) => line.offset > LABEL_MARGIN).map((line) => (
-            <Text key={`ml${line.label}`} selectable={false} style={[styles.label, { left: line.offset + 3, top: (size?.height ?? 0) * 0.25 }]}>
-              {line.label}
-            </Text>
-          ))}
+          {grid.meridians
+            .filter((line) => line.offset > LABEL_MARGIN)
+            .map((line) => (
+              <Text
+                key={`ml${line.label}`}
+                selectable={false}
+                style={[styles.label, { left: line.offset + 3, top: (size?.height ?? 0) * 0.25 }]}
+              >
+                {line.label}
+              </Text>
+            ))}
         </View>
         {markVisible ? (
           <View
@@ -169,10 +176,18 @@ export function RegionMap({
         ) : null}
       </View>
       <View pointerEvents="none" style={styles.centre}>
-        <Text selectable={false} style={styles.centreText}>{`${shown.latitude.toFixed(5)}, ${shown.longitude.toFixed(5)}`}</Text>
+        <Text
+          selectable={false}
+          style={styles.centreText}
+        >{`${shown.latitude.toFixed(5)}, ${shown.longitude.toFixed(5)}`}</Text>
       </View>
       {showsMyLocationButton ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="My location" onPress={goToDevice} style={styles.myLocation}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="My location"
+          onPress={goToDevice}
+          style={styles.myLocation}
+        >
           <View style={styles.crosshair}>
             <View style={styles.crosshairDot} />
           </View>
@@ -200,7 +215,13 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: '#ffffff',
   },
-  centre: { position: 'absolute', left: 6, bottom: 100, backgroundColor: 'rgba(255,255,255,0.7)', paddingHorizontal: 4 },
+  centre: {
+    position: 'absolute',
+    left: 6,
+    bottom: 100,
+    backgroundColor: 'rgba(255,255,255,0.7)',
+    paddingHorizontal: 4,
+  },
   centreText: { fontSize: 11, color: '#4a5242' },
   myLocation: {
     position: 'absolute',

@@ -6,7 +6,12 @@ import type { Region, RegionMapProps } from './types';
 export type { Region, RegionMapProps, RegionMapComponent } from './types';
 
 function regionOf(r: MapsRegion): Region {
-  return { latitude: r.latitude, longitude: r.longitude, latitudeDelta: r.latitudeDelta, longitudeDelta: r.longitudeDelta };
+  return {
+    latitude: r.latitude,
+    longitude: r.longitude,
+    latitudeDelta: r.latitudeDelta,
+    longitudeDelta: r.longitudeDelta,
+  };
 }
 
 /** The Google map of react-native-maps behind the port's contract. */

@@ -62,7 +62,10 @@ describe('map geometry', () => {
       expect(Math.abs(line.value / step - Math.round(line.value / step))).toBeLessThan(1e-6);
     }
     // one step on both axes: the gaps between neighbouring lines are equal in degrees
-    expect(nth(parallels, 1).value - nth(parallels, 0).value).toBeCloseTo(nth(meridians, 1).value - nth(meridians, 0).value, 12);
+    expect(nth(parallels, 1).value - nth(parallels, 0).value).toBeCloseTo(
+      nth(meridians, 1).value - nth(meridians, 0).value,
+      12,
+    );
     for (const line of parallels) {
       expect(line.offset).toBeGreaterThanOrEqual(0);
       expect(line.offset).toBeLessThanOrEqual(SIZE.height);
@@ -98,7 +101,7 @@ describe('web map', () => {
   beforeEach(() => {
     geolocation.getCurrentPosition.mockReset();
     geolocation.getCurrentPosition.mockImplementation((ok: (p: unknown) => void) =>
-      ok({ coords: { latitude: 6.4300, longitude: 3.4200 } }),
+      ok({ coords: { latitude: 6.43, longitude: 3.42 } }),
     );
   });
 
@@ -231,6 +234,10 @@ describe('native map', () => {
     mapEvent('touchStart', {});
     mapEvent('regionChangeComplete', nativeRegion, {});
     expect(onEnd).toHaveBeenCalledWith(nativeRegion);
-    expect(screen.getByTestId('native-map').props).toMatchObject({ showsUserLocation: true, showsMyLocationButton: true, provider: 'google' });
+    expect(screen.getByTestId('native-map').props).toMatchObject({
+      showsUserLocation: true,
+      showsMyLocationButton: true,
+      provider: 'google',
+    });
   });
 });

@@ -4,7 +4,13 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { banner, type BannerSpec } from './banner';
 
 // The library's danger look for "error", its other kinds beside it.
-const BACKGROUND: Record<string, string> = { error: '#d9534f', danger: '#d9534f', warning: '#f0ad4e', success: '#5cb85c', info: '#5bc0de' };
+const BACKGROUND: Record<string, string> = {
+  error: '#d9534f',
+  danger: '#d9534f',
+  warning: '#f0ad4e',
+  success: '#5cb85c',
+  info: '#5bc0de',
+};
 
 /**
  * The app's frame under the drop-down banner: the banner, while shown, takes
@@ -32,7 +38,10 @@ export function BannerHost({ children }: { children?: ReactNode }) {
           style={[
             styles.banner,
             { paddingTop: insets.top + 10, backgroundColor: BACKGROUND[spec.type] ?? BACKGROUND.error },
-            { opacity: drop, transform: [{ translateY: drop.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }) }] },
+            {
+              opacity: drop,
+              transform: [{ translateY: drop.interpolate({ inputRange: [0, 1], outputRange: [-12, 0] }) }],
+            },
           ]}
         >
           <Text style={styles.title}>{spec.title}</Text>

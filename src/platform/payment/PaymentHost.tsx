@@ -25,7 +25,12 @@ export function PaymentHost() {
     <Modal visible animationType="slide" onRequestClose={checkout.closed}>
       <SafeAreaView style={styles.page}>
         <View style={styles.bar}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={checkout.closed} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={checkout.closed}
+            style={styles.close}
+          >
             <Text style={styles.closeText}>Close</Text>
           </Pressable>
         </View>

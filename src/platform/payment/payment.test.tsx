@@ -85,7 +85,12 @@ describe('the initialise request', () => {
       customer: { email: 'chidi@example.com' },
       customizations: { title: 'Morvela' },
     });
-    expect(shown).toMatchObject({ link: LINK, redirectUrl: REDIRECT, txRef: '1700000000000-12', gatewayOrigin: 'http://10.0.2.2:8080' });
+    expect(shown).toMatchObject({
+      link: LINK,
+      redirectUrl: REDIRECT,
+      txRef: '1700000000000-12',
+      gatewayOrigin: 'http://10.0.2.2:8080',
+    });
   });
 
   it.each([
@@ -106,7 +111,10 @@ describe('the initialise request', () => {
   it('fails without asking the gateway when there is no public key', async () => {
     withHost();
     const server = installFakeFetch({ 'gateway/payments': initialised });
-    await expect(payment.startCheckout({ ...options, authorization: '' })).resolves.toEqual({ status: 'failed', tx_ref: options.tx_ref });
+    await expect(payment.startCheckout({ ...options, authorization: '' })).resolves.toEqual({
+      status: 'failed',
+      tx_ref: options.tx_ref,
+    });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -127,18 +135,23 @@ describe('the result', () => {
     ['cancelled', { status: 'cancelled', tx_ref: options.tx_ref, transaction_id: '9001' }],
     ['failed', { status: 'failed', tx_ref: options.tx_ref, transaction_id: '9001' }],
     ['completed', { status: 'failed', tx_ref: options.tx_ref, transaction_id: '9001' }],
-  ])('a redirect with status %s ends the checkout with %j and takes the checkout off the screen', async (status, expected) => {
-    const run = await started();
-    const stop = run.shown!.navigated(`${REDIRECT}?status=${status}&tx_ref=${options.tx_ref}&transaction_id=9001`);
-    expect(stop).toBe(true);
-    await expect(run.promise).resolves.toEqual(expected);
-    expect(checkoutHost.current()).toBeNull();
-  });
+  ])(
+    'a redirect with status %s ends the checkout with %j and takes the checkout off the screen',
+    async (status, expected) => {
+      const run = await started();
+      const stop = run.shown!.navigated(`${REDIRECT}?status=${status}&tx_ref=${options.tx_ref}&transaction_id=9001`);
+      expect(stop).toBe(true);
+      await expect(run.promise).resolves.toEqual(expected);
+      expect(checkoutHost.current()).toBeNull();
+    },
+  );
 
   it('lets the gateway pages load and ends only at the redirect address', async () => {
     const run = await started();
     expect(run.shown!.navigated(`${LINK}?step=card`)).toBe(false);
-    expect(run.shown!.navigated(`http://10.0.2.2:8080/gateway/completed?status=successful&tx_ref=${options.tx_ref}`)).toBe(false);
+    expect(
+      run.shown!.navigated(`http://10.0.2.2:8080/gateway/completed?status=successful&tx_ref=${options.tx_ref}`),
+    ).toBe(false);
     await act(async () => undefined);
     expect(run.result()).toBeUndefined();
   });
@@ -195,7 +208,9 @@ describe('protocol helpers', () => {
   ])('origin of %s is %j', (url, origin) => expect(originOf(url)).toBe(origin));
 
   it('reads encoded query values and ignores a trailing slash or fragment on the redirect', () => {
-    expect(resultFromRedirect('http://h/done/?tx_ref=1%2D2&status=successful&transaction_id=a+b#x', 'http://h/done', '1-2')).toEqual({
+    expect(
+      resultFromRedirect('http://h/done/?tx_ref=1%2D2&status=successful&transaction_id=a+b#x', 'http://h/done', '1-2'),
+    ).toEqual({
       status: 'successful',
       tx_ref: '1-2',
       transaction_id: 'a b',
@@ -222,7 +237,9 @@ describe('PaymentHost (Android)', () => {
     expect(mockWebView?.onShouldStartLoadWithRequest({ url: `${LINK}/pay` })).toBe(true);
     let load: boolean | undefined;
     act(() => {
-      load = mockWebView?.onShouldStartLoadWithRequest({ url: `${REDIRECT}?status=successful&tx_ref=${options.tx_ref}&transaction_id=3` });
+      load = mockWebView?.onShouldStartLoadWithRequest({
+        url: `${REDIRECT}?status=successful&tx_ref=${options.tx_ref}&transaction_id=3`,
+      });
     });
     expect(load).toBe(false);
     await expect(run.promise).resolves.toEqual({ status: 'successful', tx_ref: options.tx_ref, transaction_id: '3' });

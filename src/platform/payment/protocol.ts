@@ -75,7 +75,12 @@ export function resultFromRedirect(url: string, redirectUrl: string, txRef: stri
  * message is not one: from another origin, of another type, or about another
  * transaction. `data` is the posted value, or its JSON text (Android).
  */
-export function resultFromMessage(data: unknown, origin: string, gatewayOrigin: string, txRef: string): CheckoutResult | null {
+export function resultFromMessage(
+  data: unknown,
+  origin: string,
+  gatewayOrigin: string,
+  txRef: string,
+): CheckoutResult | null {
   if (!gatewayOrigin || originOf(origin) !== gatewayOrigin) return null;
   let value = data;
   if (typeof value === 'string') {

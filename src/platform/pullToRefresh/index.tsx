@@ -6,5 +6,10 @@ export type { MakeRefreshControl, PullToRefreshProps } from './types';
 
 /** The platform's own pull-to-refresh. */
 export const refreshControl: MakeRefreshControl = ({ refreshing, onRefresh }) => (
-  <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.theme_fg]} tintColor={colors.theme_fg} />
+  <RefreshControl
+    refreshing={refreshing}
+    onRefresh={onRefresh}
+    colors={[colors.theme_fg]}
+    tintColor={colors.theme_fg}
+  />
 );

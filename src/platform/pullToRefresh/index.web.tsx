@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { colors } from '../../core/palette';
 import type { MakeRefreshControl, PullToRefreshProps } from './types';
 
@@ -13,7 +21,11 @@ const DAMPING = 0.5;
 
 /** Whether nothing between `target` and `box` is scrolled down. */
 function atTop(target: EventTarget | null, box: HTMLElement): boolean {
-  for (let node = target instanceof Element ? target : null; node && node !== box.parentElement; node = node.parentElement) {
+  for (
+    let node = target instanceof Element ? target : null;
+    node && node !== box.parentElement;
+    node = node.parentElement
+  ) {
     if (node.scrollTop > 0) return false;
   }
   return true;
@@ -27,7 +39,12 @@ function atTop(target: EventTarget | null, box: HTMLElement): boolean {
  * Letting go past the threshold asks again; the spinner shows while
  * `refreshing`.
  */
-function PullToRefresh({ refreshing, onRefresh, style, children }: PullToRefreshProps & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+function PullToRefresh({
+  refreshing,
+  onRefresh,
+  style,
+  children,
+}: PullToRefreshProps & { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh });

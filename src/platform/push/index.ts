@@ -22,7 +22,9 @@ export const push: PushPort = {
       const current = await Notifications.getPermissionsAsync();
       const granted = current.granted
         ? current
-        : await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+        : await Notifications.requestPermissionsAsync({
+            ios: { allowAlert: true, allowBadge: true, allowSound: true },
+          });
       if (!granted.granted) throw new Error('Notification permission not granted');
       const token = await Notifications.getDevicePushTokenAsync();
       handlers.onToken(String(token.data));
@@ -33,7 +35,8 @@ export const push: PushPort = {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
+      importance:
+        channel.importance === 'high' ? Notifications.AndroidImportance.HIGH : Notifications.AndroidImportance.DEFAULT,
       enableVibrate: channel.vibrate,
     });
   },

@@ -1,5 +1,14 @@
 import { act } from '@testing-library/react-native';
-import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData, type DocRef, type RealtimePort, type Unsubscribe } from './types';
+import {
+  RealtimeError,
+  docIn,
+  type CollectionRef,
+  type DocChange,
+  type DocData,
+  type DocRef,
+  type RealtimePort,
+  type Unsubscribe,
+} from './types';
 
 /**
  * An in-memory realtime port for screen tests, with the port's semantics
@@ -11,7 +20,19 @@ import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData,
  */
 
 export interface RecordedCall {
-  op: 'setDoc' | 'updateDoc' | 'getDoc' | 'deleteDoc' | 'addDoc' | 'getDocs' | 'push' | 'setValue' | 'onDoc' | 'onCollection' | 'onValue' | 'onChildAdded';
+  op:
+    | 'setDoc'
+    | 'updateDoc'
+    | 'getDoc'
+    | 'deleteDoc'
+    | 'addDoc'
+    | 'getDocs'
+    | 'push'
+    | 'setValue'
+    | 'onDoc'
+    | 'onCollection'
+    | 'onValue'
+    | 'onChildAdded';
   path: string;
   data?: unknown;
 }
@@ -87,7 +108,8 @@ export function createFakeRealtime(): FakeRealtime {
 
   function docsOf(collectionPath: string): [string, DocData][] {
     const out: [string, DocData][] = [];
-    for (const [path, data] of docs) if (parentOf(path) === collectionPath) out.push([path.slice(collectionPath.length + 1), data]);
+    for (const [path, data] of docs)
+      if (parentOf(path) === collectionPath) out.push([path.slice(collectionPath.length + 1), data]);
     return out;
   }
 
@@ -96,9 +118,12 @@ export function createFakeRealtime(): FakeRealtime {
     const id = path.slice(col.path.length + 1);
     const copy = structuredClone(data);
     for (const l of [...listeners]) {
-      if (l.kind === 'doc' && l.path === path) later(() => listeners.has(l) && l.next(type === 'removed' ? null : structuredClone(copy)));
+      if (l.kind === 'doc' && l.path === path)
+        later(() => listeners.has(l) && l.next(type === 'removed' ? null : structuredClone(copy)));
       if (l.kind === 'col' && l.path === col.path) {
-        later(() => listeners.has(l) && l.next([{ type, doc: { ref: docIn(col, id), id, data: structuredClone(copy) } }]));
+        later(
+          () => listeners.has(l) && l.next([{ type, doc: { ref: docIn(col, id), id, data: structuredClone(copy) } }]),
+        );
       }
     }
   }
@@ -167,7 +192,8 @@ export function createFakeRealtime(): FakeRealtime {
       if (!values.has(p)) throw new Error(`No child at ${p} to deliver again`);
       const value = values.get(p);
       for (const l of listeners) {
-        if (l.kind === 'children' && l.path === parentOf(p)) later(() => listeners.has(l) && l.next(p.slice(l.path.length + 1), structuredClone(value)));
+        if (l.kind === 'children' && l.path === parentOf(p))
+          later(() => listeners.has(l) && l.next(p.slice(l.path.length + 1), structuredClone(value)));
       }
     },
     reset() {
@@ -225,7 +251,11 @@ export function createFakeRealtime(): FakeRealtime {
     },
     async getDocs(collection) {
       record('getDocs', collection.path);
-      return docsOf(collection.path).map(([id, data]) => ({ ref: docIn(collection, id), id, data: structuredClone(data) }));
+      return docsOf(collection.path).map(([id, data]) => ({
+        ref: docIn(collection, id),
+        id,
+        data: structuredClone(data),
+      }));
     },
     onCollection(collection, next) {
       record('onCollection', collection.path);

@@ -15,9 +15,11 @@ const mockSdk = {
 
 jest.mock('./firebaseSdk', () => {
   mockSdk.loaded += 1;
-  const track = (name: string) => (...args: unknown[]) => {
-    mockSdk.calls.push(`${name} ${args.filter((a) => typeof a === 'string').join(' ')}`.trim());
-  };
+  const track =
+    (name: string) =>
+    (...args: unknown[]) => {
+      mockSdk.calls.push(`${name} ${args.filter((a) => typeof a === 'string').join(' ')}`.trim());
+    };
   return {
     getApps: () => [],
     initializeApp: () => ({ app: true }),
@@ -36,7 +38,10 @@ jest.mock('./firebaseSdk', () => {
       if (path.endsWith('/missing')) throw Object.assign(new Error('No document to update'), { code: 'not-found' });
       track('updateDoc')(path);
     },
-    getDoc: async (path: string) => ({ exists: () => path.endsWith('/12'), data: () => ({ offer: { type: 'offer', sdp: 's' } }) }),
+    getDoc: async (path: string) => ({
+      exists: () => path.endsWith('/12'),
+      data: () => ({ offer: { type: 'offer', sdp: 's' } }),
+    }),
     deleteDoc: async (path: string) => track('deleteDoc')(path),
     addDoc: async (path: string) => ({ id: `new-in-${path.split('/').pop()}` }),
     getDocs: async () => ({ docs: [{ id: 'a', data: () => ({ n: 1 }) }] }),
@@ -62,7 +67,11 @@ jest.mock('./firebaseSdk', () => {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 it('loads the SDK on first use, signs in first, and maps snapshots, changes and errors', async () => {
-  const port = createFirebaseRealtime({ config: { projectId: 'p' }, forceLongPolling: true, customToken: async () => 'custom-token' });
+  const port = createFirebaseRealtime({
+    config: { projectId: 'p' },
+    forceLongPolling: true,
+    customToken: async () => 'custom-token',
+  });
   expect(mockSdk.loaded).toBe(0);
 
   const doc = docRef('doctor_consultation', 12);
@@ -70,16 +79,22 @@ it('loads the SDK on first use, signs in first, and maps snapshots, changes and 
   expect(mockSdk.loaded).toBe(1);
   expect(mockSdk.calls[0]).toBe('signIn custom-token');
   expect(await port.getDoc(docRef('doctor_consultation', 13))).toBeNull();
-  await expect(port.updateDoc(docRef('doctor_consultation', 'missing'), {})).rejects.toMatchObject({ code: 'not_found' });
+  await expect(port.updateDoc(docRef('doctor_consultation', 'missing'), {})).rejects.toMatchObject({
+    code: 'not_found',
+  });
 
   const added = await port.addDoc(subcollection(doc, 'caller'), { candidate: 'c' });
   expect(added.path).toBe('doctor_consultation/12/caller/new-in-caller');
 
   const batches: unknown[] = [];
   const refusals: string[] = [];
-  const stop = port.onCollection(subcollection(doc, 'callee'), (changes) => batches.push(changes.map((c) => [c.type, c.doc.id, c.doc.data])), {
-    onError: (e) => refusals.push(e.code),
-  });
+  const stop = port.onCollection(
+    subcollection(doc, 'callee'),
+    (changes) => batches.push(changes.map((c) => [c.type, c.doc.id, c.doc.data])),
+    {
+      onError: (e) => refusals.push(e.code),
+    },
+  );
   await flush();
   mockSdk.snapshots.get('doctor_consultation/12/callee')!({
     docChanges: () => [
@@ -87,8 +102,15 @@ it('loads the SDK on first use, signs in first, and maps snapshots, changes and 
       { type: 'removed', doc: { id: 'y', data: () => ({ candidate: '2' }) } },
     ],
   });
-  mockSdk.errors.get('doctor_consultation/12/callee')!(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
-  expect(batches).toEqual([[['added', 'x', { candidate: '1' }], ['removed', 'y', { candidate: '2' }]]]);
+  mockSdk.errors.get('doctor_consultation/12/callee')!(
+    Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }),
+  );
+  expect(batches).toEqual([
+    [
+      ['added', 'x', { candidate: '1' }],
+      ['removed', 'y', { candidate: '2' }],
+    ],
+  ]);
   expect(refusals).toEqual(['denied']);
   stop();
   stop();

@@ -1,4 +1,13 @@
-import { RealtimeError, docIn, type CollectionRef, type DocChange, type DocData, type DocRef, type RealtimePort, type Unsubscribe } from './types';
+import {
+  RealtimeError,
+  docIn,
+  type CollectionRef,
+  type DocChange,
+  type DocData,
+  type DocRef,
+  type RealtimePort,
+  type Unsubscribe,
+} from './types';
 
 /**
  * The port over Cloud Firestore and the Firebase Realtime Database. The SDK
@@ -30,7 +39,8 @@ type Sdk = {
 function mapError(err: unknown): RealtimeError {
   const code = (err as { code?: string })?.code ?? '';
   const message = err instanceof Error ? err.message : String(err);
-  if (/permission[-_]denied/i.test(code) || /permission[-_]denied/i.test(message)) return new RealtimeError('denied', message);
+  if (/permission[-_]denied/i.test(code) || /permission[-_]denied/i.test(message))
+    return new RealtimeError('denied', message);
   if (/not-found/.test(code)) return new RealtimeError('not_found', message);
   if (/unauthenticated/.test(code)) return new RealtimeError('unauthenticated', message);
   return new RealtimeError('unavailable', message);
@@ -49,7 +59,9 @@ export function createFirebaseRealtime(options: FirebaseOptions): RealtimePort {
           const token = await options.customToken();
           if (token) await m.signInWithCustomToken(m.getAuth(app), token);
         }
-        const db = options.forceLongPolling ? m.initializeFirestore(app, { experimentalForceLongPolling: true }) : m.getFirestore(app);
+        const db = options.forceLongPolling
+          ? m.initializeFirestore(app, { experimentalForceLongPolling: true })
+          : m.getFirestore(app);
         return { firestore: m, database: m, db, rtdb: m.getDatabase(app) };
       })();
       loading.catch(() => {

@@ -50,7 +50,12 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 function client(token = fixture.token) {
-  return createLocalRealtime({ url: fixture.url, token: () => token, createSocket: (u) => new WS(u), retryDelayMs: () => 50 });
+  return createLocalRealtime({
+    url: fixture.url,
+    token: () => token,
+    createSocket: (u) => new WS(u),
+    retryDelayMs: () => 50,
+  });
 }
 
 describe('local realtime client', () => {

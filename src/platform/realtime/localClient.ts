@@ -49,7 +49,14 @@ interface Pending {
 
 type SubState =
   | { kind: 'doc'; last?: string; next: (data: DocData | null) => void }
-  | { kind: 'col'; path: string; known: Map<string, { json: string; data: DocData }>; fresh: boolean; delivered: boolean; next: (changes: DocChange[]) => void }
+  | {
+      kind: 'col';
+      path: string;
+      known: Map<string, { json: string; data: DocData }>;
+      fresh: boolean;
+      delivered: boolean;
+      next: (changes: DocChange[]) => void;
+    }
   | { kind: 'value'; last?: string; next: (value: unknown) => void }
   | { kind: 'children'; lastKey?: string; next: (key: string, value: unknown) => void };
 
@@ -72,7 +79,10 @@ function errorOf(body: unknown): RealtimeError {
     bad_frame: 'bad_request',
     limit: 'bad_request',
   };
-  return new RealtimeError(known[e.code ?? ''] ?? 'unavailable', e.message ?? 'The realtime service refused the request');
+  return new RealtimeError(
+    known[e.code ?? ''] ?? 'unavailable',
+    e.message ?? 'The realtime service refused the request',
+  );
 }
 
 const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -82,7 +92,9 @@ function randomKey(length = 20): string {
   return out;
 }
 
-export function createLocalRealtime(options: LocalClientOptions): RealtimePort & { close(): void; readonly connected: boolean } {
+export function createLocalRealtime(
+  options: LocalClientOptions,
+): RealtimePort & { close(): void; readonly connected: boolean } {
   const createSocket = options.createSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
   const retryDelay = options.retryDelayMs ?? ((n: number) => Math.min(250 * 2 ** (n - 1), 5000));
 
@@ -180,7 +192,8 @@ export function createLocalRealtime(options: LocalClientOptions): RealtimePort &
     sub.wireId = id;
     subsByWire.set(id, sub);
     let frame = sub.frame;
-    if (sub.state.kind === 'children' && sub.state.lastKey !== undefined) frame = { ...frame, after: sub.state.lastKey };
+    if (sub.state.kind === 'children' && sub.state.lastKey !== undefined)
+      frame = { ...frame, after: sub.state.lastKey };
     if (sub.state.kind === 'col') sub.state.fresh = true;
     socket.send(JSON.stringify({ ...frame, id }));
   }
@@ -345,7 +358,11 @@ export function createLocalRealtime(options: LocalClientOptions): RealtimePort &
       return docs.map((d) => ({ ref: docIn(collection, d.id), id: d.id, data: d.data }));
     },
     onCollection(collection, next, opts) {
-      return listen({ op: 'col.watch', path: collection.path }, { kind: 'col', path: collection.path, known: new Map(), fresh: true, delivered: false, next }, opts);
+      return listen(
+        { op: 'col.watch', path: collection.path },
+        { kind: 'col', path: collection.path, known: new Map(), fresh: true, delivered: false, next },
+        opts,
+      );
     },
     onValue(path, next, opts) {
       return listen({ op: 'db.watch', path }, { kind: 'value', next }, opts);

@@ -82,7 +82,12 @@ export interface RealtimePort {
   onCollection(collection: CollectionRef, next: (changes: DocChange[]) => void, options?: ListenOptions): Unsubscribe;
   // Realtime database
   onValue(path: string, next: (value: unknown) => void, options?: ListenOptions): Unsubscribe;
-  onChildAdded(path: string, last: number, next: (key: string, value: unknown) => void, options?: ListenOptions): Unsubscribe;
+  onChildAdded(
+    path: string,
+    last: number,
+    next: (key: string, value: unknown) => void,
+    options?: ListenOptions,
+  ): Unsubscribe;
   push(path: string, value: unknown): Promise<string>;
   setValue(path: string, value: unknown): Promise<void>;
 }

@@ -21,6 +21,9 @@ describe('Android video player', () => {
     expect(`${url.origin}${url.pathname}`).toBe(`https://www.youtube.com/embed/${segment}`);
     expect(url.searchParams.getAll('autoplay')).toEqual(['0']);
     expect(mockWebView!.mediaPlaybackRequiresUserAction).toBe(true);
-    expect(StyleSheet.flatten(screen.getByLabelText('Video player').props.style)).toMatchObject({ height: 220, width: '100%' });
+    expect(StyleSheet.flatten(screen.getByLabelText('Video player').props.style)).toMatchObject({
+      height: 220,
+      width: '100%',
+    });
   });
 });

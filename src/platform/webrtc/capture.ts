@@ -11,7 +11,8 @@ export async function capture(request: () => Promise<unknown>): Promise<CaptureR
   } catch (error) {
     const name = (error as { name?: string })?.name ?? '';
     const message = error instanceof Error ? error.message : String(error);
-    if (name === 'NotAllowedError' || name === 'SecurityError' || /permission/i.test(message)) return { kind: 'refused' };
+    if (name === 'NotAllowedError' || name === 'SecurityError' || /permission/i.test(message))
+      return { kind: 'refused' };
     return { kind: 'failed', error };
   }
 }

@@ -1,6 +1,15 @@
 import { View } from 'react-native';
 import { wrapPeerConnection, type W3cPeerConnection, type W3cPeerEvents } from './peer';
-import type { CaptureResult, IceCandidateInit, MediaConstraints, MediaDevice, MediaStream, MediaTrack, VideoViewProps, WebRtcPort } from './types';
+import type {
+  CaptureResult,
+  IceCandidateInit,
+  MediaConstraints,
+  MediaDevice,
+  MediaStream,
+  MediaTrack,
+  VideoViewProps,
+  WebRtcPort,
+} from './types';
 
 /**
  * A scripted WebRTC port for screen tests. Peer connections are fakes at the
@@ -41,10 +50,17 @@ export class FakePeer implements W3cPeerConnection {
   readonly added: unknown[] = [];
   iceConnectionState = 'new';
   closed = false;
-  private handlers: { [K in keyof W3cPeerEvents]: ((e: W3cPeerEvents[K]) => void)[] } = { track: [], icecandidate: [], iceconnectionstatechange: [] };
+  private handlers: { [K in keyof W3cPeerEvents]: ((e: W3cPeerEvents[K]) => void)[] } = {
+    track: [],
+    icecandidate: [],
+    iceconnectionstatechange: [],
+  };
   private offers = 0;
 
-  constructor(readonly iceServers: unknown, readonly index: number) {}
+  constructor(
+    readonly iceServers: unknown,
+    readonly index: number,
+  ) {}
 
   addTrack(track: unknown) {
     this.added.push(track);
@@ -103,7 +119,13 @@ export interface FakeWebRtc extends WebRtcPort {
 }
 
 function FakeVideoView({ stream, mirror, style, accessibilityLabel }: VideoViewProps) {
-  return <View testID={`video:${stream.id}:${mirror ? 'mirrored' : 'plain'}`} accessibilityLabel={accessibilityLabel} style={style} />;
+  return (
+    <View
+      testID={`video:${stream.id}:${mirror ? 'mirrored' : 'plain'}`}
+      accessibilityLabel={accessibilityLabel}
+      style={style}
+    />
+  );
 }
 
 export function createFakeWebRtc(): FakeWebRtc {

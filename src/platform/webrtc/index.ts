@@ -1,9 +1,4 @@
-import {
-  RTCIceCandidate,
-  RTCPeerConnection,
-  RTCSessionDescription,
-  mediaDevices,
-} from 'react-native-webrtc';
+import { RTCIceCandidate, RTCPeerConnection, RTCSessionDescription, mediaDevices } from 'react-native-webrtc';
 import { capture } from './capture';
 import { wrapPeerConnection, type W3cPeerConnection } from './peer';
 import { VideoView } from './VideoView';
@@ -25,17 +20,18 @@ export const webrtc: WebRtcPort = {
     return devices.map((d) => ({ deviceId: d.deviceId, kind: d.kind, facing: d.facing }));
   },
   getUserMedia: (constraints) =>
-    capture(() =>
-      mediaDevices.getUserMedia({
-        audio: constraints.audio,
-        video: {
-          width: constraints.video.width,
-          height: constraints.video.height,
-          frameRate: constraints.video.frameRate,
-          facingMode: constraints.video.facingMode,
-          ...(constraints.video.deviceId ? { deviceId: constraints.video.deviceId } : {}),
-        },
-      }) as unknown as Promise<unknown>,
+    capture(
+      () =>
+        mediaDevices.getUserMedia({
+          audio: constraints.audio,
+          video: {
+            width: constraints.video.width,
+            height: constraints.video.height,
+            frameRate: constraints.video.frameRate,
+            facingMode: constraints.video.facingMode,
+            ...(constraints.video.deviceId ? { deviceId: constraints.video.deviceId } : {}),
+          },
+        }) as unknown as Promise<unknown>,
     ),
   release(stream: MediaStream) {
     for (const track of stream.getTracks()) track.stop();

@@ -47,7 +47,9 @@ export function wrapPeerConnection(pc: W3cPeerConnection, classes: W3cClasses): 
 
   const apply = (candidate: IceCandidateInit) => {
     // Chained, so candidates reach the connection in the order they arrived.
-    applying = applying.then(() => (closed ? undefined : pc.addIceCandidate(classes.makeCandidate(candidate)))).catch(() => undefined);
+    applying = applying
+      .then(() => (closed ? undefined : pc.addIceCandidate(classes.makeCandidate(candidate))))
+      .catch(() => undefined);
     return applying;
   };
 

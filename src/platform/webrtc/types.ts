@@ -52,9 +52,7 @@ export interface MediaConstraints {
 
 /** Capture refused by the user or the platform, or capture failed for another reason. */
 export type CaptureResult =
-  | { kind: 'stream'; stream: MediaStream }
-  | { kind: 'refused' }
-  | { kind: 'failed'; error: unknown };
+  { kind: 'stream'; stream: MediaStream } | { kind: 'refused' } | { kind: 'failed'; error: unknown };
 
 /** The ICE server entry as the call's configuration writes it: one address under `url`. */
 export interface IceServerEntry {
