@@ -1,6 +1,6 @@
-// The app's lint: TypeScript's recommended rules, the rules of hooks, import
-// cycles, and this project's layering rules. `npm run lint` runs it with no
-// warning allowed.
+// The lint of the app and of the back end: TypeScript's recommended rules, the
+// rules of hooks, import cycles, and this project's layering rules. `npm run
+// lint` runs it with no warning allowed.
 import { readFileSync } from 'node:fs';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -79,6 +79,9 @@ const checkoutPatterns = [
   },
 ];
 
+// The back end runs on Node: its globals are those of the Node that runs the lint.
+const nodeGlobals = Object.fromEntries(Object.getOwnPropertyNames(globalThis).map((name) => [name, 'readonly']));
+
 const noFetch = {
   selector:
     "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
@@ -100,7 +103,9 @@ export default tseslint.config(
       'node_modules/**',
       'dist/**',
       'dist-blank/**',
-      'server/**',
+      'server/node_modules/**',
+      'server/dist/**',
+      'server/data/**',
       'e2e/artifacts/**',
       'coverage/**',
       '*.config.js',
@@ -136,9 +141,22 @@ export default tseslint.config(
       ],
     },
   },
+  // The back end: the same rules, on Node. Its modules name each other by their
+  // built `.js` file, which is the `.ts` source beside it.
+  {
+    files: ['server/**/*.{ts,mjs}'],
+    languageOptions: { globals: nodeGlobals },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.js', '.json'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+    },
+  },
+  // The scripts of the back end's test runner are plain JavaScript: a name they use must exist.
+  { files: ['server/**/*.mjs'], rules: { 'no-undef': 'error' } },
   // Test doubles stand in for modules of any shape.
   {
-    files: tests,
+    files: [...tests, 'server/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // The layering rules, for the app's own code.

@@ -278,11 +278,8 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
   test('tampered, foreign or impossible records are refused with a message and write nothing', async () => {
     const pkgs = [lab1[0]!, lab1[2]!];
     const sub = sumOf(pkgs);
-    const labfirst = (await call('check_lab_promo', { customer_id: me.id, lab_id: 1, promo_code: 'LABFIRST' }, me)).json
-      .result;
     const crest = (await call('check_lab_promo', { customer_id: me.id, lab_id: 2, promo_code: 'CREST500' }, me)).json
       .result;
-    const cheap = lab1.reduce((a, b) => (a.price < b.price ? a : b));
     const cases: [string, Record<string, unknown>, string][] = [
       ['a lowered total', record(pkgs, { total: sub - 1000 }), AMOUNTS_DIFFER],
       [
@@ -315,6 +312,20 @@ describe('lab orders: placing with recomputed amounts, the list and the details'
       assert.deepEqual([res.statusCode, res.json.status, res.json.message], [200, 0, message], label);
     }
     assert.deepEqual(counts(), before);
+  });
+
+  test("a cart that fell below its coupon's minimum keeps the coupon", async () => {
+    const labfirst = (await call('check_lab_promo', { customer_id: me.id, lab_id: 1, promo_code: 'LABFIRST' }, me)).json
+      .result;
+    const cheap = lab1.reduce((a, b) => (a.price < b.price ? a : b));
+    assert.ok(cheap.price < labfirst.min_purchase_price, 'the cheapest package is below the minimum');
+    const res = await call(
+      'lab/place_order',
+      record([cheap], { promo_id: labfirst.id, discount: 1000, total: cheap.price - 1000 }),
+      me,
+    );
+    assert.equal(res.json.status, 1, res.json.message);
+    assert.equal(res.json.result.discount, 1000);
   });
 
   test("a date of birth of today is accepted; a laboratory's own flat coupon comes off", async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
 import { CASH_ON_DELIVERY_ID, CARD_ON_DELIVERY_ID, GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { withRefundNote } from '../src/payments/refund.js';

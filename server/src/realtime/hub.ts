@@ -12,7 +12,7 @@ import {
   type RealtimeStore,
 } from './access.js';
 import { DocumentStore, type DocChange, type Fields } from './documents.js';
-import { isPrefix, parseDbPath, parseDocPath, dbPathText, type DocPath } from './paths.js';
+import { parseDbPath, parseDocPath, dbPathText, type DocPath } from './paths.js';
 import { readFrame, type ErrorBody, type ErrorCode, type RequestFrame } from './protocol.js';
 import { orderUpdates } from './orderUpdates.js';
 import { pushKeyMaker } from './pushKeys.js';

@@ -38,10 +38,3 @@ export function parseDbPath(raw: unknown): string[] | null {
 export function dbPathText(keys: readonly string[]): string {
   return '/' + keys.join('/');
 }
-
-/** Whether `a` is `b` or lies above it. */
-export function isPrefix(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length > b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
