@@ -152,6 +152,25 @@ export default tseslint.config(
       ],
     },
   },
+  // A route module registers routes: what two of them share lives outside the
+  // routes folder (src/http for replies and messages, src/db for the data).
+  {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/routes',
+              from: './server/src/routes',
+              message: 'A route module imports no other route module: move what they share to src/http or src/db.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The scripts of the back end's test runner are plain JavaScript: a name they use must exist.
   { files: ['server/**/*.mjs'], rules: { 'no-undef': 'error' } },
   // Test doubles stand in for modules of any shape.

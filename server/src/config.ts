@@ -4,6 +4,9 @@
  * a real account (the Flutterwave key is a public key, the geocoding key only
  * guards this server's own geocoding stand-in).
  */
+/** How many of each kind the home screen (and the pharmacy and laboratory lists' recommended rows) lists. */
+export const HOME_LIMIT = 10;
+
 export interface Settings {
   /** "DEMO" lets the app accept the one-time code without typing it. */
   mode: string;

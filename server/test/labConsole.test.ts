@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
-import { COLLECTOR_NOT_FOUND, LAB_ORDER_NOT_FOUND, ORDER_CLOSED, STATUS_BACKWARDS } from '../src/routes/labConsole.js';
+import { COLLECTOR_NOT_FOUND, ORDER_CLOSED, STATUS_BACKWARDS } from '../src/routes/labConsole.js';
+import { ORDER_NOT_FOUND } from '../src/http/messages.js';
 import { consoleCookie, register, startServer, type TestServer } from './helpers.js';
 
 type Customer = Awaited<ReturnType<typeof register>>['customer'];
@@ -132,7 +133,7 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     const otherOrder = await consoleCall('POST', `/console/lab/orders/${lab1Order}/collector`, lab2Cookie, {
       collective_person: who.id,
     });
-    assert.equal(otherOrder.json.message, LAB_ORDER_NOT_FOUND);
+    assert.equal(otherOrder.json.message, ORDER_NOT_FOUND);
     assert.equal(db().prepare('SELECT collective_person FROM lab_orders WHERE id = ?').pluck().get(lab1Order), 0);
     assert.equal(
       (await consoleCall('POST', `/console/lab/orders/${lab2Order}/collector`, lab2Cookie, { collective_person: 'x' }))

@@ -4,16 +4,15 @@ import { GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { withRefundNote } from '../src/payments/refund.js';
 import { PAYMENT_USED } from '../src/payments/settle.js';
 import {
-  ADDRESS_NOT_FOUND,
   AMOUNTS_DIFFER,
   DOB_IN_FUTURE,
   EMPTY_ORDER,
-  ORDER_NOT_FOUND,
   OTHER_LAB_PACKAGE,
   PRICE_CHANGED,
   PROMO_NOT_HERE,
 } from '../src/routes/labOrders.js';
-import { LAB_NOT_FOUND, PROMO_CODE_INVALID } from '../src/routes/labs.js';
+import { PROMO_CODE_INVALID } from '../src/routes/labs.js';
+import { ADDRESS_NOT_FOUND, LAB_NOT_FOUND, ORDER_NOT_FOUND } from '../src/http/messages.js';
 import { register, startServer, type TestServer } from './helpers.js';
 import { gatewayPayment } from './gatewaySupport.js';
 

@@ -17,10 +17,10 @@ import {
   DATE_PASSED,
   DOCTOR_OFFLINE,
   FEE_CHANGED,
-  SIGN_IN_FIRST,
   SLOT_NOT_OFFERED,
   SLOT_TAKEN,
 } from '../src/routes/payments.js';
+import { SIGN_IN_FIRST } from '../src/http/messages.js';
 import { register, startServer, tempDir, type TestServer } from './helpers.js';
 import { gatewayPayment, txRefFor, type Outcome } from './gatewaySupport.js';
 

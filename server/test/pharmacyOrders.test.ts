@@ -5,15 +5,9 @@ import { DEMO_CUSTOMER, DEMO_PASSWORD } from '../src/db/demoData.js';
 import { CASH_ON_DELIVERY_ID, CARD_ON_DELIVERY_ID, GATEWAY_MODE_ID, WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { withRefundNote } from '../src/payments/refund.js';
 import { PAYMENT_USED, UNKNOWN_MODE } from '../src/payments/settle.js';
-import {
-  ADDRESS_NOT_FOUND,
-  AMOUNTS_DIFFER,
-  PRICES_CHANGED,
-  PRODUCT_NOT_SOLD,
-  PROMO_NOT_FOUND,
-  PROMO_NOT_VALID,
-} from '../src/routes/pharmacyOrders.js';
+import { AMOUNTS_DIFFER, PRICES_CHANGED, PRODUCT_NOT_SOLD, PROMO_NOT_FOUND } from '../src/routes/pharmacyOrders.js';
 import { encodePng } from '../src/uploads/png.js';
+import { ADDRESS_NOT_FOUND, PROMO_NOT_VALID } from '../src/http/messages.js';
 import {
   MULTIPART_BOUNDARY as boundary,
   multipartBody as multipart,

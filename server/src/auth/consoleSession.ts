@@ -5,6 +5,7 @@ import { preparedOnce } from '../db/statements.js';
 import { fail } from '../http/envelope.js';
 import type { ConsoleRole, OperatorAccount } from '../securityConfig.js';
 import { hashToken } from './sessions.js';
+import { CROSS_SITE_REFUSED } from '../http/messages.js';
 
 /**
  * Console sessions: an operator signs in at /console/login and gets an
@@ -147,7 +148,7 @@ export function requireConsole(...roles: ConsoleRole[]): preHandlerAsyncHookHand
   return async function consoleScope(request: FastifyRequest, reply: FastifyReply) {
     request.consoleOperator = null;
     if (request.method !== 'GET' && request.method !== 'HEAD' && !isSameOrigin(request)) {
-      return reply.code(403).send(fail('Cross-site requests are not accepted'));
+      return reply.code(403).send(fail(CROSS_SITE_REFUSED));
     }
     const operator = consoleOperatorOf(request);
     if (!operator) return refuse(request, reply, 401);

@@ -4,6 +4,7 @@ import { isNobody, parseCustomerId } from '../http/fields.js';
 import { readMultipartBody } from '../http/multipart.js';
 import { refuseUnread } from '../http/protection.js';
 import { bearerToken, extendSession, findLiveSession, sessionLifetime } from './sessions.js';
+import { UNAUTHORIZED } from '../http/messages.js';
 
 export interface ScopeOptions {
   /**
@@ -66,7 +67,7 @@ async function multipartScope(request: FastifyRequest, reply: FastifyReply, fiel
   const life = sessionLifetime(request.server.ctx);
   const time = now();
   const session = token ? findLiveSession(db, token, time, life) : undefined;
-  if (!session) return refuseUnread(reply, 401, 'Unauthorized');
+  if (!session) return refuseUnread(reply, 401, UNAUTHORIZED);
 
   const read = await readMultipartBody(request);
   if (!read.ok) return refuseUnread(reply, read.status, read.message);
@@ -93,5 +94,5 @@ function readField(request: FastifyRequest, field: string): unknown {
 }
 
 function unauthorized(reply: FastifyReply) {
-  return reply.code(401).send(fail('Unauthorized'));
+  return reply.code(401).send(fail(UNAUTHORIZED));
 }

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { Nearby } from '../geo/nearest.js';
+import type { JsonPieces } from '../http/jsonReply.js';
 import { catalogueVersion, type CatalogueVersion } from './catalogueVersion.js';
 
 /**
@@ -321,12 +322,6 @@ export interface HospitalEntry extends KeptRecord<HospitalRecord> {
   doctors: KeptRecord<DoctorRecord>[];
 }
 
-/**
- * A reply assembled from pieces of JSON: kept records stay bytes and are
- * copied once into the reply, instead of being serialised for every request.
- */
-export type JsonPieces = (Buffer | string)[];
-
 export function kept<T>(record: T & { id: number }): KeptRecord<T> {
   return { id: record.id, bytes: Buffer.from(JSON.stringify(record)), record };
 }
@@ -349,11 +344,6 @@ function withDistances(entries: readonly KeptRecord<unknown>[], nearby: readonly
   entries.forEach((e, i) => out.push(`${i ? ',' : ''}{"distance":${distance.get(e.id)},`, e.bytes.subarray(1)));
   out.push(']');
   return out;
-}
-
-/** The pieces as one buffer. */
-export function joinPieces(pieces: JsonPieces): Buffer {
-  return Buffer.concat(pieces.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { FILE_TOO_LARGE } from './messages.js';
 
 /** A file part of a multipart body, read whole (the plugin caps its size). */
 export interface UploadedFile {
@@ -11,7 +12,7 @@ export interface UploadedFile {
 export type MultipartRead = { ok: true } | { ok: false; status: number; message: string };
 
 const LIMIT_TEXT: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: 'The file is too large (at most 5 MB)',
+  FST_REQ_FILE_TOO_LARGE: FILE_TOO_LARGE,
   FST_FILES_LIMIT: 'Send one file only',
   FST_FIELDS_LIMIT: 'Too many fields',
   FST_PARTS_LIMIT: 'Too many parts',

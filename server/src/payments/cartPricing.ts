@@ -6,6 +6,8 @@
  * not valid. Nothing is rounded here; callers compare in whole kobo.
  */
 
+import type { ProductRow } from '../db/pharmacyOrders.js';
+
 export interface PricedCoupon {
   /** 1: `discount` is an amount off; 2: a percentage, at most `max_discount_value`. */
   promo_type: number;
@@ -43,3 +45,22 @@ export function sameAmount(sent: number, computed: number): boolean {
 }
 
 export const round2 = (n: number) => Math.round(n * 100) / 100 + 0;
+
+/** Prices lines of products of the catalogue: the items text kept with the order, and the subtotal. */
+export function catalogueLines(products: readonly ProductRow[], qty: ReadonlyMap<number, number>) {
+  const lines = [...products]
+    .sort((a, b) => a.id - b.id)
+    .map((p) => {
+      const q = qty.get(p.id) ?? 0;
+      return {
+        product_id: p.id,
+        product_name: p.product_name,
+        unit: p.unit,
+        qty: q,
+        price_per_item: p.price,
+        price: round2(q * p.price),
+        image: p.image,
+      };
+    });
+  return { lines, subTotal: round2(lines.reduce((sum, l) => sum + l.price, 0)) };
+}

@@ -21,6 +21,7 @@ import {
 } from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
 import { customerById, customerByPhone, customerRecord, type CustomerRow } from '../auth/customers.js';
+import { CODE_SENT, CUSTOMER_NOT_FOUND, SIGNED_IN, SIGNED_OUT, SIGN_IN_FIRST, UNAUTHORIZED } from '../http/messages.js';
 
 const checkPhoneBody = body({ phone_with_code: phoneWithCode() });
 
@@ -80,7 +81,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
     const sent = issueCode(db, phone, 'register', now(), app.ctx.codeLimit, app.ctx.codeBudget);
     if ('refused' in sent) return fail(sent.refused);
-    return ok(showCodes() ? { is_available: 0, otp: sent.code } : { is_available: 0 }, 'A code was sent to your phone');
+    return ok(showCodes() ? { is_available: 0, otp: sent.code } : { is_available: 0 }, CODE_SENT);
   });
 
   // The code screen's check when the reply did not carry the code. A right
@@ -153,7 +154,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       const token = createSession(db, customer.id, time, sessionLifetime(app.ctx));
       return { ...customerRecord(customer), token };
     })();
-    return ok(result, 'Signed in');
+    return ok(result, SIGNED_IN);
   });
 
   app.post('/api/customer/forget_password', { schema: { body: checkPhoneBody } }, async (request) => {
@@ -164,7 +165,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
     const sent = issueCode(db, phone, 'reset_password', now(), app.ctx.codeLimit, app.ctx.codeBudget);
     if ('refused' in sent) return fail(sent.refused);
-    return ok(showCodes() ? { otp: sent.code, id: customer.id } : { id: customer.id }, 'A code was sent to your phone');
+    return ok(showCodes() ? { otp: sent.code, id: customer.id } : { id: customer.id }, CODE_SENT);
   });
 
   // Reached two ways: signed in (profile "Change Password", with the session
@@ -203,7 +204,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
       })();
       // Their realtime sockets close with them.
       if (done) app.ctx.realtime.endSessionsOf(id, request.sessionId);
-      if (!done) return fail('Customer not found');
+      if (!done) return fail(CUSTOMER_NOT_FOUND);
       return ok({ id }, 'Password updated');
     },
   );
@@ -212,19 +213,19 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   // token is signed out already.
   app.post('/api/customer/logout', { schema: { body: logoutBody } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    if (!token) return reply.code(401).send(fail('Unauthorized'));
+    if (!token) return reply.code(401).send(fail(UNAUTHORIZED));
     const ended = endSession(db, token);
     // The session's realtime sockets lose their rights now, not at their next check.
     if (ended !== null) app.ctx.realtime.endSession(ended);
-    return ok({}, 'Signed out');
+    return ok({}, SIGNED_OUT);
   });
 
   app.post(
     '/api/customer/get_profile',
-    { preValidation: [customerScope('id'), requireCustomer('Please sign in')] },
+    { preValidation: [customerScope('id'), requireCustomer(SIGN_IN_FIRST)] },
     async (request) => {
       const row: CustomerRow | undefined = customerById(db, request.customerId);
-      return row ? ok(customerRecord(row)) : fail('Customer not found');
+      return row ? ok(customerRecord(row)) : fail(CUSTOMER_NOT_FOUND);
     },
   );
 };

@@ -3,6 +3,7 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, coordinate, idField, optionalText, requiredText } from '../http/fields.js';
+import { ADDRESS_NOT_FOUND } from '../http/messages.js';
 
 /**
  * The customer's address book. Every route acts for the customer that
@@ -20,7 +21,6 @@ export interface AddressRecord {
   address_type: number;
 }
 
-const NOT_FOUND = 'Address not found';
 /** The address book is read whole by the app: it is bounded instead of paged. */
 export const MAX_ADDRESSES = 100;
 export const BOOK_FULL = `An address book holds at most ${MAX_ADDRESSES} addresses. Please change one of them instead.`;
@@ -71,7 +71,7 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/api/customer/edit_address', { preValidation: scoped, schema: { body: editBody } }, async (request) => {
     const record = request.customerId === 0 ? undefined : addressById.get(request.body.id, request.customerId);
-    return record ? ok(record) : fail(NOT_FOUND);
+    return record ? ok(record) : fail(ADDRESS_NOT_FOUND);
   });
 
   app.post(
@@ -101,7 +101,7 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/api/customer/update_address',
-    { preValidation: [scoped, requireCustomer(NOT_FOUND)], schema: { body: updateBody } },
+    { preValidation: [scoped, requireCustomer(ADDRESS_NOT_FOUND)], schema: { body: updateBody } },
     async (request) => {
       const { id, address, landmark, lat, lng } = request.body;
       const customerId = request.customerId;
@@ -109,7 +109,7 @@ const addressRoutes: FastifyPluginAsyncZod = async (app) => {
         const { changes } = update.run(address, landmark, lat, lng, now(), id, customerId);
         return changes === 0 ? undefined : addressById.get(id, customerId);
       })();
-      return record ? ok(record, 'Address updated') : fail(NOT_FOUND);
+      return record ? ok(record, 'Address updated') : fail(ADDRESS_NOT_FOUND);
     },
   );
 };

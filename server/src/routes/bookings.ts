@@ -6,6 +6,7 @@ import { BOOKING_GROUP_OF, COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTA
 import { fail, ok } from '../http/envelope.js';
 import { z } from 'zod';
 import { body, idField, optionalText, pageFields, pageLimits, stars } from '../http/fields.js';
+import { SIGN_IN_FIRST } from '../http/messages.js';
 
 /** The groups of the appointment history, by their number in BOOKING_GROUP_OF (1, 2 and 3 its states). */
 export const BOOKING_GROUPS = {
@@ -121,7 +122,7 @@ const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/api/customer/get_booking_requests',
-    { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
+    { preValidation: [customerScope('customer_id'), requireCustomer(SIGN_IN_FIRST)] },
     async (request) => {
       // Paging fields are optional and page each group alike; the rest of the body is the customer's id (checked above).
       const page = z

@@ -15,6 +15,7 @@ import {
 import { verifyPasswordOf } from '../auth/passwords.js';
 import { fail, ok } from '../http/envelope.js';
 import { normalizePhone } from '../http/fields.js';
+import { CROSS_SITE_REFUSED, SIGNED_IN, SIGNED_OUT } from '../http/messages.js';
 
 const WRONG_SIGN_IN = 'The user name or the password is not correct';
 
@@ -106,7 +107,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     const refuse = (status: number, message: string) =>
       isForm ? loginPage(reply, status, next, message) : reply.code(status).send(fail(message));
 
-    if (!isSameOrigin(request)) return refuse(403, 'Cross-site requests are not accepted');
+    if (!isSameOrigin(request)) return refuse(403, CROSS_SITE_REFUSED);
     const username = typeof body.username === 'string' ? body.username.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!username || !password || username.length > 64 || password.length > 200)
@@ -125,16 +126,16 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     reply.header('Set-Cookie', sessionCookie(request, token));
     if (isForm) return reply.redirect(next, 303);
     const who = identityOf(account);
-    return ok({ username: who.username, role: who.role, facility_id: who.facilityId }, 'Signed in');
+    return ok({ username: who.username, role: who.role, facility_id: who.facilityId }, SIGNED_IN);
   });
 
   app.post('/console/logout', async (request, reply) => {
-    if (!isSameOrigin(request)) return reply.code(403).send(fail('Cross-site requests are not accepted'));
+    if (!isSameOrigin(request)) return reply.code(403).send(fail(CROSS_SITE_REFUSED));
     const token = consoleTokenOf(request);
     if (token) endConsoleSession(db, token);
     reply.header('Set-Cookie', clearedCookie(request));
     const isForm = (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
-    return isForm ? reply.redirect('/console/login', 303) : ok({}, 'Signed out');
+    return isForm ? reply.redirect('/console/login', 303) : ok({}, SIGNED_OUT);
   });
 
   app.get('/console/', { preHandler: requireConsole() }, async (request, reply) => {

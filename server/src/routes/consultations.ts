@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { body, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { expireUnanswered, REFUNDED_CONSULTATION } from '../care/doctorAvailability.js';
+import { CONSULTATION_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
 
 /** One consultation of the customer's list. */
 export interface ConsultationRecord {
@@ -76,7 +77,7 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
   // Newest first, so a consultation just paid for is at the top.
   app.post(
     '/api/customer/get_consultation_requests',
-    { preValidation: [customerScope('customer_id'), requireCustomer('Please sign in')] },
+    { preValidation: [customerScope('customer_id'), requireCustomer(SIGN_IN_FIRST)] },
     async (request) => {
       // Paging fields are optional; the rest of the body is the customer's id (checked above).
       const page = z
@@ -106,7 +107,7 @@ const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
       const consultationId = request.body.booking_id;
       const owner = consultationOwner.get(consultationId) as number | undefined;
       // Another customer's consultation is "not found" too: its existence is not theirs to learn.
-      if (owner === undefined || owner !== request.customerId) return fail('Consultation not found');
+      if (owner === undefined || owner !== request.customerId) return fail(CONSULTATION_NOT_FOUND);
       const prescriptionId = prescriptionOf.get(consultationId) as number | undefined;
       if (prescriptionId === undefined) return fail('The doctor has not uploaded a prescription yet');
       return ok(itemsOf.all(prescriptionId) as PrescriptionItem[]);

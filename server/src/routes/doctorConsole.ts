@@ -21,6 +21,10 @@ import { tellConsultationChanged } from '../realtime/orderUpdates.js';
 // The page and its script live in server/console/ (one level above src/ and dist/).
 const CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'console');
 
+/** A consultation that is not of the signed-in doctor reads as one that does not exist. */
+const NOT_YOUR_CONSULTATION = 'No such consultation of yours';
+const NO_DOCTOR_PLAYED = 'This operator account plays no doctor of this server';
+
 const consultationBody = body({ consultation_id: recordId('consultation_id') });
 const statusBody = body({
   online: z
@@ -116,7 +120,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/console/doctor/api/me', { preHandler: doctorOnly }, async (request, reply) => {
     const doctor = doctorById.get(doctorIdOf(request)) as
       { id: number; doctor_name: string; online_status: number } | undefined;
-    if (!doctor) return reply.code(403).send(fail('This operator account plays no doctor of this server'));
+    if (!doctor) return reply.code(403).send(fail(NO_DOCTOR_PLAYED));
     return ok({
       doctor_id: doctor.id,
       doctor_name: doctor.doctor_name,
@@ -131,8 +135,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: doctorOnly, schema: { body: statusBody } },
     async (request, reply) => {
       const doctorId = doctorIdOf(request);
-      if (!doctorById.get(doctorId))
-        return reply.code(403).send(fail('This operator account plays no doctor of this server'));
+      if (!doctorById.get(doctorId)) return reply.code(403).send(fail(NO_DOCTOR_PLAYED));
       setDoctorOnline(app.ctx, doctorId, request.body.online);
       const online_status = request.body.online ? 1 : 0;
       return ok({ doctor_id: doctorId, online_status }, online_status === 1 ? 'You are online' : 'You are offline');
@@ -145,7 +148,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: doctorOnly, schema: { body: consultationBody } },
     async (request, reply) => {
       const c = owned(request, request.body.consultation_id);
-      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      if (!c) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       endCall(app.ctx, doctorIdOf(request), c.id);
       const doctor = doctorById.get(doctorIdOf(request)) as { online_status: number };
       return ok({ id: c.id, online_status: doctor.online_status }, 'Consultation ended');
@@ -158,7 +161,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: doctorOnly, schema: { body: consultationBody } },
     async (request, reply) => {
       const c = owned(request, request.body.consultation_id);
-      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      if (!c) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       const credited = refundConsultation(app.ctx, c.id, 'declined');
       if (credited === null) return fail('Only a consultation not yet taken can be declined');
       return ok(
@@ -179,7 +182,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { preHandler: doctorOnly, schema: { querystring: z.object({ consultation_id: recordId('consultation_id') }) } },
     async (request, reply) => {
       const { consultation_id } = request.query;
-      if (!owned(request, consultation_id)) return reply.code(404).send(fail('No such consultation of yours'));
+      if (!owned(request, consultation_id)) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       return ok(itemsOf.all(consultation_id));
     },
   );
@@ -189,7 +192,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: doctorOnly, schema: { body: prescriptionBody } },
     async (request, reply) => {
       const { consultation_id, items, notes } = request.body;
-      if (!owned(request, consultation_id)) return reply.code(404).send(fail('No such consultation of yours'));
+      if (!owned(request, consultation_id)) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       const now = app.ctx.now();
       db.transaction(() => {
         const existing = prescriptionOf.get(consultation_id) as { id: number } | undefined;
@@ -217,7 +220,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       const { consultation_id } = request.body;
       expireUnanswered(app.ctx);
       const c = owned(request, consultation_id);
-      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      if (!c) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       if (c.status === FINISHED_CONSULTATION) return ok({ id: c.id, status: c.status }, 'The consultation is finished');
       if (c.status === REFUNDED_CONSULTATION)
         return fail('This consultation has ended and its payment went back to the customer');
@@ -233,7 +236,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const { consultation_id } = request.body;
       const c = owned(request, consultation_id);
-      if (!c) return reply.code(404).send(fail('No such consultation of yours'));
+      if (!c) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       setState.run(FINISHED_CONSULTATION, app.ctx.now(), c.id);
       tellConsultationChanged(app.ctx, c.id);
       return ok({ id: c.id, status: FINISHED_CONSULTATION }, 'Consultation finished');

@@ -31,9 +31,10 @@ import {
 import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db/careSchema.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { fail, ok } from '../http/envelope.js';
-import { JSON_TYPE, okEnvelope, okJson, uploadsBase } from './home.js';
+import { JSON_TYPE, okEnvelope, okJson, uploadsBase } from '../http/jsonReply.js';
 import { expireUnanswered } from '../care/doctorAvailability.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
+import { CONSULTATION_NOT_FOUND, DOCTOR_NOT_BOOKABLE, DOCTOR_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
 
 export const ONLINE_DOCTORS_LIMIT = 100;
 export const NEAREST_LIMIT = 30;
@@ -179,11 +180,11 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
 
     const doctor = doctorForSlots.get(doctor_id) as
       { id: number; hospital_id: number; appointment_status: number } | undefined;
-    if (!doctor) return fail('Doctor not found');
+    if (!doctor) return fail(DOCTOR_NOT_FOUND);
     if (hospital_id !== 0 && hospital_id !== doctor.hospital_id) {
       return fail('This doctor does not see patients at that hospital');
     }
-    if (doctor.appointment_status !== 1) return ok([], 'This doctor is not taking appointments');
+    if (doctor.appointment_status !== 1) return ok([], DOCTOR_NOT_BOOKABLE);
 
     const now = clinicNow(app.ctx.now());
     const order = compareDates(date, now.date);
@@ -199,12 +200,12 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
     );
   });
 
-  const signedInPatient = { preValidation: [customerScope('patient_id'), requireCustomer('Please sign in')] };
+  const signedInPatient = { preValidation: [customerScope('patient_id'), requireCustomer(SIGN_IN_FIRST)] };
 
   app.post('/api/doctor/check_consultation', { ...signedInPatient, schema: { body: checkBody } }, async (request) => {
     // A consultation past its answer time is over (and credited) before it is offered to rejoin.
     expireUnanswered(app.ctx);
-    if (!doctorExists.get(request.body.doctor_id)) return fail('Doctor not found');
+    if (!doctorExists.get(request.body.doctor_id)) return fail(DOCTOR_NOT_FOUND);
     const open = openConsultation.get(request.customerId, request.body.doctor_id) as { id: number } | undefined;
     return open ? ok(open.id, 'An open consultation with this doctor exists') : ok(0, 'No open consultation');
   });
@@ -227,7 +228,7 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
           }
         | undefined;
       // Another customer's consultation is "not found" too: its existence is not theirs to learn.
-      if (!c || c.patient_id !== request.customerId) return fail('Consultation not found');
+      if (!c || c.patient_id !== request.customerId) return fail(CONSULTATION_NOT_FOUND);
       if (c.doctor_id !== request.body.doctor_id) return fail('This consultation is with another doctor');
       if (!(OPEN_CONSULTATION_STATUSES as readonly number[]).includes(c.status))
         return fail('This consultation has ended');

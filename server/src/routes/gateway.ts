@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { handleError, refusedBodyMessage } from '../http/errors.js';
 import { body } from '../http/fields.js';
 import { customerOfTxRef } from '../payments/cardGateway.js';
+import { NOT_FOUND } from '../http/messages.js';
 
 export { customerOfTxRef };
 
@@ -89,6 +90,8 @@ const initBody = body({
     .nullish()
     .transform((v) => v?.title?.trim() ?? ''),
 });
+
+const PAYMENT_NOT_FOUND = 'Payment not found';
 
 const checkoutParams = z.object({ id: z.string() });
 
@@ -231,7 +234,7 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
   // Only a server whose payments the stand-in takes serves it (the demo mode,
   // or PAYMENT_GATEWAY=stand-in): elsewhere anyone could "pay" on it.
   if (app.ctx.payments.gateway !== 'stand-in') {
-    app.all('/gateway/*', async (_request, reply) => gatewayError(reply, 404, 'Not found'));
+    app.all('/gateway/*', async (_request, reply) => gatewayError(reply, 404, NOT_FOUND));
     return;
   }
   const now = () => app.ctx.now();
@@ -316,8 +319,8 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
         reply,
         404,
         page(
-          'Payment not found',
-          '<div class="card"><h1>Payment not found</h1><p>This payment link is not valid.</p></div>',
+          PAYMENT_NOT_FOUND,
+          `<div class="card"><h1>${PAYMENT_NOT_FOUND}</h1><p>This payment link is not valid.</p></div>`,
         ),
       );
     }
@@ -337,7 +340,7 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
         if (found.status === 'pending') settle.run(status, newTransactionId(), now(), found.id);
         return byCheckout.get(request.params.id) as TransactionRow;
       })();
-      if (!row) return gatewayError(reply, 404, 'Payment not found');
+      if (!row) return gatewayError(reply, 404, PAYMENT_NOT_FOUND);
       return {
         status: 'success',
         message: 'Payment settled',

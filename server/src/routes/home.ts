@@ -1,26 +1,11 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { body, coordinate, positiveNumber } from '../http/fields.js';
-import {
-  CareRecords,
-  RecordCache,
-  joinPieces,
-  jsonArray,
-  type DoctorRecord,
-  type JsonPieces,
-  type KeptRecord,
-} from '../care/records.js';
+import { CareRecords, RecordCache, jsonArray, type DoctorRecord, type KeptRecord } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { ok } from '../http/envelope.js';
-
-/** How many of each kind the home screen lists. */
-export const HOME_LIMIT = 10;
-
-/** The public address of the uploads folder as the asking client reaches this server. */
-export function uploadsBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}/public/uploads/`;
-}
+import { JSON_TYPE, okEnvelope, uploadsBase } from '../http/jsonReply.js';
+import { HOME_LIMIT } from '../config.js';
 
 const homeBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180) });
 
@@ -38,19 +23,6 @@ function topRated(doctors: readonly KeptRecord<DoctorRecord>[]): KeptRecord<Doct
         b.overall_ratings - a.overall_ratings || b.total_ratings - a.total_ratings || a.id - b.id,
     )
     .slice(0, HOME_LIMIT);
-}
-
-export const JSON_TYPE = 'application/json; charset=utf-8';
-
-/** The success envelope around a result that is already JSON, as one buffer. */
-export function okEnvelope(result: JsonPieces, message = 'Success'): Buffer {
-  return joinPieces(['{"status":1,"result":', ...result, `,"message":${JSON.stringify(message)}}`]);
-}
-
-/** The success envelope around a result that is already JSON. */
-export function okJson(reply: FastifyReply, result: JsonPieces, message = 'Success'): Buffer {
-  reply.type(JSON_TYPE);
-  return okEnvelope(result, message);
 }
 
 const homeRoutes: FastifyPluginAsyncZod = async (app) => {

@@ -6,6 +6,7 @@ import { body, recordId } from '../http/fields.js';
 import { refundOrder } from '../payments/refund.js';
 import { LAB_CONSOLE_CSP, LAB_CONSOLE_SCRIPT, labConsolePage } from '../labs/consolePage.js';
 import { tellOrderChanged } from '../realtime/orderUpdates.js';
+import { ORDER_NOT_FOUND } from '../http/messages.js';
 
 /**
  * The laboratory's console: its own orders, newest first; assigning a sample
@@ -14,7 +15,6 @@ import { tellOrderChanged } from '../realtime/orderUpdates.js';
  * operator's laboratory only (another laboratory's order is "not found").
  */
 
-export const LAB_ORDER_NOT_FOUND = 'Order not found';
 export const COLLECTOR_NOT_FOUND = 'This collector does not work for this laboratory';
 export const ORDER_CLOSED = 'This order is closed';
 export const STATUS_BACKWARDS = 'An order only moves on to a later state';
@@ -105,7 +105,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const labId = labIdOf(request.consoleOperator?.facilityId);
       const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
-      if (!order) return fail(LAB_ORDER_NOT_FOUND);
+      if (!order) return fail(ORDER_NOT_FOUND);
       if (order.final === 1) return fail(ORDER_CLOSED);
       if (!collectorOf.get(request.body.collective_person, labId)) return fail(COLLECTOR_NOT_FOUND);
       const changed = assign.run(request.body.collective_person, now(), order.id, labId).changes;
@@ -122,7 +122,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const labId = labIdOf(request.consoleOperator?.facilityId);
       const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
-      if (!order) return fail(LAB_ORDER_NOT_FOUND);
+      if (!order) return fail(ORDER_NOT_FOUND);
       if (order.final === 1) return fail(ORDER_CLOSED);
       const next = request.body.status_id;
       if (!statusOf.get(next)) return fail(STATUS_NOT_FOUND);

@@ -16,8 +16,15 @@ import {
   settlePayment,
   verifyPayment,
 } from '../payments/settle.js';
-import { SIGN_IN_FIRST } from './payments.js';
-import { PROMO_COLUMNS, type LabPromoRow } from './labs.js';
+import { promoColumns, type LabPromoRow } from '../db/promos.js';
+import {
+  ADDRESS_NOT_FOUND,
+  LAB_NOT_FOUND,
+  ORDER_NOT_FOUND,
+  ORDER_PLACED,
+  PROMO_NOT_VALID,
+  SIGN_IN_FIRST,
+} from '../http/messages.js';
 
 /**
  * Lab orders: placing one (the amounts are recomputed here from the
@@ -34,10 +41,6 @@ export const AMOUNTS_DIFFER =
   'The amounts of this order do not match its packages. Please go back to the cart and try again.';
 export const DOB_IN_FUTURE = "The patient's date of birth cannot be in the future";
 export const PROMO_NOT_HERE = 'This promo code is not valid for this laboratory';
-export const PROMO_NOT_VALID = 'Sorry this promo is not valid!';
-export const ADDRESS_NOT_FOUND = 'Address not found';
-export const LAB_NOT_FOUND = 'Laboratory not found';
-export const ORDER_NOT_FOUND = 'Order not found';
 
 /** The most packages one order may hold. */
 const MAX_ITEMS = 50;
@@ -166,7 +169,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     'SELECT id, lab_id, package_name, package_image, short_description, price FROM lab_packages WHERE id = ? AND enabled = 1',
   );
   const taxRates = db.prepare('SELECT percentage FROM lab_taxes WHERE lab_id = ? ORDER BY sort_order, id').pluck();
-  const promoOf = db.prepare(`SELECT ${PROMO_COLUMNS} FROM lab_promos WHERE id = ? AND enabled = 1`);
+  const promoOf = db.prepare(`SELECT ${promoColumns('lab_id')} FROM lab_promos WHERE id = ? AND enabled = 1`);
   const addressOf = db.prepare('SELECT id, address FROM addresses WHERE id = ? AND customer_id = ?');
   const insertOrder = db.prepare(
     `INSERT INTO lab_orders (customer_id, lab_id, address_id, address, patient_name, patient_dob, patient_gender, booking_type,
@@ -289,7 +292,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       };
     });
     if (isRefused(result)) return refuse(result.refused);
-    return ok(result, 'Order placed successfully');
+    return ok(result, ORDER_PLACED);
   });
 
   app.post(

@@ -4,8 +4,11 @@ import { customerScope } from '../auth/customerScope.js';
 import { body, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
+import { promoColumns, type LabPromoRow } from '../db/promos.js';
 import { fail, ok } from '../http/envelope.js';
-import { HOME_LIMIT, okJson } from './home.js';
+import { HOME_LIMIT } from '../config.js';
+import { okJson } from '../http/jsonReply.js';
+import { LAB_NOT_FOUND } from '../http/messages.js';
 
 /**
  * Laboratories and what they offer: the list (nearest and recommended, or a
@@ -19,7 +22,6 @@ export const LAB_LIST_LIMIT = 30;
 /** app_module of the laboratory banners. */
 export const LAB_BANNER_MODULE = 4;
 
-export const LAB_NOT_FOUND = 'Laboratory not found';
 export const PACKAGE_NOT_FOUND = 'Package not found';
 export const PROMO_CODE_INVALID = 'Sorry this promo code is not valid';
 
@@ -46,23 +48,8 @@ export interface LabPackageRow {
   price: number;
 }
 
-/** A coupon as both carts read it. */
-export interface LabPromoRow {
-  id: number;
-  lab_id: number | null;
-  promo_name: string;
-  promo_code: string;
-  description: string;
-  long_description: string;
-  promo_type: number;
-  discount: number;
-  max_discount_value: number | null;
-  min_purchase_price: number;
-}
-
 export const PACKAGE_COLUMNS = 'p.id, p.lab_id, p.package_name, p.package_image, p.short_description, p.price';
-export const PROMO_COLUMNS =
-  'id, lab_id, promo_name, promo_code, description, long_description, promo_type, discount, max_discount_value, min_purchase_price';
+const PROMO_COLUMNS = promoColumns('lab_id');
 
 const labRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;

@@ -27,6 +27,7 @@ import {
   verifyPayment,
   type PaymentModeRow,
 } from '../payments/settle.js';
+import { DOCTOR_NOT_BOOKABLE, DOCTOR_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
 
 /**
  * Checkout: the payment modes with the customer's wallet balance, and the
@@ -38,7 +39,6 @@ import {
 /** The one list of modes the app asks for (checkout of every order kind). */
 export const ORDER_CHECKOUT_LIST = 2;
 
-export const SIGN_IN_FIRST = 'Please sign in';
 export const SLOT_TAKEN = 'Sorry, this time is no longer free. Please choose another time.';
 export const SLOT_NOT_OFFERED = 'The doctor does not see patients at this time';
 export const DATE_PASSED = 'This time has passed. Please choose another time.';
@@ -159,8 +159,8 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     const refuse = (message: string) => bookingRefused(request, proof, message);
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
-    if (!d) return refuse('Doctor not found');
-    if (d.appointment_status !== 1) return refuse('This doctor is not taking appointments');
+    if (!d) return refuse(DOCTOR_NOT_FOUND);
+    if (d.appointment_status !== 1) return refuse(DOCTOR_NOT_BOOKABLE);
     // The form passes the doctor's own fee, or the hospital's when booked from the hospital's page.
     const fee = toKobo(b.total_amount);
     if (fee !== toKobo(d.appointment_fee) && fee !== toKobo(d.hospital_fee)) return refuse(FEE_CHANGED);
@@ -224,7 +224,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     const refuse = (message: string) => consultationRefused(request, proof, message);
 
     const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
-    if (!d) return refuse('Doctor not found');
+    if (!d) return refuse(DOCTOR_NOT_FOUND);
     expireUnanswered(app.ctx);
     const unavailable = unavailableReason(db, d.id);
     if (unavailable !== null) return refuse(unavailable);
@@ -263,7 +263,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: signedInPatient, schema: { body: availabilityBody } },
     async (request) => {
       const d = doctor.get(request.body.doctor_id) as BookableDoctor | undefined;
-      if (!d) return fail('Doctor not found');
+      if (!d) return fail(DOCTOR_NOT_FOUND);
       expireUnanswered(app.ctx);
       const unavailable = unavailableReason(db, d.id);
       return unavailable === null

@@ -11,7 +11,8 @@ import {
 import { CareRecords, RecordCache } from '../care/records.js';
 import { NearestFinder } from '../geo/nearest.js';
 import { ok } from '../http/envelope.js';
-import { HOME_LIMIT, JSON_TYPE, okEnvelope, okJson } from './home.js';
+import { HOME_LIMIT } from '../config.js';
+import { JSON_TYPE, okEnvelope, okJson } from '../http/jsonReply.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 
 /** How many pharmacies the list and the search return. */

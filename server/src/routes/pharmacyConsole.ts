@@ -11,7 +11,9 @@ import { fail, ok } from '../http/envelope.js';
 import { priceCart, round2 } from '../payments/cartPricing.js';
 import { refundOrder } from '../payments/refund.js';
 import { tellOrderChanged } from '../realtime/orderUpdates.js';
-import { catalogueLines, ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type OrderRow } from './pharmacyOrders.js';
+import { ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type OrderRow } from '../db/pharmacyOrders.js';
+import { catalogueLines } from '../payments/cartPricing.js';
+import { NOT_FOUND, ORDER_NOT_FOUND } from '../http/messages.js';
 
 /**
  * The pharmacy's console at /console/pharmacy, for an operator of role
@@ -48,7 +50,6 @@ const NEXT_STATES: Record<number, readonly { id: number; action: string }[]> = {
   ],
 };
 
-export const NOT_YOUR_ORDER = 'Order not found';
 export const NOT_A_NEXT_STATE = 'The order cannot move to this state from where it is';
 export const ALREADY_PRICED = 'This order has its items already';
 export const NOT_SOLD_HERE = "A product is not one of this pharmacy's";
@@ -158,7 +159,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { ...operator, schema: { params: idParams, body: statusBody } },
     async (request) => {
       const order = orderOf.get(request.params.id, pharmacyOf(request));
-      if (!order) return fail(NOT_YOUR_ORDER);
+      if (!order) return fail(ORDER_NOT_FOUND);
       const to = request.body.status_id;
       if (!(NEXT_STATES[order.status_id] ?? []).some((s) => s.id === to)) return fail(NOT_A_NEXT_STATE);
       const credited = db.transaction(() => {
@@ -182,7 +183,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const vendorId = pharmacyOf(request);
       const order = orderOf.get(request.params.id, vendorId);
-      if (!order) return fail(NOT_YOUR_ORDER);
+      if (!order) return fail(ORDER_NOT_FOUND);
       if (!order.by_prescription || order.items !== '') return fail(ALREADY_PRICED);
       if (!NEXT_STATES[order.status_id]) return fail(NOT_A_NEXT_STATE);
       const payment = doorPayments.all(ON_DELIVERY_LIST).find((m) => m.id === request.body.payment_mode);
@@ -214,7 +215,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/console/pharmacy/api/prescription/:name', operator, async (request, reply) => {
     const { name } = request.params as { name: string };
     const photo = photoOf.get(name, pharmacyOf(request));
-    if (!photo) return reply.code(404).send(fail('Not found'));
+    if (!photo) return reply.code(404).send(fail(NOT_FOUND));
     return reply.header('content-type', photo.mime).header('cache-control', 'private, no-store').send(photo.data);
   });
 };

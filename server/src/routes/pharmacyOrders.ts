@@ -6,13 +6,19 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { body, optionalRecordId, pageFields, pageLimits, recordId } from '../http/fields.js';
-import type { Database } from '../db/database.js';
-import { ON_DELIVERY_LIST } from '../db/paymentsSchema.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
-import { preparedOnce } from '../db/statements.js';
+import {
+  ORDER_COLUMNS,
+  ORDER_JOINS,
+  orderRecord,
+  taxRates,
+  type OrderRow,
+  type ProductRow,
+} from '../db/pharmacyOrders.js';
+import { promoColumns, type PharmacyPromoRow } from '../db/promos.js';
 import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
-import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
+import { catalogueLines, priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import {
   amountField,
@@ -25,6 +31,7 @@ import {
 } from '../payments/settle.js';
 import type { PictureOutcome } from '../uploads/pictureWorkers.js';
 import { orderChat } from '../realtime/orderChat.js';
+import { ADDRESS_NOT_FOUND, NOT_FOUND, ORDER_PLACED, PROMO_NOT_VALID, SIGN_IN_FIRST } from '../http/messages.js';
 
 /**
  * Pharmacy orders: tax rates, coupons, placing a cart order (priced again
@@ -33,11 +40,8 @@ import { orderChat } from '../realtime/orderChat.js';
  * prescription photo, and the customer's order history.
  */
 
-export const SIGN_IN_FIRST = 'Please sign in';
 export const PROMO_NOT_FOUND = 'This promo code is not valid for this pharmacy';
-export const PROMO_NOT_VALID = 'Sorry this promo is not valid!';
 export const PHARMACY_NOT_FOUND = 'Pharmacy not found';
-export const ADDRESS_NOT_FOUND = 'Address not found';
 export const PRODUCT_NOT_SOLD = 'A product in the cart is not sold by this pharmacy';
 export const PRICES_CHANGED = 'The prices have changed. Please check your cart and order again.';
 export const AMOUNTS_DIFFER =
@@ -128,90 +132,6 @@ const prescriptionBody = body({
   address_id: recordId('address_id'),
 });
 
-interface PromoRow {
-  id: number;
-  vendor_id: number;
-  promo_name: string;
-  promo_code: string;
-  description: string;
-  long_description: string;
-  promo_type: number;
-  discount: number;
-  max_discount_value: number | null;
-  min_purchase_price: number;
-}
-
-interface ProductRow {
-  id: number;
-  product_name: string;
-  unit: string;
-  price: number;
-  image: string;
-}
-
-export interface OrderRow {
-  id: number;
-  vendor_id: number;
-  store_name: string;
-  store_image: string;
-  address_id: number | null;
-  address: string | null;
-  items: string;
-  sub_total: number;
-  discount: number;
-  promo_id: number;
-  total: number;
-  payment_mode: number | null;
-  status_id: number;
-  status: string;
-  slug: string;
-  rating: number;
-  comments: string;
-  by_prescription: number;
-  prescription: string | null;
-  /** The name of the mode it was paid with, or is to be paid with at the door; null while a prescription order is not priced. */
-  payment_name: string | null;
-  /** 1 when it is paid at the door (a mode of the on-delivery list), else 0. */
-  pay_on_delivery: number;
-  created_at: number;
-}
-
-const PROMO_COLUMNS =
-  'id, vendor_id, promo_name, promo_code, description, long_description, promo_type, discount, max_discount_value, min_purchase_price';
-
-export const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
-  o.promo_id, o.total, o.payment_mode, o.status_id, s.status_name AS status, s.slug, o.rating, o.comments, o.by_prescription,
-  p.name AS prescription, m.payment_name, CASE WHEN m.list_type = ${ON_DELIVERY_LIST} THEN 1 ELSE 0 END AS pay_on_delivery, o.created_at`;
-export const ORDER_JOINS = `FROM pharmacy_orders o
-  JOIN vendors v ON v.id = o.vendor_id
-  JOIN order_statuses s ON s.id = o.status_id
-  LEFT JOIN addresses a ON a.id = o.address_id
-  LEFT JOIN prescription_photos p ON p.order_id = o.id
-  LEFT JOIN payment_modes m ON m.id = o.payment_mode`;
-
-/** An order as the history and the pharmacy's console show it; `created_at` in ISO form (UTC). */
-export function orderRecord(row: OrderRow) {
-  return {
-    ...row,
-    items: row.items ?? '',
-    address: row.address ?? '',
-    payment_name: row.payment_name ?? '',
-    created_at: new Date(row.created_at).toISOString(),
-  };
-}
-
-const taxRatesOf = preparedOnce<[number], { id: number; service_id: number; tax_name: string; percentage: number }>(
-  'SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id',
-);
-
-/** The tax rates of a service, in the order they are charged. */
-export function taxRates(
-  db: Database,
-  serviceId: number,
-): { id: number; service_id: number; tax_name: string; percentage: number }[] {
-  return taxRatesOf(db).all(serviceId);
-}
-
 /** The photo of each prescription upload that passed the photo check, encoded again from its pixels. */
 const checkedPhotos = new WeakMap<FastifyRequest, Extract<PictureOutcome, { ok: true }>>();
 
@@ -233,24 +153,7 @@ async function prescriptionPhoto(request: FastifyRequest, reply: FastifyReply) {
   checkedPhotos.set(request, photo);
 }
 
-/** Prices lines of products of the catalogue: the items text kept with the order, and the subtotal. */
-export function catalogueLines(products: readonly ProductRow[], qty: ReadonlyMap<number, number>) {
-  const lines = [...products]
-    .sort((a, b) => a.id - b.id)
-    .map((p) => {
-      const q = qty.get(p.id) ?? 0;
-      return {
-        product_id: p.id,
-        product_name: p.product_name,
-        unit: p.unit,
-        qty: q,
-        price_per_item: p.price,
-        price: round2(q * p.price),
-        image: p.image,
-      };
-    });
-  return { lines, subTotal: round2(lines.reduce((sum, l) => sum + l.price, 0)) };
-}
+const PROMO_COLUMNS = promoColumns('vendor_id');
 
 const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
@@ -285,7 +188,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? AND id IN (SELECT value FROM json_each(?))',
   );
 
-  const promoRecord = (p: PromoRow) => p;
+  const promoRecord = (p: PharmacyPromoRow) => p;
   const scoped = customerScope('customer_id');
 
   // The order chat runs over the realtime stand-in: its customer and its pharmacy only.
@@ -303,7 +206,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/customer/get_promo',
     { preValidation: customerScope('customer_id'), schema: { body: vendorBody } },
     async (request) => {
-      return ok((promosOf.all(request.body.vendor_id) as PromoRow[]).map(promoRecord));
+      return ok((promosOf.all(request.body.vendor_id) as PharmacyPromoRow[]).map(promoRecord));
     },
   );
 
@@ -314,7 +217,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const promo =
         request.body.promo_code === ''
           ? undefined
-          : (promoByCode.get(request.body.vendor_id, request.body.promo_code) as PromoRow | undefined);
+          : (promoByCode.get(request.body.vendor_id, request.body.promo_code) as PharmacyPromoRow | undefined);
       if (!promo) return fail(PROMO_NOT_FOUND);
       return ok(promoRecord(promo), 'Promo code applied');
     },
@@ -345,9 +248,9 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     }
     const { lines, subTotal } = catalogueLines(products, new Map(b.items.map((l) => [l.product_id, l.qty])));
 
-    let coupon: PromoRow | null = null;
+    let coupon: PharmacyPromoRow | null = null;
     if (b.promo_id !== 0) {
-      coupon = (promoById.get(b.promo_id) as PromoRow | undefined) ?? null;
+      coupon = (promoById.get(b.promo_id) as PharmacyPromoRow | undefined) ?? null;
       if (!coupon || coupon.vendor_id !== b.vendor_id) return refuse(PROMO_NOT_FOUND);
     }
     const rates = taxRates(db, PHARMACY_SERVICE).map((t) => t.percentage);
@@ -384,7 +287,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       return { id, vendor_id: b.vendor_id, total: round2(price.total), status_id: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);
-    return ok(result, 'Order placed successfully');
+    return ok(result, ORDER_PLACED);
   });
 
   // Refusals of the photo answer with a 4xx, like the profile picture upload.
@@ -420,7 +323,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/api/customer/prescription/:name', { preValidation: signedIn }, async (request, reply) => {
     const { name } = request.params as { name: string };
     const photo = photoOf.get(name, request.customerId) as { mime: string; data: Buffer } | undefined;
-    if (!photo) return reply.code(404).send(fail('Not found'));
+    if (!photo) return reply.code(404).send(fail(NOT_FOUND));
     return reply.header('content-type', photo.mime).header('cache-control', 'private, no-store').send(photo.data);
   });
 };

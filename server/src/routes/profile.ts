@@ -10,6 +10,7 @@ import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
 import { body, email, gender, optionalText, requiredText } from '../http/fields.js';
 import { customerById, customerRecord } from '../auth/customers.js';
+import { CUSTOMER_NOT_FOUND, FILE_TOO_LARGE, SIGN_IN_FIRST } from '../http/messages.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -38,7 +39,7 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
   const { db } = app.ctx;
   const uploadsDir = opts.uploadsDir ? path.resolve(opts.uploadsDir) : undefined;
   const scoped = customerScope('id');
-  const signedInCustomer = [scoped, requireCustomer('Please sign in')];
+  const signedInCustomer = [scoped, requireCustomer(SIGN_IN_FIRST)];
 
   const setPicture = db.prepare('UPDATE customers SET profile_picture = ?, updated_at = ? WHERE id = ?');
   const recordUpload = db.prepare('INSERT INTO customer_uploads (name, customer_id, created_at) VALUES (?, ?, ?)');
@@ -52,14 +53,13 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
   // rather than a reply it would read as "no picture".
   app.post(
     '/api/customer/profile_picture',
-    { preValidation: [scoped, requireCustomer('Please sign in', 401)] },
+    { preValidation: [scoped, requireCustomer(SIGN_IN_FIRST, 401)] },
     async (request, reply) => {
       const image = (request.body as Record<string, unknown> | undefined)?.image;
       if (!isUploadedFile(image))
         return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
       if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
-      if (image.data.length > MAX_PICTURE_BYTES)
-        return reply.code(413).send(fail('The file is too large (at most 5 MB)'));
+      if (image.data.length > MAX_PICTURE_BYTES) return reply.code(413).send(fail(FILE_TOO_LARGE));
       if (!uploadsDir) return reply.code(503).send(fail('Uploads are not available on this server'));
       // The file name and the declared type are not trusted: the bytes must decode.
       const picture = await app.ctx.pictures.process(image.data, request.customerId);
@@ -83,7 +83,7 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
         return fail('No picture of that name was uploaded');
 
       const updated = db.transaction(() => setPicture.run(name, app.ctx.now(), request.customerId))();
-      if (updated.changes === 0) return fail('Customer not found');
+      if (updated.changes === 0) return fail(CUSTOMER_NOT_FOUND);
       return ok({ profile_picture: name }, 'Profile picture updated');
     },
   );
@@ -106,7 +106,7 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
         );
         return updated.changes === 0 ? undefined : customerById(db, request.customerId);
       })();
-      return row ? ok(customerRecord(row), 'Profile updated') : fail('Customer not found');
+      return row ? ok(customerRecord(row), 'Profile updated') : fail(CUSTOMER_NOT_FOUND);
     },
   );
 };

@@ -1,0 +1,72 @@
+import type { Database } from './database.js';
+import { ON_DELIVERY_LIST } from './paymentsSchema.js';
+import { preparedOnce } from './statements.js';
+
+/** A product of a pharmacy's catalogue as an order prices it. */
+export interface ProductRow {
+  id: number;
+  product_name: string;
+  unit: string;
+  price: number;
+  image: string;
+}
+
+export interface OrderRow {
+  id: number;
+  vendor_id: number;
+  store_name: string;
+  store_image: string;
+  address_id: number | null;
+  address: string | null;
+  items: string;
+  sub_total: number;
+  discount: number;
+  promo_id: number;
+  total: number;
+  payment_mode: number | null;
+  status_id: number;
+  status: string;
+  slug: string;
+  rating: number;
+  comments: string;
+  by_prescription: number;
+  prescription: string | null;
+  /** The name of the mode it was paid with, or is to be paid with at the door; null while a prescription order is not priced. */
+  payment_name: string | null;
+  /** 1 when it is paid at the door (a mode of the on-delivery list), else 0. */
+  pay_on_delivery: number;
+  created_at: number;
+}
+
+export const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
+  o.promo_id, o.total, o.payment_mode, o.status_id, s.status_name AS status, s.slug, o.rating, o.comments, o.by_prescription,
+  p.name AS prescription, m.payment_name, CASE WHEN m.list_type = ${ON_DELIVERY_LIST} THEN 1 ELSE 0 END AS pay_on_delivery, o.created_at`;
+export const ORDER_JOINS = `FROM pharmacy_orders o
+  JOIN vendors v ON v.id = o.vendor_id
+  JOIN order_statuses s ON s.id = o.status_id
+  LEFT JOIN addresses a ON a.id = o.address_id
+  LEFT JOIN prescription_photos p ON p.order_id = o.id
+  LEFT JOIN payment_modes m ON m.id = o.payment_mode`;
+
+/** An order as the history and the pharmacy's console show it; `created_at` in ISO form (UTC). */
+export function orderRecord(row: OrderRow) {
+  return {
+    ...row,
+    items: row.items ?? '',
+    address: row.address ?? '',
+    payment_name: row.payment_name ?? '',
+    created_at: new Date(row.created_at).toISOString(),
+  };
+}
+
+const taxRatesOf = preparedOnce<[number], { id: number; service_id: number; tax_name: string; percentage: number }>(
+  'SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id',
+);
+
+/** The tax rates of a service, in the order they are charged. */
+export function taxRates(
+  db: Database,
+  serviceId: number,
+): { id: number; service_id: number; tax_name: string; percentage: number }[] {
+  return taxRatesOf(db).all(serviceId);
+}
