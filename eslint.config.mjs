@@ -82,6 +82,23 @@ const checkoutPatterns = [
 // The back end runs on Node: its globals are those of the Node that runs the lint.
 const nodeGlobals = Object.fromEntries(Object.getOwnPropertyNames(globalThis).map((name) => [name, 'readonly']));
 
+// A route module holds no SQL: its statements come from its domain's data
+// module (src/db/<domain>.ts), typed there once.
+const SQL_START = '^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\\s';
+const noSql = [
+  {
+    selector:
+      "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/], CallExpression[callee.name='preparedOnce']",
+    message: "A route module prepares no statement: take it from its domain's data module in src/db.",
+  },
+  {
+    selector: `Literal[value=/${SQL_START}/], TemplateElement[value.raw=/${SQL_START}/]`,
+    message: "SQL is written in its domain's data module in src/db, not in a route module.",
+  },
+];
+// The route modules whose statements have moved to the data layer.
+const sqlFreeRoutes = ['addresses'];
+
 const noFetch = {
   selector:
     "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
@@ -170,6 +187,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: sqlFreeRoutes.map((name) => `server/src/routes/${name}.ts`),
+    rules: { 'no-restricted-syntax': ['error', ...noSql] },
   },
   // The scripts of the back end's test runner are plain JavaScript: a name they use must exist.
   { files: ['server/**/*.mjs'], rules: { 'no-undef': 'error' } },

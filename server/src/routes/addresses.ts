@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
+import { addressStatements } from '../db/addresses.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, coordinate, idField, optionalText, requiredText } from '../http/fields.js';
 import { ADDRESS_NOT_FOUND } from '../http/messages.js';
@@ -10,16 +11,6 @@ import { ADDRESS_NOT_FOUND } from '../http/messages.js';
  * customerScope vouched for, and every query is bound to that customer, so
  * an address id of somebody else reads and changes nothing.
  */
-
-export interface AddressRecord {
-  id: number;
-  customer_id: number;
-  address: string;
-  landmark: string;
-  lat: number;
-  lng: number;
-  address_type: number;
-}
 
 /** The address book is read whole by the app: it is bounded instead of paged. */
 export const MAX_ADDRESSES = 100;
@@ -39,28 +30,12 @@ const addBody = body(addressFields);
 const updateBody = body({ id: addressId(), ...addressFields });
 const editBody = body({ id: addressId() });
 
-const COLUMNS = 'id, customer_id, address, landmark, lat, lng, address_type';
-
 const addressRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
   const scoped = customerScope('customer_id');
 
-  const addressById = db.prepare<[number, number], AddressRecord>(
-    `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ?`,
-  );
-  const addressesOf = db.prepare<[number], AddressRecord>(
-    `SELECT ${COLUMNS} FROM addresses WHERE customer_id = ? ORDER BY id`,
-  );
-  // Counted and added in one statement, so parallel requests cannot pass the bound together.
-  const insert = db.prepare(
-    `INSERT INTO addresses (customer_id, address, landmark, lat, lng, created_at, updated_at)
-     SELECT ?, ?, ?, ?, ?, ?, ? WHERE (SELECT COUNT(*) FROM addresses WHERE customer_id = ?) < ?`,
-  );
-  const update = db.prepare(
-    `UPDATE addresses SET address = ?, landmark = ?, lat = ?, lng = ?, updated_at = ?
-     WHERE id = ? AND customer_id = ?`,
-  );
+  const { addressById, addressesOf, insert, update } = addressStatements(db);
 
   // Nobody signed in has no addresses: an empty list rather than a refusal,
   // so the position picker of a guest still opens.
