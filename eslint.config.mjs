@@ -97,7 +97,7 @@ const noSql = [
   },
 ];
 // The route modules whose statements have moved to the data layer.
-const sqlFreeRoutes = ['addresses', 'content'];
+const sqlFreeRoutes = ['account', 'addresses', 'content', 'geocode', 'profile', 'settings'];
 
 const noFetch = {
   selector:

@@ -33,7 +33,7 @@ import {
 import { operatorDirectory } from './auth/operators.js';
 import { purgeExpired } from './auth/purge.js';
 import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
-import { applySettings } from './routes/settings.js';
+import { applySettings } from './db/appSettings.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { gatewayFor } from './payments/cardGateway.js';
 import { expireUnanswered, syncCallStatuses } from './care/doctorAvailability.js';

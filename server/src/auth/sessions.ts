@@ -36,6 +36,9 @@ const extend = preparedOnce<[number, number, number, number, number]>(
  * milliseconds.
  */
 export const EXTEND_AT_MOST_EVERY_MS = 60_000;
+const deleteExpiredOf = preparedOnce<[number, number]>(
+  'DELETE FROM sessions WHERE customer_id = ? AND expires_at <= ?',
+);
 const deleteByToken = preparedOnce<[string], { id: number }>('DELETE FROM sessions WHERE token_hash = ? RETURNING id');
 const deleteOthers = preparedOnce<[number, number | null]>(
   'DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?',
@@ -69,6 +72,11 @@ export function extendSession(db: Database, sessionId: number, now: number, life
 }
 
 /** Ends the session of this token, if it is one: its id, else null. */
+/** Drops a customer's sessions that have ended (a sign-in tidies them up). */
+export function dropExpiredSessions(db: Database, customerId: number, now: number): void {
+  deleteExpiredOf(db).run(customerId, now);
+}
+
 export function endSession(db: Database, token: string): number | null {
   return deleteByToken(db).get(hashToken(token))?.id ?? null;
 }

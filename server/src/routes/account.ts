@@ -5,7 +5,14 @@ import { checkCode, CODE_REQUIRED, issueCode, WRONG_CODE } from '../auth/codes.j
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { hashPassword, prepareDecoyHash, verifyPasswordOf } from '../auth/passwords.js';
-import { bearerToken, createSession, endOtherSessions, endSession, sessionLifetime } from '../auth/sessions.js';
+import {
+  bearerToken,
+  createSession,
+  dropExpiredSessions,
+  endOtherSessions,
+  endSession,
+  sessionLifetime,
+} from '../auth/sessions.js';
 import { fail, ok } from '../http/envelope.js';
 import {
   body,
@@ -20,7 +27,13 @@ import {
   requiredText,
 } from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
-import { customerById, customerByPhone, customerRecord, type CustomerRow } from '../auth/customers.js';
+import {
+  customerById,
+  customerByPhone,
+  customerRecord,
+  customerStatements,
+  type CustomerRow,
+} from '../db/customers.js';
 import { CODE_SENT, CUSTOMER_NOT_FOUND, SIGNED_IN, SIGNED_OUT, SIGN_IN_FIRST, UNAUTHORIZED } from '../http/messages.js';
 
 const checkPhoneBody = body({ phone_with_code: phoneWithCode() });
@@ -65,14 +78,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
   // Only the demo mode hands the code to the app; otherwise it travels by text message alone.
   const showCodes = () => app.ctx.settings.mode === 'DEMO';
 
-  const insertCustomer = db.prepare(
-    `INSERT INTO customers (customer_name, phone_with_code, phone_number, email, password_hash, gender,
-       blood_group, profile_picture, fcm_token, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const deleteExpiredSessionsOf = db.prepare('DELETE FROM sessions WHERE customer_id = ? AND expires_at <= ?');
-  const setFcmToken = db.prepare('UPDATE customers SET fcm_token = ?, updated_at = ? WHERE id = ?');
-  const setPassword = db.prepare('UPDATE customers SET password_hash = ?, updated_at = ? WHERE id = ?');
+  const { insertCustomer, setFcmToken, setPassword } = customerStatements(db);
 
   app.post('/api/customer/check_phone', { schema: { body: checkPhoneBody } }, async (request) => {
     const phone = request.body.phone_with_code;
@@ -149,7 +155,7 @@ const accountRoutes: FastifyPluginAsyncZod = async (app) => {
 
     const result = db.transaction(() => {
       releaseAttempt(db, reserved.id);
-      deleteExpiredSessionsOf.run(customer.id, time);
+      dropExpiredSessions(db, customer.id, time);
       if (fcmToken) setFcmToken.run(fcmToken, time, customer.id);
       const token = createSession(db, customer.id, time, sessionLifetime(app.ctx));
       return { ...customerRecord(customer), token };

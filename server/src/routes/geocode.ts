@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { parsePosition, reverseGeocode, type Place } from '../geo/geocode.js';
+import { placeStatements } from '../db/places.js';
+import { parsePosition, reverseGeocode } from '../geo/geocode.js';
 
 /** Stand-in of the Google Geocoding API's `json` endpoint. */
 export async function geocodeRoutes(app: FastifyInstance): Promise<void> {
-  const allPlaces = app.ctx.db.prepare<[], Place>('SELECT id, name, area, city, country, lat, lng FROM places');
+  const { allPlaces } = placeStatements(app.ctx.db);
 
   app.get('/maps/api/geocode/json', async (request) => {
     const query = request.query as Record<string, unknown>;

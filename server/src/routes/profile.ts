@@ -9,7 +9,7 @@ import type { RouteOptions } from '../context.js';
 import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
 import { body, email, gender, optionalText, requiredText } from '../http/fields.js';
-import { customerById, customerRecord } from '../auth/customers.js';
+import { customerById, customerRecord, customerStatements } from '../db/customers.js';
 import { CUSTOMER_NOT_FOUND, FILE_TOO_LARGE, SIGN_IN_FIRST } from '../http/messages.js';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -41,13 +41,7 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
   const scoped = customerScope('id');
   const signedInCustomer = [scoped, requireCustomer(SIGN_IN_FIRST)];
 
-  const setPicture = db.prepare('UPDATE customers SET profile_picture = ?, updated_at = ? WHERE id = ?');
-  const recordUpload = db.prepare('INSERT INTO customer_uploads (name, customer_id, created_at) VALUES (?, ?, ?)');
-  const uploadOf = db.prepare('SELECT 1 FROM customer_uploads WHERE name = ? AND customer_id = ?');
-  const updateProfile = db.prepare(
-    `UPDATE customers SET customer_name = ?, email = ?, gender = ?, blood_group = ?, pre_existing_desease = ?, updated_at = ?
-     WHERE id = ?`,
-  );
+  const { setPicture, recordUpload, uploadOf, updateProfile } = customerStatements(db);
 
   // Refusals answer with a 4xx, so the app's upload takes its failure path
   // rather than a reply it would read as "no picture".
