@@ -97,7 +97,16 @@ const noSql = [
   },
 ];
 // The route modules whose statements have moved to the data layer.
-const sqlFreeRoutes = ['account', 'addresses', 'content', 'geocode', 'profile', 'settings'];
+const sqlFreeRoutes = [
+  'account',
+  'addresses',
+  'bookings',
+  'consultations',
+  'content',
+  'geocode',
+  'profile',
+  'settings',
+];
 
 const noFetch = {
   selector:

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bookingGroupQuery, GROUP_ORDER } from '../src/routes/bookings.js';
+import { bookingGroupQuery, GROUP_ORDER } from '../src/db/bookings.js';
 import { demoLogin } from './fixtures/demo.js';
 import { register, startServer, type TestServer } from './helpers.js';
 

@@ -4,7 +4,7 @@ import { addDays, clinicNow, CLINIC_UTC_OFFSET_MINUTES, isoDate, toMinutes } fro
 import { clockFromEnv, clockStartingAt } from '../src/clock.js';
 import { ConfigError } from '../src/config.js';
 import { BOOKING_GROUP_OF } from '../src/db/careSchema.js';
-import { BOOKING_GROUPS } from '../src/routes/bookings.js';
+import { BOOKING_GROUPS } from '../src/db/bookings.js';
 import { startServer } from './helpers.js';
 
 describe('the NOW setting', () => {
