@@ -95,6 +95,10 @@ const noSql = [
     selector: `Literal[value=/${SQL_START}/], TemplateElement[value.raw=/${SQL_START}/]`,
     message: "SQL is written in its domain's data module in src/db, not in a route module.",
   },
+  {
+    selector: "Property[key.name='where'][value.type=/^(Literal|TemplateLiteral)$/]",
+    message: "A search's SQL condition is written in its domain's data module in src/db, not in a route module.",
+  },
 ];
 // The route modules whose statements have moved to the data layer.
 const sqlFreeRoutes = [
@@ -104,6 +108,7 @@ const sqlFreeRoutes = [
   'consultations',
   'content',
   'geocode',
+  'labs',
   'profile',
   'settings',
 ];
