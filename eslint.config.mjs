@@ -109,6 +109,7 @@ const sqlFreeRoutes = [
   'content',
   'geocode',
   'labs',
+  'pharmacy',
   'profile',
   'settings',
 ];

@@ -9,7 +9,7 @@ import {
   searchText,
 } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
-import { NearestFinder } from '../geo/nearest.js';
+import { pharmacyCatalogueStatements, pharmacyFinders } from '../db/pharmacies.js';
 import { ok } from '../http/envelope.js';
 import { HOME_LIMIT } from '../config.js';
 import { JSON_TYPE, okEnvelope, okJson } from '../http/jsonReply.js';
@@ -30,27 +30,10 @@ const productsBody = body({
 const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
-  const nearest = new NearestFinder(db, 'vendors');
-  const recommended = new NearestFinder(db, 'vendors', { where: 'f.is_recommended = 1', kept: true });
-  const named = new NearestFinder(db, 'vendors', { where: "f.store_name LIKE ? ESCAPE '\\'" });
+  const { nearest, recommended, named } = pharmacyFinders(db);
   const listReplies = new ReplyCache(catalogueVersion(db));
 
-  const categories = db.prepare(
-    'SELECT id, category_name, category_image FROM vendor_categories WHERE vendor_id = ? ORDER BY sort_order, id',
-  );
-  const subCategories = db.prepare(
-    `SELECT s.id, s.category_id, s.sub_category_name, s.image FROM vendor_sub_categories s
-     JOIN vendor_categories c ON c.id = s.category_id
-     WHERE c.vendor_id = ? AND s.category_id = ? ORDER BY s.sort_order, s.id`,
-  );
-  const products = db.prepare(
-    `SELECT p.id, p.vendor_id, p.sub_category_id, p.product_name, p.unit, p.price, p.marked_price, p.image, p.description
-     FROM vendor_products p WHERE p.vendor_id = ? AND p.sub_category_id = ? ORDER BY p.sort_order, p.id LIMIT ? OFFSET ?`,
-  );
-
-  const productCount = db
-    .prepare('SELECT count(*) FROM vendor_products WHERE vendor_id = ? AND sub_category_id = ?')
-    .pluck();
+  const { categories, subCategories, products, productCount } = pharmacyCatalogueStatements(db);
 
   // The list screen reads `result.vendor_list` and `result.recommended`; the
   // search screen reads `result` itself as the list of matches.
@@ -85,7 +68,7 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
     const { vendor_id, sub_category_id } = request.body;
     const rows = products.all(vendor_id, sub_category_id, ...pageLimits(request.body));
     if (request.body.page_size === undefined) return ok(rows);
-    return { ...ok(rows), total: productCount.get(vendor_id, sub_category_id) as number };
+    return { ...ok(rows), total: productCount.get(vendor_id, sub_category_id) };
   });
 };
 
