@@ -87,8 +87,12 @@ const nodeGlobals = Object.fromEntries(Object.getOwnPropertyNames(globalThis).ma
 const SQL_START = '^\\s*(SELECT|INSERT|UPDATE|DELETE|WITH|REPLACE)\\s';
 const noSql = [
   {
-    selector:
-      "CallExpression[callee.property.name=/^(prepare|exec|pragma)$/], CallExpression[callee.name='preparedOnce']",
+    selector: [
+      'CallExpression[callee.property.name=/^(prepare|pragma)$/]',
+      "CallExpression[callee.property.name='exec'][callee.object.name='db']",
+      "CallExpression[callee.property.name='exec'][callee.object.property.name='db']",
+      "CallExpression[callee.name='preparedOnce']",
+    ].join(', '),
     message: "A route module prepares no statement: take it from its domain's data module in src/db.",
   },
   {
@@ -107,6 +111,7 @@ const sqlFreeRoutes = [
   'bookings',
   'consultations',
   'content',
+  'gateway',
   'geocode',
   'labs',
   'pharmacy',

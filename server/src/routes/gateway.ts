@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { handleError, refusedBodyMessage } from '../http/errors.js';
 import { body } from '../http/fields.js';
 import { customerOfTxRef } from '../payments/cardGateway.js';
+import { gatewayStatements, type GatewayStatus, type TransactionRow } from '../db/gatewayTransactions.js';
 import { NOT_FOUND } from '../http/messages.js';
 
 export { customerOfTxRef };
@@ -26,8 +27,6 @@ export { customerOfTxRef };
  * Replies of the gateway endpoints have the gateway's own shape
  * ({ status: "success" | "error", message, data }), not the /api envelope.
  */
-
-export type GatewayStatus = 'pending' | 'successful' | 'failed' | 'cancelled';
 
 const ACTIONS = { pay: 'successful', decline: 'failed', cancel: 'cancelled' } as const satisfies Record<
   string,
@@ -98,20 +97,6 @@ const checkoutParams = z.object({ id: z.string() });
 /** The button the payer pressed on the checkout page. */
 const PRESSED = 'action must be pay, decline or cancel';
 const resultBody = z.object({ action: z.enum(['pay', 'decline', 'cancel'], { error: PRESSED }) }, { error: PRESSED });
-
-interface TransactionRow {
-  id: number;
-  checkout_id: string;
-  tx_ref: string;
-  customer_id: number | null;
-  amount: number;
-  currency: string;
-  email: string;
-  title: string;
-  redirect_url: string;
-  status: GatewayStatus;
-  transaction_id: string | null;
-}
 
 function gatewayError(reply: FastifyReply, code: number, message: string) {
   return reply.code(code).send({ status: 'error', message, data: null });
@@ -239,15 +224,7 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
   }
   const now = () => app.ctx.now();
 
-  const byTxRef = db.prepare('SELECT * FROM gateway_transactions WHERE tx_ref = ?');
-  const byCheckout = db.prepare('SELECT * FROM gateway_transactions WHERE checkout_id = ?');
-  const insert = db.prepare(
-    `INSERT INTO gateway_transactions (checkout_id, tx_ref, customer_id, amount, currency, email, title, redirect_url, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const settle = db.prepare(
-    `UPDATE gateway_transactions SET status = ?, transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'pending'`,
-  );
+  const { byTxRef, byCheckout, insert, settle } = gatewayStatements(db);
 
   // The gateway refuses a body in its own shape, with a 400; other errors answer as everywhere.
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -281,7 +258,7 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
     });
 
     const outcome = db.transaction((): { checkoutId: string } | { error: string } => {
-      const existing = byTxRef.get(b.tx_ref) as TransactionRow | undefined;
+      const existing = byTxRef.get(b.tx_ref);
       if (existing) {
         // The same initialise sent again gets the same page; anything else under a used reference is refused.
         const same =
@@ -313,7 +290,7 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.get('/gateway/checkout/:id', { schema: { params: checkoutParams } }, async (request, reply) => {
-    const row = byCheckout.get(request.params.id) as TransactionRow | undefined;
+    const row = byCheckout.get(request.params.id);
     if (!row) {
       return sendPage(
         reply,
@@ -334,11 +311,11 @@ const gatewayRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       const status = ACTIONS[request.body.action];
       const row = db.transaction(() => {
-        const found = byCheckout.get(request.params.id) as TransactionRow | undefined;
+        const found = byCheckout.get(request.params.id);
         if (!found) return undefined;
         // Settled once: a second press (or a replay) gets the first result back.
         if (found.status === 'pending') settle.run(status, newTransactionId(), now(), found.id);
-        return byCheckout.get(request.params.id) as TransactionRow;
+        return byCheckout.get(request.params.id)!;
       })();
       if (!row) return gatewayError(reply, 404, PAYMENT_NOT_FOUND);
       return {
