@@ -113,6 +113,7 @@ const sqlFreeRoutes = [
   'content',
   'gateway',
   'geocode',
+  'labOrders',
   'labs',
   'pharmacy',
   'profile',

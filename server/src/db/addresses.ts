@@ -19,6 +19,10 @@ export function addressStatements(db: Database) {
     addressById: db.prepare<[id: number, customerId: number], AddressRow>(
       `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ?`,
     ),
+    /** An address's text, for an order that keeps it as it read when ordered. */
+    addressText: db.prepare<[id: number, customerId: number], { id: number; address: string }>(
+      'SELECT id, address FROM addresses WHERE id = ? AND customer_id = ?',
+    ),
     addressesOf: db.prepare<[customerId: number], AddressRow>(
       `SELECT ${COLUMNS} FROM addresses WHERE customer_id = ? ORDER BY id`,
     ),

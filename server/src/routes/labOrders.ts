@@ -16,7 +16,10 @@ import {
   settlePayment,
   verifyPayment,
 } from '../payments/settle.js';
-import { promoColumns, type LabPromoRow } from '../db/promos.js';
+import { addressStatements } from '../db/addresses.js';
+import { labOrderStatements } from '../db/labOrders.js';
+import { labStatements, type LabPackageRow } from '../db/labs.js';
+import type { LabPromoRow } from '../db/promos.js';
 import {
   ADDRESS_NOT_FOUND,
   LAB_NOT_FOUND,
@@ -151,59 +154,14 @@ const placeBody = body({
 const orderBody = body({ order_id: recordId('order_id') });
 const listBody = body(pageFields());
 
-interface PackageRow {
-  id: number;
-  lab_id: number;
-  package_name: string;
-  package_image: string;
-  short_description: string;
-  price: number;
-}
-
 const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
 
-  const labExists = db.prepare('SELECT 1 FROM laboratories WHERE id = ?').pluck();
-  const packageOf = db.prepare(
-    'SELECT id, lab_id, package_name, package_image, short_description, price FROM lab_packages WHERE id = ? AND enabled = 1',
-  );
-  const taxRates = db.prepare('SELECT percentage FROM lab_taxes WHERE lab_id = ? ORDER BY sort_order, id').pluck();
-  const promoOf = db.prepare(`SELECT ${promoColumns('lab_id')} FROM lab_promos WHERE id = ? AND enabled = 1`);
-  const addressOf = db.prepare('SELECT id, address FROM addresses WHERE id = ? AND customer_id = ?');
-  const insertOrder = db.prepare(
-    `INSERT INTO lab_orders (customer_id, lab_id, address_id, address, patient_name, patient_dob, patient_gender, booking_type,
-       promo_id, sub_total, discount, tax, total, special_instruction, payment_mode, status_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
-  const insertItem = db.prepare(
-    'INSERT INTO lab_order_items (order_id, package_id, item_name, package_image, short_description, price) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const ordersOf = db.prepare(
-    `SELECT o.id, l.lab_name, l.lab_image, o.address, o.patient_name, o.collective_person,
-            COALESCE(c.name, '') AS collective_person_name, s.status_for_customer, o.status_id, o.total, o.created_at
-     FROM lab_orders o
-     JOIN laboratories l ON l.id = o.lab_id
-     JOIN lab_order_statuses s ON s.id = o.status_id
-     LEFT JOIN lab_collectors c ON c.id = o.collective_person
-     WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
-  );
-  const orderOf = db.prepare(
-    `SELECT o.id, o.customer_id, o.lab_id, l.lab_name, l.lab_image, l.address AS lab_address, l.phone_with_code AS lab_phone_number,
-            o.booking_type, o.patient_name, o.patient_dob, o.patient_gender, o.address, o.sub_total, o.tax, o.discount, o.total,
-            o.special_instruction, o.promo_id, o.payment_mode, o.collective_person, COALESCE(c.name, '') AS collective_person_name,
-            o.status_id, s.status_for_customer, s.slug = 'report_ready' AS report_ready, o.created_at
-     FROM lab_orders o
-     JOIN laboratories l ON l.id = o.lab_id
-     JOIN lab_order_statuses s ON s.id = o.status_id
-     LEFT JOIN lab_collectors c ON c.id = o.collective_person
-     WHERE o.id = ?`,
-  );
-  const itemsOf = db.prepare(
-    'SELECT package_id AS item_id, item_name, package_image, short_description, price FROM lab_order_items WHERE order_id = ? ORDER BY package_id',
-  );
+  const { labExists } = labStatements(db);
+  const { addressText: addressOf } = addressStatements(db);
+  const { packageOf, taxRates, promoOf, insertOrder, insertItem, ordersOf, orderOf, itemsOf } = labOrderStatements(db);
 
-  // A verified card payment of a refused order goes to the customer's wallet.
   const refused = orderRefusal('lab_order refused');
   const placing = {
     preValidation: [customerScope('customer_id'), requireCustomer(SIGN_IN_FIRST)],
@@ -220,17 +178,17 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const time = now();
       if (isFutureDate(b.patient_dob, time)) throw new Refusal(DOB_IN_FUTURE);
       if (!labExists.get(b.lab_id)) throw new Refusal(LAB_NOT_FOUND);
-      const address = addressOf.get(b.address_id, customerId) as { id: number; address: string } | undefined;
+      const address = addressOf.get(b.address_id, customerId);
       if (!address) throw new Refusal(ADDRESS_NOT_FOUND);
 
       // The packages, at this laboratory's own prices.
       if (b.items.length === 0) throw new Refusal(EMPTY_ORDER);
       const seen = new Set<number>();
-      const packages: PackageRow[] = [];
+      const packages: LabPackageRow[] = [];
       for (const item of b.items) {
         if (seen.has(item.item_id)) throw new Refusal(AMOUNTS_DIFFER);
         seen.add(item.item_id);
-        const found = packageOf.get(item.item_id) as PackageRow | undefined;
+        const found = packageOf.get(item.item_id);
         if (!found || found.lab_id !== b.lab_id) throw new Refusal(OTHER_LAB_PACKAGE);
         if (!sameAmount(found.price, item.price)) throw new Refusal(PRICE_CHANGED);
         packages.push(found);
@@ -239,12 +197,12 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
 
       let coupon: LabPromoRow | null = null;
       if (b.promo_id !== 0) {
-        coupon = (promoOf.get(b.promo_id) as LabPromoRow | undefined) ?? null;
+        coupon = promoOf.get(b.promo_id) ?? null;
         if (!coupon || (coupon.lab_id !== null && coupon.lab_id !== b.lab_id)) throw new Refusal(PROMO_NOT_HERE);
         // The coupon's minimum is checked when the customer applies it, not here: a cart may
         // shrink below it afterwards and keeps its coupon. The amounts are recomputed all the same.
       }
-      const priced = priceLabOrder(subTotal, coupon, taxRates.all(b.lab_id) as number[]);
+      const priced = priceLabOrder(subTotal, coupon, taxRates.all(b.lab_id));
       if (!priced.valid) throw new Refusal(PROMO_NOT_VALID);
       if (
         !sameAmount(subTotal, b.sub_total) ||
@@ -311,8 +269,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/customer/lab/get_order_detail',
     { preValidation: signedIn, schema: { body: orderBody } },
     async (request) => {
-      const order = orderOf.get(request.body.order_id) as
-        ({ customer_id: number; id: number } & Record<string, unknown>) | undefined;
+      const order = orderOf.get(request.body.order_id);
       if (!order || order.customer_id !== request.customerId) return fail(ORDER_NOT_FOUND);
       const { customer_id: _customer, ...rest } = order;
       return ok({ ...rest, item_list: itemsOf.all(order.id) });

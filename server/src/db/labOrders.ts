@@ -1,0 +1,133 @@
+import type { Database } from './database.js';
+import type { LabPackageRow } from './labs.js';
+import { promoColumns, type LabPromoRow } from './promos.js';
+
+/** A lab order of the customer's list. */
+export interface LabOrderListRow {
+  id: number;
+  lab_name: string;
+  lab_image: string;
+  address: string;
+  patient_name: string;
+  collective_person: number;
+  collective_person_name: string;
+  status_for_customer: string;
+  status_id: number;
+  total: number;
+  created_at: number;
+}
+
+/** A lab order with its laboratory and state, as its details show it (beside its owner). */
+export interface LabOrderRow {
+  id: number;
+  customer_id: number;
+  lab_id: number;
+  lab_name: string;
+  lab_image: string;
+  lab_address: string;
+  lab_phone_number: string;
+  booking_type: number;
+  patient_name: string;
+  /** YYYY-MM-DD */
+  patient_dob: string;
+  patient_gender: number;
+  address: string;
+  sub_total: number;
+  discount: number;
+  tax: number;
+  total: number;
+  special_instruction: string;
+  promo_id: number;
+  payment_mode: number;
+  collective_person: number;
+  collective_person_name: string;
+  status_id: number;
+  status_for_customer: string;
+  report_ready: number;
+  created_at: number;
+}
+
+/** A package of an order, as it read when ordered. */
+export interface LabOrderItemRow {
+  item_id: number;
+  item_name: string;
+  package_image: string;
+  short_description: string;
+  price: number;
+}
+
+/** Placing lab orders and reading the customer's. */
+export function labOrderStatements(db: Database) {
+  return {
+    packageOf: db.prepare<[packageId: number], LabPackageRow>(
+      'SELECT id, lab_id, package_name, package_image, short_description, price FROM lab_packages WHERE id = ? AND enabled = 1',
+    ),
+    /** A laboratory's tax rates (percentages), in the order they are charged. */
+    taxRates: db
+      .prepare<[labId: number], number>('SELECT percentage FROM lab_taxes WHERE lab_id = ? ORDER BY sort_order, id')
+      .pluck(),
+    promoOf: db.prepare<[promoId: number], LabPromoRow>(
+      `SELECT ${promoColumns('lab_id')} FROM lab_promos WHERE id = ? AND enabled = 1`,
+    ),
+    insertOrder: db.prepare<
+      [
+        customerId: number,
+        labId: number,
+        addressId: number,
+        address: string,
+        patientName: string,
+        patientDob: string,
+        patientGender: number,
+        bookingType: number,
+        promoId: number,
+        subTotal: number,
+        discount: number,
+        tax: number,
+        total: number,
+        specialInstruction: string,
+        paymentMode: number,
+        createdAt: number,
+        updatedAt: number,
+      ]
+    >(
+      `INSERT INTO lab_orders (customer_id, lab_id, address_id, address, patient_name, patient_dob, patient_gender, booking_type,
+       promo_id, sub_total, discount, tax, total, special_instruction, payment_mode, status_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+    ),
+    insertItem: db.prepare<
+      [
+        orderId: number,
+        packageId: number,
+        itemName: string,
+        packageImage: string,
+        shortDescription: string,
+        price: number,
+      ]
+    >(
+      'INSERT INTO lab_order_items (order_id, package_id, item_name, package_image, short_description, price) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    ordersOf: db.prepare<[customerId: number, limit: number, offset: number], LabOrderListRow>(
+      `SELECT o.id, l.lab_name, l.lab_image, o.address, o.patient_name, o.collective_person,
+            COALESCE(c.name, '') AS collective_person_name, s.status_for_customer, o.status_id, o.total, o.created_at
+     FROM lab_orders o
+     JOIN laboratories l ON l.id = o.lab_id
+     JOIN lab_order_statuses s ON s.id = o.status_id
+     LEFT JOIN lab_collectors c ON c.id = o.collective_person
+     WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    ),
+    orderOf: db.prepare<[orderId: number], LabOrderRow>(
+      `SELECT o.id, o.customer_id, o.lab_id, l.lab_name, l.lab_image, l.address AS lab_address, l.phone_with_code AS lab_phone_number,
+            o.booking_type, o.patient_name, o.patient_dob, o.patient_gender, o.address, o.sub_total, o.tax, o.discount, o.total,
+            o.special_instruction, o.promo_id, o.payment_mode, o.collective_person, COALESCE(c.name, '') AS collective_person_name,
+            o.status_id, s.status_for_customer, s.slug = 'report_ready' AS report_ready, o.created_at
+     FROM lab_orders o
+     JOIN laboratories l ON l.id = o.lab_id
+     JOIN lab_order_statuses s ON s.id = o.status_id
+     LEFT JOIN lab_collectors c ON c.id = o.collective_person
+     WHERE o.id = ?`,
+    ),
+    itemsOf: db.prepare<[orderId: number], LabOrderItemRow>(
+      'SELECT package_id AS item_id, item_name, package_image, short_description, price FROM lab_order_items WHERE order_id = ? ORDER BY package_id',
+    ),
+  };
+}
