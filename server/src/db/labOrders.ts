@@ -131,3 +131,100 @@ export function labOrderStatements(db: Database) {
     ),
   };
 }
+
+/** A lab order as the laboratory's console lists it. */
+export interface LabConsoleOrderRow {
+  id: number;
+  created_at: number;
+  patient_name: string;
+  patient_dob: string;
+  patient_gender: number;
+  booking_type: number;
+  address: string;
+  special_instruction: string;
+  sub_total: number;
+  discount: number;
+  tax: number;
+  total: number;
+  status_id: number;
+  status_for_customer: string;
+  final: number;
+  collective_person: number;
+  collective_person_name: string;
+}
+
+export interface LabConsoleItemRow {
+  order_id: number;
+  item_id: number;
+  item_name: string;
+  price: number;
+}
+
+export interface LabCollectorRow {
+  id: number;
+  name: string;
+  phone_with_code: string;
+}
+
+export interface LabOrderStatusRow {
+  id: number;
+  slug: string;
+  status_for_customer: string;
+  /** 1 for a state an order does not leave. */
+  final: number;
+}
+
+/** An order of a laboratory, with what its state allows. */
+export interface LabOrderStateRow {
+  id: number;
+  customer_id: number;
+  status_id: number;
+  final: number;
+}
+
+/** The laboratory's console: its orders, collectors and states; every statement is bound to the laboratory. */
+export function labConsoleStatements(db: Database) {
+  return {
+    labOf: db.prepare<[labId: number], { id: number; lab_name: string }>(
+      'SELECT id, lab_name FROM laboratories WHERE id = ?',
+    ),
+    orders: db.prepare<[labId: number], LabConsoleOrderRow>(
+      `SELECT o.id, o.created_at, o.patient_name, o.patient_dob, o.patient_gender, o.booking_type, o.address, o.special_instruction,
+            o.sub_total, o.discount, o.tax, o.total, o.status_id, s.status_for_customer, s.final,
+            o.collective_person, COALESCE(c.name, '') AS collective_person_name
+     FROM lab_orders o
+     JOIN lab_order_statuses s ON s.id = o.status_id
+     LEFT JOIN lab_collectors c ON c.id = o.collective_person
+     WHERE o.lab_id = ? ORDER BY o.id DESC LIMIT 200`,
+    ),
+    itemsOfLab: db.prepare<[labId: number], LabConsoleItemRow>(
+      `SELECT i.order_id, i.package_id AS item_id, i.item_name, i.price FROM lab_order_items i
+     JOIN lab_orders o ON o.id = i.order_id WHERE o.lab_id = ? ORDER BY i.order_id, i.package_id`,
+    ),
+    collectors: db.prepare<[labId: number], LabCollectorRow>(
+      'SELECT id, name, phone_with_code FROM lab_collectors WHERE lab_id = ? ORDER BY id',
+    ),
+    statuses: db.prepare<[], LabOrderStatusRow>(
+      'SELECT id, slug, status_for_customer, final FROM lab_order_statuses ORDER BY id',
+    ),
+    orderOf: db.prepare<[orderId: number, labId: number], LabOrderStateRow>(
+      'SELECT o.id, o.customer_id, o.status_id, s.final FROM lab_orders o JOIN lab_order_statuses s ON s.id = o.status_id WHERE o.id = ? AND o.lab_id = ?',
+    ),
+    collectorOf: db
+      .prepare<[collectorId: number, labId: number], number>(
+        'SELECT id FROM lab_collectors WHERE id = ? AND lab_id = ?',
+      )
+      .pluck(),
+    statusOf: db.prepare<[statusId: number], number>('SELECT id FROM lab_order_statuses WHERE id = ?').pluck(),
+    /** Assigns a collector to an order that is not closed. */
+    assign: db.prepare<[collectorId: number, updatedAt: number, orderId: number, labId: number]>(
+      `UPDATE lab_orders SET collective_person = ?, updated_at = ?
+     WHERE id = ? AND lab_id = ? AND status_id IN (SELECT id FROM lab_order_statuses WHERE final = 0)`,
+    ),
+    /** Moves an order that is not closed on to a later state. */
+    move: db.prepare<[statusId: number, updatedAt: number, orderId: number, labId: number, sameStatusId: number]>(
+      `UPDATE lab_orders SET status_id = ?, updated_at = ?
+     WHERE id = ? AND lab_id = ? AND status_id < ? AND status_id IN (SELECT id FROM lab_order_statuses WHERE final = 0)`,
+    ),
+  };
+}

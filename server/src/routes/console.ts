@@ -16,6 +16,7 @@ import { verifyPasswordOf } from '../auth/passwords.js';
 import { fail, ok } from '../http/envelope.js';
 import { normalizePhone } from '../http/fields.js';
 import { CROSS_SITE_REFUSED, SIGNED_IN, SIGNED_OUT } from '../http/messages.js';
+import { outboxStatements } from '../db/outbox.js';
 
 const WRONG_SIGN_IN = 'The user name or the password is not correct';
 
@@ -73,14 +74,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
  */
 export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
-  const outbox = db.prepare<
-    [string | null, string | null],
-    { phone: string; code: string; purpose: string; created_at: number; message: string }
-  >(
-    `SELECT phone_with_code AS phone, code, purpose, created_at, message FROM outbox
-     WHERE ? IS NULL OR phone_with_code = ?
-     ORDER BY created_at DESC, id DESC LIMIT 100`,
-  );
+  const { outbox } = outboxStatements(db);
 
   // The sign-in form posts urlencoded; only this plugin's routes read it.
   app.addContentTypeParser(

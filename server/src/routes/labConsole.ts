@@ -7,6 +7,7 @@ import { refundOrder } from '../payments/refund.js';
 import { LAB_CONSOLE_CSP, LAB_CONSOLE_SCRIPT, labConsolePage } from '../labs/consolePage.js';
 import { tellOrderChanged } from '../realtime/orderUpdates.js';
 import { ORDER_NOT_FOUND } from '../http/messages.js';
+import { labConsoleStatements } from '../db/labOrders.js';
 
 /**
  * The laboratory's console: its own orders, newest first; assigning a sample
@@ -26,47 +27,13 @@ const idParams = z.object({ id: recordId('id') });
 const collectorBody = body({ collective_person: recordId('collective_person') });
 const statusBody = body({ status_id: recordId('status_id') });
 
-interface OrderRow {
-  id: number;
-  customer_id: number;
-  status_id: number;
-  final: number;
-}
-
 const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const lab = requireConsole('lab');
   const now = () => app.ctx.now();
 
-  const labOf = db.prepare('SELECT id, lab_name FROM laboratories WHERE id = ?');
-  const orders = db.prepare(
-    `SELECT o.id, o.created_at, o.patient_name, o.patient_dob, o.patient_gender, o.booking_type, o.address, o.special_instruction,
-            o.sub_total, o.discount, o.tax, o.total, o.status_id, s.status_for_customer, s.final,
-            o.collective_person, COALESCE(c.name, '') AS collective_person_name
-     FROM lab_orders o
-     JOIN lab_order_statuses s ON s.id = o.status_id
-     LEFT JOIN lab_collectors c ON c.id = o.collective_person
-     WHERE o.lab_id = ? ORDER BY o.id DESC LIMIT 200`,
-  );
-  const itemsOfLab = db.prepare(
-    `SELECT i.order_id, i.package_id AS item_id, i.item_name, i.price FROM lab_order_items i
-     JOIN lab_orders o ON o.id = i.order_id WHERE o.lab_id = ? ORDER BY i.order_id, i.package_id`,
-  );
-  const collectors = db.prepare('SELECT id, name, phone_with_code FROM lab_collectors WHERE lab_id = ? ORDER BY id');
-  const statuses = db.prepare('SELECT id, slug, status_for_customer, final FROM lab_order_statuses ORDER BY id');
-  const orderOf = db.prepare(
-    'SELECT o.id, o.customer_id, o.status_id, s.final FROM lab_orders o JOIN lab_order_statuses s ON s.id = o.status_id WHERE o.id = ? AND o.lab_id = ?',
-  );
-  const collectorOf = db.prepare('SELECT id FROM lab_collectors WHERE id = ? AND lab_id = ?').pluck();
-  const statusOf = db.prepare('SELECT id FROM lab_order_statuses WHERE id = ?').pluck();
-  const assign = db.prepare(
-    `UPDATE lab_orders SET collective_person = ?, updated_at = ?
-     WHERE id = ? AND lab_id = ? AND status_id IN (SELECT id FROM lab_order_statuses WHERE final = 0)`,
-  );
-  const move = db.prepare(
-    `UPDATE lab_orders SET status_id = ?, updated_at = ?
-     WHERE id = ? AND lab_id = ? AND status_id < ? AND status_id IN (SELECT id FROM lab_order_statuses WHERE final = 0)`,
-  );
+  const { labOf, orders, itemsOfLab, collectors, statuses, orderOf, collectorOf, statusOf, assign, move } =
+    labConsoleStatements(db);
 
   const labIdOf = (facilityId: number | null | undefined) => (typeof facilityId === 'number' ? facilityId : 0);
 
@@ -84,14 +51,14 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/console/lab/orders', { preHandler: lab }, async (request) => {
     const labId = labIdOf(request.consoleOperator?.facilityId);
-    const found = labOf.get(labId) as { id: number; lab_name: string } | undefined;
+    const found = labOf.get(labId);
     if (!found) return fail('This operator has no laboratory');
-    const items = itemsOfLab.all(labId) as { order_id: number; item_id: number; item_name: string; price: number }[];
+    const items = itemsOfLab.all(labId);
     return ok({
       lab: found,
       collectors: collectors.all(labId),
-      statuses: (statuses.all() as { final: number }[]).map((s) => ({ ...s, final: s.final === 1 })),
-      orders: (orders.all(labId) as (Record<string, unknown> & { id: number; final: number })[]).map((o) => ({
+      statuses: statuses.all().map((s) => ({ ...s, final: s.final === 1 })),
+      orders: orders.all(labId).map((o) => ({
         ...o,
         final: o.final === 1,
         items: items.filter((i) => i.order_id === o.id).map(({ order_id: _order, ...i }) => i),
@@ -104,7 +71,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { preHandler: lab, schema: { params: idParams, body: collectorBody } },
     async (request) => {
       const labId = labIdOf(request.consoleOperator?.facilityId);
-      const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
+      const order = orderOf.get(request.params.id, labId);
       if (!order) return fail(ORDER_NOT_FOUND);
       if (order.final === 1) return fail(ORDER_CLOSED);
       if (!collectorOf.get(request.body.collective_person, labId)) return fail(COLLECTOR_NOT_FOUND);
@@ -121,7 +88,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     { preHandler: lab, schema: { params: idParams, body: statusBody } },
     async (request) => {
       const labId = labIdOf(request.consoleOperator?.facilityId);
-      const order = orderOf.get(request.params.id, labId) as OrderRow | undefined;
+      const order = orderOf.get(request.params.id, labId);
       if (!order) return fail(ORDER_NOT_FOUND);
       if (order.final === 1) return fail(ORDER_CLOSED);
       const next = request.body.status_id;
