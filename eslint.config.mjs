@@ -117,6 +117,7 @@ const sqlFreeRoutes = [
   'labConsole',
   'labOrders',
   'labs',
+  'pharmacyConsole',
   'pharmacy',
   'profile',
   'settings',

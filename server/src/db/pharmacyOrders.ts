@@ -70,3 +70,56 @@ export function taxRates(
 ): { id: number; service_id: number; tax_name: string; percentage: number }[] {
   return taxRatesOf(db).all(serviceId);
 }
+
+/** An order as the pharmacy's console lists it: with its customer. */
+export interface ConsoleOrderRow extends OrderRow {
+  customer_id: number;
+  customer_name: string;
+  customer_phone: string;
+}
+
+/** The pharmacy's console: its orders, their states, its catalogue and the ways to pay at the door. */
+export function pharmacyConsoleStatements(db: Database) {
+  return {
+    store: db.prepare<[number], { id: number; store_name: string; store_image: string }>(
+      'SELECT id, store_name, store_image FROM vendors WHERE id = ?',
+    ),
+    statuses: db.prepare<[], { id: number; slug: string; status_name: string }>(
+      'SELECT id, slug, status_name FROM order_statuses ORDER BY id',
+    ),
+    ordersOf: db.prepare<[number], ConsoleOrderRow>(
+      `SELECT ${ORDER_COLUMNS}, o.customer_id, c.customer_name, c.phone_with_code AS customer_phone ${ORDER_JOINS}
+       JOIN customers c ON c.id = o.customer_id
+       WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+    ),
+    orderOf: db.prepare<
+      [number, number],
+      {
+        id: number;
+        customer_id: number;
+        status_id: number;
+        by_prescription: number;
+        items: string;
+        total: number;
+        payment_mode: number | null;
+      }
+    >(
+      'SELECT id, customer_id, status_id, by_prescription, items, total, payment_mode FROM pharmacy_orders WHERE id = ? AND vendor_id = ?',
+    ),
+    moveState: db.prepare<[number, number, number, number]>(
+      'UPDATE pharmacy_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?',
+    ),
+    catalogue: db.prepare<[number], ProductRow>(
+      'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? ORDER BY id',
+    ),
+    priceOrder: db.prepare<[string, number, number, number, number, number]>(
+      "UPDATE pharmacy_orders SET items = ?, sub_total = ?, total = ?, payment_mode = ?, updated_at = ? WHERE id = ? AND items = ''",
+    ),
+    doorPayments: db.prepare<[number], { id: number; payment_name: string }>(
+      'SELECT id, payment_name FROM payment_modes WHERE list_type = ? AND enabled = 1 ORDER BY sort_order, id',
+    ),
+    photoOf: db.prepare<[string, number], { mime: string; data: Buffer }>(
+      'SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.vendor_id = ?',
+    ),
+  };
+}

@@ -11,7 +11,7 @@ import { fail, ok } from '../http/envelope.js';
 import { priceCart, round2 } from '../payments/cartPricing.js';
 import { refundOrder } from '../payments/refund.js';
 import { tellOrderChanged } from '../realtime/orderUpdates.js';
-import { ORDER_COLUMNS, ORDER_JOINS, orderRecord, taxRates, type OrderRow } from '../db/pharmacyOrders.js';
+import { orderRecord, pharmacyConsoleStatements, taxRates } from '../db/pharmacyOrders.js';
 import { catalogueLines } from '../payments/cartPricing.js';
 import { NOT_FOUND, ORDER_NOT_FOUND } from '../http/messages.js';
 
@@ -69,12 +69,6 @@ const itemsBody = z.object({
     .refine((l) => new Set(l.map((x) => x.product_id)).size === l.length, { error: 'A product is listed twice' }),
 });
 
-interface ConsoleOrderRow extends OrderRow {
-  customer_id: number;
-  customer_name: string;
-  customer_phone: string;
-}
-
 /** The pharmacy the signed-in operator acts for. */
 function pharmacyOf(request: FastifyRequest): number {
   return request.consoleOperator?.facilityId ?? 0;
@@ -85,47 +79,8 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const now = () => app.ctx.now();
   const operator = { preHandler: requireConsole('pharmacy') };
 
-  const store = db.prepare<[number], { id: number; store_name: string; store_image: string }>(
-    'SELECT id, store_name, store_image FROM vendors WHERE id = ?',
-  );
-  const statuses = db.prepare<[], { id: number; slug: string; status_name: string }>(
-    'SELECT id, slug, status_name FROM order_statuses ORDER BY id',
-  );
-  const ordersOf = db.prepare<[number], ConsoleOrderRow>(
-    `SELECT ${ORDER_COLUMNS}, o.customer_id, c.customer_name, c.phone_with_code AS customer_phone ${ORDER_JOINS}
-     JOIN customers c ON c.id = o.customer_id
-     WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-  );
-  const orderOf = db.prepare<
-    [number, number],
-    {
-      id: number;
-      customer_id: number;
-      status_id: number;
-      by_prescription: number;
-      items: string;
-      total: number;
-      payment_mode: number | null;
-    }
-  >(
-    'SELECT id, customer_id, status_id, by_prescription, items, total, payment_mode FROM pharmacy_orders WHERE id = ? AND vendor_id = ?',
-  );
-  const moveState = db.prepare<[number, number, number, number]>(
-    'UPDATE pharmacy_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?',
-  );
-  const catalogue = db.prepare<
-    [number],
-    { id: number; product_name: string; unit: string; price: number; image: string }
-  >('SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? ORDER BY id');
-  const priceOrder = db.prepare<[string, number, number, number, number, number]>(
-    "UPDATE pharmacy_orders SET items = ?, sub_total = ?, total = ?, payment_mode = ?, updated_at = ? WHERE id = ? AND items = ''",
-  );
-  const doorPayments = db.prepare<[number], { id: number; payment_name: string }>(
-    'SELECT id, payment_name FROM payment_modes WHERE list_type = ? AND enabled = 1 ORDER BY sort_order, id',
-  );
-  const photoOf = db.prepare<[string, number], { mime: string; data: Buffer }>(
-    'SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.vendor_id = ?',
-  );
+  const { store, statuses, ordersOf, orderOf, moveState, catalogue, priceOrder, doorPayments, photoOf } =
+    pharmacyConsoleStatements(db);
 
   const page = (reply: FastifyReply, type: string, body: string) =>
     reply.header('content-type', type).header('cache-control', 'no-store').send(body);
