@@ -112,6 +112,7 @@ const sqlFreeRoutes = [
   'consultations',
   'console',
   'content',
+  'doctorConsole',
   'gateway',
   'geocode',
   'labConsole',

@@ -1,4 +1,5 @@
 import { REFUNDED_CONSULTATION } from '../care/doctorAvailability.js';
+import { OPEN_CONSULTATION_STATUSES } from './careSchema.js';
 import type { Database } from './database.js';
 
 /** One consultation of the customer's list. */
@@ -69,6 +70,76 @@ export function consultationStatements(db: Database) {
     itemsOf: db.prepare<[prescriptionId: number], PrescriptionItem>(
       `SELECT id, medicine_name, morning, afternoon, evening, night
      FROM prescription_items WHERE prescription_id = ? ORDER BY sort_order, id`,
+    ),
+  };
+}
+
+/** A consultation of the doctor's console list. */
+export interface DoctorConsultationRow {
+  id: number;
+  patient_id: number;
+  customer_name: string;
+  status: number;
+  status_name: string;
+  total: number;
+  created_at: number;
+  has_prescription: number;
+}
+
+/** A medicine of a prescription, as the doctor writes it. */
+export type WrittenMedicine = Omit<PrescriptionItem, 'id'>;
+
+/** The doctor's console: the doctor played, their consultations and the prescriptions they write. */
+export function doctorConsoleStatements(db: Database) {
+  return {
+    doctorById: db.prepare<[doctorId: number], { id: number; doctor_name: string; online_status: number }>(
+      'SELECT id, doctor_name, online_status FROM doctors WHERE id = ?',
+    ),
+    /** The open ones first, then the newest. */
+    consultationsOf: db.prepare<[doctorId: number], DoctorConsultationRow>(
+      `SELECT c.id, c.patient_id, cu.customer_name, c.status, s.status_name, c.total, c.created_at,
+            EXISTS (SELECT 1 FROM prescriptions p WHERE p.consultation_id = c.id) AS has_prescription
+       FROM consultations c
+       JOIN customers cu ON cu.id = c.patient_id
+       JOIN consultation_statuses s ON s.id = c.status
+      WHERE c.doctor_id = ?
+      ORDER BY c.status IN (${OPEN_CONSULTATION_STATUSES.join(', ')}) DESC, c.created_at DESC, c.id DESC
+      LIMIT 50`,
+    ),
+    ownConsultation: db.prepare<[consultationId: number, doctorId: number], { id: number; status: number }>(
+      'SELECT id, status FROM consultations WHERE id = ? AND doctor_id = ?',
+    ),
+    setState: db.prepare<[status: number, updatedAt: number, id: number]>(
+      'UPDATE consultations SET status = ?, updated_at = ? WHERE id = ?',
+    ),
+    prescriptionOf: db.prepare<[consultationId: number], { id: number }>(
+      'SELECT id FROM prescriptions WHERE consultation_id = ?',
+    ),
+    itemsOf: db.prepare<[consultationId: number], WrittenMedicine>(
+      `SELECT i.medicine_name, i.morning, i.afternoon, i.evening, i.night
+       FROM prescription_items i JOIN prescriptions p ON p.id = i.prescription_id
+      WHERE p.consultation_id = ? ORDER BY i.sort_order, i.id`,
+    ),
+    insertPrescription: db.prepare<[consultationId: number, notes: string, createdAt: number, updatedAt: number]>(
+      'INSERT INTO prescriptions (consultation_id, notes, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    ),
+    touchPrescription: db.prepare<[notes: string, updatedAt: number, id: number]>(
+      'UPDATE prescriptions SET notes = ?, updated_at = ? WHERE id = ?',
+    ),
+    clearItems: db.prepare<[prescriptionId: number]>('DELETE FROM prescription_items WHERE prescription_id = ?'),
+    insertItem: db.prepare<
+      [
+        prescriptionId: number,
+        medicineName: string,
+        morning: number,
+        afternoon: number,
+        evening: number,
+        night: number,
+        sortOrder: number,
+      ]
+    >(
+      `INSERT INTO prescription_items (prescription_id, medicine_name, morning, afternoon, evening, night, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
 }

@@ -5,7 +5,8 @@ import { z } from 'zod';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireConsole } from '../auth/consoleSession.js';
-import { FINISHED_CONSULTATION, OPEN_CONSULTATION_STATUSES } from '../db/careSchema.js';
+import { FINISHED_CONSULTATION } from '../db/careSchema.js';
+import { doctorConsoleStatements } from '../db/consultations.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, recordId } from '../http/fields.js';
 import {
@@ -64,40 +65,24 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const page = fs.readFileSync(path.join(CONSOLE_DIR, 'doctor.html'), 'utf8');
   const script = fs.readFileSync(path.join(CONSOLE_DIR, 'doctor.js'), 'utf8');
 
-  const doctorById = db.prepare('SELECT id, doctor_name, online_status FROM doctors WHERE id = ?');
-  const consultationsOf = db.prepare(
-    `SELECT c.id, c.patient_id, cu.customer_name, c.status, s.status_name, c.total, c.created_at,
-            EXISTS (SELECT 1 FROM prescriptions p WHERE p.consultation_id = c.id) AS has_prescription
-       FROM consultations c
-       JOIN customers cu ON cu.id = c.patient_id
-       JOIN consultation_statuses s ON s.id = c.status
-      WHERE c.doctor_id = ?
-      ORDER BY c.status IN (${OPEN_CONSULTATION_STATUSES.join(', ')}) DESC, c.created_at DESC, c.id DESC
-      LIMIT 50`,
-  );
-  const ownConsultation = db.prepare('SELECT id, status FROM consultations WHERE id = ? AND doctor_id = ?');
-  const setState = db.prepare('UPDATE consultations SET status = ?, updated_at = ? WHERE id = ?');
-  const prescriptionOf = db.prepare('SELECT id FROM prescriptions WHERE consultation_id = ?');
-  const itemsOf = db.prepare(
-    `SELECT i.medicine_name, i.morning, i.afternoon, i.evening, i.night
-       FROM prescription_items i JOIN prescriptions p ON p.id = i.prescription_id
-      WHERE p.consultation_id = ? ORDER BY i.sort_order, i.id`,
-  );
-  const insertPrescription = db.prepare(
-    'INSERT INTO prescriptions (consultation_id, notes, created_at, updated_at) VALUES (?, ?, ?, ?)',
-  );
-  const touchPrescription = db.prepare('UPDATE prescriptions SET notes = ?, updated_at = ? WHERE id = ?');
-  const clearItems = db.prepare('DELETE FROM prescription_items WHERE prescription_id = ?');
-  const insertItem = db.prepare(
-    `INSERT INTO prescription_items (prescription_id, medicine_name, morning, afternoon, evening, night, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const {
+    doctorById,
+    consultationsOf,
+    ownConsultation,
+    setState,
+    prescriptionOf,
+    itemsOf,
+    insertPrescription,
+    touchPrescription,
+    clearItems,
+    insertItem,
+  } = doctorConsoleStatements(db);
 
   const doctorOnly = requireConsole('doctor');
   /** The doctor the signed-in operator plays. */
   const doctorIdOf = (request: FastifyRequest): number => request.consoleOperator!.facilityId ?? 0;
   const owned = (request: FastifyRequest, consultationId: number) =>
-    ownConsultation.get(consultationId, doctorIdOf(request)) as { id: number; status: number } | undefined;
+    ownConsultation.get(consultationId, doctorIdOf(request));
 
   app.get('/console/doctor', { preHandler: doctorOnly }, async (request, reply) => {
     // Its own script and the realtime WebSocket of this origin only.
@@ -118,8 +103,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.get('/console/doctor/api/me', { preHandler: doctorOnly }, async (request, reply) => {
-    const doctor = doctorById.get(doctorIdOf(request)) as
-      { id: number; doctor_name: string; online_status: number } | undefined;
+    const doctor = doctorById.get(doctorIdOf(request));
     if (!doctor) return reply.code(403).send(fail(NO_DOCTOR_PLAYED));
     return ok({
       doctor_id: doctor.id,
@@ -150,7 +134,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       const c = owned(request, request.body.consultation_id);
       if (!c) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       endCall(app.ctx, doctorIdOf(request), c.id);
-      const doctor = doctorById.get(doctorIdOf(request)) as { online_status: number };
+      const doctor = doctorById.get(doctorIdOf(request))!;
       return ok({ id: c.id, online_status: doctor.online_status }, 'Consultation ended');
     },
   );
@@ -173,7 +157,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/console/doctor/api/consultations', { preHandler: doctorOnly }, async (request) => {
     expireUnanswered(app.ctx);
-    const rows = consultationsOf.all(doctorIdOf(request)) as Record<string, unknown>[];
+    const rows = consultationsOf.all(doctorIdOf(request));
     return ok(rows.map((r) => ({ ...r, has_prescription: r.has_prescription === 1 })));
   });
 
@@ -195,7 +179,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (!owned(request, consultation_id)) return reply.code(404).send(fail(NOT_YOUR_CONSULTATION));
       const now = app.ctx.now();
       db.transaction(() => {
-        const existing = prescriptionOf.get(consultation_id) as { id: number } | undefined;
+        const existing = prescriptionOf.get(consultation_id);
         let prescriptionId: number;
         if (existing) {
           prescriptionId = existing.id;
