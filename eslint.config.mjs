@@ -113,6 +113,7 @@ const sqlFreeRoutes = [
   'console',
   'content',
   'doctorConsole',
+  'doctors',
   'gateway',
   'geocode',
   'labConsole',

@@ -1,16 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
-import {
-  clinicNow,
-  compareDates,
-  isoDate,
-  slotTimes,
-  toMinutes,
-  twelveHour,
-  weekday,
-  type Session,
-} from '../care/calendar.js';
+import { clinicNow, compareDates, isoDate, slotTimes, toMinutes, twelveHour, weekday } from '../care/calendar.js';
 import {
   body,
   calendarDate,
@@ -20,23 +11,15 @@ import {
   recordId,
   searchText,
 } from '../http/fields.js';
-import {
-  CareRecords,
-  DOCTOR_COLUMNS,
-  DOCTOR_FROM,
-  RecordCache,
-  doctorRecord,
-  type DoctorRow,
-} from '../care/records.js';
-import { OPEN_CONSULTATION_STATUSES, SLOT_HOLDING_BOOKING_STATUSES } from '../db/careSchema.js';
-import { NearestFinder } from '../geo/nearest.js';
+import { CareRecords, RecordCache, doctorRecord } from '../care/records.js';
+import { OPEN_CONSULTATION_STATUSES } from '../db/careSchema.js';
+import { doctorStatements, hospitalFinders } from '../db/doctors.js';
 import { fail, ok } from '../http/envelope.js';
 import { JSON_TYPE, okEnvelope, okJson, uploadsBase } from '../http/jsonReply.js';
 import { expireUnanswered } from '../care/doctorAvailability.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { CONSULTATION_NOT_FOUND, DOCTOR_NOT_BOOKABLE, DOCTOR_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
 
-export const ONLINE_DOCTORS_LIMIT = 100;
 export const NEAREST_LIMIT = 30;
 export const RECOMMENDED_LIMIT = 10;
 
@@ -66,62 +49,22 @@ function withoutTitle(search: string): string {
   return search.replace(/^dr\.?\s*/i, '').trim() || search;
 }
 
-const OPEN = OPEN_CONSULTATION_STATUSES.join(', ');
-
 const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
   const nearestReplies = new ReplyCache(catalogueVersion(db));
 
-  const categories = db.prepare(
-    'SELECT id, category_name, category_image FROM doctor_categories ORDER BY sort_order, id',
-  );
-
-  const onlineDoctors = db.prepare(
-    `SELECT ${DOCTOR_COLUMNS} ${DOCTOR_FROM}
-     WHERE d.online_status = 1
-       AND (@specialist = 0 OR d.specialist_id = @specialist)
-       AND (@search = '' OR d.doctor_name LIKE @pattern ESCAPE '\\'
-            OR d.sub_specialist LIKE @pattern ESCAPE '\\' OR d.qualification LIKE @pattern ESCAPE '\\')
-     ORDER BY (d.rating_count > 0) DESC, d.rating_sum / MAX(d.rating_count, 1) DESC, d.doctor_name, d.id
-     LIMIT ${ONLINE_DOCTORS_LIMIT}`,
-  );
-
-  // Facilities with a bookable doctor of the category.
-  const HAS_SPECIALIST =
-    'EXISTS (SELECT 1 FROM doctors d WHERE d.hospital_id = f.id AND d.specialist_id = ? AND d.appointment_status = 1)';
-  const MATCHES = "(f.hospital_name LIKE ? ESCAPE '\\' OR f.address LIKE ? ESCAPE '\\')";
-  const finders = {
-    all: new NearestFinder(db, 'hospitals'),
-    withSpecialist: new NearestFinder(db, 'hospitals', { where: HAS_SPECIALIST, kept: true }),
-    recommended: new NearestFinder(db, 'hospitals', { where: 'f.is_recommended = 1', kept: true }),
-    recommendedWithSpecialist: new NearestFinder(db, 'hospitals', {
-      where: `f.is_recommended = 1 AND ${HAS_SPECIALIST}`,
-      kept: true,
-    }),
-    matching: new NearestFinder(db, 'hospitals', { where: MATCHES }),
-    matchingWithSpecialist: new NearestFinder(db, 'hospitals', { where: `${MATCHES} AND ${HAS_SPECIALIST}` }),
-  };
-
-  const doctorForSlots = db.prepare('SELECT id, hospital_id, appointment_status FROM doctors WHERE id = ?');
-  const sessionsOn = db.prepare(
-    'SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?',
-  );
-  const takenSlots = db.prepare(
-    `SELECT time FROM bookings WHERE doctor_id = ? AND date = ? AND status_id IN (${SLOT_HOLDING_BOOKING_STATUSES.join(', ')})`,
-  );
-
-  const doctorExists = db.prepare('SELECT 1 FROM doctors WHERE id = ?');
-  const openConsultation = db.prepare(
-    `SELECT id FROM consultations WHERE patient_id = ? AND doctor_id = ? AND status IN (${OPEN}) ORDER BY id DESC LIMIT 1`,
-  );
-  const consultationById = db.prepare(
-    `SELECT c.id, c.patient_id, c.doctor_id, c.total, c.status, s.status_name, d.doctor_name, d.profile_image
-     FROM consultations c
-     JOIN consultation_statuses s ON s.id = c.status
-     JOIN doctors d ON d.id = c.doctor_id
-     WHERE c.id = ?`,
-  );
+  const finders = hospitalFinders(db);
+  const {
+    categories,
+    onlineDoctors,
+    doctorForSlots,
+    sessionsOn,
+    takenSlots,
+    doctorExists,
+    openConsultation,
+    consultationById,
+  } = doctorStatements(db);
 
   app.get('/api/customer/get_doctor_categories', async () => ok(categories.all()));
 
@@ -131,7 +74,7 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
       specialist: request.body.specialist,
       search,
       pattern: containsPattern(search),
-    }) as DoctorRow[];
+    });
     return ok(rows.map(doctorRecord));
   });
 
@@ -178,8 +121,7 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/get_time_slots', { schema: { body: slotsBody } }, async (request) => {
     const { date, doctor_id, hospital_id } = request.body;
 
-    const doctor = doctorForSlots.get(doctor_id) as
-      { id: number; hospital_id: number; appointment_status: number } | undefined;
+    const doctor = doctorForSlots.get(doctor_id);
     if (!doctor) return fail(DOCTOR_NOT_FOUND);
     if (hospital_id !== 0 && hospital_id !== doctor.hospital_id) {
       return fail('This doctor does not see patients at that hospital');
@@ -190,8 +132,8 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
     const order = compareDates(date, now.date);
     if (order < 0) return ok([], 'This date has passed');
 
-    const taken = new Set((takenSlots.all(doctor_id, isoDate(date)) as { time: string }[]).map((r) => r.time));
-    const free = slotTimes(sessionsOn.all(doctor_id, weekday(date)) as Session[]).filter(
+    const taken = new Set(takenSlots.all(doctor_id, isoDate(date)).map((r) => r.time));
+    const free = slotTimes(sessionsOn.all(doctor_id, weekday(date))).filter(
       (t) => !taken.has(t) && (order > 0 || toMinutes(t) > now.minutes),
     );
     return ok(
@@ -206,7 +148,7 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
     // A consultation past its answer time is over (and credited) before it is offered to rejoin.
     expireUnanswered(app.ctx);
     if (!doctorExists.get(request.body.doctor_id)) return fail(DOCTOR_NOT_FOUND);
-    const open = openConsultation.get(request.customerId, request.body.doctor_id) as { id: number } | undefined;
+    const open = openConsultation.get(request.customerId, request.body.doctor_id);
     return open ? ok(open.id, 'An open consultation with this doctor exists') : ok(0, 'No open consultation');
   });
 
@@ -215,18 +157,7 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
     { ...signedInPatient, schema: { body: continueBody } },
     async (request) => {
       expireUnanswered(app.ctx);
-      const c = consultationById.get(request.body.consultation_request_id) as
-        | {
-            id: number;
-            patient_id: number;
-            doctor_id: number;
-            total: number;
-            status: number;
-            status_name: string;
-            doctor_name: string;
-            profile_image: string;
-          }
-        | undefined;
+      const c = consultationById.get(request.body.consultation_request_id);
       // Another customer's consultation is "not found" too: its existence is not theirs to learn.
       if (!c || c.patient_id !== request.customerId) return fail(CONSULTATION_NOT_FOUND);
       if (c.doctor_id !== request.body.doctor_id) return fail('This consultation is with another doctor');
