@@ -119,6 +119,7 @@ const sqlFreeRoutes = [
   'labConsole',
   'labOrders',
   'labs',
+  'payments',
   'pharmacyConsole',
   'pharmacy',
   'profile',

@@ -50,9 +50,19 @@ export function hospitalFinders(db: Database) {
   };
 }
 
+/** A doctor's consulting hours on a weekday. */
+export function scheduleStatements(db: Database) {
+  return {
+    sessionsOn: db.prepare<[doctorId: number, weekday: number], Session>(
+      'SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?',
+    ),
+  };
+}
+
 /** Doctors, their free times and the consultations a customer rejoins. */
 export function doctorStatements(db: Database) {
   return {
+    ...scheduleStatements(db),
     categories: db.prepare<[], DoctorCategoryRow>(
       'SELECT id, category_name, category_image FROM doctor_categories ORDER BY sort_order, id',
     ),
@@ -68,9 +78,6 @@ export function doctorStatements(db: Database) {
     ),
     doctorForSlots: db.prepare<[doctorId: number], { id: number; hospital_id: number; appointment_status: number }>(
       'SELECT id, hospital_id, appointment_status FROM doctors WHERE id = ?',
-    ),
-    sessionsOn: db.prepare<[doctorId: number, weekday: number], Session>(
-      'SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?',
     ),
     /** The times of a day that bookings hold. */
     takenSlots: db.prepare<[doctorId: number, date: string], { time: string }>(

@@ -11,9 +11,10 @@ import {
   toMinutes,
   weekday,
   type CalendarDate,
-  type Session,
 } from '../care/calendar.js';
 import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
+import { scheduleStatements } from '../db/doctors.js';
+import { checkoutStatements } from '../db/payments.js';
 import { fail, ok } from '../http/envelope.js';
 import { orderRefusal } from '../payments/refund.js';
 import { DOCTOR_OFFLINE, expireUnanswered, unavailableReason } from '../care/doctorAvailability.js';
@@ -87,43 +88,14 @@ const consultationBody = body({
 
 const availabilityBody = body({ doctor_id: recordId('doctor_id') });
 
-interface BookableDoctor {
-  id: number;
-  hospital_id: number;
-  appointment_fee: number;
-  consultation_fee: number;
-  appointment_status: number;
-  online_status: number;
-  hospital_fee: number;
-}
-
 const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
 
-  const modes = db.prepare(
-    'SELECT id, payment_name, slug, icon FROM payment_modes WHERE list_type = ? AND enabled = 1 ORDER BY sort_order, id',
-  );
-  const walletOf = db.prepare('SELECT wallet FROM customers WHERE id = ?');
-  const doctor = db.prepare(
-    `SELECT d.id, d.hospital_id, d.appointment_fee, d.consultation_fee, d.appointment_status, d.online_status,
-            h.appointment_fee AS hospital_fee
-     FROM doctors d JOIN hospitals h ON h.id = d.hospital_id WHERE d.id = ?`,
-  );
-  const sessionsOn = db.prepare(
-    'SELECT start_time, end_time, slot_minutes FROM doctor_schedules WHERE doctor_id = ? AND weekday = ?',
-  );
-  const insertBooking = db.prepare(
-    `INSERT INTO bookings (customer_id, doctor_id, hospital_id, date, time, title, description, total_amount, payment_mode,
-       status_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  );
-  const insertConsultation = db.prepare(
-    `INSERT INTO consultations (patient_id, doctor_id, total, payment_mode, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?)`,
-  );
+  const { modes, walletOf, doctor, insertBooking, insertConsultation } = checkoutStatements(db);
+  const { sessionsOn } = scheduleStatements(db);
 
   const modeRecord = (m: PaymentModeRow) => ({
     id: m.id,
@@ -137,10 +109,9 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: customerScope('customer_id'), schema: { body: modesBody } },
     async (request) => {
       if (request.body.type !== ORDER_CHECKOUT_LIST) return fail('There is no payment mode list of this type');
-      const wallet =
-        request.customerId === 0 ? undefined : (walletOf.get(request.customerId) as { wallet: number } | undefined);
+      const wallet = request.customerId === 0 ? undefined : walletOf.get(request.customerId);
       return ok({
-        payment_modes: (modes.all(ORDER_CHECKOUT_LIST) as PaymentModeRow[]).map(modeRecord),
+        payment_modes: modes.all(ORDER_CHECKOUT_LIST).map(modeRecord),
         wallet_balance: wallet?.wallet ?? 0,
       });
     },
@@ -158,7 +129,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     if (isRefused(proof)) return fail(proof.refused);
     const refuse = (message: string) => bookingRefused(request, proof, message);
 
-    const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
+    const d = doctor.get(b.doctor_id);
     if (!d) return refuse(DOCTOR_NOT_FOUND);
     if (d.appointment_status !== 1) return refuse(DOCTOR_NOT_BOOKABLE);
     // The form passes the doctor's own fee, or the hospital's when booked from the hospital's page.
@@ -168,8 +139,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     const clinic = clinicNow(now());
     const order = compareDates(b.date, clinic.date);
     if (order < 0 || (order === 0 && toMinutes(b.time) <= clinic.minutes)) return refuse(DATE_PASSED);
-    if (!slotTimes(sessionsOn.all(d.id, weekday(b.date)) as Session[]).includes(b.time))
-      return refuse(SLOT_NOT_OFFERED);
+    if (!slotTimes(sessionsOn.all(d.id, weekday(b.date))).includes(b.time)) return refuse(SLOT_NOT_OFFERED);
 
     const date = isoDate(b.date);
     const result = inTransaction(db, () => {
@@ -223,7 +193,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     if (isRefused(proof)) return fail(proof.refused);
     const refuse = (message: string) => consultationRefused(request, proof, message);
 
-    const d = doctor.get(b.doctor_id) as BookableDoctor | undefined;
+    const d = doctor.get(b.doctor_id);
     if (!d) return refuse(DOCTOR_NOT_FOUND);
     expireUnanswered(app.ctx);
     const unavailable = unavailableReason(db, d.id);
@@ -262,7 +232,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/customer/check_doctor_availability',
     { preValidation: signedInPatient, schema: { body: availabilityBody } },
     async (request) => {
-      const d = doctor.get(request.body.doctor_id) as BookableDoctor | undefined;
+      const d = doctor.get(request.body.doctor_id);
       if (!d) return fail(DOCTOR_NOT_FOUND);
       expireUnanswered(app.ctx);
       const unavailable = unavailableReason(db, d.id);
