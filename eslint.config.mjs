@@ -121,6 +121,7 @@ const sqlFreeRoutes = [
   'labs',
   'payments',
   'pharmacyConsole',
+  'pharmacyOrders',
   'pharmacy',
   'profile',
   'settings',

@@ -1,5 +1,6 @@
 import type { Database } from './database.js';
 import { ON_DELIVERY_LIST } from './paymentsSchema.js';
+import { promoColumns, type PharmacyPromoRow } from './promos.js';
 import { preparedOnce } from './statements.js';
 
 /** A product of a pharmacy's catalogue as an order prices it. */
@@ -120,6 +121,62 @@ export function pharmacyConsoleStatements(db: Database) {
     ),
     photoOf: db.prepare<[string, number], { mime: string; data: Buffer }>(
       'SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.vendor_id = ?',
+    ),
+  };
+}
+
+const PROMO_COLUMNS = promoColumns('vendor_id');
+
+/** The customer's side of pharmacy orders: coupons, placing a cart or a prescription order, the history. */
+export function pharmacyOrderStatements(db: Database) {
+  return {
+    vendorExists: db.prepare<[vendorId: number], { id: number }>('SELECT id FROM vendors WHERE id = ?'),
+    promosOf: db.prepare<[vendorId: number], PharmacyPromoRow>(
+      `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND enabled = 1 ORDER BY sort_order, id`,
+    ),
+    promoByCode: db.prepare<[vendorId: number, code: string], PharmacyPromoRow>(
+      `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND promo_code = ? COLLATE NOCASE AND enabled = 1`,
+    ),
+    promoById: db.prepare<[promoId: number], PharmacyPromoRow>(
+      `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE id = ? AND enabled = 1`,
+    ),
+    ownAddress: db.prepare<[addressId: number, customerId: number], { id: number }>(
+      'SELECT id FROM addresses WHERE id = ? AND customer_id = ?',
+    ),
+    insertOrder: db.prepare<
+      [
+        customerId: number,
+        vendorId: number,
+        addressId: number,
+        items: string,
+        subTotal: number,
+        discount: number,
+        promoId: number,
+        total: number,
+        paymentMode: number | null,
+        byPrescription: number,
+        createdAt: number,
+        updatedAt: number,
+      ]
+    >(
+      `INSERT INTO pharmacy_orders (customer_id, vendor_id, address_id, items, sub_total, discount, promo_id, total, payment_mode,
+       status_id, by_prescription, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+    ),
+    insertPhoto: db.prepare<
+      [name: string, orderId: number, mime: string, width: number, height: number, data: Buffer, createdAt: number]
+    >(
+      'INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ),
+    ordersOf: db.prepare<[customerId: number, limit: number, offset: number], OrderRow>(
+      `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ),
+    photoOf: db.prepare<[name: string, customerId: number], { mime: string; data: Buffer }>(
+      `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
+    ),
+    /** The pharmacy's products among the cart's ids (a JSON list), priced by the catalogue. */
+    productsAmong: db.prepare<[vendorId: number, productIds: string], ProductRow>(
+      'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? AND id IN (SELECT value FROM json_each(?))',
     ),
   };
 }

@@ -7,15 +7,8 @@ import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { body, optionalRecordId, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
-import {
-  ORDER_COLUMNS,
-  ORDER_JOINS,
-  orderRecord,
-  taxRates,
-  type OrderRow,
-  type ProductRow,
-} from '../db/pharmacyOrders.js';
-import { promoColumns, type PharmacyPromoRow } from '../db/promos.js';
+import { orderRecord, pharmacyOrderStatements, taxRates } from '../db/pharmacyOrders.js';
+import type { PharmacyPromoRow } from '../db/promos.js';
 import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { catalogueLines, priceCart, round2, sameAmount } from '../payments/cartPricing.js';
@@ -153,40 +146,22 @@ async function prescriptionPhoto(request: FastifyRequest, reply: FastifyReply) {
   checkedPhotos.set(request, photo);
 }
 
-const PROMO_COLUMNS = promoColumns('vendor_id');
-
 const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const now = () => app.ctx.now();
 
-  const vendorExists = db.prepare('SELECT id FROM vendors WHERE id = ?');
-  const promosOf = db.prepare(
-    `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND enabled = 1 ORDER BY sort_order, id`,
-  );
-  const promoByCode = db.prepare(
-    `SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE vendor_id = ? AND promo_code = ? COLLATE NOCASE AND enabled = 1`,
-  );
-  const promoById = db.prepare(`SELECT ${PROMO_COLUMNS} FROM vendor_promos WHERE id = ? AND enabled = 1`);
-  const ownAddress = db.prepare('SELECT id FROM addresses WHERE id = ? AND customer_id = ?');
-  const insertOrder = db.prepare(
-    `INSERT INTO pharmacy_orders (customer_id, vendor_id, address_id, items, sub_total, discount, promo_id, total, payment_mode,
-       status_id, by_prescription, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  );
-  const insertPhoto = db.prepare(
-    'INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const ordersOf = db.prepare(
-    `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  );
-  const photoOf = db.prepare(
-    `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
-  );
-
-  // The pharmacy's products among the cart's ids (a JSON list), priced by the catalogue.
-  const productsAmong = db.prepare<[number, string], ProductRow>(
-    'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? AND id IN (SELECT value FROM json_each(?))',
-  );
+  const {
+    vendorExists,
+    promosOf,
+    promoByCode,
+    promoById,
+    ownAddress,
+    insertOrder,
+    insertPhoto,
+    ordersOf,
+    photoOf,
+    productsAmong,
+  } = pharmacyOrderStatements(db);
 
   const promoRecord = (p: PharmacyPromoRow) => p;
   const scoped = customerScope('customer_id');
@@ -206,7 +181,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     '/api/customer/get_promo',
     { preValidation: customerScope('customer_id'), schema: { body: vendorBody } },
     async (request) => {
-      return ok((promosOf.all(request.body.vendor_id) as PharmacyPromoRow[]).map(promoRecord));
+      return ok(promosOf.all(request.body.vendor_id).map(promoRecord));
     },
   );
 
@@ -215,9 +190,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     { preValidation: customerScope('customer_id'), schema: { body: checkBody } },
     async (request) => {
       const promo =
-        request.body.promo_code === ''
-          ? undefined
-          : (promoByCode.get(request.body.vendor_id, request.body.promo_code) as PharmacyPromoRow | undefined);
+        request.body.promo_code === '' ? undefined : promoByCode.get(request.body.vendor_id, request.body.promo_code);
       if (!promo) return fail(PROMO_NOT_FOUND);
       return ok(promoRecord(promo), 'Promo code applied');
     },
@@ -250,7 +223,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
 
     let coupon: PharmacyPromoRow | null = null;
     if (b.promo_id !== 0) {
-      coupon = (promoById.get(b.promo_id) as PharmacyPromoRow | undefined) ?? null;
+      coupon = promoById.get(b.promo_id) ?? null;
       if (!coupon || coupon.vendor_id !== b.vendor_id) return refuse(PROMO_NOT_FOUND);
     }
     const rates = taxRates(db, PHARMACY_SERVICE).map((t) => t.percentage);
@@ -316,13 +289,13 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/get_order_list', { preValidation: scoped, schema: { body: listBody } }, async (request) => {
     if (request.customerId === 0) return ok([]);
     // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
-    return ok((ordersOf.all(request.customerId, ...pageLimits(request.body)) as OrderRow[]).map(orderRecord));
+    return ok(ordersOf.all(request.customerId, ...pageLimits(request.body)).map(orderRecord));
   });
 
   // The photo of one of the session customer's own prescription orders.
   app.get('/api/customer/prescription/:name', { preValidation: signedIn }, async (request, reply) => {
     const { name } = request.params as { name: string };
-    const photo = photoOf.get(name, request.customerId) as { mime: string; data: Buffer } | undefined;
+    const photo = photoOf.get(name, request.customerId);
     if (!photo) return reply.code(404).send(fail(NOT_FOUND));
     return reply.header('content-type', photo.mime).header('cache-control', 'private, no-store').send(photo.data);
   });
