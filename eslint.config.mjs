@@ -104,28 +104,6 @@ const noSql = [
     message: "A search's SQL condition is written in its domain's data module in src/db, not in a route module.",
   },
 ];
-// The route modules whose statements have moved to the data layer.
-const sqlFreeRoutes = [
-  'account',
-  'addresses',
-  'bookings',
-  'consultations',
-  'console',
-  'content',
-  'doctorConsole',
-  'doctors',
-  'gateway',
-  'geocode',
-  'labConsole',
-  'labOrders',
-  'labs',
-  'payments',
-  'pharmacyConsole',
-  'pharmacyOrders',
-  'pharmacy',
-  'profile',
-  'settings',
-];
 
 const noFetch = {
   selector:
@@ -217,7 +195,7 @@ export default tseslint.config(
     },
   },
   {
-    files: sqlFreeRoutes.map((name) => `server/src/routes/${name}.ts`),
+    files: ['server/src/routes/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...noSql] },
   },
   // The scripts of the back end's test runner are plain JavaScript: a name they use must exist.

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { body, coordinate, positiveNumber } from '../http/fields.js';
 import { CareRecords, RecordCache, jsonArray, type DoctorRecord, type KeptRecord } from '../care/records.js';
-import { NearestFinder } from '../geo/nearest.js';
+import { bannerStatements } from '../db/banners.js';
+import { homeFinders, homeStatements, type SymptomRow } from '../db/home.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { ok } from '../http/envelope.js';
 import { JSON_TYPE, okEnvelope, uploadsBase } from '../http/jsonReply.js';
@@ -28,30 +29,19 @@ function topRated(doctors: readonly KeptRecord<DoctorRecord>[]): KeptRecord<Doct
 const homeRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const cache = new RecordCache(db, new CareRecords(db));
-  const nearestHospitals = new NearestFinder(db, 'hospitals');
-  const nearestLabs = new NearestFinder(db, 'laboratories');
-  const nearestVendors = new NearestFinder(db, 'vendors');
+  const { nearestHospitals, nearestLabs, nearestVendors } = homeFinders(db);
   const replies = new ReplyCache(catalogueVersion(db));
 
-  const banners = db.prepare('SELECT id, url, link FROM banners WHERE app_module = ? ORDER BY sort_order, id');
-  const services = db.prepare(
-    'SELECT id, service_name, service_image, action, id AS type FROM home_services ORDER BY sort_order, id',
-  );
-  const symptoms = db.prepare(
-    `SELECT s.id, s.symptom_name, s.symptom_image, s.specialist_id, c.category_name AS specialist, s.row_no
-     FROM symptoms s JOIN doctor_categories c ON c.id = s.specialist_id ORDER BY s.row_no, s.sort_order, s.id`,
-  );
-  const recommendedDoctor = db
-    .prepare('SELECT id FROM doctors WHERE is_recommended = 1 AND appointment_status = 1')
-    .pluck();
+  const { banners } = bannerStatements(db);
+  const { services, symptoms, recommendedDoctor } = homeStatements(db);
 
   // The lists that do not depend on the position, as JSON text, for one catalogue version.
   let fixed: { version: number; json: Buffer; recommended: Set<number> } | null = null;
   const fixedLists = () => {
     const version = cache.currentVersion();
     if (fixed?.version === version) return fixed;
-    const rows = symptoms.all() as { row_no: number }[];
-    const symptom = ({ row_no: _row, ...rest }: { row_no: number }) => rest;
+    const rows = symptoms.all();
+    const symptom = ({ row_no: _row, ...rest }: SymptomRow) => rest;
     const json = Buffer.from(
       [
         `"banners":${JSON.stringify(banners.all(1))}`,
@@ -60,7 +50,7 @@ const homeRoutes: FastifyPluginAsyncZod = async (app) => {
         `"symptoms_second":${JSON.stringify(rows.filter((r) => r.row_no === 2).map(symptom))}`,
       ].join(','),
     );
-    fixed = { version, json, recommended: new Set(recommendedDoctor.all() as number[]) };
+    fixed = { version, json, recommended: new Set(recommendedDoctor.all()) };
     return fixed;
   };
 
