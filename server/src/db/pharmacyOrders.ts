@@ -39,10 +39,10 @@ export interface OrderRow {
   created_at: number;
 }
 
-export const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
+const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
   o.promo_id, o.total, o.payment_mode, o.status_id, s.status_name AS status, s.slug, o.rating, o.comments, o.by_prescription,
   p.name AS prescription, m.payment_name, CASE WHEN m.list_type = ${ON_DELIVERY_LIST} THEN 1 ELSE 0 END AS pay_on_delivery, o.created_at`;
-export const ORDER_JOINS = `FROM pharmacy_orders o
+const ORDER_JOINS = `FROM pharmacy_orders o
   JOIN vendors v ON v.id = o.vendor_id
   JOIN order_statuses s ON s.id = o.status_id
   LEFT JOIN addresses a ON a.id = o.address_id
@@ -60,15 +60,20 @@ export function orderRecord(row: OrderRow) {
   };
 }
 
-const taxRatesOf = preparedOnce<[number], { id: number; service_id: number; tax_name: string; percentage: number }>(
+/** A tax rate of a service (the pharmacy orders: PHARMACY_SERVICE). */
+export interface ServiceTaxRow {
+  id: number;
+  service_id: number;
+  tax_name: string;
+  percentage: number;
+}
+
+const taxRatesOf = preparedOnce<[number], ServiceTaxRow>(
   'SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id',
 );
 
 /** The tax rates of a service, in the order they are charged. */
-export function taxRates(
-  db: Database,
-  serviceId: number,
-): { id: number; service_id: number; tax_name: string; percentage: number }[] {
+export function taxRates(db: Database, serviceId: number): ServiceTaxRow[] {
   return taxRatesOf(db).all(serviceId);
 }
 
@@ -82,19 +87,19 @@ export interface ConsoleOrderRow extends OrderRow {
 /** The pharmacy's console: its orders, their states, its catalogue and the ways to pay at the door. */
 export function pharmacyConsoleStatements(db: Database) {
   return {
-    store: db.prepare<[number], { id: number; store_name: string; store_image: string }>(
+    store: db.prepare<[vendorId: number], { id: number; store_name: string; store_image: string }>(
       'SELECT id, store_name, store_image FROM vendors WHERE id = ?',
     ),
     statuses: db.prepare<[], { id: number; slug: string; status_name: string }>(
       'SELECT id, slug, status_name FROM order_statuses ORDER BY id',
     ),
-    ordersOf: db.prepare<[number], ConsoleOrderRow>(
+    ordersOf: db.prepare<[vendorId: number], ConsoleOrderRow>(
       `SELECT ${ORDER_COLUMNS}, o.customer_id, c.customer_name, c.phone_with_code AS customer_phone ${ORDER_JOINS}
        JOIN customers c ON c.id = o.customer_id
        WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id DESC`,
     ),
     orderOf: db.prepare<
-      [number, number],
+      [orderId: number, vendorId: number],
       {
         id: number;
         customer_id: number;
@@ -107,19 +112,23 @@ export function pharmacyConsoleStatements(db: Database) {
     >(
       'SELECT id, customer_id, status_id, by_prescription, items, total, payment_mode FROM pharmacy_orders WHERE id = ? AND vendor_id = ?',
     ),
-    moveState: db.prepare<[number, number, number, number]>(
+    /** Moves an order on from the state it was read in. */
+    moveState: db.prepare<[statusId: number, updatedAt: number, orderId: number, fromStatusId: number]>(
       'UPDATE pharmacy_orders SET status_id = ?, updated_at = ? WHERE id = ? AND status_id = ?',
     ),
-    catalogue: db.prepare<[number], ProductRow>(
+    catalogue: db.prepare<[vendorId: number], ProductRow>(
       'SELECT id, product_name, unit, price, image FROM vendor_products WHERE vendor_id = ? ORDER BY id',
     ),
-    priceOrder: db.prepare<[string, number, number, number, number, number]>(
+    /** Prices a prescription order that has no items yet. */
+    priceOrder: db.prepare<
+      [items: string, subTotal: number, total: number, paymentMode: number, updatedAt: number, orderId: number]
+    >(
       "UPDATE pharmacy_orders SET items = ?, sub_total = ?, total = ?, payment_mode = ?, updated_at = ? WHERE id = ? AND items = ''",
     ),
-    doorPayments: db.prepare<[number], { id: number; payment_name: string }>(
+    doorPayments: db.prepare<[listType: number], { id: number; payment_name: string }>(
       'SELECT id, payment_name FROM payment_modes WHERE list_type = ? AND enabled = 1 ORDER BY sort_order, id',
     ),
-    photoOf: db.prepare<[string, number], { mime: string; data: Buffer }>(
+    photoOf: db.prepare<[name: string, vendorId: number], { mime: string; data: Buffer }>(
       'SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.vendor_id = ?',
     ),
   };
