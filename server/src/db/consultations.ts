@@ -41,6 +41,10 @@ export interface PrescriptionItem {
 /** A consultation of the customer's list as it is read: `created_at` in ms. */
 export type ConsultationRow = Omit<ConsultationRecord, 'created_at'> & { created_at: number };
 
+/** The id of a consultation's prescription, if it has one. */
+const prescriptionIdOf = (db: Database) =>
+  db.prepare<[consultationId: number], number>('SELECT id FROM prescriptions WHERE consultation_id = ?').pluck();
+
 /** The customer's consultations and their prescriptions. */
 export function consultationStatements(db: Database) {
   return {
@@ -64,9 +68,7 @@ export function consultationStatements(db: Database) {
       'UPDATE consultations SET refund_told_at = ? WHERE id = ? AND refund_told_at IS NULL',
     ),
     consultationOwner: db.prepare<[id: number], number>('SELECT patient_id FROM consultations WHERE id = ?').pluck(),
-    prescriptionOf: db
-      .prepare<[consultationId: number], number>('SELECT id FROM prescriptions WHERE consultation_id = ?')
-      .pluck(),
+    prescriptionOf: prescriptionIdOf(db),
     itemsOf: db.prepare<[prescriptionId: number], PrescriptionItem>(
       `SELECT id, medicine_name, morning, afternoon, evening, night
      FROM prescription_items WHERE prescription_id = ? ORDER BY sort_order, id`,
@@ -112,9 +114,7 @@ export function doctorConsoleStatements(db: Database) {
     setState: db.prepare<[status: number, updatedAt: number, id: number]>(
       'UPDATE consultations SET status = ?, updated_at = ? WHERE id = ?',
     ),
-    prescriptionOf: db.prepare<[consultationId: number], { id: number }>(
-      'SELECT id FROM prescriptions WHERE consultation_id = ?',
-    ),
+    prescriptionOf: prescriptionIdOf(db),
     itemsOf: db.prepare<[consultationId: number], WrittenMedicine>(
       `SELECT i.medicine_name, i.morning, i.afternoon, i.evening, i.night
        FROM prescription_items i JOIN prescriptions p ON p.id = i.prescription_id

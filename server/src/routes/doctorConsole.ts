@@ -181,8 +181,8 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       db.transaction(() => {
         const existing = prescriptionOf.get(consultation_id);
         let prescriptionId: number;
-        if (existing) {
-          prescriptionId = existing.id;
+        if (existing !== undefined) {
+          prescriptionId = existing;
           touchPrescription.run(notes ?? '', now, prescriptionId);
           clearItems.run(prescriptionId);
         } else {
