@@ -251,7 +251,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: colors.theme_bg,
+    // Darker than the round controls, which stay visible on it.
+    backgroundColor: '#20242e',
   },
   audioOnlyTitle: { marginTop: 12, fontSize: 22, color: colors.theme_fg_three },
   audioOnlyText: { marginTop: 8, fontSize: 15, textAlign: 'center', color: colors.theme_fg_three },

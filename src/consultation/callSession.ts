@@ -411,6 +411,8 @@ export class CallSession {
     if (!offer) return;
     const pc = await this.setUpMedia();
     if (!pc) return;
+    // Audio only may have been chosen with the offer.
+    if (data) this.onCallFields(data);
     this.exchangeCandidates(pc, 'callee', 'caller');
     await pc.setRemoteDescription(offer);
     const answer = await pc.createAnswer();
