@@ -435,10 +435,17 @@ describe('VideoCall', () => {
     expect(peer(2).log).not.toContain('createOffer:iceRestart');
     expect(typeof rt.docs.get(DOC)?.restart_request).toBe('string');
 
+    // The doctor's first new candidate comes before its restart offer: refused now, applied once the offer is set.
+    peer(2).refuse.add('candidate:early');
+    act(() => rt.remoteAddDoc(CALLER, cand('early')));
+    await settle();
+    expect(peer(2).appliedCandidates).not.toContain('candidate:early');
+    peer(2).refuse.clear();
     act(() => rt.remoteUpdateDoc(DOC, { restart_offer: { type: 'offer', sdp: 'doctor-restart', id: 'r1' } }));
     await settle();
     expect(peer(2).log.slice(-3)).toEqual(['remote:offer:doctor-restart', 'createAnswer', 'local:answer:answer-2']);
     expect(rt.docs.get(DOC)?.restart_answer).toEqual({ type: 'answer', sdp: 'answer-2', id: 'r1' });
+    expect(peer(2).appliedCandidates.at(-1)).toBe('candidate:early');
     // The same offer seen again (another field changed) is not answered twice.
     act(() => rt.remoteUpdateDoc(DOC, { audio_only: false }));
     await settle();
