@@ -1,6 +1,9 @@
 // The doctor's console: the doctor's side of the consultations' video calls,
 // through the same realtime stand-in as the app (signed in by the console
-// session cookie) and the browser's own WebRTC.
+// session cookie) and the browser's own WebRTC. The call's weak-network part
+// (audio only, ICE restarts, the quality reading) is in doctorCall.js.
+
+import { QUALITY_EVERY_MS, createCallLink } from '/console/doctor/call.js';
 
 // ---- realtime stand-in client ----------------------------------------------
 
@@ -125,6 +128,7 @@ let current = null; // the selected consultation record
 let stopDocWatch = null;
 const call = { pc: null, local: null, role: null, remoteSet: false, held: [], stopCandidates: null, inCall: false };
 let lastDoc = null;
+let link = null; // the weak-network part of the call (doctorCall.js)
 
 function docPath(id) {
   return `doctor_consultation/${id}`;
@@ -163,15 +167,28 @@ function render() {
   $('decline').disabled = !current || call.inCall || ![1, 2].includes(Number(current.status));
   $('save-prescription').disabled = !current;
   $('finish').disabled = !current || finished;
+  $('audio-only').disabled = !call.inCall;
+  $('audio-only').setAttribute('aria-pressed', String(!!link?.audioOnly));
   $('call-state').textContent = !current
     ? 'Choose a consultation'
     : call.inCall
-      ? call.remoteSet
-        ? `In call with ${current.customer_name}`
-        : `Calling ${current.customer_name}…`
+      ? link?.reconnecting
+        ? 'Reconnecting…'
+        : call.remoteSet
+          ? `In call with ${current.customer_name}`
+          : `Calling ${current.customer_name}…`
       : offerWaiting
         ? `${current.customer_name} is calling`
         : `Consultation #${current.id}: no call`;
+  const quality = call.inCall && call.remoteSet ? link?.quality : null;
+  $('call-quality').textContent = quality
+    ? quality.detail
+      ? `${quality.label} · ${quality.detail}`
+      : quality.label
+    : '';
+  document.querySelector('.videos').dataset.audioOnly = String(call.inCall && !!link?.audioOnly);
+  $('audio-only-note').textContent =
+    call.inCall && link?.audioOnly ? 'Audio only: video is off on both sides to save data' : '';
 }
 
 async function loadList() {
@@ -198,6 +215,7 @@ function onDoc(data) {
   } else if (call.inCall && call.role === 'caller' && !call.remoteSet && data.answer) {
     void setRemote(data.answer);
   }
+  if (data) link.onDoc(data);
   render();
 }
 
@@ -206,6 +224,7 @@ function newPeer(ownSide, otherSide) {
   call.pc = pc;
   call.remoteSet = false;
   call.held = [];
+  link.reset();
   const id = current.id;
   pc.addEventListener('icecandidate', (e) => {
     if (e.candidate && e.candidate.candidate && call.pc === pc) {
@@ -225,12 +244,13 @@ function newPeer(ownSide, otherSide) {
     if (call.pc === pc && pc.iceConnectionState === 'disconnected')
       notice('The connection to the customer dropped; reconnecting…');
     if (call.pc === pc && pc.iceConnectionState === 'connected') notice('');
+    link.onIceState(pc);
   });
   call.stopCandidates?.();
   call.stopCandidates = rt.onCollection(`${docPath(id)}/${otherSide}`, (changes) => {
     for (const ch of changes) {
       if (ch.type !== 'added' || call.pc !== pc) continue;
-      if (call.remoteSet) void pc.addIceCandidate(ch.data).catch(() => undefined);
+      if (call.remoteSet) void pc.addIceCandidate(ch.data).catch(() => link.refused(ch.data));
       else call.held.push(ch.data);
     }
   });
@@ -253,6 +273,7 @@ async function startMedia(pc) {
   call.local = stream;
   $('local-video').srcObject = stream;
   for (const track of stream.getTracks()) pc.addTrack(track, stream);
+  link.applyAudioOnly();
 }
 
 /** Answers the customer's offer in the signalling document. */
@@ -267,6 +288,8 @@ async function answer() {
   render();
   try {
     await startMedia(pc);
+    // The customer may have chosen audio only before the answer.
+    link.onDoc(data);
     await setRemote(data.offer);
     const desc = await pc.createAnswer();
     await pc.setLocalDescription(desc);
@@ -308,6 +331,7 @@ function endLocally(text) {
   call.local = null;
   call.inCall = false;
   call.remoteSet = false;
+  link.reset();
   $('local-video').srcObject = null;
   $('remote-video').srcObject = null;
   $('peer-media').textContent = '';
@@ -342,6 +366,11 @@ async function watchPeerMedia() {
   const pc = call.pc;
   const video = $('remote-video');
   if (!pc || !call.remoteSet || video.readyState < 2) return;
+  // No video comes in audio only: the last picture says nothing of the camera.
+  if (link.audioOnly) {
+    $('peer-media').textContent = '';
+    return;
+  }
   probe.canvas.width = 32;
   probe.canvas.height = 24;
   const ctx = probe.canvas.getContext('2d', { willReadFrequently: true });
@@ -423,6 +452,9 @@ async function main() {
   $('title').textContent = `Doctor's console · Dr. ${me.doctor_name}`;
   // ?as=console: this connection acts for the signed-in operator (the console cookie).
   rt = createRealtime(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/realtime?as=console`);
+  link = createCallLink({ rt, call, docPath: () => docPath(current.id), onChange: render });
+  $('audio-only').addEventListener('click', () => link.setAudioOnly(!link.audioOnly));
+  setInterval(() => void link.tick().catch(() => undefined), QUALITY_EVERY_MS);
   // The doctor's state as the server holds it; the call status record follows it.
   showStatus(me.online_status === 1);
   $('go-online').addEventListener('click', () => void setStatus(true).catch((e) => notice(e.message)));

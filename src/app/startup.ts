@@ -15,6 +15,7 @@ import { ENABLE_INTERVALS, POSITION_TIMEOUT_MS } from '../core/locationRequests'
 import { alerts } from '../platform/alerts';
 import { location } from '../platform/location';
 import { push } from '../platform/push';
+import { notifications } from '../platform/notifications';
 import { device } from '../platform/device';
 import type { PlainRoute } from '../core/navigation';
 import { dropEarlyHome, earlyHomeSettled, requestHomeEarly } from '../home/homeReply';
@@ -75,6 +76,8 @@ async function loadAndRestore(deps: StartupDeps): Promise<void> {
     onRegistrationError: (e) => console.log('Push registration failed', e),
   });
   await push.createChannel(NOTIFICATION_CHANNEL);
+  // Dose reminders a web page set on an earlier visit are its own timers: set them again.
+  notifications.restore();
 
   // A settings record without the charge means none (a null one already counted as 0).
   deps.dispatch({ type: ActionTypes.UPDATE_DELIVERY_CHARGE, data: result.pharm_delivery_charge ?? 0 });

@@ -8,6 +8,7 @@ import { backButton } from '../platform/backButton';
 import type { FakeRealtime } from '../platform/realtime/fake';
 import type { FakeWebRtc } from '../platform/webrtc/fake';
 import { getStream } from './callSession';
+import NetInfo from '@react-native-community/netinfo';
 
 jest.mock('../platform/realtime', () => ({
   ...jest.requireActual('../platform/realtime/types'),
@@ -294,6 +295,163 @@ describe('VideoCall', () => {
     act(() => peer().iceState('connected'));
     expect(screen.queryByText('Reconnecting…')).toBeNull();
     expect(screen.getByLabelText('Hang up')).toBeTruthy();
+  });
+
+  /** A call the doctor answered: the answer is set on the connection, which is up. */
+  async function answeredCall() {
+    const r = await openCall();
+    act(() => rt.remoteUpdateDoc(DOC, { answer: { type: 'answer', sdp: 'doctor-answer' } }));
+    await settle();
+    act(() => {
+      peer().remoteStream({ ...rtc.streams[0]!, id: 'doctor' });
+      peer().iceState('connected');
+    });
+    return r;
+  }
+
+  const restartOffer = () => rt.docs.get(DOC)?.restart_offer as { type: string; sdp: string; id: string } | undefined;
+
+  it('"Audio only" stops the own video, tells the doctor and says so; the doctor turning it off brings the video back', async () => {
+    await answeredCall();
+    expect(peer().sending()).toEqual(['audio', 'video']);
+    fireEvent.press(screen.getByLabelText('Audio only'));
+    await settle();
+    expect(rt.docs.get(DOC)?.audio_only).toBe(true);
+    expect(peer().sending()).toEqual(['audio']);
+    expect(screen.getByText('Audio only')).toBeTruthy();
+    expect(screen.getByLabelText('Audio only').props.accessibilityState).toEqual({ selected: true });
+    // The doctor's stream stays playing beneath: its sound goes on.
+    expect(screen.getByTestId('video:doctor:mirrored')).toBeTruthy();
+
+    act(() => rt.remoteUpdateDoc(DOC, { audio_only: false }));
+    await settle();
+    expect(peer().sending()).toEqual(['audio', 'video']);
+    expect(screen.queryByText('Audio only')).toBeNull();
+    // The own camera track was never stopped or switched off, only taken off its sender.
+    expect(rtc.streams[0]!.tracks.map((t) => [t.kind, t.enabled, t.stopped])).toEqual([
+      ['audio', true, false],
+      ['video', true, false],
+    ]);
+  });
+
+  it('the doctor turning audio only on stops the own video too', async () => {
+    await answeredCall();
+    act(() => rt.remoteUpdateDoc(DOC, { audio_only: true }));
+    await settle();
+    expect(peer().sending()).toEqual(['audio']);
+    expect(screen.getByText('Audio only')).toBeTruthy();
+    expect(screen.getByLabelText('Audio only').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('a dropped connection restarts ICE with a new offer, shows "Reconnecting…" and is back once the answer is in and ICE connects', async () => {
+    await answeredCall();
+    act(() => peer().iceState('disconnected'));
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    await settle();
+    expect(peer().log.slice(-2)).toEqual(['createOffer:iceRestart', 'local:offer:offer-1-2']);
+    const offer = restartOffer()!;
+    expect(offer).toMatchObject({ type: 'offer', sdp: 'offer-1-2' });
+    // The first answer and offer stay as they were.
+    expect(rt.docs.get(DOC)).toMatchObject({
+      offer: { type: 'offer', sdp: 'offer-1-1' },
+      answer: { type: 'answer', sdp: 'doctor-answer' },
+    });
+
+    // The doctor's new candidates can come before its restart answer: held, then applied.
+    act(() => rt.remoteAddDoc(CALLEE, cand('new')));
+    await settle();
+    expect(peer().appliedCandidates).toEqual([]);
+    act(() => rt.remoteUpdateDoc(DOC, { restart_answer: { type: 'answer', sdp: 'restart-answer', id: 'stale' } }));
+    await settle();
+    expect(peer().log).not.toContain('remote:answer:restart-answer');
+    act(() => rt.remoteUpdateDoc(DOC, { restart_answer: { type: 'answer', sdp: 'restart-answer', id: offer.id } }));
+    await settle();
+    expect(peer().log.filter((l) => l.startsWith('remote:'))).toEqual([
+      'remote:answer:doctor-answer',
+      'remote:answer:restart-answer',
+    ]);
+    expect(peer().appliedCandidates).toEqual(['candidate:new']);
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    act(() => peer().iceState('connected'));
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+  });
+
+  it('a restart over a connection that kept working is back as soon as the answer is set', async () => {
+    await answeredCall();
+    act(() => peer().iceState('failed'));
+    await settle();
+    peer().iceConnectionState = 'connected';
+    act(() => rt.remoteUpdateDoc(DOC, { restart_answer: { type: 'answer', sdp: 'ra', id: restartOffer()!.id } }));
+    await settle();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+  });
+
+  it('the network going shows "Reconnecting…" and waits; its return (or another network) restarts the connection', async () => {
+    const listeners = () => (NetInfo.addEventListener as jest.Mock).mock.calls.map((c) => c[0]);
+    const report = (isConnected: boolean, type = 'wifi') =>
+      act(() => {
+        for (const l of listeners()) l({ isConnected, isInternetReachable: isConnected, type, details: null });
+      });
+    await answeredCall();
+    report(true);
+    await settle();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+    report(false);
+    await settle();
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    expect(restartOffer()).toBeUndefined();
+    // ICE still says connected while the device is offline: the screen keeps waiting.
+    act(() => peer().iceState('connected'));
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+
+    report(true);
+    await settle();
+    const first = restartOffer()!;
+    expect(first.sdp).toBe('offer-1-2');
+    act(() => rt.remoteUpdateDoc(DOC, { restart_answer: { type: 'answer', sdp: 'ra', id: first.id } }));
+    await settle();
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+
+    // Wi-Fi to mobile data while connected: the addresses changed, so another restart.
+    report(true, 'cellular');
+    await settle();
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    expect(restartOffer()!.sdp).toBe('offer-1-3');
+  });
+
+  it('on a call the doctor offered, a drop asks the doctor to restart and the restart offer is answered', async () => {
+    await openCall();
+    fireEvent.press(screen.getByLabelText('Hang up'));
+    await settle();
+    act(() => rt.remoteSetDoc(DOC, { offer: { type: 'offer', sdp: 'doctor-offer' } }));
+    await settle();
+    fireEvent.press(screen.getByLabelText('Join the call'));
+    await waitFor(() => expect(rt.docs.get(DOC)?.answer).toBeDefined());
+    act(() => peer(2).iceState('connected'));
+    act(() => peer(2).iceState('disconnected'));
+    await settle();
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    // This side never makes a restart offer of its own.
+    expect(peer(2).log).not.toContain('createOffer:iceRestart');
+    expect(typeof rt.docs.get(DOC)?.restart_request).toBe('string');
+
+    // The doctor's first new candidate comes before its restart offer: refused now, applied once the offer is set.
+    peer(2).refuse.add('candidate:early');
+    act(() => rt.remoteAddDoc(CALLER, cand('early')));
+    await settle();
+    expect(peer(2).appliedCandidates).not.toContain('candidate:early');
+    peer(2).refuse.clear();
+    act(() => rt.remoteUpdateDoc(DOC, { restart_offer: { type: 'offer', sdp: 'doctor-restart', id: 'r1' } }));
+    await settle();
+    expect(peer(2).log.slice(-3)).toEqual(['remote:offer:doctor-restart', 'createAnswer', 'local:answer:answer-2']);
+    expect(rt.docs.get(DOC)?.restart_answer).toEqual({ type: 'answer', sdp: 'answer-2', id: 'r1' });
+    expect(peer(2).appliedCandidates.at(-1)).toBe('candidate:early');
+    // The same offer seen again (another field changed) is not answered twice.
+    act(() => rt.remoteUpdateDoc(DOC, { audio_only: false }));
+    await settle();
+    expect(peer(2).log.filter((l) => l === 'createAnswer')).toHaveLength(2);
+    act(() => peer(2).iceState('connected'));
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
   });
 
   it('leaving the screen stops every listener and gives the back button and the camera back', async () => {

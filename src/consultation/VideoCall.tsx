@@ -8,13 +8,20 @@ import { images } from '../core/images';
 import { backButton } from '../platform/backButton';
 import { inCallAudio } from '../platform/inCallAudio';
 import { realtime } from '../platform/realtime';
-import { webrtc } from '../platform/webrtc';
+import { webrtc, type IceServerEntry } from '../platform/webrtc';
+import { networkChangeOf, subscribeNetwork, type NetworkReport } from '../platform/network';
 import { nav, useRouteParams } from '../core/navigation';
 import { CallSession, INITIAL_CALL_STATE, callView, mediaOf, type CallState } from './callSession';
+import type { CallQuality } from './callQuality';
 
-/** The ICE server list of the call: the STUN server of the settings under `url`; empty when it is set to "none". */
-export function iceServers(): { url: string }[] {
-  return AppConfig.stun_server ? [{ url: AppConfig.stun_server }] : [];
+/**
+ * The ICE server list of the call: the STUN server of the settings under
+ * `url` (none when it is set to "none"), then the TURN server when one is set.
+ */
+export function iceServers(): IceServerEntry[] {
+  const list: IceServerEntry[] = AppConfig.stun_server ? [{ url: AppConfig.stun_server }] : [];
+  if (AppConfig.turn_server) list.push({ ...AppConfig.turn_server });
+  return list;
 }
 
 /** The two-way video call of an online consultation with its doctor. */
@@ -31,7 +38,14 @@ export function VideoCall() {
     session.current = call;
     call.open();
     const giveBack = backButton.onPress(() => call.hangUp());
+    let lastNetwork: NetworkReport | null = null;
+    const stopNetwork = subscribeNetwork((report) => {
+      const change = networkChangeOf(lastNetwork, report);
+      lastNetwork = report;
+      if (change) call.networkChanged(change);
+    });
     return () => {
+      stopNetwork();
       giveBack();
       call.close();
       session.current = null;
@@ -76,7 +90,7 @@ export function VideoCall() {
 
   if (media?.local) {
     const { VideoView } = webrtc;
-    const { local, remote, micOn, cameraOn } = media;
+    const { local, remote, micOn, cameraOn, audioOnly, quality } = media;
     return (
       <View style={styles.page}>
         {remote ? (
@@ -100,6 +114,16 @@ export function VideoCall() {
             accessibilityLabel="Your video"
           />
         )}
+        {audioOnly ? (
+          <View style={[StyleSheet.absoluteFill, styles.audioOnly]} accessibilityLiveRegion="polite">
+            <Icon type="MaterialCommunityIcons" name="headset" size={56} color={colors.theme_fg_three} />
+            <Text style={[styles.audioOnlyTitle, face('bold')]}>Audio only</Text>
+            <Text style={[styles.audioOnlyText, face('regular')]}>
+              Video is off on both sides to save data. You can still talk.
+            </Text>
+          </View>
+        ) : null}
+        {quality ? <QualityIndicator quality={quality} /> : null}
         {state.status === 'reconnecting' ? (
           <View style={styles.banner} accessibilityLiveRegion="polite">
             <Text style={[styles.bannerText, face('bold')]}>Reconnecting…</Text>
@@ -120,6 +144,13 @@ export function VideoCall() {
             colour={cameraOn ? colors.theme_bg : colors.grey}
             icon={cameraOn ? 'video' : 'video-off'}
             onPress={() => session.current?.setCamera(!cameraOn)}
+          />
+          <RoundButton
+            label="Audio only"
+            selected={audioOnly}
+            colour={audioOnly ? colors.grey : colors.theme_bg}
+            icon={audioOnly ? 'headset' : 'headset-off'}
+            onPress={() => session.current?.setAudioOnly(!audioOnly)}
           />
         </View>
       </View>
@@ -145,6 +176,24 @@ export function VideoCall() {
       >
         <Text style={[styles.backText, face('bold')]}>Back</Text>
       </Pressable>
+    </View>
+  );
+}
+
+const QUALITY_COLOURS: Record<CallQuality['level'], string> = {
+  good: '#33cc33',
+  fair: '#ffbb00',
+  poor: '#ff3300',
+  unknown: '#bdbdbd',
+};
+
+/** The small reading of the connection's health at the top of the call. */
+function QualityIndicator({ quality }: { quality: CallQuality }) {
+  const description = quality.detail ? `${quality.label}, ${quality.detail}` : quality.label;
+  return (
+    <View style={styles.quality} accessible accessibilityRole="text" accessibilityLabel={description}>
+      <View style={[styles.qualityDot, { backgroundColor: QUALITY_COLOURS[quality.level] }]} />
+      <Text style={[styles.qualityText, face('bold')]}>{quality.label}</Text>
     </View>
   );
 }
@@ -198,4 +247,26 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
   bannerText: { color: colors.theme_fg_three, fontSize: 14 },
+  audioOnly: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    // Darker than the round controls, which stay visible on it.
+    backgroundColor: '#20242e',
+  },
+  audioOnlyTitle: { marginTop: 12, fontSize: 22, color: colors.theme_fg_three },
+  audioOnlyText: { marginTop: 8, fontSize: 15, textAlign: 'center', color: colors.theme_fg_three },
+  quality: {
+    position: 'absolute',
+    top: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  qualityDot: { width: 10, height: 10, borderRadius: 5, marginRight: 6 },
+  qualityText: { color: colors.theme_fg_three, fontSize: 13 },
 });

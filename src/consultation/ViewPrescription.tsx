@@ -11,6 +11,7 @@ import { doseBadges } from './consultationTexts';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
 import type { PrescriptionItem } from '../core/serverRecords';
+import { PrescriptionReminders } from './PrescriptionReminders';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {
@@ -36,6 +37,9 @@ export function ViewPrescription() {
         data={items}
         keyExtractor={(item, i) => String(item.id ?? i)}
         contentContainerStyle={styles.content}
+        ListFooterComponent={
+          items.length > 0 ? <PrescriptionReminders consultationId={String(bookingId)} items={items} /> : null
+        }
         renderItem={({ item }) => (
           <View style={styles.row}>
             <Text style={[styles.medicine, face('bold')]}>{item.medicine_name}</Text>

@@ -1,3 +1,4 @@
+import { callQuality } from './callQuality';
 import { callView, nextCallState, type CallEvent, type CallMedia, type CallState } from './callSession';
 import type { MediaStream } from '../platform/webrtc';
 
@@ -10,6 +11,8 @@ const stream = (id: string): MediaStream => ({
 const own = stream('own');
 const doctor = stream('doctor');
 
+const poor = callQuality(null, { rttMs: 900, packetsReceived: 10, packetsLost: 0 });
+
 const idle: CallState = { status: 'idle' };
 const incoming: CallState = { status: 'incoming' };
 const ended: CallState = { status: 'ended' };
@@ -20,6 +23,8 @@ const calling = (patch: Partial<CallMedia> = {}): CallState => ({
   remote: null,
   micOn: true,
   cameraOn: true,
+  audioOnly: false,
+  quality: null,
   ...patch,
 });
 const joined: CallState = {
@@ -29,6 +34,8 @@ const joined: CallState = {
   remote: null,
   micOn: true,
   cameraOn: true,
+  audioOnly: false,
+  quality: null,
 };
 const withVideo = calling({ local: own });
 const dropped: CallState = {
@@ -38,6 +45,8 @@ const dropped: CallState = {
   remote: null,
   micOn: true,
   cameraOn: true,
+  audioOnly: false,
+  quality: null,
 };
 
 describe('nextCallState', () => {
@@ -68,6 +77,22 @@ describe('nextCallState', () => {
     ],
     ['mute', withVideo, { type: 'mic', on: false }, calling({ local: own, micOn: false })],
     ['camera off', withVideo, { type: 'camera', on: false }, calling({ local: own, cameraOn: false })],
+    ['audio only on', withVideo, { type: 'audioOnly', on: true }, calling({ local: own, audioOnly: true })],
+    ['audio only off', calling({ local: own, audioOnly: true }), { type: 'audioOnly', on: false }, withVideo],
+    ['audio only before the camera is up', calling(), { type: 'audioOnly', on: true }, calling({ audioOnly: true })],
+    [
+      'audio only lasts through a drop',
+      { ...dropped, audioOnly: true },
+      { type: 'linkUp' },
+      calling({ local: own, audioOnly: true }),
+    ],
+    [
+      'a new camera stream keeps audio only',
+      calling({ audioOnly: true }),
+      { type: 'local', stream: own },
+      calling({ local: own, audioOnly: true }),
+    ],
+    ['a quality reading', withVideo, { type: 'quality', quality: poor }, calling({ local: own, quality: poor })],
     ['hang up while calling', withVideo, { type: 'hangUp' }, ended],
     ['hang up while reconnecting', dropped, { type: 'hangUp' }, ended],
     ['hang up the incoming call', incoming, { type: 'hangUp' }, ended],
@@ -95,6 +120,11 @@ describe('nextCallState', () => {
     ['mute without a camera stream', calling(), { type: 'mic', on: false }],
     ['camera off without a camera stream', calling(), { type: 'camera', on: false }],
     ['mute after the hang-up', ended, { type: 'mic', on: false }],
+    ['audio only when it is already on', calling({ local: own, audioOnly: true }), { type: 'audioOnly', on: true }],
+    ['audio only off when it is off', withVideo, { type: 'audioOnly', on: false }],
+    ['audio only after the hang-up', ended, { type: 'audioOnly', on: true }],
+    ['audio only while ringing', incoming, { type: 'audioOnly', on: true }],
+    ['a quality reading after the hang-up', ended, { type: 'quality', quality: poor }],
   ])('rejects %s', (_, from, event) => {
     expect(nextCallState(from, event)).toBeNull();
   });

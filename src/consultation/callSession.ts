@@ -7,7 +7,9 @@ import {
   type RealtimePort,
   type Unsubscribe,
 } from '../platform/realtime';
+import { callQuality, type CallQuality } from './callQuality';
 import type {
+  CallStats,
   IceCandidateInit,
   IceServerEntry,
   MediaStream,
@@ -22,6 +24,12 @@ import type {
  * candidates), the doctor's status `/doctors/<doctor id>`, one peer
  * connection and the camera stream. The screen draws `state` and calls
  * `join` / `hangUp`; every change of state is reported through `onChange`.
+ *
+ * For weak networks the document carries three more fields, beside the
+ * offer and the answer: `audio_only` (either side sets it; both then stop
+ * sending video), `restart_offer` / `restart_answer` (an ICE restart: a new
+ * offer of the side that offered the call, each with an `id`, and its
+ * answer), and `restart_request` (the answering side asks for a restart).
  */
 
 type Side = 'caller' | 'callee';
@@ -32,6 +40,10 @@ export interface CallMedia {
   remote: MediaStream | null;
   micOn: boolean;
   cameraOn: boolean;
+  /** Video is off on both sides, whichever side asked. */
+  audioOnly: boolean;
+  /** The last reading of the connection's health; none before the first. */
+  quality: CallQuality | null;
 }
 
 /**
@@ -55,17 +67,38 @@ export type CallEvent =
   | { type: 'linkUp' }
   | { type: 'mic'; on: boolean }
   | { type: 'camera'; on: boolean }
+  | { type: 'audioOnly'; on: boolean }
+  | { type: 'quality'; quality: CallQuality }
   | { type: 'hangUp' };
 
 interface CallDeps {
   realtime: RealtimePort;
   webrtc: WebRtcPort;
   iceServers: IceServerEntry[];
+  /** Runs `tick` every `ms` until the returned function is called (setInterval by default). */
+  every?: (ms: number, tick: () => void) => () => void;
 }
+
+/** How often the connection's statistics are read. */
+export const QUALITY_EVERY_MS = 2000;
+/** While reconnecting, a restart is tried again after this many readings without success. */
+export const RESTART_AGAIN_AFTER_TICKS = 3;
+
+const everyInterval = (ms: number, tick: () => void) => {
+  const handle = setInterval(tick, ms);
+  return () => clearInterval(handle);
+};
 
 export const INITIAL_CALL_STATE: CallState = { status: 'idle' };
 
-const NO_MEDIA: CallMedia = { local: null, remote: null, micOn: true, cameraOn: true };
+const NO_MEDIA: CallMedia = {
+  local: null,
+  remote: null,
+  micOn: true,
+  cameraOn: true,
+  audioOnly: false,
+  quality: null,
+};
 
 /** The streams of a call that is set up or running; none in any other state. */
 export function mediaOf(state: CallState): CallMedia | null {
@@ -104,6 +137,10 @@ export function nextCallState(state: CallState, event: CallEvent): CallState | n
       return state.local ? { ...state, micOn: event.on } : null;
     case 'camera':
       return state.local ? { ...state, cameraOn: event.on } : null;
+    case 'audioOnly':
+      return state.audioOnly === event.on ? null : { ...state, audioOnly: event.on };
+    case 'quality':
+      return { ...state, quality: event.quality };
   }
 }
 
@@ -156,6 +193,17 @@ export class CallSession {
   private listeners: Unsubscribe[] = [];
   private exchange: Unsubscribe | null = null;
   private left = false;
+  private stopTicks: (() => void) | null = null;
+  private lastStats: CallStats | null = null;
+  private ticksDown = 0;
+  /** The device has no network: the call waits for it to come back before it restarts. */
+  private networkDown = false;
+  /** The id of this side's restart offer that waits for its answer. */
+  private restartId: string | null = null;
+  private restarts = 0;
+  /** Restart offers of the other side already answered, and the last restart request seen. */
+  private answeredRestart: unknown = null;
+  private seenRequest: unknown = null;
 
   constructor(
     private readonly deps: CallDeps,
@@ -207,6 +255,7 @@ export class CallSession {
         if (this.pc && !this.pc.hasRemoteDescription() && answer)
           void this.pc.setRemoteDescription(answer).catch(() => undefined);
         if (data.offer) this.apply({ type: 'offer' });
+        this.onCallFields(data);
       }),
     );
     this.listeners.push(
@@ -215,6 +264,132 @@ export class CallSession {
       }),
     );
     void this.call().catch(() => undefined);
+    this.stopTicks = (this.deps.every ?? everyInterval)(QUALITY_EVERY_MS, () => void this.tick());
+  }
+
+  /** Whether this side wrote the offer of the running call (it then makes the ICE restarts). */
+  private get offering(): boolean {
+    const s = this.s;
+    return (s.status === 'connecting' || s.status === 'reconnecting') && s.side === 'caller';
+  }
+
+  /** A call both sides have negotiated: only then can its connection drop or be restarted. */
+  private get negotiated(): PeerConnection | null {
+    return this.inCall && this.pc?.hasRemoteDescription() ? this.pc : null;
+  }
+
+  /** The fields of a running call beside its offer and answer: audio only, ICE restarts. */
+  private onCallFields(data: DocData): void {
+    const media = mediaOf(this.s);
+    if (!media) return;
+    if (typeof data.audio_only === 'boolean' && data.audio_only !== media.audioOnly)
+      this.showAudioOnly(data.audio_only);
+    const pc = this.negotiated;
+    if (!pc) return;
+    const restartOffer = data.restart_offer as { id?: unknown } | undefined;
+    const restartAnswer = data.restart_answer as { id?: unknown } | undefined;
+    if (this.offering) {
+      const answer = description(restartAnswer);
+      if (answer && this.restartId !== null && restartAnswer?.id === this.restartId) {
+        this.restartId = null;
+        void pc
+          .setRemoteDescription(answer)
+          .then(() => this.backIfConnected(pc))
+          .catch(() => undefined);
+      }
+      if (data.restart_request !== undefined && data.restart_request !== this.seenRequest) {
+        this.seenRequest = data.restart_request;
+        this.linkDown();
+      }
+    } else {
+      const offer = description(restartOffer);
+      if (offer && restartOffer?.id !== undefined && restartOffer.id !== this.answeredRestart) {
+        this.answeredRestart = restartOffer.id;
+        void this.answerRestart(pc, offer, restartOffer.id).catch(() => undefined);
+      }
+    }
+  }
+
+  private async answerRestart(pc: PeerConnection, offer: SessionDescription, id: unknown): Promise<void> {
+    await pc.setRemoteDescription(offer);
+    const answer = await pc.createAnswer();
+    await pc.setLocalDescription(answer);
+    if (pc !== this.pc) return;
+    await this.deps.realtime.updateDoc(this.doc, { restart_answer: { type: answer.type, sdp: answer.sdp, id } });
+    this.backIfConnected(pc);
+  }
+
+  /** After a restart's negotiation: the connection may never have stopped working. */
+  private backIfConnected(pc: PeerConnection): void {
+    const ice = pc.iceState();
+    if (pc === this.pc && !this.networkDown && (ice === 'connected' || ice === 'completed'))
+      this.apply({ type: 'linkUp' });
+  }
+
+  /** The connection dropped or the network under it changed: say so and restart it. */
+  private linkDown(): void {
+    this.apply({ type: 'linkDown' });
+    this.ticksDown = 0;
+    if (!this.networkDown) void this.restartIce().catch(() => undefined);
+  }
+
+  /**
+   * An ICE restart. The side that offered the call makes it (a new offer
+   * with new ICE credentials); the other side asks it to.
+   */
+  private async restartIce(): Promise<void> {
+    const pc = this.negotiated;
+    if (!pc) return;
+    const { realtime } = this.deps;
+    const id = `${++this.restarts}-${Math.random().toString(36).slice(2, 10)}`;
+    if (!this.offering) {
+      await realtime.updateDoc(this.doc, { restart_request: id });
+      return;
+    }
+    this.restartId = id;
+    const offer = await pc.createOffer({ iceRestart: true });
+    await pc.setLocalDescription(offer);
+    if (pc !== this.pc || this.restartId !== id) return;
+    await realtime.updateDoc(this.doc, { restart_offer: { type: offer.type, sdp: offer.sdp, id } });
+  }
+
+  /**
+   * What the device's network did: gone (the call shows it is reconnecting
+   * and waits), or back or changed to another network (the connection's
+   * addresses are no longer the ones in use: restart it).
+   */
+  networkChanged(change: 'lost' | 'changed'): void {
+    this.networkDown = change === 'lost';
+    // Before the doctor's side answered there is no connection to restart.
+    if (this.negotiated) this.linkDown();
+  }
+
+  /** Every few seconds: the quality reading; while reconnecting, another restart now and then. */
+  private async tick(): Promise<void> {
+    const pc = this.negotiated;
+    if (!pc) return;
+    if (this.s.status === 'reconnecting' && !this.networkDown) {
+      this.backIfConnected(pc);
+      if (this.s.status === 'reconnecting' && ++this.ticksDown % RESTART_AGAIN_AFTER_TICKS === 0)
+        void this.restartIce().catch(() => undefined);
+    }
+    const stats = await pc.getStats();
+    if (pc !== this.pc) return;
+    const quality = callQuality(this.lastStats, stats);
+    this.lastStats = stats;
+    this.apply({ type: 'quality', quality });
+  }
+
+  /** "Audio only": video off on both sides (the other side reads the flag), or back on. */
+  setAudioOnly(on: boolean): void {
+    if (!this.inCall || !this.showAudioOnly(on)) return;
+    void this.deps.realtime.updateDoc(this.doc, { audio_only: on }).catch(() => undefined);
+  }
+
+  private showAudioOnly(on: boolean): boolean {
+    if (!this.apply({ type: 'audioOnly', on })) return false;
+    void this.pc?.setVideoSending(!on).catch(() => undefined);
+    return true;
   }
 
   /** Starting the call: this side writes the offer. A capture error stops it before the offer. */
@@ -236,6 +411,8 @@ export class CallSession {
     if (!offer) return;
     const pc = await this.setUpMedia();
     if (!pc) return;
+    // Audio only may have been chosen with the offer.
+    if (data) this.onCallFields(data);
     this.exchangeCandidates(pc, 'callee', 'caller');
     await pc.setRemoteDescription(offer);
     const answer = await pc.createAnswer();
@@ -257,8 +434,8 @@ export class CallSession {
     });
     pc.onIceStateChange((state) => {
       if (this.pc !== pc) return;
-      if (state === 'disconnected') this.apply({ type: 'linkDown' });
-      else if (state === 'connected' || state === 'completed') this.apply({ type: 'linkUp' });
+      if (state === 'disconnected' || state === 'failed') this.linkDown();
+      else if ((state === 'connected' || state === 'completed') && !this.networkDown) this.apply({ type: 'linkUp' });
     });
     const stream = await getStream(webrtc);
     if (this.pc !== pc || !this.inCall) {
@@ -269,6 +446,8 @@ export class CallSession {
     if (stream) {
       pc.addStream(stream);
       this.apply({ type: 'local', stream });
+      // A call joined while audio only was on sends no video either.
+      if (mediaOf(this.s)?.audioOnly) void pc.setVideoSending(false).catch(() => undefined);
     }
     return pc;
   }
@@ -294,6 +473,7 @@ export class CallSession {
   hangUp(): void {
     const local = mediaOf(this.s)?.local ?? null;
     if (!this.apply({ type: 'hangUp' })) return;
+    this.resetLink();
     if (local) this.deps.webrtc.release(local);
     this.exchange?.();
     this.exchange = null;
@@ -333,8 +513,18 @@ export class CallSession {
    * browser's own back button) ends it as a hang-up does, so the doctor's side
    * is told and the camera is let go.
    */
+  private resetLink(): void {
+    this.restartId = null;
+    this.lastStats = null;
+    this.answeredRestart = null;
+    this.seenRequest = null;
+    this.networkDown = false;
+  }
+
   close(): void {
     if (this.inCall) this.hangUp();
+    this.stopTicks?.();
+    this.stopTicks = null;
     for (const stop of this.listeners) stop();
     this.listeners = [];
     this.exchange?.();

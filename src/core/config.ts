@@ -8,6 +8,9 @@ const env = {
   geocodingHost: process.env.EXPO_PUBLIC_GEOCODING_HOST,
   googleKey: process.env.EXPO_PUBLIC_GOOGLE_KEY,
   stunServer: process.env.EXPO_PUBLIC_STUN_SERVER,
+  turnServer: process.env.EXPO_PUBLIC_TURN_SERVER,
+  turnUsername: process.env.EXPO_PUBLIC_TURN_USERNAME,
+  turnCredential: process.env.EXPO_PUBLIC_TURN_CREDENTIAL,
   realtimeBackend: process.env.EXPO_PUBLIC_REALTIME_BACKEND,
   realtimeUrl: process.env.EXPO_PUBLIC_REALTIME_URL,
   firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
@@ -28,6 +31,28 @@ export function stunServerOf(setting: string | undefined): string {
   const value = (setting ?? '').trim();
   if (value === '') return DEFAULT_STUN_SERVER;
   return value.toLowerCase() === 'none' ? '' : value;
+}
+
+/** A TURN server of the call: its address (`turn:host:port` or `turns:…`) with the user name and credential it asks for. */
+export interface TurnServer {
+  url: string;
+  username: string;
+  credential: string;
+}
+
+/**
+ * The TURN server of the call from its three settings: none when the address
+ * is absent, empty or "none". It relays the media when the networks of the
+ * two sides let no peer-to-peer traffic through.
+ */
+export function turnServerOf(
+  url: string | undefined,
+  username: string | undefined,
+  credential: string | undefined,
+): TurnServer | null {
+  const address = (url ?? '').trim();
+  if (address === '' || address.toLowerCase() === 'none') return null;
+  return { url: address, username: (username ?? '').trim(), credential: credential ?? '' };
 }
 
 function withSlash(url: string): string {
@@ -72,6 +97,8 @@ export const AppConfig = {
   GOOGLE_KEY: env.googleKey ?? 'demo-geocoding-key',
   geocoding_host,
   stun_server: stunServerOf(env.stunServer),
+  /** The credential in it is a secret: it is handed to the peer connection only, never logged or shown. */
+  turn_server: turnServerOf(env.turnServer, env.turnUsername, env.turnCredential),
   realtime_backend: (env.realtimeBackend === 'firebase' ? 'firebase' : 'local') as 'firebase' | 'local',
   realtime_url:
     env.realtimeUrl && env.realtimeUrl.length > 0 ? env.realtimeUrl : `${base_url.replace(/^http/, 'ws')}realtime`,

@@ -64,6 +64,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
   const page = fs.readFileSync(path.join(CONSOLE_DIR, 'doctor.html'), 'utf8');
   const script = fs.readFileSync(path.join(CONSOLE_DIR, 'doctor.js'), 'utf8');
+  const callScript = fs.readFileSync(path.join(CONSOLE_DIR, 'doctorCall.js'), 'utf8');
 
   const {
     doctorById,
@@ -100,6 +101,11 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/console/doctor/app.js', { preHandler: doctorOnly }, async (_request, reply) => {
     return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script);
+  });
+
+  // The call's weak-network part, imported by app.js.
+  app.get('/console/doctor/call.js', { preHandler: doctorOnly }, async (_request, reply) => {
+    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(callScript);
   });
 
   app.get('/console/doctor/api/me', { preHandler: doctorOnly }, async (request, reply) => {

@@ -1,5 +1,12 @@
 import { View } from 'react-native';
-import { wrapPeerConnection, type W3cPeerConnection, type W3cPeerEvents } from './peer';
+import {
+  wrapPeerConnection,
+  type W3cPeerConnection,
+  type W3cPeerEvents,
+  type W3cSender,
+  type W3cStat,
+  type W3cStatsReport,
+} from './peer';
 import type {
   CaptureResult,
   IceCandidateInit,
@@ -48,6 +55,9 @@ export class FakePeer implements W3cPeerConnection {
   readonly log: string[] = [];
   readonly appliedCandidates: string[] = [];
   readonly added: unknown[] = [];
+  readonly senders: (W3cSender & { track: MediaTrack | null })[] = [];
+  /** What the next getStats() reports. */
+  stats: W3cStat[] = [];
   iceConnectionState = 'new';
   closed = false;
   private handlers: { [K in keyof W3cPeerEvents]: ((e: W3cPeerEvents[K]) => void)[] } = {
@@ -64,7 +74,25 @@ export class FakePeer implements W3cPeerConnection {
 
   addTrack(track: unknown) {
     this.added.push(track);
-    return {};
+    const sender = {
+      track: track as MediaTrack | null,
+      replaceTrack: async (next: unknown) => {
+        sender.track = next as MediaTrack | null;
+      },
+    };
+    this.senders.push(sender);
+    return sender;
+  }
+  getSenders() {
+    return this.senders;
+  }
+  async getStats(): Promise<W3cStatsReport> {
+    const entries = this.stats;
+    return { forEach: (cb) => entries.forEach(cb) };
+  }
+  /** The kinds of the tracks the senders send now. */
+  sending(): string[] {
+    return this.senders.flatMap((s) => (s.track ? [s.track.kind] : []));
   }
   addEventListener<K extends keyof W3cPeerEvents>(type: K, listener: (e: W3cPeerEvents[K]) => void) {
     this.handlers[type].push(listener);
@@ -72,8 +100,8 @@ export class FakePeer implements W3cPeerConnection {
   private emit<K extends keyof W3cPeerEvents>(type: K, event: W3cPeerEvents[K]) {
     for (const h of this.handlers[type]) h(event);
   }
-  async createOffer() {
-    this.log.push('createOffer');
+  async createOffer(options?: { iceRestart?: boolean }) {
+    this.log.push(options?.iceRestart ? 'createOffer:iceRestart' : 'createOffer');
     return { type: 'offer', sdp: `offer-${this.index}-${++this.offers}` };
   }
   async createAnswer() {
@@ -86,7 +114,10 @@ export class FakePeer implements W3cPeerConnection {
   async setRemoteDescription(d: { type: string; sdp: string }) {
     this.log.push(`remote:${d.type}:${d.sdp}`);
   }
+  /** Candidate lines the connection refuses (as one of an unknown ICE generation). */
+  refuse = new Set<string>();
   async addIceCandidate(c: { candidate: string }) {
+    if (this.refuse.has(c.candidate)) throw new Error('unknown ufrag');
     this.appliedCandidates.push(c.candidate);
   }
   close() {

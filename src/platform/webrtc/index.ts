@@ -9,7 +9,12 @@ export * from './types';
 export const webrtc: WebRtcPort = {
   createPeerConnection(iceServers) {
     // react-native-webrtc takes the legacy `url` key as it is.
-    const pc = new RTCPeerConnection({ iceServers: iceServers.map((s) => ({ url: s.url })) });
+    const pc = new RTCPeerConnection({
+      iceServers: iceServers.map(({ url, username, credential }) => ({
+        url,
+        ...(username ? { username, credential } : {}),
+      })),
+    });
     return wrapPeerConnection(pc as unknown as W3cPeerConnection, {
       makeCandidate: (init) => new RTCIceCandidate(init),
       makeDescription: (d) => new RTCSessionDescription(d),

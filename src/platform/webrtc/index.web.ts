@@ -8,7 +8,11 @@ export * from './types';
 export const webrtc: WebRtcPort = {
   createPeerConnection(iceServers) {
     // Browsers know only `urls`: the one address of each `url` entry goes there.
-    const pc = new RTCPeerConnection({ iceServers: iceServers.filter((s) => s.url).map((s) => ({ urls: s.url })) });
+    const pc = new RTCPeerConnection({
+      iceServers: iceServers
+        .filter((s) => s.url)
+        .map(({ url, username, credential }) => ({ urls: url, ...(username ? { username, credential } : {}) })),
+    });
     return wrapPeerConnection(pc as unknown as W3cPeerConnection, {
       makeCandidate: (init) => new RTCIceCandidate(init),
       makeDescription: (d) => d,

@@ -54,9 +54,25 @@ export interface MediaConstraints {
 export type CaptureResult =
   { kind: 'stream'; stream: MediaStream } | { kind: 'refused' } | { kind: 'failed'; error: unknown };
 
-/** The ICE server entry as the call's configuration writes it: one address under `url`. */
+/**
+ * The ICE server entry as the call's configuration writes it: one address
+ * under `url`; a TURN server also carries its user name and credential.
+ */
 export interface IceServerEntry {
   url: string;
+  username?: string;
+  credential?: string;
+}
+
+/**
+ * What the connection's statistics say of its health: the round-trip time of
+ * the pair of candidates in use (null before one is chosen) and the incoming
+ * packets, received and lost, counted since the connection started.
+ */
+export interface CallStats {
+  rttMs: number | null;
+  packetsReceived: number;
+  packetsLost: number;
 }
 
 export type IceState = 'new' | 'checking' | 'connected' | 'completed' | 'disconnected' | 'failed' | 'closed';
@@ -68,7 +84,13 @@ export interface PeerConnection {
   /** Each new local candidate; the empty end-of-candidates marker is not passed on. */
   onIceCandidate(handler: (candidate: IceCandidateInit) => void): void;
   onIceStateChange(handler: (state: IceState) => void): void;
-  createOffer(): Promise<SessionDescription>;
+  /**
+   * An offer; with `iceRestart` one with new ICE credentials, which makes both
+   * sides gather and check candidates again (the media keep flowing over the
+   * old pair meanwhile, when it still works). Candidates of the other side
+   * that arrive after a restart offer are held until its answer is set.
+   */
+  createOffer(options?: { iceRestart?: boolean }): Promise<SessionDescription>;
   createAnswer(): Promise<SessionDescription>;
   setLocalDescription(description: SessionDescription): Promise<void>;
   setRemoteDescription(description: SessionDescription): Promise<void>;
@@ -79,6 +101,14 @@ export interface PeerConnection {
    * remote description are held and applied, in arrival order, once it is set.
    */
   addIceCandidate(candidate: IceCandidateInit): Promise<void>;
+  /** The ICE connection state now. */
+  iceState(): IceState;
+  /**
+   * Stops or resumes sending the own video (the video tracks are taken off
+   * their senders, without a new negotiation); the tracks themselves stay.
+   */
+  setVideoSending(on: boolean): Promise<void>;
+  getStats(): Promise<CallStats>;
   close(): void;
 }
 
