@@ -1,4 +1,4 @@
-import { Endpoints } from '../core/endpoints';
+import { Endpoints } from '../../contract/endpoints';
 import type { OrderKind } from '../core/navigation';
 import type { AfterPlacing, OrderKindEntry } from '../core/orderKinds';
 

@@ -1,6 +1,6 @@
 // Pure rules of the checkout screen.
 
-import type { PaymentFields, Placed } from '../core/endpoints';
+import type { PaymentFields, Placed } from '../../contract/endpoints';
 import type { CheckoutParams } from '../core/navigation';
 
 /** An order record as checkout receives it, one of the four kinds. */

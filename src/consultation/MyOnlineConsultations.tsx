@@ -24,7 +24,7 @@ import { alerts } from '../platform/alerts';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
-import type { Consultation } from '../core/serverRecords';
+import type { Consultation } from '../../contract/records';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
 const CONSULTATIONS_PAGE_SIZE = 50;

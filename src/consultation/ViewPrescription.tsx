@@ -10,7 +10,7 @@ import { listOf } from '../core/records';
 import { doseBadges } from './consultationTexts';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
-import type { PrescriptionItem } from '../core/serverRecords';
+import type { PrescriptionItem } from '../../contract/records';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {

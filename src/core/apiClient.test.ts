@@ -1,5 +1,5 @@
 import { api, ApiError, isSuccess, presentFields, type Envelope, type Fields } from './apiClient';
-import type { EndpointName } from './endpoints';
+import type { EndpointName } from '../../contract/endpoints';
 import { AppConfig } from './config';
 import { installFakeFetch } from '../test/fakeServer';
 import { nth } from '../test/nth';

@@ -1,6 +1,6 @@
 import { looseEquals } from './loose';
 import { AppConfig } from './config';
-import { Endpoints, type BodyOf, type EndpointName, type ResultOf } from './endpoints';
+import { Endpoints, type BodyOf, type EndpointName, type ResultOf } from '../../contract/endpoints';
 import { session } from './session';
 import { appendImage } from '../platform/multipart';
 

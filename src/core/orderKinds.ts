@@ -4,7 +4,7 @@
 // endpoint that places it, what it checks before the payment, what the store
 // forgets once it is placed and where the customer goes then.
 import type { AppAction } from './actionTypes';
-import type { BodyOf, ResultOf } from './endpoints';
+import type { BodyOf, ResultOf } from '../../contract/endpoints';
 import type { CheckoutParams, Destination, OrderKind, PlainRoute } from './navigation';
 
 /** Checkout's parameters for one kind: its endpoint and its record. */

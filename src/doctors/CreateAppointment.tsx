@@ -13,7 +13,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { bookingDays, readableDay, type BookingDay } from './dateTexts';
 import { doctorTitle, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
-import type { AppointmentRequest } from '../core/endpoints';
+import type { AppointmentRequest } from '../../contract/endpoints';
 
 interface Slot {
   key?: unknown;

@@ -8,7 +8,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { LoadingLine } from '../core/LoadingLine';
-import type { DoctorCategory } from '../core/serverRecords';
+import type { DoctorCategory } from '../../contract/records';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 

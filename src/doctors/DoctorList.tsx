@@ -13,7 +13,7 @@ import { Loader } from '../core/Loader';
 import { useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
 import { facilityKind, listOf } from '../core/records';
-import type { Doctor, Hospital, NearestResult } from '../core/serverRecords';
+import type { Doctor, Hospital, NearestResult } from '../../contract/records';
 import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
 

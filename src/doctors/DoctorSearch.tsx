@@ -4,7 +4,7 @@ import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { consultationCheckout } from './consultationCheckout';
-import type { Doctor } from '../core/serverRecords';
+import type { Doctor } from '../../contract/records';
 
 /** Live search among the online doctors of one category; a row goes to checkout. */
 export function DoctorSearch() {

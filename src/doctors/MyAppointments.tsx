@@ -14,7 +14,7 @@ import { doctorTitle, listOf } from '../core/records';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList, type PageAsk } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
-import type { Appointment, BookingGroups } from '../core/serverRecords';
+import type { Appointment, BookingGroups } from '../../contract/records';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },

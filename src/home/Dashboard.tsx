@@ -15,7 +15,7 @@ import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
 import { usePrefetchWhenIdle } from '../core/lazyScreen';
 import { takeEarlyHome } from './homeReply';
-import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../core/serverRecords';
+import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../../contract/records';
 
 /** The nine lists of the home reply, in the order they are drawn. */
 interface HomeLists {

@@ -1,5 +1,5 @@
 import { api, type Envelope } from '../core/apiClient';
-import type { ResultOf } from '../core/endpoints';
+import type { ResultOf } from '../../contract/endpoints';
 
 type HomeReply = Envelope<ResultOf<'home'>>;
 

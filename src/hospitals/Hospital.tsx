@@ -11,7 +11,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { Badge } from './Badge';
 import { facilityKind, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
-import type { Banner, DoctorCategory, Hospital } from '../core/serverRecords';
+import type { Banner, DoctorCategory, Hospital } from '../../contract/records';
 
 const selectPosition = (s: RootState) => s.current_location;
 

@@ -11,7 +11,7 @@ import { openLink } from '../platform/linking';
 import { nav, useRouteParams } from '../core/navigation';
 import { doctorTitle, listOf } from '../core/records';
 import { Gallery } from './Gallery';
-import type { Hospital } from '../core/serverRecords';
+import type { Hospital } from '../../contract/records';
 
 /** Five stars for an average rating; it shows, it takes no input. */
 function Stars({ value }: { value: number }) {

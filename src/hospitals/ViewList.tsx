@@ -5,7 +5,7 @@ import { face } from '../core/fonts';
 import { nav, useRouteParams } from '../core/navigation';
 import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { Badge } from './Badge';
-import type { Doctor, Hospital, Id, Laboratory } from '../core/serverRecords';
+import type { Doctor, Hospital, Id, Laboratory } from '../../contract/records';
 
 /** One entry of a list: which of the three it is, the route's `type` says. */
 type Listed = Partial<Hospital> & Partial<Doctor> & Partial<Laboratory> & { id: Id };

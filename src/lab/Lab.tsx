@@ -10,7 +10,7 @@ import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
 import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
-import type { Banner, LabListResult, Laboratory } from '../core/serverRecords';
+import type { Banner, LabListResult, Laboratory } from '../../contract/records';
 import { HelpBox, Heading } from './parts';
 
 const selectPosition = (s: RootState) => s.current_location;

@@ -12,7 +12,7 @@ import { Loader } from '../core/Loader';
 import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../core/serverRecords';
+import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../../contract/records';
 import { EmptyBand, Heading, PackageCard } from './parts';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */

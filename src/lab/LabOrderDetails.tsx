@@ -13,7 +13,7 @@ import { runRequest, useRequest } from '../core/useRequest';
 import { useListRefresh } from '../core/useListRefresh';
 import { openLink } from '../platform/linking';
 import { listOf } from '../core/records';
-import type { LabOrderDetail } from '../core/serverRecords';
+import type { LabOrderDetail } from '../../contract/records';
 import { useRouteParams } from '../core/navigation';
 import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
 

@@ -10,7 +10,7 @@ import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import { nav } from '../core/navigation';
-import type { LabOrderSummary } from '../core/serverRecords';
+import type { LabOrderSummary } from '../../contract/records';
 
 const NO_ORDERS = 'Orders Not receiver yet...';
 const NOBODY_ASSIGNED = 'Person will be assigned soon.';

@@ -6,7 +6,7 @@ import { face } from '../core/fonts';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { LabListResult } from '../core/serverRecords';
+import type { LabListResult } from '../../contract/records';
 
 /** Live search among the laboratories near a position. */
 export function LabSearch() {

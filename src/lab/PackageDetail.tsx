@@ -15,7 +15,7 @@ import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { LabPackageDetail } from '../core/serverRecords';
+import type { LabPackageDetail } from '../../contract/records';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
 

@@ -10,7 +10,7 @@ import { Loader } from '../core/Loader';
 import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { LabPackage } from '../core/serverRecords';
+import type { LabPackage } from '../../contract/records';
 
 /** A laboratory's packages, all or those of one relevance; loaded once per opening. */
 export function Packages() {

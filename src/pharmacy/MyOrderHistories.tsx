@@ -8,7 +8,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { nav } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { PharmacyOrder } from '../core/serverRecords';
+import type { PharmacyOrder } from '../../contract/records';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';

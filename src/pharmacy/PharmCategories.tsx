@@ -8,7 +8,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { pictures, styles, text, uri } from './pharmacyStyles';
-import type { PharmacyCategory, PharmacySubCategory } from '../core/serverRecords';
+import type { PharmacyCategory, PharmacySubCategory } from '../../contract/records';
 
 /** One pharmacy's categories, the selected one's sub-categories, and the prescription upload. */
 export function PharmCategories() {

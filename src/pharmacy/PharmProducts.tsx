@@ -15,7 +15,7 @@ import { cartLineOf, reset, updatePharmId } from './orderSlice';
 import { NoData } from './PharmacyCard';
 import { QuantityStepper } from './QuantityStepper';
 import { PRODUCT_CELL_HEIGHT, PRODUCT_CELL_MARGIN, pictures, styles, text, uri } from './pharmacyStyles';
-import type { Product } from '../core/serverRecords';
+import type { Product } from '../../contract/records';
 
 /** Products asked for at a time; the pages on screen are asked for as the grid scrolls. */
 const PRODUCTS_PAGE_SIZE = 60;

@@ -10,7 +10,7 @@ import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { NoData, PharmacyCard } from './PharmacyCard';
 import { pictures, styles, text, uri } from './pharmacyStyles';
-import type { Banner, Pharmacy } from '../core/serverRecords';
+import type { Banner, Pharmacy } from '../../contract/records';
 
 /** Nearest and recommended pharmacies around the current position, with the pharmacy banners. */
 export function Pharmacies() {

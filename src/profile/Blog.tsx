@@ -8,7 +8,7 @@ import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { listOf, postAge } from './content';
 import { useRequest } from '../core/useRequest';
-import type { ContentItem } from '../core/serverRecords';
+import type { ContentItem } from '../../contract/records';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */
 export function Blog() {

@@ -10,7 +10,7 @@ import { Icon } from '../core/Icon';
 import { nav } from '../core/navigation';
 import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
-import type { FaqCategory } from '../core/serverRecords';
+import type { FaqCategory } from '../../contract/records';
 
 /** The FAQ categories of this application's user type, loaded once per opening. */
 export function FaqCategories() {

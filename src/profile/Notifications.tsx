@@ -7,7 +7,7 @@ import { Icon } from '../core/Icon';
 import { nav } from '../core/navigation';
 import { listOf } from './content';
 import { runRequest } from '../core/useRequest';
-import type { ContentItem } from '../core/serverRecords';
+import type { ContentItem } from '../../contract/records';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */
 export function Notifications() {

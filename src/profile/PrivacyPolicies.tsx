@@ -7,7 +7,7 @@ import { face } from '../core/fonts';
 import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 import { useRequest } from '../core/useRequest';
-import type { ContentItem } from '../core/serverRecords';
+import type { ContentItem } from '../../contract/records';
 
 /** The privacy policy sections of this application's user type, loaded once per opening. */
 export function PrivacyPolicies() {

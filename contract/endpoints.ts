@@ -33,7 +33,7 @@ import type {
   TaxRate,
   TimeSlot,
   VendorListResult,
-} from './serverRecords';
+} from './records';
 
 export type HttpMethod = 'GET' | 'POST';
 
