@@ -125,9 +125,13 @@ export type EndpointName = keyof typeof Endpoints;
  * the server checks them.
  */
 export interface EndpointContract {
-  customer_app_settings: { body: NoBody; result: AppSettings };
+  customer_app_settings: { body: NoBody; result: AppSettings; decoded: true };
   customer_check_phone: { body: { phone_with_code: string }; result: CheckPhoneResult | null };
-  customer_login: { body: { phone_with_code: unknown; password: string; fcm_token?: unknown }; result: CustomerRecord };
+  customer_login: {
+    body: { phone_with_code: unknown; password: string; fcm_token?: unknown };
+    result: CustomerRecord;
+    decoded: true;
+  };
   customer_registration: {
     body: {
       customer_name: string;
@@ -142,10 +146,11 @@ export interface EndpointContract {
       otp?: unknown;
     };
     result: CustomerRecord;
+    decoded: true;
   };
   customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart };
   customer_reset_password: { body: { id: unknown; password: string; otp?: unknown }; result: unknown };
-  home: { body: { lat: unknown; lng: unknown }; result: HomeResult };
+  home: { body: { lat: unknown; lng: unknown }; result: HomeResult; decoded: true };
   get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes };
   customer_add_address: { body: AddressFields; result: SavedAddressRecord };
   customer_update_address: { body: AddressFields & { id: unknown }; result: SavedAddressRecord };
@@ -155,7 +160,7 @@ export interface EndpointContract {
   customer_last_active_address: { body: { customer_id: unknown }; result: SavedAddressRecord };
   customer_get_faq: { body: { user_type: unknown }; result: FaqCategory[] };
   customer_privacy_policy: { body: { user_type: unknown }; result: ContentItem[] };
-  customer_get_profile: { body: { id: unknown }; result: CustomerRecord };
+  customer_get_profile: { body: { id: unknown }; result: CustomerRecord; decoded: true };
   customer_profile_picture: { body: { id: unknown }; result: string | null };
   customer_profile_picture_update: { body: { id: unknown; profile_picture: string }; result: unknown };
   customer_profile_update: {
@@ -168,15 +173,17 @@ export interface EndpointContract {
       blood_group?: string;
     };
     result: CustomerRecord;
+    decoded: true;
   };
   customer_get_blog: { body: NoBody; result: ContentItem[] };
-  get_module_banners: { body: { app_module: number }; result: Banner[] };
+  get_module_banners: { body: { app_module: number }; result: Banner[]; decoded: true };
   customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[] };
   get_doctor_categories: { body: NoBody; result: DoctorCategory[] };
-  get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[] };
+  get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[]; decoded: true };
   get_nearest_doctors: {
     body: { specialist?: unknown; lat: unknown; lng: unknown; search: string };
     result: NearestResult | Hospital[];
+    decoded: true;
   };
   create_booking: { body: Placed<AppointmentRequest>; result: PlacedBooking };
   get_booking_requests: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: BookingGroups };
@@ -194,6 +201,7 @@ export interface EndpointContract {
   show_vendor_list: {
     body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string };
     result: VendorListResult | Pharmacy[];
+    decoded: true;
   };
   pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[] };
   pharmacy_sub_categories: { body: { vendor_id: unknown; category_id: unknown }; result: PharmacySubCategory[] };
@@ -216,6 +224,7 @@ export interface EndpointContract {
   customer_lab_list: {
     body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown };
     result: LabListResult;
+    decoded: true;
   };
   customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail };
   customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[] };
@@ -322,6 +331,11 @@ type RatingBody = { id: unknown; rating: number; comments: string };
 // Every endpoint has its entry above: a new endpoint without one fails here, by name.
 type Uncontracted = Exclude<EndpointName, keyof EndpointContract>;
 export const EVERY_ENDPOINT_HAS_A_CONTRACT: [Uncontracted] extends [never] ? true : Uncontracted = true;
+
+/** The endpoints whose reply a call decodes (`decoded: true`): their call passes the decoder of contract/replies. */
+export type DecodedName = {
+  [N in EndpointName]: EndpointContract[N] extends { decoded: true } ? N : never;
+}[EndpointName];
 
 export type BodyOf<N extends EndpointName> = EndpointContract[N]['body'];
 export type ResultOf<N extends EndpointName> = EndpointContract[N]['result'];

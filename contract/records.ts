@@ -1,16 +1,17 @@
 // The records the server sends, as the app reads them. Ids and amounts come
 // as numbers from the reference back end but may come as text from another
-// (`Id`, `Amount`); fields the app does not read are left out.
+// (`Id`, `Amount`); a record whose reply is decoded (contract/replies) has
+// them as numbers. Fields the app does not read are left out.
 
 export type Id = number | string;
 type Amount = number | string;
 
 export interface AppSettings {
-  pharm_delivery_charge?: Amount | null;
+  pharm_delivery_charge?: number | null;
   app_name?: string;
   default_currency?: string;
   currency_short_code?: string;
-  user_type?: Id;
+  user_type?: number;
   contact_number?: string;
   mode?: string;
   flutterwave_public_key?: string;
@@ -18,15 +19,15 @@ export interface AppSettings {
 
 /** The customer record that sign-in and registration answer with. */
 export interface CustomerRecord {
-  id: Id;
+  id: number;
   customer_name?: string;
   phone_with_code?: string;
   email?: string;
   profile_picture?: string | null;
-  gender?: Id;
+  gender?: number;
   blood_group?: string | null;
   pre_existing_desease?: string | null;
-  wallet?: Amount;
+  wallet?: number;
   token?: string;
   [field: string]: unknown;
 }
@@ -44,92 +45,92 @@ export interface ResetStart {
 }
 
 export interface Doctor {
-  id: Id;
-  hospital_id?: Id;
+  id: number;
+  hospital_id?: number;
   hospital_name?: string;
   doctor_name?: string;
   profile_image?: string;
-  specialist_id?: Id;
+  specialist_id?: number;
   specialist?: string;
   sub_specialist?: string;
   qualification?: string;
   additional_qualification?: string;
-  experience?: Id;
-  gender?: Id;
+  experience?: number;
+  gender?: number;
   description?: string;
-  appointment_fee?: Amount;
-  consultation_fee?: Amount;
-  appointment_status?: Id;
-  online_status?: Id;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  appointment_fee?: number;
+  consultation_fee?: number;
+  appointment_status?: number;
+  online_status?: number;
+  overall_ratings?: number;
+  total_ratings?: number;
 }
 
 export interface Laboratory {
-  id: Id;
+  id: number;
   lab_name?: string;
   lab_image?: string;
   address?: string;
-  lat?: Amount;
-  lng?: Amount;
-  hospital_id?: Id | null;
+  lat?: number;
+  lng?: number;
+  hospital_id?: number | null;
   phone_with_code?: string;
   email?: string;
   opening_time?: string;
   closing_time?: string;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  overall_ratings?: number;
+  total_ratings?: number;
   /** Kilometres from the position asked about, where a list measured it. */
-  distance?: Amount;
+  distance?: number;
 }
 
 export interface Pharmacy {
-  id: Id;
+  id: number;
   store_name?: string;
   store_image?: string;
   address?: string;
-  lat?: Amount;
-  lng?: Amount;
-  hospital_id?: Id | null;
+  lat?: number;
+  lng?: number;
+  hospital_id?: number | null;
   phone_with_code?: string;
   opening_time?: string;
   closing_time?: string;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  overall_ratings?: number;
+  total_ratings?: number;
 }
 
 /** A hospital (type 1) or clinic, with what its details page lists. */
 export interface Hospital {
-  id: Id;
+  id: number;
   hospital_name?: string;
   hospital_logo?: string;
-  type?: Id;
+  type?: number;
   address?: string;
-  lat?: Amount;
-  lng?: Amount;
-  distance?: Amount;
+  lat?: number;
+  lng?: number;
+  distance?: number;
   opening_time?: string;
   closing_time?: string;
   description?: string;
   phone_with_code?: string;
   email?: string;
   website?: string;
-  appointment_fee?: Amount;
-  waiting_time?: Amount;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  appointment_fee?: number;
+  waiting_time?: number;
+  overall_ratings?: number;
+  total_ratings?: number;
   doctors?: Doctor[];
   our_labs?: Laboratory[];
   our_vendors?: Pharmacy[];
-  departments?: { id: Id; name?: string; image?: string }[];
-  facilities?: { id: Id; name?: string; icon?: string }[];
-  galleries?: { id: Id; src?: string }[];
-  insurances?: { id: Id; insurance_name?: string; insurance_logo?: string; insurance_link?: string }[];
-  hospital_services?: { id: Id; service_name?: string; service_icon?: string; starting_from?: Amount }[];
+  departments?: { id: number; name?: string; image?: string }[];
+  facilities?: { id: number; name?: string; icon?: string }[];
+  galleries?: { id: number; src?: string }[];
+  insurances?: { id: number; insurance_name?: string; insurance_logo?: string; insurance_link?: string }[];
+  hospital_services?: { id: number; service_name?: string; service_icon?: string; starting_from?: number }[];
 }
 
 export interface Banner {
-  id?: Id;
+  id?: number;
   url?: string;
   link?: string | null;
 }
@@ -141,34 +142,34 @@ export interface DoctorCategory {
 }
 
 export interface HomeService {
-  id: Id;
+  id: number;
   service_name?: string;
   service_image?: string;
   /** The route the tile opens. */
   action?: string;
-  type?: Id;
+  type?: number;
 }
 
 export interface Symptom {
-  id: Id;
+  id?: number;
   symptom_name?: string;
   symptom_image?: string;
-  specialist_id?: Id;
+  specialist_id?: number;
   specialist?: string;
-  row_no?: Id;
+  row_no?: number;
 }
 
+/** The nine lists of the home tab, in the order they are drawn; a list the reply leaves out is empty. */
 export interface HomeResult {
-  banners?: Banner[];
-  services?: HomeService[];
-  symptoms_first?: Symptom[];
-  symptoms_second?: Symptom[];
-  hospitals?: Hospital[];
-  recommended_doctors?: Doctor[];
-  top_rated_doctors?: Doctor[];
-  labs?: Laboratory[];
-  vendors?: Pharmacy[];
-  [list: string]: unknown;
+  banners: Banner[];
+  services: HomeService[];
+  symptoms_first: Symptom[];
+  symptoms_second: Symptom[];
+  hospitals: Hospital[];
+  recommended_doctors: Doctor[];
+  top_rated_doctors: Doctor[];
+  labs: Laboratory[];
+  vendors: Pharmacy[];
 }
 
 export interface NearestResult {

@@ -16,6 +16,7 @@ import { BackControl } from './BackControl';
 import { messageOf, recordOf, required } from './replies';
 import { fcmToken, signIn } from './signIn';
 import { runRequest } from '../core/useRequest';
+import { customerRecord } from '../../contract/replies/account';
 
 /** Password login of a known number, and the start of the reset path. */
 export function Password() {
@@ -30,12 +31,15 @@ export function Password() {
       return;
     }
     Keyboard.dismiss();
-    void runRequest(() => api.call('customer_login', { phone_with_code, fcm_token: fcmToken(), password }), {
-      onSuccess: (result) => signIn(result, dispatch),
-      onStatusFailure: (reply) => {
-        if (looseEquals(reply.status, 0)) alerts.alert('Please enter correct Password');
+    void runRequest(
+      () => api.call('customer_login', { phone_with_code, fcm_token: fcmToken(), password }, customerRecord),
+      {
+        onSuccess: (result) => signIn(result, dispatch),
+        onStatusFailure: (reply) => {
+          if (looseEquals(reply.status, 0)) alerts.alert('Please enter correct Password');
+        },
       },
-    });
+    );
   };
 
   const onForgot = () => {

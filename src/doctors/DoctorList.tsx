@@ -16,6 +16,7 @@ import { facilityKind, listOf } from '../core/records';
 import type { Doctor, Hospital, NearestResult } from '../../contract/records';
 import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
+import { doctorList, nearestHospitals } from '../../contract/replies/lists';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -37,8 +38,12 @@ export function DoctorList() {
     void run<Doctor[] | NearestResult | Hospital[]>(
       () =>
         online
-          ? api.call('get_online_doctors', { specialist, search: '' })
-          : api.call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' }),
+          ? api.call('get_online_doctors', { specialist, search: '' }, doctorList)
+          : api.call(
+              'get_nearest_doctors',
+              { specialist, lat: current_lat, lng: current_lng, search: '' },
+              nearestHospitals,
+            ),
       {
         onReply: (reply) => {
           const result = reply.result;

@@ -16,6 +16,7 @@ import { useRequest } from '../core/useRequest';
 import { usePrefetchWhenIdle } from '../core/lazyScreen';
 import { takeEarlyHome } from './homeReply';
 import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../../contract/records';
+import { homeLists } from '../../contract/replies/places';
 
 /** The nine lists of the home reply, in the order they are drawn. */
 interface HomeLists {
@@ -91,7 +92,7 @@ export function Dashboard() {
   // later move changes the header only.
   useEffect(() => {
     if (drawn) return;
-    void run(() => early?.reply ?? api.call('home', { lat: current_lat, lng: current_lng }), {
+    void run(() => early?.reply ?? api.call('home', { lat: current_lat, lng: current_lng }, homeLists), {
       onSuccess: (result) => setLists(homeListsOf(result)),
       failure: 'describe',
     });

@@ -12,6 +12,7 @@ import { Badge } from './Badge';
 import { facilityKind, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import type { Banner, DoctorCategory, Hospital } from '../../contract/records';
+import { bannerList, nearestHospitals } from '../../contract/replies/lists';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -29,16 +30,19 @@ export function Hospital() {
     void runRequest(() => api.call('get_doctor_categories', {}), {
       onSuccess: (result) => setCategories(listOf(result)),
     });
-    void runRequest(() => api.call('get_module_banners', { app_module: 2 }), {
+    void runRequest(() => api.call('get_module_banners', { app_module: 2 }, bannerList), {
       onSuccess: (result) => setBanners(listOf(result)),
     });
-    void runRequest(() => api.call('get_nearest_doctors', { lat: current_lat, lng: current_lng, search: '' }), {
-      onSuccess: (result) => {
-        const lists = Array.isArray(result) ? {} : (result ?? {});
-        setNearest(listOf(lists.doctor_list));
-        setRecommended(listOf(lists.recommended));
+    void runRequest(
+      () => api.call('get_nearest_doctors', { lat: current_lat, lng: current_lng, search: '' }, nearestHospitals),
+      {
+        onSuccess: (result) => {
+          const lists = Array.isArray(result) ? {} : (result ?? {});
+          setNearest(listOf(lists.doctor_list));
+          setRecommended(listOf(lists.recommended));
+        },
       },
-    });
+    );
     // For the position when the list opens; a later move does not reload it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

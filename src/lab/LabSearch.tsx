@@ -7,6 +7,7 @@ import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabListResult } from '../../contract/records';
+import { labList } from '../../contract/replies/lists';
 
 /** Live search among the laboratories near a position. */
 export function LabSearch() {
@@ -15,7 +16,7 @@ export function LabSearch() {
   // The matches are `result.nearest`; a reply whose status says no empties the list.
   const search = (text: string) =>
     api
-      .call('customer_lab_list', { lat, lng, search: text })
+      .call('customer_lab_list', { lat, lng, search: text }, labList)
       .then((reply) => (isSuccess(reply) ? listOf((reply.result as LabListResult | null)?.nearest) : []));
 
   return (

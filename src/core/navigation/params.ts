@@ -1,4 +1,9 @@
-import type { AppointmentRequest, ConsultationRequest, LabOrderRequest, PharmacyOrderRequest } from '../../../contract/endpoints';
+import type {
+  AppointmentRequest,
+  ConsultationRequest,
+  LabOrderRequest,
+  PharmacyOrderRequest,
+} from '../../../contract/endpoints';
 import type {
   Appointment,
   Consultation,
