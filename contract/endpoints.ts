@@ -151,7 +151,7 @@ export interface EndpointContract {
   customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart };
   customer_reset_password: { body: { id: unknown; password: string; otp?: unknown }; result: unknown };
   home: { body: { lat: unknown; lng: unknown }; result: HomeResult; decoded: true };
-  get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes };
+  get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes; decoded: true };
   customer_add_address: { body: AddressFields; result: SavedAddressRecord };
   customer_update_address: { body: AddressFields & { id: unknown }; result: SavedAddressRecord };
   customer_get_address: { body: { customer_id: unknown }; result: SavedAddressRecord[] };
@@ -185,9 +185,9 @@ export interface EndpointContract {
     result: NearestResult | Hospital[];
     decoded: true;
   };
-  create_booking: { body: Placed<AppointmentRequest>; result: PlacedBooking };
+  create_booking: { body: Placed<AppointmentRequest>; result: unknown; decoded: true };
   get_booking_requests: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: BookingGroups };
-  create_consultation: { body: Placed<ConsultationRequest>; result: CallRecord };
+  create_consultation: { body: Placed<ConsultationRequest>; result: CallRecord; decoded: true };
   consultation_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: Consultation[] };
   consultation_details: { body: { id: unknown }; result: Consultation };
   doctor_rating: { body: RatingBody; result: unknown };
@@ -196,6 +196,7 @@ export interface EndpointContract {
   continue_consultation: {
     body: { patient_id: unknown; doctor_id: unknown; consultation_request_id: unknown };
     result: CallRecord | null;
+    decoded: true;
   };
   time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[] };
   show_vendor_list: {
@@ -208,13 +209,22 @@ export interface EndpointContract {
   pharmacy_products: {
     body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number };
     result: Product[];
+    decoded: true;
   };
-  check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: Coupon };
-  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[] };
-  other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };
-  create_pharmacy_order: { body: Placed<PharmacyOrderRequest>; result: PlacedOrder };
-  pharmacy_order_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: PharmacyOrder[] };
-  pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder };
+  check_promo_code: {
+    body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown };
+    result: Coupon;
+    decoded: true;
+  };
+  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[]; decoded: true };
+  other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[]; decoded: true };
+  create_pharmacy_order: { body: Placed<PharmacyOrderRequest>; result: unknown; decoded: true };
+  pharmacy_order_list: {
+    body: { customer_id: unknown; page_size?: number; offset?: number };
+    result: PharmacyOrder[];
+    decoded: true;
+  };
+  pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder; decoded: true };
   order_rating: { body: RatingBody; result: unknown };
   upload_prescription: {
     body: { customer_id: unknown; vendor_id: unknown; address_id: unknown };
@@ -226,24 +236,30 @@ export interface EndpointContract {
     result: LabListResult;
     decoded: true;
   };
-  customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail };
-  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[] };
-  customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail };
-  customer_lab_place_order: { body: Placed<LabOrderRequest>; result: PlacedOrder };
+  customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail; decoded: true };
+  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[]; decoded: true };
+  customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail; decoded: true };
+  customer_lab_place_order: { body: Placed<LabOrderRequest>; result: unknown; decoded: true };
   customer_lab_pending_orders: {
     body: { customer_id: unknown; page_size?: number; offset?: number };
     result: LabOrderSummary[];
+    decoded: true;
   };
-  customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
-  customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail };
-  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[] };
-  customer_check_lab_promo: { body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown }; result: Coupon };
+  customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[]; decoded: true };
+  customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail; decoded: true };
+  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[]; decoded: true };
+  customer_check_lab_promo: {
+    body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown };
+    result: Coupon;
+    decoded: true;
+  };
   customer_xray_list: { body: Record<string, unknown>; result: unknown };
   customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
   customer_logout: { body: { id: unknown }; result: unknown };
   check_doctor_availability: {
     body: { patient_id: unknown; doctor_id: unknown };
-    result: { doctor_id: Id; available: Id };
+    result: { doctor_id: number; available: number };
+    decoded: true;
   };
 }
 
@@ -311,18 +327,6 @@ export type PaymentFields = {
 
 // One record type at a time: a union of records gives the union of their placed forms.
 export type Placed<R> = R extends unknown ? Omit<R, keyof PaymentFields> & PaymentFields : never;
-
-export interface PlacedBooking {
-  id: Id;
-  [field: string]: unknown;
-}
-
-export interface PlacedOrder {
-  id: Id;
-  total?: Id;
-  status_id?: Id;
-  [field: string]: unknown;
-}
 
 type NoBody = Record<string, never>;
 type AddressFields = { customer_id: unknown; address: string; landmark?: string; lat: unknown; lng: unknown };

@@ -252,13 +252,13 @@ export interface PrescriptionItem {
 
 /** The consultation a started or continued call belongs to. */
 export interface CallRecord {
-  id: Id;
-  doctor_id?: Id;
+  id: number;
+  doctor_id: number;
   [field: string]: unknown;
 }
 
 interface PaymentModeRecord {
-  id: Id;
+  id: number;
   payment_name?: string;
   slug?: string;
   icon?: string | null;
@@ -266,7 +266,7 @@ interface PaymentModeRecord {
 
 export interface PaymentModes {
   payment_modes?: PaymentModeRecord[];
-  wallet_balance?: Amount;
+  wallet_balance?: number;
 }
 
 export interface SavedAddressRecord {
@@ -312,18 +312,18 @@ export interface PharmacySubCategory {
 
 /** A tax of a service, as a percentage of the subtotal. */
 export interface TaxRate {
-  percentage: Amount;
+  percentage: number;
   [field: string]: unknown;
 }
 
 export interface Product {
-  id: Id;
-  vendor_id?: Id;
-  sub_category_id?: Id;
+  id: number;
+  vendor_id?: number;
+  sub_category_id?: number;
   product_name?: string;
   unit?: string;
-  price?: Amount;
-  marked_price?: Amount | null;
+  price?: number;
+  marked_price?: number | null;
   image?: string;
   description?: string;
 }
@@ -333,47 +333,47 @@ export interface Product {
 
 /** A coupon of the pharmacy cart (`vendor_id`) or of the lab cart (`lab_id`, null: every laboratory); its type and discount are always sent, the carts price with them. */
 export type Coupon = {
-  id: Id;
-  vendor_id?: Id;
-  lab_id?: Id | null;
+  id: number;
+  vendor_id?: number;
+  lab_id?: number | null;
   promo_name?: string;
   promo_code?: string;
   description?: string;
   long_description?: string;
   /** 1: `discount` is an amount off; 2: a percentage, capped by `max_discount_value`. */
-  promo_type: Id;
-  discount: Amount;
-  max_discount_value?: Amount | null;
-  min_purchase_price?: Amount;
+  promo_type: number;
+  discount: number;
+  max_discount_value?: number | null;
+  min_purchase_price?: number;
 };
 
 /** A pharmacy order as the order history lists it. */
 export interface PharmacyOrder {
-  id: Id;
-  vendor_id?: Id;
+  id: number;
+  vendor_id?: number;
   store_name?: string;
   store_image?: string;
-  address_id?: Id | null;
+  address_id?: number | null;
   address?: string;
   /** The JSON text of the order's lines; empty while a prescription order is not priced. */
   items?: string;
-  sub_total?: Amount;
-  discount?: Amount;
-  promo_id?: Id;
-  total?: Amount;
-  payment_mode?: Id | null;
-  status_id?: Id;
+  sub_total?: number;
+  discount?: number;
+  promo_id?: number;
+  total?: number;
+  payment_mode?: number | null;
+  status_id?: number;
   /** The state's name, for the customer. */
   status?: string;
   slug?: string;
-  rating?: Amount;
+  rating?: number;
   comments?: string;
-  by_prescription?: Id;
+  by_prescription?: number;
   prescription?: string | null;
   /** The mode it was paid with, or is to be paid with at the door; empty while a prescription order is not priced. */
   payment_name?: string;
   /** 1 when it is paid at the door (the pharmacy named how when it priced the order). */
-  pay_on_delivery?: Id;
+  pay_on_delivery?: number;
   /** ISO time (UTC). */
   created_at?: string;
 }
@@ -387,23 +387,23 @@ export interface LabListResult {
 
 /** `package_name` and `price` are always sent: the lab cart keeps them. */
 export interface LabPackage {
-  id: Id;
-  lab_id?: Id;
+  id: number;
+  lab_id?: number;
   package_name: string;
   package_image?: string;
   short_description?: string;
-  price: Amount;
+  price: number;
 }
 
 /** A chip of a laboratory's "Common packages", with its packages. */
 export interface LabCommonGroup {
-  id: Id;
+  id: number;
   tag_name?: string;
   data?: LabPackage[];
 }
 
 export interface LabRelevance {
-  id: Id;
+  id: number;
   relevance_name?: string;
   relevance_icon?: string;
 }
@@ -429,59 +429,59 @@ export interface LabPackageDetail extends LabPackage {
 
 /** A lab order as the customer's order list shows it. */
 export interface LabOrderSummary {
-  id: Id;
+  id: number;
   lab_name?: string;
   lab_image?: string;
   /** The booking address as it read when ordered. */
   address?: string;
   patient_name?: string;
   /** The sample collector's id; 0 while nobody is assigned. */
-  collective_person?: Id;
+  collective_person?: number;
   collective_person_name?: string;
   status_for_customer?: string;
-  status_id?: Id;
-  total?: Amount;
+  status_id?: number;
+  total?: number;
   /** Milliseconds since the epoch. */
   created_at?: number | string;
 }
 
 /** A package of a lab order, as ordered. */
 interface LabOrderItem {
-  item_id?: Id;
+  item_id?: number;
   item_name?: string;
   package_image?: string;
   short_description?: string;
-  price?: Amount;
+  price?: number;
 }
 
 /** One lab order in full. */
 export interface LabOrderDetail {
-  id: Id;
-  lab_id?: Id;
+  id: number;
+  lab_id?: number;
   lab_name?: string;
   lab_image?: string;
   lab_address?: string;
   lab_phone_number?: string;
   /** 1: collect from home; 2: direct appointment. */
-  booking_type?: Id;
+  booking_type?: number;
   patient_name?: string;
   /** YYYY-MM-DD. */
   patient_dob?: string;
-  patient_gender?: Id;
+  patient_gender?: number;
   address?: string;
-  sub_total?: Amount;
-  tax?: Amount;
-  discount?: Amount;
-  total?: Amount;
+  sub_total?: number;
+  tax?: number;
+  discount?: number;
+  total?: number;
   special_instruction?: string;
-  promo_id?: Id;
-  payment_mode?: Id;
-  collective_person?: Id;
+  promo_id?: number;
+  payment_mode?: number;
+  collective_person?: number;
   collective_person_name?: string;
-  status_id?: Id;
+  status_id?: number;
   status_for_customer?: string;
   /** 1 once the laboratory has the report ready. */
-  report_ready?: Id;
+  report_ready?: number;
   created_at?: number | string;
   item_list?: LabOrderItem[];
 }

@@ -34,7 +34,7 @@ export const optNum: Decoder<number | undefined> = (x, path) => (x == null ? und
 /** A number the back end sends as null for "none": the null is kept. */
 export const nullNum: Decoder<number | null | undefined> = (x, path) => (x == null ? x : num(x, path));
 
-const str: Decoder<string> = (x, path) => (typeof x === 'string' ? x : fail(path, 'is not text'));
+export const str: Decoder<string> = (x, path) => (typeof x === 'string' ? x : fail(path, 'is not text'));
 export const text: Decoder<string | undefined> = (x, path) => (x == null ? undefined : str(x, path));
 export const nullText: Decoder<string | null | undefined> = (x, path) => (x == null ? x : str(x, path));
 
@@ -83,3 +83,9 @@ export const listOr =
   <L, R>(asList: Decoder<L[]>, asRecord: Decoder<R>): Decoder<L[] | R> =>
   (x, path) =>
     Array.isArray(x) ? asList(x, path) : asRecord(x, path);
+
+/** A result that is null when there is nothing (no open consultation). */
+export const orNull =
+  <T>(decode: Decoder<T>): Decoder<T | null> =>
+  (x, path) =>
+    x == null ? null : decode(x, path);

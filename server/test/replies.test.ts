@@ -3,8 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import { customerRecord } from '../../contract/replies/account.js';
 import { bannerList, doctorList, labList, nearestHospitals, vendorList } from '../../contract/replies/lists.js';
 import { appSettingsRecord, homeLists } from '../../contract/replies/places.js';
+import {
+  labDetail,
+  labOrderDetail,
+  labOrderList,
+  labPackageDetail,
+  labPackageList,
+} from '../../contract/replies/laboratories.js';
+import { couponList, doctorAvailability, openCall, paymentModes, taxRates } from '../../contract/replies/money.js';
+import { pharmacyOrderList, productList } from '../../contract/replies/pharmacy.js';
 import type { Decoder } from '../../contract/replies/fields.js';
 import { startServer, type TestServer } from './helpers.js';
+import { addressOf, labOrder, type Customer } from './moneySupport.js';
 
 // The demo data's replies, read by the app's decoders: a field the server
 // sends in another form than the app reads fails here, by path.
@@ -15,6 +25,7 @@ describe("the app's decoders read the server's replies", () => {
   let server: TestServer;
   let token: string;
   let customerId: number;
+  let labOrderId: number;
   before(async () => {
     server = await startServer();
     const login = await server.post('/api/customer/login', {
@@ -24,6 +35,21 @@ describe("the app's decoders read the server's replies", () => {
     const result = (login.json as { result: { id: number; token: string } }).result;
     token = result.token;
     customerId = result.id;
+    // A lab order of the demo customer's, for the lab order list and its details.
+    const who = { ...result } as Customer;
+    const pkg = server.app.ctx.db
+      .prepare('SELECT id, price FROM lab_packages WHERE lab_id = 1 ORDER BY id LIMIT 1')
+      .get() as {
+      id: number;
+      price: number;
+    };
+    const placed = await server.post(
+      '/api/customer/lab/place_order',
+      labOrder(who, 1, await addressOf(server, who), [pkg]),
+      token,
+    );
+    assert.equal(placed.json.status, 1, placed.json.message);
+    labOrderId = (placed.json.result as { id: number }).id;
   });
   after(() => server.app.close());
 
@@ -45,6 +71,24 @@ describe("the app's decoders read the server's replies", () => {
     ['pharmacies', 'POST', 'customer/vendor_list', () => ({ ...LAGOS, search: '' }), vendorList],
     ['pharmacies found', 'POST', 'customer/vendor_list', () => ({ ...LAGOS, search: 'a' }), vendorList],
     ['laboratories', 'POST', 'customer/lab_list', () => ({ ...LAGOS, search: '' }), labList],
+    ['payment modes', 'POST', 'customer/get_payment_mode', () => ({ type: 2, customer_id: customerId }), paymentModes],
+    ['taxes', 'POST', 'customer/get_taxes', () => ({ service_id: 3 }), taxRates],
+    ['pharmacy coupons', 'POST', 'customer/get_promo', () => ({ customer_id: customerId, vendor_id: 1 }), couponList],
+    ['lab coupons', 'POST', 'customer/get_lab_promo', () => ({ customer_id: customerId, lab_id: 1 }), couponList],
+    ['products', 'POST', 'customer/vendor_products', () => ({ vendor_id: 1, sub_category_id: 1 }), productList],
+    ['pharmacy orders', 'POST', 'customer/get_order_list', () => ({ customer_id: customerId }), pharmacyOrderList],
+    ['lab packages', 'POST', 'customer/lab_packages', () => ({ lab_id: 1 }), labPackageList],
+    ['a lab package', 'POST', 'customer/lab_package_detail', () => ({ package_id: 1 }), labPackageDetail],
+    ['a laboratory', 'POST', 'customer/lab_detail', () => ({ lab_id: 1 }), labDetail],
+    ['lab orders', 'POST', 'customer/lab/get_lab_orders', () => ({ customer_id: customerId }), labOrderList],
+    ['a lab order', 'POST', 'customer/lab/get_order_detail', () => ({ order_id: labOrderId }), labOrderDetail],
+    [
+      'doctor availability',
+      'POST',
+      'customer/check_doctor_availability',
+      () => ({ patient_id: customerId, doctor_id: 1 }),
+      doctorAvailability,
+    ],
   ];
 
   for (const [label, method, path, body, decoder] of cases) {

@@ -17,6 +17,7 @@ import type { Doctor, Hospital, NearestResult } from '../../contract/records';
 import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
 import { doctorList, nearestHospitals } from '../../contract/replies/lists';
+import { openCall } from '../../contract/replies/money';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -79,7 +80,12 @@ export function DoctorList() {
         // A reply without the open consultation's id cannot lead anywhere.
         if (open === undefined || open === null) throw new Error('The check reply has no result');
         void run(
-          () => api.call('continue_consultation', { patient_id, doctor_id: doctor.id, consultation_request_id: open }),
+          () =>
+            api.call(
+              'continue_consultation',
+              { patient_id, doctor_id: doctor.id, consultation_request_id: open },
+              openCall,
+            ),
           {
             onReply: (reply) => {
               const call = reply.result;

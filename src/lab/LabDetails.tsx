@@ -14,6 +14,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../../contract/records';
 import { EmptyBand, Heading, PackageCard } from './parts';
+import { labDetail } from '../../contract/replies/laboratories';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */
 export function LabDetails() {
@@ -33,7 +34,7 @@ export function LabDetails() {
 
   // Once per opening; the status is not looked at, an answer without a laboratory is a failure.
   useEffect(() => {
-    void run(() => api.call('customer_lab_detail', { lab_id }), {
+    void run(() => api.call('customer_lab_detail', { lab_id }, labDetail), {
       onReply: (reply) => {
         const result: LabDetail | null = reply.result;
         if (!result || typeof result !== 'object') throw new Error('The reply has no laboratory');

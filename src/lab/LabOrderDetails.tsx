@@ -16,6 +16,7 @@ import { listOf } from '../core/records';
 import type { LabOrderDetail } from '../../contract/records';
 import { useRouteParams } from '../core/navigation';
 import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
+import { labOrderDetail } from '../../contract/replies/laboratories';
 
 /** One lab order in full, as the laboratory has it now. */
 export function LabOrderDetails() {
@@ -31,7 +32,7 @@ export function LabOrderDetails() {
     load: async (cause) => {
       let ok = true;
       await runRequest(
-        () => api.call('customer_lab_order_details', { order_id }),
+        () => api.call('customer_lab_order_details', { order_id }, labOrderDetail),
         {
           onReply: (reply) => {
             const result: LabOrderDetail | null = reply.result;

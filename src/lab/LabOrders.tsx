@@ -11,6 +11,7 @@ import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../../contract/records';
+import { labOrderList } from '../../contract/replies/laboratories';
 
 const NO_ORDERS = 'Orders Not receiver yet...';
 const NOBODY_ASSIGNED = 'Person will be assigned soon.';
@@ -30,7 +31,11 @@ export function LabOrders() {
     loadOnMount: false,
     keyOf: (o) => String(o.id),
     fetchPage: async (page) => {
-      const reply = await api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id'), ...page });
+      const reply = await api.call(
+        'customer_lab_pending_orders',
+        { customer_id: AppGlobals.get('id'), ...page },
+        labOrderList,
+      );
       if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
       return { rows: reply.result as LabOrderSummary[] };
     },
