@@ -47,7 +47,7 @@ export function PaymentMethods() {
   const [walletBalance, setWalletBalance] = useState(0);
   const { loading, setLoading, run } = useRequest();
   const [panel, setPanel] = useState<Panel>(null);
-  const [selectedId, setSelectedId] = useState<number | string | null>(null);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
   const [paying, setPaying] = useState(false);
 
   const requested = useRef(false);
@@ -211,7 +211,7 @@ export function PaymentMethods() {
           </View>
         ) : null}
         {modes.map((mode) => {
-          const selected = selectedId !== null && String(selectedId) === String(mode.id);
+          const selected = selectedId === mode.id;
           return (
             <Pressable
               key={String(mode.id)}

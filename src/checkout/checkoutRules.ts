@@ -7,7 +7,7 @@ import type { CheckoutParams } from '../core/navigation';
 type OrderRecord = CheckoutParams['data'];
 
 export interface PaymentMode {
-  id: number | string;
+  id: number;
   slug?: string;
   payment_name?: string;
   icon?: string;

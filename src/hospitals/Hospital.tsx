@@ -131,7 +131,7 @@ export function Hospital() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="View Details"
-            accessibilityHint={String(hospital.hospital_name ?? '')}
+            accessibilityHint={hospital.hospital_name ?? ''}
             onPress={details(hospital)}
             style={styles.detailsButton}
           >

@@ -93,7 +93,7 @@ export function LabDetails() {
                 <Pressable
                   key={`relevance-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel={String(r.relevance_name ?? '')}
+                  accessibilityLabel={r.relevance_name ?? ''}
                   onPress={() => nav.open('Packages', { lab_id, relevance_id: r.id })}
                   style={styles.relevance}
                 >
@@ -132,7 +132,7 @@ export function LabDetails() {
                   <Pressable
                     key={`group-${i}`}
                     accessibilityRole="tab"
-                    accessibilityLabel={String(g.tag_name ?? '')}
+                    accessibilityLabel={g.tag_name ?? ''}
                     aria-selected={active}
                     onPress={() => select(g)}
                     style={[styles.chip, active && styles.chipActive]}

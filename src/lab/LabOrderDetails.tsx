@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
@@ -66,7 +65,7 @@ export function LabOrderDetails() {
               <Text style={[styles.name, face('bold')]}>{o.lab_name}</Text>
               <Text style={[styles.line, face('regular')]}>{o.lab_address}</Text>
               <Text style={[styles.line, face('bold')]}>
-                {looseEquals(o.booking_type, 1) ? 'Collect From Home' : 'Direct Appointment'}
+                {o.booking_type === 1 ? 'Collect From Home' : 'Direct Appointment'}
               </Text>
             </View>
             <Pressable
@@ -88,7 +87,7 @@ export function LabOrderDetails() {
             <Text style={[styles.line, face('regular')]}>Collective Person :</Text>
             <Text style={[styles.collectorName, face('bold')]}>{collectorText(o)}</Text>
           </View>
-          {looseEquals(o.report_ready, 1) ? (
+          {o.report_ready === 1 ? (
             <View style={styles.report}>
               <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
               <Text style={[styles.reportText, face('bold')]}>{REPORT_READY}</Text>

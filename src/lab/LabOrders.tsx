@@ -1,7 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
@@ -37,7 +36,7 @@ export function LabOrders() {
         labOrderList,
       );
       if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
-      return { rows: reply.result as LabOrderSummary[] };
+      return { rows: reply.result };
     },
     onFailure: (error, first) => reportFailure(first ? 'alert' : 'silent', error),
   });
@@ -86,7 +85,7 @@ export function LabOrders() {
             <View style={styles.field}>
               <Text style={[styles.label, face('regular')]}>Collective Person :</Text>
               <Text style={[styles.value, face('bold')]}>
-                {looseEquals(item.collective_person, 0) ? NOBODY_ASSIGNED : item.collective_person_name}
+                {item.collective_person === 0 ? NOBODY_ASSIGNED : item.collective_person_name}
               </Text>
             </View>
             <View style={styles.badge}>

@@ -5,8 +5,6 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf } from '../core/records';
-import type { LabListResult } from '../../contract/records';
 import { labList } from '../../contract/replies/lists';
 
 /** Live search among the laboratories near a position. */
@@ -17,7 +15,7 @@ export function LabSearch() {
   const search = (text: string) =>
     api
       .call('customer_lab_list', { lat, lng, search: text }, labList)
-      .then((reply) => (isSuccess(reply) ? listOf((reply.result as LabListResult | null)?.nearest) : []));
+      .then((reply) => (isSuccess(reply) ? (reply.result.nearest ?? []) : []));
 
   return (
     <LiveSearch
@@ -28,7 +26,7 @@ export function LabSearch() {
       renderItem={(item) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(item.lab_name ?? '')}
+          accessibilityLabel={item.lab_name ?? ''}
           onPress={() => nav.open('LabDetails', { lab_id: item.id, lab_name: item.lab_name })}
           style={styles.row}
         >

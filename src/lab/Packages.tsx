@@ -45,7 +45,7 @@ export function Packages() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="View Details"
-                accessibilityHint={String(item.package_name ?? '')}
+                accessibilityHint={item.package_name}
                 onPress={() =>
                   nav.open('PackageDetail', { package_id: item.id, package_name: item.package_name, lab_id })
                 }
