@@ -126,7 +126,7 @@ export type EndpointName = keyof typeof Endpoints;
  */
 export interface EndpointContract {
   customer_app_settings: { body: NoBody; result: AppSettings; decoded: true };
-  customer_check_phone: { body: { phone_with_code: string }; result: CheckPhoneResult | null };
+  customer_check_phone: { body: { phone_with_code: string }; result: CheckPhoneResult | null; decoded: true };
   customer_login: {
     body: { phone_with_code: unknown; password: string; fcm_token?: unknown };
     result: CustomerRecord;
@@ -148,20 +148,20 @@ export interface EndpointContract {
     result: CustomerRecord;
     decoded: true;
   };
-  customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart };
+  customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart; decoded: true };
   customer_reset_password: { body: { id: unknown; password: string; otp?: unknown }; result: unknown };
   home: { body: { lat: unknown; lng: unknown }; result: HomeResult; decoded: true };
   get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes; decoded: true };
-  customer_add_address: { body: AddressFields; result: SavedAddressRecord };
-  customer_update_address: { body: AddressFields & { id: unknown }; result: SavedAddressRecord };
-  customer_get_address: { body: { customer_id: unknown }; result: SavedAddressRecord[] };
-  customer_edit_address: { body: { id: unknown; customer_id: unknown }; result: SavedAddressRecord };
+  customer_add_address: { body: AddressFields; result: unknown; decoded: true };
+  customer_update_address: { body: AddressFields & { id: unknown }; result: unknown; decoded: true };
+  customer_get_address: { body: { customer_id: unknown }; result: SavedAddressRecord[]; decoded: true };
+  customer_edit_address: { body: { id: unknown; customer_id: unknown }; result: SavedAddressRecord; decoded: true };
   customer_delete_address: { body: { id: unknown; customer_id: unknown }; result: unknown };
-  customer_last_active_address: { body: { customer_id: unknown }; result: SavedAddressRecord };
-  customer_get_faq: { body: { user_type: unknown }; result: FaqCategory[] };
-  customer_privacy_policy: { body: { user_type: unknown }; result: ContentItem[] };
+  customer_last_active_address: { body: { customer_id: unknown }; result: SavedAddressRecord; decoded: true };
+  customer_get_faq: { body: { user_type: unknown }; result: FaqCategory[]; decoded: true };
+  customer_privacy_policy: { body: { user_type: unknown }; result: ContentItem[]; decoded: true };
   customer_get_profile: { body: { id: unknown }; result: CustomerRecord; decoded: true };
-  customer_profile_picture: { body: { id: unknown }; result: string | null };
+  customer_profile_picture: { body: { id: unknown }; result: string | null; decoded: true };
   customer_profile_picture_update: { body: { id: unknown; profile_picture: string }; result: unknown };
   customer_profile_update: {
     body: {
@@ -175,10 +175,10 @@ export interface EndpointContract {
     result: CustomerRecord;
     decoded: true;
   };
-  customer_get_blog: { body: NoBody; result: ContentItem[] };
+  customer_get_blog: { body: NoBody; result: ContentItem[]; decoded: true };
   get_module_banners: { body: { app_module: number }; result: Banner[]; decoded: true };
-  customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[] };
-  get_doctor_categories: { body: NoBody; result: DoctorCategory[] };
+  customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[]; decoded: true };
+  get_doctor_categories: { body: NoBody; result: DoctorCategory[]; decoded: true };
   get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[]; decoded: true };
   get_nearest_doctors: {
     body: { specialist?: unknown; lat: unknown; lng: unknown; search: string };
@@ -186,26 +186,38 @@ export interface EndpointContract {
     decoded: true;
   };
   create_booking: { body: Placed<AppointmentRequest>; result: unknown; decoded: true };
-  get_booking_requests: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: BookingGroups };
+  get_booking_requests: {
+    body: { customer_id: unknown; page_size?: number; offset?: number };
+    result: BookingGroups;
+    decoded: true;
+  };
   create_consultation: { body: Placed<ConsultationRequest>; result: CallRecord; decoded: true };
-  consultation_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: Consultation[] };
-  consultation_details: { body: { id: unknown }; result: Consultation };
+  consultation_list: {
+    body: { customer_id: unknown; page_size?: number; offset?: number };
+    result: Consultation[];
+    decoded: true;
+  };
+  consultation_details: { body: { id: unknown }; result: Consultation; decoded: true };
   doctor_rating: { body: RatingBody; result: unknown };
   hospital_rating: { body: RatingBody; result: unknown };
-  check_consultation: { body: { patient_id: unknown; doctor_id: unknown }; result: Id | null };
+  check_consultation: { body: { patient_id: unknown; doctor_id: unknown }; result: Id | null; decoded: true };
   continue_consultation: {
     body: { patient_id: unknown; doctor_id: unknown; consultation_request_id: unknown };
     result: CallRecord | null;
     decoded: true;
   };
-  time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[] };
+  time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[]; decoded: true };
   show_vendor_list: {
     body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string };
     result: VendorListResult | Pharmacy[];
     decoded: true;
   };
-  pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[] };
-  pharmacy_sub_categories: { body: { vendor_id: unknown; category_id: unknown }; result: PharmacySubCategory[] };
+  pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[]; decoded: true };
+  pharmacy_sub_categories: {
+    body: { vendor_id: unknown; category_id: unknown };
+    result: PharmacySubCategory[];
+    decoded: true;
+  };
   pharmacy_products: {
     body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number };
     result: Product[];
@@ -228,9 +240,11 @@ export interface EndpointContract {
   order_rating: { body: RatingBody; result: unknown };
   upload_prescription: {
     body: { customer_id: unknown; vendor_id: unknown; address_id: unknown };
-    result: { id: Id; prescription?: string };
+    /** The order it made; the app reads nothing of it. */
+    result: unknown;
+    decoded: true;
   };
-  get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[] };
+  get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[]; decoded: true };
   customer_lab_list: {
     body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown };
     result: LabListResult;

@@ -33,14 +33,14 @@ export interface CustomerRecord {
 }
 
 export interface CheckPhoneResult {
-  is_available?: Id;
+  is_available?: number;
   otp?: Id;
   [field: string]: unknown;
 }
 
 export interface ResetStart {
   otp?: Id;
-  id?: Id;
+  id?: number;
   [field: string]: unknown;
 }
 
@@ -136,7 +136,7 @@ export interface Banner {
 }
 
 export interface DoctorCategory {
-  id: Id;
+  id: number;
   category_name?: string;
   category_image?: string;
 }
@@ -189,26 +189,26 @@ export interface TimeSlot {
 }
 
 export interface Appointment {
-  id: Id;
+  id: number;
   start_time?: string;
   date?: string;
   time?: string;
-  doctor_id?: Id;
+  doctor_id?: number;
   doctor_name?: string;
   profile_image?: string;
   specialist?: string;
-  hospital_id?: Id;
+  hospital_id?: number;
   hospital_name?: string;
   hospital_logo?: string;
   address?: string;
   title?: string;
   description?: string;
-  total_amount?: Amount;
-  payment_mode?: Id | null;
-  status_id?: Id;
+  total_amount?: number;
+  payment_mode?: number | null;
+  status_id?: number;
   status_name?: string;
   slug?: string;
-  rating?: Amount;
+  rating?: number;
   comments?: string;
 }
 
@@ -218,6 +218,7 @@ export interface BookingGroups {
   cancelled?: Appointment[];
 }
 
+/** A consultation. Decoded replies carry its ids and states as numbers; its helpers also take the text that a record from elsewhere may carry. */
 export interface Consultation {
   id: Id;
   doctor_id?: Id;
@@ -280,16 +281,16 @@ export interface SavedAddressRecord {
 }
 
 export interface FaqCategory {
-  id: Id;
+  id: number;
   icon?: string;
   category_name?: string;
   description?: string;
-  data?: { id: Id; question?: string; answer?: string; image?: string | null }[];
+  data?: { id: number; question?: string; answer?: string; image?: string | null }[];
 }
 
 /** A page of content: a privacy section, a blog post, a notification. */
 export interface ContentItem {
-  id: Id;
+  id: number;
   title?: string;
   description?: string;
   image?: string | null;
@@ -298,14 +299,14 @@ export interface ContentItem {
 }
 
 export interface PharmacyCategory {
-  id: Id;
+  id: number;
   category_name?: string;
   category_image?: string;
 }
 
 export interface PharmacySubCategory {
-  id: Id;
-  category_id?: Id;
+  id: number;
+  category_id?: number;
   sub_category_name?: string;
   image?: string;
 }

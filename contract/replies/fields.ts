@@ -89,3 +89,11 @@ export const orNull =
   <T>(decode: Decoder<T>): Decoder<T | null> =>
   (x, path) =>
     x == null ? null : decode(x, path);
+
+/**
+ * A number or its text, kept as sent: a one-time code (compared with what
+ * the customer types, leading zeros and all), or a value the app hands on
+ * unchanged (a saved address's id and position).
+ */
+export const asSent: Decoder<number | string | undefined> = (x, path) =>
+  x == null ? undefined : typeof x === 'number' ? num(x, path) : str(x, path);

@@ -1,4 +1,4 @@
-import type { PharmacyOrder, Product } from '../records';
+import type { PharmacyCategory, PharmacyOrder, PharmacySubCategory, Product } from '../records';
 import { type Decoder, arrayOf, nullNum, nullText, num, optNum, record, text } from './fields';
 
 // A pharmacy's products and the customer's pharmacy orders.
@@ -42,3 +42,15 @@ export const pharmacyOrder: Decoder<PharmacyOrder> = record({
   created_at: text,
 });
 export const pharmacyOrderList: Decoder<PharmacyOrder[]> = arrayOf(pharmacyOrder);
+
+export const pharmacyCategoryList: Decoder<PharmacyCategory[]> = arrayOf(
+  record({ id: num, category_name: text, category_image: text }),
+);
+export const pharmacySubCategoryList: Decoder<PharmacySubCategory[]> = arrayOf(
+  record({ id: num, category_id: optNum, sub_category_name: text, image: text }),
+);
+/** The order an uploaded prescription made, with the picture's name. */
+export const prescriptionOrder: Decoder<{ id: number; prescription?: string }> = record({
+  id: num,
+  prescription: text,
+});

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { customerRecord } from '../../contract/replies/account.js';
+import { customerRecord, phoneCheck, resetStart } from '../../contract/replies/account.js';
+import { bookingGroups, consultationList, doctorCategoryList, timeSlotList } from '../../contract/replies/care.js';
+import { contentList, faqList, savedAddress, savedAddressList } from '../../contract/replies/content.js';
 import { bannerList, doctorList, labList, nearestHospitals, vendorList } from '../../contract/replies/lists.js';
 import { appSettingsRecord, homeLists } from '../../contract/replies/places.js';
 import {
@@ -11,7 +13,12 @@ import {
   labPackageList,
 } from '../../contract/replies/laboratories.js';
 import { couponList, doctorAvailability, openCall, paymentModes, taxRates } from '../../contract/replies/money.js';
-import { pharmacyOrderList, productList } from '../../contract/replies/pharmacy.js';
+import {
+  pharmacyCategoryList,
+  pharmacyOrderList,
+  pharmacySubCategoryList,
+  productList,
+} from '../../contract/replies/pharmacy.js';
 import type { Decoder } from '../../contract/replies/fields.js';
 import { startServer, type TestServer } from './helpers.js';
 import { addressOf, labOrder, type Customer } from './moneySupport.js';
@@ -26,6 +33,7 @@ describe("the app's decoders read the server's replies", () => {
   let token: string;
   let customerId: number;
   let labOrderId: number;
+  let addressId: number;
   before(async () => {
     server = await startServer();
     const login = await server.post('/api/customer/login', {
@@ -45,7 +53,7 @@ describe("the app's decoders read the server's replies", () => {
     };
     const placed = await server.post(
       '/api/customer/lab/place_order',
-      labOrder(who, 1, await addressOf(server, who), [pkg]),
+      labOrder(who, 1, (addressId = await addressOf(server, who)), [pkg]),
       token,
     );
     assert.equal(placed.json.status, 1, placed.json.message);
@@ -82,6 +90,32 @@ describe("the app's decoders read the server's replies", () => {
     ['a laboratory', 'POST', 'customer/lab_detail', () => ({ lab_id: 1 }), labDetail],
     ['lab orders', 'POST', 'customer/lab/get_lab_orders', () => ({ customer_id: customerId }), labOrderList],
     ['a lab order', 'POST', 'customer/lab/get_order_detail', () => ({ order_id: labOrderId }), labOrderDetail],
+    ['the phone check', 'POST', 'customer/check_phone', () => ({ phone_with_code: '+2348012345678' }), phoneCheck],
+    ['a password reset', 'POST', 'customer/forget_password', () => ({ phone_with_code: '+2348012345678' }), resetStart],
+    ['addresses', 'POST', 'customer/all_addresses', () => ({ customer_id: customerId }), savedAddressList],
+    ['an address', 'POST', 'customer/edit_address', () => ({ customer_id: customerId, id: addressId }), savedAddress],
+    ['questions', 'POST', 'get_faq', () => ({ user_type: 1 }), faqList],
+    ['privacy', 'POST', 'get_privacy_policy', () => ({ user_type: 1 }), contentList],
+    ['blog', 'GET', 'customer/get_blog', () => ({}), contentList],
+    ['notifications', 'POST', 'get_notifications', () => ({ app_module: 1, customer_id: customerId }), contentList],
+    ['doctor categories', 'GET', 'customer/get_doctor_categories', () => ({}), doctorCategoryList],
+    ['appointments', 'POST', 'customer/get_booking_requests', () => ({ customer_id: customerId }), bookingGroups],
+    [
+      'consultations',
+      'POST',
+      'customer/get_consultation_requests',
+      () => ({ customer_id: customerId }),
+      consultationList,
+    ],
+    ['time slots', 'POST', 'customer/get_time_slots', () => ({ date: '2025-1-20', doctor_id: 1 }), timeSlotList],
+    ['pharmacy categories', 'POST', 'customer/vendor_category', () => ({ vendor_id: 1 }), pharmacyCategoryList],
+    [
+      'pharmacy sub-categories',
+      'POST',
+      'customer/vendor_sub_category',
+      () => ({ vendor_id: 1, category_id: 1 }),
+      pharmacySubCategoryList,
+    ],
     [
       'doctor availability',
       'POST',

@@ -17,6 +17,7 @@ import { messageOf, recordOf, required } from './replies';
 import { fcmToken, signIn } from './signIn';
 import { runRequest } from '../core/useRequest';
 import { customerRecord } from '../../contract/replies/account';
+import { resetStart } from '../../contract/replies/account';
 
 /** Password login of a known number, and the start of the reset path. */
 export function Password() {
@@ -43,7 +44,7 @@ export function Password() {
   };
 
   const onForgot = () => {
-    void runRequest(() => api.call('customer_forget_password', { phone_with_code }), {
+    void runRequest(() => api.call('customer_forget_password', { phone_with_code }, resetStart), {
       onSuccess: (reply) => {
         const result = recordOf(reply);
         // The code is in the reply only where the server leaves the check to the app.

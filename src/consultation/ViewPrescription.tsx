@@ -11,6 +11,7 @@ import { doseBadges } from './consultationTexts';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
 import type { PrescriptionItem } from '../../contract/records';
+import { prescription } from '../../contract/replies/care';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {
@@ -21,7 +22,7 @@ export function ViewPrescription() {
 
   useFocusEffect(
     useCallback(() => {
-      void run(() => api.call('get_prescription', { booking_id: bookingId }), {
+      void run(() => api.call('get_prescription', { booking_id: bookingId }, prescription), {
         onSuccess: (result) => setItems(listOf(result)),
         // Until the doctor uploads it the server refuses; what was shown stays.
         onStatusFailure: () => alerts.alert('Please wait doctor will upload your prescription.'),

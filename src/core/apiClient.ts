@@ -150,10 +150,11 @@ export const api = {
   },
 
   /** Multipart upload: the picture as part `image` / "image.png", then one text part per field. */
-  async upload<N extends EndpointName>(
+  async upload<N extends EndpointName & DecodedName>(
     name: N,
     imageBase64: string,
-    fields?: BodyOf<N>,
+    fields: BodyOf<N>,
+    decoder: Decoder<ResultOf<N>>,
   ): Promise<Envelope<ResultOf<N>>> {
     const form = new FormData();
     appendImage(form, imageBase64, 'image.png');
@@ -163,7 +164,7 @@ export const api = {
       headers: { Accept: 'application/json', ...authHeaders() },
       body: form,
     });
-    return envelopeOf(await readJson(response)) as Envelope<ResultOf<N>>;
+    return decoded(name, envelopeOf(await readJson(response)), decoder);
   },
 
   /**

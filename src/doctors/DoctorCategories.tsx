@@ -9,6 +9,7 @@ import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { LoadingLine } from '../core/LoadingLine';
 import type { DoctorCategory } from '../../contract/records';
+import { doctorCategoryList } from '../../contract/replies/care';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
@@ -19,7 +20,7 @@ export function DoctorCategories() {
   const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories'), {
+    void runRequest(() => api.call('get_doctor_categories', {}, doctorCategoryList), {
       onSuccess: (result) => setCategories(listOf(result)),
     }).finally(() => setWaiting(false));
   }, []);

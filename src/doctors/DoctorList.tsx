@@ -18,6 +18,7 @@ import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
 import { doctorList, nearestHospitals } from '../../contract/replies/lists';
 import { openCall } from '../../contract/replies/money';
+import { openConsultation } from '../../contract/replies/care';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -70,7 +71,7 @@ export function DoctorList() {
       return;
     }
     const patient_id = AppGlobals.get('id');
-    void run(() => api.call('check_consultation', { patient_id, doctor_id: doctor.id }), {
+    void run(() => api.call('check_consultation', { patient_id, doctor_id: doctor.id }, openConsultation), {
       onReply: (check) => {
         const open = check.result;
         if (looseEquals(open, 0)) {

@@ -13,6 +13,7 @@ import { facilityKind, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import type { Banner, DoctorCategory, Hospital } from '../../contract/records';
 import { bannerList, nearestHospitals } from '../../contract/replies/lists';
+import { doctorCategoryList } from '../../contract/replies/care';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -27,7 +28,7 @@ export function Hospital() {
 
   // Three independent requests, once per opening; each fills only its own lists.
   useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories', {}), {
+    void runRequest(() => api.call('get_doctor_categories', {}, doctorCategoryList), {
       onSuccess: (result) => setCategories(listOf(result)),
     });
     void runRequest(() => api.call('get_module_banners', { app_module: 2 }, bannerList), {

@@ -20,7 +20,7 @@ import { imagePicker } from '../platform/imagePicker';
 import { keyValue } from '../platform/keyValue';
 import { nav } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
-import { customerRecord } from '../../contract/replies/account';
+import { customerRecord, pictureName } from '../../contract/replies/account';
 
 const GENDER_OPTIONS = [
   { label: 'Select Gender', value: 0 },
@@ -186,7 +186,7 @@ export function Profile() {
     if (picked.status !== 'picked') return;
 
     // The customer rides along as a text part, so the server can check who uploads.
-    await run(() => api.upload('customer_profile_picture', picked.base64, { id: AppGlobals.get('id') }), {
+    await run(() => api.upload('customer_profile_picture', picked.base64, { id: AppGlobals.get('id') }, pictureName), {
       failure: { text: UPLOAD_FAILED },
       onReply: (upload) => {
         const uploaded = upload.result;
