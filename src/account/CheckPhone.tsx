@@ -52,12 +52,7 @@ export function CheckPhone() {
       onReply: (reply) => {
         // A refusal without any result (too many codes asked for, a number
         // the server cannot take) says why; every other reply is read as is.
-        if (
-          looseEquals(reply.status, 0) &&
-          reply.result == null &&
-          typeof reply.message === 'string' &&
-          reply.message
-        ) {
+        if (reply.status === 0 && reply.result == null && typeof reply.message === 'string' && reply.message) {
           alerts.alert(reply.message);
           return;
         }

@@ -4,7 +4,6 @@ import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { AppConfig } from '../core/config';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Button } from '../core/Button';
@@ -37,7 +36,7 @@ export function Password() {
       {
         onSuccess: (result) => signIn(result, dispatch),
         onStatusFailure: (reply) => {
-          if (looseEquals(reply.status, 0)) alerts.alert('Please enter correct Password');
+          if (reply.status === 0) alerts.alert('Please enter correct Password');
         },
       },
     );

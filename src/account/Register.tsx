@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Button } from '../core/Button';
@@ -64,7 +63,7 @@ export function Register() {
       {
         // Only status 0 is a refusal here; any other reply signs in.
         onReply: async (reply) => {
-          if (looseEquals(reply.status, 0)) {
+          if (reply.status === 0) {
             alerts.alert(messageOf(reply.message));
             return;
           }

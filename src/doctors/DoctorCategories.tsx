@@ -36,7 +36,7 @@ export function DoctorCategories() {
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(item.category_name ?? '')}
+          accessibilityLabel={item.category_name ?? ''}
           onPress={() => nav.open('DoctorList', { specialist: item.id, type })}
           style={styles.tile}
         >
