@@ -214,6 +214,23 @@ export default tseslint.config(
       'no-restricted-syntax': ['error', noFetch, noPlatformOS, noNativeDriverLiteral],
     },
   },
+  // The contract is imported by the app and by the back end's tests: it imports neither.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(src|server)(/|$)',
+              message: 'The contract imports nothing of the app or the back end: both import it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The shell may import itself.
   {
     files: ['src/app/**/*.{ts,tsx}'],

@@ -74,6 +74,7 @@ export function prepareWeb({ force = false, outDir = join(root, 'dist'), env = {
     statSync(out).mtimeMs <
       Math.max(
         newestMtime(join(root, 'src')),
+        newestMtime(join(root, 'contract')),
         ...['package.json', 'app.config.ts', 'metro.config.js', 'babel.config.js'].map(
           (f) => statSync(join(root, f)).mtimeMs,
         ),

@@ -4,69 +4,26 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import type { HTTPMethods } from 'fastify';
+import { Endpoints } from '../../contract/endpoints.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'routes');
 
-/** Every endpoint the app and the demo use. */
+/** The app's endpoints, from its catalogue: the ones the app calls (with a method) as the server must serve them. */
+const CATALOGUE: Array<[HTTPMethods, string]> = Object.values(Endpoints).flatMap((e) =>
+  'method' in e ? [[e.method, `/api/${e.path}`] as [HTTPMethods, string]] : [],
+);
+
+/**
+ * Customer paths the server serves beyond the catalogue: no request of the
+ * app's but an address a reply carries (the prescription photo).
+ */
+const SERVED_BEYOND_CATALOGUE = ['/api/customer/prescription/:name'];
+
+/** Every endpoint the app and the demo use: the catalogue, then the other sides and the outside services' stand-ins. */
 const ENDPOINTS: Array<[HTTPMethods, string]> = [
-  ['GET', '/api/customer_app_setting'],
-  ['POST', '/api/customer/check_phone'],
-  ['POST', '/api/customer/register'],
-  ['POST', '/api/customer/login'],
-  ['POST', '/api/customer/forget_password'],
-  ['POST', '/api/customer/reset_password'],
-  ['POST', '/api/customer/verify_otp'],
-  ['POST', '/api/customer/logout'],
-  ['POST', '/api/customer/get_profile'],
-  ['POST', '/api/customer/profile_update'],
-  ['POST', '/api/customer/profile_picture'],
-  ['POST', '/api/customer/profile_picture_update'],
-  ['POST', '/api/customer/get_payment_mode'],
-  ['POST', '/api/customer/create_booking'],
-  ['POST', '/api/customer/create_consultation'],
-  ['POST', '/api/customer/all_addresses'],
-  ['POST', '/api/customer/edit_address'],
-  ['POST', '/api/customer/add_address'],
-  ['POST', '/api/customer/update_address'],
-  ['POST', '/api/customer/get_consultation_requests'],
-  ['POST', '/api/doctor/get_prescription'],
-  ['POST', '/api/get_faq'],
-  ['POST', '/api/get_privacy_policy'],
-  ['GET', '/api/customer/get_blog'],
-  ['POST', '/api/get_notifications'],
-  ['POST', '/api/customer/home'],
-  ['POST', '/api/customer/get_module_banners'],
-  ['GET', '/api/customer/get_doctor_categories'],
-  ['POST', '/api/customer/get_online_doctors'],
-  ['POST', '/api/customer/get_nearest_doctors'],
-  ['POST', '/api/customer/get_time_slots'],
-  ['POST', '/api/customer/get_booking_requests'],
-  ['POST', '/api/doctor/check_consultation'],
-  ['POST', '/api/doctor/continue_consultation'],
-  ['POST', '/api/customer/doctor_rating'],
-  ['POST', '/api/customer/hospital_rating'],
-  ['POST', '/api/customer/vendor_rating'],
-  ['POST', '/api/customer/vendor_list'],
-  ['POST', '/api/customer/vendor_category'],
-  ['POST', '/api/customer/vendor_sub_category'],
-  ['POST', '/api/customer/vendor_products'],
-  ['POST', '/api/customer/get_taxes'],
-  ['POST', '/api/customer/get_promo'],
-  ['POST', '/api/customer/check_promo'],
-  ['POST', '/api/customer/pharmacy_order'],
-  ['POST', '/api/customer/upload_prescription'],
-  ['POST', '/api/customer/get_order_list'],
+  ...CATALOGUE,
   ['GET', '/api/customer/prescription/:name'],
-  ['POST', '/api/customer/lab_list'],
-  ['POST', '/api/customer/lab_detail'],
-  ['POST', '/api/customer/lab_packages'],
-  ['POST', '/api/customer/lab_package_detail'],
-  ['POST', '/api/customer/get_lab_promo'],
-  ['POST', '/api/customer/check_lab_promo'],
-  ['POST', '/api/customer/lab/place_order'],
-  ['POST', '/api/customer/lab/get_lab_orders'],
-  ['POST', '/api/customer/lab/get_order_detail'],
   ['POST', '/gateway/payments'],
   ['GET', '/gateway/checkout/:id'],
   ['GET', '/gateway/complete'],
@@ -92,6 +49,25 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['POST', '/console/doctor/api/finish'],
 ];
 
+/**
+ * Every route the server serves, as [method, path] pairs, read from Fastify's
+ * route tree: each line is a node whose text continues its parent's path.
+ */
+function servedRoutes(tree: string): Array<[string, string]> {
+  const routes: Array<[string, string]> = [];
+  const paths: string[] = [];
+  for (const line of tree.split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (.*?)(?: \(([^)]*)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = (m[1] ?? '').length / 4;
+    const full = (depth > 0 ? (paths[depth - 1] ?? '') : '') + (m[2] ?? '');
+    paths[depth] = full;
+    paths.length = depth + 1;
+    for (const method of (m[3] ?? '').split(', ').filter(Boolean)) routes.push([method, full]);
+  }
+  return routes;
+}
+
 /** Lists that read no field of the body: for nobody they are empty lists. */
 const READS_NO_FIELD = ['/api/customer/all_addresses', '/api/customer/lab/get_lab_orders'];
 
@@ -114,6 +90,20 @@ describe('route modules', () => {
   test('the server has every endpoint', () => {
     const missing = ENDPOINTS.filter(([method, url]) => !server.app.hasRoute({ method, url }));
     assert.deepEqual(missing, []);
+  });
+
+  test("every customer endpoint the server serves is in the app's catalogue, under its method", () => {
+    const served = servedRoutes(server.app.printRoutes({ commonPrefix: false }));
+    assert.ok(served.length >= ENDPOINTS.length, `${served.length} routes read from the route tree`);
+    const catalogued = new Set(CATALOGUE.map(([method, url]) => `${method} ${url}`));
+    const beyond = served.filter(
+      ([method, url]) =>
+        url.startsWith('/api/') &&
+        method !== 'HEAD' &&
+        !catalogued.has(`${method} ${url}`) &&
+        !SERVED_BEYOND_CATALOGUE.includes(url),
+    );
+    assert.deepEqual(beyond, []);
   });
 
   test('a JSON body that is no object is a refusal on every POST endpoint, never a 500', async () => {

@@ -11,6 +11,7 @@ import { alerts } from '../platform/alerts';
 import { nav, navigationRef } from '../core/navigation';
 import { recordOf } from './replies';
 import { alertFailure, runRequest } from '../core/useRequest';
+import { phoneCheck } from '../../contract/replies/account';
 
 // The terms page belongs to the information pages; until its route is
 // registered the link opens nothing.
@@ -47,16 +48,11 @@ export function CheckPhone() {
       alerts.alert('Please enter valid phone number');
       return;
     }
-    void runRequest(() => api.call('customer_check_phone', { phone_with_code: value }), {
+    void runRequest(() => api.call('customer_check_phone', { phone_with_code: value }, phoneCheck), {
       onReply: (reply) => {
         // A refusal without any result (too many codes asked for, a number
         // the server cannot take) says why; every other reply is read as is.
-        if (
-          looseEquals(reply.status, 0) &&
-          reply.result == null &&
-          typeof reply.message === 'string' &&
-          reply.message
-        ) {
+        if (reply.status === 0 && reply.result == null && typeof reply.message === 'string' && reply.message) {
           alerts.alert(reply.message);
           return;
         }

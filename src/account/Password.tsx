@@ -4,7 +4,6 @@ import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { AppConfig } from '../core/config';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Button } from '../core/Button';
@@ -16,6 +15,8 @@ import { BackControl } from './BackControl';
 import { messageOf, recordOf, required } from './replies';
 import { fcmToken, signIn } from './signIn';
 import { runRequest } from '../core/useRequest';
+import { customerRecord } from '../../contract/replies/account';
+import { resetStart } from '../../contract/replies/account';
 
 /** Password login of a known number, and the start of the reset path. */
 export function Password() {
@@ -30,16 +31,19 @@ export function Password() {
       return;
     }
     Keyboard.dismiss();
-    void runRequest(() => api.call('customer_login', { phone_with_code, fcm_token: fcmToken(), password }), {
-      onSuccess: (result) => signIn(result, dispatch),
-      onStatusFailure: (reply) => {
-        if (looseEquals(reply.status, 0)) alerts.alert('Please enter correct Password');
+    void runRequest(
+      () => api.call('customer_login', { phone_with_code, fcm_token: fcmToken(), password }, customerRecord),
+      {
+        onSuccess: (result) => signIn(result, dispatch),
+        onStatusFailure: (reply) => {
+          if (reply.status === 0) alerts.alert('Please enter correct Password');
+        },
       },
-    });
+    );
   };
 
   const onForgot = () => {
-    void runRequest(() => api.call('customer_forget_password', { phone_with_code }), {
+    void runRequest(() => api.call('customer_forget_password', { phone_with_code }, resetStart), {
       onSuccess: (reply) => {
         const result = recordOf(reply);
         // The code is in the reply only where the server leaves the check to the app.

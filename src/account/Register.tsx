@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Button } from '../core/Button';
@@ -16,6 +15,7 @@ import { messageOf } from './replies';
 import { fcmToken, signIn } from './signIn';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
+import { customerRecord } from '../../contract/replies/account';
 
 /** 0 is the "Select Gender" entry itself; never choosing leaves the empty text. */
 type Gender = 0 | 1 | 2;
@@ -45,21 +45,25 @@ export function Register() {
     Keyboard.dismiss();
     void run(
       () =>
-        api.call('customer_registration', {
-          customer_name: customerName,
-          phone_with_code: params.phone_with_code_value,
-          phone_number: params.phone_number_value,
-          password,
-          fcm_token: fcmToken(),
-          email,
-          gender,
-          blood_group: bloodGroup,
-          otp: params.otp,
-        }),
+        api.call(
+          'customer_registration',
+          {
+            customer_name: customerName,
+            phone_with_code: params.phone_with_code_value,
+            phone_number: params.phone_number_value,
+            password,
+            fcm_token: fcmToken(),
+            email,
+            gender,
+            blood_group: bloodGroup,
+            otp: params.otp,
+          },
+          customerRecord,
+        ),
       {
         // Only status 0 is a refusal here; any other reply signs in.
         onReply: async (reply) => {
-          if (looseEquals(reply.status, 0)) {
+          if (reply.status === 0) {
             alerts.alert(messageOf(reply.message));
             return;
           }

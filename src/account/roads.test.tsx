@@ -5,6 +5,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { session } from '../core/session';
+import { homeLists } from '../../contract/replies/places';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 jest.mock('../platform/secureStore', () => {
@@ -86,7 +87,7 @@ describe('sign-in roads', () => {
       );
       expect(server.sent('customer/register').headers.Authorization).toBeUndefined();
       // Every request from here on (Home's own and this one) carries the token.
-      await api.call('home', { customer_id: AppGlobals.get('id') } as never);
+      await api.call('home', { customer_id: AppGlobals.get('id') } as never, homeLists);
       expect(server.to('customer/home').at(-1)?.body).toMatchObject({ customer_id: '44' });
       const signedIn = server.requests.slice(server.requests.indexOf(server.sent('customer/register')) + 1);
       expect(signedIn.map((req) => req.headers.Authorization)).toEqual(signedIn.map(() => 'Bearer tok-44'));

@@ -1,4 +1,4 @@
-import { Endpoints } from '../core/endpoints';
+import { Endpoints } from '../../contract/endpoints';
 import type { OrderKind } from '../core/navigation';
 import type { AfterPlacing, OrderKindEntry } from '../core/orderKinds';
 
@@ -99,7 +99,10 @@ describe('order kinds registered for checkout', () => {
   it.each([{}, { id: 77 }, { doctor_id: 4 }, { id: null, doctor_id: 4 }])(
     'a consultation reply without its ids (%j) is not read',
     (result) => {
-      expect(() => orderKind('doctor_list')?.next(result as never)).toThrow('The reply names no consultation');
+      // Its decoder refuses it, so the request fails before checkout reads it.
+      expect(() => orderKind('doctor_list')?.decode(result, 'result')).toThrow(
+        /^result\.(id|doctor_id) is not a number$/,
+      );
     },
   );
 

@@ -288,7 +288,7 @@ describe('the home lists asked for during start-up', () => {
       expect(d.reset).toHaveBeenCalledWith('Home');
       expect(takeEarlyHome(6.5, 3.4219)).toBeUndefined();
       const taken = takeEarlyHome(6.4281, 3.4219);
-      expect(taken?.settled?.result).toEqual({ banners: [{ url: 'b.png' }] });
+      expect(taken?.settled?.result).toMatchObject({ banners: [{ url: 'b.png' }], hospitals: [], vendors: [] });
       expect(takeEarlyHome(6.4281, 3.4219)).toBeUndefined();
     } finally {
       jest.useRealTimers();

@@ -19,6 +19,7 @@ import { notifications } from '../platform/notifications';
 import { device } from '../platform/device';
 import type { PlainRoute } from '../core/navigation';
 import { dropEarlyHome, earlyHomeSettled, requestHomeEarly } from '../home/homeReply';
+import { appSettingsRecord } from '../../contract/replies/places';
 
 export const NOTIFICATION_CHANNEL = {
   id: 'medical_application',
@@ -42,7 +43,7 @@ interface StartupDeps {
 type StartupOutcome =
   'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
-const fetchSettings = () => api.call('customer_app_settings');
+const fetchSettings = () => api.call('customer_app_settings', {}, appSettingsRecord);
 let earlySettings: ReturnType<typeof fetchSettings> | undefined;
 
 /**

@@ -8,7 +8,7 @@ import { AppGlobals } from '../core/globals';
 import { initialOrderState, type OrderState } from '../pharmacy/orderSlice';
 import { initialLabOrderState, type LabOrderState } from '../lab/labOrderSlice';
 import type { RootState } from '../core/store';
-import type { EndpointName } from '../core/endpoints';
+import type { EndpointName } from '../../contract/endpoints';
 import { nth } from '../test/nth';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));

@@ -26,6 +26,7 @@ import {
   type PaymentMode,
 } from './checkoutRules';
 import { alertFailure, runRequest, useRequest } from '../core/useRequest';
+import { doctorAvailability, paymentModes } from '../../contract/replies/money';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel =
@@ -46,7 +47,7 @@ export function PaymentMethods() {
   const [walletBalance, setWalletBalance] = useState(0);
   const { loading, setLoading, run } = useRequest();
   const [panel, setPanel] = useState<Panel>(null);
-  const [selectedId, setSelectedId] = useState<number | string | null>(null);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
   const [paying, setPaying] = useState(false);
 
   const requested = useRef(false);
@@ -57,7 +58,7 @@ export function PaymentMethods() {
 
   // After a refused order the wallet may hold a credited card payment: its balance is read again, quietly.
   const refreshWallet = () => {
-    void runRequest(() => api.call('get_payment_modes', { type, customer_id: AppGlobals.get('id') }), {
+    void runRequest(() => api.call('get_payment_modes', { type, customer_id: AppGlobals.get('id') }, paymentModes), {
       failure: 'silent',
       onSuccess: (result) => setWalletBalance(amountOf(result?.wallet_balance, 0)),
     });
@@ -66,7 +67,7 @@ export function PaymentMethods() {
   useEffect(() => {
     if (requested.current) return;
     requested.current = true;
-    void run(() => api.call('get_payment_modes', { type, customer_id: AppGlobals.get('id') }), {
+    void run(() => api.call('get_payment_modes', { type, customer_id: AppGlobals.get('id') }, paymentModes), {
       onSuccess: (result) => {
         const list = modesOf(result?.payment_modes);
         if (!list) throw new Error('The reply has no payment modes');
@@ -107,7 +108,7 @@ export function PaymentMethods() {
     const body = kind.availability(params.data);
     setLoading(true);
     try {
-      const reply = await api.call('check_doctor_availability', body);
+      const reply = await api.call('check_doctor_availability', body, doctorAvailability);
       if (isSuccess(reply)) return true;
       alerts.alert(messageOf(reply.message));
       return false;
@@ -125,7 +126,7 @@ export function PaymentMethods() {
   const placeOrder = (modeId: number | string, proof?: GatewayProof): Promise<void> => {
     if (!kind) return Promise.resolve();
     const record = withPayment(params.data, modeId, proof);
-    return run(() => api.call(kind.endpoint, record), {
+    return run(() => api.call(kind.endpoint, record, kind.decode), {
       loader: kind.loader,
       onSuccess: (result) => {
         const next = kind.next(result);
@@ -210,7 +211,7 @@ export function PaymentMethods() {
           </View>
         ) : null}
         {modes.map((mode) => {
-          const selected = selectedId !== null && String(selectedId) === String(mode.id);
+          const selected = selectedId === mode.id;
           return (
             <Pressable
               key={String(mode.id)}

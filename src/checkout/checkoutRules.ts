@@ -1,13 +1,13 @@
 // Pure rules of the checkout screen.
 
-import type { PaymentFields, Placed } from '../core/endpoints';
+import type { PaymentFields, Placed } from '../../contract/endpoints';
 import type { CheckoutParams } from '../core/navigation';
 
 /** An order record as checkout receives it, one of the four kinds. */
 type OrderRecord = CheckoutParams['data'];
 
 export interface PaymentMode {
-  id: number | string;
+  id: number;
   slug?: string;
   payment_name?: string;
   icon?: string;

@@ -24,7 +24,8 @@ import { alerts } from '../platform/alerts';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
-import type { Consultation } from '../core/serverRecords';
+import type { Consultation } from '../../contract/records';
+import { consultationList } from '../../contract/replies/care';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
 const CONSULTATIONS_PAGE_SIZE = 50;
@@ -36,7 +37,11 @@ export function MyOnlineConsultations() {
     loadOnMount: false,
     keyOf: (c) => String(c.id),
     fetchPage: async (page) => {
-      const reply = await api.call('consultation_list', { customer_id: AppGlobals.get('id'), ...page });
+      const reply = await api.call(
+        'consultation_list',
+        { customer_id: AppGlobals.get('id'), ...page },
+        consultationList,
+      );
       // The list is taken whatever the status; a refusal carries no list.
       const rows = listOf(reply.result);
       // A consultation the doctor never took was credited to the wallet: the back end flags it in one list only.

@@ -6,7 +6,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { touch } from '../core/touchTarget';
 import { notifications } from '../platform/notifications';
-import type { PrescriptionItem } from '../core/serverRecords';
+import type { PrescriptionItem } from '../../contract/records';
 import {
   CLOCK_STEP,
   DEFAULT_DOSE_CLOCK,

@@ -10,7 +10,8 @@ import { listOf } from '../core/records';
 import { doseBadges } from './consultationTexts';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
-import type { PrescriptionItem } from '../core/serverRecords';
+import type { PrescriptionItem } from '../../contract/records';
+import { prescription } from '../../contract/replies/care';
 import { PrescriptionReminders } from './PrescriptionReminders';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
@@ -22,7 +23,7 @@ export function ViewPrescription() {
 
   useFocusEffect(
     useCallback(() => {
-      void run(() => api.call('get_prescription', { booking_id: bookingId }), {
+      void run(() => api.call('get_prescription', { booking_id: bookingId }, prescription), {
         onSuccess: (result) => setItems(listOf(result)),
         // Until the doctor uploads it the server refuses; what was shown stays.
         onStatusFailure: () => alerts.alert('Please wait doctor will upload your prescription.'),

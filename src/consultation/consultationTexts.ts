@@ -1,7 +1,7 @@
 import { looseEquals } from '../core/loose';
 import { money } from '../core/money';
 import { doctorTitle } from '../core/records';
-import type { Consultation, PrescriptionItem } from '../core/serverRecords';
+import type { Consultation, PrescriptionItem } from '../../contract/records';
 
 /** The state code of a finished consultation. */
 const FINISHED = 4;

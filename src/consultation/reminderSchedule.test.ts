@@ -1,5 +1,5 @@
 import { clockText, DEFAULT_DOSE_CLOCK, moveClock, planReminders, type DoseClock } from './reminderSchedule';
-import type { PrescriptionItem } from '../core/serverRecords';
+import type { PrescriptionItem } from '../../contract/records';
 
 const items: PrescriptionItem[] = [
   { id: 1, medicine_name: 'Ibuprofen 400mg', morning: 1, afternoon: 0, evening: 0, night: 1 },

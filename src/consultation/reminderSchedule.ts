@@ -1,4 +1,4 @@
-import type { PrescriptionItem } from '../core/serverRecords';
+import type { PrescriptionItem } from '../../contract/records';
 
 /**
  * Dose reminders of a prescription: which notifications, at which local

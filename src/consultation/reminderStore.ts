@@ -1,6 +1,6 @@
 import { keyValue } from '../platform/keyValue';
 import type { NotificationsPort } from '../platform/notifications';
-import type { PrescriptionItem } from '../core/serverRecords';
+import type { PrescriptionItem } from '../../contract/records';
 import { planReminders, type DoseClock, type DoseTime } from './reminderSchedule';
 
 /**

@@ -1,8 +1,10 @@
 import { api, ApiError, isSuccess, presentFields, type Envelope, type Fields } from './apiClient';
-import type { EndpointName } from './endpoints';
+import type { EndpointName } from '../../contract/endpoints';
 import { AppConfig } from './config';
 import { installFakeFetch } from '../test/fakeServer';
 import { nth } from '../test/nth';
+import { doctorList } from '../../contract/replies/lists';
+import { homeLists } from '../../contract/replies/places';
 
 // The transport itself, with bodies outside any endpoint's contract.
 const call = api.call as (name: EndpointName, fields?: Fields) => Promise<Envelope>;
@@ -101,14 +103,78 @@ describe('ApiClient', () => {
     });
   });
 
-  it('compares status loosely', () => {
-    expect([1, '1', 0, '0', undefined].map((status) => isSuccess({ status: status as number, result: null }))).toEqual([
-      true,
-      true,
-      false,
-      false,
-      false,
+  it('reads a status sent as text as its number, before any test of it', async () => {
+    const statuses: unknown[] = [1, '1', 0, '0', ' ', undefined];
+    const replies = [];
+    for (const status of statuses) {
+      installFakeFetch({ get_faq: { json: { status, result: [] } } });
+      replies.push(await call('customer_get_faq', {}));
+    }
+    expect(replies.map((r) => [r.status, isSuccess(r)])).toEqual([
+      [1, true],
+      [1, true],
+      [0, false],
+      [0, false],
+      [' ', false],
+      [undefined, false],
     ]);
     expect(presentFields({ a: 0, b: undefined })).toEqual({ a: 0 });
+  });
+});
+
+describe('decoded replies', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  const doctor = { id: '7', doctor_name: 'Amaka Obi', appointment_fee: '5000.50', online_status: 1, extra: 'kept' };
+
+  it('hands over ids and amounts sent as text as numbers, null as absent, and keeps fields it does not name', async () => {
+    installFakeFetch({
+      'customer/get_online_doctors': {
+        json: { status: 1, result: [doctor, { id: 8, overall_ratings: null, qualification: null }] },
+      },
+    });
+    const reply = await api.call('get_online_doctors', { specialist: 1, search: '' }, doctorList);
+    expect(reply.result).toEqual([
+      { id: 7, doctor_name: 'Amaka Obi', appointment_fee: 5000.5, online_status: 1, extra: 'kept' },
+      { id: 8, overall_ratings: undefined, qualification: undefined },
+    ]);
+  });
+
+  it('fills the lists a home reply leaves out with empty ones', async () => {
+    installFakeFetch({ 'customer/home': { json: { status: 1, result: { labs: [{ id: 5, lab_name: 'Synlab' }] } } } });
+    const { result } = await api.call('home', { lat: 1, lng: 2 }, homeLists);
+    expect(result.labs).toEqual([{ id: 5, lab_name: 'Synlab' }]);
+    expect([result.banners, result.hospitals, result.vendors, result.symptoms_second]).toEqual([[], [], [], []]);
+  });
+
+  it.each([
+    ['an id that is no number', [{ ...doctor, id: 'seven' }], 'result.0.id is not a number'],
+    [
+      'an amount that is an object',
+      [{ ...doctor, appointment_fee: { value: 1 } }],
+      'result.0.appointment_fee is not a number',
+    ],
+    ['a name that is a number', [doctor, { ...doctor, doctor_name: 12 }], 'result.1.doctor_name is not text'],
+    ['a record without its id', [{ doctor_name: 'x' }], 'result.0.id is not a number'],
+    ['a doctor that is a list', [[doctor]], 'result.0 is not a record'],
+    ['a list that is a record', { id: 7 }, 'result is not a list'],
+    ['no result at all', undefined, 'result is not a list'],
+  ])('fails %s like an unreadable reply and names the field', async (_label, result, problem) => {
+    installFakeFetch({ 'customer/get_online_doctors': { json: { status: 1, result } } });
+    const failure = api.call('get_online_doctors', { specialist: 1, search: '' }, doctorList);
+    await expect(failure).rejects.toEqual(new ApiError('unreadable', 'The server sent a reply that could not be read'));
+    await expect(failure).rejects.toMatchObject({ kind: 'unreadable' });
+    expect(warn.mock.calls).toEqual([[`get_online_doctors: the reply's ${problem}`]]);
+  });
+
+  it('does not decode a refusal: its result is whatever came with it', async () => {
+    installFakeFetch({ 'customer/get_online_doctors': { json: { status: 0, message: 'No doctors', result: 'none' } } });
+    const reply = await api.call('get_online_doctors', { specialist: 1, search: '' }, doctorList);
+    expect([reply.status, reply.message, reply.result]).toEqual([0, 'No doctors', 'none']);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

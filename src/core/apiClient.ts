@@ -1,6 +1,6 @@
-import { looseEquals } from './loose';
 import { AppConfig } from './config';
-import { Endpoints, type BodyOf, type EndpointName, type ResultOf } from './endpoints';
+import { Endpoints, type BodyOf, type DecodedName, type EndpointName, type ResultOf } from '../../contract/endpoints';
+import { DecodeError, type Decoder } from '../../contract/replies/fields';
 import { session } from './session';
 import { appendImage } from '../platform/multipart';
 
@@ -75,11 +75,34 @@ async function readJson<T>(response: Response): Promise<T> {
   }
 }
 
+const UNREADABLE = 'The server sent a reply that could not be read';
+
+/** The envelope of a reply, with a status sent as text ("1") read as its number. */
 function envelopeOf(body: unknown): Envelope {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw new ApiError('unreadable', 'The server sent a reply that could not be read');
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new ApiError('unreadable', UNREADABLE);
+  const envelope = body as Envelope;
+  const { status } = envelope;
+  if (typeof status === 'string' && status.trim() !== '' && Number.isFinite(Number(status))) {
+    return { ...envelope, status: Number(status) };
   }
-  return body as Envelope;
+  return envelope;
+}
+
+/**
+ * The envelope with the result of a successful reply decoded. A result that
+ * does not fit fails the request like a reply that could not be read; the
+ * console names the endpoint and the field.
+ */
+function decoded<T>(name: string, envelope: Envelope, decoder: Decoder<T> | undefined): Envelope<T> {
+  // Without a decoder the contract's type is taken on trust (endpoints not decoded yet).
+  if (decoder === undefined || !isSuccess(envelope)) return envelope as Envelope<T>;
+  try {
+    return { ...envelope, result: decoder(envelope.result, 'result') };
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    console.warn(`${name}: the reply's ${e.message}`);
+    throw new ApiError('unreadable', UNREADABLE);
+  }
 }
 
 /** The body argument of a call: optional where the endpoint needs no field. */
@@ -89,6 +112,11 @@ type CallFields<N extends EndpointName> = string extends keyof BodyOf<N>
     ? [fields?: BodyOf<N>]
     : [fields: BodyOf<N>];
 
+/** A call's arguments: the body, then, for an endpoint whose reply is decoded, its decoder. */
+type CallArgs<N extends EndpointName> = [N] extends [DecodedName]
+  ? [fields: BodyOf<N>, decode: Decoder<ResultOf<N>>]
+  : CallFields<N>;
+
 /**
  * The only code that talks HTTP. Each call resolves with the envelope or
  * rejects with an ApiError; a screen writes `api.call(...).then(onReply)
@@ -96,19 +124,19 @@ type CallFields<N extends EndpointName> = string extends keyof BodyOf<N>
  * failure path as well.
  */
 export const api = {
-  async call<N extends EndpointName>(name: N, ...[fields]: CallFields<N>): Promise<Envelope<ResultOf<N>>> {
+  async call<N extends EndpointName>(name: N, ...args: CallArgs<N>): Promise<Envelope<ResultOf<N>>> {
+    const [fields, decoder] = args as [BodyOf<N> | undefined, Decoder<ResultOf<N>> | undefined];
     const endpoint = Endpoints[name];
     const url = AppConfig.api_url + endpoint.path;
-    if ('method' in endpoint && endpoint.method === 'GET') {
-      const response = await send(url, { method: 'GET', headers: { Accept: 'application/json', ...authHeaders() } });
-      return envelopeOf(await readJson(response)) as Envelope<ResultOf<N>>;
-    }
-    const response = await send(url, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...authHeaders() },
-      body: JSON.stringify(presentFields(fields)),
-    });
-    return envelopeOf(await readJson(response)) as Envelope<ResultOf<N>>;
+    const response =
+      'method' in endpoint && endpoint.method === 'GET'
+        ? await send(url, { method: 'GET', headers: { Accept: 'application/json', ...authHeaders() } })
+        : await send(url, {
+            method: 'POST',
+            headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...authHeaders() },
+            body: JSON.stringify(presentFields(fields)),
+          });
+    return decoded(name, envelopeOf(await readJson(response)), decoder);
   },
 
   /** POST to a path given at run time (the checkout's `route`). */
@@ -122,10 +150,11 @@ export const api = {
   },
 
   /** Multipart upload: the picture as part `image` / "image.png", then one text part per field. */
-  async upload<N extends EndpointName>(
+  async upload<N extends EndpointName & DecodedName>(
     name: N,
     imageBase64: string,
-    fields?: BodyOf<N>,
+    fields: BodyOf<N>,
+    decoder: Decoder<ResultOf<N>>,
   ): Promise<Envelope<ResultOf<N>>> {
     const form = new FormData();
     appendImage(form, imageBase64, 'image.png');
@@ -135,7 +164,7 @@ export const api = {
       headers: { Accept: 'application/json', ...authHeaders() },
       body: form,
     });
-    return envelopeOf(await readJson(response)) as Envelope<ResultOf<N>>;
+    return decoded(name, envelopeOf(await readJson(response)), decoder);
   },
 
   /**
@@ -171,9 +200,9 @@ export const api = {
   },
 };
 
-/** The envelope's success test: 1 or "1". */
+/** The envelope's success test: 1 (a "1" is read as 1 when the reply comes in). */
 export function isSuccess(envelope: Envelope | undefined | null): boolean {
-  return envelope != null && looseEquals(envelope.status, 1);
+  return envelope != null && envelope.status === 1;
 }
 
 export const FAILURE_TEXT = 'Sorry something went wrong';

@@ -68,6 +68,7 @@ const consultation = (status: string) => ({
   total: 100,
 });
 const labDetail = (status: string) => ({
+  id: 8,
   lab_name: status,
   lab_address: 'x',
   booking_type: 1,

@@ -1,5 +1,5 @@
 import { ActionTypes, type AppAction } from './actionTypes';
-import type { Id } from './serverRecords';
+import type { Id } from '../../contract/records';
 
 /**
  * The chosen saved address: the whole record as the address book lists it.

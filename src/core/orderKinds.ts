@@ -4,7 +4,8 @@
 // endpoint that places it, what it checks before the payment, what the store
 // forgets once it is placed and where the customer goes then.
 import type { AppAction } from './actionTypes';
-import type { BodyOf, ResultOf } from './endpoints';
+import type { BodyOf, ResultOf } from '../../contract/endpoints';
+import type { Decoder } from '../../contract/replies/fields';
 import type { CheckoutParams, Destination, OrderKind, PlainRoute } from './navigation';
 
 /** Checkout's parameters for one kind: its endpoint and its record. */
@@ -27,7 +28,9 @@ export interface OrderKindEntry<K extends OrderKind = OrderKind> {
   confirmation?: string;
   /** The store action that forgets what the order was built from (a cart), if any. */
   resets?: () => AppAction;
-  /** Where checkout leads, from the placing reply's result; throws when the result cannot be read. */
+  /** The decoder of the placing reply's result. */
+  decode: Decoder<ResultOf<CheckoutOf<K>['endpoint']>>;
+  /** Where checkout leads, from the placing reply's result. */
   next: (result: ResultOf<CheckoutOf<K>['endpoint']>) => AfterPlacing;
   /**
    * A refusal (status not 1): 'message' alerts the server's message, or the

@@ -4,6 +4,7 @@ import { installFakeFetch } from '../test/fakeServer';
 import { api, type Envelope } from './apiClient';
 import { connection } from './connection';
 import { useRequest, type FailureMode, type RequestRoad } from './useRequest';
+import { appSettingsRecord } from '../../contract/replies/places';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 const alert = alerts.alert as jest.Mock;
@@ -18,7 +19,7 @@ async function runOnce(reply: NonNullable<Parameters<typeof installFakeFetch>[0]
   installFakeFetch({ customer_app_setting: reply });
   const { result } = renderHook(() => useRequest());
   await act(async () => {
-    await result.current.run(() => api.call('customer_app_settings'), road);
+    await result.current.run(() => api.call('customer_app_settings', {}, appSettingsRecord), road);
   });
   return { loading: result.current.loading };
 }
@@ -32,7 +33,8 @@ describe('useRequest', () => {
         { json: { status, result: { app_name: 'M' } } },
         { onSuccess, onStatusFailure },
       );
-      expect(onSuccess).toHaveBeenCalledWith({ app_name: 'M' }, { status, result: { app_name: 'M' } });
+      // A status sent as text is read as its number when the reply comes in.
+      expect(onSuccess).toHaveBeenCalledWith({ app_name: 'M' }, { status: 1, result: { app_name: 'M' } });
       expect(onStatusFailure).not.toHaveBeenCalled();
       expect(loading).toBe(false);
     }
@@ -90,10 +92,11 @@ describe('useRequest', () => {
 
   it('takes a handler that throws on an unreadable result down the failure road', async () => {
     await runOnce(
-      { json: { status: 1, result: null } },
+      { json: { status: 1, result: {} } },
       {
         onSuccess: (result) => {
-          if (result === null) throw new Error('The reply has no result');
+          if (typeof result === 'object' && result !== null && !('app_name' in result))
+            throw new Error('The reply has no result');
         },
         failure: 'describe',
       },

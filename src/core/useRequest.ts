@@ -79,7 +79,7 @@ export async function runRequest<T>(
  *
  *   const { loading, run } = useRequest();
  *   useEffect(() => {
- *     void run(() => api.call('customer_get_faq', { user_type }), {
+ *     void run(() => api.call('customer_get_faq', { user_type }, faqList), {
  *       onSuccess: (result) => setCategories(listOf(result)),
  *     });
  *   }, [run, user_type]);

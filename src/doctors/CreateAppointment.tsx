@@ -13,7 +13,8 @@ import { nav, useRouteParams } from '../core/navigation';
 import { bookingDays, readableDay, type BookingDay } from './dateTexts';
 import { doctorTitle, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
-import type { AppointmentRequest } from '../core/endpoints';
+import type { AppointmentRequest } from '../../contract/endpoints';
+import { timeSlotList } from '../../contract/replies/care';
 
 interface Slot {
   key?: unknown;
@@ -62,7 +63,7 @@ export function CreateAppointment() {
   const generation = useRef(0);
 
   const askSlots = (date: string) =>
-    api.call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id });
+    api.call('time_slots', { date, doctor_id: doctor.id, hospital_id: doctor.hospital_id }, timeSlotList);
 
   /** Asks, day after day, for the first of the offered days after `date` that has a free time. */
   const findNextFreeDay = async (date: string, search: number) => {

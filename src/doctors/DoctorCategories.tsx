@@ -8,7 +8,8 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { LoadingLine } from '../core/LoadingLine';
-import type { DoctorCategory } from '../core/serverRecords';
+import type { DoctorCategory } from '../../contract/records';
+import { doctorCategoryList } from '../../contract/replies/care';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
@@ -19,7 +20,7 @@ export function DoctorCategories() {
   const [waiting, setWaiting] = useState(true);
 
   useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories'), {
+    void runRequest(() => api.call('get_doctor_categories', {}, doctorCategoryList), {
       onSuccess: (result) => setCategories(listOf(result)),
     }).finally(() => setWaiting(false));
   }, []);
@@ -35,7 +36,7 @@ export function DoctorCategories() {
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(item.category_name ?? '')}
+          accessibilityLabel={item.category_name ?? ''}
           onPress={() => nav.open('DoctorList', { specialist: item.id, type })}
           style={styles.tile}
         >

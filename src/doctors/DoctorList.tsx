@@ -13,9 +13,12 @@ import { Loader } from '../core/Loader';
 import { useAppSelector } from '../core/store';
 import { nav, useRouteParams } from '../core/navigation';
 import { facilityKind, listOf } from '../core/records';
-import type { Doctor, Hospital, NearestResult } from '../core/serverRecords';
+import type { Doctor, Hospital, NearestResult } from '../../contract/records';
 import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
+import { doctorList, nearestHospitals } from '../../contract/replies/lists';
+import { openCall } from '../../contract/replies/money';
+import { openConsultation } from '../../contract/replies/care';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -37,8 +40,12 @@ export function DoctorList() {
     void run<Doctor[] | NearestResult | Hospital[]>(
       () =>
         online
-          ? api.call('get_online_doctors', { specialist, search: '' })
-          : api.call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' }),
+          ? api.call('get_online_doctors', { specialist, search: '' }, doctorList)
+          : api.call(
+              'get_nearest_doctors',
+              { specialist, lat: current_lat, lng: current_lng, search: '' },
+              nearestHospitals,
+            ),
       {
         onReply: (reply) => {
           const result = reply.result;
@@ -64,7 +71,7 @@ export function DoctorList() {
       return;
     }
     const patient_id = AppGlobals.get('id');
-    void run(() => api.call('check_consultation', { patient_id, doctor_id: doctor.id }), {
+    void run(() => api.call('check_consultation', { patient_id, doctor_id: doctor.id }, openConsultation), {
       onReply: (check) => {
         const open = check.result;
         if (looseEquals(open, 0)) {
@@ -74,7 +81,12 @@ export function DoctorList() {
         // A reply without the open consultation's id cannot lead anywhere.
         if (open === undefined || open === null) throw new Error('The check reply has no result');
         void run(
-          () => api.call('continue_consultation', { patient_id, doctor_id: doctor.id, consultation_request_id: open }),
+          () =>
+            api.call(
+              'continue_consultation',
+              { patient_id, doctor_id: doctor.id, consultation_request_id: open },
+              openCall,
+            ),
           {
             onReply: (reply) => {
               const call = reply.result;

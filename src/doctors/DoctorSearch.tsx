@@ -4,7 +4,8 @@ import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { consultationCheckout } from './consultationCheckout';
-import type { Doctor } from '../core/serverRecords';
+import type { Doctor } from '../../contract/records';
+import { doctorList } from '../../contract/replies/lists';
 
 /** Live search among the online doctors of one category; a row goes to checkout. */
 export function DoctorSearch() {
@@ -13,7 +14,7 @@ export function DoctorSearch() {
   // A reply whose status says no keeps the list shown.
   const search = (text: string) =>
     api
-      .call('get_online_doctors', { specialist, search: text })
+      .call('get_online_doctors', { specialist, search: text }, doctorList)
       .then((reply) => (isSuccess(reply) ? listOf(reply.result) : undefined));
 
   const choose = (doctor: Doctor) => {

@@ -14,7 +14,8 @@ import { doctorTitle, listOf } from '../core/records';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList, type PageAsk } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
-import type { Appointment, BookingGroups } from '../core/serverRecords';
+import type { Appointment, BookingGroups } from '../../contract/records';
+import { bookingGroups } from '../../contract/replies/care';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -36,7 +37,7 @@ export function MyAppointments() {
     let answer = answers.current.get(page.offset);
     if (!answer) {
       answer = api
-        .call('get_booking_requests', { customer_id: AppGlobals.get('id'), ...page })
+        .call('get_booking_requests', { customer_id: AppGlobals.get('id'), ...page }, bookingGroups)
         .then((reply) => (isSuccess(reply) ? (reply.result ?? {}) : null));
       const asked = answers.current;
       // Told once, whichever groups wait for it; a failed page is asked for again at the next end.

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { touch } from '../core/touchTarget';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
-import type { EndpointName } from '../core/endpoints';
+import type { EndpointName } from '../../contract/endpoints';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';

@@ -1,8 +1,8 @@
 import { AppGlobals } from '../core/globals';
-import type { ConsultationRequest } from '../core/endpoints';
+import type { ConsultationRequest } from '../../contract/endpoints';
 import type { CheckoutParams } from '../core/navigation';
 import { doctorTitle } from '../core/records';
-import type { Doctor } from '../core/serverRecords';
+import type { Doctor } from '../../contract/records';
 
 export type { ConsultationRequest };
 

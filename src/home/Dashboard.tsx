@@ -11,44 +11,27 @@ import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
 import { openLink } from '../platform/linking';
 import { nav } from '../core/navigation';
-import { doctorTitle, facilityKind, listOf } from '../core/records';
+import { doctorTitle, facilityKind } from '../core/records';
 import { useRequest } from '../core/useRequest';
 import { usePrefetchWhenIdle } from '../core/lazyScreen';
 import { takeEarlyHome } from './homeReply';
-import type { Banner, Doctor, HomeService, Hospital, Laboratory, Pharmacy, Symptom } from '../core/serverRecords';
+import type { Doctor, Hospital, Laboratory } from '../../contract/records';
+import type { ResultOf } from '../../contract/endpoints';
+import { homeLists } from '../../contract/replies/places';
 
-/** The nine lists of the home reply, in the order they are drawn. */
-interface HomeLists {
-  banners: Banner[];
-  services: HomeService[];
-  symptoms_first: Symptom[];
-  symptoms_second: Symptom[];
-  hospitals: Hospital[];
-  recommended_doctors: Doctor[];
-  top_rated_doctors: Doctor[];
-  labs: Laboratory[];
-  vendors: Pharmacy[];
-}
+type HomeLists = ResultOf<'home'>;
 
-const LIST_FIELDS: (keyof HomeLists)[] = [
-  'banners',
-  'services',
-  'symptoms_first',
-  'symptoms_second',
-  'hospitals',
-  'recommended_doctors',
-  'top_rated_doctors',
-  'labs',
-  'vendors',
-];
-
-const EMPTY: HomeLists = Object.fromEntries(LIST_FIELDS.map((f) => [f, []])) as unknown as HomeLists;
-
-/** The lists of a successful reply; a list the reply leaves out is empty. */
-function homeListsOf(result: unknown): HomeLists {
-  const record = (result !== null && typeof result === 'object' ? result : {}) as Record<string, unknown>;
-  return Object.fromEntries(LIST_FIELDS.map((f) => [f, listOf(record[f])])) as unknown as HomeLists;
-}
+const EMPTY: HomeLists = {
+  banners: [],
+  services: [],
+  symptoms_first: [],
+  symptoms_second: [],
+  hospitals: [],
+  recommended_doctors: [],
+  top_rated_doctors: [],
+  labs: [],
+  vendors: [],
+};
 
 const selectHeader = (s: RootState) => s.current_location;
 
@@ -84,15 +67,15 @@ export function Dashboard() {
   // answer is in, the first frame draws it.
   const [early] = useState(() => takeEarlyHome(current_lat, current_lng));
   const drawn = early?.settled !== undefined && isSuccess(early.settled) ? early.settled : undefined;
-  const [lists, setLists] = useState<HomeLists>(() => (drawn ? homeListsOf(drawn.result) : EMPTY));
+  const [lists, setLists] = useState<HomeLists>(() => (drawn ? drawn.result : EMPTY));
   const { loading, run } = useRequest(!drawn);
 
   // Sent once, when the tab is created, for the position of that moment; a
   // later move changes the header only.
   useEffect(() => {
     if (drawn) return;
-    void run(() => early?.reply ?? api.call('home', { lat: current_lat, lng: current_lng }), {
-      onSuccess: (result) => setLists(homeListsOf(result)),
+    void run(() => early?.reply ?? api.call('home', { lat: current_lat, lng: current_lng }, homeLists), {
+      onSuccess: (result) => setLists(result),
       failure: 'describe',
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -146,8 +129,8 @@ export function Dashboard() {
               key={`service-${service.id ?? i}`}
               accessibilityRole="button"
               // A tile shows only its picture; its name, when the server sends one, is what a screen reader says.
-              accessibilityLabel={String(service.service_name ?? service.action ?? '')}
-              onPress={() => nav.openNamed(String(service.action), { type: service.id })}
+              accessibilityLabel={service.service_name ?? service.action ?? ''}
+              onPress={() => nav.openNamed(service.action ?? '', { type: service.id })}
             >
               <Image source={{ uri: imageUrl(service.service_image) }} style={styles.service} />
             </Pressable>
@@ -167,7 +150,7 @@ export function Dashboard() {
               <Pressable
                 key={`symptom-${r}-${i}`}
                 accessibilityRole="button"
-                accessibilityLabel={String(symptom.symptom_name ?? '')}
+                accessibilityLabel={symptom.symptom_name ?? ''}
                 onPress={() => nav.open('DoctorList', { specialist: symptom.specialist_id, type: 1 })}
                 style={styles.symptom}
               >
@@ -183,7 +166,7 @@ export function Dashboard() {
             {firstFew(lists.hospitals).map((hospital, i) => (
               <Card
                 key={`hospital-${i}`}
-                label={String(hospital.hospital_name ?? '')}
+                label={hospital.hospital_name ?? ''}
                 onPress={() => nav.open('HospitalDetails', { data: hospital })}
               >
                 <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.cardImage} />
@@ -209,7 +192,7 @@ export function Dashboard() {
                     <Card key={`${type}-${i}`} label={doctorTitle(doctor.doctor_name)} onPress={openDoctor(doctor)}>
                       <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.cardImage} />
                       <Text style={[styles.cardTitle, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
-                      <Badge text={String(doctor.qualification ?? '')} />
+                      <Badge text={doctor.qualification ?? ''} />
                     </Card>
                   ))}
                 </Section>
@@ -221,7 +204,7 @@ export function Dashboard() {
                 {lists.labs.map((lab, i) => (
                   <Card
                     key={`lab-${i}`}
-                    label={String(lab.lab_name ?? '')}
+                    label={lab.lab_name ?? ''}
                     onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
                   >
                     <Image source={{ uri: imageUrl(lab.lab_image) }} style={styles.cardImage} />
@@ -237,7 +220,7 @@ export function Dashboard() {
                 {lists.vendors.map((vendor, i) => (
                   <Card
                     key={`vendor-${i}`}
-                    label={String(vendor.store_name ?? '')}
+                    label={vendor.store_name ?? ''}
                     onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
                   >
                     <Image source={{ uri: imageUrl(vendor.store_image) }} style={styles.cardImage} />

@@ -1,5 +1,6 @@
 import { api, type Envelope } from '../core/apiClient';
-import type { ResultOf } from '../core/endpoints';
+import type { ResultOf } from '../../contract/endpoints';
+import { homeLists } from '../../contract/replies/places';
 
 type HomeReply = Envelope<ResultOf<'home'>>;
 
@@ -20,7 +21,7 @@ let early: Early | undefined;
  * that takes it, as if it had asked itself.
  */
 export function requestHomeEarly(lat: number, lng: number): void {
-  const reply = api.call('home', { lat, lng });
+  const reply = api.call('home', { lat, lng }, homeLists);
   const entry: Early = { lat, lng, reply };
   early = entry;
   reply.then(

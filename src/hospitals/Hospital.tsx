@@ -11,7 +11,9 @@ import { nav, useRouteParams } from '../core/navigation';
 import { Badge } from './Badge';
 import { facilityKind, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
-import type { Banner, DoctorCategory, Hospital } from '../core/serverRecords';
+import type { Banner, DoctorCategory, Hospital } from '../../contract/records';
+import { bannerList, nearestHospitals } from '../../contract/replies/lists';
+import { doctorCategoryList } from '../../contract/replies/care';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -26,19 +28,22 @@ export function Hospital() {
 
   // Three independent requests, once per opening; each fills only its own lists.
   useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories', {}), {
+    void runRequest(() => api.call('get_doctor_categories', {}, doctorCategoryList), {
       onSuccess: (result) => setCategories(listOf(result)),
     });
-    void runRequest(() => api.call('get_module_banners', { app_module: 2 }), {
+    void runRequest(() => api.call('get_module_banners', { app_module: 2 }, bannerList), {
       onSuccess: (result) => setBanners(listOf(result)),
     });
-    void runRequest(() => api.call('get_nearest_doctors', { lat: current_lat, lng: current_lng, search: '' }), {
-      onSuccess: (result) => {
-        const lists = Array.isArray(result) ? {} : (result ?? {});
-        setNearest(listOf(lists.doctor_list));
-        setRecommended(listOf(lists.recommended));
+    void runRequest(
+      () => api.call('get_nearest_doctors', { lat: current_lat, lng: current_lng, search: '' }, nearestHospitals),
+      {
+        onSuccess: (result) => {
+          const lists = Array.isArray(result) ? {} : (result ?? {});
+          setNearest(listOf(lists.doctor_list));
+          setRecommended(listOf(lists.recommended));
+        },
       },
-    });
+    );
     // For the position when the list opens; a later move does not reload it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -127,7 +132,7 @@ export function Hospital() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="View Details"
-            accessibilityHint={String(hospital.hospital_name ?? '')}
+            accessibilityHint={hospital.hospital_name ?? ''}
             onPress={details(hospital)}
             style={styles.detailsButton}
           >

@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { VirtualList } from '../core/VirtualList';
 import { AppConfig, imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
@@ -11,7 +10,8 @@ import { openLink } from '../platform/linking';
 import { nav, useRouteParams } from '../core/navigation';
 import { doctorTitle, listOf } from '../core/records';
 import { Gallery } from './Gallery';
-import type { Hospital } from '../core/serverRecords';
+import type { Hospital } from '../../contract/records';
+import { looseEquals } from '../core/loose';
 
 /** Five stars for an average rating; it shows, it takes no input. */
 function Stars({ value }: { value: number }) {
@@ -35,12 +35,12 @@ export function HospitalDetails() {
   const { data } = useRouteParams<'HospitalDetails'>();
   const h: Partial<Hospital> = data ?? {};
   const currency = String(AppGlobals.get('currency') ?? '');
-  const phone = String(h.phone_with_code ?? '');
-  const email = String(h.email ?? '');
+  const phone = h.phone_with_code ?? '';
+  const email = h.email ?? '';
   const website = typeof h.website === 'string' ? h.website : '';
   const labs = listOf(h.our_labs);
   const vendors = listOf(h.our_vendors);
-  const galleries = listOf(h.galleries).map((g) => ({ id: g.id, src: String(g.src ?? '') }));
+  const galleries = listOf(h.galleries).map((g) => ({ id: g.id, src: g.src ?? '' }));
 
   const doctors = listOf(h.doctors);
   const renderDoctor = ({ item: doctor }: { item: (typeof doctors)[number] }) => (
@@ -125,7 +125,7 @@ export function HospitalDetails() {
                 {labs.map((lab, i) => (
                   <Tile
                     key={`lab-${i}`}
-                    label={String(lab.lab_name ?? '')}
+                    label={lab.lab_name ?? ''}
                     image={lab.lab_image}
                     lines={1}
                     sub={lab.address}
@@ -143,7 +143,7 @@ export function HospitalDetails() {
                 {vendors.map((vendor, i) => (
                   <Tile
                     key={`vendor-${i}`}
-                    label={String(vendor.store_name ?? '')}
+                    label={vendor.store_name ?? ''}
                     image={vendor.store_image}
                     lines={2}
                     sub={vendor.address}
@@ -156,12 +156,12 @@ export function HospitalDetails() {
 
           <Heading text="Department and Services" />
           {listOf(h.departments).map((d, i) => (
-            <IconLine key={`department-${i}`} image={d.image} text={String(d.name ?? '')} />
+            <IconLine key={`department-${i}`} image={d.image} text={d.name ?? ''} />
           ))}
 
           <Heading text="Amenities" />
           {listOf(h.facilities).map((f, i) => (
-            <IconLine key={`facility-${i}`} image={f.icon} text={String(f.name ?? '')} />
+            <IconLine key={`facility-${i}`} image={f.icon} text={f.name ?? ''} />
           ))}
 
           <Heading text="Our Gallery" />
@@ -182,7 +182,7 @@ export function HospitalDetails() {
             {listOf(h.insurances).map((ins, i) => (
               <Tile
                 key={`insurance-${i}`}
-                label={String(ins.insurance_name ?? '')}
+                label={ins.insurance_name ?? ''}
                 image={ins.insurance_logo}
                 onPress={() => {
                   if (typeof ins.insurance_link === 'string') void openLink(ins.insurance_link);

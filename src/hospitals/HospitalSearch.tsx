@@ -1,6 +1,7 @@
 import { api, isSuccess } from '../core/apiClient';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
+import { nearestHospitals } from '../../contract/replies/lists';
 
 /** Live search among the hospitals and clinics near a position. */
 export function HospitalSearch() {
@@ -9,7 +10,7 @@ export function HospitalSearch() {
   const search = (text: string) => {
     const fields = specialist !== undefined ? { lat, lng, search: text, specialist } : { lat, lng, search: text };
     return api
-      .call('get_nearest_doctors', fields)
+      .call('get_nearest_doctors', fields, nearestHospitals)
       .then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
   };
 

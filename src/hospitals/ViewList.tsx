@@ -5,7 +5,7 @@ import { face } from '../core/fonts';
 import { nav, useRouteParams } from '../core/navigation';
 import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { Badge } from './Badge';
-import type { Doctor, Hospital, Id, Laboratory } from '../core/serverRecords';
+import type { Doctor, Hospital, Id, Laboratory } from '../../contract/records';
 
 /** One entry of a list: which of the three it is, the route's `type` says. */
 type Listed = Partial<Hospital> & Partial<Doctor> & Partial<Laboratory> & { id: Id };
@@ -20,14 +20,14 @@ interface Kind {
 const doctorKind: Kind = {
   label: (r) => doctorTitle(r.doctor_name),
   picture: (r) => r.profile_image,
-  lines: (r) => [{ text: String(r.qualification ?? ''), badge: true }],
+  lines: (r) => [{ text: r.qualification ?? '', badge: true }],
   open: (r) => nav.open('CreateAppointment', { doctor_details: r, appointment_fee: r.appointment_fee }),
 };
 
 /** The card and destination of each list kind. */
 const KINDS: Record<string, Kind> = {
   1: {
-    label: (r) => String(r.hospital_name ?? ''),
+    label: (r) => r.hospital_name ?? '',
     picture: (r) => r.hospital_logo,
     lines: (r) => [{ text: facilityKind(r.type), badge: true }],
     open: (r) => nav.open('HospitalDetails', { data: r }),
@@ -35,9 +35,9 @@ const KINDS: Record<string, Kind> = {
   2: doctorKind,
   3: doctorKind,
   4: {
-    label: (r) => String(r.lab_name ?? ''),
+    label: (r) => r.lab_name ?? '',
     picture: (r) => r.lab_image,
-    lines: (r) => [{ text: String(r.address ?? '') }],
+    lines: (r) => [{ text: r.address ?? '' }],
     open: (r) => nav.open('LabDetails', { lab_id: r.id, lab_name: r.lab_name }),
   },
 };

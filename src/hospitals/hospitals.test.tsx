@@ -117,8 +117,9 @@ describe('Hospital', () => {
       type: 1,
     });
     fireEvent.press(screen.getByRole('button', { name: 'Reddington' }));
+    // The record as decoded: its type sent as "1" is the number 1.
     expect(open).toHaveBeenLastCalledWith('HospitalDetails', {
-      data: lists['customer/get_nearest_doctors'].json.result.recommended[0],
+      data: { ...lists['customer/get_nearest_doctors'].json.result.recommended[0], type: 1 },
     });
     // On a nearest card only the button reacts.
     expect(screen.queryByRole('button', { name: 'Vine Clinic' })).toBeNull();

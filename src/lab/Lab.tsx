@@ -10,8 +10,9 @@ import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
 import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
-import type { Banner, LabListResult, Laboratory } from '../core/serverRecords';
+import type { Banner, LabListResult, Laboratory } from '../../contract/records';
 import { HelpBox, Heading } from './parts';
+import { labList } from '../../contract/replies/lists';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -27,7 +28,7 @@ export function Lab() {
   // status is not looked at; an answer without the three lists is a failure.
   useFocusEffect(
     useCallback(() => {
-      void run(() => api.call('customer_lab_list', { lat: current_lat, lng: current_lng, search: '' }), {
+      void run(() => api.call('customer_lab_list', { lat: current_lat, lng: current_lng, search: '' }, labList), {
         onReply: (reply) => {
           const result: LabListResult = reply.result ?? {};
           if (!Array.isArray(result.banners) || !Array.isArray(result.recommended) || !Array.isArray(result.nearest)) {

@@ -12,8 +12,9 @@ import { Loader } from '../core/Loader';
 import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../core/serverRecords';
+import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../../contract/records';
 import { EmptyBand, Heading, PackageCard } from './parts';
+import { labDetail } from '../../contract/replies/laboratories';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */
 export function LabDetails() {
@@ -33,7 +34,7 @@ export function LabDetails() {
 
   // Once per opening; the status is not looked at, an answer without a laboratory is a failure.
   useEffect(() => {
-    void run(() => api.call('customer_lab_detail', { lab_id }), {
+    void run(() => api.call('customer_lab_detail', { lab_id }, labDetail), {
       onReply: (reply) => {
         const result: LabDetail | null = reply.result;
         if (!result || typeof result !== 'object') throw new Error('The reply has no laboratory');
@@ -92,7 +93,7 @@ export function LabDetails() {
                 <Pressable
                   key={`relevance-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel={String(r.relevance_name ?? '')}
+                  accessibilityLabel={r.relevance_name ?? ''}
                   onPress={() => nav.open('Packages', { lab_id, relevance_id: r.id })}
                   style={styles.relevance}
                 >
@@ -131,7 +132,7 @@ export function LabDetails() {
                   <Pressable
                     key={`group-${i}`}
                     accessibilityRole="tab"
-                    accessibilityLabel={String(g.tag_name ?? '')}
+                    accessibilityLabel={g.tag_name ?? ''}
                     aria-selected={active}
                     onPress={() => select(g)}
                     style={[styles.chip, active && styles.chipActive]}

@@ -9,6 +9,7 @@ import { collectorText } from './labRecords';
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 
 const detail = {
+  id: 33,
   lab_name: 'Island Lab',
   lab_image: 'l.png',
   lab_address: '5 Idejo St',

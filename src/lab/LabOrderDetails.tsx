@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
@@ -13,9 +12,10 @@ import { runRequest, useRequest } from '../core/useRequest';
 import { useListRefresh } from '../core/useListRefresh';
 import { openLink } from '../platform/linking';
 import { listOf } from '../core/records';
-import type { LabOrderDetail } from '../core/serverRecords';
+import type { LabOrderDetail } from '../../contract/records';
 import { useRouteParams } from '../core/navigation';
 import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
+import { labOrderDetail } from '../../contract/replies/laboratories';
 
 /** One lab order in full, as the laboratory has it now. */
 export function LabOrderDetails() {
@@ -31,7 +31,7 @@ export function LabOrderDetails() {
     load: async (cause) => {
       let ok = true;
       await runRequest(
-        () => api.call('customer_lab_order_details', { order_id }),
+        () => api.call('customer_lab_order_details', { order_id }, labOrderDetail),
         {
           onReply: (reply) => {
             const result: LabOrderDetail | null = reply.result;
@@ -65,7 +65,7 @@ export function LabOrderDetails() {
               <Text style={[styles.name, face('bold')]}>{o.lab_name}</Text>
               <Text style={[styles.line, face('regular')]}>{o.lab_address}</Text>
               <Text style={[styles.line, face('bold')]}>
-                {looseEquals(o.booking_type, 1) ? 'Collect From Home' : 'Direct Appointment'}
+                {o.booking_type === 1 ? 'Collect From Home' : 'Direct Appointment'}
               </Text>
             </View>
             <Pressable
@@ -87,7 +87,7 @@ export function LabOrderDetails() {
             <Text style={[styles.line, face('regular')]}>Collective Person :</Text>
             <Text style={[styles.collectorName, face('bold')]}>{collectorText(o)}</Text>
           </View>
-          {looseEquals(o.report_ready, 1) ? (
+          {o.report_ready === 1 ? (
             <View style={styles.report}>
               <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
               <Text style={[styles.reportText, face('bold')]}>{REPORT_READY}</Text>

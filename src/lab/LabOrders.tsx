@@ -1,7 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
-import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
@@ -10,7 +9,8 @@ import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import { nav } from '../core/navigation';
-import type { LabOrderSummary } from '../core/serverRecords';
+import type { LabOrderSummary } from '../../contract/records';
+import { labOrderList } from '../../contract/replies/laboratories';
 
 const NO_ORDERS = 'Orders Not receiver yet...';
 const NOBODY_ASSIGNED = 'Person will be assigned soon.';
@@ -30,9 +30,13 @@ export function LabOrders() {
     loadOnMount: false,
     keyOf: (o) => String(o.id),
     fetchPage: async (page) => {
-      const reply = await api.call('customer_lab_pending_orders', { customer_id: AppGlobals.get('id'), ...page });
+      const reply = await api.call(
+        'customer_lab_pending_orders',
+        { customer_id: AppGlobals.get('id'), ...page },
+        labOrderList,
+      );
       if (!Array.isArray(reply.result)) throw new Error('The reply has no order list');
-      return { rows: reply.result as LabOrderSummary[] };
+      return { rows: reply.result };
     },
     onFailure: (error, first) => reportFailure(first ? 'alert' : 'silent', error),
   });
@@ -81,7 +85,7 @@ export function LabOrders() {
             <View style={styles.field}>
               <Text style={[styles.label, face('regular')]}>Collective Person :</Text>
               <Text style={[styles.value, face('bold')]}>
-                {looseEquals(item.collective_person, 0) ? NOBODY_ASSIGNED : item.collective_person_name}
+                {item.collective_person === 0 ? NOBODY_ASSIGNED : item.collective_person_name}
               </Text>
             </View>
             <View style={styles.badge}>

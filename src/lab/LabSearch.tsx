@@ -5,8 +5,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { LiveSearch } from '../core/LiveSearch';
 import { nav, useRouteParams } from '../core/navigation';
-import { listOf } from '../core/records';
-import type { LabListResult } from '../core/serverRecords';
+import { labList } from '../../contract/replies/lists';
 
 /** Live search among the laboratories near a position. */
 export function LabSearch() {
@@ -15,8 +14,8 @@ export function LabSearch() {
   // The matches are `result.nearest`; a reply whose status says no empties the list.
   const search = (text: string) =>
     api
-      .call('customer_lab_list', { lat, lng, search: text })
-      .then((reply) => (isSuccess(reply) ? listOf((reply.result as LabListResult | null)?.nearest) : []));
+      .call('customer_lab_list', { lat, lng, search: text }, labList)
+      .then((reply) => (isSuccess(reply) ? (reply.result.nearest ?? []) : []));
 
   return (
     <LiveSearch
@@ -27,7 +26,7 @@ export function LabSearch() {
       renderItem={(item) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(item.lab_name ?? '')}
+          accessibilityLabel={item.lab_name ?? ''}
           onPress={() => nav.open('LabDetails', { lab_id: item.id, lab_name: item.lab_name })}
           style={styles.row}
         >

@@ -15,9 +15,10 @@ import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { LabPackageDetail } from '../core/serverRecords';
+import type { LabPackageDetail } from '../../contract/records';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
+import { labPackageDetail } from '../../contract/replies/laboratories';
 
 const RESET_TITLE = 'Reset !';
 const RESET_MESSAGE =
@@ -37,7 +38,7 @@ export function PackageDetail() {
 
   // Once per opening; the status is not looked at, an answer without a package is a failure.
   useEffect(() => {
-    void run(() => api.call('customer_lab_package_details', { package_id }), {
+    void run(() => api.call('customer_lab_package_details', { package_id }, labPackageDetail), {
       onReply: (reply) => {
         const result: LabPackageDetail | null = reply.result;
         if (!result || typeof result !== 'object' || result.id === undefined)

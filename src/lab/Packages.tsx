@@ -10,7 +10,8 @@ import { Loader } from '../core/Loader';
 import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { LabPackage } from '../core/serverRecords';
+import type { LabPackage } from '../../contract/records';
+import { labPackageList } from '../../contract/replies/laboratories';
 
 /** A laboratory's packages, all or those of one relevance; loaded once per opening. */
 export function Packages() {
@@ -21,7 +22,7 @@ export function Packages() {
 
   // Once per opening; another status than 1 leaves the list empty.
   useEffect(() => {
-    void run(() => api.call('customer_lab_packages', { lab_id, relevance_id }), {
+    void run(() => api.call('customer_lab_packages', { lab_id, relevance_id }, labPackageList), {
       onSuccess: (result) => setPackages(listOf(result)),
     });
   }, [run, lab_id, relevance_id]);
@@ -44,7 +45,7 @@ export function Packages() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="View Details"
-                accessibilityHint={String(item.package_name ?? '')}
+                accessibilityHint={item.package_name}
                 onPress={() =>
                   nav.open('PackageDetail', { package_id: item.id, package_name: item.package_name, lab_id })
                 }

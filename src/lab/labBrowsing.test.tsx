@@ -229,6 +229,7 @@ describe('LabOrders and LabOrderDetails', () => {
 
   it('details: booking type, date of birth with the gender, the summary, and the instruction only when there is one', async () => {
     const detail = {
+      id: 33,
       lab_name: 'Island Lab',
       lab_image: 'l.png',
       lab_address: '5 Idejo St',

@@ -2,7 +2,7 @@
 // patient's texts, the lab order record handed to checkout.
 import { AppConfig } from '../core/config';
 import { countText } from '../core/countText';
-import type { LabOrderRequest } from '../core/endpoints';
+import type { LabOrderRequest } from '../../contract/endpoints';
 import { looseEquals } from '../core/loose';
 import type { CheckoutParams } from '../core/navigation';
 import { labCartEntries, type LabOrderState } from './labOrderSlice';

@@ -6,7 +6,7 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { openLink } from '../platform/linking';
-import type { LabPackage } from '../core/serverRecords';
+import type { LabPackage } from '../../contract/records';
 
 export function PackageCard({ pkg, onPress }: { pkg: LabPackage; onPress: () => void }) {
   return (

@@ -17,6 +17,8 @@ import { POSITION_TIMEOUT_MS } from '../core/locationRequests';
 import { CentrePin } from './CentrePin';
 import { locationRationale, regionAround } from './addresses';
 import { useRequest } from '../core/useRequest';
+import { savedAddress } from '../../contract/replies/content';
+import { unread } from '../../contract/replies/money';
 
 const SELECT_TEXT = 'Please select your location...';
 const WAIT_TEXT = 'Please wait...';
@@ -60,7 +62,7 @@ export function AddAddress() {
           return;
         }
         Keyboard.dismiss();
-        void run(() => api.call('customer_edit_address', { id, customer_id: AppGlobals.get('id') }), {
+        void run(() => api.call('customer_edit_address', { id, customer_id: AppGlobals.get('id') }, savedAddress), {
           failure: 'silent',
           onReply: (reply) => {
             const record = reply.result;
@@ -113,13 +115,13 @@ export function AddAddress() {
     const fields = { customer_id: AppGlobals.get('id'), address, landmark, lat, lng };
     // A failed request changes nothing and says nothing: the form stays for another try.
     if (isNew) {
-      void run(() => api.call('customer_add_address', fields), {
+      void run(() => api.call('customer_add_address', fields, unread), {
         failure: 'silent',
         onSuccess: () => nav.back(),
         onStatusFailure: (reply) => alerts.alert(messageOf(reply.message)),
       });
     } else {
-      void run(() => api.call('customer_update_address', { id, ...fields }), {
+      void run(() => api.call('customer_update_address', { id, ...fields }, unread), {
         failure: 'silent',
         onSuccess: () => nav.back(),
       });

@@ -15,6 +15,7 @@ import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, type SavedAddress } from './addresses';
 import { useRequest } from '../core/useRequest';
+import { savedAddressList } from '../../contract/replies/content';
 
 /**
  * The address book: choosing a row makes it the delivery and collection
@@ -30,7 +31,7 @@ export function AddressList() {
 
   useFocusEffect(
     useCallback(() => {
-      void run(() => api.call('customer_get_address', { customer_id: AppGlobals.get('id') }), {
+      void run(() => api.call('customer_get_address', { customer_id: AppGlobals.get('id') }, savedAddressList), {
         onReply: (reply) => {
           const addresses = addressListOf(reply.result);
           setList(addresses);

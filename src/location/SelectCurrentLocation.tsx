@@ -20,6 +20,7 @@ import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, CURRENT_ADDRESS_TAG, type SavedAddress } from './addresses';
 import { useRequest } from '../core/useRequest';
+import { savedAddressList } from '../../contract/replies/content';
 
 const USE_CURRENT = 'Use current location ';
 const LOCALITY_LINE = 'Move the map to the exact spot';
@@ -32,7 +33,7 @@ export function SelectCurrentLocation() {
 
   useFocusEffect(
     useCallback(() => {
-      void run(() => api.call('customer_get_address', { customer_id: AppGlobals.get('id') }), {
+      void run(() => api.call('customer_get_address', { customer_id: AppGlobals.get('id') }, savedAddressList), {
         onReply: (reply) => setList(addressListOf(reply.result)),
         onFailure: () => setList([]),
       });

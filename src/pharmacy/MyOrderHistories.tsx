@@ -8,11 +8,12 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { nav } from '../core/navigation';
 import { listOf } from '../core/records';
-import type { PharmacyOrder } from '../core/serverRecords';
+import type { PharmacyOrder } from '../../contract/records';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import { chatOffered, orderDateText, orderLines, orderPayment, ratingOffered } from './orderTexts';
+import { pharmacyOrderList } from '../../contract/replies/pharmacy';
 
 const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
 
@@ -114,7 +115,11 @@ export function MyOrderHistories() {
     loadOnMount: false,
     keyOf: (o) => text(o.id),
     fetchPage: async (page) => {
-      const reply = await api.call('pharmacy_order_list', { customer_id: AppGlobals.get('id'), ...page });
+      const reply = await api.call(
+        'pharmacy_order_list',
+        { customer_id: AppGlobals.get('id'), ...page },
+        pharmacyOrderList,
+      );
       return { rows: listOf(reply.result) };
     },
     onFailure: (error, first) => reportFailure(first ? 'alert' : 'silent', error),

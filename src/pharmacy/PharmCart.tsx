@@ -28,6 +28,7 @@ import {
   type OrderState,
 } from './orderSlice';
 import { QuantityStepper } from './QuantityStepper';
+import { taxRates } from '../../contract/replies/money';
 
 /** Taxes of this service apply to pharmacy orders. */
 const PHARMACY_SERVICE_ID = 3;
@@ -72,7 +73,7 @@ export function PharmCart() {
   useFocusEffect(
     useCallback(() => {
       // The taxes are taken from whatever the reply carries, whatever its status.
-      void run(() => api.call('other_charges', { service_id: PHARMACY_SERVICE_ID }), {
+      void run(() => api.call('other_charges', { service_id: PHARMACY_SERVICE_ID }, taxRates), {
         onReply: (reply) => {
           dispatch(updateTaxList(reply.result));
           dispatch(calculateTotal());

@@ -8,7 +8,8 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { pictures, styles, text, uri } from './pharmacyStyles';
-import type { PharmacyCategory, PharmacySubCategory } from '../core/serverRecords';
+import type { PharmacyCategory, PharmacySubCategory } from '../../contract/records';
+import { pharmacyCategoryList, pharmacySubCategoryList } from '../../contract/replies/pharmacy';
 
 /** One pharmacy's categories, the selected one's sub-categories, and the prescription upload. */
 export function PharmCategories() {
@@ -20,13 +21,17 @@ export function PharmCategories() {
 
   const select = (category: PharmacyCategory) => {
     setSelected({ id: category.id, name: text(category.category_name) });
-    void runRequest(() => api.call('pharmacy_sub_categories', { vendor_id: pharm_id, category_id: category.id }), {
-      onReply: (reply) => setSubs(listOf(reply.result)),
-    });
+    void runRequest(
+      () =>
+        api.call('pharmacy_sub_categories', { vendor_id: pharm_id, category_id: category.id }, pharmacySubCategoryList),
+      {
+        onReply: (reply) => setSubs(listOf(reply.result)),
+      },
+    );
   };
 
   useEffect(() => {
-    void runRequest(() => api.call('pharmacy_categories', { vendor_id: pharm_id }), {
+    void runRequest(() => api.call('pharmacy_categories', { vendor_id: pharm_id }, pharmacyCategoryList), {
       onReply: (reply) => {
         const list = listOf(reply.result);
         const [first] = list;

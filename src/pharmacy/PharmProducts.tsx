@@ -15,7 +15,8 @@ import { cartLineOf, reset, updatePharmId } from './orderSlice';
 import { NoData } from './PharmacyCard';
 import { QuantityStepper } from './QuantityStepper';
 import { PRODUCT_CELL_HEIGHT, PRODUCT_CELL_MARGIN, pictures, styles, text, uri } from './pharmacyStyles';
-import type { Product } from '../core/serverRecords';
+import type { Product } from '../../contract/records';
+import { productList } from '../../contract/replies/pharmacy';
 
 /** Products asked for at a time; the pages on screen are asked for as the grid scrolls. */
 const PRODUCTS_PAGE_SIZE = 60;
@@ -95,7 +96,7 @@ export function PharmProducts() {
     quietMs: 120,
     keyOf: (p) => String(p.id),
     fetchPage: async (page) => {
-      const reply = await api.call('pharmacy_products', { vendor_id: pharm_id, sub_category_id, ...page });
+      const reply = await api.call('pharmacy_products', { vendor_id: pharm_id, sub_category_id, ...page }, productList);
       return { rows: listOf(reply.result), total: totalOf(reply) };
     },
     // A later page that fails is asked for again when its rows are shown.

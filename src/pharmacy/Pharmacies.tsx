@@ -10,7 +10,8 @@ import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { NoData, PharmacyCard } from './PharmacyCard';
 import { pictures, styles, text, uri } from './pharmacyStyles';
-import type { Banner, Pharmacy } from '../core/serverRecords';
+import type { Banner, Pharmacy } from '../../contract/records';
+import { bannerList, vendorList } from '../../contract/replies/lists';
 
 /** Nearest and recommended pharmacies around the current position, with the pharmacy banners. */
 export function Pharmacies() {
@@ -22,12 +23,16 @@ export function Pharmacies() {
   useEffect(() => {
     void runRequest(
       () =>
-        api.call('show_vendor_list', {
-          customer_id: AppGlobals.get('id'),
-          search: '',
-          lat: current_lat,
-          lng: current_lng,
-        }),
+        api.call(
+          'show_vendor_list',
+          {
+            customer_id: AppGlobals.get('id'),
+            search: '',
+            lat: current_lat,
+            lng: current_lng,
+          },
+          vendorList,
+        ),
       {
         onSuccess: (result) => {
           const lists = Array.isArray(result) ? {} : (result ?? {});
@@ -36,7 +41,7 @@ export function Pharmacies() {
         },
       },
     );
-    void runRequest(() => api.call('get_module_banners', { app_module: 3 }), {
+    void runRequest(() => api.call('get_module_banners', { app_module: 3 }, bannerList), {
       onSuccess: (result) => setBanners(listOf(result)),
     });
     // Loaded once, when first shown: a later change of position does not reload.

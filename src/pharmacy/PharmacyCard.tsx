@@ -1,7 +1,7 @@
 import { Image, Pressable, Text, View } from 'react-native';
 import { nav } from '../core/navigation';
 import { NO_DATA, pictures, styles, text, uri } from './pharmacyStyles';
-import type { Pharmacy } from '../core/serverRecords';
+import type { Pharmacy } from '../../contract/records';
 
 /** One pharmacy as a card; it opens the pharmacy's categories. */
 export function PharmacyCard({ entry, wide, rating }: { entry: Pharmacy; wide?: boolean; rating?: boolean }) {

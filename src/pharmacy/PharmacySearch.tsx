@@ -3,13 +3,14 @@ import { LiveSearch } from '../core/LiveSearch';
 import { useRouteParams } from '../core/navigation';
 import { PharmacyCard } from './PharmacyCard';
 import { text } from './pharmacyStyles';
+import { vendorList } from '../../contract/replies/lists';
 
 /** Live search among the pharmacies near a position. */
 export function PharmacySearch() {
   const { lat, lng } = useRouteParams<'PharmacySearch'>();
   const search = (value: string) =>
     api
-      .call('show_vendor_list', { lat, lng, search: value })
+      .call('show_vendor_list', { lat, lng, search: value }, vendorList)
       .then((reply) => (isSuccess(reply) && Array.isArray(reply.result) ? reply.result : []));
   return (
     <LiveSearch

@@ -14,6 +14,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
 import { applyCoupon, type PromoRecord } from '../core/pricing/coupons';
+import { couponList, couponRecord } from '../../contract/replies/money';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -42,7 +43,7 @@ export function PromoCode() {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    void run(() => api.call(lab ? 'customer_get_lab_promo' : 'promo_code', cartFields()), {
+    void run(() => api.call(lab ? 'customer_get_lab_promo' : 'promo_code', cartFields(), couponList), {
       onReply: (reply) => setCoupons(listOf(reply.result)),
     });
     // Fetched once per opening.
@@ -61,7 +62,12 @@ export function PromoCode() {
   const check = () => {
     Keyboard.dismiss();
     void run(
-      () => api.call(lab ? 'customer_check_lab_promo' : 'check_promo_code', { ...cartFields(), promo_code: code }),
+      () =>
+        api.call(
+          lab ? 'customer_check_lab_promo' : 'check_promo_code',
+          { ...cartFields(), promo_code: code },
+          couponRecord,
+        ),
       {
         onSuccess: (result) => apply(result),
         onStatusFailure: (reply) => alerts.alert(text(reply.message)),

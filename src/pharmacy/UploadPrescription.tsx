@@ -14,6 +14,7 @@ import { useRequest } from '../core/useRequest';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { nav, useRouteParams } from '../core/navigation';
+import { unread } from '../../contract/replies/money';
 
 const UPLOAD_FAILED = 'Error on while upload try again later.';
 const PRESCRIPTION_TITLES = {
@@ -66,11 +67,16 @@ export function UploadPrescription() {
     // Refused or failed alike: the same fixed text, and the preview stays for another try.
     await run(
       () =>
-        api.upload('upload_prescription', chosen.base64, {
-          customer_id: AppGlobals.get('id'),
-          vendor_id: String(pharm_id ?? ''),
-          address_id: String(address?.id ?? ''),
-        }),
+        api.upload(
+          'upload_prescription',
+          chosen.base64,
+          {
+            customer_id: AppGlobals.get('id'),
+            vendor_id: String(pharm_id ?? ''),
+            address_id: String(address?.id ?? ''),
+          },
+          unread,
+        ),
       {
         onSuccess: () =>
           alerts.alert('Your order successfully placed please wait vendor will contact you shortly', 'Order Success', [

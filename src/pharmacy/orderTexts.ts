@@ -1,4 +1,5 @@
 import { looseEquals } from '../core/loose';
+import type { PharmacyOrder } from '../../contract/records';
 import { money } from '../core/money';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -42,8 +43,8 @@ export function chatOffered(order: { status_id?: unknown; slug?: unknown }): boo
 }
 
 /** A delivered order (numeric state 6) not yet rated. */
-export function ratingOffered(order: { status_id?: unknown; rating?: unknown }): boolean {
-  return looseEquals(order.rating, 0) && looseEquals(order.status_id, 6);
+export function ratingOffered(order: Pick<PharmacyOrder, 'status_id' | 'rating'>): boolean {
+  return order.rating === 0 && order.status_id === 6;
 }
 
 /** How an order is paid, as its card tells it. */

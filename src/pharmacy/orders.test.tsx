@@ -295,7 +295,8 @@ describe('PromoCode', () => {
       vendor_id: 9,
       promo_code: 'TYPED',
     });
-    expect(r.store.getState().order.promo).toEqual(checked);
+    // The coupon as decoded: its minimum sent as "0" is the number 0.
+    expect(r.store.getState().order.promo).toEqual({ ...checked, min_purchase_price: 0 });
   });
 
   it("from the lab cart asks the laboratory's coupons and records the coupon in the lab cart", async () => {

@@ -8,7 +8,8 @@ import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { listOf, postAge } from './content';
 import { useRequest } from '../core/useRequest';
-import type { ContentItem } from '../core/serverRecords';
+import type { ContentItem } from '../../contract/records';
+import { contentList } from '../../contract/replies/content';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */
 export function Blog() {
@@ -16,7 +17,7 @@ export function Blog() {
   const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    void run(() => api.call('customer_get_blog'), { onSuccess: (result) => setPosts(listOf(result)) });
+    void run(() => api.call('customer_get_blog', {}, contentList), { onSuccess: (result) => setPosts(listOf(result)) });
   }, [run]);
 
   return (

@@ -18,7 +18,7 @@ export function Faq() {
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={String(item.question ?? '')}
+          accessibilityLabel={item.question ?? ''}
           onPress={() => nav.open('FaqDetails', { data: item })}
           style={styles.row}
         >

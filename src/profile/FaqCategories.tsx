@@ -10,7 +10,8 @@ import { Icon } from '../core/Icon';
 import { nav } from '../core/navigation';
 import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
-import type { FaqCategory } from '../core/serverRecords';
+import type { FaqCategory } from '../../contract/records';
+import { faqList } from '../../contract/replies/content';
 
 /** The FAQ categories of this application's user type, loaded once per opening. */
 export function FaqCategories() {
@@ -18,7 +19,7 @@ export function FaqCategories() {
   const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    void run(() => api.call('customer_get_faq', { user_type: AppGlobals.get('user_type') }), {
+    void run(() => api.call('customer_get_faq', { user_type: AppGlobals.get('user_type') }, faqList), {
       onReply: (reply) => setCategories(listOf(reply.result)),
     });
   }, [run]);

@@ -7,14 +7,15 @@ import { Icon } from '../core/Icon';
 import { nav } from '../core/navigation';
 import { listOf } from './content';
 import { runRequest } from '../core/useRequest';
-import type { ContentItem } from '../core/serverRecords';
+import type { ContentItem } from '../../contract/records';
+import { contentList } from '../../contract/replies/content';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */
 export function Notifications() {
   const [notices, setNotices] = useState<ContentItem[]>([]);
 
   useEffect(() => {
-    void runRequest(() => api.call('customer_notification', { app_module: 1 }), {
+    void runRequest(() => api.call('customer_notification', { app_module: 1 }, contentList), {
       onSuccess: (result) => setNotices(listOf(result)),
     });
   }, []);

@@ -7,7 +7,8 @@ import { face } from '../core/fonts';
 import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 import { useRequest } from '../core/useRequest';
-import type { ContentItem } from '../core/serverRecords';
+import type { ContentItem } from '../../contract/records';
+import { contentList } from '../../contract/replies/content';
 
 /** The privacy policy sections of this application's user type, loaded once per opening. */
 export function PrivacyPolicies() {
@@ -15,7 +16,7 @@ export function PrivacyPolicies() {
   const { loading, run } = useRequest(true);
 
   useEffect(() => {
-    void run(() => api.call('customer_privacy_policy', { user_type: AppGlobals.get('user_type') }), {
+    void run(() => api.call('customer_privacy_policy', { user_type: AppGlobals.get('user_type') }, contentList), {
       onReply: (reply) => setSections(listOf(reply.result)),
     });
   }, [run]);

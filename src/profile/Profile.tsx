@@ -20,6 +20,7 @@ import { imagePicker } from '../platform/imagePicker';
 import { keyValue } from '../platform/keyValue';
 import { nav } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
+import { customerRecord, pictureName } from '../../contract/replies/account';
 
 const GENDER_OPTIONS = [
   { label: 'Select Gender', value: 0 },
@@ -114,7 +115,7 @@ export function Profile() {
   useEffect(() => () => clearTimeout(lockTimer.current), []);
 
   const load = useCallback(() => {
-    void run(() => api.call('customer_get_profile', { id: AppGlobals.get('id') }), {
+    void run(() => api.call('customer_get_profile', { id: AppGlobals.get('id') }, customerRecord), {
       onReply: (reply) => {
         const r = reply.result as Record<string, unknown>;
         const loaded = {
@@ -147,14 +148,18 @@ export function Profile() {
     }
     void run(
       () =>
-        api.call('customer_profile_update', {
-          id: AppGlobals.get('id'),
-          email,
-          customer_name: name,
-          pre_existing_desease: disease,
-          gender,
-          blood_group: bloodGroup,
-        }),
+        api.call(
+          'customer_profile_update',
+          {
+            id: AppGlobals.get('id'),
+            email,
+            customer_name: name,
+            pre_existing_desease: disease,
+            gender,
+            blood_group: bloodGroup,
+          },
+          customerRecord,
+        ),
       {
         onSuccess: async (result) => {
           if (await rememberProfile(result, dispatch)) nav.back();
@@ -181,7 +186,7 @@ export function Profile() {
     if (picked.status !== 'picked') return;
 
     // The customer rides along as a text part, so the server can check who uploads.
-    await run(() => api.upload('customer_profile_picture', picked.base64, { id: AppGlobals.get('id') }), {
+    await run(() => api.upload('customer_profile_picture', picked.base64, { id: AppGlobals.get('id') }, pictureName), {
       failure: { text: UPLOAD_FAILED },
       onReply: (upload) => {
         const uploaded = upload.result;

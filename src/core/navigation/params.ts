@@ -1,4 +1,9 @@
-import type { AppointmentRequest, ConsultationRequest, LabOrderRequest, PharmacyOrderRequest } from '../endpoints';
+import type {
+  AppointmentRequest,
+  ConsultationRequest,
+  LabOrderRequest,
+  PharmacyOrderRequest,
+} from '../../../contract/endpoints';
 import type {
   Appointment,
   Consultation,
@@ -8,7 +13,7 @@ import type {
   Hospital,
   Laboratory,
   PharmacyOrder,
-} from '../serverRecords';
+} from '../../../contract/records';
 
 /** A record id as the server sends it: a number, or a number in text. */
 type Id = number | string;

@@ -1,5 +1,5 @@
 import { headerTitleOf, ROUTE_NAMES, ScreenMap, screenTitleOf, TABS, tabTitleOf } from './screenMap';
-import { Endpoints } from '../endpoints';
+import { Endpoints } from '../../../contract/endpoints';
 
 describe('screen map', () => {
   it('holds 62 routes and four tabs in order', () => {

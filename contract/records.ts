@@ -1,16 +1,17 @@
 // The records the server sends, as the app reads them. Ids and amounts come
 // as numbers from the reference back end but may come as text from another
-// (`Id`, `Amount`); fields the app does not read are left out.
+// (`Id`, `Amount`); a record whose reply is decoded (contract/replies) has
+// them as numbers. Fields the app does not read are left out.
 
 export type Id = number | string;
 type Amount = number | string;
 
 export interface AppSettings {
-  pharm_delivery_charge?: Amount | null;
+  pharm_delivery_charge?: number | null;
   app_name?: string;
   default_currency?: string;
   currency_short_code?: string;
-  user_type?: Id;
+  user_type?: number;
   contact_number?: string;
   mode?: string;
   flutterwave_public_key?: string;
@@ -18,157 +19,157 @@ export interface AppSettings {
 
 /** The customer record that sign-in and registration answer with. */
 export interface CustomerRecord {
-  id: Id;
+  id: number;
   customer_name?: string;
   phone_with_code?: string;
   email?: string;
   profile_picture?: string | null;
-  gender?: Id;
+  gender?: number;
   blood_group?: string | null;
   pre_existing_desease?: string | null;
-  wallet?: Amount;
+  wallet?: number;
   token?: string;
   [field: string]: unknown;
 }
 
 export interface CheckPhoneResult {
-  is_available?: Id;
+  is_available?: number;
   otp?: Id;
   [field: string]: unknown;
 }
 
 export interface ResetStart {
   otp?: Id;
-  id?: Id;
+  id?: number;
   [field: string]: unknown;
 }
 
 export interface Doctor {
-  id: Id;
-  hospital_id?: Id;
+  id: number;
+  hospital_id?: number;
   hospital_name?: string;
   doctor_name?: string;
   profile_image?: string;
-  specialist_id?: Id;
+  specialist_id?: number;
   specialist?: string;
   sub_specialist?: string;
   qualification?: string;
   additional_qualification?: string;
-  experience?: Id;
-  gender?: Id;
+  experience?: number;
+  gender?: number;
   description?: string;
-  appointment_fee?: Amount;
-  consultation_fee?: Amount;
-  appointment_status?: Id;
-  online_status?: Id;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  appointment_fee?: number;
+  consultation_fee?: number;
+  appointment_status?: number;
+  online_status?: number;
+  overall_ratings?: number;
+  total_ratings?: number;
 }
 
 export interface Laboratory {
-  id: Id;
+  id: number;
   lab_name?: string;
   lab_image?: string;
   address?: string;
-  lat?: Amount;
-  lng?: Amount;
-  hospital_id?: Id | null;
+  lat?: number;
+  lng?: number;
+  hospital_id?: number | null;
   phone_with_code?: string;
   email?: string;
   opening_time?: string;
   closing_time?: string;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  overall_ratings?: number;
+  total_ratings?: number;
   /** Kilometres from the position asked about, where a list measured it. */
-  distance?: Amount;
+  distance?: number;
 }
 
 export interface Pharmacy {
-  id: Id;
+  id: number;
   store_name?: string;
   store_image?: string;
   address?: string;
-  lat?: Amount;
-  lng?: Amount;
-  hospital_id?: Id | null;
+  lat?: number;
+  lng?: number;
+  hospital_id?: number | null;
   phone_with_code?: string;
   opening_time?: string;
   closing_time?: string;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  overall_ratings?: number;
+  total_ratings?: number;
 }
 
 /** A hospital (type 1) or clinic, with what its details page lists. */
 export interface Hospital {
-  id: Id;
+  id: number;
   hospital_name?: string;
   hospital_logo?: string;
-  type?: Id;
+  type?: number;
   address?: string;
-  lat?: Amount;
-  lng?: Amount;
-  distance?: Amount;
+  lat?: number;
+  lng?: number;
+  distance?: number;
   opening_time?: string;
   closing_time?: string;
   description?: string;
   phone_with_code?: string;
   email?: string;
   website?: string;
-  appointment_fee?: Amount;
-  waiting_time?: Amount;
-  overall_ratings?: Amount;
-  total_ratings?: Amount;
+  appointment_fee?: number;
+  waiting_time?: number;
+  overall_ratings?: number;
+  total_ratings?: number;
   doctors?: Doctor[];
   our_labs?: Laboratory[];
   our_vendors?: Pharmacy[];
-  departments?: { id: Id; name?: string; image?: string }[];
-  facilities?: { id: Id; name?: string; icon?: string }[];
-  galleries?: { id: Id; src?: string }[];
-  insurances?: { id: Id; insurance_name?: string; insurance_logo?: string; insurance_link?: string }[];
-  hospital_services?: { id: Id; service_name?: string; service_icon?: string; starting_from?: Amount }[];
+  departments?: { id: number; name?: string; image?: string }[];
+  facilities?: { id: number; name?: string; icon?: string }[];
+  galleries?: { id: number; src?: string }[];
+  insurances?: { id: number; insurance_name?: string; insurance_logo?: string; insurance_link?: string }[];
+  hospital_services?: { id: number; service_name?: string; service_icon?: string; starting_from?: number }[];
 }
 
 export interface Banner {
-  id?: Id;
+  id?: number;
   url?: string;
   link?: string | null;
 }
 
 export interface DoctorCategory {
-  id: Id;
+  id: number;
   category_name?: string;
   category_image?: string;
 }
 
 export interface HomeService {
-  id: Id;
+  id: number;
   service_name?: string;
   service_image?: string;
   /** The route the tile opens. */
   action?: string;
-  type?: Id;
+  type?: number;
 }
 
 export interface Symptom {
-  id: Id;
+  id?: number;
   symptom_name?: string;
   symptom_image?: string;
-  specialist_id?: Id;
+  specialist_id?: number;
   specialist?: string;
-  row_no?: Id;
+  row_no?: number;
 }
 
+/** The nine lists of the home tab, in the order they are drawn; a list the reply leaves out is empty. */
 export interface HomeResult {
-  banners?: Banner[];
-  services?: HomeService[];
-  symptoms_first?: Symptom[];
-  symptoms_second?: Symptom[];
-  hospitals?: Hospital[];
-  recommended_doctors?: Doctor[];
-  top_rated_doctors?: Doctor[];
-  labs?: Laboratory[];
-  vendors?: Pharmacy[];
-  [list: string]: unknown;
+  banners: Banner[];
+  services: HomeService[];
+  symptoms_first: Symptom[];
+  symptoms_second: Symptom[];
+  hospitals: Hospital[];
+  recommended_doctors: Doctor[];
+  top_rated_doctors: Doctor[];
+  labs: Laboratory[];
+  vendors: Pharmacy[];
 }
 
 export interface NearestResult {
@@ -188,26 +189,26 @@ export interface TimeSlot {
 }
 
 export interface Appointment {
-  id: Id;
+  id: number;
   start_time?: string;
   date?: string;
   time?: string;
-  doctor_id?: Id;
+  doctor_id?: number;
   doctor_name?: string;
   profile_image?: string;
   specialist?: string;
-  hospital_id?: Id;
+  hospital_id?: number;
   hospital_name?: string;
   hospital_logo?: string;
   address?: string;
   title?: string;
   description?: string;
-  total_amount?: Amount;
-  payment_mode?: Id | null;
-  status_id?: Id;
+  total_amount?: number;
+  payment_mode?: number | null;
+  status_id?: number;
   status_name?: string;
   slug?: string;
-  rating?: Amount;
+  rating?: number;
   comments?: string;
 }
 
@@ -217,6 +218,7 @@ export interface BookingGroups {
   cancelled?: Appointment[];
 }
 
+/** A consultation. Decoded replies carry its ids and states as numbers; its helpers also take the text that a record from elsewhere may carry. */
 export interface Consultation {
   id: Id;
   doctor_id?: Id;
@@ -251,13 +253,13 @@ export interface PrescriptionItem {
 
 /** The consultation a started or continued call belongs to. */
 export interface CallRecord {
-  id: Id;
-  doctor_id?: Id;
+  id: number;
+  doctor_id: number;
   [field: string]: unknown;
 }
 
 interface PaymentModeRecord {
-  id: Id;
+  id: number;
   payment_name?: string;
   slug?: string;
   icon?: string | null;
@@ -265,7 +267,7 @@ interface PaymentModeRecord {
 
 export interface PaymentModes {
   payment_modes?: PaymentModeRecord[];
-  wallet_balance?: Amount;
+  wallet_balance?: number;
 }
 
 export interface SavedAddressRecord {
@@ -279,16 +281,16 @@ export interface SavedAddressRecord {
 }
 
 export interface FaqCategory {
-  id: Id;
+  id: number;
   icon?: string;
   category_name?: string;
   description?: string;
-  data?: { id: Id; question?: string; answer?: string; image?: string | null }[];
+  data?: { id: number; question?: string; answer?: string; image?: string | null }[];
 }
 
 /** A page of content: a privacy section, a blog post, a notification. */
 export interface ContentItem {
-  id: Id;
+  id: number;
   title?: string;
   description?: string;
   image?: string | null;
@@ -297,32 +299,32 @@ export interface ContentItem {
 }
 
 export interface PharmacyCategory {
-  id: Id;
+  id: number;
   category_name?: string;
   category_image?: string;
 }
 
 export interface PharmacySubCategory {
-  id: Id;
-  category_id?: Id;
+  id: number;
+  category_id?: number;
   sub_category_name?: string;
   image?: string;
 }
 
 /** A tax of a service, as a percentage of the subtotal. */
 export interface TaxRate {
-  percentage: Amount;
+  percentage: number;
   [field: string]: unknown;
 }
 
 export interface Product {
-  id: Id;
-  vendor_id?: Id;
-  sub_category_id?: Id;
+  id: number;
+  vendor_id?: number;
+  sub_category_id?: number;
   product_name?: string;
   unit?: string;
-  price?: Amount;
-  marked_price?: Amount | null;
+  price?: number;
+  marked_price?: number | null;
   image?: string;
   description?: string;
 }
@@ -332,47 +334,47 @@ export interface Product {
 
 /** A coupon of the pharmacy cart (`vendor_id`) or of the lab cart (`lab_id`, null: every laboratory); its type and discount are always sent, the carts price with them. */
 export type Coupon = {
-  id: Id;
-  vendor_id?: Id;
-  lab_id?: Id | null;
+  id: number;
+  vendor_id?: number;
+  lab_id?: number | null;
   promo_name?: string;
   promo_code?: string;
   description?: string;
   long_description?: string;
   /** 1: `discount` is an amount off; 2: a percentage, capped by `max_discount_value`. */
-  promo_type: Id;
-  discount: Amount;
-  max_discount_value?: Amount | null;
-  min_purchase_price?: Amount;
+  promo_type: number;
+  discount: number;
+  max_discount_value?: number | null;
+  min_purchase_price?: number;
 };
 
 /** A pharmacy order as the order history lists it. */
 export interface PharmacyOrder {
-  id: Id;
-  vendor_id?: Id;
+  id: number;
+  vendor_id?: number;
   store_name?: string;
   store_image?: string;
-  address_id?: Id | null;
+  address_id?: number | null;
   address?: string;
   /** The JSON text of the order's lines; empty while a prescription order is not priced. */
   items?: string;
-  sub_total?: Amount;
-  discount?: Amount;
-  promo_id?: Id;
-  total?: Amount;
-  payment_mode?: Id | null;
-  status_id?: Id;
+  sub_total?: number;
+  discount?: number;
+  promo_id?: number;
+  total?: number;
+  payment_mode?: number | null;
+  status_id?: number;
   /** The state's name, for the customer. */
   status?: string;
   slug?: string;
-  rating?: Amount;
+  rating?: number;
   comments?: string;
-  by_prescription?: Id;
+  by_prescription?: number;
   prescription?: string | null;
   /** The mode it was paid with, or is to be paid with at the door; empty while a prescription order is not priced. */
   payment_name?: string;
   /** 1 when it is paid at the door (the pharmacy named how when it priced the order). */
-  pay_on_delivery?: Id;
+  pay_on_delivery?: number;
   /** ISO time (UTC). */
   created_at?: string;
 }
@@ -386,23 +388,23 @@ export interface LabListResult {
 
 /** `package_name` and `price` are always sent: the lab cart keeps them. */
 export interface LabPackage {
-  id: Id;
-  lab_id?: Id;
+  id: number;
+  lab_id?: number;
   package_name: string;
   package_image?: string;
   short_description?: string;
-  price: Amount;
+  price: number;
 }
 
 /** A chip of a laboratory's "Common packages", with its packages. */
 export interface LabCommonGroup {
-  id: Id;
+  id: number;
   tag_name?: string;
   data?: LabPackage[];
 }
 
 export interface LabRelevance {
-  id: Id;
+  id: number;
   relevance_name?: string;
   relevance_icon?: string;
 }
@@ -428,59 +430,59 @@ export interface LabPackageDetail extends LabPackage {
 
 /** A lab order as the customer's order list shows it. */
 export interface LabOrderSummary {
-  id: Id;
+  id: number;
   lab_name?: string;
   lab_image?: string;
   /** The booking address as it read when ordered. */
   address?: string;
   patient_name?: string;
   /** The sample collector's id; 0 while nobody is assigned. */
-  collective_person?: Id;
+  collective_person?: number;
   collective_person_name?: string;
   status_for_customer?: string;
-  status_id?: Id;
-  total?: Amount;
+  status_id?: number;
+  total?: number;
   /** Milliseconds since the epoch. */
   created_at?: number | string;
 }
 
 /** A package of a lab order, as ordered. */
 interface LabOrderItem {
-  item_id?: Id;
+  item_id?: number;
   item_name?: string;
   package_image?: string;
   short_description?: string;
-  price?: Amount;
+  price?: number;
 }
 
 /** One lab order in full. */
 export interface LabOrderDetail {
-  id: Id;
-  lab_id?: Id;
+  id: number;
+  lab_id?: number;
   lab_name?: string;
   lab_image?: string;
   lab_address?: string;
   lab_phone_number?: string;
   /** 1: collect from home; 2: direct appointment. */
-  booking_type?: Id;
+  booking_type?: number;
   patient_name?: string;
   /** YYYY-MM-DD. */
   patient_dob?: string;
-  patient_gender?: Id;
+  patient_gender?: number;
   address?: string;
-  sub_total?: Amount;
-  tax?: Amount;
-  discount?: Amount;
-  total?: Amount;
+  sub_total?: number;
+  tax?: number;
+  discount?: number;
+  total?: number;
   special_instruction?: string;
-  promo_id?: Id;
-  payment_mode?: Id;
-  collective_person?: Id;
+  promo_id?: number;
+  payment_mode?: number;
+  collective_person?: number;
   collective_person_name?: string;
-  status_id?: Id;
+  status_id?: number;
   status_for_customer?: string;
   /** 1 once the laboratory has the report ready. */
-  report_ready?: Id;
+  report_ready?: number;
   created_at?: number | string;
   item_list?: LabOrderItem[];
 }

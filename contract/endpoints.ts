@@ -33,7 +33,7 @@ import type {
   TaxRate,
   TimeSlot,
   VendorListResult,
-} from './serverRecords';
+} from './records';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -125,9 +125,13 @@ export type EndpointName = keyof typeof Endpoints;
  * the server checks them.
  */
 export interface EndpointContract {
-  customer_app_settings: { body: NoBody; result: AppSettings };
-  customer_check_phone: { body: { phone_with_code: string }; result: CheckPhoneResult | null };
-  customer_login: { body: { phone_with_code: unknown; password: string; fcm_token?: unknown }; result: CustomerRecord };
+  customer_app_settings: { body: NoBody; result: AppSettings; decoded: true };
+  customer_check_phone: { body: { phone_with_code: string }; result: CheckPhoneResult | null; decoded: true };
+  customer_login: {
+    body: { phone_with_code: unknown; password: string; fcm_token?: unknown };
+    result: CustomerRecord;
+    decoded: true;
+  };
   customer_registration: {
     body: {
       customer_name: string;
@@ -142,21 +146,22 @@ export interface EndpointContract {
       otp?: unknown;
     };
     result: CustomerRecord;
+    decoded: true;
   };
-  customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart };
+  customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart; decoded: true };
   customer_reset_password: { body: { id: unknown; password: string; otp?: unknown }; result: unknown };
-  home: { body: { lat: unknown; lng: unknown }; result: HomeResult };
-  get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes };
-  customer_add_address: { body: AddressFields; result: SavedAddressRecord };
-  customer_update_address: { body: AddressFields & { id: unknown }; result: SavedAddressRecord };
-  customer_get_address: { body: { customer_id: unknown }; result: SavedAddressRecord[] };
-  customer_edit_address: { body: { id: unknown; customer_id: unknown }; result: SavedAddressRecord };
+  home: { body: { lat: unknown; lng: unknown }; result: HomeResult; decoded: true };
+  get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes; decoded: true };
+  customer_add_address: { body: AddressFields; result: unknown; decoded: true };
+  customer_update_address: { body: AddressFields & { id: unknown }; result: unknown; decoded: true };
+  customer_get_address: { body: { customer_id: unknown }; result: SavedAddressRecord[]; decoded: true };
+  customer_edit_address: { body: { id: unknown; customer_id: unknown }; result: SavedAddressRecord; decoded: true };
   customer_delete_address: { body: { id: unknown; customer_id: unknown }; result: unknown };
-  customer_last_active_address: { body: { customer_id: unknown }; result: SavedAddressRecord };
-  customer_get_faq: { body: { user_type: unknown }; result: FaqCategory[] };
-  customer_privacy_policy: { body: { user_type: unknown }; result: ContentItem[] };
-  customer_get_profile: { body: { id: unknown }; result: CustomerRecord };
-  customer_profile_picture: { body: { id: unknown }; result: string | null };
+  customer_last_active_address: { body: { customer_id: unknown }; result: SavedAddressRecord; decoded: true };
+  customer_get_faq: { body: { user_type: unknown }; result: FaqCategory[]; decoded: true };
+  customer_privacy_policy: { body: { user_type: unknown }; result: ContentItem[]; decoded: true };
+  customer_get_profile: { body: { id: unknown }; result: CustomerRecord; decoded: true };
+  customer_profile_picture: { body: { id: unknown }; result: string | null; decoded: true };
   customer_profile_picture_update: { body: { id: unknown; profile_picture: string }; result: unknown };
   customer_profile_update: {
     body: {
@@ -168,73 +173,107 @@ export interface EndpointContract {
       blood_group?: string;
     };
     result: CustomerRecord;
+    decoded: true;
   };
-  customer_get_blog: { body: NoBody; result: ContentItem[] };
-  get_module_banners: { body: { app_module: number }; result: Banner[] };
-  customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[] };
-  get_doctor_categories: { body: NoBody; result: DoctorCategory[] };
-  get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[] };
+  customer_get_blog: { body: NoBody; result: ContentItem[]; decoded: true };
+  get_module_banners: { body: { app_module: number }; result: Banner[]; decoded: true };
+  customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[]; decoded: true };
+  get_doctor_categories: { body: NoBody; result: DoctorCategory[]; decoded: true };
+  get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[]; decoded: true };
   get_nearest_doctors: {
     body: { specialist?: unknown; lat: unknown; lng: unknown; search: string };
     result: NearestResult | Hospital[];
+    decoded: true;
   };
-  create_booking: { body: Placed<AppointmentRequest>; result: PlacedBooking };
-  get_booking_requests: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: BookingGroups };
-  create_consultation: { body: Placed<ConsultationRequest>; result: CallRecord };
-  consultation_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: Consultation[] };
-  consultation_details: { body: { id: unknown }; result: Consultation };
+  create_booking: { body: Placed<AppointmentRequest>; result: unknown; decoded: true };
+  get_booking_requests: {
+    body: { customer_id: unknown; page_size?: number; offset?: number };
+    result: BookingGroups;
+    decoded: true;
+  };
+  create_consultation: { body: Placed<ConsultationRequest>; result: CallRecord; decoded: true };
+  consultation_list: {
+    body: { customer_id: unknown; page_size?: number; offset?: number };
+    result: Consultation[];
+    decoded: true;
+  };
+  consultation_details: { body: { id: unknown }; result: Consultation; decoded: true };
   doctor_rating: { body: RatingBody; result: unknown };
   hospital_rating: { body: RatingBody; result: unknown };
-  check_consultation: { body: { patient_id: unknown; doctor_id: unknown }; result: Id | null };
+  check_consultation: { body: { patient_id: unknown; doctor_id: unknown }; result: Id | null; decoded: true };
   continue_consultation: {
     body: { patient_id: unknown; doctor_id: unknown; consultation_request_id: unknown };
     result: CallRecord | null;
+    decoded: true;
   };
-  time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[] };
+  time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[]; decoded: true };
   show_vendor_list: {
     body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string };
     result: VendorListResult | Pharmacy[];
+    decoded: true;
   };
-  pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[] };
-  pharmacy_sub_categories: { body: { vendor_id: unknown; category_id: unknown }; result: PharmacySubCategory[] };
+  pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[]; decoded: true };
+  pharmacy_sub_categories: {
+    body: { vendor_id: unknown; category_id: unknown };
+    result: PharmacySubCategory[];
+    decoded: true;
+  };
   pharmacy_products: {
     body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number };
     result: Product[];
+    decoded: true;
   };
-  check_promo_code: { body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown }; result: Coupon };
-  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[] };
-  other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[] };
-  create_pharmacy_order: { body: Placed<PharmacyOrderRequest>; result: PlacedOrder };
-  pharmacy_order_list: { body: { customer_id: unknown; page_size?: number; offset?: number }; result: PharmacyOrder[] };
-  pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder };
+  check_promo_code: {
+    body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown };
+    result: Coupon;
+    decoded: true;
+  };
+  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[]; decoded: true };
+  other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[]; decoded: true };
+  create_pharmacy_order: { body: Placed<PharmacyOrderRequest>; result: unknown; decoded: true };
+  pharmacy_order_list: {
+    body: { customer_id: unknown; page_size?: number; offset?: number };
+    result: PharmacyOrder[];
+    decoded: true;
+  };
+  pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder; decoded: true };
   order_rating: { body: RatingBody; result: unknown };
   upload_prescription: {
     body: { customer_id: unknown; vendor_id: unknown; address_id: unknown };
-    result: { id: Id; prescription?: string };
+    /** The order it made; the app reads nothing of it. */
+    result: unknown;
+    decoded: true;
   };
-  get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[] };
+  get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[]; decoded: true };
   customer_lab_list: {
     body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown };
     result: LabListResult;
+    decoded: true;
   };
-  customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail };
-  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[] };
-  customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail };
-  customer_lab_place_order: { body: Placed<LabOrderRequest>; result: PlacedOrder };
+  customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail; decoded: true };
+  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[]; decoded: true };
+  customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail; decoded: true };
+  customer_lab_place_order: { body: Placed<LabOrderRequest>; result: unknown; decoded: true };
   customer_lab_pending_orders: {
     body: { customer_id: unknown; page_size?: number; offset?: number };
     result: LabOrderSummary[];
+    decoded: true;
   };
-  customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[] };
-  customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail };
-  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[] };
-  customer_check_lab_promo: { body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown }; result: Coupon };
+  customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[]; decoded: true };
+  customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail; decoded: true };
+  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[]; decoded: true };
+  customer_check_lab_promo: {
+    body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown };
+    result: Coupon;
+    decoded: true;
+  };
   customer_xray_list: { body: Record<string, unknown>; result: unknown };
   customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
   customer_logout: { body: { id: unknown }; result: unknown };
   check_doctor_availability: {
     body: { patient_id: unknown; doctor_id: unknown };
-    result: { doctor_id: Id; available: Id };
+    result: { doctor_id: number; available: number };
+    decoded: true;
   };
 }
 
@@ -303,18 +342,6 @@ export type PaymentFields = {
 // One record type at a time: a union of records gives the union of their placed forms.
 export type Placed<R> = R extends unknown ? Omit<R, keyof PaymentFields> & PaymentFields : never;
 
-export interface PlacedBooking {
-  id: Id;
-  [field: string]: unknown;
-}
-
-export interface PlacedOrder {
-  id: Id;
-  total?: Id;
-  status_id?: Id;
-  [field: string]: unknown;
-}
-
 type NoBody = Record<string, never>;
 type AddressFields = { customer_id: unknown; address: string; landmark?: string; lat: unknown; lng: unknown };
 type RatingBody = { id: unknown; rating: number; comments: string };
@@ -322,6 +349,11 @@ type RatingBody = { id: unknown; rating: number; comments: string };
 // Every endpoint has its entry above: a new endpoint without one fails here, by name.
 type Uncontracted = Exclude<EndpointName, keyof EndpointContract>;
 export const EVERY_ENDPOINT_HAS_A_CONTRACT: [Uncontracted] extends [never] ? true : Uncontracted = true;
+
+/** The endpoints whose reply a call decodes (`decoded: true`): their call passes the decoder of contract/replies. */
+export type DecodedName = {
+  [N in EndpointName]: EndpointContract[N] extends { decoded: true } ? N : never;
+}[EndpointName];
 
 export type BodyOf<N extends EndpointName> = EndpointContract[N]['body'];
 export type ResultOf<N extends EndpointName> = EndpointContract[N]['result'];
