@@ -26,6 +26,7 @@ import {
   type PaymentMode,
 } from './checkoutRules';
 import { alertFailure, runRequest, useRequest } from '../core/useRequest';
+import { Screen } from '../core/Screen';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel =
@@ -194,7 +195,7 @@ export function PaymentMethods() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         {/* What is paid for and how much, before any mode is chosen. */}
         {summary || when || hasAmount ? (
@@ -254,7 +255,7 @@ export function PaymentMethods() {
         ) : null}
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
@@ -265,7 +266,6 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   amountLabel: { fontSize: 15, color: colors.theme_fg_two },
   amount: { fontSize: 18, color: colors.theme_fg },
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20 },
   row: {
     flexDirection: 'row',

@@ -25,6 +25,7 @@ import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import type { Consultation } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
 const CONSULTATIONS_PAGE_SIZE = 50;
@@ -55,7 +56,7 @@ export function MyOnlineConsultations() {
   });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <VirtualList
         data={list}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -67,7 +68,7 @@ export function MyOnlineConsultations() {
         refreshControl={refreshControl}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
@@ -128,7 +129,6 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12, paddingBottom: 32 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   card: {

@@ -14,6 +14,7 @@ import { bookingDays, readableDay, type BookingDay } from './dateTexts';
 import { doctorTitle, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import type { AppointmentRequest } from '../core/endpoints';
+import { Screen } from '../core/Screen';
 
 interface Slot {
   key?: unknown;
@@ -147,7 +148,7 @@ export function CreateAppointment() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen preset="scroll" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <ImageBackground source={images.background_img} style={styles.header} imageStyle={styles.headerImage}>
         <View style={styles.headerText}>
           <Text style={[styles.name, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
@@ -228,7 +229,7 @@ export function CreateAppointment() {
         />
         <Button title="Make Payment" onPress={makePayment} style={styles.button} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -247,7 +248,6 @@ function NextFreeDay({ day, onPress }: { day: BookingDay; onPress: (date: string
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, minHeight: 150, backgroundColor: colors.theme_bg },
   headerImage: { opacity: 0.35 },

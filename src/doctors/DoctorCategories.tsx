@@ -9,6 +9,7 @@ import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { LoadingLine } from '../core/LoadingLine';
 import type { DoctorCategory } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
@@ -25,34 +26,34 @@ export function DoctorCategories() {
   }, []);
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={categories}
-      numColumns={3}
-      keyExtractor={(item, i) => String(item.id ?? i)}
-      ListEmptyComponent={waiting ? <LoadingLine /> : null}
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={String(item.category_name ?? '')}
-          onPress={() => nav.open('DoctorList', { specialist: item.id, type })}
-          style={styles.tile}
-        >
-          <View style={styles.imageBox}>
-            <Image source={{ uri: imageUrl(item.category_image) }} style={styles.image} />
-          </View>
-          <Text style={[styles.name, face('regular')]} numberOfLines={1}>
-            {item.category_name}
-          </Text>
-        </Pressable>
-      )}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={categories}
+        numColumns={3}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        ListEmptyComponent={waiting ? <LoadingLine /> : null}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={String(item.category_name ?? '')}
+            onPress={() => nav.open('DoctorList', { specialist: item.id, type })}
+            style={styles.tile}
+          >
+            <View style={styles.imageBox}>
+              <Image source={{ uri: imageUrl(item.category_image) }} style={styles.image} />
+            </View>
+            <Text style={[styles.name, face('regular')]} numberOfLines={1}>
+              {item.category_name}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12 },
   tile: { width: TILE, alignItems: 'center', paddingVertical: 10 },
   imageBox: {

@@ -16,6 +16,7 @@ import { facilityKind, listOf } from '../core/records';
 import type { Doctor, Hospital, NearestResult } from '../core/serverRecords';
 import { consultationCheckout } from './consultationCheckout';
 import { useRequest } from '../core/useRequest';
+import { Screen } from '../core/Screen';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -147,7 +148,7 @@ export function DoctorList() {
   );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       {list.length === 0 ? (
         <View style={styles.empty}>
           <Text style={[styles.emptyText, face('regular')]}>Sorry no doctors found</Text>
@@ -174,12 +175,11 @@ export function DoctorList() {
         />
       )}
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12, paddingBottom: 32 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 15, color: colors.grey },

@@ -12,6 +12,7 @@ import { Badge } from './Badge';
 import { facilityKind, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import type { Banner, DoctorCategory, Hospital } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -47,7 +48,7 @@ export function Hospital() {
   const viewAll = (data: Hospital[], title: string) => () => nav.open('ViewList', { data, title, type: 1 });
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       {/* the strip holds only pictures: a named region that a keyboard can focus and scroll */}
       <ScrollView
         horizontal
@@ -135,7 +136,7 @@ export function Hospital() {
           </Pressable>
         </View>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -161,7 +162,6 @@ function Heading({ title, onViewAll }: { title: string; onViewAll: () => void })
 const CATEGORY = Math.floor((AppConfig.screenWidth - 20) / 4);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 30 },
   row: { paddingHorizontal: 10 },
   banner: {

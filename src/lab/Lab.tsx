@@ -12,6 +12,7 @@ import { useRequest } from '../core/useRequest';
 import { nav } from '../core/navigation';
 import type { Banner, LabListResult, Laboratory } from '../core/serverRecords';
 import { HelpBox, Heading } from './parts';
+import { Screen } from '../core/Screen';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -44,7 +45,7 @@ export function Lab() {
   const details = (lab: Laboratory) => () => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable
           accessibilityRole="search"
@@ -110,12 +111,11 @@ export function Lab() {
         ))}
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 30 },
   searchBox: {
     flexDirection: 'row',

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { looseEquals } from '../core/loose';
@@ -14,11 +13,12 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../core/serverRecords';
 import { EmptyBand, Heading, PackageCard } from './parts';
+import { Screen, useInsetStyle } from '../core/Screen';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */
 export function LabDetails() {
   const { lab_id, lab_name } = useRouteParams<'LabDetails'>();
-  const insets = useSafeAreaInsets();
+  const header = useInsetStyle(['top'], styles.header);
   const [popular, setPopular] = useState<LabPackage[]>([]);
   const [groups, setGroups] = useState<LabCommonGroup[]>([]);
   const [relevances, setRelevances] = useState<LabRelevance[]>([]);
@@ -54,8 +54,8 @@ export function LabDetails() {
     nav.open('PackageDetail', { package_id: pkg.id, package_name: pkg.package_name, lab_id });
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+    <Screen>
+      <View style={header}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -160,16 +160,16 @@ export function LabDetails() {
         )}
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
+    paddingTop: 10,
     paddingBottom: 18,
     backgroundColor: colors.theme_bg,
   },

@@ -11,6 +11,7 @@ import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 const NO_ORDERS = 'Orders Not receiver yet...';
 const NOBODY_ASSIGNED = 'Person will be assigned soon.';
@@ -43,7 +44,7 @@ export function LabOrders() {
   });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <FlatList
         data={orders}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -91,12 +92,11 @@ export function LabOrders() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15 },
   empty: { alignItems: 'center', marginTop: 60 },
   illustration: { width: 200, height: 160 },

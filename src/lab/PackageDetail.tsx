@@ -18,6 +18,7 @@ import { listOf } from '../core/records';
 import type { LabPackageDetail } from '../core/serverRecords';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
+import { Screen } from '../core/Screen';
 
 const RESET_TITLE = 'Reset !';
 const RESET_MESSAGE =
@@ -75,7 +76,7 @@ export function PackageDetail() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.description, face('regular')]}>{pkg?.short_description ?? ''}</Text>
         <View style={styles.features}>
@@ -111,12 +112,11 @@ export function PackageDetail() {
         </View>
       ) : null}
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15, paddingBottom: 30 },
   description: { fontSize: 15, color: colors.theme_fg_two },
   features: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },

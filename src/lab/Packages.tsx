@@ -11,6 +11,7 @@ import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabPackage } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** A laboratory's packages, all or those of one relevance; loaded once per opening. */
 export function Packages() {
@@ -27,7 +28,7 @@ export function Packages() {
   }, [run, lab_id, relevance_id]);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <FlatList
         data={packages}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -57,12 +58,11 @@ export function Packages() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15 },
   card: {
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, type SavedAddress } from './addresses';
 import { useRequest } from '../core/useRequest';
+import { Screen } from '../core/Screen';
 
 /**
  * The address book: choosing a row makes it the delivery and collection
@@ -53,7 +54,7 @@ export function AddressList() {
   const empty = count === '' || count === 0;
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <Loader visible={loading} />
       <Pressable
         accessibilityRole="button"
@@ -97,12 +98,11 @@ export function AddressList() {
           )}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   add: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 14 },
   addText: { fontSize: 15, color: colors.theme_fg },
   empty: { alignItems: 'center', paddingTop: 20 },

@@ -20,6 +20,7 @@ import { nav } from '../core/navigation';
 import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, CURRENT_ADDRESS_TAG, type SavedAddress } from './addresses';
 import { useRequest } from '../core/useRequest';
+import { Screen } from '../core/Screen';
 
 const USE_CURRENT = 'Use current location ';
 const LOCALITY_LINE = 'Move the map to the exact spot';
@@ -54,7 +55,7 @@ export function SelectCurrentLocation() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <Loader visible={loading} />
       <FlatList
         data={list}
@@ -83,12 +84,11 @@ export function SelectCurrentLocation() {
           </Pressable>
         )}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   current: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,7 @@ import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 import type { PharmacyCategory, PharmacySubCategory } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** One pharmacy's categories, the selected one's sub-categories, and the prescription upload. */
 export function PharmCategories() {
@@ -40,7 +41,7 @@ export function PharmCategories() {
   }, []);
 
   return (
-    <ScrollView style={styles.page}>
+    <Screen preset="scroll">
       {waiting ? <LoadingLine /> : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {categories.map((c, i) => {
@@ -89,6 +90,6 @@ export function PharmCategories() {
           <Image source={uri(s.image)} style={pictures.subImage} />
         </Pressable>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }

@@ -16,6 +16,7 @@ import { NoData } from './PharmacyCard';
 import { QuantityStepper } from './QuantityStepper';
 import { PRODUCT_CELL_HEIGHT, PRODUCT_CELL_MARGIN, pictures, styles, text, uri } from './pharmacyStyles';
 import type { Product } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** Products asked for at a time; the pages on screen are asked for as the grid scrolls. */
 const PRODUCTS_PAGE_SIZE = 60;
@@ -155,7 +156,7 @@ export function PharmProducts() {
   );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       {items.length === 0 ? (
         <NoData />
       ) : (
@@ -185,6 +186,6 @@ export function PharmProducts() {
           <Text style={styles.cartText}>{`View Cart (${cartCount})`}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Screen>
   );
 }

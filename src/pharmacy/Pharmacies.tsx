@@ -11,6 +11,7 @@ import { runRequest } from '../core/useRequest';
 import { NoData, PharmacyCard } from './PharmacyCard';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 import type { Banner, Pharmacy } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** Nearest and recommended pharmacies around the current position, with the pharmacy banners. */
 export function Pharmacies() {
@@ -47,7 +48,7 @@ export function Pharmacies() {
     return <NoData />;
   }
   return (
-    <ScrollView style={styles.page}>
+    <Screen preset="scroll">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search pharmacies..."
@@ -77,6 +78,6 @@ export function Pharmacies() {
       {nearest.map((v, i) => (
         <PharmacyCard key={`near-${text(v.id) || i}`} entry={v} rating />
       ))}
-    </ScrollView>
+    </Screen>
   );
 }

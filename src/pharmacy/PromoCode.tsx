@@ -14,6 +14,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { useRequest } from '../core/useRequest';
 import { applyCoupon, type PromoRecord } from '../core/pricing/coupons';
+import { Screen } from '../core/Screen';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -70,7 +71,7 @@ export function PromoCode() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen style={styles.page}>
       <View style={styles.entry}>
         <TextField
           placeholder="Enter coupon code"
@@ -114,12 +115,12 @@ export function PromoCode() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three, padding: 16 },
+  page: { padding: 16 },
   entry: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },
   apply: {

@@ -14,6 +14,7 @@ import { useRequest } from '../core/useRequest';
 import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { nav, useRouteParams } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 const UPLOAD_FAILED = 'Error on while upload try again later.';
 const PRESCRIPTION_TITLES = {
@@ -84,7 +85,7 @@ export function UploadPrescription() {
 
   if (photo) {
     return (
-      <View style={styles.page}>
+      <Screen>
         <ScrollView contentContainerStyle={styles.preview}>
           <Image
             source={{ uri: photo.uri }}
@@ -136,12 +137,12 @@ export function UploadPrescription() {
           )}
         </View>
         <Loader visible={loading} />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <View style={styles.body}>
         <Image source={images.upload_path} style={styles.image} resizeMode="contain" />
         <Text style={styles.text}>Upload your prescription</Text>
@@ -154,12 +155,11 @@ export function UploadPrescription() {
         )}
       </View>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   image: { width: 200, height: 200 },
   text: { ...face('bold'), fontSize: 18, color: colors.theme_fg_two, marginTop: 20 },

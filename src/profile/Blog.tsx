@@ -9,6 +9,7 @@ import { nav } from '../core/navigation';
 import { listOf, postAge } from './content';
 import { useRequest } from '../core/useRequest';
 import type { ContentItem } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */
 export function Blog() {
@@ -20,7 +21,7 @@ export function Blog() {
   }, [run]);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <FlatList
         data={posts}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -54,12 +55,11 @@ export function Blog() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16, paddingBottom: 110 },
   heading: { fontSize: 22, color: colors.theme_fg_two, marginBottom: 14 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },

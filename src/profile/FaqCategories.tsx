@@ -11,6 +11,7 @@ import { nav } from '../core/navigation';
 import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 import type { FaqCategory } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** The FAQ categories of this application's user type, loaded once per opening. */
 export function FaqCategories() {
@@ -25,27 +26,27 @@ export function FaqCategories() {
 
   if (loading) return <ListPlaceholder />;
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={categories}
-      keyExtractor={(item, i) => String(item.id ?? i)}
-      renderItem={({ item }) => (
-        <Pressable accessibilityRole="button" onPress={() => nav.open('Faq', { data: item })} style={styles.row}>
-          <Image source={{ uri: imageUrl(item.icon) }} style={styles.icon} />
-          <View style={styles.text}>
-            <Text style={[styles.name, face('bold')]}>{item.category_name}</Text>
-            <Text style={[styles.description, face('regular')]}>{item.description}</Text>
-          </View>
-          <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
-        </Pressable>
-      )}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={categories}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" onPress={() => nav.open('Faq', { data: item })} style={styles.row}>
+            <Image source={{ uri: imageUrl(item.icon) }} style={styles.icon} />
+            <View style={styles.text}>
+              <Text style={[styles.name, face('bold')]}>{item.category_name}</Text>
+              <Text style={[styles.description, face('regular')]}>{item.description}</Text>
+            </View>
+            <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
+          </Pressable>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   row: {
     flexDirection: 'row',

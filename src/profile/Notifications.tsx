@@ -8,6 +8,7 @@ import { nav } from '../core/navigation';
 import { listOf } from './content';
 import { runRequest } from '../core/useRequest';
 import type { ContentItem } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */
 export function Notifications() {
@@ -20,35 +21,35 @@ export function Notifications() {
   }, []);
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={notices}
-      keyExtractor={(item, i) => String(item.id ?? i)}
-      ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Notification List is empty</Text>}
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => nav.open('NotificationDetails', { data: item })}
-          style={styles.row}
-        >
-          <View style={styles.bell}>
-            <Icon type="Feather" name="bell" color={colors.theme_fg} size={20} />
-          </View>
-          <View style={styles.text}>
-            <Text style={[styles.title, face('bold')]}>{item.title}</Text>
-            <Text style={[styles.description, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
-              {item.description}
-            </Text>
-          </View>
-        </Pressable>
-      )}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={notices}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Notification List is empty</Text>}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => nav.open('NotificationDetails', { data: item })}
+            style={styles.row}
+          >
+            <View style={styles.bell}>
+              <Icon type="Feather" name="bell" color={colors.theme_fg} size={20} />
+            </View>
+            <View style={styles.text}>
+              <Text style={[styles.title, face('bold')]}>{item.title}</Text>
+              <Text style={[styles.description, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
+                {item.description}
+              </Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   row: {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
@@ -8,6 +8,7 @@ import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 import { useRequest } from '../core/useRequest';
 import type { ContentItem } from '../core/serverRecords';
+import { Screen } from '../core/Screen';
 
 /** The privacy policy sections of this application's user type, loaded once per opening. */
 export function PrivacyPolicies() {
@@ -23,8 +24,8 @@ export function PrivacyPolicies() {
   if (loading) return <ListPlaceholder />;
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
-    <ScrollView
-      style={styles.page}
+    <Screen
+      preset="scroll"
       focusable
       role="region"
       aria-label="Privacy Policies"
@@ -38,12 +39,11 @@ export function PrivacyPolicies() {
           <Text style={[styles.description, face('regular')]}>{section.description}</Text>
         </View>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   section: { marginBottom: 20 },
   title: { fontSize: 17, color: colors.theme_fg_two, marginBottom: 6 },

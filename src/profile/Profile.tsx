@@ -20,6 +20,7 @@ import { imagePicker } from '../platform/imagePicker';
 import { keyValue } from '../platform/keyValue';
 import { nav } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
+import { Screen } from '../core/Screen';
 
 const GENDER_OPTIONS = [
   { label: 'Select Gender', value: 0 },
@@ -206,7 +207,7 @@ export function Profile() {
   const currency = textOf(AppGlobals.get('currency'));
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <Loader visible={loading} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
@@ -253,7 +254,7 @@ export function Profile() {
           style={styles.password}
         />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
@@ -262,7 +263,6 @@ function FieldLabel({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20, paddingBottom: 40 },
   avatarWrap: { alignSelf: 'center' },
   avatar: { width: 110, height: 110, borderRadius: 55, backgroundColor: colors.light_grey },
