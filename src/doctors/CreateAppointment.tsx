@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -15,6 +15,7 @@ import { doctorTitle, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import type { AppointmentRequest } from '../core/endpoints';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 interface Slot {
   key?: unknown;
@@ -106,10 +107,9 @@ export function CreateAppointment() {
   };
 
   // The first day's slots, once; a day chosen later loads its own from its press.
-  useEffect(() => {
+  useScreenData(() => {
     if (selectedDate) loadSlots(selectedDate);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const chooseDate = (date: string) => {
     setSelectedDate(date);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -15,7 +15,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { facilityKind, listOf } from '../core/records';
 import type { Doctor, Hospital, NearestResult } from '../core/serverRecords';
 import { consultationCheckout } from './consultationCheckout';
-import { useRequest } from '../core/useRequest';
+import { useScreenData } from '../core/useScreenData';
 import { Screen } from '../core/Screen';
 
 /** A rating worth a star row: present and not 0. */
@@ -32,31 +32,30 @@ export function DoctorList() {
   const online = looseEquals(type, 1);
   const { current_lat, current_lng } = useAppSelector((s) => s.current_location);
   const [list, setList] = useState<(Doctor | Hospital)[]>([]);
-  const { loading, run } = useRequest(true);
-
-  useEffect(() => {
-    void run<Doctor[] | NearestResult | Hospital[]>(
-      () =>
-        online
-          ? api.call('get_online_doctors', { specialist, search: '' })
-          : api.call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' }),
-      {
-        onReply: (reply) => {
-          const result = reply.result;
-          // Online: the doctors themselves; nearest: the clinics and hospitals with such doctors.
-          setList(
-            !isSuccess(reply)
-              ? []
-              : online
-                ? listOf(result as Doctor[])
-                : listOf(Array.isArray(result) ? undefined : (result as NearestResult | null)?.doctor_list),
-          );
+  // Once per visit, for the position of that moment.
+  const { loading, run } = useScreenData(
+    (run) =>
+      run<Doctor[] | NearestResult | Hospital[]>(
+        () =>
+          online
+            ? api.call('get_online_doctors', { specialist, search: '' })
+            : api.call('get_nearest_doctors', { specialist, lat: current_lat, lng: current_lng, search: '' }),
+        {
+          onReply: (reply) => {
+            const result = reply.result;
+            // Online: the doctors themselves; nearest: the clinics and hospitals with such doctors.
+            setList(
+              !isSuccess(reply)
+                ? []
+                : online
+                  ? listOf(result as Doctor[])
+                  : listOf(Array.isArray(result) ? undefined : (result as NearestResult | null)?.doctor_list),
+            );
+          },
         },
-      },
-    );
-    // Once per visit, for the position of that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      ),
+    true,
+  );
 
   const consultNow = (doctor: Doctor) => {
     const checkout = consultationCheckout(doctor);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
 import { api } from '../core/apiClient';
@@ -11,6 +11,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { Badge } from './Badge';
 import { facilityKind, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import { useScreenData } from '../core/useScreenData';
 import type { Banner, DoctorCategory, Hospital } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
 
@@ -25,8 +26,9 @@ export function Hospital() {
   const [recommended, setRecommended] = useState<Hospital[]>([]);
   const [nearest, setNearest] = useState<Hospital[]>([]);
 
-  // Three independent requests, once per opening; each fills only its own lists.
-  useEffect(() => {
+  // Three independent requests, once per opening, for the position when the list opens (a later
+  // move does not reload it); each fills only its own lists.
+  useScreenData(() => {
     void runRequest(() => api.call('get_doctor_categories', {}), {
       onSuccess: (result) => setCategories(listOf(result)),
     });
@@ -40,9 +42,7 @@ export function Hospital() {
         setRecommended(listOf(lists.recommended));
       },
     });
-    // For the position when the list opens; a later move does not reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const details = (hospital: Hospital) => () => nav.open('HospitalDetails', { data: hospital });
   const viewAll = (data: Hospital[], title: string) => () => nav.open('ViewList', { data, title, type: 1 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { LoadingLine } from '../core/LoadingLine';
 import { api } from '../core/apiClient';
@@ -7,6 +7,7 @@ import { looseEquals } from '../core/loose';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import { useScreenData } from '../core/useScreenData';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 import type { PharmacyCategory, PharmacySubCategory } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
@@ -26,7 +27,8 @@ export function PharmCategories() {
     });
   };
 
-  useEffect(() => {
+  // Loaded once, when first shown.
+  useScreenData(() => {
     void runRequest(() => api.call('pharmacy_categories', { vendor_id: pharm_id }), {
       onReply: (reply) => {
         const list = listOf(reply.result);
@@ -36,9 +38,7 @@ export function PharmCategories() {
         select(first);
       },
     }).finally(() => setWaiting(false));
-    // Loaded once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <Screen preset="scroll">

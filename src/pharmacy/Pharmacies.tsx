@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
@@ -8,6 +8,7 @@ import { useAppSelector } from '../core/store';
 import { nav } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import { useScreenData } from '../core/useScreenData';
 import { NoData, PharmacyCard } from './PharmacyCard';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 import type { Banner, Pharmacy } from '../core/serverRecords';
@@ -20,7 +21,8 @@ export function Pharmacies() {
   const [recommended, setRecommended] = useState<Pharmacy[]>([]);
   const [banners, setBanners] = useState<Banner[]>([]);
 
-  useEffect(() => {
+  // Loaded once, when first shown: a later change of position does not reload.
+  useScreenData(() => {
     void runRequest(
       () =>
         api.call('show_vendor_list', {
@@ -40,9 +42,7 @@ export function Pharmacies() {
     void runRequest(() => api.call('get_module_banners', { app_module: 3 }), {
       onSuccess: (result) => setBanners(listOf(result)),
     });
-    // Loaded once, when first shown: a later change of position does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   if (nearest.length === 0) {
     return <NoData />;
