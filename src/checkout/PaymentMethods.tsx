@@ -32,8 +32,8 @@ import { Screen } from '../core/Screen';
 type Panel =
   { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
 
-export const DECLINED_TEXT = 'Sorry, your payment declined';
-export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
+const DECLINED_TEXT = 'Sorry, your payment declined';
+const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './palette';
 
 /** A side of the screen whose system bars (status bar, gesture bar) may cover the page. */
-export type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
+type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
 
 const PADDING = {
   top: 'paddingTop',
@@ -66,19 +66,19 @@ interface FrameProps extends Pick<ViewProps, 'testID' | 'pointerEvents'> {
   style?: StyleProp<ViewStyle>;
 }
 
-export interface FixedScreenProps extends FrameProps {
+interface FixedScreenProps extends FrameProps {
   /** A page that does not scroll as a whole (it may hold a list that does). Default. */
   preset?: 'fixed';
   /** The page gives way to the on-screen keyboard (padded by its height while it is shown). */
   keyboard?: boolean;
 }
 
-export interface ScrollScreenProps extends FrameProps, Omit<ScrollViewProps, 'style' | 'children' | 'testID'> {
+interface ScrollScreenProps extends FrameProps, Omit<ScrollViewProps, 'style' | 'children' | 'testID'> {
   /** A page that scrolls as a whole. */
   preset: 'scroll';
 }
 
-export type ScreenProps = FixedScreenProps | ScrollScreenProps;
+type ScreenProps = FixedScreenProps | ScrollScreenProps;
 
 /**
  * The frame of a screen: the page's background over the whole screen, the

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useRequest } from './useRequest';
 
 /** Sends one request down the common road (see `runRequest`), with the screen's loader. */
-export type RunRequest = ReturnType<typeof useRequest>['run'];
+type RunRequest = ReturnType<typeof useRequest>['run'];
 
 /**
  * A screen's data, asked for once per opening. `load` runs after the first

@@ -24,8 +24,8 @@ interface Slot {
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export const NO_FREE_TIME = 'No free time on this date';
-export const NO_FREE_DAY = 'No free time on any of these days';
+const NO_FREE_TIME = 'No free time on this date';
+const NO_FREE_DAY = 'No free time on any of these days';
 
 /** Why a day shows no time: the server's own words when it gives a reason, else ours. */
 function emptyDayText(message: unknown): string {

@@ -17,7 +17,7 @@ const NO_ORDERS = 'Orders Not receiver yet...';
 const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 
 /** Lab orders asked for at a time; the next page at the end of the list. */
-export const LAB_ORDERS_PAGE_SIZE = 20;
+const LAB_ORDERS_PAGE_SIZE = 20;
 
 /**
  * The customer's lab orders, newest first, page by page as the list is

@@ -12,14 +12,14 @@ import { realtime } from '../platform/realtime';
 import { Screen } from '../core/Screen';
 
 /** How many of the latest messages the chat opens with. */
-export const CHAT_HISTORY = 20;
+const CHAT_HISTORY = 20;
 
-export interface ChatUser {
+interface ChatUser {
   _id: string;
   avatar?: string;
   name?: string;
 }
-export interface ChatMessage {
+interface ChatMessage {
   /** The key the database gave the message. */
   _id: string;
   text: string;

@@ -18,7 +18,7 @@ import { Screen } from '../core/Screen';
 const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
 
 /** Orders asked for at a time; the next page at the end of the list. */
-export const ORDERS_PAGE_SIZE = 20;
+const ORDERS_PAGE_SIZE = 20;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -23,8 +23,8 @@ const PRESCRIPTION_TITLES = {
   chooseFromLibrary: 'Choose from gallery',
 };
 /** The photo is scaled down to fit within this many pixels a side. */
-export const PRESCRIPTION_MAX_SIDE = 500;
-export const PREVIEW_NOTE =
+const PRESCRIPTION_MAX_SIDE = 500;
+const PREVIEW_NOTE =
   'The pharmacy adds the medicines of your prescription to the order, then you see the total and how to pay.';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
