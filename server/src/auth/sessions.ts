@@ -9,12 +9,12 @@ import { preparedOnce } from '../db/statements.js';
  * was made; logout ends it at once.
  */
 
-export interface SessionLifetime {
+interface SessionLifetime {
   ttlMs: number;
   maxAgeMs: number;
 }
 
-export interface SessionRow {
+interface SessionRow {
   id: number;
   customer_id: number;
   expires_at: number;
@@ -35,7 +35,7 @@ const extend = preparedOnce<[number, number, number, number, number]>(
  * read would be a write (a synced commit) only to move a 30-day expiry by
  * milliseconds.
  */
-export const EXTEND_AT_MOST_EVERY_MS = 60_000;
+const EXTEND_AT_MOST_EVERY_MS = 60_000;
 const deleteByToken = preparedOnce<[string], { id: number }>('DELETE FROM sessions WHERE token_hash = ? RETURNING id');
 const deleteOthers = preparedOnce<[number, number | null]>(
   'DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?',

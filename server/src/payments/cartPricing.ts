@@ -6,15 +6,14 @@
  * not valid. Nothing is rounded here; callers compare in whole kobo.
  */
 
-export interface PricedCoupon {
+interface PricedCoupon {
   /** 1: `discount` is an amount off; 2: a percentage, at most `max_discount_value`. */
   promo_type: number;
   discount: number;
   max_discount_value: number | null;
 }
 
-export type CartPrice =
-  { valid: true; subTotal: number; discount: number; tax: number; total: number } | { valid: false };
+type CartPrice = { valid: true; subTotal: number; discount: number; tax: number; total: number } | { valid: false };
 
 export function couponDiscount(coupon: PricedCoupon, subTotal: number): number {
   if (coupon.promo_type === 1) return coupon.discount;
