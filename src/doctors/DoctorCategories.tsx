@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
@@ -10,6 +10,7 @@ import { runRequest } from '../core/useRequest';
 import { LoadingLine } from '../core/LoadingLine';
 import type { DoctorCategory } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
@@ -19,11 +20,11 @@ export function DoctorCategories() {
   const [categories, setCategories] = useState<DoctorCategory[]>([]);
   const [waiting, setWaiting] = useState(true);
 
-  useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories'), {
+  useScreenData(() =>
+    runRequest(() => api.call('get_doctor_categories'), {
       onSuccess: (result) => setCategories(listOf(result)),
-    }).finally(() => setWaiting(false));
-  }, []);
+    }).finally(() => setWaiting(false)),
+  );
 
   return (
     <Screen>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
@@ -7,18 +7,17 @@ import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { listOf, postAge } from './content';
-import { useRequest } from '../core/useRequest';
 import type { ContentItem } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */
 export function Blog() {
   const [posts, setPosts] = useState<ContentItem[]>([]);
-  const { loading, run } = useRequest(true);
-
-  useEffect(() => {
-    void run(() => api.call('customer_get_blog'), { onSuccess: (result) => setPosts(listOf(result)) });
-  }, [run]);
+  const { loading } = useScreenData(
+    (run) => run(() => api.call('customer_get_blog'), { onSuccess: (result) => setPosts(listOf(result)) }),
+    true,
+  );
 
   return (
     <Screen>

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
-import { useRequest } from '../core/useRequest';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
@@ -12,17 +11,18 @@ import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 import type { FaqCategory } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** The FAQ categories of this application's user type, loaded once per opening. */
 export function FaqCategories() {
   const [categories, setCategories] = useState<FaqCategory[]>([]);
-  const { loading, run } = useRequest(true);
-
-  useEffect(() => {
-    void run(() => api.call('customer_get_faq', { user_type: AppGlobals.get('user_type') }), {
-      onReply: (reply) => setCategories(listOf(reply.result)),
-    });
-  }, [run]);
+  const { loading } = useScreenData(
+    (run) =>
+      run(() => api.call('customer_get_faq', { user_type: AppGlobals.get('user_type') }), {
+        onReply: (reply) => setCategories(listOf(reply.result)),
+      }),
+    true,
+  );
 
   if (loading) return <ListPlaceholder />;
   return (

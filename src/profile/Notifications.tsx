@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
@@ -9,16 +9,17 @@ import { listOf } from './content';
 import { runRequest } from '../core/useRequest';
 import type { ContentItem } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */
 export function Notifications() {
   const [notices, setNotices] = useState<ContentItem[]>([]);
 
-  useEffect(() => {
-    void runRequest(() => api.call('customer_notification', { app_module: 1 }), {
+  useScreenData(() =>
+    runRequest(() => api.call('customer_notification', { app_module: 1 }), {
       onSuccess: (result) => setNotices(listOf(result)),
-    });
-  }, []);
+    }),
+  );
 
   return (
     <Screen>

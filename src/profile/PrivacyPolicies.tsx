@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
@@ -6,20 +6,20 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
-import { useRequest } from '../core/useRequest';
 import type { ContentItem } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** The privacy policy sections of this application's user type, loaded once per opening. */
 export function PrivacyPolicies() {
   const [sections, setSections] = useState<ContentItem[]>([]);
-  const { loading, run } = useRequest(true);
-
-  useEffect(() => {
-    void run(() => api.call('customer_privacy_policy', { user_type: AppGlobals.get('user_type') }), {
-      onReply: (reply) => setSections(listOf(reply.result)),
-    });
-  }, [run]);
+  const { loading } = useScreenData(
+    (run) =>
+      run(() => api.call('customer_privacy_policy', { user_type: AppGlobals.get('user_type') }), {
+        onReply: (reply) => setSections(listOf(reply.result)),
+      }),
+    true,
+  );
 
   if (loading) return <ListPlaceholder />;
   return (
