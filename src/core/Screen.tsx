@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from './palette';
 
 /** A side of the screen whose system bars (status bar, gesture bar) may cover the page. */
-type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
+export type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
 
 const PADDING = {
   top: 'paddingTop',
