@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
   View,
@@ -10,28 +9,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { KeyboardFrame } from './keyboardFrame';
 import { colors } from './palette';
 
 /** A side of the screen whose system bars (status bar, gesture bar) may cover the page. */
 export type ScreenEdge = 'top' | 'bottom' | 'left' | 'right';
 
-const PADDING = {
-  top: 'paddingTop',
-  bottom: 'paddingBottom',
-  left: 'paddingLeft',
-  right: 'paddingRight',
-} as const;
-const MARGIN = { top: 'marginTop', bottom: 'marginBottom', left: 'marginLeft', right: 'marginRight' } as const;
+const SIDE = { top: 'Top', bottom: 'Bottom', left: 'Left', right: 'Right' } as const;
 
 type Spacing = 'padding' | 'margin';
-
-/** The style's own spacing on one side, as a number (the side's own value, else the axis', else the whole). */
-function ownSpacing(style: ViewStyle, spacing: Spacing, edge: ScreenEdge): number {
-  const side = (spacing === 'padding' ? PADDING : MARGIN)[edge];
-  const axis = `${spacing}${edge === 'top' || edge === 'bottom' ? 'Vertical' : 'Horizontal'}` as const;
-  const value = style[side] ?? style[axis] ?? style[spacing];
-  return typeof value === 'number' ? value : 0;
-}
 
 /**
  * `style` with the safe-area inset of each of `edges` added to its own
@@ -45,10 +31,14 @@ export function useInsetStyle(
 ): StyleProp<ViewStyle> {
   const insets = useSafeAreaInsets();
   if (edges.length === 0) return style;
-  const own = StyleSheet.flatten(style) ?? {};
+  const own: ViewStyle = StyleSheet.flatten(style) ?? {};
   const added: ViewStyle = {};
   for (const edge of edges) {
-    added[(spacing === 'padding' ? PADDING : MARGIN)[edge]] = insets[edge] + ownSpacing(own, spacing, edge);
+    const side = `${spacing}${SIDE[edge]}` as const;
+    const axis = `${spacing}${edge === 'top' || edge === 'bottom' ? 'Vertical' : 'Horizontal'}` as const;
+    // The side's own value, else the axis', else the whole.
+    const value = own[side] ?? own[axis] ?? own[spacing];
+    added[side] = insets[edge] + (typeof value === 'number' ? value : 0);
   }
   return [style, added];
 }
@@ -71,11 +61,13 @@ interface FixedScreenProps extends FrameProps {
   preset?: 'fixed';
   /** The page gives way to the on-screen keyboard (padded by its height while it is shown). */
   keyboard?: boolean;
+  contentContainerStyle?: never;
 }
 
 interface ScrollScreenProps extends FrameProps, Omit<ScrollViewProps, 'style' | 'children' | 'testID'> {
   /** A page that scrolls as a whole. */
   preset: 'scroll';
+  keyboard?: never;
 }
 
 type ScreenProps = FixedScreenProps | ScrollScreenProps;
@@ -86,52 +78,23 @@ type ScreenProps = FixedScreenProps | ScrollScreenProps;
  * fixed, and giving way to the keyboard when asked.
  */
 export function Screen(props: ScreenProps) {
-  if (props.preset === 'scroll') return <ScrollScreen {...props} />;
-  return <FixedScreen {...props} />;
-}
-
-function pageStyle(background: string | undefined, style: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
-  return background === undefined ? [styles.page, style] : [styles.page, { backgroundColor: background }, style];
-}
-
-function FixedScreen({
-  children,
-  background,
-  safeEdges = [],
-  style,
-  keyboard = false,
-  preset: _preset,
-  ...rest
-}: FixedScreenProps) {
-  const frame = useInsetStyle(safeEdges, pageStyle(background, style));
-  if (keyboard) {
+  const { preset, children, background, safeEdges = [], style, keyboard, contentContainerStyle, ...rest } = props;
+  const page = [styles.page, background !== undefined && { backgroundColor: background }, style];
+  const scroll = preset === 'scroll';
+  // The inset pads what is drawn at the screen's edge: the scrolled content, or the fixed frame.
+  const inset = useInsetStyle(safeEdges, scroll ? contentContainerStyle : page);
+  if (scroll) {
     return (
-      <KeyboardAvoidingView style={frame} behavior="padding" {...rest}>
+      <ScrollView {...rest} style={page} contentContainerStyle={inset}>
         {children}
-      </KeyboardAvoidingView>
+      </ScrollView>
     );
   }
+  const Frame = keyboard ? KeyboardFrame : View;
   return (
-    <View style={frame} {...rest}>
+    <Frame {...(rest as ViewProps)} style={inset}>
       {children}
-    </View>
-  );
-}
-
-function ScrollScreen({
-  children,
-  background,
-  safeEdges = [],
-  style,
-  contentContainerStyle,
-  preset: _preset,
-  ...scrollProps
-}: ScrollScreenProps) {
-  const content = useInsetStyle(safeEdges, contentContainerStyle);
-  return (
-    <ScrollView style={pageStyle(background, style)} contentContainerStyle={content} {...scrollProps}>
-      {children}
-    </ScrollView>
+    </Frame>
   );
 }
 
