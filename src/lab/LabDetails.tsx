@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
 import { api } from '../core/apiClient';
@@ -8,12 +8,12 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../core/serverRecords';
 import { EmptyBand, Heading, PackageCard } from './parts';
 import { Screen, useInsetStyle } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */
 export function LabDetails() {
@@ -24,7 +24,6 @@ export function LabDetails() {
   const [relevances, setRelevances] = useState<LabRelevance[]>([]);
   const [selectedId, setSelectedId] = useState<unknown>(0);
   const [shown, setShown] = useState<LabPackage[]>([]);
-  const { loading, run } = useRequest();
 
   const select = (group: LabCommonGroup) => {
     setSelectedId(group.id);
@@ -32,8 +31,8 @@ export function LabDetails() {
   };
 
   // Once per opening; the status is not looked at, an answer without a laboratory is a failure.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_detail', { lab_id }), {
+  const { loading } = useScreenData((run) =>
+    run(() => api.call('customer_lab_detail', { lab_id }), {
       onReply: (reply) => {
         const result: LabDetail | null = reply.result;
         if (!result || typeof result !== 'object') throw new Error('The reply has no laboratory');
@@ -47,8 +46,8 @@ export function LabDetails() {
           setShown(listOf(first.data));
         }
       },
-    });
-  }, [run, lab_id]);
+    }),
+  );
 
   const openPackage = (pkg: LabPackage) => () =>
     nav.open('PackageDetail', { package_id: pkg.id, package_name: pkg.package_name, lab_id });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -10,7 +10,6 @@ import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Button } from '../core/Button';
 import { Loader } from '../core/Loader';
-import { useRequest } from '../core/useRequest';
 import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
@@ -19,6 +18,7 @@ import type { LabPackageDetail } from '../core/serverRecords';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 const RESET_TITLE = 'Reset !';
 const RESET_MESSAGE =
@@ -34,19 +34,18 @@ export function PackageDetail() {
   const cart = useAppSelector(selectCart);
   const currency = AppGlobals.get('currency');
   const [pkg, setPkg] = useState<LabPackageDetail | null>(null);
-  const { loading, run } = useRequest();
 
   // Once per opening; the status is not looked at, an answer without a package is a failure.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_package_details', { package_id }), {
+  const { loading } = useScreenData((run) =>
+    run(() => api.call('customer_lab_package_details', { package_id }), {
       onReply: (reply) => {
         const result: LabPackageDetail | null = reply.result;
         if (!result || typeof result !== 'object' || result.id === undefined)
           throw new Error('The reply has no package');
         setPkg(result);
       },
-    });
-  }, [run, package_id]);
+    }),
+  );
 
   const inCart =
     package_id !== undefined &&

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -7,25 +7,24 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Loader } from '../core/Loader';
-import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabPackage } from '../core/serverRecords';
 import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** A laboratory's packages, all or those of one relevance; loaded once per opening. */
 export function Packages() {
   const { lab_id, relevance_id } = useRouteParams<'Packages'>();
   const currency = AppGlobals.get('currency');
   const [packages, setPackages] = useState<LabPackage[]>([]);
-  const { loading, run } = useRequest();
 
   // Once per opening; another status than 1 leaves the list empty.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_packages', { lab_id, relevance_id }), {
+  const { loading } = useScreenData((run) =>
+    run(() => api.call('customer_lab_packages', { lab_id, relevance_id }), {
       onSuccess: (result) => setPackages(listOf(result)),
-    });
-  }, [run, lab_id, relevance_id]);
+    }),
+  );
 
   return (
     <Screen>
