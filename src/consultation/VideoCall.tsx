@@ -11,6 +11,7 @@ import { realtime } from '../platform/realtime';
 import { webrtc } from '../platform/webrtc';
 import { nav, useRouteParams } from '../core/navigation';
 import { CallSession, INITIAL_CALL_STATE, callView, mediaOf, type CallState } from './callSession';
+import { Screen } from '../core/Screen';
 
 /** The ICE server list of the call: the STUN server of the settings under `url`; empty when it is set to "none". */
 export function iceServers(): { url: string }[] {
@@ -54,7 +55,7 @@ export function VideoCall() {
 
   if (view === 'incoming') {
     return (
-      <View style={styles.page}>
+      <Screen background={CALL_BACKGROUND}>
         <Image
           source={images.caller_image}
           style={styles.fullScreen}
@@ -70,7 +71,7 @@ export function VideoCall() {
           />
           <RoundButton label="Hang up" colour={colors.error} icon="phone-hangup" onPress={hangUp} />
         </View>
-      </View>
+      </Screen>
     );
   }
 
@@ -78,7 +79,7 @@ export function VideoCall() {
     const { VideoView } = webrtc;
     const { local, remote, micOn, cameraOn } = media;
     return (
-      <View style={styles.page}>
+      <Screen background={CALL_BACKGROUND}>
         {remote ? (
           <>
             <VideoView
@@ -122,20 +123,20 @@ export function VideoCall() {
             onPress={() => session.current?.setCamera(!cameraOn)}
           />
         </View>
-      </View>
+      </Screen>
     );
   }
 
   if (view === 'processing') {
     return (
-      <View style={[styles.page, styles.centre]}>
+      <Screen style={styles.centre}>
         <Text style={[styles.message, face('bold')]}>Processing</Text>
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={[styles.page, styles.centre]}>
+    <Screen style={styles.centre}>
       <Text style={[styles.message, face('bold')]}>Your call is disconnected</Text>
       <Pressable
         accessibilityRole="button"
@@ -145,7 +146,7 @@ export function VideoCall() {
       >
         <Text style={[styles.backText, face('bold')]}>Back</Text>
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -163,10 +164,12 @@ function RoundButton(props: { label: string; colour: string; icon: string; onPre
   );
 }
 
+/** The call's page, dark behind the video. */
+const CALL_BACKGROUND = '#000';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
   fullScreen: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 18, color: colors.theme_fg_two },
   back: {
     marginTop: 24,
