@@ -8,7 +8,7 @@ import { ConfigError } from './config.js';
  * ever sent to a client.
  */
 
-export const CONSOLE_ROLES = ['outbox', 'doctor', 'pharmacy', 'lab'] as const;
+const CONSOLE_ROLES = ['outbox', 'doctor', 'pharmacy', 'lab'] as const;
 export type ConsoleRole = (typeof CONSOLE_ROLES)[number];
 
 /** An operator account of the consoles. Only the scrypt hash of the password is configured. */
@@ -21,7 +21,7 @@ export interface OperatorAccount {
   passwordHash: string;
 }
 
-export interface ClientLimits {
+interface ClientLimits {
   /** Requests per client address and window that can send a text message (check_phone, forget_password). */
   codes: number;
   /** Sign-in attempts per client address and window (login, register, reset, code checks, console login). */
@@ -39,7 +39,7 @@ export interface SecuritySettings {
   cspFrameSrc: string[];
 }
 
-export const DEFAULT_CLIENT_LIMITS: Readonly<ClientLimits> = Object.freeze({
+const DEFAULT_CLIENT_LIMITS: Readonly<ClientLimits> = Object.freeze({
   codes: 10,
   signIn: 30,
   windowMs: 10 * 60_000,
@@ -66,7 +66,7 @@ const operatorSchema = z.object({
 });
 
 /** Parses the JSON list of operator accounts (`CONSOLE_OPERATORS` or the file `CONSOLE_OPERATORS_FILE`). */
-export function parseOperators(text: string, source: string): OperatorAccount[] {
+function parseOperators(text: string, source: string): OperatorAccount[] {
   let raw: unknown;
   try {
     raw = JSON.parse(text);

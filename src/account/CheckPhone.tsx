@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
@@ -12,6 +12,7 @@ import { nav, navigationRef } from '../core/navigation';
 import { recordOf } from './replies';
 import { alertFailure, runRequest } from '../core/useRequest';
 import { phoneCheck } from '../../contract/replies/account';
+import { Screen } from '../core/Screen';
 
 // The terms page belongs to the information pages; until its route is
 // registered the link opens nothing.
@@ -73,7 +74,7 @@ export function CheckPhone() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="always">
+    <Screen preset="scroll" contentContainerStyle={styles.content} keyboardShouldPersistTaps="always">
       <PhoneInput value={phone} onChange={setPhone} autoFocus />
       <View style={styles.terms}>
         <Text style={[styles.termsText, face('regular')]}>By continuing, you agree to our</Text>
@@ -87,12 +88,11 @@ export function CheckPhone() {
         </Text>
       </View>
       <Button title="Continue" onPress={onContinue} />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20 },
   terms: { marginVertical: 24 },
   termsText: { fontSize: 14, color: colors.grey },

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, StyleSheet, Text } from 'react-native';
 import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -11,11 +10,11 @@ import { nav, useRouteParams } from '../core/navigation';
 import { BackControl } from './BackControl';
 import { messageOf } from './replies';
 import { runRequest } from '../core/useRequest';
+import { Screen } from '../core/Screen';
 
 /** Sets a new password for a customer id; where it leads afterwards depends on `from`. */
 export function CreatePassword() {
   const { id, from, otp } = useRouteParams<'CreatePassword'>();
-  const insets = useSafeAreaInsets();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
 
@@ -44,9 +43,10 @@ export function CreatePassword() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+    <Screen
+      preset="scroll"
+      safeEdges={['top']}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       <BackControl />
@@ -73,13 +73,12 @@ export function CreatePassword() {
         style={styles.fieldNext}
       />
       <Button title="Submit" onPress={onSubmit} style={styles.button} />
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingTop: 12, paddingHorizontal: 20, paddingBottom: 32 },
   heading: { fontSize: 26, color: colors.theme_fg_two, marginTop: 20 },
   text: { fontSize: 15, color: colors.grey, marginTop: 10, lineHeight: 22 },
   field: { marginTop: 28 },

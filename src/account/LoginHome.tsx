@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { images } from '../core/images';
@@ -6,11 +6,12 @@ import { AppConfig } from '../core/config';
 import { PhoneInput } from '../core/PhoneInput';
 import { INITIAL_PHONE } from '../core/phoneNumber';
 import { nav } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 /** The welcome page: its only action leads to the phone-number screen. */
 export function LoginHome() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} bounces={false}>
+    <Screen preset="scroll" contentContainerStyle={styles.content} bounces={false}>
       <Image source={images.login_image} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
       <View style={styles.body}>
         <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
@@ -19,12 +20,11 @@ export function LoginHome() {
         <PhoneInput value={INITIAL_PHONE} onPress={() => nav.open('CheckPhone')} />
         <Text style={[styles.note, face('regular')]}>Signing in now</Text>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { flexGrow: 1 },
   image: { width: '100%', height: Math.round(AppConfig.screenHeight * 0.7) },
   body: { paddingHorizontal: 20, paddingVertical: 16 },

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { api, isSuccess } from '../core/apiClient';
 import { alertFailure } from '../core/useRequest';
 import { AppGlobals } from '../core/globals';
@@ -10,6 +9,7 @@ import { face } from '../core/fonts';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams, type Params } from '../core/navigation';
 import { BackControl } from './BackControl';
+import { Screen } from '../core/Screen';
 
 const CELLS = 4;
 const EMPTY: string[] = Array(CELLS).fill('');
@@ -73,7 +73,6 @@ export function Otp() {
   const params = useRouteParams<'Otp'>();
   const paramsRef = useRef(params);
   paramsRef.current = params;
-  const insets = useSafeAreaInsets();
   const [cells, setCells] = useState<string[]>(EMPTY);
   const inputs = useRef<(TextInput | null)[]>([]);
   const checking = useRef(false);
@@ -122,9 +121,10 @@ export function Otp() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+    <Screen
+      preset="scroll"
+      safeEdges={['top']}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="always"
     >
       <BackControl />
@@ -154,13 +154,12 @@ export function Otp() {
           />
         ))}
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
-  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  content: { paddingTop: 12, paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontSize: 26, color: colors.theme_fg_two, marginTop: 20 },
   text: { fontSize: 15, color: colors.grey, marginTop: 10, lineHeight: 22 },
   cells: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, maxWidth: 320 },

@@ -1,7 +1,6 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import { touch } from '../core/touchTarget';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { AppConfig } from '../core/config';
 import { colors } from '../core/palette';
@@ -17,12 +16,12 @@ import { fcmToken, signIn } from './signIn';
 import { runRequest } from '../core/useRequest';
 import { customerRecord } from '../../contract/replies/account';
 import { resetStart } from '../../contract/replies/account';
+import { Screen } from '../core/Screen';
 
 /** Password login of a known number, and the start of the reset path. */
 export function Password() {
   const { phone_with_code } = useRouteParams<'Password'>();
   const dispatch = useAppDispatch();
-  const insets = useSafeAreaInsets();
   const [password, setPassword] = useState('');
 
   const onSubmit = () => {
@@ -54,9 +53,10 @@ export function Password() {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+    <Screen
+      preset="scroll"
+      safeEdges={['top']}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       <BackControl />
@@ -83,13 +83,12 @@ export function Password() {
       >
         <Text style={[styles.forgotText, face('bold')]}>Forgot Password</Text>
       </Pressable>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingTop: 12, paddingHorizontal: 20, paddingBottom: 32 },
   heading: { fontSize: 26, color: colors.theme_fg_two, marginTop: 20 },
   text: { fontSize: 15, color: colors.grey, marginTop: 10, lineHeight: 22 },
   field: { marginTop: 28 },

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Keyboard, ScrollView, StyleSheet, Text } from 'react-native';
 import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -16,6 +15,7 @@ import { fcmToken, signIn } from './signIn';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
 import { customerRecord } from '../../contract/replies/account';
+import { Screen, useInsetStyle } from '../core/Screen';
 
 /** 0 is the "Select Gender" entry itself; never choosing leaves the empty text. */
 type Gender = 0 | 1 | 2;
@@ -29,7 +29,7 @@ const GENDERS: readonly ChooserOption<Gender>[] = [
 export function Register() {
   const params = useRouteParams<'Register'>();
   const dispatch = useAppDispatch();
-  const insets = useSafeAreaInsets();
+  const content = useInsetStyle(['top'], styles.content);
   const [customerName, setCustomerName] = useState('');
   const [email, setEmail] = useState('');
   const [bloodGroup, setBloodGroup] = useState('');
@@ -74,11 +74,8 @@ export function Register() {
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
-        keyboardShouldPersistTaps="always"
-      >
+    <Screen>
+      <ScrollView contentContainerStyle={content} keyboardShouldPersistTaps="always">
         <BackControl />
         <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
           Register
@@ -125,13 +122,12 @@ export function Register() {
         <Button title="Sign Up" onPress={onSignUp} style={styles.button} />
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { paddingTop: 12, paddingHorizontal: 20, paddingBottom: 32 },
   heading: { fontSize: 26, color: colors.theme_fg_two, marginTop: 20, marginBottom: 12 },
   field: { marginTop: 14 },
   button: { marginTop: 28 },

@@ -8,6 +8,7 @@ import { useAppDispatch } from '../core/store';
 import { nav, navigationRef } from '../core/navigation';
 import { takePendingLink } from './linking';
 import { runStartup } from './startup';
+import { Screen } from '../core/Screen';
 
 /**
  * Start-up ends on Home; the screen of the address the app was opened at then
@@ -35,17 +36,17 @@ export function Splash() {
     }, [dispatch]),
   );
   return (
-    <View style={styles.page}>
+    <Screen style={styles.page}>
       <View style={styles.logoBox}>
         <Image source={images.white_logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morvela logo" />
       </View>
       <Text style={[styles.title, face('bold')]}>Customer Application</Text>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three, alignItems: 'center', justifyContent: 'center' },
+  page: { alignItems: 'center', justifyContent: 'center' },
   logoBox: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 150, height: 150 },
   title: { fontSize: 18, color: colors.theme_fg, letterSpacing: 2, marginTop: 8 },

@@ -156,11 +156,11 @@ function withAddressParams(state: AnyState): AnyState {
 }
 
 /** A screen above Home, or a tab of Home. */
-export interface ScreenTarget {
+interface ScreenTarget {
   name: Exclude<RouteName, 'Home'>;
   params?: Params;
 }
-export type LinkTarget = ScreenTarget | { tab: TabRoute };
+type LinkTarget = ScreenTarget | { tab: TabRoute };
 
 /** The tab of Home that an address names ("/orders"), if any. */
 function tabOfState(state: AnyState | undefined): TabRoute | undefined {

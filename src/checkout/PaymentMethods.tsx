@@ -27,13 +27,14 @@ import {
 } from './checkoutRules';
 import { alertFailure, runRequest, useRequest } from '../core/useRequest';
 import { doctorAvailability, paymentModes } from '../../contract/replies/money';
+import { Screen } from '../core/Screen';
 
 /** The panel under the list: the gateway's (with this opening's reference) or the wallet's. */
 type Panel =
   { kind: 'gateway'; modeId: number | string; txRef: string } | { kind: 'wallet'; modeId: number | string } | null;
 
-export const DECLINED_TEXT = 'Sorry, your payment declined';
-export const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
+const DECLINED_TEXT = 'Sorry, your payment declined';
+const INSUFFICIENT_TEXT = 'Sorry insufficient wallet balance';
 
 /** Checkout: lists the payment modes, takes the payment and places the order of any kind. */
 export function PaymentMethods() {
@@ -195,7 +196,7 @@ export function PaymentMethods() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         {/* What is paid for and how much, before any mode is chosen. */}
         {summary || when || hasAmount ? (
@@ -255,7 +256,7 @@ export function PaymentMethods() {
         ) : null}
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
@@ -266,7 +267,6 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
   amountLabel: { fontSize: 15, color: colors.theme_fg_two },
   amount: { fontSize: 18, color: colors.theme_fg },
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20 },
   row: {
     flexDirection: 'row',

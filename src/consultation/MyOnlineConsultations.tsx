@@ -26,6 +26,7 @@ import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import type { Consultation } from '../../contract/records';
 import { consultationList } from '../../contract/replies/care';
+import { Screen } from '../core/Screen';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
 const CONSULTATIONS_PAGE_SIZE = 50;
@@ -60,7 +61,7 @@ export function MyOnlineConsultations() {
   });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <VirtualList
         data={list}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -72,7 +73,7 @@ export function MyOnlineConsultations() {
         refreshControl={refreshControl}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
@@ -133,7 +134,6 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12, paddingBottom: 32 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   card: {

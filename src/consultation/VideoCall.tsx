@@ -13,6 +13,7 @@ import { networkChangeOf, subscribeNetwork, type NetworkReport } from '../platfo
 import { nav, useRouteParams } from '../core/navigation';
 import { CallSession, INITIAL_CALL_STATE, callView, mediaOf, type CallState } from './callSession';
 import type { CallQuality } from './callQuality';
+import { Screen } from '../core/Screen';
 
 /**
  * The ICE server list of the call: the STUN server of the settings under
@@ -68,7 +69,7 @@ export function VideoCall() {
 
   if (view === 'incoming') {
     return (
-      <View style={styles.page}>
+      <Screen background={CALL_BACKGROUND}>
         <Image
           source={images.caller_image}
           style={styles.fullScreen}
@@ -84,7 +85,7 @@ export function VideoCall() {
           />
           <RoundButton label="Hang up" colour={colors.error} icon="phone-hangup" onPress={hangUp} />
         </View>
-      </View>
+      </Screen>
     );
   }
 
@@ -92,7 +93,7 @@ export function VideoCall() {
     const { VideoView } = webrtc;
     const { local, remote, micOn, cameraOn, audioOnly, quality } = media;
     return (
-      <View style={styles.page}>
+      <Screen background={CALL_BACKGROUND}>
         {remote ? (
           <>
             <VideoView
@@ -153,20 +154,20 @@ export function VideoCall() {
             onPress={() => session.current?.setAudioOnly(!audioOnly)}
           />
         </View>
-      </View>
+      </Screen>
     );
   }
 
   if (view === 'processing') {
     return (
-      <View style={[styles.page, styles.centre]}>
+      <Screen style={styles.centre}>
         <Text style={[styles.message, face('bold')]}>Processing</Text>
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={[styles.page, styles.centre]}>
+    <Screen style={styles.centre}>
       <Text style={[styles.message, face('bold')]}>Your call is disconnected</Text>
       <Pressable
         accessibilityRole="button"
@@ -176,7 +177,7 @@ export function VideoCall() {
       >
         <Text style={[styles.backText, face('bold')]}>Back</Text>
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -212,10 +213,12 @@ function RoundButton(props: { label: string; colour: string; icon: string; onPre
   );
 }
 
+/** The call's page, dark behind the video. */
+const CALL_BACKGROUND = '#000';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000' },
   fullScreen: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  centre: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 18, color: colors.theme_fg_two },
   back: {
     marginTop: 24,

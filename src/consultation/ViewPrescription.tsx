@@ -13,6 +13,7 @@ import { useRequest } from '../core/useRequest';
 import type { PrescriptionItem } from '../../contract/records';
 import { prescription } from '../../contract/replies/care';
 import { PrescriptionReminders } from './PrescriptionReminders';
+import { Screen } from '../core/Screen';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {
@@ -33,7 +34,7 @@ export function ViewPrescription() {
   );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <FlatList
         data={items}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -59,12 +60,11 @@ export function ViewPrescription() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12, paddingBottom: 32 },
   row: { padding: 14, marginBottom: 10, borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey },
   medicine: { fontSize: 15, color: colors.theme_fg_two },

@@ -73,7 +73,7 @@ export function consultationDate(createdAt: unknown): string {
   return `${two(at.getDate())} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${two(hour)}:${two(at.getMinutes())} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
-export interface DoseBadge {
+interface DoseBadge {
   label: 'M' | 'A' | 'E' | 'N';
   /** Read out by screen readers beside the letter. */
   name: 'Morning' | 'Afternoon' | 'Evening' | 'Night';

@@ -6,6 +6,7 @@ import { face } from './fonts';
 import { Icon } from './Icon';
 import { TextField } from './TextField';
 import { COUNTRIES, filterCountries, type Country } from './countries';
+import { Screen } from './Screen';
 
 interface CountryChooserProps {
   selected: string;
@@ -19,7 +20,7 @@ export default function CountryChooser({ selected, onSelect, onClose }: CountryC
   const shown = useMemo(() => filterCountries(query, COUNTRIES), [query]);
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.page}>
+      <Screen style={styles.page}>
         <View style={styles.header}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={touch.target}>
             <Icon type="Feather" name="x" size={26} color={colors.theme_fg_two} />
@@ -55,13 +56,13 @@ export default function CountryChooser({ selected, onSelect, onClose }: CountryC
           )}
           ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>No country found</Text>}
         />
-      </View>
+      </Screen>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three, paddingTop: 16 },
+  page: { paddingTop: 16 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12 },
   title: { fontSize: 18, color: colors.theme_fg_two, marginLeft: 16 },
   search: { marginHorizontal: 16, marginBottom: 8 },

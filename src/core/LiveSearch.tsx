@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { touch } from './touchTarget';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Screen } from './Screen';
 import { colors } from './palette';
 import { imageUrl } from './config';
 import { face } from './fonts';
@@ -95,7 +95,6 @@ export function LiveSearch<T>({
   row,
   renderItem,
 }: LiveSearchProps<T>) {
-  const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const { text, results, answered, onChange } = useLiveSearch(search, failure);
 
@@ -105,7 +104,7 @@ export function LiveSearch<T>({
   }, []);
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
+    <Screen safeEdges={['top']} style={styles.page}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -135,7 +134,7 @@ export function LiveSearch<T>({
         }
         renderItem={({ item }) => (row ? <ResultRow {...row(item)} /> : renderItem(item))}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -179,7 +178,7 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: colors.theme_fg_two },
   line: { fontSize: 13, color: colors.grey, marginTop: 3 },
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
+  page: { paddingTop: 8 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   field: { flex: 1 },

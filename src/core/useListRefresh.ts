@@ -6,7 +6,7 @@ import { realtime } from '../platform/realtime';
 import { AppGlobals } from './globals';
 
 /** What made a screen ask for its data again. */
-export type RefreshCause =
+type RefreshCause =
   /** The screen came into view: its first showing and every return to it. */
   | 'focus'
   /** The customer pulled the list down. */
@@ -23,7 +23,7 @@ export type OrderKind = 'pharmacy' | 'lab' | 'consultation';
 export const orderUpdatesPath = (customerId: unknown, kind: OrderKind) =>
   `/order_updates/${String(customerId)}/${kind}`;
 
-export interface ListRefreshOptions {
+interface ListRefreshOptions {
   /**
    * Asks for the screen's data. Resolves false when the request failed
    * (no answer): the screen then asks again when the connection comes back.

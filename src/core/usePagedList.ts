@@ -72,14 +72,14 @@ export function pagedItems<T>(rows: Slot<T>[], pageSize: number): PagedItem<T>[]
 }
 
 /** How a reload is shown and told. */
-export interface ReloadOptions {
+interface ReloadOptions {
   /** Default true: `loading` is on until the first page answers (the screen's loader). */
   loader?: boolean;
   /** A failure is not passed to `onFailure`: nobody asked for this reload (a change told by the back end, the connection back). */
   quiet?: boolean;
 }
 
-export interface PagedList<T> {
+interface PagedList<T> {
   /** The rows in order; NOT_LOADED where a page is not held (only with `keepAround`, or a total told ahead). */
   rows: Slot<T>[];
   /** The rows held and a gap for each page not held, for a list that draws pages not held as placeholders. */

@@ -1,6 +1,5 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -9,6 +8,7 @@ import { Icon } from '../core/Icon';
 import { nav, useRouteParams } from '../core/navigation';
 import { detailDate, detailTime } from './dateTexts';
 import { doctorTitle } from '../core/records';
+import { Screen, useInsetStyle } from '../core/Screen';
 
 /** The picture of each appointment state; a state outside the table has none. */
 const STATE_PICTURES: Record<string, keyof typeof images> = {
@@ -28,11 +28,11 @@ function statePicture(slug: unknown): keyof typeof images | undefined {
 export function AppointmentDetails() {
   const { data } = useRouteParams<'AppointmentDetails'>();
   const appointment = data ?? {};
-  const insets = useSafeAreaInsets();
+  const banner = useInsetStyle(['top'], styles.banner);
   const picture = statePicture(appointment.slug);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <ImageBackground source={images.theme_gradient} style={[styles.banner, { paddingTop: insets.top + 12 }]}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
+      <ImageBackground source={images.theme_gradient} style={banner}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -69,14 +69,13 @@ export function AppointmentDetails() {
         <Text style={[styles.label, face('regular')]}>Appointment Time</Text>
         <Text style={[styles.value, face('bold')]}>{detailTime(appointment.start_time)}</Text>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 32 },
-  banner: { alignItems: 'center', paddingBottom: 24, backgroundColor: colors.theme_bg },
+  banner: { alignItems: 'center', paddingTop: 12, paddingBottom: 24, backgroundColor: colors.theme_bg },
   back: { alignSelf: 'flex-start', marginLeft: 16, padding: 4 },
   state: { width: 72, height: 72, marginTop: 4 },
   stateText: { fontSize: 18, color: colors.theme_fg_three, marginTop: 10 },

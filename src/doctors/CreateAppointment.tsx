@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -15,6 +15,8 @@ import { doctorTitle, listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
 import type { AppointmentRequest } from '../../contract/endpoints';
 import { timeSlotList } from '../../contract/replies/care';
+import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 interface Slot {
   key?: unknown;
@@ -23,8 +25,8 @@ interface Slot {
 
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '';
 
-export const NO_FREE_TIME = 'No free time on this date';
-export const NO_FREE_DAY = 'No free time on any of these days';
+const NO_FREE_TIME = 'No free time on this date';
+const NO_FREE_DAY = 'No free time on any of these days';
 
 /** Why a day shows no time: the server's own words when it gives a reason, else ours. */
 function emptyDayText(message: unknown): string {
@@ -106,10 +108,9 @@ export function CreateAppointment() {
   };
 
   // The first day's slots, once; a day chosen later loads its own from its press.
-  useEffect(() => {
+  useScreenData(() => {
     if (selectedDate) loadSlots(selectedDate);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const chooseDate = (date: string) => {
     setSelectedDate(date);
@@ -148,7 +149,7 @@ export function CreateAppointment() {
   };
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen preset="scroll" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <ImageBackground source={images.background_img} style={styles.header} imageStyle={styles.headerImage}>
         <View style={styles.headerText}>
           <Text style={[styles.name, face('bold')]}>{doctorTitle(doctor.doctor_name)}</Text>
@@ -229,7 +230,7 @@ export function CreateAppointment() {
         />
         <Button title="Make Payment" onPress={makePayment} style={styles.button} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -248,7 +249,6 @@ function NextFreeDay({ day, onPress }: { day: BookingDay; onPress: (date: string
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 32 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, minHeight: 150, backgroundColor: colors.theme_bg },
   headerImage: { opacity: 0.35 },

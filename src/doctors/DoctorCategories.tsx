@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
@@ -10,6 +10,8 @@ import { runRequest } from '../core/useRequest';
 import { LoadingLine } from '../core/LoadingLine';
 import type { DoctorCategory } from '../../contract/records';
 import { doctorCategoryList } from '../../contract/replies/care';
+import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 const TILE = Math.floor((AppConfig.screenWidth - 24) / 3);
 
@@ -19,41 +21,41 @@ export function DoctorCategories() {
   const [categories, setCategories] = useState<DoctorCategory[]>([]);
   const [waiting, setWaiting] = useState(true);
 
-  useEffect(() => {
-    void runRequest(() => api.call('get_doctor_categories', {}, doctorCategoryList), {
+  useScreenData(() =>
+    runRequest(() => api.call('get_doctor_categories', {}, doctorCategoryList), {
       onSuccess: (result) => setCategories(listOf(result)),
-    }).finally(() => setWaiting(false));
-  }, []);
+    }).finally(() => setWaiting(false)),
+  );
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={categories}
-      numColumns={3}
-      keyExtractor={(item, i) => String(item.id ?? i)}
-      ListEmptyComponent={waiting ? <LoadingLine /> : null}
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={item.category_name ?? ''}
-          onPress={() => nav.open('DoctorList', { specialist: item.id, type })}
-          style={styles.tile}
-        >
-          <View style={styles.imageBox}>
-            <Image source={{ uri: imageUrl(item.category_image) }} style={styles.image} />
-          </View>
-          <Text style={[styles.name, face('regular')]} numberOfLines={1}>
-            {item.category_name}
-          </Text>
-        </Pressable>
-      )}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={categories}
+        numColumns={3}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        ListEmptyComponent={waiting ? <LoadingLine /> : null}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.category_name ?? ''}
+            onPress={() => nav.open('DoctorList', { specialist: item.id, type })}
+            style={styles.tile}
+          >
+            <View style={styles.imageBox}>
+              <Image source={{ uri: imageUrl(item.category_image) }} style={styles.image} />
+            </View>
+            <Text style={[styles.name, face('regular')]} numberOfLines={1}>
+              {item.category_name}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12 },
   tile: { width: TILE, alignItems: 'center', paddingVertical: 10 },
   imageBox: {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api, isSuccess } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -15,10 +15,11 @@ import { nav, useRouteParams } from '../core/navigation';
 import { facilityKind, listOf } from '../core/records';
 import type { Doctor, Hospital, NearestResult } from '../../contract/records';
 import { consultationCheckout } from './consultationCheckout';
-import { useRequest } from '../core/useRequest';
 import { doctorList, nearestHospitals } from '../../contract/replies/lists';
 import { openCall } from '../../contract/replies/money';
 import { openConsultation } from '../../contract/replies/care';
+import { useScreenData } from '../core/useScreenData';
+import { Screen } from '../core/Screen';
 
 /** A rating worth a star row: present and not 0. */
 function hasRating(value: unknown): boolean {
@@ -34,35 +35,34 @@ export function DoctorList() {
   const online = looseEquals(type, 1);
   const { current_lat, current_lng } = useAppSelector((s) => s.current_location);
   const [list, setList] = useState<(Doctor | Hospital)[]>([]);
-  const { loading, run } = useRequest(true);
-
-  useEffect(() => {
-    void run<Doctor[] | NearestResult | Hospital[]>(
-      () =>
-        online
-          ? api.call('get_online_doctors', { specialist, search: '' }, doctorList)
-          : api.call(
-              'get_nearest_doctors',
-              { specialist, lat: current_lat, lng: current_lng, search: '' },
-              nearestHospitals,
-            ),
-      {
-        onReply: (reply) => {
-          const result = reply.result;
-          // Online: the doctors themselves; nearest: the clinics and hospitals with such doctors.
-          setList(
-            !isSuccess(reply)
-              ? []
-              : online
-                ? listOf(result as Doctor[])
-                : listOf(Array.isArray(result) ? undefined : (result as NearestResult | null)?.doctor_list),
-          );
+  // Once per visit, for the position of that moment.
+  const { loading, run } = useScreenData(
+    (run) =>
+      run<Doctor[] | NearestResult | Hospital[]>(
+        () =>
+          online
+            ? api.call('get_online_doctors', { specialist, search: '' }, doctorList)
+            : api.call(
+                'get_nearest_doctors',
+                { specialist, lat: current_lat, lng: current_lng, search: '' },
+                nearestHospitals,
+              ),
+        {
+          onReply: (reply) => {
+            const result = reply.result;
+            // Online: the doctors themselves; nearest: the clinics and hospitals with such doctors.
+            setList(
+              !isSuccess(reply)
+                ? []
+                : online
+                  ? listOf(result as Doctor[])
+                  : listOf(Array.isArray(result) ? undefined : (result as NearestResult | null)?.doctor_list),
+            );
+          },
         },
-      },
-    );
-    // Once per visit, for the position of that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+      ),
+    true,
+  );
 
   const consultNow = (doctor: Doctor) => {
     const checkout = consultationCheckout(doctor);
@@ -159,7 +159,7 @@ export function DoctorList() {
   );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       {list.length === 0 ? (
         <View style={styles.empty}>
           <Text style={[styles.emptyText, face('regular')]}>Sorry no doctors found</Text>
@@ -186,12 +186,11 @@ export function DoctorList() {
         />
       )}
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12, paddingBottom: 32 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 15, color: colors.grey },

@@ -1,10 +1,11 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { imageUrl } from '../core/config';
 import { looseEquals } from '../core/loose';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { doctorTitle } from '../core/records';
 import { useRouteParams } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 /** One doctor's professional details, from the record the opening screen holds. */
 export function DoctorProfile() {
@@ -17,7 +18,7 @@ export function DoctorProfile() {
     ['Qualification', `${doctor.qualification ?? ''} / ${doctor.additional_qualification ?? ''}`],
   ];
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       <View style={styles.top}>
         <View style={styles.person}>
           <Image source={{ uri: imageUrl(doctor.profile_image) }} style={styles.photo} />
@@ -35,12 +36,11 @@ export function DoctorProfile() {
       </View>
       <Text style={[styles.about, face('bold')]}>About</Text>
       <Text style={[styles.description, face('regular')]}>{doctor.description}</Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   top: { flexDirection: 'row' },
   person: { width: 130, alignItems: 'center' },

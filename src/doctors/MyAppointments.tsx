@@ -16,6 +16,7 @@ import { isLoaded, usePagedList, type PageAsk } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import type { Appointment, BookingGroups } from '../../contract/records';
 import { bookingGroups } from '../../contract/replies/care';
+import { Screen } from '../core/Screen';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -79,7 +80,7 @@ export function MyAppointments() {
   const shown = shownList.rows.filter(isLoaded);
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <View style={styles.segments} accessibilityRole="tablist">
         {GROUPS.map((g) => {
           const selected = g.group === group;
@@ -133,12 +134,11 @@ export function MyAppointments() {
         )}
       />
       <Loader visible={shownList.loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   segments: { flexDirection: 'row', margin: 12, borderRadius: 10, backgroundColor: colors.light_blue, padding: 4 },
   segment: {
     flex: 1,

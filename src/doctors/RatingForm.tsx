@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { touch } from '../core/touchTarget';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import type { EndpointName } from '../../contract/endpoints';
 import { colors } from '../core/palette';
@@ -12,6 +11,7 @@ import { StarRating } from '../core/StarRating';
 import { TextField } from '../core/TextField';
 import { nav } from '../core/navigation';
 import { runRequest } from '../core/useRequest';
+import { Screen } from '../core/Screen';
 
 interface RatingFormProps {
   /** What is being rated, drawn under the title. */
@@ -26,7 +26,6 @@ interface RatingFormProps {
  * failed request is reported, and the choice stays for another try.
  */
 export function RatingForm({ subject, endpoint, id }: RatingFormProps) {
-  const insets = useSafeAreaInsets();
   const [rating, setRating] = useState(5);
   const [comments, setComments] = useState('');
 
@@ -38,9 +37,10 @@ export function RatingForm({ subject, endpoint, id }: RatingFormProps) {
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+    <Screen
+      preset="scroll"
+      safeEdges={['top']}
+      contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
       <Pressable
@@ -66,7 +66,7 @@ export function RatingForm({ subject, endpoint, id }: RatingFormProps) {
         style={styles.comment}
       />
       <Button title="Rate this order" onPress={send} style={styles.button} />
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -75,8 +75,7 @@ export function SubjectLine({ text, strong }: { text: string; strong?: boolean }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
-  content: { paddingHorizontal: 20, paddingBottom: 40 },
+  content: { paddingTop: 8, paddingHorizontal: 20, paddingBottom: 40 },
   close: { alignSelf: 'flex-start', padding: 4 },
   title: { fontSize: 22, color: colors.theme_fg_two, marginTop: 12, marginBottom: 16 },
   subject: { fontSize: 17, color: colors.theme_fg_two, marginBottom: 6 },

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, isSuccess } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
@@ -11,13 +10,14 @@ import { Loader } from '../core/Loader';
 import { useAppSelector, type RootState } from '../core/store';
 import { openLink } from '../platform/linking';
 import { nav } from '../core/navigation';
-import { doctorTitle, facilityKind } from '../core/records';
-import { useRequest } from '../core/useRequest';
 import { usePrefetchWhenIdle } from '../core/lazyScreen';
 import { takeEarlyHome } from './homeReply';
 import type { Doctor, Hospital, Laboratory } from '../../contract/records';
 import type { ResultOf } from '../../contract/endpoints';
 import { homeLists } from '../../contract/replies/places';
+import { doctorTitle, facilityKind } from '../core/records';
+import { Screen, useInsetStyle } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 type HomeLists = ResultOf<'home'>;
 
@@ -61,25 +61,22 @@ const SYMPTOM_TILE = Math.floor((AppConfig.screenWidth - 20) / 4);
 
 /** The first tab: one page of entry points for the current position. */
 export function Dashboard() {
-  const insets = useSafeAreaInsets();
   const { current_address, current_tag, current_lat, current_lng } = useAppSelector(selectHeader);
   // Start-up may already have asked for this position's lists; when the
   // answer is in, the first frame draws it.
   const [early] = useState(() => takeEarlyHome(current_lat, current_lng));
   const drawn = early?.settled !== undefined && isSuccess(early.settled) ? early.settled : undefined;
   const [lists, setLists] = useState<HomeLists>(() => (drawn ? drawn.result : EMPTY));
-  const { loading, run } = useRequest(!drawn);
-
   // Sent once, when the tab is created, for the position of that moment; a
   // later move changes the header only.
-  useEffect(() => {
+  const { loading } = useScreenData((run) => {
     if (drawn) return;
-    void run(() => early?.reply ?? api.call('home', { lat: current_lat, lng: current_lng }, homeLists), {
+    return run(() => early?.reply ?? api.call('home', { lat: current_lat, lng: current_lng }, homeLists), {
       onSuccess: (result) => setLists(result),
       failure: 'describe',
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, !drawn);
+  const content = useInsetStyle(['top'], styles.content);
   // With Home shown, the other screens' code loads while the customer looks.
   usePrefetchWhenIdle(!loading);
   const whole = useWholeAfterFirstFrame(lists !== EMPTY);
@@ -93,8 +90,8 @@ export function Dashboard() {
     nav.open('CreateAppointment', { doctor_details: doctor, appointment_fee: doctor.appointment_fee });
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}>
+    <Screen>
+      <ScrollView contentContainerStyle={content}>
         <View style={styles.header}>
           <Image source={images.white_logo} style={styles.logo} accessibilityIgnoresInvertColors />
           <Pressable
@@ -234,7 +231,7 @@ export function Dashboard() {
         ) : null}
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
@@ -288,9 +285,8 @@ function Badge({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   // Room for the floating tab bar.
-  content: { paddingBottom: 110 },
+  content: { paddingTop: 8, paddingBottom: 110 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   logo: { width: 44, height: 44 },
   addressBox: { flex: 1, marginLeft: 12, minHeight: 44, justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
 import { api } from '../core/apiClient';
@@ -14,6 +14,8 @@ import { runRequest } from '../core/useRequest';
 import type { Banner, DoctorCategory, Hospital } from '../../contract/records';
 import { bannerList, nearestHospitals } from '../../contract/replies/lists';
 import { doctorCategoryList } from '../../contract/replies/care';
+import { useScreenData } from '../core/useScreenData';
+import { Screen } from '../core/Screen';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -26,8 +28,9 @@ export function Hospital() {
   const [recommended, setRecommended] = useState<Hospital[]>([]);
   const [nearest, setNearest] = useState<Hospital[]>([]);
 
-  // Three independent requests, once per opening; each fills only its own lists.
-  useEffect(() => {
+  // Three independent requests, once per opening, for the position when the list opens (a later
+  // move does not reload it); each fills only its own lists.
+  useScreenData(() => {
     void runRequest(() => api.call('get_doctor_categories', {}, doctorCategoryList), {
       onSuccess: (result) => setCategories(listOf(result)),
     });
@@ -44,15 +47,13 @@ export function Hospital() {
         },
       },
     );
-    // For the position when the list opens; a later move does not reload it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const details = (hospital: Hospital) => () => nav.open('HospitalDetails', { data: hospital });
   const viewAll = (data: Hospital[], title: string) => () => nav.open('ViewList', { data, title, type: 1 });
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       {/* the strip holds only pictures: a named region that a keyboard can focus and scroll */}
       <ScrollView
         horizontal
@@ -140,7 +141,7 @@ export function Hospital() {
           </Pressable>
         </View>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
@@ -166,7 +167,6 @@ function Heading({ title, onViewAll }: { title: string; onViewAll: () => void })
 const CATEGORY = Math.floor((AppConfig.screenWidth - 20) / 4);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 30 },
   row: { paddingHorizontal: 10 },
   banner: {

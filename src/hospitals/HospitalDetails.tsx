@@ -12,6 +12,7 @@ import { doctorTitle, listOf } from '../core/records';
 import { Gallery } from './Gallery';
 import type { Hospital } from '../../contract/records';
 import { looseEquals } from '../core/loose';
+import { Screen } from '../core/Screen';
 
 /** Five stars for an average rating; it shows, it takes no input. */
 function Stars({ value }: { value: number }) {
@@ -74,134 +75,137 @@ export function HospitalDetails() {
   // One list for the page: the doctors are its rows (a large clinic's are
   // drawn as they scroll into view), the other sections above and below them.
   return (
-    <VirtualList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={doctors}
-      keyExtractor={(_doctor, i) => `doctor-${i}`}
-      renderItem={renderDoctor}
-      ListHeaderComponent={
-        <>
-          <View style={styles.headerCard}>
-            <Image source={{ uri: imageUrl(h.hospital_logo) }} style={styles.logo} />
-            <View style={styles.headerBody}>
-              <Text style={[styles.title, face('bold')]}>{h.hospital_name}</Text>
-              <Text style={[styles.line, face('regular')]}>{h.address}</Text>
-              {looseEquals(h.overall_ratings ?? 0, 0) ? (
-                <View style={styles.newBadge}>
-                  <Text style={[styles.newText, face('bold')]}>New</Text>
-                </View>
-              ) : (
-                <Stars value={Number(h.overall_ratings)} />
-              )}
+    <Screen>
+      <VirtualList
+        contentContainerStyle={styles.content}
+        data={doctors}
+        keyExtractor={(_doctor, i) => `doctor-${i}`}
+        renderItem={renderDoctor}
+        ListHeaderComponent={
+          <>
+            <View style={styles.headerCard}>
+              <Image source={{ uri: imageUrl(h.hospital_logo) }} style={styles.logo} />
+              <View style={styles.headerBody}>
+                <Text style={[styles.title, face('bold')]}>{h.hospital_name}</Text>
+                <Text style={[styles.line, face('regular')]}>{h.address}</Text>
+                {looseEquals(h.overall_ratings ?? 0, 0) ? (
+                  <View style={styles.newBadge}>
+                    <Text style={[styles.newText, face('bold')]}>New</Text>
+                  </View>
+                ) : (
+                  <Stars value={Number(h.overall_ratings)} />
+                )}
+              </View>
             </View>
-          </View>
 
-          <Heading text="About Hospital" />
-          <Text style={[styles.body, face('regular')]}>{h.description}</Text>
+            <Heading text="About Hospital" />
+            <Text style={[styles.body, face('regular')]}>{h.description}</Text>
 
-          <Heading text="Contact Info" />
-          <ContactRow label="Phone" value={phone} onPress={() => void openLink(`tel:${phone}`)} />
-          <ContactRow label="Email" value={email} onPress={() => void openLink(`mailto:${email}`)} />
-          {website !== '' ? <ContactRow label="Web" value={website} onPress={() => void openLink(website)} /> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Contact Number"
-            onPress={() => void openLink(`tel:${phone}`)}
-            style={styles.button}
-          >
-            <Text style={[styles.buttonText, face('bold')]}>Contact Number</Text>
-          </Pressable>
+            <Heading text="Contact Info" />
+            <ContactRow label="Phone" value={phone} onPress={() => void openLink(`tel:${phone}`)} />
+            <ContactRow label="Email" value={email} onPress={() => void openLink(`mailto:${email}`)} />
+            {website !== '' ? <ContactRow label="Web" value={website} onPress={() => void openLink(website)} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Contact Number"
+              onPress={() => void openLink(`tel:${phone}`)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, face('bold')]}>Contact Number</Text>
+            </Pressable>
 
-          <Heading text="Our Doctors" />
-        </>
-      }
-      ListFooterComponent={
-        <>
-          {labs.length > 0 ? (
-            <>
-              <Heading text="Our Labs" />
-              <Row>
-                {labs.map((lab, i) => (
-                  <Tile
-                    key={`lab-${i}`}
-                    label={lab.lab_name ?? ''}
-                    image={lab.lab_image}
-                    lines={1}
-                    sub={lab.address}
-                    onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
-                  />
-                ))}
-              </Row>
-            </>
-          ) : null}
+            <Heading text="Our Doctors" />
+          </>
+        }
+        ListFooterComponent={
+          <>
+            {labs.length > 0 ? (
+              <>
+                <Heading text="Our Labs" />
+                <Row>
+                  {labs.map((lab, i) => (
+                    <Tile
+                      key={`lab-${i}`}
+                      label={String(lab.lab_name ?? '')}
+                      image={lab.lab_image}
+                      lines={1}
+                      sub={lab.address}
+                      onPress={() => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name })}
+                    />
+                  ))}
+                </Row>
+              </>
+            ) : null}
 
-          {vendors.length > 0 ? (
-            <>
-              <Heading text="Our Pharmacies" />
-              <Row>
-                {vendors.map((vendor, i) => (
-                  <Tile
-                    key={`vendor-${i}`}
-                    label={vendor.store_name ?? ''}
-                    image={vendor.store_image}
-                    lines={2}
-                    sub={vendor.address}
-                    onPress={() => nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })}
-                  />
-                ))}
-              </Row>
-            </>
-          ) : null}
+            {vendors.length > 0 ? (
+              <>
+                <Heading text="Our Pharmacies" />
+                <Row>
+                  {vendors.map((vendor, i) => (
+                    <Tile
+                      key={`vendor-${i}`}
+                      label={String(vendor.store_name ?? '')}
+                      image={vendor.store_image}
+                      lines={2}
+                      sub={vendor.address}
+                      onPress={() =>
+                        nav.open('PharmCategories', { pharm_id: vendor.id, vendor_name: vendor.store_name })
+                      }
+                    />
+                  ))}
+                </Row>
+              </>
+            ) : null}
 
-          <Heading text="Department and Services" />
-          {listOf(h.departments).map((d, i) => (
-            <IconLine key={`department-${i}`} image={d.image} text={d.name ?? ''} />
-          ))}
-
-          <Heading text="Amenities" />
-          {listOf(h.facilities).map((f, i) => (
-            <IconLine key={`facility-${i}`} image={f.icon} text={f.name ?? ''} />
-          ))}
-
-          <Heading text="Our Gallery" />
-          <View style={styles.gallery}>
-            <Gallery
-              pictures={galleries}
-              initialIndex={0}
-              height={200}
-              thumbSize={50}
-              thumbRadius={10}
-              activeColor="orange"
-              emptyText="No Image found custom text"
-            />
-          </View>
-
-          <Heading text=" Hospital Insurance" />
-          <Row>
-            {listOf(h.insurances).map((ins, i) => (
-              <Tile
-                key={`insurance-${i}`}
-                label={ins.insurance_name ?? ''}
-                image={ins.insurance_logo}
-                onPress={() => {
-                  if (typeof ins.insurance_link === 'string') void openLink(ins.insurance_link);
-                }}
-              />
+            <Heading text="Department and Services" />
+            {listOf(h.departments).map((d, i) => (
+              <IconLine key={`department-${i}`} image={d.image} text={String(d.name ?? '')} />
             ))}
-          </Row>
 
-          <Heading text="Hospital Services" />
-          {listOf(h.hospital_services).map((s, i) => (
-            <View key={`service-${i}`} style={styles.iconLine}>
-              <Image source={{ uri: imageUrl(s.service_icon) }} style={styles.icon} />
-              <Text style={[styles.lineText, face('regular')]}>{s.service_name}</Text>
-              <Text style={[styles.price, face('bold')]}>{`${currency}${s.starting_from ?? ''}`}</Text>
+            <Heading text="Amenities" />
+            {listOf(h.facilities).map((f, i) => (
+              <IconLine key={`facility-${i}`} image={f.icon} text={String(f.name ?? '')} />
+            ))}
+
+            <Heading text="Our Gallery" />
+            <View style={styles.gallery}>
+              <Gallery
+                pictures={galleries}
+                initialIndex={0}
+                height={200}
+                thumbSize={50}
+                thumbRadius={10}
+                activeColor="orange"
+                emptyText="No Image found custom text"
+              />
             </View>
-          ))}
-        </>
-      }
-    />
+
+            <Heading text=" Hospital Insurance" />
+            <Row>
+              {listOf(h.insurances).map((ins, i) => (
+                <Tile
+                  key={`insurance-${i}`}
+                  label={String(ins.insurance_name ?? '')}
+                  image={ins.insurance_logo}
+                  onPress={() => {
+                    if (typeof ins.insurance_link === 'string') void openLink(ins.insurance_link);
+                  }}
+                />
+              ))}
+            </Row>
+
+            <Heading text="Hospital Services" />
+            {listOf(h.hospital_services).map((s, i) => (
+              <View key={`service-${i}`} style={styles.iconLine}>
+                <Image source={{ uri: imageUrl(s.service_icon) }} style={styles.icon} />
+                <Text style={[styles.lineText, face('regular')]}>{s.service_name}</Text>
+                <Text style={[styles.price, face('bold')]}>{`${currency}${s.starting_from ?? ''}`}</Text>
+              </View>
+            ))}
+          </>
+        }
+      />
+    </Screen>
   );
 }
 
@@ -290,7 +294,6 @@ function IconLine({ image, text }: { image: unknown; text: string }) {
 const TILE = AppConfig.screenWidth * 0.42;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 30 },
   headerCard: {
     flexDirection: 'row',

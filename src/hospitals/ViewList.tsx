@@ -6,6 +6,7 @@ import { nav, useRouteParams } from '../core/navigation';
 import { doctorTitle, facilityKind, listOf } from '../core/records';
 import { Badge } from './Badge';
 import type { Doctor, Hospital, Id, Laboratory } from '../../contract/records';
+import { Screen } from '../core/Screen';
 
 /** One entry of a list: which of the three it is, the route's `type` says. */
 type Listed = Partial<Hospital> & Partial<Doctor> & Partial<Laboratory> & { id: Id };
@@ -51,37 +52,37 @@ export function ViewList() {
   const records = kind ? (listOf(data) as Listed[]) : [];
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={records}
-      numColumns={3}
-      keyExtractor={(_item, i) => String(i)}
-      renderItem={({ item }) =>
-        kind ? (
-          <Pressable accessibilityRole="button" onPress={() => kind.open(item)} style={styles.card}>
-            <Image source={{ uri: imageUrl(kind.picture(item)) }} style={styles.picture} />
-            <Text style={[styles.title, face('bold')]} numberOfLines={1}>
-              {kind.label(item)}
-            </Text>
-            {kind.lines(item).map((line, i) =>
-              line.badge ? (
-                <Badge key={i} text={line.text} />
-              ) : (
-                <Text key={i} style={[styles.line, face('regular')]} numberOfLines={1} ellipsizeMode="tail">
-                  {line.text}
-                </Text>
-              ),
-            )}
-          </Pressable>
-        ) : null
-      }
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={records}
+        numColumns={3}
+        keyExtractor={(_item, i) => String(i)}
+        renderItem={({ item }) =>
+          kind ? (
+            <Pressable accessibilityRole="button" onPress={() => kind.open(item)} style={styles.card}>
+              <Image source={{ uri: imageUrl(kind.picture(item)) }} style={styles.picture} />
+              <Text style={[styles.title, face('bold')]} numberOfLines={1}>
+                {kind.label(item)}
+              </Text>
+              {kind.lines(item).map((line, i) =>
+                line.badge ? (
+                  <Badge key={i} text={line.text} />
+                ) : (
+                  <Text key={i} style={[styles.line, face('regular')]} numberOfLines={1} ellipsizeMode="tail">
+                    {line.text}
+                  </Text>
+                ),
+              )}
+            </Pressable>
+          ) : null
+        }
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 6 },
   card: { width: CARD, margin: 2, padding: 6, borderRadius: 10, borderWidth: 1, borderColor: colors.light_grey },
   picture: { width: '100%', height: CARD - 20, borderRadius: 8, backgroundColor: colors.light_blue },

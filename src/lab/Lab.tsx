@@ -13,6 +13,7 @@ import { nav } from '../core/navigation';
 import type { Banner, LabListResult, Laboratory } from '../../contract/records';
 import { HelpBox, Heading } from './parts';
 import { labList } from '../../contract/replies/lists';
+import { Screen } from '../core/Screen';
 
 const selectPosition = (s: RootState) => s.current_location;
 
@@ -45,7 +46,7 @@ export function Lab() {
   const details = (lab: Laboratory) => () => nav.open('LabDetails', { lab_id: lab.id, lab_name: lab.lab_name });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable
           accessibilityRole="search"
@@ -111,12 +112,11 @@ export function Lab() {
         ))}
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 30 },
   searchBox: {
     flexDirection: 'row',

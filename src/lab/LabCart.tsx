@@ -14,6 +14,7 @@ import { nav } from '../core/navigation';
 import { removeLabPackage, selectLabCartEntries, updateLabCalculateTotal } from './labOrderSlice';
 import { labAmountText, labDiscountText, labSubTotalText } from './labPricing';
 import { labCheckout, labOrderRecord, patientComplete } from './labRecords';
+import { Screen } from '../core/Screen';
 
 const SELECT_ADDRESS = 'Please select your address.';
 
@@ -62,7 +63,7 @@ export function LabCart() {
   const openAddresses = () => nav.open('AddressList', { from: 'lab_cart' });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text
           accessibilityRole="header"
@@ -239,7 +240,7 @@ export function LabCart() {
       <View style={styles.bar}>
         <Button title="Continue" onPress={proceed} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -253,7 +254,6 @@ function BillRow({ label, value, strong }: { label: string; value: string; stron
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15, paddingBottom: 30 },
   title: { fontSize: 17, color: colors.theme_fg_two, marginBottom: 8 },
   item: { paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.light_grey },

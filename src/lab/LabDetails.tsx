@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
 import { looseEquals } from '../core/loose';
@@ -9,23 +8,23 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { Loader } from '../core/Loader';
-import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabCommonGroup, LabDetail, LabPackage, LabRelevance } from '../../contract/records';
 import { EmptyBand, Heading, PackageCard } from './parts';
 import { labDetail } from '../../contract/replies/laboratories';
+import { Screen, useInsetStyle } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** One laboratory: popular packages, relevances and common groups; loaded once per opening. */
 export function LabDetails() {
   const { lab_id, lab_name } = useRouteParams<'LabDetails'>();
-  const insets = useSafeAreaInsets();
+  const header = useInsetStyle(['top'], styles.header);
   const [popular, setPopular] = useState<LabPackage[]>([]);
   const [groups, setGroups] = useState<LabCommonGroup[]>([]);
   const [relevances, setRelevances] = useState<LabRelevance[]>([]);
   const [selectedId, setSelectedId] = useState<unknown>(0);
   const [shown, setShown] = useState<LabPackage[]>([]);
-  const { loading, run } = useRequest();
 
   const select = (group: LabCommonGroup) => {
     setSelectedId(group.id);
@@ -33,8 +32,8 @@ export function LabDetails() {
   };
 
   // Once per opening; the status is not looked at, an answer without a laboratory is a failure.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_detail', { lab_id }, labDetail), {
+  const { loading } = useScreenData((run) =>
+    run(() => api.call('customer_lab_detail', { lab_id }, labDetail), {
       onReply: (reply) => {
         const result: LabDetail | null = reply.result;
         if (!result || typeof result !== 'object') throw new Error('The reply has no laboratory');
@@ -48,15 +47,15 @@ export function LabDetails() {
           setShown(listOf(first.data));
         }
       },
-    });
-  }, [run, lab_id]);
+    }),
+  );
 
   const openPackage = (pkg: LabPackage) => () =>
     nav.open('PackageDetail', { package_id: pkg.id, package_name: pkg.package_name, lab_id });
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+    <Screen>
+      <View style={header}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -161,16 +160,16 @@ export function LabDetails() {
         )}
       </ScrollView>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
+    paddingTop: 10,
     paddingBottom: 18,
     backgroundColor: colors.theme_bg,
   },

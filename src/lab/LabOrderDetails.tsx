@@ -16,6 +16,7 @@ import type { LabOrderDetail } from '../../contract/records';
 import { useRouteParams } from '../core/navigation';
 import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
 import { labOrderDetail } from '../../contract/replies/laboratories';
+import { Screen } from '../core/Screen';
 
 /** One lab order in full, as the laboratory has it now. */
 export function LabOrderDetails() {
@@ -56,7 +57,7 @@ export function LabOrderDetails() {
   const instruction = typeof o.special_instruction === 'string' ? o.special_instruction : '';
 
   return (
-    <View style={styles.page}>
+    <Screen>
       {order ? (
         <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
           <View style={styles.lab}>
@@ -125,7 +126,7 @@ export function LabOrderDetails() {
         </ScrollView>
       ) : null}
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
@@ -139,7 +140,6 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15, paddingBottom: 30 },
   lab: { flexDirection: 'row', alignItems: 'center' },
   labImage: { width: 64, height: 64, borderRadius: 8, backgroundColor: colors.light_blue },

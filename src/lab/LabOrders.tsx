@@ -11,12 +11,13 @@ import { useListRefresh } from '../core/useListRefresh';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../../contract/records';
 import { labOrderList } from '../../contract/replies/laboratories';
+import { Screen } from '../core/Screen';
 
 const NO_ORDERS = 'Orders Not receiver yet...';
 const NOBODY_ASSIGNED = 'Person will be assigned soon.';
 
 /** Lab orders asked for at a time; the next page at the end of the list. */
-export const LAB_ORDERS_PAGE_SIZE = 20;
+const LAB_ORDERS_PAGE_SIZE = 20;
 
 /**
  * The customer's lab orders, newest first, page by page as the list is
@@ -47,7 +48,7 @@ export function LabOrders() {
   });
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <FlatList
         data={orders}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -95,12 +96,11 @@ export function LabOrders() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15 },
   empty: { alignItems: 'center', marginTop: 60 },
   illustration: { width: 200, height: 160 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -10,7 +10,6 @@ import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Button } from '../core/Button';
 import { Loader } from '../core/Loader';
-import { useRequest } from '../core/useRequest';
 import { useAppDispatch, useAppSelector, type RootState } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
@@ -19,6 +18,8 @@ import type { LabPackageDetail } from '../../contract/records';
 import { addLabPackage, labCartItemOf, labReset, removeLabPackage, updateLabId } from './labOrderSlice';
 import { HelpBox } from './parts';
 import { labPackageDetail } from '../../contract/replies/laboratories';
+import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 const RESET_TITLE = 'Reset !';
 const RESET_MESSAGE =
@@ -34,19 +35,18 @@ export function PackageDetail() {
   const cart = useAppSelector(selectCart);
   const currency = AppGlobals.get('currency');
   const [pkg, setPkg] = useState<LabPackageDetail | null>(null);
-  const { loading, run } = useRequest();
 
   // Once per opening; the status is not looked at, an answer without a package is a failure.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_package_details', { package_id }, labPackageDetail), {
+  const { loading } = useScreenData((run) =>
+    run(() => api.call('customer_lab_package_details', { package_id }, labPackageDetail), {
       onReply: (reply) => {
         const result: LabPackageDetail | null = reply.result;
         if (!result || typeof result !== 'object' || result.id === undefined)
           throw new Error('The reply has no package');
         setPkg(result);
       },
-    });
-  }, [run, package_id]);
+    }),
+  );
 
   const inCart =
     package_id !== undefined &&
@@ -76,7 +76,7 @@ export function PackageDetail() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[styles.description, face('regular')]}>{pkg?.short_description ?? ''}</Text>
         <View style={styles.features}>
@@ -112,12 +112,11 @@ export function PackageDetail() {
         </View>
       ) : null}
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15, paddingBottom: 30 },
   description: { fontSize: 15, color: colors.theme_fg_two },
   features: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },

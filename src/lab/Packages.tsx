@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { imageUrl } from '../core/config';
@@ -7,28 +7,28 @@ import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { money } from '../core/money';
 import { Loader } from '../core/Loader';
-import { useRequest } from '../core/useRequest';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import type { LabPackage } from '../../contract/records';
 import { labPackageList } from '../../contract/replies/laboratories';
+import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** A laboratory's packages, all or those of one relevance; loaded once per opening. */
 export function Packages() {
   const { lab_id, relevance_id } = useRouteParams<'Packages'>();
   const currency = AppGlobals.get('currency');
   const [packages, setPackages] = useState<LabPackage[]>([]);
-  const { loading, run } = useRequest();
 
   // Once per opening; another status than 1 leaves the list empty.
-  useEffect(() => {
-    void run(() => api.call('customer_lab_packages', { lab_id, relevance_id }, labPackageList), {
+  const { loading } = useScreenData((run) =>
+    run(() => api.call('customer_lab_packages', { lab_id, relevance_id }, labPackageList), {
       onSuccess: (result) => setPackages(listOf(result)),
-    });
-  }, [run, lab_id, relevance_id]);
+    }),
+  );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <FlatList
         data={packages}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -58,12 +58,11 @@ export function Packages() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 15 },
   card: {
     flexDirection: 'row',

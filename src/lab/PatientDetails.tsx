@@ -16,6 +16,7 @@ import {
   updateLabPatientName,
 } from './labOrderSlice';
 import { dobText, GENDERS } from './labRecords';
+import { Screen } from '../core/Screen';
 
 const FILL_DETAILS = 'Please fill the details';
 const DOB_PROMPT = 'Select your date of birth';
@@ -50,7 +51,7 @@ export function PatientDetails() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text accessibilityRole="header" style={[styles.heading, face('bold')]}>
           Add Patient Details
@@ -106,12 +107,11 @@ export function PatientDetails() {
       <View style={styles.bar}>
         <Button title="Done" onPress={done} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20 },
   heading: { fontSize: 20, color: colors.theme_fg_two },
   note: { fontSize: 14, color: colors.grey, marginTop: 4, marginBottom: 20 },

@@ -19,7 +19,7 @@ export function genderText(id: unknown): string {
 }
 
 /** The list's words for an order whose sample collector is not yet named. */
-export const COLLECTOR_PENDING = 'Person will be assigned soon.';
+const COLLECTOR_PENDING = 'Person will be assigned soon.';
 
 /** The sample collector of an order: the name once assigned (`collective_person` not 0). */
 export function collectorText(order: { collective_person?: unknown; collective_person_name?: unknown }): string {

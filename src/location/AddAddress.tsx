@@ -19,6 +19,7 @@ import { locationRationale, regionAround } from './addresses';
 import { useRequest } from '../core/useRequest';
 import { savedAddress } from '../../contract/replies/content';
 import { unread } from '../../contract/replies/money';
+import { Screen } from '../core/Screen';
 
 const SELECT_TEXT = 'Please select your location...';
 const WAIT_TEXT = 'Please wait...';
@@ -129,7 +130,7 @@ export function AddAddress() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <Loader visible={loading} />
       {/* Outside the scroll view, so that the scroll view never takes the map's pans. */}
       <View style={styles.map}>
@@ -162,12 +163,11 @@ export function AddAddress() {
       <View style={styles.bottom}>
         <Button title={isNew ? 'Add Address' : 'Update Address'} onPress={save} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { paddingBottom: 24 },
   map: { alignSelf: 'stretch', height: AppConfig.height_50 },
   form: { paddingHorizontal: 16, paddingTop: 16 },

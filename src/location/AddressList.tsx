@@ -16,6 +16,7 @@ import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, type SavedAddress } from './addresses';
 import { useRequest } from '../core/useRequest';
 import { savedAddressList } from '../../contract/replies/content';
+import { Screen } from '../core/Screen';
 
 /**
  * The address book: choosing a row makes it the delivery and collection
@@ -54,7 +55,7 @@ export function AddressList() {
   const empty = count === '' || count === 0;
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <Loader visible={loading} />
       <Pressable
         accessibilityRole="button"
@@ -98,12 +99,11 @@ export function AddressList() {
           )}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   add: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 14 },
   addText: { fontSize: 15, color: colors.theme_fg },
   empty: { alignItems: 'center', paddingTop: 20 },

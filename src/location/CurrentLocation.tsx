@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
 import { useFocusEffect } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, FAILURE_TEXT } from '../core/apiClient';
 import {
   currentTag,
@@ -23,6 +22,7 @@ import { nav } from '../core/navigation';
 import { POSITION_TIMEOUT_MS } from '../core/locationRequests';
 import { CentrePin } from './CentrePin';
 import { CURRENT_ADDRESS_TAG, locationRationale, regionAround } from './addresses';
+import { Screen, useInsetStyle } from '../core/Screen';
 
 /**
  * The full-screen map picker: the address under the map's centre becomes the
@@ -30,7 +30,8 @@ import { CURRENT_ADDRESS_TAG, locationRationale, regionAround } from './addresse
  */
 export function CurrentLocation() {
   const dispatch = useAppDispatch();
-  const insets = useSafeAreaInsets();
+  const topBar = useInsetStyle(['top'], styles.topBar, 'margin');
+  const bottom = useInsetStyle(['bottom'], styles.bottom);
   const currentAddress = useAppSelector((s) => s.current_location.current_address);
   const [firstRegion, setFirstRegion] = useState<Region | undefined>(undefined);
 
@@ -82,7 +83,7 @@ export function CurrentLocation() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <RegionMap
         style={StyleSheet.absoluteFill}
         firstRegion={firstRegion}
@@ -91,7 +92,7 @@ export function CurrentLocation() {
         showsMyLocationButton
       />
       <CentrePin />
-      <View style={[styles.topBar, { marginTop: insets.top + 10 }]}>
+      <View style={topBar}>
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => nav.back()} style={touch.target}>
           <Icon type="Ionicons" name="chevron-back-circle-outline" size={32} color={colors.theme_fg_two} />
         </Pressable>
@@ -99,18 +100,18 @@ export function CurrentLocation() {
           {currentAddress ?? ''}
         </Text>
       </View>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]} pointerEvents="box-none">
+      <View style={bottom} pointerEvents="box-none">
         <Button title="Done" onPress={done} />
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   topBar: {
     position: 'absolute',
     top: 0,
+    marginTop: 10,
     left: 12,
     right: 12,
     flexDirection: 'row',
@@ -126,5 +127,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   address: { flex: 1, marginLeft: 8, fontSize: 14, color: colors.theme_fg_two },
-  bottom: { position: 'absolute', left: 16, right: 16, bottom: 0 },
+  bottom: { position: 'absolute', left: 16, right: 16, bottom: 0, paddingBottom: 16 },
 });

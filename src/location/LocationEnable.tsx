@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Screen } from '../core/Screen';
 import { Button } from '../core/Button';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
@@ -32,7 +33,7 @@ export function LocationEnable() {
     else setBlocked(await location.isBlocked().catch(() => false));
   };
   return (
-    <View style={styles.page}>
+    <Screen style={styles.page}>
       <View style={styles.animation}>
         <PulseAnimation size={250} color={colors.green} />
       </View>
@@ -41,18 +42,12 @@ export function LocationEnable() {
       </Text>
       {blocked ? <Text style={[styles.hint, face('regular')]}>{BLOCKED_HINT}</Text> : null}
       <Button title="Enable GPS" onPress={enableGps} style={styles.button} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.theme_bg_three,
-  },
+  page: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   animation: { height: 250, justifyContent: 'center' },
   text: { fontSize: 18, color: colors.green, textAlign: 'center', marginVertical: 20 },
   hint: { fontSize: 14, lineHeight: 20, color: colors.theme_fg_two, textAlign: 'center', marginBottom: 16 },

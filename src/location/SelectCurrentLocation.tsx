@@ -21,6 +21,7 @@ import { ENABLE_INTERVALS } from '../core/locationRequests';
 import { addressListOf, CURRENT_ADDRESS_TAG, type SavedAddress } from './addresses';
 import { useRequest } from '../core/useRequest';
 import { savedAddressList } from '../../contract/replies/content';
+import { Screen } from '../core/Screen';
 
 const USE_CURRENT = 'Use current location ';
 const LOCALITY_LINE = 'Move the map to the exact spot';
@@ -55,7 +56,7 @@ export function SelectCurrentLocation() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <Loader visible={loading} />
       <FlatList
         data={list}
@@ -84,12 +85,11 @@ export function SelectCurrentLocation() {
           </Pressable>
         )}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   current: {
     flexDirection: 'row',
     alignItems: 'center',

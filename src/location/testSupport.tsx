@@ -1,5 +1,5 @@
 // Test doubles shared by the location screen tests (not used by the app).
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { act } from '@testing-library/react-native';
 import type { Region, RegionMapProps } from '../platform/map';
@@ -15,10 +15,13 @@ let reportsFirstRegion = true;
 function FakeRegionMap(props: RegionMapProps) {
   lastProps = props;
   const { firstRegion, onRegionChangeComplete } = props;
+  // Only a new first region is a move: a new callback is not.
+  const report = useRef(onRegionChangeComplete);
   useEffect(() => {
-    if (firstRegion && reportsFirstRegion) onRegionChangeComplete(firstRegion);
-    // only a new first region is a move
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    report.current = onRegionChangeComplete;
+  });
+  useEffect(() => {
+    if (firstRegion && reportsFirstRegion) report.current(firstRegion);
   }, [firstRegion]);
   return <View testID="map" />;
 }

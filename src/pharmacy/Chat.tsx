@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Image, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
@@ -9,16 +9,17 @@ import { useAppSelector } from '../core/store';
 import { useRouteParams } from '../core/navigation';
 import { reportFailure } from '../core/useRequest';
 import { realtime } from '../platform/realtime';
+import { Screen } from '../core/Screen';
 
 /** How many of the latest messages the chat opens with. */
-export const CHAT_HISTORY = 20;
+const CHAT_HISTORY = 20;
 
-export interface ChatUser {
+interface ChatUser {
   _id: string;
   avatar?: string;
   name?: string;
 }
-export interface ChatMessage {
+interface ChatMessage {
   /** The key the database gave the message. */
   _id: string;
   text: string;
@@ -80,7 +81,7 @@ export function Chat() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="padding">
+    <Screen keyboard>
       {/* Inverted, newest first: the newest message sits at the bottom and renders first. */}
       <FlatList
         inverted
@@ -128,12 +129,11 @@ export function Chat() {
           <Text style={styles.sendText}>Send</Text>
         </Pressable>
       </View>
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4 },
   ownRow: { flexDirection: 'row-reverse' },

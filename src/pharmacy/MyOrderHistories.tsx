@@ -14,11 +14,12 @@ import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import { chatOffered, orderDateText, orderLines, orderPayment, ratingOffered } from './orderTexts';
 import { pharmacyOrderList } from '../../contract/replies/pharmacy';
+import { Screen } from '../core/Screen';
 
 const WAITING_TEXT = 'Please wait vendor will add your prescription products shortly';
 
 /** Orders asked for at a time; the next page at the end of the list. */
-export const ORDERS_PAGE_SIZE = 20;
+const ORDERS_PAGE_SIZE = 20;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -132,21 +133,21 @@ export function MyOrderHistories() {
   });
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={orders}
-      keyExtractor={(o, i) => `${text(o.id)}-${i}`}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={1}
-      renderItem={({ item }) => <OrderCard order={item} currency={currency} />}
-      refreshControl={refreshControl}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={orders}
+        keyExtractor={(o, i) => `${text(o.id)}-${i}`}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+        renderItem={({ item }) => <OrderCard order={item} currency={currency} />}
+        refreshControl={refreshControl}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12 },
   card: { marginBottom: 14, borderRadius: 10, overflow: 'hidden', backgroundColor: colors.light_blue },
   band: { paddingVertical: 6, paddingHorizontal: 12, backgroundColor: colors.theme_fg },

@@ -1,10 +1,11 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { images } from '../core/images';
 import { LoginEntry } from '../core/LoginEntry';
 import { useSignedIn } from '../core/useSignedIn';
 import { nav, type PlainRoute } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 const ORDER_HUB: { title: string; text: string; image: keyof typeof images; route: PlainRoute }[] = [
   {
@@ -28,7 +29,7 @@ export function MyOrders() {
   const signedIn = useSignedIn();
   if (!signedIn) return <LoginEntry onPress={() => nav.open('CheckPhone')} />;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
         My Orders
       </Text>
@@ -47,12 +48,11 @@ export function MyOrders() {
           <Image source={images[entry.image]} style={styles.image} resizeMode="contain" />
         </Pressable>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20, paddingBottom: 110 },
   heading: { fontSize: 22, color: colors.theme_fg_two, marginBottom: 16 },
   card: {

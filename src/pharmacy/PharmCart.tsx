@@ -29,6 +29,7 @@ import {
 } from './orderSlice';
 import { QuantityStepper } from './QuantityStepper';
 import { taxRates } from '../../contract/replies/money';
+import { Screen } from '../core/Screen';
 
 /** Taxes of this service apply to pharmacy orders. */
 const PHARMACY_SERVICE_ID = 3;
@@ -111,7 +112,7 @@ export function PharmCart() {
   ];
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.headingRow}>
           <Icon type="Ionicons" name="cart" size={22} color={colors.theme_fg} />
@@ -205,12 +206,11 @@ export function PharmCart() {
         )}
       </View>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16, paddingBottom: 24 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   heading: { ...face('bold'), fontSize: 16, color: colors.theme_fg_two, marginVertical: 10, marginLeft: 6 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { LoadingLine } from '../core/LoadingLine';
 import { api } from '../core/apiClient';
@@ -7,9 +7,11 @@ import { looseEquals } from '../core/loose';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import { useScreenData } from '../core/useScreenData';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 import type { PharmacyCategory, PharmacySubCategory } from '../../contract/records';
 import { pharmacyCategoryList, pharmacySubCategoryList } from '../../contract/replies/pharmacy';
+import { Screen } from '../core/Screen';
 
 /** One pharmacy's categories, the selected one's sub-categories, and the prescription upload. */
 export function PharmCategories() {
@@ -30,7 +32,8 @@ export function PharmCategories() {
     );
   };
 
-  useEffect(() => {
+  // Loaded once, when first shown.
+  useScreenData(() => {
     void runRequest(() => api.call('pharmacy_categories', { vendor_id: pharm_id }, pharmacyCategoryList), {
       onReply: (reply) => {
         const list = listOf(reply.result);
@@ -40,12 +43,10 @@ export function PharmCategories() {
         select(first);
       },
     }).finally(() => setWaiting(false));
-    // Loaded once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
-    <ScrollView style={styles.page}>
+    <Screen preset="scroll">
       {waiting ? <LoadingLine /> : null}
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         {categories.map((c, i) => {
@@ -94,6 +95,6 @@ export function PharmCategories() {
           <Image source={uri(s.image)} style={pictures.subImage} />
         </Pressable>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }

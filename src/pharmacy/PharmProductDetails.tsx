@@ -1,10 +1,11 @@
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { colors } from '../core/palette';
 import { Icon } from '../core/Icon';
 import { images } from '../core/images';
 import { SAMPLE_HINT } from '../core/sampleHint';
 import { touch } from '../core/touchTarget';
 import { pictures, styles } from './pharmacyStyles';
+import { Screen } from '../core/Screen';
 
 // The page's controls do nothing: each says so to a screen reader.
 const sample = { accessibilityHint: SAMPLE_HINT, 'aria-disabled': true } as const;
@@ -12,7 +13,7 @@ const sample = { accessibilityHint: SAMPLE_HINT, 'aria-disabled': true } as cons
 /** A fixed sample product page. */
 export function PharmProductDetails() {
   return (
-    <ScrollView style={styles.page}>
+    <Screen preset="scroll">
       <Pressable accessibilityRole="button" accessibilityLabel="Back" {...sample} style={touch.target}>
         <Icon type="Ionicons" name="arrow-back" size={24} color={colors.theme_fg_two} />
       </Pressable>
@@ -48,6 +49,6 @@ export function PharmProductDetails() {
           <Text style={styles.cartText}>Add to cart</Text>
         </Pressable>
       </View>
-    </ScrollView>
+    </Screen>
   );
 }

@@ -17,6 +17,7 @@ import { QuantityStepper } from './QuantityStepper';
 import { PRODUCT_CELL_HEIGHT, PRODUCT_CELL_MARGIN, pictures, styles, text, uri } from './pharmacyStyles';
 import type { Product } from '../../contract/records';
 import { productList } from '../../contract/replies/pharmacy';
+import { Screen } from '../core/Screen';
 
 /** Products asked for at a time; the pages on screen are asked for as the grid scrolls. */
 const PRODUCTS_PAGE_SIZE = 60;
@@ -156,7 +157,7 @@ export function PharmProducts() {
   );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       {items.length === 0 ? (
         <NoData />
       ) : (
@@ -186,6 +187,6 @@ export function PharmProducts() {
           <Text style={styles.cartText}>{`View Cart (${cartCount})`}</Text>
         </Pressable>
       ) : null}
-    </View>
+    </Screen>
   );
 }

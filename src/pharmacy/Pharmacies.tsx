@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, Text } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppGlobals } from '../core/globals';
@@ -8,10 +8,12 @@ import { useAppSelector } from '../core/store';
 import { nav } from '../core/navigation';
 import { listOf } from '../core/records';
 import { runRequest } from '../core/useRequest';
+import { useScreenData } from '../core/useScreenData';
 import { NoData, PharmacyCard } from './PharmacyCard';
 import { pictures, styles, text, uri } from './pharmacyStyles';
 import type { Banner, Pharmacy } from '../../contract/records';
 import { bannerList, vendorList } from '../../contract/replies/lists';
+import { Screen } from '../core/Screen';
 
 /** Nearest and recommended pharmacies around the current position, with the pharmacy banners. */
 export function Pharmacies() {
@@ -20,7 +22,8 @@ export function Pharmacies() {
   const [recommended, setRecommended] = useState<Pharmacy[]>([]);
   const [banners, setBanners] = useState<Banner[]>([]);
 
-  useEffect(() => {
+  // Loaded once, when first shown: a later change of position does not reload.
+  useScreenData(() => {
     void runRequest(
       () =>
         api.call(
@@ -44,15 +47,13 @@ export function Pharmacies() {
     void runRequest(() => api.call('get_module_banners', { app_module: 3 }, bannerList), {
       onSuccess: (result) => setBanners(listOf(result)),
     });
-    // Loaded once, when first shown: a later change of position does not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   if (nearest.length === 0) {
     return <NoData />;
   }
   return (
-    <ScrollView style={styles.page}>
+    <Screen preset="scroll">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Search pharmacies..."
@@ -82,6 +83,6 @@ export function Pharmacies() {
       {nearest.map((v, i) => (
         <PharmacyCard key={`near-${text(v.id) || i}`} entry={v} rating />
       ))}
-    </ScrollView>
+    </Screen>
   );
 }

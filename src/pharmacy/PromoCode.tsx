@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { touch } from '../core/touchTarget';
 import { api } from '../core/apiClient';
@@ -12,9 +12,10 @@ import { useAppDispatch, useAppSelector } from '../core/store';
 import { alerts } from '../platform/alerts';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from '../core/records';
-import { useRequest } from '../core/useRequest';
+import { useScreenData } from '../core/useScreenData';
 import { applyCoupon, type PromoRecord } from '../core/pricing/coupons';
 import { couponList, couponRecord } from '../../contract/replies/money';
+import { Screen } from '../core/Screen';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -29,10 +30,8 @@ export function PromoCode() {
   const pharmId = useAppSelector((s) => s.order.pharm_id);
   const labId = useAppSelector((s) => s.lab_order.lab_id);
   const currency = text(AppGlobals.get('currency'));
-  const { loading, run } = useRequest();
   const [coupons, setCoupons] = useState<PromoRecord[]>([]);
   const [code, setCode] = useState('');
-  const asked = useRef(false);
 
   // Who and whose coupons: the pharmacy's for the pharmacy cart, the laboratory's for the lab cart.
   const cartFields = () =>
@@ -40,15 +39,12 @@ export function PromoCode() {
       ? { customer_id: AppGlobals.get('id'), lab_id: labId }
       : { customer_id: AppGlobals.get('id'), vendor_id: pharmId };
 
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    void run(() => api.call(lab ? 'customer_get_lab_promo' : 'promo_code', cartFields(), couponList), {
+  // Fetched once per opening.
+  const { loading, run } = useScreenData((run) =>
+    run(() => api.call(lab ? 'customer_get_lab_promo' : 'promo_code', cartFields(), couponList), {
       onReply: (reply) => setCoupons(listOf(reply.result)),
-    });
-    // Fetched once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    }),
+  );
 
   const apply = (coupon: PromoRecord) => {
     const result = dispatch(applyCoupon(lab ? 'lab' : 'pharmacy', coupon));
@@ -76,7 +72,7 @@ export function PromoCode() {
   };
 
   return (
-    <View style={styles.page}>
+    <Screen style={styles.page}>
       <View style={styles.entry}>
         <TextField
           placeholder="Enter coupon code"
@@ -120,12 +116,12 @@ export function PromoCode() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three, padding: 16 },
+  page: { padding: 16 },
   entry: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },
   apply: {

@@ -15,6 +15,7 @@ import { alerts } from '../platform/alerts';
 import { imagePicker } from '../platform/imagePicker';
 import { nav, useRouteParams } from '../core/navigation';
 import { unread } from '../../contract/replies/money';
+import { Screen } from '../core/Screen';
 
 const UPLOAD_FAILED = 'Error on while upload try again later.';
 const PRESCRIPTION_TITLES = {
@@ -23,8 +24,8 @@ const PRESCRIPTION_TITLES = {
   chooseFromLibrary: 'Choose from gallery',
 };
 /** The photo is scaled down to fit within this many pixels a side. */
-export const PRESCRIPTION_MAX_SIDE = 500;
-export const PREVIEW_NOTE =
+const PRESCRIPTION_MAX_SIDE = 500;
+const PREVIEW_NOTE =
   'The pharmacy adds the medicines of your prescription to the order, then you see the total and how to pay.';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -90,7 +91,7 @@ export function UploadPrescription() {
 
   if (photo) {
     return (
-      <View style={styles.page}>
+      <Screen>
         <ScrollView contentContainerStyle={styles.preview}>
           <Image
             source={{ uri: photo.uri }}
@@ -142,12 +143,12 @@ export function UploadPrescription() {
           )}
         </View>
         <Loader visible={loading} />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <View style={styles.body}>
         <Image source={images.upload_path} style={styles.image} resizeMode="contain" />
         <Text style={styles.text}>Upload your prescription</Text>
@@ -160,12 +161,11 @@ export function UploadPrescription() {
         )}
       </View>
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   image: { width: 200, height: 200 },
   text: { ...face('bold'), fontSize: 18, color: colors.theme_fg_two, marginTop: 20 },

@@ -48,7 +48,7 @@ export function ratingOffered(order: Pick<PharmacyOrder, 'status_id' | 'rating'>
 }
 
 /** How an order is paid, as its card tells it. */
-export interface OrderPayment {
+interface OrderPayment {
   /** "Paid with" for an order paid in the app, "Payment" for one paid at the door. */
   label: string;
   /** The mode's name. */

@@ -13,7 +13,6 @@ export const PRODUCT_CELL_HEIGHT = 280;
 export const PRODUCT_CELL_MARGIN = 6;
 
 export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.theme_bg_three },
   emptyText: { ...face('regular'), color: colors.grey },
   searchButton: {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { AppConfig, imageUrl } from '../core/config';
@@ -7,21 +7,22 @@ import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
 import { nav } from '../core/navigation';
 import { listOf, postAge } from './content';
-import { useRequest } from '../core/useRequest';
 import type { ContentItem } from '../../contract/records';
 import { contentList } from '../../contract/replies/content';
+import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** The blog tab: "Latest News", loaded when the tab is first shown. */
 export function Blog() {
   const [posts, setPosts] = useState<ContentItem[]>([]);
-  const { loading, run } = useRequest(true);
-
-  useEffect(() => {
-    void run(() => api.call('customer_get_blog', {}, contentList), { onSuccess: (result) => setPosts(listOf(result)) });
-  }, [run]);
+  const { loading } = useScreenData(
+    (run) =>
+      run(() => api.call('customer_get_blog', {}, contentList), { onSuccess: (result) => setPosts(listOf(result)) }),
+    true,
+  );
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <FlatList
         data={posts}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -55,12 +56,11 @@ export function Blog() {
         )}
       />
       <Loader visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16, paddingBottom: 110 },
   heading: { fontSize: 22, color: colors.theme_fg_two, marginBottom: 14 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },

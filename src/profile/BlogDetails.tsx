@@ -1,10 +1,11 @@
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { VideoPlayer } from '../platform/video';
 import { hasVideo } from './content';
 import { useRouteParams } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 const VIDEO_HEIGHT = 220;
 
@@ -14,7 +15,7 @@ export function BlogDetails() {
   const post = params.data ?? {};
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
-    <ScrollView style={styles.page} focusable role="region" aria-label="Post">
+    <Screen preset="scroll" focusable role="region" aria-label="Post">
       {hasVideo(post.video) ? (
         <VideoPlayer videoId={post.video.trim()} height={VIDEO_HEIGHT} />
       ) : (
@@ -30,12 +31,11 @@ export function BlogDetails() {
         {post.title}
       </Text>
       <Text style={[styles.description, face('regular')]}>{post.description}</Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   image: { width: '100%', height: AppConfig.height_30, backgroundColor: colors.light_grey },
   title: { fontSize: 20, color: colors.theme_fg_two, paddingHorizontal: 16, paddingTop: 16 },
   description: { fontSize: 15, lineHeight: 22, color: colors.grey, padding: 16 },

@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { SAMPLE_HINT, SampleNote } from './reminderSamples';
+import { Screen } from '../core/Screen';
 
 const CONFIRM_ROWS = [
   { name: 'Paracetamol 500 mg', dose: '2 tablets after breakfast' },
@@ -12,7 +13,7 @@ const CONFIRM_ROWS = [
 /** A fixed sample of the doses to confirm, with a "Done" button that does nothing yet. */
 export function ConfirmReminder() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       <SampleNote />
       <View style={styles.card}>
         {CONFIRM_ROWS.map((row, i) => (
@@ -33,12 +34,11 @@ export function ConfirmReminder() {
       >
         <Text style={[styles.doneText, face('bold')]}>Done</Text>
       </Pressable>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   card: { borderRadius: 12, borderWidth: 1, borderColor: colors.light_grey, paddingHorizontal: 14 },
   row: { paddingVertical: 14 },

@@ -4,34 +4,35 @@ import { face } from '../core/fonts';
 import { Icon } from '../core/Icon';
 import { nav, useRouteParams } from '../core/navigation';
 import { listOf } from './content';
+import { Screen } from '../core/Screen';
 
 /** The questions of one FAQ category, as the category list handed them over. */
 export function Faq() {
   const params = useRouteParams<'Faq'>();
   const questions = listOf(params.data?.data);
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={questions}
-      keyExtractor={(item, i) => String(item.id ?? i)}
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={item.question ?? ''}
-          onPress={() => nav.open('FaqDetails', { data: item })}
-          style={styles.row}
-        >
-          <Text style={[styles.question, face('regular')]}>{item.question}</Text>
-          <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
-        </Pressable>
-      )}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={questions}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={String(item.question ?? '')}
+            onPress={() => nav.open('FaqDetails', { data: item })}
+            style={styles.row}
+          >
+            <Text style={[styles.question, face('regular')]}>{item.question}</Text>
+            <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
+          </Pressable>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   row: {
     flexDirection: 'row',

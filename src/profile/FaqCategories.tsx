@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
-import { useRequest } from '../core/useRequest';
 import { imageUrl } from '../core/config';
 import { AppGlobals } from '../core/globals';
 import { colors } from '../core/palette';
@@ -12,41 +11,43 @@ import { listOf } from './content';
 import { ListPlaceholder } from './ListPlaceholder';
 import type { FaqCategory } from '../../contract/records';
 import { faqList } from '../../contract/replies/content';
+import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** The FAQ categories of this application's user type, loaded once per opening. */
 export function FaqCategories() {
   const [categories, setCategories] = useState<FaqCategory[]>([]);
-  const { loading, run } = useRequest(true);
-
-  useEffect(() => {
-    void run(() => api.call('customer_get_faq', { user_type: AppGlobals.get('user_type') }, faqList), {
-      onReply: (reply) => setCategories(listOf(reply.result)),
-    });
-  }, [run]);
+  const { loading } = useScreenData(
+    (run) =>
+      run(() => api.call('customer_get_faq', { user_type: AppGlobals.get('user_type') }, faqList), {
+        onReply: (reply) => setCategories(listOf(reply.result)),
+      }),
+    true,
+  );
 
   if (loading) return <ListPlaceholder />;
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={categories}
-      keyExtractor={(item, i) => String(item.id ?? i)}
-      renderItem={({ item }) => (
-        <Pressable accessibilityRole="button" onPress={() => nav.open('Faq', { data: item })} style={styles.row}>
-          <Image source={{ uri: imageUrl(item.icon) }} style={styles.icon} />
-          <View style={styles.text}>
-            <Text style={[styles.name, face('bold')]}>{item.category_name}</Text>
-            <Text style={[styles.description, face('regular')]}>{item.description}</Text>
-          </View>
-          <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
-        </Pressable>
-      )}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={categories}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" onPress={() => nav.open('Faq', { data: item })} style={styles.row}>
+            <Image source={{ uri: imageUrl(item.icon) }} style={styles.icon} />
+            <View style={styles.text}>
+              <Text style={[styles.name, face('bold')]}>{item.category_name}</Text>
+              <Text style={[styles.description, face('regular')]}>{item.description}</Text>
+            </View>
+            <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
+          </Pressable>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   row: {
     flexDirection: 'row',

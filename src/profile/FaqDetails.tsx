@@ -1,8 +1,9 @@
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { useRouteParams } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 /** One FAQ answer under its picture. */
 export function FaqDetails() {
@@ -10,7 +11,7 @@ export function FaqDetails() {
   const question = params.data ?? {};
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
-    <ScrollView style={styles.page} focusable role="region" aria-label="Answer">
+    <Screen preset="scroll" focusable role="region" aria-label="Answer">
       <Image
         source={{ uri: imageUrl(question.image) }}
         style={styles.image}
@@ -18,12 +19,11 @@ export function FaqDetails() {
         accessibilityIgnoresInvertColors
       />
       <Text style={[styles.answer, face('regular')]}>{question.answer}</Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   image: { width: '100%', height: AppConfig.height_30 },
   answer: { padding: 16, fontSize: 15, lineHeight: 22, color: colors.theme_fg_two },
 });

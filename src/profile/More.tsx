@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 import { imageUrl } from '../core/config';
 import { colors } from '../core/palette';
@@ -14,6 +14,7 @@ import { useAppSelector } from '../core/store';
 import { keyValue } from '../platform/keyValue';
 import { alerts } from '../platform/alerts';
 import { nav, type Destination } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 type MenuEntry = { label: string; icon: string } & (Destination | { route?: undefined; params?: undefined });
 
@@ -62,7 +63,7 @@ export function More() {
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       <Text style={[styles.heading, face('bold')]} accessibilityRole="header">
         Settings
       </Text>
@@ -89,12 +90,11 @@ export function More() {
           <Icon type="Feather" name="chevron-right" color={colors.grey} size={20} />
         </Pressable>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20, paddingBottom: 110 },
   heading: { fontSize: 22, color: colors.theme_fg_two, marginBottom: 16 },
   card: {

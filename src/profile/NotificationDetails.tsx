@@ -1,8 +1,9 @@
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { AppConfig, imageUrl } from '../core/config';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { useRouteParams } from '../core/navigation';
+import { Screen } from '../core/Screen';
 
 /** One notice: its picture across the width, then its title and text, centred. */
 export function NotificationDetails() {
@@ -10,7 +11,7 @@ export function NotificationDetails() {
   const notice = params.data ?? {};
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
-    <ScrollView style={styles.page} focusable role="region" aria-label="Notification">
+    <Screen preset="scroll" focusable role="region" aria-label="Notification">
       <Image
         source={{ uri: imageUrl(notice.image) }}
         style={styles.image}
@@ -21,12 +22,11 @@ export function NotificationDetails() {
         {notice.title}
       </Text>
       <Text style={[styles.description, face('regular')]}>{notice.description}</Text>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   image: { width: '100%', height: AppConfig.height_30, backgroundColor: colors.light_grey },
   title: { fontSize: 19, color: colors.theme_fg_two, textAlign: 'center', paddingHorizontal: 16, paddingTop: 16 },
   description: { fontSize: 15, lineHeight: 22, color: colors.grey, textAlign: 'center', padding: 16 },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
@@ -9,47 +9,49 @@ import { listOf } from './content';
 import { runRequest } from '../core/useRequest';
 import type { ContentItem } from '../../contract/records';
 import { contentList } from '../../contract/replies/content';
+import { Screen } from '../core/Screen';
+import { useScreenData } from '../core/useScreenData';
 
 /** The notices of the customer application, loaded once per opening, without a loader. */
 export function Notifications() {
   const [notices, setNotices] = useState<ContentItem[]>([]);
 
-  useEffect(() => {
-    void runRequest(() => api.call('customer_notification', { app_module: 1 }, contentList), {
+  useScreenData(() =>
+    runRequest(() => api.call('customer_notification', { app_module: 1 }, contentList), {
       onSuccess: (result) => setNotices(listOf(result)),
-    });
-  }, []);
+    }),
+  );
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={notices}
-      keyExtractor={(item, i) => String(item.id ?? i)}
-      ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Notification List is empty</Text>}
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => nav.open('NotificationDetails', { data: item })}
-          style={styles.row}
-        >
-          <View style={styles.bell}>
-            <Icon type="Feather" name="bell" color={colors.theme_fg} size={20} />
-          </View>
-          <View style={styles.text}>
-            <Text style={[styles.title, face('bold')]}>{item.title}</Text>
-            <Text style={[styles.description, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
-              {item.description}
-            </Text>
-          </View>
-        </Pressable>
-      )}
-    />
+    <Screen>
+      <FlatList
+        contentContainerStyle={styles.content}
+        data={notices}
+        keyExtractor={(item, i) => String(item.id ?? i)}
+        ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Notification List is empty</Text>}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => nav.open('NotificationDetails', { data: item })}
+            style={styles.row}
+          >
+            <View style={styles.bell}>
+              <Icon type="Feather" name="bell" color={colors.theme_fg} size={20} />
+            </View>
+            <View style={styles.text}>
+              <Text style={[styles.title, face('bold')]}>{item.title}</Text>
+              <Text style={[styles.description, face('regular')]} numberOfLines={2} ellipsizeMode="tail">
+                {item.description}
+              </Text>
+            </View>
+          </Pressable>
+        )}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   row: {

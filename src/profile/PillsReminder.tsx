@@ -1,8 +1,9 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../core/images';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { SAMPLE_HINT, SampleNote } from './reminderSamples';
+import { Screen } from '../core/Screen';
 
 const REMINDER_ENTRIES = [
   { title: 'View Reminders', image: images.my_reminder_icon },
@@ -13,7 +14,7 @@ const REMINDER_ENTRIES = [
 /** The menu of the reminder samples: three entries that lead nowhere yet. */
 export function PillsReminder() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       <SampleNote />
       {REMINDER_ENTRIES.map((entry) => (
         <Pressable
@@ -30,12 +31,11 @@ export function PillsReminder() {
           </View>
         </Pressable>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   entry: {
     flexDirection: 'row',

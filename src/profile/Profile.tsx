@@ -21,6 +21,7 @@ import { keyValue } from '../platform/keyValue';
 import { nav } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
 import { customerRecord, pictureName } from '../../contract/replies/account';
+import { Screen } from '../core/Screen';
 
 const GENDER_OPTIONS = [
   { label: 'Select Gender', value: 0 },
@@ -211,7 +212,7 @@ export function Profile() {
   const currency = textOf(AppGlobals.get('currency'));
 
   return (
-    <View style={styles.page}>
+    <Screen>
       <Loader visible={loading} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Pressable
@@ -258,7 +259,7 @@ export function Profile() {
           style={styles.password}
         />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
@@ -267,7 +268,6 @@ function FieldLabel({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 20, paddingBottom: 40 },
   avatarWrap: { alignSelf: 'center' },
   avatar: { width: 110, height: 110, borderRadius: 55, backgroundColor: colors.light_grey },

@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
+import { Screen } from '../core/Screen';
 
 const TERMS_SECTIONS = [
   {
@@ -33,8 +34,8 @@ const TERMS_SECTIONS = [
 export function TermsAndConditions() {
   return (
     // text only: the page itself takes keyboard focus, so the keys can scroll it
-    <ScrollView
-      style={styles.page}
+    <Screen
+      preset="scroll"
       focusable
       role="region"
       aria-label="Terms and Conditions"
@@ -50,12 +51,11 @@ export function TermsAndConditions() {
           </Text>
         )),
       ])}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   title: { fontSize: 17, color: colors.theme_fg_two, marginBottom: 6 },
   text: { fontSize: 14, lineHeight: 21, color: colors.grey, marginBottom: 20 },

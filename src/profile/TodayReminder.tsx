@@ -1,8 +1,9 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { images } from '../core/images';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { SampleNote } from './reminderSamples';
+import { Screen } from '../core/Screen';
 
 const MEDICINE = 'Paracetamol 500 mg';
 const DOSE_LINE = '08:00 AM · 2 tablets';
@@ -15,7 +16,7 @@ const TODAY_CARDS = [
 /** Two fixed sample cards of today's doses: one taken, one missed. */
 export function TodayReminder() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <Screen preset="scroll" contentContainerStyle={styles.content}>
       <SampleNote />
       {TODAY_CARDS.map((card) => (
         <View key={card.state} style={styles.card}>
@@ -27,12 +28,11 @@ export function TodayReminder() {
           <Text style={[styles.state, face('bold'), { color: card.colour }]}>{card.state}</Text>
         </View>
       ))}
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 16 },
   card: {
     flexDirection: 'row',

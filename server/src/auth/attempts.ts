@@ -10,7 +10,7 @@ import { preparedOnce } from '../db/statements.js';
  * until the window has passed.
  */
 
-export type Reservation = { id: number } | { refused: string };
+type Reservation = { id: number } | { refused: string };
 
 const reserve = preparedOnce<[string, number, string, number, number]>(
   `INSERT INTO login_failures (phone_with_code, created_at)

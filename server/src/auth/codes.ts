@@ -16,7 +16,7 @@ import { preparedOnce } from '../db/statements.js';
  * request in between.
  */
 
-export type CodePurpose = 'register' | 'reset_password';
+type CodePurpose = 'register' | 'reset_password';
 
 export const WRONG_CODE = 'Please enter valid OTP';
 const EXPIRED_CODE = 'This code has expired. Please request a new code.';
@@ -101,13 +101,13 @@ export function issueCode(
 }
 
 /** The code as the client sent it: four digits as text (a JSON number loses its leading zeros). */
-export function codeText(raw: unknown): string | null {
+function codeText(raw: unknown): string | null {
   if (typeof raw === 'number' && Number.isInteger(raw) && raw >= 0 && raw < 10_000) return String(raw).padStart(4, '0');
   if (typeof raw === 'string' && /^\s*\d{4}\s*$/.test(raw)) return raw.trim();
   return null;
 }
 
-export type CodeCheck = { ok: true } | { ok: false; message: string };
+type CodeCheck = { ok: true } | { ok: false; message: string };
 
 /**
  * Checks a code against the newest live code of the phone (of `purpose`, or

@@ -22,11 +22,11 @@ import { CROSS_SITE_REFUSED } from '../http/messages.js';
  * (for a WebSocket upgrade, or a page that shows more when signed in).
  */
 
-export const CONSOLE_COOKIE = 'morvela_console';
+const CONSOLE_COOKIE = 'morvela_console';
 /** A console session ends this long after its sign-in. */
-export const CONSOLE_SESSION_MS = 12 * 60 * 60_000;
+const CONSOLE_SESSION_MS = 12 * 60 * 60_000;
 
-export interface ConsoleIdentity {
+interface ConsoleIdentity {
   username: string;
   role: ConsoleRole;
   /** The doctor, pharmacy or laboratory id the operator acts for; null for the outbox. */
@@ -66,7 +66,7 @@ export function endConsoleSession(db: Database, token: string): void {
 }
 
 /** The value of one cookie of the request, or null. */
-export function cookieValue(header: string | undefined, name: string): string | null {
+function cookieValue(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');

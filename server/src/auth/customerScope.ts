@@ -6,7 +6,7 @@ import { refuseUnread } from '../http/protection.js';
 import { bearerToken, extendSession, findLiveSession, sessionLifetime } from './sessions.js';
 import { UNAUTHORIZED } from '../http/messages.js';
 
-export interface ScopeOptions {
+interface ScopeOptions {
   /**
    * Lets a request without any token act for the customer it names when this
    * returns true (for example a password reset backed by a fresh reset code).

@@ -6,7 +6,7 @@ import type { ConsoleRole } from '../securityConfig.js';
  * like the demo customer. Outside the demo mode only the configured accounts
  * exist. A console of another role adds its demo operator here.
  */
-export interface DemoOperator {
+interface DemoOperator {
   username: string;
   password: string;
   role: ConsoleRole;
@@ -17,7 +17,7 @@ export interface DemoOperator {
 export const DEMO_DOCTOR_PASSWORD = 'morvela-doctor';
 
 /** The password of every demo pharmacy operator (`pharmacy1` … for the demo pharmacies 1 …). */
-export const DEMO_PHARMACY_PASSWORD = 'morvela-pharmacy';
+const DEMO_PHARMACY_PASSWORD = 'morvela-pharmacy';
 
 export const DEMO_OPERATORS: readonly DemoOperator[] = [
   { username: 'operator', password: 'morvela-console', role: 'outbox', facilityId: null },

@@ -2,7 +2,7 @@ import { OUTBOX_KEEP_MS } from '../config.js';
 import type { ServerContext } from '../context.js';
 import { preparedOnce } from '../db/statements.js';
 
-export interface PurgeCounts {
+interface PurgeCounts {
   sessions: number;
   consoleSessions: number;
   codes: number;

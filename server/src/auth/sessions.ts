@@ -9,12 +9,12 @@ import { preparedOnce } from '../db/statements.js';
  * was made; logout ends it at once.
  */
 
-export interface SessionLifetime {
+interface SessionLifetime {
   ttlMs: number;
   maxAgeMs: number;
 }
 
-export interface SessionRow {
+interface SessionRow {
   id: number;
   customer_id: number;
   expires_at: number;

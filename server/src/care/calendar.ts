@@ -68,7 +68,7 @@ export function toMinutes(hhmm: string): number {
   return h * 60 + m;
 }
 
-export function fromMinutes(minutes: number): string {
+function fromMinutes(minutes: number): string {
   return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 

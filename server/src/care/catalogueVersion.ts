@@ -39,7 +39,7 @@ export function catalogueVersion(db: Database): CatalogueVersion {
 }
 
 /** Replies one ReplyCache keeps, most recently used last. */
-export const REPLY_CACHE_SIZE = 128;
+const REPLY_CACHE_SIZE = 128;
 
 /**
  * Whole replies of a read-only route, each one buffer, keyed by what the

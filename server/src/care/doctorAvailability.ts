@@ -18,8 +18,8 @@ import { tellConsultationChanged } from '../realtime/orderUpdates.js';
  * declines, is ended as "refunded" and its payment goes back to the wallet.
  */
 
-export const WAITING = 1;
-export const ACCEPTED = 2;
+const WAITING = 1;
+const ACCEPTED = 2;
 export const IN_CALL = 3;
 export const REFUNDED_CONSULTATION = 6;
 
@@ -58,7 +58,7 @@ export function unavailableReason(db: Database, doctorId: number): string | null
   return null;
 }
 
-export function isOnline(db: Database, doctorId: number): boolean {
+function isOnline(db: Database, doctorId: number): boolean {
   return doctorState(db).get(doctorId)?.online_status === 1;
 }
 

@@ -12,7 +12,7 @@ import { catalogueVersion, type CatalogueVersion } from './catalogueVersion.js';
  */
 
 /** Average of the ratings to one decimal; 0 while nobody has rated. */
-export function overallRating(sum: number, count: number): number {
+function overallRating(sum: number, count: number): number {
   return count > 0 ? Math.round((sum / count) * 10) / 10 : 0;
 }
 
@@ -95,7 +95,7 @@ interface PlaceRow {
   rating_count: number;
 }
 
-export interface LabRecord {
+interface LabRecord {
   id: number;
   lab_name: string;
   lab_image: string;
@@ -112,12 +112,12 @@ export interface LabRecord {
   distance?: number;
 }
 
-export interface VendorRecord extends Omit<LabRecord, 'lab_name' | 'lab_image'> {
+interface VendorRecord extends Omit<LabRecord, 'lab_name' | 'lab_image'> {
   store_name: string;
   store_image: string;
 }
 
-export interface HospitalRecord {
+interface HospitalRecord {
   id: number;
   hospital_name: string;
   hospital_logo: string;
@@ -318,7 +318,7 @@ export interface KeptRecord<T> {
 }
 
 /** A hospital kept as JSON, with its doctors kept the same way for the doctor lists. */
-export interface HospitalEntry extends KeptRecord<HospitalRecord> {
+interface HospitalEntry extends KeptRecord<HospitalRecord> {
   doctors: KeptRecord<DoctorRecord>[];
 }
 
@@ -327,7 +327,7 @@ export function kept<T>(record: T & { id: number }): KeptRecord<T> {
 }
 
 /** How many records of a kind are kept per uploads address. */
-export const RECORD_CACHE_SIZE = 2000;
+const RECORD_CACHE_SIZE = 2000;
 
 /** A JSON array of kept records. */
 export function jsonArray(entries: readonly KeptRecord<unknown>[]): JsonPieces {

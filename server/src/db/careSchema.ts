@@ -31,7 +31,7 @@ function positionIndex(table: string): string {
 }
 
 /** Tables the facility records (and the home screen's fixed lists) are built from. */
-export const CARE_VERSION_SOURCES = [
+const CARE_VERSION_SOURCES = [
   'doctor_categories',
   'symptoms',
   'hospitals',

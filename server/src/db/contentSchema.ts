@@ -10,7 +10,7 @@ import type { GlyphName } from '../uploads/pictures.js';
  * `user_type` and `app_module` say which of the service's applications a row
  * is for (1 the customer application, 2 the doctors', 3 the pharmacies').
  */
-export const CONTENT_SCHEMA = `
+const CONTENT_SCHEMA = `
   CREATE TABLE faq_categories (
     id            INTEGER PRIMARY KEY,
     user_type     INTEGER NOT NULL,
@@ -64,7 +64,7 @@ export const CONTENT_SCHEMA = `
   CREATE INDEX notifications_module ON notifications(app_module, customer_id, created_at DESC);
 `;
 
-export interface ContentPicture {
+interface ContentPicture {
   file: string;
   colour: string;
   glyph: GlyphName;
@@ -162,7 +162,7 @@ export const FAQ_CATEGORIES = [
   },
 ] as const;
 
-export const PRIVACY_POLICIES = [
+const PRIVACY_POLICIES = [
   {
     user_type: 1,
     title: 'Information we collect',
@@ -215,7 +215,7 @@ export const BLOG_POSTS = [
   },
 ] as const;
 
-export const NOTIFICATIONS = [
+const NOTIFICATIONS = [
   {
     app_module: 1,
     title: 'Free eye screening this weekend',
@@ -303,4 +303,4 @@ export function seedContent(db: Database, now: number): void {
 }
 
 /** The picture of the demo customer's own notice. */
-export const PERSONAL_NOTICE_PICTURE: ContentPicture = wide('notice_order', '#d35400', 'car');
+const PERSONAL_NOTICE_PICTURE: ContentPicture = wide('notice_order', '#d35400', 'car');

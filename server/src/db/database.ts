@@ -6,7 +6,7 @@ import { MIGRATIONS, type Migration } from './migrations.js';
 
 export type { Database };
 
-export interface OpenOptions {
+interface OpenOptions {
   migrations?: readonly Migration[];
   /** Writes the first data of a new database, in the transaction that creates its schema; never run on an existing one. */
   seed?: (db: Database) => void;
@@ -60,7 +60,7 @@ export function openDatabase(
   }
 }
 
-export function migrate(db: Database, migrations: readonly Migration[], now: Clock = systemClock): void {
+function migrate(db: Database, migrations: readonly Migration[], now: Clock = systemClock): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,

@@ -151,7 +151,7 @@ export const CATEGORIES: readonly CategorySeed[] = [
   },
 ];
 
-export interface SymptomSeed {
+interface SymptomSeed {
   id: number;
   name: string;
   slug: string;
@@ -889,7 +889,7 @@ export const DOCTORS: readonly DoctorSeed[] = [
   },
 ];
 
-export interface PlaceSeed {
+interface PlaceSeed {
   id: number;
   name: string;
   address: string;
@@ -1065,7 +1065,7 @@ export const PHARMACIES: readonly PlaceSeed[] = [
   },
 ];
 
-export interface BannerSeed {
+interface BannerSeed {
   id: number;
   module: 1 | 2 | 3 | 4;
   file: string;

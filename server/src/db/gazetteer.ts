@@ -4,7 +4,7 @@
  * a street address wherever the demo user pans the map in the city.
  * Coordinates are approximate mid-points of each street.
  */
-export interface GazetteerPlace {
+interface GazetteerPlace {
   name: string;
   area: string;
   lat: number;

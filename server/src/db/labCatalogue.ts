@@ -12,7 +12,7 @@ import { LABORATORIES } from './demoData.js';
  * collectors and the lab orders. Applied by migration 90. Once shipped this
  * must not change; later changes go into new migrations.
  */
-export const LAB_SCHEMA = `
+const LAB_SCHEMA = `
   -- What a package is relevant for ("Diabetes", "Heart"); shared by every laboratory.
   CREATE TABLE lab_relevances (
     id             INTEGER PRIMARY KEY,
@@ -162,7 +162,7 @@ interface RelevanceSeed {
   colour: string;
 }
 
-export const LAB_RELEVANCES: readonly RelevanceSeed[] = [
+const LAB_RELEVANCES: readonly RelevanceSeed[] = [
   { id: 1, name: 'Full Body', glyph: 'heart', colour: '#c0392b' },
   { id: 2, name: 'Diabetes', glyph: 'drop', colour: '#2980b9' },
   { id: 3, name: 'Heart', glyph: 'heart', colour: '#e74c3c' },
@@ -189,7 +189,7 @@ const FASTING =
 const NO_FASTING = 'No fasting is needed. Drink water as usual and tell the collector about any medicines you take.';
 
 /** The packages every demo laboratory offers, before its own price level. */
-export const LAB_PACKAGES: readonly PackageSeed[] = [
+const LAB_PACKAGES: readonly PackageSeed[] = [
   {
     key: 'full_body',
     name: 'Full Body Checkup',
@@ -337,7 +337,7 @@ const PRICE_LEVEL: Readonly<Record<number, number>> = { 1: 1, 2: 0.95, 3: 1.1, 4
 const SMALL_LAB_ID = 4;
 const SMALL_LAB_PACKAGES = ['malaria', 'blood_count', 'diabetes'];
 
-export interface LabPromoSeed {
+interface LabPromoSeed {
   lab: number | null;
   name: string;
   code: string;
@@ -349,7 +349,7 @@ export interface LabPromoSeed {
   min: number;
 }
 
-export const LAB_PROMOS: readonly LabPromoSeed[] = [
+const LAB_PROMOS: readonly LabPromoSeed[] = [
   {
     lab: null,
     name: 'First test',
@@ -405,7 +405,7 @@ const COLLECTORS: readonly string[] = [
   'Halima Sani',
 ];
 
-export const labFiles = {
+const labFiles = {
   relevance: (r: RelevanceSeed) => `lab/relevances/relevance_${r.id}.png`,
   package: (p: PackageSeed) => `lab/packages/${p.key}.png`,
 };

@@ -6,7 +6,7 @@ import { DEMO_CUSTOMER } from './demoData.js';
  * ledger. Applied by migration 30. Once shipped this text must not change
  * (databases have recorded it); later changes go into new migrations.
  */
-export const PAYMENTS_SCHEMA = `
+const PAYMENTS_SCHEMA = `
   -- The modes offered at checkout. slug says how a mode is paid:
   -- 'flutterwave' through the card gateway, 'wallet' from the customer's wallet.
   CREATE TABLE payment_modes (

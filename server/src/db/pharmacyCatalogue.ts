@@ -10,7 +10,7 @@ import { PHARMACIES } from './demoData.js';
  * of each. Applied by migration 70. Once shipped this must not change; later
  * changes go into new migrations.
  */
-export const PHARMACY_CATALOGUE_SCHEMA = `
+const PHARMACY_CATALOGUE_SCHEMA = `
   CREATE TABLE vendor_categories (
     id             INTEGER PRIMARY KEY,
     vendor_id      INTEGER NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,

@@ -7,7 +7,7 @@ import { PHARMACIES } from './demoData.js';
  * Applied by migration 80. Once shipped this text must not change; later
  * changes go into new migrations.
  */
-export const PHARMACY_ORDERS_SCHEMA = `
+const PHARMACY_ORDERS_SCHEMA = `
   -- Tax rates by the service they apply to (service_id 3: pharmacy orders).
   -- Every enabled rate of a service is charged, in sort order.
   CREATE TABLE service_taxes (
@@ -60,10 +60,10 @@ export const PHARMACY_ORDERS_SCHEMA = `
 
 /** The service whose taxes pharmacy orders pay. */
 export const PHARMACY_SERVICE = 3;
-export const FLAT_PROMO = 1;
-export const PERCENT_PROMO = 2;
+const FLAT_PROMO = 1;
+const PERCENT_PROMO = 2;
 
-export interface PromoSeed {
+interface PromoSeed {
   promo_name: string;
   promo_code: string;
   description: string;
@@ -75,7 +75,7 @@ export interface PromoSeed {
 }
 
 /** Coupons every demo pharmacy offers: one of each kind, with a minimum and a cap. */
-export const DEMO_PROMOS: readonly PromoSeed[] = [
+const DEMO_PROMOS: readonly PromoSeed[] = [
   {
     promo_name: 'Save on your first order',
     promo_code: 'SAVE500',
@@ -99,7 +99,7 @@ export const DEMO_PROMOS: readonly PromoSeed[] = [
 ];
 
 /** The demo rate charged on pharmacy orders. */
-export const DEMO_PHARMACY_TAXES = [{ tax_name: 'VAT', percentage: 7.5 }] as const;
+const DEMO_PHARMACY_TAXES = [{ tax_name: 'VAT', percentage: 7.5 }] as const;
 
 export function applyPharmacyOrdersSchema(db: Database): void {
   db.exec(PHARMACY_ORDERS_SCHEMA);

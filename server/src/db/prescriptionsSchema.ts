@@ -8,7 +8,7 @@ import { DEMO_CUSTOMER } from './demoData.js';
  * Applied by migration 60. Once shipped this text must not change (databases
  * have recorded it); later changes go into new migrations.
  */
-export const PRESCRIPTIONS_SCHEMA = `
+const PRESCRIPTIONS_SCHEMA = `
   -- Written by the doctor's side; a consultation without a row here has no
   -- prescription yet.
   CREATE TABLE prescriptions (

@@ -82,18 +82,18 @@ function clockMinutes(text: string): number {
 const hhmm = (minutes: number) =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
-export function doctorExperience(d: DoctorSeed): number {
+function doctorExperience(d: DoctorSeed): number {
   return 5 + ((d.id * 7) % 21);
 }
 
-export function doctorFees(d: DoctorSeed): { appointment: number; consultation: number } {
+function doctorFees(d: DoctorSeed): { appointment: number; consultation: number } {
   const base = CATEGORIES.find((c) => c.id === d.category)!.fee;
   const appointment = base + ((d.id * 1500) % 5000);
   return { appointment, consultation: roundTo(appointment * 0.6, 500) };
 }
 
 /** Weekly sessions of a doctor, kept inside the opening hours of the doctor's hospital. */
-export function doctorSessions(d: DoctorSeed): (Session & { weekday: number })[] {
+function doctorSessions(d: DoctorSeed): (Session & { weekday: number })[] {
   const hospital = HOSPITALS.find((h) => h.id === d.hospital)!;
   const plan: [number[], string, string, number][] =
     d.id % 3 === 1

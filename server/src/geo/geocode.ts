@@ -16,13 +16,13 @@ export interface Place extends Position {
   country: string;
 }
 
-export interface AddressComponent {
+interface AddressComponent {
   long_name: string;
   short_name: string;
   types: string[];
 }
 
-export interface GeocodeResult {
+interface GeocodeResult {
   address_components: AddressComponent[];
   formatted_address: string;
   geometry: { location: Position; location_type: string };
@@ -31,9 +31,9 @@ export interface GeocodeResult {
 }
 
 /** A street within this distance gives a street address. */
-export const STREET_RADIUS_KM = 3;
+const STREET_RADIUS_KM = 3;
 /** Within this distance the answer names the nearest street and how far it is. */
-export const NEARBY_RADIUS_KM = 100;
+const NEARBY_RADIUS_KM = 100;
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -50,7 +50,7 @@ export function parsePosition(text: string): Position | null {
   return { lat, lng };
 }
 
-export function distanceKm(a: Position, b: Position): number {
+function distanceKm(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
@@ -62,7 +62,7 @@ export function distanceKm(a: Position, b: Position): number {
  * A house number that follows the position on a grid of about 55 m, so that
  * moving the map along a street changes the address as a real service would.
  */
-export function houseNumber(pos: Position): number {
+function houseNumber(pos: Position): number {
   const row = Math.floor((pos.lat + 90) * 2000);
   const col = Math.floor((pos.lng + 180) * 2000);
   return 1 + ((row * 7 + col * 13) % 180);

@@ -12,7 +12,7 @@ import { catalogueVersion, type CatalogueVersion } from '../care/catalogueVersio
  * point inside the box is never missed.)
  */
 
-export const EARTH_RADIUS_KM = 6371.0088;
+const EARTH_RADIUS_KM = 6371.0088;
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
@@ -65,7 +65,7 @@ export interface Nearby {
   distance: number;
 }
 
-export interface NearestOptions {
+interface NearestOptions {
   /** Extra condition on the table (alias `f`), with `?` parameters passed to `find`. */
   where?: string;
   /**
@@ -82,11 +82,11 @@ export interface NearestOptions {
   maxKm?: number;
 }
 
-export const DEFAULT_START_KM = 1;
-export const DEFAULT_MAX_KM = 50;
+const DEFAULT_START_KM = 1;
+const DEFAULT_MAX_KM = 50;
 
 /** Snapshots one filtered finder keeps at once (one per set of parameters). */
-export const MAX_KEPT_SNAPSHOTS = 64;
+const MAX_KEPT_SNAPSHOTS = 64;
 
 /** Side of a snapshot cell, degrees (about 1.1 km of latitude). */
 const CELL_DEG = 0.01;

@@ -5,7 +5,7 @@
  * the total below 0 is not valid. Nothing is rounded here.
  */
 
-export interface LabCoupon {
+interface LabCoupon {
   /** 1: an amount off; anything else a percentage. */
   promo_type: number;
   discount: number;
@@ -13,9 +13,9 @@ export interface LabCoupon {
   max_discount_value: number | null;
 }
 
-export type LabPrice = { valid: true; discount: number; tax: number; total: number } | { valid: false };
+type LabPrice = { valid: true; discount: number; tax: number; total: number } | { valid: false };
 
-export function labTaxOf(base: number, percentages: readonly number[]): number {
+function labTaxOf(base: number, percentages: readonly number[]): number {
   let tax = 0;
   for (const p of percentages) tax += (base / 100) * p;
   return tax;

@@ -17,7 +17,7 @@ export function customerOfTxRef(txRef: string): number | null {
   return id > 0 ? id : null;
 }
 
-export interface GatewayTransaction {
+interface GatewayTransaction {
   transactionId: string;
   txRef: string;
   /** "successful" when the payment went through; anything else did not. */
@@ -26,7 +26,7 @@ export interface GatewayTransaction {
   currency: string;
 }
 
-export type GatewayAnswer =
+type GatewayAnswer =
   | { kind: 'found'; transaction: GatewayTransaction }
   | { kind: 'not_found' }
   /** No trustworthy answer: the gateway is down, slow, refused our key, or sent something unreadable. */
@@ -50,7 +50,7 @@ const standInTransaction = preparedOnce<[string], StandInRow>(
 );
 
 /** The gateway stand-in of this server: its own table holds every result. */
-export function standInGateway(db: Database): CardGateway {
+function standInGateway(db: Database): CardGateway {
   return {
     kind: 'stand-in',
     async lookup(transactionId) {

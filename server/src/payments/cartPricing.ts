@@ -15,8 +15,7 @@ export interface PricedCoupon {
   max_discount_value: number | null;
 }
 
-export type CartPrice =
-  { valid: true; subTotal: number; discount: number; tax: number; total: number } | { valid: false };
+type CartPrice = { valid: true; subTotal: number; discount: number; tax: number; total: number } | { valid: false };
 
 export function couponDiscount(coupon: PricedCoupon, subTotal: number): number {
   if (coupon.promo_type === 1) return coupon.discount;

@@ -25,8 +25,8 @@ export interface PaymentConfig {
   consultationAnswerMs: number;
 }
 
-export const FLUTTERWAVE_API_URL = 'https://api.flutterwave.com/v3';
-export const DEFAULT_CONSULTATION_ANSWER_MS = 10 * 60_000;
+const FLUTTERWAVE_API_URL = 'https://api.flutterwave.com/v3';
+const DEFAULT_CONSULTATION_ANSWER_MS = 10 * 60_000;
 
 /** The configuration of a server of `mode` with nothing configured. */
 export function defaultPaymentConfig(mode: string): PaymentConfig {

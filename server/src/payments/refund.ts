@@ -18,10 +18,10 @@ import { ORDER_CURRENCY, spendCardPayment, toKobo, type PaymentProof } from './s
  *   order_payments row records, once, in the caller's transaction.
  */
 
-export const REFUNDED_NOTE = 'The amount was added to your wallet.';
+const REFUNDED_NOTE = 'The amount was added to your wallet.';
 
 /** "Sorry, this time is taken" → "Sorry, this time is taken." */
-export const sentence = (text: string) => (/[.!?]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`);
+const sentence = (text: string) => (/[.!?]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`);
 
 /** A refusal followed by the refund note, as two sentences. */
 export const withRefundNote = (message: string) => `${sentence(message)} ${REFUNDED_NOTE}`;
@@ -53,7 +53,7 @@ function credit(db: Database, customerId: number, amount: number, reason: string
  * credited: 0 without a verified card payment, for one spent already, or for
  * one in another currency than the wallet's.
  */
-export function refundRefusedPayment(db: Database, proof: PaymentProof | null, reason: string, now: number): number {
+function refundRefusedPayment(db: Database, proof: PaymentProof | null, reason: string, now: number): number {
   const card = proof?.card;
   if (!proof || !card || proof.customerId <= 0 || card.currency !== ORDER_CURRENCY || toKobo(card.amount) <= 0)
     return 0;
@@ -83,7 +83,7 @@ export function refundOrder(db: Database, orderKey: string, reason: string, now:
  * The refusal of a placing request after its payment was verified: credits
  * the card payment (see refundRefusedPayment) and says so in the message.
  */
-export function refuseOrder(
+function refuseOrder(
   db: Database,
   proof: PaymentProof | null,
   message: string,

@@ -110,7 +110,7 @@ export const paymentFields = {
   transaction_id: gatewayRef('transaction_id'),
 };
 
-export interface PaymentClaim {
+interface PaymentClaim {
   payment_mode: number;
   tx_ref: string | null;
   transaction_id: string | null;
@@ -124,7 +124,7 @@ export interface PaymentModeRow {
 }
 
 /** A card payment as the gateway recorded it: successful, under a reference naming this customer. */
-export interface VerifiedCard {
+interface VerifiedCard {
   gateway: GatewayKind;
   transactionId: string;
   txRef: string;

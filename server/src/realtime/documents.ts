@@ -7,7 +7,7 @@
 
 export type Fields = Record<string, unknown>;
 
-export interface StoredDoc {
+interface StoredDoc {
   id: string;
   data: Fields;
 }

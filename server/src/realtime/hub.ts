@@ -25,7 +25,7 @@ const liveSessionById = preparedOnce<[number, number], { expires_at: number }>(
 );
 
 /** The socket side a connection needs; a `ws` WebSocket has it. */
-export interface FrameSocket {
+interface FrameSocket {
   send(text: string): void;
   close(code?: number, reason?: string): void;
   /** Bytes queued for the client and not yet sent (a `ws` WebSocket tells it). */
@@ -37,9 +37,9 @@ export interface FrameSocket {
  * sends it whole to each listener, so a large one (a whole conversation) is
  * listened to by its children, which arrive one by one.
  */
-export const MAX_WATCHED_VALUE = 16 * 1024;
+const MAX_WATCHED_VALUE = 16 * 1024;
 /** A client that lets this much pile up unread is too slow to keep: its connection is closed. */
-export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 const TOO_LARGE_TO_WATCH = `This value is larger than ${MAX_WATCHED_VALUE / 1024} KiB: listen to its children instead`;
 
 const NONCES_KEPT = 10_000;
@@ -727,7 +727,7 @@ function identityKey(who: RealtimeIdentity): string {
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A 20-character random document id, as the hosted store makes them. */
-export function autoId(): string {
+function autoId(): string {
   const bytes = crypto.randomBytes(20);
   let out = '';
   for (const b of bytes) out += AUTO_ID_CHARS[b % 62];

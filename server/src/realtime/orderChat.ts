@@ -34,7 +34,7 @@ function isMessage(value: unknown): value is { text: string; user: Record<string
 }
 
 /** The sender id a party writes its messages under: the customer's and the pharmacy's own. */
-export function chatSenderOf(who: RealtimeIdentity): string | null {
+function chatSenderOf(who: RealtimeIdentity): string | null {
   if (who.kind === 'customer') return `${who.customerId}-Cr`;
   return who.role === 'pharmacy' && who.facilityId !== null ? `${who.facilityId}-Vr` : null;
 }

@@ -12,8 +12,8 @@ import type { RealtimeAccessRule } from './access.js';
  * writes it.
  */
 
-export const ORDER_UPDATES_ROOT = 'order_updates';
-export const ORDER_KINDS = ['pharmacy', 'lab', 'consultation'] as const;
+const ORDER_UPDATES_ROOT = 'order_updates';
+const ORDER_KINDS = ['pharmacy', 'lab', 'consultation'] as const;
 export type OrderKind = (typeof ORDER_KINDS)[number];
 
 const KINDS: ReadonlySet<string> = new Set(ORDER_KINDS);

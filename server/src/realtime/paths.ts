@@ -10,7 +10,7 @@ const DOC_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
 const DB_KEY = /^[^.#$[\]/\u0000-\u001f\u007f]{1,256}$/;
 const MAX_DEPTH = 16;
 
-export type DocPathKind = 'document' | 'collection';
+type DocPathKind = 'document' | 'collection';
 
 export interface DocPath {
   kind: DocPathKind;

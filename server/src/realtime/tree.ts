@@ -128,7 +128,7 @@ export class ValueTree {
 }
 
 /** Drops nulls and empty objects, turns arrays into objects keyed "0", "1", … as the hosted database does. */
-export function normalise(value: unknown): Json {
+function normalise(value: unknown): Json {
   if (value === null || value === undefined) return null;
   if (typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
@@ -158,7 +158,7 @@ function clone(node: Node | Leaf): Json {
 
 const INTEGER_KEY = /^-?(0|[1-9][0-9]{0,15})$/;
 
-export function compareKeys(a: string, b: string): number {
+function compareKeys(a: string, b: string): number {
   const ai = INTEGER_KEY.test(a);
   const bi = INTEGER_KEY.test(b);
   if (ai && bi) return Number(a) - Number(b);

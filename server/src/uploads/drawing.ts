@@ -7,7 +7,7 @@ import { encodePng } from './png.js';
 
 export type Rgb = readonly [number, number, number];
 
-export interface Bounds {
+interface Bounds {
   x0: number;
   y0: number;
   x1: number;

@@ -8,11 +8,11 @@
 /** Pictures above this many pixels are refused unread. */
 export const MAX_PICTURE_PIXELS = 16_000_000;
 /** Neither side may exceed this, whatever the other is (a 1 × 16,000,000 strip is no photo). */
-export const MAX_PICTURE_SIDE = 10_000;
+const MAX_PICTURE_SIDE = 10_000;
 
 export type PictureType = 'png' | 'jpg';
 
-export type PictureHeader =
+type PictureHeader =
   { ok: true; type: PictureType; width: number; height: number } | { ok: false; reason: 'not_a_picture' | 'too_large' };
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

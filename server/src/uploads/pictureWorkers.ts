@@ -31,8 +31,8 @@ export interface PictureWorkerOptions {
   timeoutMs?: number;
 }
 
-export const NOT_A_PICTURE = 'The picture must be a PNG or JPEG image';
-export const TOO_LARGE = `The picture is too large (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels)`;
+const NOT_A_PICTURE = 'The picture must be a PNG or JPEG image';
+const TOO_LARGE = `The picture is too large (at most ${MAX_PICTURE_PIXELS / 1_000_000} megapixels)`;
 export const BUSY = 'The server is busy with other pictures. Please try again in a moment.';
 export const ONE_AT_A_TIME = 'Your previous picture is still being processed. Please try again when it is done.';
 const TOOK_TOO_LONG = 'The picture took too long to process';

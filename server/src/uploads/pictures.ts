@@ -128,7 +128,6 @@ const GLYPHS = {
 } satisfies Record<string, UnitShape>;
 
 export type GlyphName = keyof typeof GLYPHS;
-export const GLYPH_NAMES = Object.keys(GLYPHS) as GlyphName[];
 
 /** The glyph placed with its unit square centred at (cx, cy), `half` pixels from centre to edge. */
 function placed(glyph: GlyphName, cx: number, cy: number, half: number): Shape {

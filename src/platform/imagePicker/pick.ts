@@ -17,7 +17,7 @@ function choose(titles: ChooserTitles): Promise<Source | null> {
 }
 
 /** The scale that fits width × height within the bounds (never above 1). */
-export function fitScale(width: number, height: number, maxWidth?: number, maxHeight?: number): number {
+function fitScale(width: number, height: number, maxWidth?: number, maxHeight?: number): number {
   const sx = maxWidth && width > maxWidth ? maxWidth / width : 1;
   const sy = maxHeight && height > maxHeight ? maxHeight / height : 1;
   return Math.min(sx, sy);

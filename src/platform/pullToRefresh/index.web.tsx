@@ -14,7 +14,7 @@ import type { MakeRefreshControl, PullToRefreshProps } from './types';
 export type { MakeRefreshControl, PullToRefreshProps } from './types';
 
 /** How far (in CSS pixels, after the drag's damping) a pull must go before letting go asks again. */
-export const PULL_THRESHOLD = 56;
+const PULL_THRESHOLD = 56;
 const PULL_MAX = 96;
 /** A drag moves the indicator half as far as the finger. */
 const DAMPING = 0.5;

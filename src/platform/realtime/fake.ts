@@ -19,7 +19,7 @@ import {
  * arrive over a connection.
  */
 
-export interface RecordedCall {
+interface RecordedCall {
   op:
     | 'setDoc'
     | 'updateDoc'

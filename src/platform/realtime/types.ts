@@ -55,7 +55,7 @@ export interface CollectionRef {
   readonly path: string;
 }
 
-export type DocChangeType = 'added' | 'modified' | 'removed';
+type DocChangeType = 'added' | 'modified' | 'removed';
 
 export interface DocChange {
   type: DocChangeType;

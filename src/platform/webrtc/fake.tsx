@@ -24,15 +24,15 @@ import type {
  * (descriptions, candidates in order) is what the platform would be given.
  */
 
-export interface FakeTrack extends MediaTrack {
+interface FakeTrack extends MediaTrack {
   stopped: boolean;
 }
 
-export interface FakeStream extends MediaStream {
+interface FakeStream extends MediaStream {
   tracks: FakeTrack[];
 }
 
-export function fakeStream(id: string): FakeStream {
+function fakeStream(id: string): FakeStream {
   const track = (kind: string): FakeTrack => ({
     kind,
     enabled: true,
@@ -51,7 +51,7 @@ export function fakeStream(id: string): FakeStream {
   };
 }
 
-export class FakePeer implements W3cPeerConnection {
+class FakePeer implements W3cPeerConnection {
   readonly log: string[] = [];
   readonly appliedCandidates: string[] = [];
   readonly added: unknown[] = [];
