@@ -25,16 +25,19 @@ import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import type { Consultation } from '../core/serverRecords';
+import { KeptStamp, OfflineReason } from '../core/kept/KeptStamp';
+import { useOffline } from '../core/kept/useOffline';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
 const CONSULTATIONS_PAGE_SIZE = 50;
 
 /** The customer's online consultations, fetched again on every return (a rating just given shows). */
 export function MyOnlineConsultations() {
-  const { rows, loading, reload, onEndReached } = usePagedList<Consultation>({
+  const { rows, loading, reload, onEndReached, keptAt } = usePagedList<Consultation>({
     pageSize: CONSULTATIONS_PAGE_SIZE,
     loadOnMount: false,
     keyOf: (c) => String(c.id),
+    keep: 'consultations',
     fetchPage: async (page) => {
       const reply = await api.call('consultation_list', { customer_id: AppGlobals.get('id'), ...page });
       // The list is taken whatever the status; a refusal carries no list.
@@ -47,6 +50,7 @@ export function MyOnlineConsultations() {
     onFailure: (error, first) => reportFailure(first ? { text: 'Sorry, something went wrong!' } : 'silent', error),
   });
   const list = rows.filter(isLoaded);
+  const offline = useOffline();
 
   // Again on each return (a rating just given shows), by pulling, and when the doctor changes a consultation.
   const { refreshControl } = useListRefresh({
@@ -56,6 +60,9 @@ export function MyOnlineConsultations() {
 
   return (
     <View style={styles.page}>
+      <View style={styles.stamp}>
+        <KeptStamp keptAt={keptAt} />
+      </View>
       <VirtualList
         data={list}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -63,7 +70,8 @@ export function MyOnlineConsultations() {
         onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Sorry no data found</Text>}
-        renderItem={({ item }) => <ConsultationCard consultation={item} />}
+        extraData={offline}
+        renderItem={({ item }) => <ConsultationCard consultation={item} offline={offline} />}
         refreshControl={refreshControl}
       />
       <Loader visible={loading} />
@@ -71,7 +79,7 @@ export function MyOnlineConsultations() {
   );
 }
 
-function ConsultationCard({ consultation }: { consultation: Consultation }) {
+function ConsultationCard({ consultation, offline }: { consultation: Consultation; offline: boolean }) {
   const finished = isFinished(consultation);
   const date = consultationDate(consultation.created_at);
   const prescription = prescriptionState(consultation);
@@ -110,8 +118,10 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add Rating"
+            disabled={offline}
+            aria-disabled={offline}
             onPress={() => nav.open('ConsultationRating', { data: consultation })}
-            style={styles.rate}
+            style={[styles.rate, offline && styles.off]}
           >
             <Text style={[styles.rateText, face('bold')]}>Add Rating</Text>
           </Pressable>
@@ -122,6 +132,7 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
           </View>
         ) : null}
         <Text style={[styles.total, face('bold')]}>{money(AppGlobals.get('currency'), consultation.total ?? '')}</Text>
+        {canRate(consultation) ? <OfflineReason offline={offline} /> : null}
       </View>
     </View>
   );
@@ -130,6 +141,8 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.theme_bg_three },
   content: { padding: 12, paddingBottom: 32 },
+  stamp: { paddingHorizontal: 12, paddingTop: 12 },
+  off: { opacity: 0.5 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   card: {
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList, type PageAsk } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
 import type { Appointment, BookingGroups } from '../core/serverRecords';
+import { KeptStamp } from '../core/kept/KeptStamp';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -52,6 +53,7 @@ export function MyAppointments() {
     pageSize: APPOINTMENTS_PAGE_SIZE,
     loadOnMount: false,
     keyOf: (a: Appointment) => String(a.id),
+    keep: `appointments.${field}`,
     fetchPage: async (page: PageAsk) => {
       const groups = await pageOfGroups(page);
       return groups === null ? null : { rows: listOf(groups[field]) };
@@ -95,6 +97,9 @@ export function MyAppointments() {
             </Pressable>
           );
         })}
+      </View>
+      <View style={styles.stamp}>
+        <KeptStamp keptAt={shownList.keptAt} />
       </View>
       <VirtualList
         data={shown}
@@ -151,6 +156,7 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 14, color: colors.theme_fg_two },
   segmentTextOn: { color: colors.theme_fg_three },
   content: { paddingHorizontal: 12, paddingBottom: 32 },
+  stamp: { paddingHorizontal: 12 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   row: {
     flexDirection: 'row',

@@ -11,3 +11,9 @@ export function subscribeNetwork(listener: (report: NetworkReport) => void): () 
     listener({ isConnected: state.isConnected, isInternetReachable: state.isInternetReachable }),
   );
 }
+
+/** The state now, asked once. */
+export async function currentNetwork(): Promise<NetworkReport> {
+  const state = await NetInfo.fetch();
+  return { isConnected: state.isConnected, isInternetReachable: state.isInternetReachable };
+}
