@@ -112,6 +112,7 @@ function ConsultationCard({ consultation, offline }: { consultation: Consultatio
         ) : prescription === 'pending' ? (
           <Text style={[styles.pending, face('regular')]}>{PRESCRIPTION_PENDING}</Text>
         ) : null}
+        {canRate(consultation) ? <OfflineReason offline={offline} /> : null}
       </View>
       <View style={styles.side}>
         {canRate(consultation) ? (
@@ -132,7 +133,6 @@ function ConsultationCard({ consultation, offline }: { consultation: Consultatio
           </View>
         ) : null}
         <Text style={[styles.total, face('bold')]}>{money(AppGlobals.get('currency'), consultation.total ?? '')}</Text>
-        {canRate(consultation) ? <OfflineReason offline={offline} /> : null}
       </View>
     </View>
   );
