@@ -6,7 +6,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { BASE_URL, api, launch, loginAs, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, api, launch, loginAs, screenshot } from '../support.mjs';
 import { pdfText } from '../pdfText.mjs';
 
 const DEMO = { phone: '+2348012345678', password: 'morvela123' };
