@@ -86,6 +86,23 @@ test('lists read once show offline after a reload, stamped; a prescription downl
     await page.getByText(/^Dr\./).filter({ visible: true }).first().waitFor();
     const appointments = await page.getByText(/^Dr\./).filter({ visible: true }).allInnerTexts();
 
+    // every file of the build the page has loaded is in the worker's cache (those loaded before it came, too)
+    await page.waitForFunction(
+      async () => {
+        const name = (await caches.keys()).find((k) => k.startsWith('morvela-web-'));
+        if (!name) return false;
+        const cache = await caches.open(name);
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name))
+          .filter((u) => u.origin === location.origin && /^\/(_expo|assets)\//.test(u.pathname))
+          .map((u) => u.pathname);
+        return loaded.length > 0 && (await Promise.all(loaded.map((p) => cache.match(p)))).every(Boolean);
+      },
+      null,
+      { timeout: 20000, polling: 250 },
+    );
+
     // no network: the page comes from the worker, start-up goes on with what the device kept
     await context.setOffline(true);
     await page.reload();

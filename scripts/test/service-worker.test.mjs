@@ -16,7 +16,9 @@ function exportDir(files) {
 }
 
 const BUILD = {
-  'index.html': '<html></html>',
+  'index.html':
+    '<html><head><link rel="icon" href="/favicon.ico"></head><body><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>',
+  'favicon.ico': 'icon',
   '_expo/static/js/web/index-0123456789abcdef.js': 'a()',
   '_expo/static/js/web/index-0123456789abcdef.js.br': 'x',
   '_expo/static/js/web/index-0123456789abcdef.js.gz': 'x',
@@ -28,12 +30,15 @@ const BUILD = {
 
 test('the worker keeps the files the page loads, under a version of their contents', () => {
   const dir = exportDir(BUILD);
-  const { version, files } = writeServiceWorker(dir);
+  const { version, files, shell } = writeServiceWorker(dir);
   assert.deepEqual(files, [
     '/_expo/static/js/web/index-0123456789abcdef.js',
     '/assets/font.0123456789abcdef.ttf',
+    '/favicon.ico',
     '/index.html',
   ]);
+  // Installing fetches the page and what it names; the rest is kept as the page loads it.
+  assert.deepEqual(shell, ['/index.html', '/favicon.ico', '/_expo/static/js/web/index-0123456789abcdef.js']);
   const source = readFileSync(join(dir, 'sw.js'), 'utf8');
   new vm.Script(source); // it parses
   assert.ok(source.includes(JSON.stringify(files)));
@@ -41,7 +46,7 @@ test('the worker keeps the files the page loads, under a version of their conten
 
   // The same files give the same version; a changed file another one, and the worker is written again.
   assert.equal(writeServiceWorker(exportDir(BUILD)).version, version);
-  const changed = writeServiceWorker(exportDir({ ...BUILD, 'index.html': '<html>2</html>' }));
+  const changed = writeServiceWorker(exportDir({ ...BUILD, 'favicon.ico': 'icon 2' }));
   assert.notEqual(changed.version, version);
 });
 
@@ -54,13 +59,18 @@ test("the worker answers the site's files and pages, never the server's own path
     ['/index.html', 'page'],
     ['/assets/font.0123456789abcdef.ttf', 'font'],
   ]);
+  const added = [];
+  const cache = { match: async (key) => kept.get(key) ?? null, add: async (key) => added.push(key) };
   const context = {
     URL,
     self: {
       location: { origin: 'https://app.example' },
       addEventListener: (type, fn) => (listeners[type] = fn),
     },
-    caches: { match: async (key) => kept.get(typeof key === 'string' ? key : new URL(key.url).pathname) ?? null },
+    caches: {
+      match: async (key) => kept.get(typeof key === 'string' ? key : new URL(key.url).pathname) ?? null,
+      open: async () => cache,
+    },
     fetch: async () => {
       throw new TypeError('offline');
     },
@@ -83,4 +93,16 @@ test("the worker answers the site's files and pages, never the server's own path
     assert.equal(answer(url), undefined, url);
   }
   assert.equal(answer('https://app.example/api/x', 'cors', 'POST'), undefined);
+
+  // What the page loaded before the worker was there: this build's files are kept, others not, kept ones not again.
+  let done;
+  listeners.message({
+    data: {
+      type: 'keep',
+      paths: ['/_expo/static/js/web/index-0123456789abcdef.js', '/api/customer/home', '/index.html', '/elsewhere.js'],
+    },
+    waitUntil: (p) => (done = p),
+  });
+  await done;
+  assert.deepEqual(added, ['/_expo/static/js/web/index-0123456789abcdef.js']);
 });
