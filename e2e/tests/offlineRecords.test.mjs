@@ -111,7 +111,7 @@ test('lists read once show offline after a reload, stamped; a prescription downl
     const stamp = (await page.getByTestId('kept-stamp').filter({ visible: true }).innerText()).split('\n')[0];
     // read within the same minute or the next (the list was saved just before `readAt`)
     assert.ok([await stampOf(page, readAt), await stampOf(page, readAt - 60000)].includes(stamp), stamp);
-    await page.getByText('You are offline: this needs the connection.').first().waitFor();
+    await page.getByText('You are offline: what needs the connection is off until it is back.').first().waitFor();
     await screenshot(page, 'offline-appointments');
 
     await page.goto(new URL('consultations', BASE_URL).href);

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../palette';
 import { face } from '../fonts';
-import { lastUpdatedText, NEEDS_CONNECTION } from './keptRecords';
+import { KEPT_NOTE, lastUpdatedText, NEEDS_CONNECTION } from './keptRecords';
 
 /**
  * Above what the device kept, while it is shown in place of the server's
@@ -12,7 +12,7 @@ export function KeptStamp({ keptAt }: { keptAt: number | null }) {
   return (
     <View style={styles.stamp} accessibilityRole="summary" testID="kept-stamp">
       <Text style={[styles.when, face('bold')]}>{lastUpdatedText(keptAt)}</Text>
-      <Text style={[styles.why, face('regular')]}>{NEEDS_CONNECTION}</Text>
+      <Text style={[styles.why, face('regular')]}>{KEPT_NOTE}</Text>
     </View>
   );
 }

@@ -106,7 +106,7 @@ describe('a list read while online shows offline, stamped', () => {
     expect(screen.getByText('Dr.Doctor 2')).toBeTruthy();
     const rate = screen.getAllByRole('button', { name: 'Add Rating' });
     expect(rate.map((b) => b.props.accessibilityState?.disabled)).toEqual([true, true]);
-    expect(screen.getAllByText(NEEDS_CONNECTION).length).toBeGreaterThanOrEqual(2);
+    expect(screen.getAllByText(NEEDS_CONNECTION)).toHaveLength(2);
 
     // The network back: the list asks again, and what it shows is the server's.
     server.set(LIST, { json: { status: 1, result: [consultation(3)] } });
@@ -208,7 +208,7 @@ describe('a lab order’s report', () => {
     expect(screen.getByText('Island Lab')).toBeTruthy();
     const save = screen.getByRole('button', { name: 'Save as PDF' });
     expect(save.props.accessibilityState?.disabled).toBe(true);
-    expect(screen.getAllByText(NEEDS_CONNECTION).length).toBeGreaterThanOrEqual(1);
+    expect(screen.getAllByText(NEEDS_CONNECTION)).toHaveLength(1);
     fireEvent.press(save);
     expect(server.to('customer/lab/report/33')).toHaveLength(0);
   });

@@ -59,5 +59,8 @@ export function lastUpdatedText(savedAt: number): string {
   return `Last updated ${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()}, ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
-/** Why an action is off while the screen shows what the device kept. */
+/** Why an action is off while the device is offline. */
 export const NEEDS_CONNECTION = 'You are offline: this needs the connection.';
+
+/** Under the stamp of what the device kept. */
+export const KEPT_NOTE = 'You are offline: what needs the connection is off until it is back.';
