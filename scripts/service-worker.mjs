@@ -2,11 +2,12 @@
 // own files on the device, so that a page loaded once opens again without a
 // network. Its list is the export's files and its cache is named after a hash
 // of their contents: a new build installs a new cache and drops the old one.
-// Installing fetches the page and the scripts it names; every other file of
-// the list is kept when the page first loads it (the page tells the worker the
-// files it loaded before the worker was there), so that a customer's device
-// holds the chunks, fonts and pictures the app uses, not the whole export
-// (6 MB, most of it icon fonts and SDKs never loaded). The API and the uploads
+// Installing fetches the page, what it names and every script chunk (the
+// screens load theirs lazily, and Home fetches them all anyway); every other
+// file of the list (fonts, pictures) is kept when the page first loads it, and
+// the page tells the worker those it loaded before the worker was there. A
+// device so holds the code and the fonts and pictures the app uses, not the
+// whole export (6 MB, most of it icon fonts never loaded). The API and the uploads
 // are never cached here; the app keeps the records it shows offline in its own
 // device store.
 import { createHash } from 'node:crypto';
@@ -17,6 +18,9 @@ export const SERVICE_WORKER = 'sw.js';
 
 /** Files of the export that the page never loads. */
 const LEFT_OUT = /(^|\/)\.|\.(br|gz|map)$|^metadata\.json$/;
+
+/** A file name that carries its content hash (as the server's cache rule reads it). */
+const HASHED = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 
 /** Paths the server answers itself (server/src/routes/web.ts): never from the cache. */
 const SERVER_PREFIXES = ['/api/', '/maps/', '/public/', '/console/', '/gateway/', '/realtime'];
@@ -43,6 +47,7 @@ const VERSION = ${JSON.stringify(version)};
 const CACHE = 'morvela-web-' + VERSION;
 const FILES = ${JSON.stringify(files)};
 const SHELL = ${JSON.stringify(shell)};
+const HASHED = ${HASHED.toString()};
 const SERVER_PREFIXES = ${JSON.stringify(SERVER_PREFIXES)};
 const PAGE = '/index.html';
 
@@ -50,7 +55,8 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(SHELL.map((f) => new Request(f, { cache: 'reload' }))))
+      // A hashed file may come from the browser's cache (it never changes under its name); the page is asked anew.
+      .then((cache) => cache.addAll(SHELL.map((f) => new Request(f, HASHED.test(f) ? {} : { cache: 'reload' }))))
       .then(() => self.skipWaiting()),
   );
 });
@@ -123,7 +129,9 @@ export function writeServiceWorker(outDir) {
   const version = hash.digest('hex').slice(0, 16);
   const paths = files.map((f) => `/${f}`);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const shell = ['/index.html', ...namedBy(html).filter((p) => paths.includes(p) && p !== '/index.html')];
+  const named = namedBy(html).filter((p) => paths.includes(p) && p !== '/index.html');
+  const scripts = paths.filter((p) => /^\/_expo\/.*\.js$/.test(p) && !named.includes(p));
+  const shell = ['/index.html', ...named, ...scripts];
   writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(paths, version, shell));
   return { version, files: paths, shell };
 }

@@ -20,6 +20,23 @@ const stampOf = (page, at) =>
     return `Last updated ${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
   }, at);
 
+/** Waits until every script of the page (the lazily loaded chunks too) is in the worker's cache. */
+const allKept = (page) =>
+  page.waitForFunction(
+    async () => {
+      const name = (await caches.keys()).find((k) => k.startsWith('morvela-web-'));
+      if (!name) return false;
+      const cache = await caches.open(name);
+      const scripts = [...document.scripts]
+        .map((el) => el.src && new URL(el.src))
+        .filter((u) => u && u.origin === location.origin)
+        .map((u) => u.pathname);
+      return scripts.length > 1 && (await Promise.all(scripts.map((p) => cache.match(p)))).every(Boolean);
+    },
+    null,
+    { timeout: 20000, polling: 250 },
+  );
+
 test('lists read once show offline after a reload, stamped; a prescription downloads as a PDF', async () => {
   const { browser, context, page, errors } = await launch({ acceptDownloads: true });
   try {
@@ -46,6 +63,7 @@ test('lists read once show offline after a reload, stamped; a prescription downl
     await page.getByText(`Dr.${consultations[0].doctor_name}`).first().waitFor();
     // The build's worker holds the page's files once it controls the page.
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
+    await allKept(page);
     const readAt = await page.evaluate(() => Date.now());
 
     // the prescription, online: the PDF carries the doctor, the patient, the number and each medicine's times
@@ -86,22 +104,7 @@ test('lists read once show offline after a reload, stamped; a prescription downl
     await page.getByText(/^Dr\./).filter({ visible: true }).first().waitFor();
     const appointments = await page.getByText(/^Dr\./).filter({ visible: true }).allInnerTexts();
 
-    // every file of the build the page has loaded is in the worker's cache (those loaded before it came, too)
-    await page.waitForFunction(
-      async () => {
-        const name = (await caches.keys()).find((k) => k.startsWith('morvela-web-'));
-        if (!name) return false;
-        const cache = await caches.open(name);
-        const loaded = performance
-          .getEntriesByType('resource')
-          .map((e) => new URL(e.name))
-          .filter((u) => u.origin === location.origin && /^\/(_expo|assets)\//.test(u.pathname))
-          .map((u) => u.pathname);
-        return loaded.length > 0 && (await Promise.all(loaded.map((p) => cache.match(p)))).every(Boolean);
-      },
-      null,
-      { timeout: 20000, polling: 250 },
-    );
+    await allKept(page);
 
     // no network: the page comes from the worker, start-up goes on with what the device kept
     await context.setOffline(true);
@@ -115,7 +118,14 @@ test('lists read once show offline after a reload, stamped; a prescription downl
     await screenshot(page, 'offline-appointments');
 
     await page.goto(new URL('consultations', BASE_URL).href);
-    await page.getByTestId('kept-stamp').filter({ visible: true }).waitFor({ timeout: 20000 });
+    await page
+      .getByTestId('kept-stamp')
+      .filter({ visible: true })
+      .waitFor({ timeout: 20000 })
+      .catch(async (e) => {
+        await screenshot(page, 'offline-consultations-failed');
+        throw e;
+      });
     for (const c of consultations) await page.getByTestId(`consultation-${c.id}`).filter({ visible: true }).waitFor();
     // an action that needs the server is off, with the reason beside it
     const rate = page.getByRole('button', { name: 'Add Rating' }).filter({ visible: true });

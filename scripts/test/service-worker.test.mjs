@@ -23,6 +23,7 @@ const BUILD = {
   '_expo/static/js/web/index-0123456789abcdef.js.br': 'x',
   '_expo/static/js/web/index-0123456789abcdef.js.gz': 'x',
   '_expo/static/js/web/index-0123456789abcdef.js.map': '{}',
+  '_expo/static/js/web/screens-0123456789abcdef.js': 'b()',
   'assets/font.0123456789abcdef.ttf': 'font',
   'metadata.json': '{}',
   '.build-settings': 'digest',
@@ -33,12 +34,18 @@ test('the worker keeps the files the page loads, under a version of their conten
   const { version, files, shell } = writeServiceWorker(dir);
   assert.deepEqual(files, [
     '/_expo/static/js/web/index-0123456789abcdef.js',
+    '/_expo/static/js/web/screens-0123456789abcdef.js',
     '/assets/font.0123456789abcdef.ttf',
     '/favicon.ico',
     '/index.html',
   ]);
-  // Installing fetches the page and what it names; the rest is kept as the page loads it.
-  assert.deepEqual(shell, ['/index.html', '/favicon.ico', '/_expo/static/js/web/index-0123456789abcdef.js']);
+  // Installing fetches the page, what it names and every script; the rest is kept as the page loads it.
+  assert.deepEqual(shell, [
+    '/index.html',
+    '/favicon.ico',
+    '/_expo/static/js/web/index-0123456789abcdef.js',
+    '/_expo/static/js/web/screens-0123456789abcdef.js',
+  ]);
   const source = readFileSync(join(dir, 'sw.js'), 'utf8');
   new vm.Script(source); // it parses
   assert.ok(source.includes(JSON.stringify(files)));
