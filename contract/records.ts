@@ -483,6 +483,9 @@ export interface LabOrderDetail {
   status_for_customer?: string;
   /** 1 once the laboratory has the report ready. */
   report_ready?: number;
+  /** Where the customer fetches the report the laboratory attached (under the API); absent until there is one. */
+  report_url?: string;
+  report_type?: 'application/pdf' | 'image/jpeg' | 'image/png' | string;
   created_at?: number | string;
   item_list?: LabOrderItem[];
 }

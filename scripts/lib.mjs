@@ -7,6 +7,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { publicSettingsDigest } = createRequire(import.meta.url)('./publicSettings.cjs');
@@ -84,6 +85,7 @@ export function prepareWeb({ force = false, outDir = join(root, 'dist'), env = {
     run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       env: { EXPO_OFFLINE: '1', CI: '1', ...env },
     });
+    writeServiceWorker(outDir);
     precompress(outDir);
     writeFileSync(stamp, `${digest}\n`);
   }

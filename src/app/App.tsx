@@ -14,8 +14,10 @@ import { BannerHost } from '../platform/network/BannerHost';
 import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { RootNavigator } from './RootNavigator';
 import { requestSettingsEarly } from './startup';
+import { keepAppOffline } from '../platform/offlineShell';
 
 configurePorts();
+keepAppOffline();
 const store = createAppStore();
 
 function logConnection(report: unknown) {

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { runStartup, NOTIFICATION_CHANNEL, HOME_WAIT_MS } from './startup';
+import { runStartup, NOTIFICATION_CHANNEL, HOME_WAIT_MS, KEPT_SETTINGS_KEY } from './startup';
+import { waitFor } from '@testing-library/react-native';
 import { takeEarlyHome } from '../home/homeReply';
 import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
@@ -19,6 +20,16 @@ jest.mock('../platform/location', () => ({
     getCurrentPosition: jest.fn(),
     isBlocked: jest.fn(async () => false),
   },
+}));
+
+// The network's state now, as a test sets it (start-up asks it once when the settings fail).
+const mockNetworkNow = { isConnected: true as boolean | null };
+jest.mock('../platform/network', () => ({
+  ...jest.requireActual('../platform/network'),
+  currentNetwork: async () => ({
+    isConnected: mockNetworkNow.isConnected,
+    isInternetReachable: mockNetworkNow.isConnected,
+  }),
 }));
 
 const loc = location as jest.Mocked<typeof location>;
@@ -52,6 +63,7 @@ function happyLocation() {
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  mockNetworkNow.isConnected = true;
   AppGlobals.resetForTests();
   await AsyncStorage.clear();
   happyLocation();
@@ -334,5 +346,61 @@ describe('the home lists asked for during start-up', () => {
     });
     await runStartup(deps());
     expect(takeEarlyHome(6.4281, 3.4219)).toBeUndefined();
+  });
+});
+
+describe('start-up without a network', () => {
+  const customer: [string, string][] = [
+    ['id', '12'],
+    ['customer_name', 'Ada'],
+  ];
+  const kept: [string, string][] = [[KEPT_SETTINGS_KEY, JSON.stringify(settings)]];
+
+  it('keeps the settings of a start-up that had them', async () => {
+    installFakeFetch({
+      customer_app_setting: { json: { status: 1, result: settings } },
+      'customer/home': { json: { status: 1, result: {} } },
+      'maps/api/geocode/json': { json: { results: [{ formatted_address: '1 Akin Adesola St, Lagos' }] } },
+    });
+    expect(await runStartup(deps())).toBe('home');
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(KEPT_SETTINGS_KEY)) ?? 'null')).toEqual(settings),
+    );
+  });
+
+  it('goes on to Home with the kept settings and the remembered customer, asking for no position', async () => {
+    await AsyncStorage.multiSet([...customer, ...kept]);
+    mockNetworkNow.isConnected = false;
+    installFakeFetch({ customer_app_setting: { networkError: true } });
+    const d = deps();
+    expect(await runStartup(d)).toBe('offline');
+    expect(d.reset).toHaveBeenCalledWith('Home');
+    expect([AppGlobals.get('id'), AppGlobals.get('currency'), AppGlobals.get('app_name')]).toEqual([
+      '12',
+      '₦',
+      'Morvela Health',
+    ]);
+    expect(loc.getCurrentPosition).not.toHaveBeenCalled();
+    expect(alerts.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the device is online (the server is out of reach)',
+      true,
+      [...customer, ...kept],
+      { networkError: true as const },
+    ],
+    ['the network state is unknown', null, [...customer, ...kept], { networkError: true as const }],
+    ['nothing was kept', false, customer, { networkError: true as const }],
+    ['no customer is remembered', false, kept, { networkError: true as const }],
+    ['the server answered with an error', false, [...customer, ...kept], { status: 500, json: {} }],
+  ])('fails as ever when %s', async (_label, connected, stored, reply) => {
+    await AsyncStorage.multiSet(stored);
+    mockNetworkNow.isConnected = connected;
+    installFakeFetch({ customer_app_setting: reply });
+    const d = deps();
+    expect(await runStartup(d)).toBe('settings-failed');
+    expect(d.reset).not.toHaveBeenCalled();
   });
 });

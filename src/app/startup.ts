@@ -1,4 +1,4 @@
-import { api } from '../core/apiClient';
+import { api, ApiError } from '../core/apiClient';
 import { alertFailure } from '../core/useRequest';
 import { AppConfig } from '../core/config';
 import { AppGlobals, applyPersistedCustomer, readPersistedCustomer } from '../core/globals';
@@ -17,6 +17,8 @@ import { location } from '../platform/location';
 import { push } from '../platform/push';
 import { notifications } from '../platform/notifications';
 import { device } from '../platform/device';
+import { keyValue } from '../platform/keyValue';
+import { currentNetwork } from '../platform/network';
 import type { PlainRoute } from '../core/navigation';
 import { dropEarlyHome, earlyHomeSettled, requestHomeEarly } from '../home/homeReply';
 import { appSettingsRecord } from '../../contract/replies/places';
@@ -41,7 +43,7 @@ interface StartupDeps {
 }
 
 type StartupOutcome =
-  'home' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
+  'home' | 'offline' | 'settings-failed' | 'location-enable' | 'permission-refused' | 'no-address' | 'geocoding-failed';
 
 const fetchSettings = () => api.call('customer_app_settings', {}, appSettingsRecord);
 let earlySettings: ReturnType<typeof fetchSettings> | undefined;
@@ -63,12 +65,47 @@ function settingsReply() {
   return early ?? fetchSettings();
 }
 
-/** Steps 1 to 5: settings, push, channel, delivery charge, restore. Rejects on any failure. */
-async function loadAndRestore(deps: StartupDeps): Promise<void> {
-  const reply = await settingsReply();
-  const result = reply.result;
+/** The settings of the last start-up that had them, kept for a start without a network. */
+export const KEPT_SETTINGS_KEY = 'kept:app_settings';
+
+type Settings = NonNullable<Awaited<ReturnType<typeof fetchSettings>>['result']>;
+
+/**
+ * The settings the device kept, when the request found no network at all and
+ * a customer is remembered on this device (whose kept records can be shown);
+ * null otherwise, and start-up fails as it always did.
+ */
+async function keptSettings(error: unknown): Promise<Settings | null> {
+  if (!(error instanceof ApiError) || error.kind !== 'transport') return null;
+  const network = await currentNetwork().catch(() => null);
+  if (network?.isConnected !== false) return null;
+  const [text, id] = await Promise.all([keyValue.getItem(KEPT_SETTINGS_KEY), keyValue.getItem('id')]);
+  if (text === null || id === null) return null;
+  try {
+    const kept: unknown = JSON.parse(text);
+    return kept && typeof kept === 'object' && !Array.isArray(kept) ? (kept as Settings) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Steps 1 to 5: settings, push, channel, delivery charge, restore. Rejects on
+ * any failure. Resolves true when it went on offline with the kept settings.
+ */
+async function loadAndRestore(deps: StartupDeps): Promise<boolean> {
+  let result: Settings | null | undefined;
+  let offline = false;
+  try {
+    result = (await settingsReply()).result;
+  } catch (error) {
+    result = await keptSettings(error);
+    if (result === null) throw error;
+    offline = true;
+  }
   if (result === undefined || result === null || typeof result !== 'object')
     throw new Error('The settings reply has no result');
+  if (!offline) keyValue.setItem(KEPT_SETTINGS_KEY, JSON.stringify(result)).catch(() => undefined);
 
   push.configure({
     onToken: (token) => AppGlobals.set('fcm_token', token),
@@ -94,6 +131,7 @@ async function loadAndRestore(deps: StartupDeps): Promise<void> {
   AppGlobals.set('flutterwave_public_key', result.flutterwave_public_key);
   deps.dispatch(updateProfilePicture(stored.profile_picture));
   applyPersistedCustomer(stored);
+  return offline;
 }
 
 /** Steps 6 to 10: location services, permission, position, address, Home. */
@@ -155,11 +193,17 @@ async function locate(deps: StartupDeps): Promise<StartupOutcome> {
  * failure is shown to the customer here, none escapes.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupOutcome> {
+  let offline: boolean;
   try {
-    await loadAndRestore(deps);
+    offline = await loadAndRestore(deps);
   } catch {
     alertFailure(FAILURE);
     return 'settings-failed';
+  }
+  if (offline) {
+    // No network: the position cannot be turned into an address; Home opens, and the records the device kept.
+    deps.reset('Home');
+    return 'offline';
   }
   try {
     return await locate(deps);

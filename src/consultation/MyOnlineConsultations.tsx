@@ -27,16 +27,19 @@ import { useListRefresh } from '../core/useListRefresh';
 import type { Consultation } from '../../contract/records';
 import { consultationList } from '../../contract/replies/care';
 import { Screen } from '../core/Screen';
+import { KeptStamp, OfflineReason } from '../core/kept/KeptStamp';
+import { useOffline } from '../core/kept/useOffline';
 
 /** Consultations asked for at a time; the next page at the end of the list. */
 const CONSULTATIONS_PAGE_SIZE = 50;
 
 /** The customer's online consultations, fetched again on every return (a rating just given shows). */
 export function MyOnlineConsultations() {
-  const { rows, loading, reload, onEndReached } = usePagedList<Consultation>({
+  const { rows, loading, reload, onEndReached, keptAt } = usePagedList<Consultation>({
     pageSize: CONSULTATIONS_PAGE_SIZE,
     loadOnMount: false,
     keyOf: (c) => String(c.id),
+    keep: 'consultations',
     fetchPage: async (page) => {
       const reply = await api.call(
         'consultation_list',
@@ -53,6 +56,7 @@ export function MyOnlineConsultations() {
     onFailure: (error, first) => reportFailure(first ? { text: 'Sorry, something went wrong!' } : 'silent', error),
   });
   const list = rows.filter(isLoaded);
+  const offline = useOffline();
 
   // Again on each return (a rating just given shows), by pulling, and when the doctor changes a consultation.
   const { refreshControl } = useListRefresh({
@@ -62,6 +66,9 @@ export function MyOnlineConsultations() {
 
   return (
     <Screen>
+      <View style={styles.stamp}>
+        <KeptStamp keptAt={keptAt} />
+      </View>
       <VirtualList
         data={list}
         keyExtractor={(item, i) => String(item.id ?? i)}
@@ -69,7 +76,8 @@ export function MyOnlineConsultations() {
         onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
         ListEmptyComponent={<Text style={[styles.empty, face('regular')]}>Sorry no data found</Text>}
-        renderItem={({ item }) => <ConsultationCard consultation={item} />}
+        extraData={offline}
+        renderItem={({ item }) => <ConsultationCard consultation={item} offline={offline} />}
         refreshControl={refreshControl}
       />
       <Loader visible={loading} />
@@ -77,7 +85,7 @@ export function MyOnlineConsultations() {
   );
 }
 
-function ConsultationCard({ consultation }: { consultation: Consultation }) {
+function ConsultationCard({ consultation, offline }: { consultation: Consultation; offline: boolean }) {
   const finished = isFinished(consultation);
   const date = consultationDate(consultation.created_at);
   const prescription = prescriptionState(consultation);
@@ -110,14 +118,17 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
         ) : prescription === 'pending' ? (
           <Text style={[styles.pending, face('regular')]}>{PRESCRIPTION_PENDING}</Text>
         ) : null}
+        {canRate(consultation) ? <OfflineReason offline={offline} /> : null}
       </View>
       <View style={styles.side}>
         {canRate(consultation) ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Add Rating"
+            disabled={offline}
+            aria-disabled={offline}
             onPress={() => nav.open('ConsultationRating', { data: consultation })}
-            style={styles.rate}
+            style={[styles.rate, offline && styles.off]}
           >
             <Text style={[styles.rateText, face('bold')]}>Add Rating</Text>
           </Pressable>
@@ -135,6 +146,8 @@ function ConsultationCard({ consultation }: { consultation: Consultation }) {
 
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 32 },
+  stamp: { paddingHorizontal: 12, paddingTop: 12 },
+  off: { opacity: 0.5 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   card: {
     flexDirection: 'row',

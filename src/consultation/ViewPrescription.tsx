@@ -5,15 +5,21 @@ import { api } from '../core/apiClient';
 import { colors } from '../core/palette';
 import { face } from '../core/fonts';
 import { Loader } from '../core/Loader';
+import { Button } from '../core/Button';
+import { AppGlobals } from '../core/globals';
 import { alerts } from '../platform/alerts';
+import { documents } from '../platform/documents';
 import { listOf } from '../core/records';
 import { doseBadges } from './consultationTexts';
+import { prescriptionDocument } from './prescriptionDocument';
 import { useRouteParams } from '../core/navigation';
 import { useRequest } from '../core/useRequest';
 import type { PrescriptionItem } from '../../contract/records';
 import { prescription } from '../../contract/replies/care';
 import { PrescriptionReminders } from './PrescriptionReminders';
 import { Screen } from '../core/Screen';
+import { KeptStamp } from '../core/kept/KeptStamp';
+import { useKeptRecord } from '../core/kept/useKeptRecord';
 
 /** The medicines prescribed for one consultation, with the times of day to take each. */
 export function ViewPrescription() {
@@ -21,17 +27,29 @@ export function ViewPrescription() {
   const bookingId = data?.id;
   const [items, setItems] = useState<PrescriptionItem[]>([]);
   const { loading, run } = useRequest();
+  // The device keeps the last prescription read, for when the network is gone.
+  const { keptAt, keep, recall } = useKeptRecord<PrescriptionItem[]>(`prescription.${String(bookingId)}`);
 
   useFocusEffect(
     useCallback(() => {
       void run(() => api.call('get_prescription', { booking_id: bookingId }, prescription), {
-        onSuccess: (result) => setItems(listOf(result)),
+        onSuccess: (result) => {
+          const list = listOf(result);
+          setItems(list);
+          keep(list);
+        },
         // Until the doctor uploads it the server refuses; what was shown stays.
         onStatusFailure: () => alerts.alert('Please wait doctor will upload your prescription.'),
+        onFailure: () => void recall(setItems),
         failure: { text: 'Sorry, something went wrong' },
       });
-    }, [bookingId, run]),
+    }, [bookingId, run, keep, recall]),
   );
+
+  const save = () => {
+    const doc = prescriptionDocument(data ?? {}, items, String(AppGlobals.get('customer_name') ?? ''));
+    documents.saveDocument(doc).catch((e: unknown) => alerts.alert(e instanceof Error ? e.message : String(e)));
+  };
 
   return (
     <Screen>
@@ -39,8 +57,14 @@ export function ViewPrescription() {
         data={items}
         keyExtractor={(item, i) => String(item.id ?? i)}
         contentContainerStyle={styles.content}
+        ListHeaderComponent={<KeptStamp keptAt={keptAt} />}
         ListFooterComponent={
-          items.length > 0 ? <PrescriptionReminders consultationId={String(bookingId)} items={items} /> : null
+          items.length > 0 ? (
+            <>
+              <Button title={documents.actionLabel} onPress={save} style={styles.save} />
+              <PrescriptionReminders consultationId={String(bookingId)} items={items} />
+            </>
+          ) : null
         }
         renderItem={({ item }) => (
           <View style={styles.row}>
@@ -80,4 +104,5 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: colors.theme_fg_three,
   },
+  save: { marginTop: 8 },
 });

@@ -187,6 +187,24 @@ export const api = {
   },
 
   /**
+   * A file the server hands to the signed-in customer (a lab report), asked
+   * for like every customer call. `path` is under the API (`customer/…`), or
+   * from the server's root when it starts with "/".
+   */
+  async file(path: string): Promise<{ bytes: Uint8Array; type: string }> {
+    const url = path.startsWith('/') ? AppConfig.base_url + path.slice(1) : AppConfig.api_url + path;
+    const response = await send(url, { method: 'GET', headers: authHeaders() });
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      throw new ApiError('unreadable', e instanceof Error ? e.message : 'Unreadable reply');
+    }
+    const type = (response.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
+    return { bytes, type };
+  },
+
+  /**
    * Geocoding: the position as the text to look up. Resolves with the first
    * result's formatted_address, or null when the reply has none.
    */

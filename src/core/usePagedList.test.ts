@@ -261,3 +261,33 @@ describe('pagedItems', () => {
     ]);
   });
 });
+
+describe('createPager: rows the device kept', () => {
+  it('stand in for a first page that failed, ask for nothing more, and give way to the next answer', async () => {
+    let down = true;
+    const asked: PageAsk[] = [];
+    const { pager, ids, firsts } = pagerOver({
+      fetchPage: async (ask) => {
+        asked.push(ask);
+        if (down) throw new Error('offline');
+        return { rows: LIST.slice(ask.offset, ask.offset + ask.page_size) };
+      },
+    });
+    pager.start();
+    expect(pager.showKept([{ id: 7 }, { id: 8 }])).toBe(true);
+    await settle();
+    expect([ids(), pager.showingKept(), firsts()]).toEqual([[7, 8], true, 1]);
+    // The kept rows are the whole list: its end asks for no page.
+    pager.endReached();
+    expect(asked).toHaveLength(1);
+    // A reload that fails too still tells its failure.
+    expect(await pager.reload()).toBe(false);
+    expect(ids()).toEqual([7, 8]);
+    down = false;
+    expect(await pager.reload()).toBe(true);
+    expect([ids().slice(0, 3), pager.showingKept()]).toEqual([[1, 2, 3], false]);
+    // Once a first page has come, kept rows no longer replace it.
+    expect(pager.showKept([{ id: 7 }])).toBe(false);
+    expect(ids().slice(0, 3)).toEqual([1, 2, 3]);
+  });
+});

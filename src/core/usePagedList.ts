@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KEPT_ROWS, keepQuietly, keptRecords } from './kept/keptRecords';
 
 /** A row of a paged list that is not held: drawn as a placeholder of the row's size. */
 export const NOT_LOADED: { readonly notLoaded: true } = Object.freeze({ notLoaded: true as const });
@@ -43,6 +44,12 @@ export interface PagedListOptions<T> {
    * pages where it stops, not for every page it passes). Default 0.
    */
   quietMs?: number;
+  /**
+   * The name the device keeps the list under for the signed-in customer: the
+   * rows held after each answer (the first `KEPT_ROWS`), shown in place of
+   * the list when its first page fails (no network), with `keptAt`.
+   */
+  keep?: string;
 }
 
 /**
@@ -98,6 +105,8 @@ interface PagedList<T> {
   onEndReached: () => void;
   /** For the `onViewableItemsChanged` of a list of `items`: the pages on screen are asked for, far ones dropped at the next page. */
   onViewableItemsChanged: (info: { viewableItems: Array<{ item?: PagedItem<T> | null }> }) => void;
+  /** When the rows shown were read, while they are the ones the device kept (the first page failed); null otherwise. */
+  keptAt: number | null;
 }
 
 /** Rows of a paged list and what is known of the pages: the part of `usePagedList` that holds no React state. */
@@ -109,6 +118,10 @@ interface Pager<T> {
   endReached: () => void;
   shown: (first: number, last: number) => void;
   stop: () => void;
+  /** Shows rows the device kept, unless a first page came meanwhile: the list is complete with them. */
+  showKept: (rows: T[]) => boolean;
+  /** Whether the rows are the kept ones, not yet replaced by an answer. */
+  showingKept: () => boolean;
 }
 
 interface Book<T> {
@@ -148,6 +161,7 @@ export function createPager<T>(
   const { pageSize, keepAround } = options();
   let book = freshBook<T>();
   let stopped = false;
+  let keptShown = false;
   let quietTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** Whether a page is further than `keepAround` pages from the ones on screen. */
@@ -175,7 +189,10 @@ export function createPager<T>(
     const { keyOf } = options();
     const got = answer.rows;
     const offset = page * pageSize;
-    if (page === 0) b.begun = true;
+    if (page === 0) {
+      b.begun = true;
+      keptShown = false;
+    }
     if (page === 0 && got.length > pageSize) {
       b.rows = got;
       b.whole = true;
@@ -305,6 +322,17 @@ export function createPager<T>(
       // Answers still on their way are dropped.
       book = freshBook(book.rows, book.shown);
     },
+    showKept: (rows) => {
+      if (stopped || book.begun) return false;
+      // The book stays: the request that failed still ends it (its loader, its reload's answer).
+      keptShown = true;
+      book.rows = rows;
+      book.complete = true;
+      book.whole = true;
+      changed(book.rows);
+      return true;
+    },
+    showingKept: () => keptShown,
   };
 }
 
@@ -323,16 +351,44 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const [rows, setRows] = useState<Slot<T>[]>([]);
   const [loading, setLoading] = useState(options.loadOnMount !== false);
   const [answered, setAnswered] = useState(false);
-  const [pager] = useState(() =>
-    createPager<T>(
-      () => latest.current,
-      setRows,
+  const [keptAt, setKeptAt] = useState<number | null>(null);
+  const [pager] = useState(() => {
+    const keeping = (): PagedListOptions<T> => {
+      const o = latest.current;
+      if (o.keep === undefined) return o;
+      const name = o.keep;
+      return {
+        ...o,
+        fetchPage: async (ask) => {
+          try {
+            const answer = await o.fetchPage(ask);
+            if (ask.offset === 0 && answer !== null) setKeptAt(null);
+            return answer;
+          } catch (error) {
+            // No answer for the first page: the rows of the last read, when the device has them.
+            if (ask.offset === 0) {
+              const kept = await keptRecords.read<T[]>(name);
+              if (kept && Array.isArray(kept.value) && pager.showKept(kept.value)) setKeptAt(kept.savedAt);
+            }
+            throw error;
+          }
+        },
+      };
+    };
+    const pager: Pager<T> = createPager<T>(
+      keeping,
+      (rows) => {
+        setRows(rows);
+        const name = latest.current.keep;
+        if (name !== undefined && !pager.showingKept()) keepQuietly(name, rows.filter(isLoaded).slice(0, KEPT_ROWS));
+      },
       () => {
         setLoading(false);
         setAnswered(true);
       },
-    ),
-  );
+    );
+    return pager;
+  });
 
   useEffect(() => {
     if (latest.current.loadOnMount !== false) pager.start();
@@ -362,7 +418,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   );
   const items = useMemo(() => pagedItems(rows, options.pageSize), [rows, options.pageSize]);
 
-  return { rows, items, loading, answered, reload, onEndReached, onViewableItemsChanged };
+  return { rows, items, loading, answered, reload, onEndReached, onViewableItemsChanged, keptAt };
 }
 
 /** The length of the whole list a reply tells beside its page (`total`), when it tells one. */

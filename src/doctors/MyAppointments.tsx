@@ -17,6 +17,7 @@ import { useListRefresh } from '../core/useListRefresh';
 import type { Appointment, BookingGroups } from '../../contract/records';
 import { bookingGroups } from '../../contract/replies/care';
 import { Screen } from '../core/Screen';
+import { KeptStamp } from '../core/kept/KeptStamp';
 
 const GROUPS = [
   { group: 1, label: 'Upcoming', field: 'upcoming' },
@@ -54,6 +55,7 @@ export function MyAppointments() {
     pageSize: APPOINTMENTS_PAGE_SIZE,
     loadOnMount: false,
     keyOf: (a: Appointment) => String(a.id),
+    keep: `appointments.${field}`,
     fetchPage: async (page: PageAsk) => {
       const groups = await pageOfGroups(page);
       return groups === null ? null : { rows: listOf(groups[field]) };
@@ -97,6 +99,9 @@ export function MyAppointments() {
             </Pressable>
           );
         })}
+      </View>
+      <View style={styles.stamp}>
+        <KeptStamp keptAt={shownList.keptAt} />
       </View>
       <VirtualList
         data={shown}
@@ -152,6 +157,7 @@ const styles = StyleSheet.create({
   segmentText: { fontSize: 14, color: colors.theme_fg_two },
   segmentTextOn: { color: colors.theme_fg_three },
   content: { paddingHorizontal: 12, paddingBottom: 32 },
+  stamp: { paddingHorizontal: 12 },
   empty: { textAlign: 'center', marginTop: 60, fontSize: 15, color: colors.grey },
   row: {
     flexDirection: 'row',

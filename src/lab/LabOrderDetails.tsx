@@ -17,6 +17,13 @@ import { useRouteParams } from '../core/navigation';
 import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
 import { labOrderDetail } from '../../contract/replies/laboratories';
 import { Screen } from '../core/Screen';
+import { labReportDocument, reportFileName, reportKind } from './labReportDocument';
+import { Button } from '../core/Button';
+import { alerts } from '../platform/alerts';
+import { documents } from '../platform/documents';
+import { KeptStamp, OfflineReason } from '../core/kept/KeptStamp';
+import { useKeptRecord } from '../core/kept/useKeptRecord';
+import { useOffline } from '../core/kept/useOffline';
 
 /** One lab order in full, as the laboratory has it now. */
 export function LabOrderDetails() {
@@ -24,6 +31,10 @@ export function LabOrderDetails() {
   const currency = AppGlobals.get('currency');
   const [order, setOrder] = useState<LabOrderDetail | null>(null);
   const { loading, setLoading } = useRequest();
+  // The device keeps the order's last known state, for when the network is gone.
+  const { keptAt, keep, recall } = useKeptRecord<LabOrderDetail>(`lab_order.${String(order_id)}`);
+  const offline = useOffline();
+  const [fetchingReport, setFetchingReport] = useState(false);
 
   // On each return, by pulling, and when the laboratory changes one of the customer's orders;
   // the status is not looked at, an answer without the order is a failure.
@@ -39,6 +50,7 @@ export function LabOrderDetails() {
             if (!result || typeof result !== 'object' || Array.isArray(result))
               throw new Error('The reply has no order');
             setOrder(result);
+            keep(result);
           },
           onFailure: () => {
             ok = false;
@@ -48,6 +60,7 @@ export function LabOrderDetails() {
         },
         setLoading,
       );
+      if (!ok) await recall(setOrder);
       return ok;
     },
   });
@@ -55,11 +68,31 @@ export function LabOrderDetails() {
   const o: Partial<LabOrderDetail> = order ?? {};
   const amount = (v: unknown) => money(currency, v === undefined || v === null ? '' : String(v));
   const instruction = typeof o.special_instruction === 'string' ? o.special_instruction : '';
+  const report = order ? reportKind(order) : null;
+
+  // The report comes from the server each time: a PDF is handed on as it is, a picture inside a PDF.
+  const saveReport = async () => {
+    if (!order || !report || typeof order.report_url !== 'string') return;
+    setFetchingReport(true);
+    try {
+      const file = await api.file(order.report_url);
+      if (report === 'pdf') await documents.savePdf(reportFileName(order), file.bytes);
+      else {
+        const type = order.report_type === 'image/png' ? 'image/png' : 'image/jpeg';
+        await documents.saveDocument(labReportDocument(order, { bytes: file.bytes, type }));
+      }
+    } catch (e) {
+      if (!offline) alerts.alert(e instanceof Error ? e.message : String(e));
+    } finally {
+      setFetchingReport(false);
+    }
+  };
 
   return (
     <Screen>
       {order ? (
         <ScrollView contentContainerStyle={styles.content} refreshControl={refreshControl}>
+          <KeptStamp keptAt={keptAt} />
           <View style={styles.lab}>
             <Image source={{ uri: imageUrl(o.lab_image) }} style={styles.labImage} />
             <View style={styles.body}>
@@ -92,6 +125,17 @@ export function LabOrderDetails() {
             <View style={styles.report}>
               <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
               <Text style={[styles.reportText, face('bold')]}>{REPORT_READY}</Text>
+            </View>
+          ) : null}
+          {report ? (
+            <View style={styles.reportFile}>
+              <Text style={[styles.section, face('bold')]}>Report</Text>
+              <Button
+                title={documents.actionLabel}
+                onPress={() => void saveReport()}
+                disabled={offline || fetchingReport}
+              />
+              <OfflineReason offline={offline} />
             </View>
           ) : null}
 
@@ -174,6 +218,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.success_background,
   },
   reportText: { flex: 1, fontSize: 14, color: colors.theme_fg_two, marginLeft: 10 },
+  reportFile: { marginTop: 4 },
   section: { fontSize: 16, color: colors.theme_fg_two, marginTop: 20, marginBottom: 8 },
   value: { fontSize: 14, color: colors.theme_fg_two },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

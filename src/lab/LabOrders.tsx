@@ -8,6 +8,7 @@ import { AppGlobals } from '../core/globals';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
+import { KeptStamp } from '../core/kept/KeptStamp';
 import { nav } from '../core/navigation';
 import type { LabOrderSummary } from '../../contract/records';
 import { labOrderList } from '../../contract/replies/laboratories';
@@ -26,10 +27,11 @@ const LAB_ORDERS_PAGE_SIZE = 20;
  */
 export function LabOrders() {
   // The status is not looked at; an answer without the list is a failure.
-  const { rows, loading, reload, onEndReached } = usePagedList<LabOrderSummary>({
+  const { rows, loading, reload, onEndReached, keptAt } = usePagedList<LabOrderSummary>({
     pageSize: LAB_ORDERS_PAGE_SIZE,
     loadOnMount: false,
     keyOf: (o) => String(o.id),
+    keep: 'lab_orders',
     fetchPage: async (page) => {
       const reply = await api.call(
         'customer_lab_pending_orders',
@@ -56,6 +58,7 @@ export function LabOrders() {
         onEndReachedThreshold={1}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl}
+        ListHeaderComponent={<KeptStamp keptAt={keptAt} />}
         ListEmptyComponent={
           loading ? null : (
             <View style={styles.empty}>

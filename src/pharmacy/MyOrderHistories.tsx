@@ -12,6 +12,8 @@ import type { PharmacyOrder } from '../../contract/records';
 import { reportFailure } from '../core/useRequest';
 import { isLoaded, usePagedList } from '../core/usePagedList';
 import { useListRefresh } from '../core/useListRefresh';
+import { KeptStamp, OfflineReason } from '../core/kept/KeptStamp';
+import { useOffline } from '../core/kept/useOffline';
 import { chatOffered, orderDateText, orderLines, orderPayment, ratingOffered } from './orderTexts';
 import { pharmacyOrderList } from '../../contract/replies/pharmacy';
 import { Screen } from '../core/Screen';
@@ -23,7 +25,7 @@ const ORDERS_PAGE_SIZE = 20;
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string }) {
+function OrderCard({ order, currency, offline }: { order: PharmacyOrder; currency: string; offline: boolean }) {
   const lines = orderLines(order.items);
   const payment = orderPayment(order, currency);
   return (
@@ -47,12 +49,19 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
           accessibilityRole="button"
           accessibilityLabel="Chat"
           accessibilityHint={`Chat with the pharmacy about order ${text(order.id)}`}
+          disabled={offline}
+          aria-disabled={offline}
           onPress={() => nav.open('Chat', { id: order.id })}
-          style={styles.chat}
+          style={[styles.chat, offline && styles.off]}
         >
           <Icon type="Ionicons" name="chatbubbles" size={16} color={colors.theme_fg_three} />
           <Text style={styles.chatText}>Chat</Text>
         </Pressable>
+      ) : null}
+      {chatOffered(order) && offline ? (
+        <View style={styles.reason}>
+          <OfflineReason offline={offline} />
+        </View>
       ) : null}
       <View style={styles.itemsHead}>
         <Icon type="Feather" name="shopping-bag" size={16} color={colors.theme_fg} />
@@ -93,11 +102,18 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add Rating"
+          disabled={offline}
+          aria-disabled={offline}
           onPress={() => nav.open('OrderRating', { data: order })}
-          style={styles.rate}
+          style={[styles.rate, offline && styles.off]}
         >
           <Text style={styles.rateText}>Add Rating</Text>
         </Pressable>
+      ) : null}
+      {ratingOffered(order) && offline ? (
+        <View style={styles.reason}>
+          <OfflineReason offline={offline} />
+        </View>
       ) : null}
     </View>
   );
@@ -111,10 +127,11 @@ function OrderCard({ order, currency }: { order: PharmacyOrder; currency: string
 export function MyOrderHistories() {
   const currency = text(AppGlobals.get('currency'));
   // No loader; the list is taken from whatever the reply carries, and a failure keeps what was shown.
-  const { rows, reload, onEndReached } = usePagedList<PharmacyOrder>({
+  const { rows, reload, onEndReached, keptAt } = usePagedList<PharmacyOrder>({
     pageSize: ORDERS_PAGE_SIZE,
     loadOnMount: false,
     keyOf: (o) => text(o.id),
+    keep: 'pharmacy_orders',
     fetchPage: async (page) => {
       const reply = await api.call(
         'pharmacy_order_list',
@@ -126,6 +143,7 @@ export function MyOrderHistories() {
     onFailure: (error, first) => reportFailure(first ? 'alert' : 'silent', error),
   });
   const orders = rows.filter(isLoaded);
+  const offline = useOffline();
 
   const { refreshControl } = useListRefresh({
     watch: 'pharmacy',
@@ -140,7 +158,9 @@ export function MyOrderHistories() {
         keyExtractor={(o, i) => `${text(o.id)}-${i}`}
         onEndReached={onEndReached}
         onEndReachedThreshold={1}
-        renderItem={({ item }) => <OrderCard order={item} currency={currency} />}
+        extraData={offline}
+        ListHeaderComponent={<KeptStamp keptAt={keptAt} />}
+        renderItem={({ item }) => <OrderCard order={item} currency={currency} offline={offline} />}
         refreshControl={refreshControl}
       />
     </Screen>
@@ -192,4 +212,6 @@ const styles = StyleSheet.create({
     borderColor: colors.theme_fg,
   },
   rateText: { ...face('bold'), color: colors.theme_fg },
+  off: { opacity: 0.5 },
+  reason: { marginHorizontal: 12, marginBottom: 8 },
 });

@@ -7,6 +7,7 @@ import { session } from '../core/session';
 import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
 import { untilGone } from '../test/untilGone';
+import { keptRecords } from '../core/kept/keptRecords';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
 // Only the More tab matters here; the others would send their own requests.
@@ -88,6 +89,9 @@ describe('More tab', () => {
         ['customer_name', 'Ada Obi'],
       ]);
       await session.set('token-1');
+      // A record kept for reading offline goes with the rest.
+      await keptRecords.save('consultations', [{ id: 1 }]);
+      expect(await keptRecords.read('consultations')).not.toBeNull();
       const r = await openMore();
       fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
       const [message, title, buttons] = (alerts.alert as jest.Mock).mock.calls[0];

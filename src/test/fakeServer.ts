@@ -12,6 +12,7 @@ export interface RecordedRequest {
 type Reply =
   | { status?: number; json: unknown }
   | { status?: number; text: string }
+  | { status?: number; bytes: Uint8Array; type: string }
   | { networkError: true }
   | ((req: RecordedRequest) => { status?: number; json: unknown } | { networkError: true });
 
@@ -43,6 +44,11 @@ export function installFakeFetch(routes: Record<string, Reply | Reply[]> = {}) {
     if (!entry) return new Response(JSON.stringify({ status: 0, message: `no fake for ${path}` }), { status: 404 });
     const reply = typeof entry === 'function' ? entry(req) : entry;
     if ('networkError' in reply) throw new TypeError('Network request failed');
+    if ('bytes' in reply)
+      return new Response(reply.bytes as BodyInit, {
+        status: reply.status ?? 200,
+        headers: { 'Content-Type': reply.type },
+      });
     const text = 'text' in reply ? reply.text : JSON.stringify(reply.json);
     return new Response(text, { status: reply.status ?? 200, headers: { 'Content-Type': 'application/json' } });
   });

@@ -29,6 +29,13 @@ export function cacheControlOf(filePath: string): string {
   return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The service worker of the web build, at the root of the export. */
+const SERVICE_WORKER = 'sw.js';
+
+function isServiceWorker(filePath: string): boolean {
+  return path.basename(filePath).replace(/\.(br|gz)$/, '') === SERVICE_WORKER;
+}
+
 export interface WebOptions {
   webDir?: string | undefined;
   uploadsDir?: string | undefined;
@@ -56,6 +63,8 @@ export async function registerWeb(app: FastifyInstance, { webDir, uploadsDir }: 
       preCompressed: true,
       setHeaders(reply, filePath) {
         reply.header('Cache-Control', cacheControlOf(filePath));
+        // The app's service worker (written by the build) keeps the whole site's files.
+        if (isServiceWorker(filePath)) reply.header('Service-Worker-Allowed', '/');
         // What is sent depends on Accept-Encoding; caches between must know.
         reply.header('Vary', 'Accept-Encoding');
       },

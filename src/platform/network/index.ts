@@ -35,3 +35,9 @@ export function networkChangeOf(last: NetworkReport | null, next: NetworkReport)
   if (last.isConnected === false) return 'changed';
   return last.network !== undefined && next.network !== undefined && last.network !== next.network ? 'changed' : null;
 }
+
+/** The state now, asked once. */
+export async function currentNetwork(): Promise<NetworkReport> {
+  const state = await NetInfo.fetch();
+  return { isConnected: state.isConnected, isInternetReachable: state.isInternetReachable };
+}

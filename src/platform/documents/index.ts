@@ -1,0 +1,34 @@
+import { printToFileAsync } from 'expo-print';
+import { shareAsync } from 'expo-sharing';
+import { File, Paths } from 'expo-file-system';
+import type { DocumentSpec, DocumentsPort } from './types';
+import { documentHtml } from './html';
+
+/** Opens the share sheet on a PDF (save to files, send, print). */
+async function share(file: File, title: string): Promise<void> {
+  await shareAsync(file.uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: title });
+}
+
+/** A file of the cache named `fileName`, any earlier one of that name gone. */
+function cacheFile(fileName: string): File {
+  const file = new File(Paths.cache, fileName);
+  if (file.exists) file.delete();
+  return file;
+}
+
+export const documents: DocumentsPort = {
+  actionLabel: 'Share',
+  async saveDocument(doc: DocumentSpec) {
+    // The print module lays the document out from HTML and writes the PDF.
+    const { uri } = await printToFileAsync({ html: documentHtml(doc) });
+    const named = cacheFile(doc.fileName);
+    const printed = new File(uri);
+    await printed.move(named);
+    await share(printed, doc.title);
+  },
+  async savePdf(fileName, bytes) {
+    const file = cacheFile(fileName);
+    file.write(bytes);
+    await share(file, fileName);
+  },
+};
