@@ -11,12 +11,14 @@ import { ON_DELIVERY_LIST } from '../db/paymentsSchema.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { preparedOnce } from '../db/statements.js';
 import { fail, ok } from '../http/envelope.js';
+import { rawRowsJson } from '../http/rowsJson.js';
+import { okJson } from './home.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import {
   amountField,
-  inTransaction,
+  inDurableTransaction,
   isRefused,
   paymentFields,
   settlePayment,
@@ -200,6 +202,14 @@ export function orderRecord(row: OrderRow) {
   };
 }
 
+/** orderRecord's changes, column by column, for rows written straight to JSON (rowsJson). */
+export const ORDER_RECORD_MAP = {
+  items: (v: unknown) => v ?? '',
+  address: (v: unknown) => v ?? '',
+  payment_name: (v: unknown) => v ?? '',
+  created_at: (v: unknown) => new Date(v as number).toISOString(),
+};
+
 const taxRatesOf = preparedOnce<[number], { id: number; service_id: number; tax_name: string; percentage: number }>(
   'SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id',
 );
@@ -273,8 +283,12 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const insertPhoto = db.prepare(
     'INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const ordersOf = db.prepare(
-    `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+  // Rows as arrays, written straight to the JSON of their orderRecord (a page is one of the hottest reads).
+  const ordersOf = rawRowsJson(
+    db.prepare(
+      `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ),
+    ORDER_RECORD_MAP,
   );
   const photoOf = db.prepare(
     `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
@@ -361,7 +375,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       return refuse(AMOUNTS_DIFFER);
     }
 
-    const result = inTransaction(db, () => {
+    const result = await inDurableTransaction(db, () => {
       const time = now();
       const id = Number(
         insertOrder.run(
@@ -410,11 +424,16 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
   });
 
-  app.post('/api/customer/get_order_list', { preValidation: scoped, schema: { body: listBody } }, async (request) => {
-    if (request.customerId === 0) return ok([]);
-    // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
-    return ok((ordersOf.all(request.customerId, ...pageLimits(request.body)) as OrderRow[]).map(orderRecord));
-  });
+  app.post(
+    '/api/customer/get_order_list',
+    { preValidation: scoped, schema: { body: listBody } },
+    async (request, reply) => {
+      if (request.customerId === 0) return ok([]);
+      // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
+      const rows = ordersOf.statement.all(request.customerId, ...pageLimits(request.body)) as unknown[][];
+      return okJson(reply, [ordersOf.json(rows)]);
+    },
+  );
 
   // The photo of one of the session customer's own prescription orders.
   app.get('/api/customer/prescription/:name', { preValidation: signedIn }, async (request, reply) => {
