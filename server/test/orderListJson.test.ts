@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ok } from '../src/http/envelope.js';
 import { rowsJson } from '../src/http/rowsJson.js';
+import { OrderListCache } from '../src/cache/orderListCache.js';
 import { ORDER_COLUMNS, ORDER_JOINS, orderRecord, type OrderRow } from '../src/routes/pharmacyOrders.js';
 import { register, startServer } from './helpers.js';
 import { addressOf } from './moneySupport.js';
@@ -75,4 +76,109 @@ test('rowsJson writes what JSON.stringify writes of the same rows as objects, an
   assert.equal(rowsJson(columns)([]), '[]');
   assert.throws(() => rowsJson(['a', 'b', 'a']), /repeats/);
   assert.throws(() => rowsJson(['a'], { b: (v) => v }), /no column b/);
+});
+
+test('a kept page of the order history is dropped by every change to what it shows, and only by those', async () => {
+  const server = await startServer();
+  try {
+    const who = (await register(server)).customer;
+    const other = (await register(server)).customer;
+    const address = await addressOf(server, who);
+    const db = server.app.ctx.db;
+    const addOrder = (customerId: number, addressId: number | null) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO pharmacy_orders (customer_id, vendor_id, address_id, items, total, payment_mode, status_id, created_at, updated_at)
+             VALUES (?, 1, ?, '[]', 10, 2, 1, ?, ?)`,
+          )
+          .run(customerId, addressId, 1000, 1000).lastInsertRowid,
+      );
+    addOrder(who.id, address);
+    addOrder(who.id, null);
+    const objects = db.prepare(
+      `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 2 OFFSET 0`,
+    );
+    const cache = OrderListCache.of(db);
+    const page = async () => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/customer/get_order_list',
+        payload: { customer_id: who.id, page_size: 2, offset: 0 },
+        headers: { authorization: `Bearer ${who.token}` },
+      });
+      return res.body;
+    };
+    const fresh = () => JSON.stringify(ok((objects.all(who.id) as OrderRow[]).map(orderRecord)));
+
+    const changes: [string, () => void, boolean][] = [
+      ['another customer orders', () => addOrder(other.id, null), false],
+      ['another customer edits an address', () => addressOf(server, other), false],
+      ['the customer orders', () => addOrder(who.id, address), true],
+      [
+        'an order changes state',
+        () =>
+          db
+            .prepare(
+              'UPDATE pharmacy_orders SET status_id = 3 WHERE id = (SELECT MAX(id) FROM pharmacy_orders WHERE customer_id = ?)',
+            )
+            .run(who.id),
+        true,
+      ],
+      [
+        'the pharmacy is renamed',
+        () => db.prepare("UPDATE vendors SET store_name = 'Renamed' WHERE id = 1").run(),
+        true,
+      ],
+      [
+        'a status is renamed',
+        () => db.prepare("UPDATE order_statuses SET status_name = 'Done!' WHERE id = 1").run(),
+        true,
+      ],
+      [
+        'the address is edited',
+        () => db.prepare("UPDATE addresses SET address = 'New St' WHERE id = ?").run(address),
+        true,
+      ],
+      [
+        'a payment mode is renamed',
+        () => db.prepare("UPDATE payment_modes SET payment_name = 'Purse' WHERE id = 2").run(),
+        true,
+      ],
+      [
+        'a prescription photo is added',
+        () =>
+          db
+            .prepare(
+              "INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) SELECT 'rx.png', MAX(id), 'image/png', 1, 1, x'00', 0 FROM pharmacy_orders WHERE customer_id = ?",
+            )
+            .run(who.id),
+        true,
+      ],
+      [
+        'an order is deleted',
+        () =>
+          db
+            .prepare(
+              'DELETE FROM pharmacy_orders WHERE id = (SELECT MAX(id) FROM pharmacy_orders WHERE customer_id = ?)',
+            )
+            .run(who.id),
+        true,
+      ],
+    ];
+    assert.equal(await page(), fresh());
+    for (const [label, change, shows] of changes) {
+      const before = await page();
+      const hits = cache.hits;
+      assert.equal(await page(), before, `${label}: a repeated page`);
+      assert.equal(cache.hits, hits + 1, `${label}: a repeated page is the kept one`);
+      await change();
+      const after = await page();
+      assert.equal(after, fresh(), label);
+      assert.equal(cache.hits, shows ? hits + 1 : hits + 2, `${label}: ${shows ? 'built again' : 'still kept'}`);
+      if (shows) assert.notEqual(after, before, `${label} shows on the page`);
+    }
+  } finally {
+    await server.app.close();
+  }
 });

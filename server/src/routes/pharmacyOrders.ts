@@ -12,7 +12,8 @@ import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { preparedOnce } from '../db/statements.js';
 import { fail, ok } from '../http/envelope.js';
 import { rawRowsJson } from '../http/rowsJson.js';
-import { okJson } from './home.js';
+import { JSON_TYPE, okEnvelope } from './home.js';
+import { OrderListCache } from '../cache/orderListCache.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
@@ -290,6 +291,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     ),
     ORDER_RECORD_MAP,
   );
+  const orderPages = OrderListCache.of(db);
   const photoOf = db.prepare(
     `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
   );
@@ -430,8 +432,11 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       if (request.customerId === 0) return ok([]);
       // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
-      const rows = ordersOf.statement.all(request.customerId, ...pageLimits(request.body)) as unknown[][];
-      return okJson(reply, [ordersOf.json(rows)]);
+      const [limit, offset] = pageLimits(request.body);
+      reply.type(JSON_TYPE);
+      return orderPages.get(request.customerId, `${limit} ${offset}`, () =>
+        okEnvelope([ordersOf.json(ordersOf.statement.all(request.customerId, limit, offset) as unknown[][])]),
+      );
     },
   );
 
