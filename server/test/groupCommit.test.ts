@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemo } from '../src/db/seedDemo.js';
-import { WalSync, setWalSync, syncFile, walSyncOf } from '../src/db/walSync.js';
+import { WalSync, durableTransaction, setWalSync, syncFile, walSyncOf } from '../src/db/walSync.js';
 import { register, tempDir, type TestServer } from './helpers.js';
 import { addressOf, pharmacyOrder } from './moneySupport.js';
 
@@ -124,6 +124,13 @@ describe('wallet orders through the group commit', () => {
       const db = server.app.ctx.db;
       assert.ok(walSyncOf(db), 'a database file synced on every commit commits in groups');
       assert.equal(db.pragma('synchronous', { simple: true }), 2, 'other commits still sync one by one');
+
+      // The order's own commit runs at the NORMAL level (1), and the connection is back at FULL (2) after it.
+      setWalSync(db, syncFile);
+      assert.equal(await durableTransaction(db, () => db.pragma('synchronous', { simple: true })), 1);
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+      assert.equal(await durableTransaction(db, () => db.pragma('synchronous', { simple: true })), 1, 'every time');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
 
       const { calls, sync } = gatedSync();
       setWalSync(db, sync);

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import type { Statement } from 'better-sqlite3';
 import type { Database } from './database.js';
 
 /**
@@ -98,9 +97,13 @@ export class WalSync {
 
 interface Durability {
   sync: WalSync;
-  /** Sets the connection's sync level to NORMAL for one commit, and back. */
-  relaxed: Statement;
-  restore: Statement;
+  /**
+   * Sets the connection's sync level to NORMAL for one commit, and back. (Run
+   * with exec: a prepared PRAGMA statement takes effect when it is prepared,
+   * and not again on every run.)
+   */
+  relaxed: string;
+  restore: string;
 }
 
 const durability = new WeakMap<Database, Durability | null>();
@@ -120,8 +123,8 @@ function durabilityOf(db: Database): Durability | null {
         ? null
         : {
             sync: new WalSync(`${db.name}-wal`),
-            relaxed: db.prepare('PRAGMA synchronous = NORMAL'),
-            restore: db.prepare(`PRAGMA synchronous = ${level}`),
+            relaxed: 'PRAGMA synchronous = NORMAL',
+            restore: `PRAGMA synchronous = ${level}`,
           };
     durability.set(db, d);
   }
@@ -152,12 +155,12 @@ export async function durableTransaction<T>(db: Database, work: () => T): Promis
   if (!d) return db.transaction(work)();
   if (d.sync.failed) throw d.sync.failed;
   const sync = d.sync;
-  d.relaxed.run();
+  db.exec(d.relaxed);
   let result: T;
   try {
     result = db.transaction(work)();
   } finally {
-    d.restore.run();
+    db.exec(d.restore);
   }
   await sync.durable();
   return result;
