@@ -532,7 +532,7 @@ async function benchPng(log) {
     port: await freePort(),
     dataDir,
     webDir: join(dataDir, 'no-web'),
-    env: { MODE: 'LIVE' },
+    env: { MODE: 'LIVE', PAYMENT_GATEWAY: 'stand-in' },
   });
   try {
     const login = (await post(url, 'customer/login', DEMO)).json.result;

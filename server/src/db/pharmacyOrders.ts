@@ -2,6 +2,7 @@ import type { Database } from './database.js';
 import { ON_DELIVERY_LIST } from './paymentsSchema.js';
 import { promoColumns, type PharmacyPromoRow } from './promos.js';
 import { preparedOnce } from './statements.js';
+import { rawRowsJson } from '../http/rowsJson.js';
 
 /** A product of a pharmacy's catalogue as an order prices it. */
 export interface ProductRow {
@@ -39,10 +40,10 @@ export interface OrderRow {
   created_at: number;
 }
 
-const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
+export const ORDER_COLUMNS = `o.id, o.vendor_id, v.store_name, v.store_image, o.address_id, a.address, o.items, o.sub_total, o.discount,
   o.promo_id, o.total, o.payment_mode, o.status_id, s.status_name AS status, s.slug, o.rating, o.comments, o.by_prescription,
   p.name AS prescription, m.payment_name, CASE WHEN m.list_type = ${ON_DELIVERY_LIST} THEN 1 ELSE 0 END AS pay_on_delivery, o.created_at`;
-const ORDER_JOINS = `FROM pharmacy_orders o
+export const ORDER_JOINS = `FROM pharmacy_orders o
   JOIN vendors v ON v.id = o.vendor_id
   JOIN order_statuses s ON s.id = o.status_id
   LEFT JOIN addresses a ON a.id = o.address_id
@@ -61,6 +62,14 @@ export function orderRecord(row: OrderRow) {
 }
 
 /** A tax rate of a service (the pharmacy orders: PHARMACY_SERVICE). */
+/** orderRecord's changes, column by column, for rows written straight to JSON (rowsJson). */
+export const ORDER_RECORD_MAP = {
+  items: (v: unknown) => v ?? '',
+  address: (v: unknown) => v ?? '',
+  payment_name: (v: unknown) => v ?? '',
+  created_at: (v: unknown) => new Date(v as number).toISOString(),
+};
+
 export interface ServiceTaxRow {
   id: number;
   service_id: number;
@@ -177,8 +186,12 @@ export function pharmacyOrderStatements(db: Database) {
     >(
       'INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     ),
-    ordersOf: db.prepare<[customerId: number, limit: number, offset: number], OrderRow>(
-      `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    // Rows as arrays, written straight to the JSON of their orderRecord (a page is one of the hottest reads).
+    ordersOf: rawRowsJson(
+      db.prepare<[customerId: number, limit: number, offset: number]>(
+        `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      ),
+      ORDER_RECORD_MAP,
     ),
     photoOf: db.prepare<[name: string, customerId: number], { mime: string; data: Buffer }>(
       `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,

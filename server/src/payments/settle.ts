@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { preparedOnce } from '../db/statements.js';
+import { durableTransaction } from '../db/walSync.js';
 import { customerOfTxRef } from './cardGateway.js';
 import type { GatewayKind } from './paymentConfig.js';
 
@@ -43,6 +44,20 @@ export class Refusal extends Error {}
 export function inTransaction<T>(db: Database, work: () => T): T | { refused: string } {
   try {
     return db.transaction(work)();
+  } catch (err) {
+    if (err instanceof Refusal) return { refused: err.message };
+    throw err;
+  }
+}
+
+/**
+ * As inTransaction, resolving once the commit is on the disk: the commit
+ * does not hold up the event loop, and commits close together share one
+ * sync of the log (db/walSync.ts).
+ */
+export async function inDurableTransaction<T>(db: Database, work: () => T): Promise<T | { refused: string }> {
+  try {
+    return await durableTransaction(db, work);
   } catch (err) {
     if (err instanceof Refusal) return { refused: err.message };
     throw err;

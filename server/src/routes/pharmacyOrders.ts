@@ -7,15 +7,17 @@ import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { body, optionalRecordId, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
-import { orderRecord, pharmacyOrderStatements, taxRates } from '../db/pharmacyOrders.js';
+import { pharmacyOrderStatements, taxRates } from '../db/pharmacyOrders.js';
 import type { PharmacyPromoRow } from '../db/promos.js';
 import { fail, ok } from '../http/envelope.js';
+import { JSON_TYPE, okEnvelope } from '../http/jsonReply.js';
+import { OrderListCache } from '../cache/orderListCache.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { catalogueLines, priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import {
   amountField,
-  inTransaction,
+  inDurableTransaction,
   isRefused,
   paymentFields,
   settlePayment,
@@ -162,6 +164,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     photoOf,
     productsAmong,
   } = pharmacyOrderStatements(db);
+  const orderPages = OrderListCache.of(db);
 
   const promoRecord = (p: PharmacyPromoRow) => p;
   const scoped = customerScope('customer_id');
@@ -237,7 +240,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       return refuse(AMOUNTS_DIFFER);
     }
 
-    const result = inTransaction(db, () => {
+    const result = await inDurableTransaction(db, () => {
       const time = now();
       const id = Number(
         insertOrder.run(
@@ -286,11 +289,19 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
   });
 
-  app.post('/api/customer/get_order_list', { preValidation: scoped, schema: { body: listBody } }, async (request) => {
-    if (request.customerId === 0) return ok([]);
-    // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
-    return ok(ordersOf.all(request.customerId, ...pageLimits(request.body)).map(orderRecord));
-  });
+  app.post(
+    '/api/customer/get_order_list',
+    { preValidation: scoped, schema: { body: listBody } },
+    async (request, reply) => {
+      if (request.customerId === 0) return ok([]);
+      // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
+      const [limit, offset] = pageLimits(request.body);
+      reply.type(JSON_TYPE);
+      return orderPages.get(request.customerId, `${limit} ${offset}`, () =>
+        okEnvelope([ordersOf.json(ordersOf.statement.all(request.customerId, limit, offset) as unknown[][])]),
+      );
+    },
+  );
 
   // The photo of one of the session customer's own prescription orders.
   app.get('/api/customer/prescription/:name', { preValidation: signedIn }, async (request, reply) => {
