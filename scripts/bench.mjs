@@ -1,6 +1,7 @@
 // npm run bench: the figures the core is held to, each the median of several
 // runs in one go.
-//  1. initial web JS, raw and gzip (the entry bundle of the export)
+//  1. initial web JS, raw and gzip (the entry bundle of the export); the
+//     Android Hermes bundle against the blank app's (scripts/bench-android.mjs)
 //  2. Splash -> interactive Home in headless Chromium on loopback
 //  3. requests/s and p99 latency of GET /api/customer_app_setting on the
 //     reference back end beside a bare node:http hello server, both driven by
@@ -27,6 +28,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchApp, initialScripts } from './bench-app.mjs';
 import { benchLists } from './bench-lists.mjs';
+import { benchAndroid } from './bench-android.mjs';
 import { benchServer } from './bench-server.mjs';
 import { demoSettings, findChromium, findWrk, freePort, prepareWeb, root, startServer } from './lib.mjs';
 import { fanOut } from './bench-realtime.mjs';
@@ -48,6 +50,7 @@ const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js')).length - init
 console.log(
   `initial JS: ${kib(initial.raw)} raw, ${kib(initial.gzip)} gzip (${initial.files} scripts of index.html, ${chunks} lazy chunks)`,
 );
+await benchAndroid({ env: demoSettings() });
 
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-'));
