@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, waitForHome } from '../support.mjs';
+import { BASE_URL, expectAlert, launch, waitForHome } from '../support.mjs';
 
 /** Holds every request matching `pattern` until the returned function is called. */
 async function hold(page, pattern) {
@@ -101,3 +101,51 @@ test('the page draws the start screen before any script, and the app takes it ov
     await browser.close();
   }
 });
+
+// Start-up's failure roads, met by the answers the page's early start got:
+// each request is sent once, and the app's splash shows what start-up says,
+// with the page's drawing out of the way.
+const FAILURES = [
+  [
+    'the settings request fails',
+    /\/api\/customer_app_setting$/,
+    { status: 500, body: '{}' },
+    'Sorry something went wrong',
+  ],
+  [
+    'the settings reply has no result',
+    /\/api\/customer_app_setting$/,
+    { json: { status: 1 } },
+    'Sorry something went wrong',
+  ],
+  [
+    'the address lookup finds none',
+    /\/maps\/api\/geocode\/json/,
+    { json: { results: [] } },
+    'Sorry something went wrong',
+  ],
+  ['the address lookup fails', /\/maps\/api\/geocode\/json/, 'abort', null],
+];
+
+for (const [road, pattern, answer, alert] of FAILURES) {
+  test(`start-up when ${road}: ${alert ? `the alert “${alert}”` : 'no message'} on the splash, the request sent once`, async () => {
+    const { browser, page } = await launch();
+    try {
+      let sent = 0;
+      await page.route(pattern, (route) => {
+        sent += 1;
+        return answer === 'abort' ? route.abort('failed') : route.fulfill(answer);
+      });
+      await page.goto(BASE_URL);
+      if (alert) await expectAlert(page, alert);
+      else await page.waitForTimeout(1500);
+      await page.locator('#first-paint').waitFor({ state: 'detached', timeout: 5000 });
+      await page.locator('#root').getByText('Customer Application').waitFor();
+      assert.equal(await page.getByRole('alert').count(), 0);
+      assert.equal(await page.getByRole('tab').count(), 0, 'start-up stopped on the splash');
+      assert.equal(sent, 1);
+    } finally {
+      await browser.close();
+    }
+  });
+}

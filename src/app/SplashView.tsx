@@ -4,7 +4,7 @@ import { face } from '../core/fonts';
 import { images } from '../core/images';
 
 interface SplashViewProps {
-  /** Called once the logo is drawn. */
+  /** Called once the logo is drawn, or could not be. */
   onLogoLoad?: () => void;
 }
 
@@ -20,7 +20,7 @@ export function SplashView({ onLogoLoad }: SplashViewProps) {
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Morvela logo"
-          onLoad={onLogoLoad}
+          onLoadEnd={onLogoLoad}
         />
       </View>
       <Text style={[styles.title, face('bold')]}>Customer Application</Text>
