@@ -252,9 +252,9 @@ export default tseslint.config(
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: layering.patterns.slice(1) }] },
   },
-  // The ApiClient is the one caller of fetch.
+  // The ApiClient is the one caller of fetch; the page's early start runs before it exists.
   {
-    files: ['src/core/apiClient.ts'],
+    files: ['src/core/apiClient.ts', 'src/core/earlyStart.ts'],
     rules: { 'no-restricted-syntax': ['error', noPlatformOS, noNativeDriverLiteral] },
   },
   // The payment port is configured by the shell; it does not read the app's configuration itself.

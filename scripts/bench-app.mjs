@@ -14,6 +14,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { seedBench } from './bench-seed.mjs';
 import { scrollToEnd } from './bench-lists.mjs';
+import { slow3g } from './bench-slow3g.mjs';
+import { precompress } from './precompress.mjs';
 import {
   demoSettings,
   findChromium,
@@ -63,6 +65,8 @@ function blankWeb() {
     rmSync(out, { recursive: true, force: true });
     run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], { cwd: src, env: { EXPO_OFFLINE: '1', CI: '1' } });
   }
+  // Sent as the app is: from brotli and gzip copies (an export of before they were made has none).
+  precompress(out);
   return out;
 }
 
@@ -226,8 +230,8 @@ async function gridRun(browser, url, shelf, count) {
 
 export async function benchApp({ log = console.log, webDir = prepareWeb({ env: demoSettings() }) } = {}) {
   const runs = Number(process.env.BENCH_RUNS ?? 5);
-  // BENCH_APP_ONLY=load,taps,grid picks rows (all by default).
-  const only = new Set((process.env.BENCH_APP_ONLY ?? 'load,taps,grid').split(','));
+  // BENCH_APP_ONLY=load,slow3g,taps,grid picks rows (all by default).
+  const only = new Set((process.env.BENCH_APP_ONLY ?? 'load,slow3g,taps,grid').split(','));
   const blankDir = blankWeb();
   const app = initialScripts(webDir);
   const blank = initialScripts(blankDir);
@@ -288,6 +292,23 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
           `blank app first render ${median(b.map((r) => r.ms)).toFixed(0)} ms (${spread(b.map((r) => r.ms))}); ` +
           `÷ blank ${median(ratios).toFixed(2)}× (${spread(ratios, 2)}) over ${runs} alternating loads; ` +
           `JS on the wire by Home ${kib(median(a.map((r) => r.js)))} (blank ${kib(median(b.map((r) => r.js)))})`,
+      );
+    }
+    if (only.has('slow3g')) {
+      const slow = await slow3g(
+        browser,
+        { url, marker: APP_DRAWN },
+        { url: blankServer.url, marker: BLANK_DRAWN },
+        Number(process.env.BENCH_SLOW_RUNS ?? 3),
+      );
+      const m = (rows, f) => median(rows.map(f));
+      const ready = slow.app.map((r, i) => r.ms / slow.blank[i].ms);
+      const paint = slow.app.map((r, i) => r.paint / slow.blank[i].paint);
+      log(
+        `slow 3G first load (400 kbit/s, 400 ms RTT, both precompressed): Home ready ${m(slow.app, (r) => r.ms).toFixed(0)} ms (${spread(slow.app.map((r) => r.ms))}), ` +
+          `first paint ${m(slow.app, (r) => r.paint).toFixed(0)} ms, ${kib(m(slow.app, (r) => r.bytes))} on the wire; ` +
+          `blank app first render ${m(slow.blank, (r) => r.ms).toFixed(0)} ms (${spread(slow.blank.map((r) => r.ms))}), first paint ${m(slow.blank, (r) => r.paint).toFixed(0)} ms, ${kib(m(slow.blank, (r) => r.bytes))}; ` +
+          `Home ready ÷ blank first render ${median(ready).toFixed(2)}× (${spread(ready, 2)}), first paint ÷ blank's ${median(paint).toFixed(2)}× (${spread(paint, 2)}) over ${slow.app.length} alternating loads`,
       );
     }
     for (const throttle of only.has('taps') ? [1, 4] : []) {

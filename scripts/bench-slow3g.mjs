@@ -1,40 +1,50 @@
-// The first load of the web build under emulated slow 3G (DevTools network
-// emulation: 400 kbit/s each way, 400 ms latency): bytes on the wire and
-// Splash -> interactive Home, with the server's compression ("after") and with
-// every request asking for identity encoding ("before": what a server without
-// compression sends). Runs alternate between the two, so both see the same
-// machine load.
+// The first load under emulated slow 3G (DevTools network emulation: 400
+// kbit/s each way, 400 ms latency, no cache), the app against the blank Expo
+// app, both sent by the same server the same way (precompressed, the encoding
+// the browser asks for): bytes on the wire, the first paint, and the first
+// frame that shows each one's ready screen (timed in the page). Loads
+// alternate between the two, so both see the same machine load.
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 
-async function loadOnce(browser, url, compressed) {
+/** A page script noting in `window.__drawnAt` the first frame at which `condition` holds. */
+const firstFrameWhere = (condition) =>
+  `(() => { const holds = ${condition}; const tick = () => { if (holds()) window.__drawnAt = performance.now(); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`;
+
+async function loadOnce(browser, { url, marker }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: 6.4281, longitude: 3.4219 },
     permissions: ['geolocation'],
   });
+  await context.addInitScript(firstFrameWhere(marker));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
-  if (!compressed) await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'identity' } });
   let bytes = 0;
   cdp.on('Network.loadingFinished', (e) => {
     bytes += e.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout: 60000 });
-  const ms = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__drawnAt, null, { polling: 100, timeout: 90000 });
+  const { ms, paint } = await page.evaluate(() => ({
+    ms: window.__drawnAt,
+    // the first frame with anything drawn; a page that draws nothing but its
+    // ready screen (the blank app: a white view on a white page) has no such
+    // entry, and paints first with that screen
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? window.__drawnAt,
+  }));
   await context.close();
-  return { ms, bytes };
+  return { ms, paint, bytes };
 }
 
-/** Alternating runs with and without compression; resolves with the samples of each. */
-export async function slow3g(browser, url, runs) {
-  const result = { before: [], after: [] };
+/** Alternating loads of `app` and `blank` ({ url, marker }); resolves with the samples of each. */
+export async function slow3g(browser, app, blank, runs) {
+  const result = { app: [], blank: [] };
   for (let i = 0; i < runs; i += 1) {
-    for (const compressed of i % 2 ? [true, false] : [false, true]) {
-      result[compressed ? 'after' : 'before'].push(await loadOnce(browser, url, compressed));
+    for (const which of i % 2 ? ['blank', 'app'] : ['app', 'blank']) {
+      result[which].push(await loadOnce(browser, which === 'app' ? app : blank));
     }
   }
   return result;

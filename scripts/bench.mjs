@@ -1,14 +1,15 @@
 // npm run bench: the figures the core is held to, each the median of several
 // runs in one go.
-//  1. initial web JS, raw and gzip (the entry bundle of the export)
-//  2. Splash -> interactive Home in headless Chromium on loopback, and the
-//     first load under emulated slow 3G with and without compression
+//  1. initial web JS, raw and gzip (the entry bundle of the export); the
+//     Android Hermes bundle against the blank app's (scripts/bench-android.mjs)
+//  2. Splash -> interactive Home in headless Chromium on loopback
 //  3. requests/s and p99 latency of GET /api/customer_app_setting on the
 //     reference back end beside a bare node:http hello server, both driven by
 //     wrk with the same connections (wrk is found, or installed as root on
 //     Debian, first; without it these rows and those of 5. are skipped).
 //  4. the web app against a blank Expo app of the same packages
-//     (scripts/bench-app.mjs): initial JS, Splash -> Home, tap -> first data
+//     (scripts/bench-app.mjs): initial JS, Splash -> Home, the first load
+//     under emulated slow 3G (both compressed alike), tap -> first data
 //     of lazy screens, the product grid at 1,000 and 10,000 products; then
 //     the long lists (scripts/bench-lists.mjs): appointments, consultations and
 //     a clinic's doctors at the demo's size and 2,000 rows, first rows and long
@@ -25,9 +26,9 @@ import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { slow3g } from './bench-slow3g.mjs';
 import { benchApp, initialScripts } from './bench-app.mjs';
 import { benchLists } from './bench-lists.mjs';
+import { benchAndroid } from './bench-android.mjs';
 import { benchServer } from './bench-server.mjs';
 import { demoSettings, findChromium, findWrk, freePort, prepareWeb, root, startServer } from './lib.mjs';
 import { fanOut } from './bench-realtime.mjs';
@@ -49,6 +50,7 @@ const chunks = readdirSync(jsDir).filter((f) => f.endsWith('.js')).length - init
 console.log(
   `initial JS: ${kib(initial.raw)} raw, ${kib(initial.gzip)} gzip (${initial.files} scripts of index.html, ${chunks} lazy chunks)`,
 );
+await benchAndroid({ env: demoSettings() });
 
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'morvela-bench-'));
@@ -82,23 +84,7 @@ try {
       if (i > 0) times.push(ms); // the first run warms the disk cache
       await context.close();
     }
-    const slow = await slow3g(browser, url, Number(process.env.BENCH_SLOW_RUNS ?? 3));
     await browser.close();
-    const spread = (xs) => `${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)}`;
-    for (const [label, runs] of [
-      ['before (identity encoding)', slow.before],
-      ['after (compressed)', slow.after],
-    ]) {
-      const ms = runs.map((r) => r.ms);
-      const bytes = runs.map((r) => r.bytes);
-      console.log(
-        `slow 3G first load ${label}: ${kib(median(bytes))} on the wire, Splash -> interactive Home median ${median(ms).toFixed(0)} ms (${spread(ms)}) over ${runs.length} loads`,
-      );
-    }
-    const ratio = median(slow.after.map((r) => r.ms)) / median(slow.before.map((r) => r.ms));
-    console.log(
-      `slow 3G: after / before = ${ratio.toFixed(2)} (time), ${(median(slow.after.map((r) => r.bytes)) / median(slow.before.map((r) => r.bytes))).toFixed(2)} (bytes)`,
-    );
     console.log(
       `Splash -> interactive Home: median ${median(times).toFixed(0)} ms over ${times.length} cold page loads (${times.map((t) => t.toFixed(0)).join(', ')})`,
     );

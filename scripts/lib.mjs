@@ -56,6 +56,11 @@ export function demoSettings(env = process.env) {
   };
 }
 
+/** The page's first paint and early start (scripts/web-page.mjs), with the build's settings. */
+function finishWebPage(outDir, env) {
+  run(process.execPath, [join(root, 'scripts', 'web-page.mjs'), outDir], { env });
+}
+
 /** The stamp a web build keeps of the EXPO_PUBLIC_* settings it was built with. */
 const SETTINGS_STAMP = '.build-settings';
 
@@ -85,6 +90,8 @@ export function prepareWeb({ force = false, outDir = join(root, 'dist'), env = {
     run('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
       env: { EXPO_OFFLINE: '1', CI: '1', ...env },
     });
+    finishWebPage(outDir, env);
+    // After the page is finished: the worker keeps the page as it is served.
     writeServiceWorker(outDir);
     precompress(outDir);
     writeFileSync(stamp, `${digest}\n`);

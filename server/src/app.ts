@@ -34,6 +34,7 @@ import { operatorDirectory } from './auth/operators.js';
 import { purgeExpired } from './auth/purge.js';
 import { DEFAULT_SECURITY, type SecuritySettings } from './securityConfig.js';
 import { applySettings } from './db/appSettings.js';
+import { pageScriptSources } from './http/pageScripts.js';
 import { RealtimeHub } from './realtime/hub.js';
 import { gatewayFor } from './payments/cardGateway.js';
 import { expireUnanswered, syncCallStatuses } from './care/doctorAvailability.js';
@@ -167,7 +168,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);
   installCors(app);
-  await installProtection(app, security);
+  await installProtection(app, security, pageScriptSources(opts.webDir));
   // Replies above 1 KiB go out compressed when the client accepts it; the web
   // build's files are sent from their precompressed copies instead.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

@@ -666,6 +666,27 @@ describe('headers on what the server sends', () => {
       fs.rmSync(webDir, { recursive: true, force: true });
     }
   });
+  test('the page’s inline scripts are allowed by the hashes the build wrote, and nothing else inline', async () => {
+    const webDir = tempDir('web');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Morvela</title>');
+    const hash = "'sha256-bXvT99y9hdvEMmF8r/0wGE+QNwoC4x8UPONjV02Af7k='";
+    fs.writeFileSync(path.join(webDir, 'page-scripts.json'), JSON.stringify({ scriptSrc: [hash] }));
+    const server = await startServer({ webDir });
+    try {
+      const res = await server.app.inject({ method: 'GET', url: '/' });
+      const csp = String(res.headers['content-security-policy']);
+      const scriptSrc = csp.split(';').find((d) => d.trim().startsWith('script-src'));
+      assert.equal(scriptSrc?.trim(), `script-src 'self' ${hash}`);
+    } finally {
+      await server.app.close();
+    }
+    // a source that is not a hash would widen the policy: the server refuses to start with it
+    for (const scriptSrc of [["'unsafe-inline'"], ['https://elsewhere.example'], 'x']) {
+      fs.writeFileSync(path.join(webDir, 'page-scripts.json'), JSON.stringify({ scriptSrc }));
+      await assert.rejects(startServer({ webDir }), /script hashes/);
+    }
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
 });
 
 describe('the gateway stand-in', () => {

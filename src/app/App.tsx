@@ -1,10 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppStore } from '../core/store';
-import { MAX_COLUMN_WIDTH } from '../core/config';
-import { colors } from '../core/palette';
 import './slices';
 import './orderKinds';
 import { configurePorts } from './ports';
@@ -15,6 +12,7 @@ import { ConnectivityMonitor } from './ConnectivityMonitor';
 import { RootNavigator } from './RootNavigator';
 import { requestSettingsEarly } from './startup';
 import { keepAppOffline } from '../platform/offlineShell';
+import { ShellFrame } from './ShellFrame';
 
 configurePorts();
 keepAppOffline();
@@ -32,30 +30,15 @@ export function App() {
   return (
     <Provider store={store}>
       <SafeAreaProvider>
-        <View style={styles.root}>
-          {/* The phone layout in a column of its own width at most: on a wide window it stands centred. */}
-          <View style={styles.column}>
-            <BannerHost>
-              <ConnectivityMonitor onChange={logConnection}>
-                <RootNavigator />
-              </ConnectivityMonitor>
-            </BannerHost>
-            <PaymentHost />
-          </View>
-          <AlertHost />
-        </View>
+        <ShellFrame outside={<AlertHost />}>
+          <BannerHost>
+            <ConnectivityMonitor onChange={logConnection}>
+              <RootNavigator />
+            </ConnectivityMonitor>
+          </BannerHost>
+          <PaymentHost />
+        </ShellFrame>
       </SafeAreaProvider>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', backgroundColor: colors.light_grey },
-  column: {
-    flex: 1,
-    width: '100%',
-    maxWidth: MAX_COLUMN_WIDTH,
-    backgroundColor: colors.theme_bg_three,
-    overflow: 'hidden',
-  },
-});

@@ -9,6 +9,7 @@ import { inertWhenHidden } from './inertWhenHidden';
 import { linking } from './linking';
 import { stackScreens } from './screens';
 import { TabShell } from './TabShell';
+import { dismissFirstPaint } from './firstPaint';
 
 const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 const HomeScreen = inertWhenHidden(TabShell, { main: false });
@@ -19,11 +20,21 @@ interface RootNavigatorProps {
   children?: ReactNode;
 }
 
+/** Any screen but Splash replaces the page's own first drawing (Splash does so itself once its logo is drawn). */
+function leaveFirstPaint() {
+  if (navigationRef.getCurrentRoute()?.name !== 'Splash') dismissFirstPaint();
+}
+
 /** The navigation root: the stack of every registered route, starting on Splash. */
 export function RootNavigator({ initialRoute = 'Splash', initialParams, children }: RootNavigatorProps) {
   const registered = Object.entries(stackScreens) as [Exclude<RouteName, 'Home'>, ComponentType][];
   return (
-    <NavigationContainer ref={navigationRef} linking={linking} documentTitle={{ formatter: () => 'Morvela' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Morvela' }}
+      onStateChange={leaveFirstPaint}
+    >
       <Stack.Navigator
         initialRouteName={initialRoute}
         screenOptions={({ navigation }) => ({

@@ -1,14 +1,11 @@
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../core/palette';
-import { face } from '../core/fonts';
-import { images } from '../core/images';
 import { useAppDispatch } from '../core/store';
 import { nav, navigationRef } from '../core/navigation';
 import { takePendingLink } from './linking';
 import { runStartup } from './startup';
-import { Screen } from '../core/Screen';
+import { SplashView } from './SplashView';
+import { dismissFirstPaint } from './firstPaint';
 
 /**
  * Start-up ends on Home; the screen of the address the app was opened at then
@@ -35,19 +32,6 @@ export function Splash() {
       runStartup({ dispatch, open: nav.open, reset: resetAfterStartup });
     }, [dispatch]),
   );
-  return (
-    <Screen style={styles.page}>
-      <View style={styles.logoBox}>
-        <Image source={images.white_logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Morvela logo" />
-      </View>
-      <Text style={[styles.title, face('bold')]}>Customer Application</Text>
-    </Screen>
-  );
+  // The page's own drawing of this screen gives way once the logo is drawn here too.
+  return <SplashView onLogoLoad={dismissFirstPaint} />;
 }
-
-const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  logoBox: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 150 },
-  title: { fontSize: 18, color: colors.theme_fg, letterSpacing: 2, marginTop: 8 },
-});

@@ -80,3 +80,11 @@ export async function cancelReminders(port: NotificationsPort, consultationId: s
   delete store[consultationId];
   await writeAll(store);
 }
+
+/** At logout: every reminder set on this device is cancelled (they name the customer's medicines). */
+export async function cancelAllReminders(port: NotificationsPort): Promise<void> {
+  const store = await readAll();
+  const ids = Object.values(store).flatMap((saved) => saved.reminders.map((r) => r.id));
+  if (ids.length > 0) await port.cancel(ids);
+  await writeAll({});
+}

@@ -3,6 +3,7 @@ import { Endpoints, type BodyOf, type DecodedName, type EndpointName, type Resul
 import { DecodeError, type Decoder } from '../../contract/replies/fields';
 import { session } from './session';
 import { appendImage } from '../platform/multipart';
+import { takeEarlyResponse } from './earlyAnswers';
 
 /** The reply envelope of every server request. */
 export interface Envelope<T = unknown> {
@@ -51,7 +52,8 @@ function authHeaders(): Record<string, string> {
 async function send(url: string, init: RequestInit): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(url, init);
+    // The page may have sent this very request already, before the app ran.
+    response = await (takeEarlyResponse(init.method ?? 'GET', url, init.body ?? undefined) ?? fetch(url, init));
   } catch (e) {
     throw new ApiError('transport', e instanceof Error && e.message ? e.message : 'Network request failed');
   }

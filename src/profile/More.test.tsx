@@ -8,8 +8,15 @@ import { alerts } from '../platform/alerts';
 import { nav } from '../core/navigation';
 import { untilGone } from '../test/untilGone';
 import { keptRecords } from '../core/kept/keptRecords';
+import { notifications } from '../platform/notifications';
+import type { FakeNotifications } from '../platform/notifications/fake';
+import { setReminders } from '../consultation/reminderStore';
+import { DEFAULT_DOSE_CLOCK } from '../consultation/reminderSchedule';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
+jest.mock('../platform/notifications', () => ({
+  notifications: jest.requireActual('../platform/notifications/fake').createFakeNotifications(),
+}));
 // Only the More tab matters here; the others would send their own requests.
 jest.mock('../app/screens', () => {
   const actual = jest.requireActual('../app/screens');
@@ -92,6 +99,12 @@ describe('More tab', () => {
       // A record kept for reading offline goes with the rest.
       await keptRecords.save('consultations', [{ id: 1 }]);
       expect(await keptRecords.read('consultations')).not.toBeNull();
+      // So do the dose reminders set on this device: cancelled, not only forgotten.
+      const port = notifications as FakeNotifications;
+      port.reset();
+      const amoxicillin = [{ id: 1, medicine_name: 'Amoxicillin', morning: 1, afternoon: 0, evening: 0, night: 1 }];
+      await setReminders(port, '5', amoxicillin, DEFAULT_DOSE_CLOCK, 2, new Date(2027, 0, 4, 6));
+      expect(port.scheduled.size).toBe(4);
       const r = await openMore();
       fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
       const [message, title, buttons] = (alerts.alert as jest.Mock).mock.calls[0];
@@ -105,10 +118,12 @@ describe('More tab', () => {
       expect(await AsyncStorage.getItem('id')).toBe('12');
       expect(session.get()).toBe('token-1');
       expect(server.requests).toHaveLength(0);
+      expect(port.scheduled.size).toBe(4);
 
       await act(async () => buttons[1].onPress());
       await waitFor(() => expect(r.stack()).toEqual(['Splash']));
       expect(await AsyncStorage.getAllKeys()).toEqual([]);
+      expect(port.scheduled.size).toBe(0);
       expect(session.get()).toBeUndefined();
       expect(server.to('customer/logout').map((req) => [req.headers.Authorization, req.body])).toEqual([
         ['Bearer token-1', { id: '12' }],

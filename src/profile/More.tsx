@@ -15,6 +15,8 @@ import { keyValue } from '../platform/keyValue';
 import { alerts } from '../platform/alerts';
 import { nav, type Destination } from '../core/navigation';
 import { Screen } from '../core/Screen';
+import { cancelAllReminders } from '../consultation/reminderStore';
+import { notifications } from '../platform/notifications';
 
 type MenuEntry = { label: string; icon: string } & (Destination | { route?: undefined; params?: undefined });
 
@@ -31,10 +33,13 @@ const MENU: MenuEntry[] = [
  * token, then the start-up runs again from Splash. The in-memory store
  * (carts, chosen address) is kept. The server is asked to end the session
  * too; the device is cleared whatever it answers, without waiting for it.
+ * The dose reminders set here are cancelled.
  */
 async function logout(): Promise<void> {
   // The request takes the token with it before the token is cleared below.
   api.call('customer_logout', { id: AppGlobals.get('id') }).catch(() => undefined);
+  // Dose reminders name the customer's medicines: none rings for the next one on this device.
+  await cancelAllReminders(notifications).catch(() => undefined);
   await keyValue.clear();
   await session.clear();
   nav.reset('Splash');

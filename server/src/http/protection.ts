@@ -40,11 +40,18 @@ const CLIENT_LIMITED: Readonly<Record<string, LimitGroup>> = {
   '/console/login': 'signIn',
 };
 
-/** The web build's policy: its scripts and styles come from this origin; react-native-web writes its styles at run time. */
-export function webContentSecurityPolicy(security: SecuritySettings): Record<string, string[]> {
+/**
+ * The web build's policy: its scripts and styles come from this origin, but
+ * for the page's inline scripts named by their hashes; react-native-web writes
+ * its styles at run time.
+ */
+export function webContentSecurityPolicy(
+  security: SecuritySettings,
+  scriptHashes: readonly string[] = [],
+): Record<string, string[]> {
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", ...scriptHashes],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
@@ -83,10 +90,13 @@ const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/he
  * policy each time: a tenth of the time of a small reply.) Pages with a
  * stricter policy of their own set it over this one.
  */
-export function securityHeaders(security: SecuritySettings): Record<string, string> {
+export function securityHeaders(
+  security: SecuritySettings,
+  scriptHashes: readonly string[] = [],
+): Record<string, string> {
   const headers = new Map<string, string>();
   helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: webContentSecurityPolicy(security) },
+    contentSecurityPolicy: { useDefaults: false, directives: webContentSecurityPolicy(security, scriptHashes) },
     // Same site: a development server of the app on another port of this host may show uploads.
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'same-origin' },
@@ -100,8 +110,12 @@ export function securityHeaders(security: SecuritySettings): Record<string, stri
   return Object.fromEntries(headers);
 }
 
-export async function installProtection(app: FastifyInstance, security: SecuritySettings): Promise<void> {
-  const headers = securityHeaders(security);
+export async function installProtection(
+  app: FastifyInstance,
+  security: SecuritySettings,
+  scriptHashes: readonly string[] = [],
+): Promise<void> {
+  const headers = securityHeaders(security, scriptHashes);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -1,4 +1,5 @@
 import type { LocationPort, PositionResult } from './types';
+import { takeEarlyPosition } from '../../core/earlyAnswers';
 
 export type { LocationPort, Position, EnableResult, PermissionResult, PositionResult } from './types';
 
@@ -27,6 +28,9 @@ export const location: LocationPort = {
     return (await permissionState()) === 'denied';
   },
   getCurrentPosition({ timeoutMs }) {
+    // The page's early start may have asked already (same options).
+    const early = takeEarlyPosition<PositionResult>();
+    if (early) return early;
     return new Promise<PositionResult>((resolve) => {
       if (typeof navigator === 'undefined' || !navigator.geolocation) {
         resolve({ ok: false, reason: 'unavailable' });

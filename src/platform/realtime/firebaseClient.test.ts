@@ -6,6 +6,15 @@
 import { createFirebaseRealtime } from './firebaseClient';
 import { docRef, subcollection } from './types';
 
+// A build configured for Firebase (without the setting the SDK is not in the build).
+const setting = process.env.EXPO_PUBLIC_REALTIME_BACKEND;
+beforeAll(() => {
+  process.env.EXPO_PUBLIC_REALTIME_BACKEND = 'firebase';
+});
+afterAll(() => {
+  process.env.EXPO_PUBLIC_REALTIME_BACKEND = setting;
+});
+
 const mockSdk = {
   loaded: 0,
   calls: [] as string[],
@@ -129,4 +138,16 @@ it('loads the SDK on first use, signs in first, and maps snapshots, changes and 
   expect(values).toEqual([{ c_stat: '0' }, null]);
   expect(await port.push('/chat/3', { text: 'hi' })).toBe('-Nkey');
   expect(mockSdk.loaded).toBe(1);
+});
+
+it('in a build not configured for Firebase, fails as unavailable without loading the SDK', async () => {
+  process.env.EXPO_PUBLIC_REALTIME_BACKEND = 'local';
+  try {
+    const loaded = mockSdk.loaded;
+    const port = createFirebaseRealtime({ config: { projectId: 'p' }, forceLongPolling: true });
+    await expect(port.getDoc(docRef('doctor_consultation', 12))).rejects.toMatchObject({ code: 'unavailable' });
+    expect(mockSdk.loaded).toBe(loaded);
+  } finally {
+    process.env.EXPO_PUBLIC_REALTIME_BACKEND = 'firebase';
+  }
 });

@@ -46,14 +46,25 @@ function mapError(err: unknown): RealtimeError {
   return new RealtimeError('unavailable', message);
 }
 
+function notInThisBuild(): never {
+  throw new RealtimeError(
+    'unavailable',
+    'This build has no Firebase SDK (EXPO_PUBLIC_REALTIME_BACKEND is not firebase)',
+  );
+}
+
 export function createFirebaseRealtime(options: FirebaseOptions): RealtimePort {
   let loading: Promise<Sdk> | null = null;
 
   function sdk(): Promise<Sdk> {
     if (!loading) {
       loading = (async () => {
-        // On the web the SDK is a chunk of its own, fetched on the first realtime call.
-        const m = await import('./firebaseSdk');
+        // On the web the SDK is a chunk of its own, fetched on the first realtime
+        // call. A build for the local backend leaves it out altogether (the test
+        // below is decided when the build inlines the setting, so the bundler
+        // never sees the import): on Android it would be a quarter of the bundle.
+        const m =
+          process.env.EXPO_PUBLIC_REALTIME_BACKEND === 'firebase' ? await import('./firebaseSdk') : notInThisBuild();
         const app = m.getApps()[0] ?? m.initializeApp(options.config);
         if (options.customToken) {
           const token = await options.customToken();

@@ -1,0 +1,48 @@
+// node scripts/web-page.mjs <web export>: finishes the exported index.html.
+//  - The start screen drawn into the page (scripts/web-first-paint.mjs), so
+//    the first paint needs no script; the app removes it once it has drawn.
+//  - The early start (src/app/earlyStart.ts) inlined before the bundle, so
+//    start-up's requests go out while the bundle is on its way. The server
+//    allows it by its hash, which is written to page-scripts.json beside it.
+//  - The bundle preloaded from the head, so that it is fetched meanwhile.
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { root } from './lib.mjs';
+import { pageParts } from './web-first-paint.mjs';
+
+/** What the server reads to allow the page's inline scripts. */
+export const PAGE_SCRIPTS_FILE = 'page-scripts.json';
+
+const cspHash = (source) => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+
+export async function finishPage(outDir) {
+  const file = join(outDir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (html.includes('id="first-paint"')) throw new Error(`${file} is finished already`);
+  const parts = await pageParts(root, outDir);
+  const { html: splash, css } = parts.renderSplash();
+  const esbuild = createRequire(join(root, 'server', 'package.json'))('esbuild');
+  const early = esbuild
+    .transformSync(`(${parts.earlyStartSource})(${JSON.stringify(parts.earlyConfig)});`, { minify: true })
+    .code.trim();
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error(`${file} names no script`);
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
+  // Over the app's root until the app has drawn its own start screen.
+  const firstPaint =
+    `<div id="${parts.firstPaintId}" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column">` +
+    `${splash}</div>`;
+  html = html
+    .replace('</head>', `${preloads}${css}</head>`)
+    .replace('<div id="root"></div>', `${firstPaint}<div id="root"></div><script>${early}</script>`);
+  writeFileSync(file, html);
+  writeFileSync(join(outDir, PAGE_SCRIPTS_FILE), `${JSON.stringify({ scriptSrc: [cspHash(early)] }, null, 2)}\n`);
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
+  const outDir = process.argv[2];
+  if (!outDir) throw new Error('usage: node scripts/web-page.mjs <web export>');
+  await finishPage(outDir);
+}

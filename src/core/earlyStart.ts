@@ -1,0 +1,92 @@
+/**
+ * The page's early start: a script inlined into index.html (its source is this
+ * function's) that sends start-up's requests while the app's bundle is still
+ * on its way. It asks, each after the one before as start-up does, for the
+ * app settings; when they have a result and the page may still ask for the
+ * position, for the position; with the position, for its address and for
+ * Home's lists at once. Each answer is kept under the request it answers
+ * (`earlyKey`) in `window.__morvelaEarly`, where the app takes it once, in
+ * place of sending that request itself (earlyAnswers.ts). Where a
+ * step is not reached, the app sends the request when its turn comes.
+ */
+export interface EarlyStartConfig {
+  /** The server's address, with a final slash; empty: the page's origin. */
+  base: string;
+  /** The geocoding service's address, without a final slash; empty: the server's. */
+  geocodingHost: string;
+  geocodingKey: string;
+  settingsPath: string;
+  homePath: string;
+  positionTimeoutMs: number;
+}
+
+/** Where the app looks for the early answers. */
+export const EARLY_GLOBAL = '__morvelaEarly';
+
+/** The name of a request's early answer: its method, address and body. */
+export function earlyKey(method: string, url: string, body?: string): string {
+  return `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
+}
+
+export function earlyStart(c: EarlyStartConfig): void {
+  // Kept self-contained: the page runs this source alone.
+  const key = (method: string, url: string, body?: string) => `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
+  const early: Record<string, Promise<unknown>> = {};
+  (window as unknown as Record<string, unknown>).__morvelaEarly = early;
+  const keep = <T>(name: string, p: Promise<T>) => {
+    early[name] = p;
+    p.catch(() => undefined);
+    return p;
+  };
+  const base = c.base || `${location.origin}/`;
+  const api = `${base}api/`;
+  const geocodingHost = c.geocodingHost || base.replace(/\/+$/, '');
+  const json = { Accept: 'application/json' };
+
+  const settingsUrl = api + c.settingsPath;
+  const settings = keep(key('GET', settingsUrl), fetch(settingsUrl, { method: 'GET', headers: json }));
+  settings
+    .then((r) => (r.ok ? r.clone().json() : null))
+    .then((body: { result?: unknown } | null) => {
+      if (!body || typeof body.result !== 'object' || body.result === null) return;
+      const geo = navigator.geolocation;
+      if (!geo) return;
+      const permission = navigator.permissions
+        ? navigator.permissions.query({ name: 'geolocation' as PermissionName }).then(
+            (s) => s.state,
+            () => 'unknown',
+          )
+        : Promise.resolve('unknown');
+      return permission.then((state) => {
+        if (state === 'denied') return;
+        const position = keep(
+          'position',
+          new Promise<{ ok: boolean; position?: { latitude: number; longitude: number }; reason?: string }>((resolve) =>
+            geo.getCurrentPosition(
+              (p) => resolve({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+              (e) => resolve({ ok: false, reason: e.code === e.TIMEOUT ? 'timeout' : 'unavailable' }),
+              { enableHighAccuracy: false, timeout: c.positionTimeoutMs, maximumAge: 0 },
+            ),
+          ),
+        );
+        return position.then((p) => {
+          if (!p.ok || !p.position) return;
+          const { latitude, longitude } = p.position;
+          const query = `address=${encodeURIComponent(`${String(latitude)},${String(longitude)}`)}&key=${encodeURIComponent(c.geocodingKey)}`;
+          const geocodeUrl = `${geocodingHost}/maps/api/geocode/json?${query}`;
+          keep(key('GET', geocodeUrl), fetch(geocodeUrl, { method: 'GET' }));
+          const homeUrl = api + c.homePath;
+          const homeBody = JSON.stringify({ lat: latitude, lng: longitude });
+          keep(
+            key('POST', homeUrl, homeBody),
+            fetch(homeUrl, {
+              method: 'POST',
+              headers: { ...json, 'Content-Type': 'application/json' },
+              body: homeBody,
+            }),
+          );
+        });
+      });
+    })
+    .catch(() => undefined);
+}
