@@ -15,6 +15,7 @@ import {
 } from '../care/calendar.js';
 import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { orderRefusal } from '../payments/refund.js';
 import { DOCTOR_OFFLINE, expireUnanswered, unavailableReason } from '../care/doctorAvailability.js';
 import {
@@ -253,6 +254,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'doctor', result.doctor_id);
     return ok(result, 'Your consultation is requested');
   });
 

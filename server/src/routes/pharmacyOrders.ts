@@ -11,6 +11,7 @@ import { ON_DELIVERY_LIST } from '../db/paymentsSchema.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { preparedOnce } from '../db/statements.js';
 import { fail, ok } from '../http/envelope.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
@@ -384,6 +385,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       return { id, vendor_id: b.vendor_id, total: round2(price.total), status_id: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'pharmacy', b.vendor_id);
     return ok(result, 'Order placed successfully');
   });
 
@@ -407,6 +409,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, decoded.data, time);
       return orderId;
     })();
+    tellConsoleChanged(app.ctx, 'pharmacy', vendor_id);
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
   });
 
