@@ -121,6 +121,15 @@ export const api = {
     return envelopeOf(await readJson(response));
   },
 
+  /** A file of the signed-in customer at a path the back end gave (such as a lab order's `report_url`), as bytes. */
+  async file(path: string): Promise<Blob> {
+    const response = await send(AppConfig.base_url + path.replace(/^\//, ''), {
+      method: 'GET',
+      headers: authHeaders(),
+    });
+    return response.blob();
+  },
+
   /** Multipart upload: the picture as part `image` / "image.png", then one text part per field. */
   async upload<N extends EndpointName>(
     name: N,

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import { renderRoute } from '../test/renderRoute';
@@ -7,6 +7,9 @@ import { AppGlobals } from '../core/globals';
 import { collectorText } from './labRecords';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
+jest.mock('../platform/document', () => ({ showDocument: jest.fn() }));
+import { alerts } from '../platform/alerts';
+import { showDocument } from '../platform/document';
 
 const detail = {
   lab_name: 'Island Lab',
@@ -28,6 +31,7 @@ const detail = {
 const REPORT = 'Your report is ready. Call the laboratory to receive it.';
 
 beforeEach(() => {
+  jest.clearAllMocks();
   AppGlobals.resetForTests();
   AppGlobals.set('currency', '₦');
 });
@@ -97,5 +101,55 @@ describe('LabOrderDetails: the state of the order', () => {
     expect(await screen.findByText('Mar 05, 1990 ,Female')).toBeTruthy();
     expect(screen.getByText('Person will be assigned soon.')).toBeTruthy();
     expect(screen.queryByText(REPORT)).toBeNull();
+  });
+});
+
+describe('LabOrderDetails: the report the laboratory attached', () => {
+  const withReport = {
+    ...detail,
+    status_for_customer: 'Report ready',
+    report_ready: 1,
+    report_url: '/api/customer/lab/report/33',
+    report_type: 'image/png',
+  };
+
+  it.each([
+    ['shown', true, null],
+    ['refused by the browser', false, 'The report could not be opened. Please try again.'],
+  ])('"View report" reads the file of the order and opens it (%s)', async (_label, opened, alert) => {
+    jest.mocked(showDocument).mockResolvedValue(opened);
+    const server = installFakeFetch({
+      'customer/lab/get_order_detail': { json: { status: 1, result: withReport } },
+      'customer/lab/report/33': { text: 'png bytes' },
+    });
+    renderRoute('LabOrderDetails', { order_id: 33 });
+    fireEvent.press(await screen.findByRole('button', { name: 'View report' }));
+    await waitFor(() => expect(showDocument).toHaveBeenCalled());
+    expect(server.sent('customer/lab/report/33').method).toBe('GET');
+    expect(jest.mocked(showDocument).mock.calls[0]![1]).toBe('image/png');
+    // the attached report replaces the note to call the laboratory
+    expect(screen.queryByText(REPORT)).toBeNull();
+    if (alert) await waitFor(() => expect(alerts.alert).toHaveBeenCalledWith(alert));
+    else expect(alerts.alert).not.toHaveBeenCalled();
+  });
+
+  it('a failed download says so', async () => {
+    installFakeFetch({
+      'customer/lab/get_order_detail': { json: { status: 1, result: withReport } },
+      'customer/lab/report/33': { status: 404, json: { status: 0, message: 'Order not found' } },
+    });
+    renderRoute('LabOrderDetails', { order_id: 33 });
+    fireEvent.press(await screen.findByRole('button', { name: 'View report' }));
+    await waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('The report could not be opened. Please try again.'));
+    expect(showDocument).not.toHaveBeenCalled();
+  });
+
+  it('without a report file there is no "View report"', async () => {
+    installFakeFetch({
+      'customer/lab/get_order_detail': { json: { status: 1, result: { ...detail, report_ready: 1 } } },
+    });
+    renderRoute('LabOrderDetails', { order_id: 33 });
+    expect(await screen.findByText(REPORT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View report' })).toBeNull();
   });
 });

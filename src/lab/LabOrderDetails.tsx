@@ -16,6 +16,7 @@ import { listOf } from '../core/records';
 import type { LabOrderDetail } from '../core/serverRecords';
 import { useRouteParams } from '../core/navigation';
 import { collectorText, dobDisplay, genderText, REPORT_READY } from './labRecords';
+import { LabReport } from './LabReport';
 
 /** One lab order in full, as the laboratory has it now. */
 export function LabOrderDetails() {
@@ -87,7 +88,9 @@ export function LabOrderDetails() {
             <Text style={[styles.line, face('regular')]}>Collective Person :</Text>
             <Text style={[styles.collectorName, face('bold')]}>{collectorText(o)}</Text>
           </View>
-          {looseEquals(o.report_ready, 1) ? (
+          {typeof o.report_url === 'string' && o.report_url !== '' ? (
+            <LabReport url={o.report_url} type={o.report_type ?? 'application/pdf'} />
+          ) : looseEquals(o.report_ready, 1) ? (
             <View style={styles.report}>
               <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
               <Text style={[styles.reportText, face('bold')]}>{REPORT_READY}</Text>
