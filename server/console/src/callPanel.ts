@@ -44,6 +44,7 @@ const docPath = (id: number) => `doctor_consultation/${id}`;
 export function createCallPanel({ rt, onAnswered, onChange }: CallPanelOptions): CallPanel {
   const state = h('p', { class: 'call-state', role: 'status' }, 'Choose a consultation');
   const remoteVideo = h('video', {
+    id: 'remote-video',
     class: 'remote',
     'aria-label': "Customer's video",
     autoplay: true,
