@@ -20,7 +20,6 @@ import {
 import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
 const WIDE = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 // The narrowest phone window the consoles are laid out for.
 const CONSOLE_PHONE = { width: 375, height: 812 };
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
