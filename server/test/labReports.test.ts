@@ -28,6 +28,8 @@ describe("a laboratory's report: attached in the console, read by the order's cu
   let lab2: string;
   let lab1: string;
   let order: number;
+  /** An order no test attaches a report to (the tests run in any order). */
+  let untouched: number;
   let cancelled: number;
 
   const api = (path: string, body: unknown, who: Customer) => server.post(`/api/customer/${path}`, body, who.token);
@@ -85,6 +87,7 @@ describe("a laboratory's report: attached in the console, read by the order's cu
     other = (await register(server)).customer;
     server.app.ctx.db.prepare('UPDATE customers SET wallet = 500000 WHERE id IN (?, ?)').run(me.id, other.id);
     order = await placeAt(2, me);
+    untouched = await placeAt(2, me);
     cancelled = await placeAt(2, me);
     lab2 = await consoleCookie(server, 'lab2', 'morvela-lab');
     lab1 = await consoleCookie(server, 'lab1', 'morvela-lab');
@@ -134,10 +137,10 @@ describe("a laboratory's report: attached in the console, read by the order's cu
       ],
     ];
     for (const [name, parts, status, message] of cases) {
-      const res = await attach(lab2, order, parts);
+      const res = await attach(lab2, untouched, parts);
       assert.deepEqual([res.status, res.json.message], [status, message], name);
     }
-    const d = await details(me, order);
+    const d = await details(me, untouched);
     assert.equal('report_url' in d || 'report_type' in d, false, 'no report yet: the fields are absent');
   });
 
