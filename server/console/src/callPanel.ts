@@ -50,7 +50,13 @@ export function createCallPanel({ rt, onAnswered, onChange }: CallPanelOptions):
     autoplay: true,
     playsinline: true,
   });
-  const localVideo = h('video', { class: 'local', 'aria-label': 'Your video', autoplay: true, playsinline: true });
+  const localVideo = h('video', {
+    id: 'local-video',
+    class: 'local',
+    'aria-label': 'Your video',
+    autoplay: true,
+    playsinline: true,
+  });
   localVideo.muted = true;
   const join = h('button', { type: 'button', class: 'ok', disabled: true }, 'Answer the call');
   const again = h('button', { type: 'button', disabled: true }, 'Call again');
