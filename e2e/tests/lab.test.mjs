@@ -207,13 +207,39 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await consolePage.getByRole('button', { name: `Update status of order ${id}` }).click();
     // the status line says so since the first update: wait for the order's own badge
     await consolePage.locator('.badge', { hasText: /^Report ready$/ }).waitFor();
-    await consoleContext.close();
-    assert.deepEqual(consoleErrors, []);
     await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
     await visible(page.getByText('Report ready', { exact: true })).waitFor();
     await visible(page.getByText(report, { exact: true })).waitFor();
     await visible(page.getByText(name, { exact: true })).waitFor();
     await screenshot(page, 'lab-order-report-ready');
+    await page.goBack();
+
+    // The laboratory attaches the report itself, a photo of it; the customer opens it from the details.
+    const photo = await (await context.request.get(`${BASE_URL}public/uploads/products/paracetamol.png`)).body();
+    await consolePage
+      .getByLabel(`Report file for order ${id}`, { exact: true })
+      .setInputFiles({ name: 'report.png', mimeType: 'image/png', buffer: photo });
+    await consolePage.getByRole('button', { name: `Attach report to order ${id}` }).click();
+    await consolePage
+      .getByRole('status')
+      .getByText(`The report of order #${id} is attached: the customer can open it now.`)
+      .waitFor();
+    await consolePage.getByRole('link', { name: 'View the report (PNG picture)' }).waitFor();
+    await screenshot(consolePage, 'lab-console-report');
+    await consoleContext.close();
+    assert.deepEqual(consoleErrors, []);
+    await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
+    await visible(page.getByText('Your report is ready.', { exact: true })).waitFor();
+    const opening = page.waitForEvent('popup');
+    await visible(page.getByRole('button', { name: 'View report', exact: true })).click();
+    const tab = await opening;
+    await tab.waitForLoadState();
+    assert.match(tab.url(), /^blob:/);
+    // the picture the laboratory sent, decoded in the new tab
+    const shown = await tab.locator('img').evaluate((img) => [img.naturalWidth, img.naturalHeight]);
+    assert.ok(shown[0] > 0 && shown[1] > 0, `the report shows: ${shown}`);
+    await tab.close();
+    await screenshot(page, 'lab-order-report-attached');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
