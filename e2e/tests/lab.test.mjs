@@ -5,6 +5,7 @@
 // collector and moving the order on, which the list and the details then show.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import {
   BASE_URL,
   DEMO_POSITION,
@@ -239,6 +240,14 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     const shown = await tab.locator('img').evaluate((img) => [img.naturalWidth, img.naturalHeight]);
     assert.ok(shown[0] > 0 && shown[1] > 0, `the report shows: ${shown}`);
     await tab.close();
+    // Beside it, the report kept as a PDF: the picture inside a document of the order.
+    const downloading = page.waitForEvent('download');
+    await visible(page.getByRole('button', { name: 'Save as PDF', exact: true })).click();
+    const download = await downloading;
+    assert.equal(download.suggestedFilename(), `lab-report-${id}.pdf`);
+    const saved = readFileSync(await download.path());
+    assert.equal(saved.subarray(0, 5).toString('latin1'), '%PDF-');
+    assert.match(saved.toString('latin1'), /\/Subtype\s*\/Image/);
     await screenshot(page, 'lab-order-report-attached');
     assert.deepEqual(errors, []);
   } finally {
