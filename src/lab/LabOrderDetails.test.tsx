@@ -158,9 +158,12 @@ describe('LabOrderDetails: the report the laboratory attached', () => {
     expect(documents.saveDocument).not.toHaveBeenCalled();
   });
 
-  it('without a report file there is no "View report"', async () => {
+  it.each([
+    ['no report file', {}],
+    ['a file of a type the app cannot show', { report_url: '/api/customer/lab/report/33', report_type: 'text/html' }],
+  ])('with %s there is no "View report"', async (_label, report) => {
     installFakeFetch({
-      'customer/lab/get_order_detail': { json: { status: 1, result: { ...detail, report_ready: 1 } } },
+      'customer/lab/get_order_detail': { json: { status: 1, result: { ...detail, report_ready: 1, ...report } } },
     });
     renderRoute('LabOrderDetails', { order_id: 33 });
     expect(await screen.findByText(REPORT)).toBeTruthy();
