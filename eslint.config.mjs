@@ -168,10 +168,35 @@ export default tseslint.config(
   // built `.js` file, which is the `.ts` source beside it.
   {
     files: ['server/**/*.{ts,mjs}'],
+    ignores: ['server/console/src/**'],
     languageOptions: { globals: nodeGlobals },
     settings: {
       'import-x/resolver-next': [
         createNodeResolver({ extensions: ['.ts', '.js', '.json'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+    },
+  },
+  // The consoles' browser code: the same module resolution, the browser's
+  // globals (its names are checked against the DOM library by its own
+  // tsconfig), and nothing of Node.
+  {
+    files: ['server/console/src/**/*.ts'],
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.js', '.json'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+    },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^node:', message: 'The console pages run in the browser: no Node module.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'require', '__dirname', '__filename', 'global'].map((name) => ({
+          name,
+          message: 'The console pages run in the browser: this is a Node global.',
+        })),
       ],
     },
   },

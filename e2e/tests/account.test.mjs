@@ -35,9 +35,11 @@ async function latestCode(context, phone) {
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.waitForURL(/\/console\/outbox/);
     }
-    const list = JSON.parse(await page.locator('body').innerText());
-    assert.ok(Array.isArray(list) && list.length > 0, `a code was sent to ${phone}`);
-    return String(list[0].code);
+    // The outbox's table, newest first: the code of its first row.
+    const row = page.getByRole('table').locator('tbody tr').first();
+    await row.waitFor();
+    assert.match(await row.innerText(), new RegExp(phone.replace('+', '\\+')), `a code was sent to ${phone}`);
+    return (await row.locator('td.code').innerText()).trim();
   } finally {
     await page.close();
   }

@@ -110,8 +110,7 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     const page = await consoleCall('GET', '/console/lab', lab2Cookie, undefined, { accept: 'text/html' });
     assert.equal(page.statusCode, 200);
     assert.match(String(page.headers['content-security-policy']), /script-src 'self'/);
-    assert.match(page.body, /<script src="\/console\/lab\/console.js"><\/script>/);
-    assert.equal((await consoleCall('GET', '/console/lab/console.js', lab2Cookie)).statusCode, 200);
+    assert.match(page.body, /<script type="module" src="\/console\/assets\/lab.js"><\/script>/);
   });
 
   test("assigning a collector of the laboratory shows in the customer's list; another laboratory's collector or order is refused", async () => {

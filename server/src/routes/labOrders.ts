@@ -4,8 +4,11 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { fail, ok } from '../http/envelope.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { body, choice, optionalRecordId, optionalText, pageFields, pageLimits, recordId } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
+import { reportFields, sendReport } from '../labs/reports.js';
+import { customerReportFile } from '../db/labReports.js';
 import { orderRefusal } from '../payments/refund.js';
 import {
   amountField,
@@ -250,6 +253,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'lab', b.lab_id);
     return ok(result, ORDER_PLACED);
   });
 
@@ -272,7 +276,18 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const order = orderOf.get(request.body.order_id);
       if (!order || order.customer_id !== request.customerId) return fail(ORDER_NOT_FOUND);
       const { customer_id: _customer, ...rest } = order;
-      return ok({ ...rest, item_list: itemsOf.all(order.id) });
+      return ok({ ...rest, ...reportFields(db, order.id), item_list: itemsOf.all(order.id) });
+    },
+  );
+
+  // The report the laboratory attached to one of the session customer's own orders.
+  app.get(
+    '/api/customer/lab/report/:id',
+    { preValidation: signedIn, schema: { params: z.object({ id: recordId('id') }) } },
+    async (request, reply) => {
+      const report = customerReportFile(db, request.params.id, request.customerId);
+      if (!report) return reply.code(404).send(fail(ORDER_NOT_FOUND));
+      return sendReport(reply, request.params.id, report);
     },
   );
 };

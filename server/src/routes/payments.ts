@@ -16,6 +16,7 @@ import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typ
 import { scheduleStatements } from '../db/doctors.js';
 import { checkoutStatements } from '../db/payments.js';
 import { fail, ok } from '../http/envelope.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { orderRefusal } from '../payments/refund.js';
 import { DOCTOR_OFFLINE, expireUnanswered, unavailableReason } from '../care/doctorAvailability.js';
 import {
@@ -223,6 +224,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'doctor', result.doctor_id);
     return ok(result, 'Your consultation is requested');
   });
 

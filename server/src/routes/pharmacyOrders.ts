@@ -12,6 +12,7 @@ import type { PharmacyPromoRow } from '../db/promos.js';
 import { fail, ok } from '../http/envelope.js';
 import { JSON_TYPE, okEnvelope } from '../http/jsonReply.js';
 import { OrderListCache } from '../cache/orderListCache.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
 import { catalogueLines, priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
@@ -263,6 +264,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       return { id, vendor_id: b.vendor_id, total: round2(price.total), status_id: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'pharmacy', b.vendor_id);
     return ok(result, ORDER_PLACED);
   });
 
@@ -286,6 +288,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, decoded.data, time);
       return orderId;
     })();
+    tellConsoleChanged(app.ctx, 'pharmacy', vendor_id);
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
   });
 

@@ -51,4 +51,13 @@ export const documents: DocumentsPort = {
   async savePdf(fileName, bytes) {
     download(fileName, bytes);
   },
+  // A new tab on an object address of the bytes: the file itself needs the
+  // session's Authorization header, which a plain link cannot send.
+  async viewFile(_fileName, bytes, type) {
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    const tab = window.open(address, '_blank');
+    // The tab has read the address by then.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    return tab !== null;
+  },
 };

@@ -27,4 +27,9 @@ export interface DocumentsPort {
   saveDocument(doc: DocumentSpec): Promise<void>;
   /** Hands a PDF file to the customer as it is. */
   savePdf(fileName: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Shows a file as it is (a PDF or a picture) in the system's viewer. False
+   * when the platform refused to open it (a browser that blocks the new tab).
+   */
+  viewFile(fileName: string, bytes: Uint8Array, type: string): Promise<boolean>;
 }
