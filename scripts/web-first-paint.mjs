@@ -82,7 +82,7 @@ import { ShellFrame } from './app/ShellFrame';
 import { SplashView } from './app/SplashView';
 import { FIRST_PAINT_ID } from './app/firstPaint';
 import { earlyStart } from './core/earlyStart';
-import { Endpoints } from './core/endpoints';
+import { Endpoints } from '../contract/endpoints';
 import { POSITION_TIMEOUT_MS } from './core/locationRequests';
 import { AppConfig } from './core/config';
 
