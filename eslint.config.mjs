@@ -216,7 +216,7 @@ export default tseslint.config(
   },
   // The contract is imported by the app and by the back end's tests: it imports neither.
   {
-    files: ['contract/**/*.ts'],
+    files: ['contract/**/*.{ts,mts}'],
     rules: {
       'no-restricted-imports': [
         'error',
