@@ -399,3 +399,56 @@ export function pageFields() {
 export function pageLimits(page: { page_size?: number | undefined; offset?: number | undefined }): [number, number] {
   return page.page_size === undefined ? [-1, 0] : [page.page_size, page.offset ?? 0];
 }
+
+// ---------------------------------------------------------------- payment
+
+/** A gateway reference as the app sends it back: text, or a number for transaction_id; null when absent. */
+function gatewayRef(field: string) {
+  return (
+    z
+      .unknown()
+      .transform((raw, ctx) => {
+        if (isMissing(raw) || raw === '') return null;
+        const text =
+          typeof raw === 'number' && Number.isSafeInteger(raw)
+            ? String(raw)
+            : typeof raw === 'string'
+              ? raw.trim()
+              : null;
+        if (text === null || text.length === 0 || text.length > 100) {
+          ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be the gateway's reference` });
+          return z.NEVER;
+        }
+        return text;
+      })
+      // An absent key skips the transform above; it reads as null too.
+      .optional()
+      .transform((v) => v ?? null)
+  );
+}
+
+/** The payment fields every order record carries (checkout adds them). */
+export const paymentFields = {
+  payment_mode: z.unknown().transform((raw, ctx) => {
+    const n =
+      typeof raw === 'number'
+        ? raw
+        : typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw)
+          ? Number(raw)
+          : Number.NaN;
+    if (!Number.isSafeInteger(n) || n <= 0) {
+      ctx.issues.push({
+        code: 'custom',
+        input: raw,
+        message:
+          isMissing(raw) || raw === '' || raw === 0
+            ? 'payment_mode is required'
+            : 'payment_mode must be the id of a payment mode',
+      });
+      return z.NEVER;
+    }
+    return n;
+  }),
+  tx_ref: gatewayRef('tx_ref'),
+  transaction_id: gatewayRef('transaction_id'),
+};
