@@ -16,7 +16,7 @@ import {
 export const checkPhoneBody = body({ phone_with_code: phoneWithCode() });
 
 /** The code the app sends along; its checks (right, live, unused) are made against the database. */
-export const otpField = z.unknown().optional();
+const otpField = z.unknown().optional();
 
 export const verifyBody = body({ phone_with_code: phoneWithCode(), otp: otpField });
 

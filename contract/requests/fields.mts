@@ -16,6 +16,14 @@ export function body<Shape extends z.ZodRawShape>(shape: Shape) {
   return z.object(shape, { error: NOT_AN_OBJECT });
 }
 
+/**
+ * A field the app must send, typed so: its schema takes a missing key too
+ * (`.optional()`) only so that its own check names the missing field.
+ */
+function mustSend<Out>(schema: z.ZodType<Out, unknown>): z.ZodType<Out, unknown> {
+  return schema;
+}
+
 const isMissing = (input: unknown) => input === undefined || input === null;
 
 /** The loose "nobody" / "none" of the app: the number 0, the text "0", the empty text, or no value. */
@@ -151,7 +159,7 @@ export const parseCustomerId = parseId;
  * The id of a record. `invalid` is the message for anything that is no id;
  * `missing` (when given) the one for 0, "0", "" or no value.
  */
-export function idField(invalid: string, missing: string = invalid) {
+function idFieldSchema(invalid: string, missing: string = invalid) {
   return z
     .unknown()
     .optional()
@@ -164,6 +172,7 @@ export function idField(invalid: string, missing: string = invalid) {
       return id;
     });
 }
+export const idField = (...args: Parameters<typeof idFieldSchema>) => mustSend(idFieldSchema(...args));
 
 /** The id of a record that must be named. */
 export function recordId(field: string) {
@@ -226,7 +235,7 @@ function numberLike(raw: unknown): number | null {
  * endpoints word the range "from -90 to 90"; the address book, which also
  * takes an empty text for a wrong one, "between -90 and 90".
  */
-export function coordinate(field: string, limit: 90 | 180, wording: 'from' | 'between' = 'from') {
+function coordinateSchema(field: string, limit: 90 | 180, wording: 'from' | 'between' = 'from') {
   const message =
     wording === 'from'
       ? `${field} must be a number from -${limit} to ${limit}`
@@ -247,9 +256,10 @@ export function coordinate(field: string, limit: 90 | 180, wording: 'from' | 'be
       return n;
     });
 }
+export const coordinate = (...args: Parameters<typeof coordinateSchema>) => mustSend(coordinateSchema(...args));
 
 /** A rating of 1 to 5 whole stars, as a number or its text. */
-export function stars(field = 'rating') {
+function starsSchema(field = 'rating') {
   return z
     .unknown()
     .optional()
@@ -266,9 +276,10 @@ export function stars(field = 'rating') {
       return n;
     });
 }
+export const stars = (...args: Parameters<typeof starsSchema>) => mustSend(starsSchema(...args));
 
 /** An amount of money as a number or its decimal text, 0 or more. */
-export function amountField(field: string) {
+function amountFieldSchema(field: string) {
   return z
     .unknown()
     .optional()
@@ -290,6 +301,7 @@ export function amountField(field: string) {
       return n;
     });
 }
+export const amountField = (...args: Parameters<typeof amountFieldSchema>) => mustSend(amountFieldSchema(...args));
 
 // ---------------------------------------------------------------- dates and times
 
@@ -320,7 +332,7 @@ export function parseDateText(text: string): CalendarDate | null {
 }
 
 /** A calendar date as year-month-day, with or without leading zeros. */
-export function calendarDate(field: string) {
+function calendarDateSchema(field: string) {
   return z
     .unknown()
     .optional()
@@ -337,6 +349,7 @@ export function calendarDate(field: string) {
       return date;
     });
 }
+export const calendarDate = (...args: Parameters<typeof calendarDateSchema>) => mustSend(calendarDateSchema(...args));
 
 /** "H:MM" or "HH:MM" → "HH:MM", or null when it is no time of day. */
 export function parseSlotTime(raw: unknown): string | null {
@@ -346,7 +359,7 @@ export function parseSlotTime(raw: unknown): string | null {
 }
 
 /** A slot time as the time slots list gives it, "HH:MM" (an hour of one digit is padded). */
-export function slotTime(field: string) {
+function slotTimeSchema(field: string) {
   return z
     .unknown()
     .optional()
@@ -364,6 +377,7 @@ export function slotTime(field: string) {
       return time;
     });
 }
+export const slotTime = (...args: Parameters<typeof slotTimeSchema>) => mustSend(slotTimeSchema(...args));
 
 /** Largest page a paged list hands out at once. */
 export const MAX_PAGE_SIZE = 500;

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { body, email, gender, optionalText, requiredText } from './fields.mjs';
 
 /** Names the upload gives: nothing a client can steer into another folder. */
-export const UPLOADED_NAME = /^customer_[0-9a-f]{32}\.(png|jpg)$/;
+const UPLOADED_NAME = /^customer_[0-9a-f]{32}\.(png|jpg)$/;
 
 // The phone number is the sign-in identity and is not changed here: a number
 // another customer holds could otherwise be taken over without its code.
