@@ -110,6 +110,12 @@ const noFetch = {
     "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
   message: 'Only the ApiClient (src/core/apiClient.ts) talks HTTP.',
 };
+// The request schemas (contract/requests) and zod run in the back end: the
+// app and the catalogue take their types only, so the bundle carries no zod.
+const typesOnlyFromRequests = {
+  selector: "ImportDeclaration[importKind!='type'][source.value=/(^|\\/)requests\\/|^zod(\\/|$)/]",
+  message: 'Take only types from the request schemas and zod (import type): their code stays out of the bundle.',
+};
 const noPlatformOS = {
   selector: "MemberExpression[object.name='Platform'][property.name='OS']",
   message: 'Read the platform through a port (src/platform/device), not Platform.OS.',
@@ -236,12 +242,12 @@ export default tseslint.config(
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', layering],
-      'no-restricted-syntax': ['error', noFetch, noPlatformOS, noNativeDriverLiteral],
+      'no-restricted-syntax': ['error', noFetch, noPlatformOS, noNativeDriverLiteral, typesOnlyFromRequests],
     },
   },
   // The contract is imported by the app and by the back end's tests: it imports neither.
   {
-    files: ['contract/**/*.ts'],
+    files: ['contract/**/*.{ts,mts}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -256,6 +262,11 @@ export default tseslint.config(
       ],
     },
   },
+  // The catalogue and the reply decoders are in the app's bundle.
+  {
+    files: ['contract/*.ts', 'contract/replies/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', typesOnlyFromRequests] },
+  },
   // The shell may import itself.
   {
     files: ['src/app/**/*.{ts,tsx}'],
@@ -268,7 +279,7 @@ export default tseslint.config(
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', { patterns: layering.patterns.slice(1) }],
-      'no-restricted-syntax': ['error', noFetch],
+      'no-restricted-syntax': ['error', noFetch, typesOnlyFromRequests],
     },
   },
   // The alert port is the one user of react-native's Alert.
@@ -280,7 +291,7 @@ export default tseslint.config(
   // The ApiClient is the one caller of fetch; the page's early start runs before it exists.
   {
     files: ['src/core/apiClient.ts', 'src/core/earlyStart.ts'],
-    rules: { 'no-restricted-syntax': ['error', noPlatformOS, noNativeDriverLiteral] },
+    rules: { 'no-restricted-syntax': ['error', noPlatformOS, noNativeDriverLiteral, typesOnlyFromRequests] },
   },
   // The payment port is configured by the shell; it does not read the app's configuration itself.
   {
