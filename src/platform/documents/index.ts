@@ -1,7 +1,7 @@
 import { printToFileAsync } from 'expo-print';
 import { shareAsync } from 'expo-sharing';
 import { File, Paths } from 'expo-file-system';
-import type { DocumentSpec, DocumentsPort } from './types';
+import type { DocumentContent, DocumentsPort } from './types';
 import { documentHtml } from './html';
 
 const UTI: Record<string, string> = {
@@ -24,7 +24,7 @@ function cacheFile(fileName: string): File {
 
 export const documents: DocumentsPort = {
   actionLabel: 'Share',
-  async saveDocument(doc: DocumentSpec) {
+  async saveDocument(doc: DocumentContent) {
     // The print module lays the document out from HTML and writes the PDF.
     const { uri } = await printToFileAsync({ html: documentHtml(doc) });
     const named = cacheFile(doc.fileName);

@@ -1,4 +1,4 @@
-import type { DocumentSpec, DocumentsPort } from './types';
+import type { DocumentContent, DocumentsPort } from './types';
 import type { PdfJpeg } from './pdf';
 
 /** Hands the bytes to the browser as a download named `fileName`. */
@@ -17,7 +17,7 @@ function download(fileName: string, bytes: Uint8Array): void {
 }
 
 /** A picture as a JPEG of its own size (a PNG is drawn once on a canvas, over white). */
-async function asJpeg(picture: NonNullable<DocumentSpec['picture']>): Promise<PdfJpeg> {
+async function asJpeg(picture: NonNullable<DocumentContent['picture']>): Promise<PdfJpeg> {
   const bitmap = await createImageBitmap(new Blob([picture.bytes as BlobPart], { type: picture.type }));
   const { width, height } = bitmap;
   if (picture.type === 'image/jpeg') {
