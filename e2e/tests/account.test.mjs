@@ -11,12 +11,11 @@ import {
   waitForHome,
   expectAlert,
   expectAbsent,
+  freshNationalNumber,
 } from '../support.mjs';
 
-let numbers = 0;
 function newNumber() {
-  numbers += 1;
-  const national = `803${String(Date.now()).slice(-6)}${numbers % 10}`;
+  const national = freshNationalNumber('803');
   return { national, full: `+234${national}` };
 }
 
