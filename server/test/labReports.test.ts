@@ -5,6 +5,7 @@ import { WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { REPORT_EMPTY, REPORT_NOT_ACCEPTED } from '../src/labs/reports.js';
 import { consoleUpdates } from '../src/realtime/consoleUpdates.js';
 import type { RealtimeIdentity } from '../src/realtime/access.js';
+import { labOrder } from './moneySupport.js';
 import { consoleCookie, multipart, register, startServer, type FormPart, type TestServer } from './helpers.js';
 
 type Customer = Awaited<ReturnType<typeof register>>['customer'];
@@ -56,27 +57,7 @@ describe("a laboratory's report: attached in the console, read by the order's cu
         who,
       )
     ).json.result.id;
-    const res = await api(
-      'lab/place_order',
-      {
-        customer_id: who.id,
-        patient_name: 'Chidi Okafor',
-        patient_dob: '05-03-1990',
-        patient_gender: 1,
-        lab_id: labId,
-        address_id: address,
-        promo_id: 0,
-        discount: 0,
-        booking_type: 1,
-        tax: 0,
-        sub_total: pkg.price.toFixed(2),
-        total: pkg.price,
-        special_instruction: '',
-        items: JSON.stringify([{ item_id: pkg.id, item_name: pkg.package_name, price: pkg.price }]),
-        payment_mode: WALLET_MODE_ID,
-      },
-      who,
-    );
+    const res = await api('lab/place_order', labOrder(who, labId, address, [pkg]), who);
     assert.equal(res.json.status, 1, res.json.message);
     return res.json.result.id;
   }
