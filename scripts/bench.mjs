@@ -22,6 +22,11 @@
 //     delivered to 100 listening clients, p99 latency (scripts/bench-realtime.mjs)
 //  6. the video call: the doctor's answer to the customer's remote video
 //     playing, median of 10 calls on loopback (scripts/bench-call.mjs)
+//  7. opt-in, BENCH_FUZZ=1: 120,000 malformed and hostile requests across every
+//     endpoint, replies by status, every 5xx and slow reply (scripts/bench-fuzz.mjs);
+//     BENCH_CRASH=1: kill -9 five times during 30,000 acknowledged wallet orders,
+//     then every acknowledged order and the wallet checked on the file
+//     (scripts/bench-crash.mjs). Each also runs alone: node scripts/bench-fuzz.mjs.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -33,6 +38,8 @@ import { benchServer } from './bench-server.mjs';
 import { demoSettings, findChromium, findWrk, freePort, prepareWeb, root, startServer } from './lib.mjs';
 import { fanOut } from './bench-realtime.mjs';
 import { callLatency } from './bench-call.mjs';
+import { benchFuzz } from './bench-fuzz.mjs';
+import { benchCrash } from './bench-crash.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const median = (xs) => {
@@ -181,3 +188,5 @@ await benchApp({ webDir });
 await benchLists({ webDir });
 // null when wrk was looked for above and is missing: not looked for again.
 await benchServer({ wrkPath: wrk ?? null });
+if (process.env.BENCH_FUZZ === '1') await benchFuzz();
+if (process.env.BENCH_CRASH === '1') await benchCrash();
