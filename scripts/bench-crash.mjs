@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generator } from './bench-fuzz.mjs';
-import { freePort, pinnedMoment, root, startServer } from './lib.mjs';
+import { freePort, pinnedMoment, prepareServer, root, startServer } from './lib.mjs';
 
 const Database = createRequire(join(root, 'server', 'package.json'))('better-sqlite3');
 
@@ -63,7 +63,9 @@ export async function benchCrash({
     LOG_LEVEL: 'warn',
     CLIENT_SIGN_IN_LIMIT: '100000',
   };
-  const start = () => startServer({ port, dataDir, webDir: join(dataDir, 'no-web'), env });
+  // Built once: every restart runs the same server, whatever changes in the sources meanwhile.
+  const entry = prepareServer();
+  const start = () => startServer({ port, dataDir, webDir: join(dataDir, 'no-web'), env, entry });
   let server = await start();
   const base = server.url;
   try {

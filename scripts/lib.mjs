@@ -129,9 +129,11 @@ export function freePort() {
   });
 }
 
-/** Starts the reference back end and resolves once it answers. */
-export async function startServer({ port, dataDir, webDir, env = {}, quiet = true }) {
-  const entry = prepareServer();
+/**
+ * Starts the reference back end and resolves once it answers; `entry` is the
+ * built server to run as it is (by default it is built first when stale).
+ */
+export async function startServer({ port, dataDir, webDir, env = {}, quiet = true, entry = prepareServer() }) {
   const child = spawn(process.execPath, [entry], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, ...env },
