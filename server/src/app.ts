@@ -22,7 +22,7 @@ import type { RouteOptions, ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDemo } from './db/seedDemo.js';
 import { installCors } from './http/cors.js';
-import { installErrorHandler } from './http/errors.js';
+import { handleClientError, handleError, installErrorHandler } from './http/errors.js';
 import {
   CONNECTION_TIMEOUT_MS,
   DEFAULT_BODY_LIMIT,
@@ -131,6 +131,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     connectionTimeout: opts.connectionTimeoutMs ?? CONNECTION_TIMEOUT_MS,
     // Node checks the request timeout this often (30 s by default).
     http: { headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout), connectionsCheckingInterval: 1000 },
+    // What fails before a route is found gets the envelope too: an unreadable request, an address that is no URL.
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleError,
   });
   const ctx: ServerContext = {
     db,

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startServer, tempDir, type TestServer } from './helpers.js';
+import { listening } from './moneySupport.js';
 
 const ACCOUNT_ROUTES = [
   '/api/customer/check_phone',
@@ -70,6 +72,59 @@ describe('bad input', () => {
       const res = await server.app.inject({ method, url });
       assert.equal(res.statusCode, 404, `${method} ${url}`);
       assert.equal(res.json().status, 0);
+    }
+  });
+
+  test('an address that is no URL gets a 400 with the envelope, on any path', async () => {
+    for (const url of ['/api/customer/home%ZZ', '/api/customer/get_order_list/%', '/console/doctor/api/finish/%']) {
+      const res = await server.app.inject({ method: 'POST', url, payload: {} });
+      assert.deepEqual(
+        [res.statusCode, res.json()],
+        [400, { status: 0, result: null, message: 'The request address is not valid' }],
+        url,
+      );
+    }
+  });
+});
+
+describe('requests the HTTP parser refuses', () => {
+  let server: TestServer;
+  let port: number;
+  before(async () => {
+    server = await startServer();
+    port = Number(new URL(await listening(server)).port);
+  });
+  after(() => server.app.close());
+
+  /** What the server answers to `raw` on a connection of its own, and whether it closed that connection. */
+  const exchange = (raw: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(raw));
+      let text = '';
+      socket.on('data', (d) => (text += d.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+      setTimeout(() => socket.destroy(new Error(`no close after: ${text}`)), 3000).unref();
+    });
+
+  test('get the envelope and Connection: close, so a keep-alive client does not send on into a closed connection', async () => {
+    const cases: Array<[string, string, number, string]> = [
+      ['an unknown method', 'FOO /api/customer/home HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'The request is not valid HTTP'],
+      ['a broken request line', 'GARBAGE\r\n\r\n', 400, 'The request is not valid HTTP'],
+      [
+        'headers over the limit',
+        `GET /api/customer_app_setting HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        'The request headers are too large',
+      ],
+    ];
+    for (const [name, raw, status, message] of cases) {
+      const reply = await exchange(raw);
+      const [head = '', body = ''] = reply.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), name);
+      assert.match(head, /\r\nConnection: close\r\n/i, name);
+      assert.match(head, /\r\nContent-Type: application\/json/i, name);
+      assert.deepEqual(JSON.parse(body), { status: 0, result: null, message }, name);
     }
   });
 });
