@@ -269,6 +269,33 @@ describe('realtime stand-in', () => {
   });
 });
 
+describe("a client's broken frames", () => {
+  test("a frame over the limit closes its socket with 1009 every time, logged as the client's fault, not as a server error", async () => {
+    const lines: string[] = [];
+    const server = await startServer({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+    });
+    try {
+      const url = await listening(server);
+      const { token } = await demoLogin(server);
+      const codes = await Promise.all(
+        Array.from({ length: 8 }, async () => {
+          const c = await RawClient.open(url);
+          assert.equal((await c.request('auth', { token })).ok, true);
+          const closed = new Promise<number>((r) => c.socket.once('close', (code) => r(code)));
+          c.sendRaw(JSON.stringify({ id: 2, op: 'doc.get', path: 'x'.repeat(300 * 1024) }));
+          return closed;
+        }),
+      );
+      assert.deepEqual(codes, Array(8).fill(1009));
+      const errors = lines.map((l) => JSON.parse(l) as { level: number; msg: string }).filter((l) => l.level >= 50);
+      assert.deepEqual(errors, []);
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
 describe('realtime database persistence', () => {
   test('values survive a restart; signalling documents do not', async () => {
     const dir = tempDir('realtime');

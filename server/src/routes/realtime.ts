@@ -17,7 +17,22 @@ export interface RealtimeRouteOptions {
  * with the server's own routes.
  */
 export async function realtimeRoutes(app: FastifyInstance, opts: RealtimeRouteOptions = {}): Promise<void> {
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    errorHandler(error, socket, request) {
+      // A frame the client may not send (over the limit, invalid UTF-8, a bad opcode) is the
+      // client's fault: ws closes that socket itself with the code that says why (1009 for a
+      // frame over the limit), which terminating it here would cut off.
+      if (/^WS_ERR_/.test((error as { code?: string }).code ?? '')) {
+        request.log.info({ err: error }, 'realtime: a frame the client may not send; its socket is closed');
+        return;
+      }
+      // A client gone without closing is no fault of the server's either.
+      const gone = ['ECONNRESET', 'EPIPE'].includes((error as { code?: string }).code ?? '');
+      request.log[gone ? 'info' : 'error']({ err: error }, 'realtime: socket error');
+      socket.terminate();
+    },
+  });
   const hub = app.ctx.realtime;
   app.addHook('onClose', async () => hub.closeAll());
 
