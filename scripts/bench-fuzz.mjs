@@ -8,11 +8,15 @@
 // reply) and every request slower than 1 s, and watches that the server stays
 // up and what it holds in memory (RSS). Each request is drawn from the seed
 // and its index, so "#N" in the output names one that can be drawn again.
+// Then BENCH_FUZZ_FRAMES (20,000) mangled frames on the realtime socket, from
+// customers, operators and a socket that never signs in; each answer is
+// awaited (BENCH_FUZZ_DEBUG=1 counts the error answers by their message).
 // BENCH_PORT: the server's port (a free one by default).
 //
 //   node scripts/bench-fuzz.mjs                  (or BENCH_FUZZ=1 npm run bench)
 //   BENCH_FUZZ_SEED=42 BENCH_FUZZ_REQUESTS=5000 node scripts/bench-fuzz.mjs
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,6 +25,8 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 import { freePort, pinnedMoment, prepareServer, root } from './lib.mjs';
+
+const WebSocket = createRequire(join(root, 'server', 'package.json'))('ws');
 
 /** A small seeded generator (mulberry32): the same seed draws the same requests. */
 export function generator(seed) {
@@ -968,6 +974,249 @@ function draw(r, ctx, endpoints, weights) {
   return { method, path, headers, payload, notes };
 }
 
+// ---------------------------------------------------------------- the realtime socket
+
+const OPS = [
+  'auth',
+  'doc.set',
+  'doc.update',
+  'doc.get',
+  'doc.delete',
+  'doc.add',
+  'col.list',
+  'doc.watch',
+  'col.watch',
+  'db.set',
+  'db.push',
+  'db.watch',
+  'db.watchChildren',
+  'unwatch',
+];
+
+/** One frame for the socket of customer `me` (or an operator), valid or mangled. */
+function drawFrame(r, ctx, me, id) {
+  const order = r.pick([...me.orders, ...ctx.customers.flatMap((c) => c.orders), 1, 999999]);
+  const consultation = r.pick([...me.consultations, ...ctx.customers.flatMap((c) => c.consultations), 1, 999999]);
+  const path = r.weighted([
+    [4, `/chat/${order}`],
+    [1, `/chat/${order}/-Nabc`],
+    [3, `doctor_consultation/${consultation}`],
+    [2, `doctor_consultation/${consultation}/caller/x${r.int(5)}`],
+    [1, `doctor_consultation/${consultation}/callee`],
+    [2, `/doctors/${r.pick([1, 2, 3, 999])}`],
+    [2, `/order_updates/${r.pick(ctx.customers).id}`],
+    [1, `/console_updates/pharmacy/1`],
+    [1, '/'],
+    [1, ''],
+    [
+      2,
+      r.pick([
+        '../..',
+        '/chat/../doctors/1',
+        'a'.repeat(3000),
+        '/chat/1e3',
+        '/chat/-1',
+        '/chat/0x1',
+        '/chat/ 1',
+        '/x/'.repeat(20),
+        'doctor_consultation',
+        'a/b/c/d/e/f/g/h/i/j/k/l/m/n/o/p/q/r',
+        '/chat/1.',
+        '/\u0000',
+        '/😀',
+      ]),
+    ],
+  ]);
+  const message = () => ({
+    text: r.pick(['hello', '', ' ', 'x'.repeat(r.pick([10, 5000])), '<script>alert(1)</script>', '😀']),
+    user: r.pick([
+      { _id: `${me.id}-Cr` },
+      { _id: '1-Vr' },
+      { _id: `${me.id}-Cr`, name: 'A', avatar: 'x' },
+      {},
+      null,
+      'me',
+    ]),
+    createdAt: r.pick([Date.now(), '2027-01-03T00:00:00Z', -1, 1e308, undefined, {}]),
+  });
+  const data = () =>
+    r.weighted([
+      [4, { c_stat: r.pick([0, 1, 2]), offer: { sdp: 'v=0', type: 'offer' } }],
+      [2, { [r.pick(['a', 'x'.repeat(2000), '__proto__', 'constructor', ''])]: oddValue(r, ctx.ids) ?? null }],
+      [1, Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`k${i}`, i]))],
+      [1, { big: 'x'.repeat(r.pick([1000, 200_000])) }],
+      [2, oddValue(r, ctx.ids)],
+    ]);
+  const op = r.weighted([
+    [6, r.pick(OPS)],
+    [1, r.pick(['', 'DOC.SET', 'doc.', 'eval', null, 7, undefined])],
+  ]);
+  // Mostly a path of the store the op works on.
+  const docPaths = [
+    `doctor_consultation/${consultation}`,
+    `doctor_consultation/${consultation}/caller/x${r.int(5)}`,
+    `doctor_consultation/${consultation}/callee`,
+  ];
+  const dbPaths = [
+    `/chat/${order}`,
+    `/doctors/${r.pick([1, 2, 3, 999])}`,
+    `/order_updates/${r.pick(ctx.customers).id}`,
+  ];
+  const fitting =
+    typeof op === 'string' && r.chance(0.7)
+      ? op.startsWith('db.')
+        ? r.pick(dbPaths)
+        : op.startsWith('col.') || op === 'doc.add'
+          ? `doctor_consultation/${consultation}/${r.pick(['caller', 'callee'])}`
+          : op.startsWith('doc.')
+            ? r.pick(docPaths)
+            : path
+      : path;
+  const frame = { id, op };
+  if (op === 'auth') frame.token = r.pick([me.token, me.ended, 'x', '', 'a'.repeat(300), null]);
+  else if (op === 'unwatch') frame.sub = r.pick([id - 1, id - 2, 0, -1, 'x', 2 ** 60]);
+  else {
+    frame.path = fitting;
+    if (op === 'db.push' && fitting.startsWith('/chat/')) frame.value = r.chance(0.8) ? message() : data();
+    else if (op === 'db.set' || op === 'db.push') frame.value = data();
+    else if (op?.startsWith?.('doc.') && op !== 'doc.get' && op !== 'doc.delete' && op !== 'doc.watch')
+      frame.data = data();
+    if (op === 'db.watchChildren') frame.limit = r.pick([1, 50, 1000, 1001, 0, -1, 'x', 1.5]);
+    if (op === 'doc.add' && r.chance(0.5)) frame.key = r.pick(['k', 'x'.repeat(200), '../x']);
+  }
+  const mangle = r.weighted([
+    [14, 'none'],
+    [1, 'no id'],
+    [1, 'odd id'],
+    [1, 'extra fields'],
+    [1, 'not JSON'],
+    [1, 'binary'],
+    [0.2, 'over the frame limit'],
+  ]);
+  if (mangle === 'no id') delete frame.id;
+  if (mangle === 'odd id') frame.id = r.pick([-1, 1.5, 'x', 2 ** 60, null]);
+  if (mangle === 'extra fields') Object.assign(frame, { __proto__: { x: 1 }, admin: true, token: me.token });
+  let text = JSON.stringify(frame) ?? 'null';
+  if (mangle === 'not JSON') text = r.pick(['{', '', 'null', '[]', '"x"', '{"id":1,"op":"doc.get","path":', '\u0000']);
+  if (mangle === 'over the frame limit') text = JSON.stringify({ ...frame, pad: 'x'.repeat(300 * 1024) });
+  // An answer is due when the frame carries its id (or cannot be read at all: an error frame).
+  const answered = mangle === 'none' || mangle === 'extra fields' ? frame.id : undefined;
+  return {
+    text,
+    binary: mangle === 'binary',
+    answered,
+    over: mangle === 'over the frame limit',
+    note: `${String(op)} ${preview(frame.path ?? '', 60)} [${mangle}]`,
+  };
+}
+
+/**
+ * The realtime socket under mangled frames: customers (by their auth frame),
+ * operators (by their console cookie) and a socket that never signs in, each
+ * sending frames one after another and waiting for each answer. A frame
+ * unanswered within 5 s, a socket closed by the server with 1011 (its own
+ * error), and the server's own error log count as faults.
+ */
+async function fuzzRealtime({ base, ctx, seed, frames, log }) {
+  const url = base.replace(/^http/, 'ws') + 'realtime';
+  const replies = new Map();
+  const closes = new Map();
+  const faults = [];
+  let sent = 0;
+  const who = [
+    ...ctx.customers.map((c) => ({ label: `customer ${c.id}`, me: c, headers: {}, auth: true })),
+    ...['pharmacy', 'doctor'].map((role) => ({
+      label: role,
+      me: ctx.customers[0],
+      headers: { cookie: ctx.consoles[role] },
+      auth: false,
+    })),
+    { label: 'nobody', me: ctx.customers[1], headers: {}, auth: false },
+  ];
+  const client = async (w, index) => {
+    const r = generator((seed ^ Math.imul(index + 7, 0x85ebca6b)) >>> 0);
+    let id = 1;
+    while (sent < frames) {
+      const socket = new WebSocket(url, { headers: w.headers });
+      const waiting = new Map();
+      const closed = new Promise((resolve) => socket.once('close', (code) => resolve(code)));
+      socket.on('error', () => undefined);
+      socket.on('message', (data) => {
+        let f;
+        try {
+          f = JSON.parse(String(data));
+        } catch {
+          faults.push(`${w.label}: an unreadable frame from the server: ${preview(String(data), 200)}`);
+          return;
+        }
+        if (f.sub !== undefined) return;
+        const key = f.ok ? 'ok' : `error ${f.error?.code}${process.env.BENCH_FUZZ_DEBUG ? ' ' + f.error?.message : ''}`;
+        replies.set(key, (replies.get(key) ?? 0) + 1);
+        waiting.get(f.id)?.();
+      });
+      const opened = await new Promise((resolve) => {
+        socket.once('open', () => resolve(true));
+        socket.once('close', () => resolve(false));
+      });
+      if (!opened) {
+        const code = await closed;
+        closes.set(`${w.label} refused ${code}`, (closes.get(`${w.label} refused ${code}`) ?? 0) + 1);
+        await new Promise((res) => setTimeout(res, 200));
+        continue;
+      }
+      if (w.auth) socket.send(JSON.stringify({ id: id++, op: 'auth', token: w.me.token }));
+      let open = true;
+      closed.then(() => (open = false));
+      while (open && sent < frames) {
+        const frame = drawFrame(r, ctx, w.me, id++);
+        sent += 1;
+        const answer =
+          frame.answered === undefined
+            ? null
+            : new Promise((resolve) => {
+                const timer = setTimeout(() => resolve(false), 5000);
+                waiting.set(frame.answered, () => {
+                  clearTimeout(timer);
+                  resolve(true);
+                });
+              });
+        socket.send(frame.binary ? Buffer.from(frame.text) : frame.text);
+        if (answer) {
+          const got = await Promise.race([answer, closed.then(() => 'closed')]);
+          if (got === false)
+            faults.push(`${w.label}: no answer within 5 s to ${frame.note}: ${preview(frame.text, 200)}`);
+        } else await new Promise((res) => setImmediate(res));
+        if (frame.over) break;
+      }
+      if (open) socket.close();
+      const code = await closed;
+      closes.set(`${w.label} ${code}`, (closes.get(`${w.label} ${code}`) ?? 0) + 1);
+      if (code === 1011) faults.push(`${w.label}: the server closed the socket with 1011`);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(who.map((w, i) => client(w, i)));
+  const seconds = (performance.now() - started) / 1000;
+  log(
+    `fuzz realtime: ${sent} frames in ${seconds.toFixed(1)} s on ${who.length} sockets (${who.map((w) => w.label).join(', ')}), each answer awaited`,
+  );
+  log(
+    `fuzz realtime: answers: ${[...replies]
+      .sort()
+      .map(([k, n]) => `${k} × ${n}`)
+      .join(', ')}`,
+  );
+  log(
+    `fuzz realtime: sockets closed, by who and code: ${[...closes]
+      .sort()
+      .map(([k, n]) => `${k} × ${n}`)
+      .join(', ')}`,
+  );
+  log(`fuzz realtime: faults (unanswered frames, 1011 closes, unreadable frames): ${faults.length}`);
+  for (const f of faults.slice(0, 20)) log(`  ${f}`);
+  return faults.length;
+}
+
 /**
  * Sends one request. A keep-alive socket the server closed as it was taken
  * again is the client's race, not a reply: the request goes again on a new
@@ -989,8 +1238,9 @@ function send(agent, port, req, timeoutMs = 30_000) {
             const chunks = [];
             let size = 0;
             res.on('data', (c) => {
-              size += c.length;
+              // The first 4 KiB of the reply are kept.
               if (size < 4096) chunks.push(c);
+              size += c.length;
             });
             res.on('end', () =>
               resolve({
@@ -1052,6 +1302,7 @@ export async function benchFuzz({
   requests = Number(process.env.BENCH_FUZZ_REQUESTS ?? 120_000),
   seed = Number(process.env.BENCH_FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31)),
   concurrency = Number(process.env.BENCH_FUZZ_CONCURRENCY ?? 32),
+  realtimeFrames = Number(process.env.BENCH_FUZZ_FRAMES ?? 20_000),
   log = console.log,
 } = {}) {
   log(
@@ -1166,25 +1417,8 @@ export async function benchFuzz({
       }
     };
     await Promise.all(Array.from({ length: concurrency }, worker));
-    clearInterval(watch);
     agent.destroy();
     const seconds = (performance.now() - started) / 1000;
-    const rssEnd = rssOf(child.pid);
-    // The harness's own sessions lasted the run: its requests were not refused for an ended session.
-    const live = [];
-    for (const c of ctx.customers)
-      live.push(
-        (
-          await call(base, 'POST', 'api/customer/get_profile', {
-            body: { id: c.id },
-            headers: { authorization: `Bearer ${c.token}` },
-          })
-        ).json?.status === 1,
-      );
-    for (const cookie of Object.values(ctx.consoles))
-      live.push(
-        (await call(base, 'GET', 'console/', { headers: { cookie, accept: 'application/json' } })).status === 200,
-      );
     const statuses = [...byStatus.entries()].sort(([a], [b]) => a.localeCompare(b));
     log(
       `fuzz: ${sent} requests in ${seconds.toFixed(1)} s (${(sent / seconds).toFixed(0)}/s) to ${endpoints.length} endpoints, ${perEndpoint.size} method and path pairs`,
@@ -1223,12 +1457,31 @@ export async function benchFuzz({
       log(
         `  #${req.index} ${res.status} after ${res.ms.toFixed(0)} ms: ${req.method} ${preview(req.path, 120)} [${req.notes.join('; ')}]`,
       );
+    const realtimeFaults = await fuzzRealtime({ base, ctx, seed, frames: realtimeFrames, log });
+    clearInterval(watch);
+    const rssEnd = rssOf(child.pid);
+    // The harness's own sessions lasted the run: its requests were not refused for an ended session.
+    const live = [];
+    for (const c of ctx.customers)
+      live.push(
+        (
+          await call(base, 'POST', 'api/customer/get_profile', {
+            body: { id: c.id },
+            headers: { authorization: `Bearer ${c.token}` },
+          })
+        ).json?.status === 1,
+      );
+    for (const cookie of Object.values(ctx.consoles))
+      live.push(
+        (await call(base, 'GET', 'console/', { headers: { cookie, accept: 'application/json' } })).status === 200,
+      );
     log(
       `fuzz: the harness's sessions (2 customers, 4 operators) still live at the end: ${live.filter(Boolean).length}/${live.length}`,
     );
     log(
       `fuzz: server ${exited ? `EXITED ${JSON.stringify(exited)}` : 'up'} at the end; health checks failed: ${down}; RSS ${rssStart?.toFixed(0)} MB at the start, max ${rssMax.toFixed(0)} MB, ${rssEnd?.toFixed(0)} MB at the end`,
     );
+    log(`fuzz: error lines the server logged: ${serverErrors.length}`);
     if (serverErrors.length) {
       log(`fuzz: the server logged ${serverErrors.length} error lines; the first:`);
       for (const line of serverErrors.slice(0, 10)) log(`  ${preview(line, 600)}`);
@@ -1236,6 +1489,9 @@ export async function benchFuzz({
     return {
       seed,
       sent,
+      realtimeFaults,
+      outside: outsideCount,
+      serverErrors: serverErrors.length,
       retried: retries.length,
       byStatus: Object.fromEntries(byStatus),
       fiveHundreds,
@@ -1253,5 +1509,6 @@ export async function benchFuzz({
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const result = await benchFuzz();
-  process.exitCode = result.fiveHundreds === 0 && !result.exited ? 0 : 1;
+  const clean = [result.fiveHundreds, result.realtimeFaults, result.outside, result.serverErrors].every((n) => n === 0);
+  process.exitCode = clean && !result.exited ? 0 : 1;
 }
