@@ -1280,6 +1280,7 @@ function send(agent, port, req, timeoutMs = 30_000) {
 const summary = (req, res) => ({
   req: {
     index: req.index,
+    payloadBytes: req.payload?.length ?? 0,
     method: req.method,
     path: req.path,
     notes: req.notes,
@@ -1438,6 +1439,13 @@ export async function benchFuzz({
       log(`    request body ${req.payload}`);
       log(`    reply ${res.body}`);
     }
+    // Why: a body over the limit cut off by the server's refusal while it was written, or anything else.
+    const retryKinds = new Map();
+    for (const { req, res } of retries) {
+      const kind = `${req.payloadBytes > 1_000_000 ? 'a body over 1 MB' : 'a body within limits'}, ${res.retried.split(' on a ')[0]}, then ${res.status}`;
+      retryKinds.set(kind, (retryKinds.get(kind) ?? 0) + 1);
+    }
+    log(`fuzz: sent again, by kind: ${[...retryKinds].map(([k, n]) => `${n} × ${k}`).join('; ') || 'none'}`);
     log(
       `fuzz: ${retries.length} requests sent again on a new connection after the first went unanswered (${retries
         .slice(0, 5)
