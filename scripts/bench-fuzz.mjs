@@ -11,7 +11,9 @@
 // Then BENCH_FUZZ_FRAMES (20,000) mangled frames on the realtime socket, from
 // customers, operators and a socket that never signs in; each answer is
 // awaited (BENCH_FUZZ_DEBUG=1 counts the error answers by their message).
-// BENCH_PORT: the server's port (a free one by default).
+// BENCH_FUZZ_MODE=LIVE runs the server outside the demo mode (codes only in
+// the outbox, operators configured). BENCH_PORT: the server's port (a free
+// one by default).
 //
 //   node scripts/bench-fuzz.mjs                  (or BENCH_FUZZ=1 npm run bench)
 //   BENCH_FUZZ_SEED=42 BENCH_FUZZ_REQUESTS=5000 node scripts/bench-fuzz.mjs
@@ -21,7 +23,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 import { freePort, pinnedMoment, prepareServer, root } from './lib.mjs';
@@ -276,12 +278,19 @@ async function setUp(base) {
   const phone_number = '8039990001';
   const phone_with_code = `+234${phone_number}`;
   const code = await apiOk(base, 'customer/check_phone', { phone_with_code });
+  // Outside the demo mode the code is not in the reply: the outbox has it.
+  const outbox = await consoleSignIn(base, 'operator', 'morvela-console');
+  const sent = await call(base, 'GET', `console/outbox?phone=${encodeURIComponent(phone_with_code)}`, {
+    headers: { cookie: outbox, accept: 'application/json' },
+  });
+  const otp = code?.otp ?? (sent.json?.result ?? sent.json)?.[0]?.code;
+  if (!otp) throw new Error(`no registration code for ${phone_with_code}: ${sent.status} ${sent.text.slice(0, 200)}`);
   const B = await apiOk(base, 'customer/register', {
     customer_name: 'Fuzz Second',
     phone_with_code,
     phone_number,
     password: 'second-customer',
-    otp: code.otp,
+    otp,
     email: 'second@example.com',
     gender: 1,
     blood_group: 'A+',
@@ -339,7 +348,7 @@ async function setUp(base) {
     });
   }
   const consoles = {
-    outbox: await consoleSignIn(base, 'operator', 'morvela-console'),
+    outbox,
     doctor: await consoleSignIn(base, 'doctor1', 'morvela-doctor'),
     pharmacy: await consoleSignIn(base, 'pharmacy1', 'morvela-pharmacy'),
     lab: await consoleSignIn(base, 'lab1', 'morvela-lab'),
@@ -1304,13 +1313,38 @@ export async function benchFuzz({
   seed = Number(process.env.BENCH_FUZZ_SEED ?? Math.floor(Math.random() * 2 ** 31)),
   concurrency = Number(process.env.BENCH_FUZZ_CONCURRENCY ?? 32),
   realtimeFrames = Number(process.env.BENCH_FUZZ_FRAMES ?? 20_000),
+  mode = process.env.BENCH_FUZZ_MODE === 'LIVE' ? 'LIVE' : 'DEMO',
   log = console.log,
 } = {}) {
   log(
-    `fuzz: seed ${seed} (BENCH_FUZZ_SEED=${seed} draws the same requests), ${requests} requests, ${concurrency} at a time`,
+    `fuzz: seed ${seed} (BENCH_FUZZ_SEED=${seed} draws the same requests), ${requests} requests, ${concurrency} at a time, mode ${mode}`,
   );
   const entry = prepareServer();
+  // Outside the demo mode there are no demo operators: the same accounts are configured.
+  const live = {};
+  if (mode === 'LIVE') {
+    const { hashPassword } = await import(pathToFileURL(join(root, 'server', 'dist', 'auth', 'passwords.js')).href);
+    const account = async (username, password, role, facility_id) => ({
+      username,
+      role,
+      ...(facility_id ? { facility_id } : {}),
+      password_hash: await hashPassword(password),
+    });
+    live.MODE = 'LIVE';
+    live.PAYMENT_GATEWAY = 'stand-in';
+    live.CONSOLE_OPERATORS = JSON.stringify([
+      await account('operator', 'morvela-console', 'outbox'),
+      await account('doctor1', 'morvela-doctor', 'doctor', 1),
+      await account('pharmacy1', 'morvela-pharmacy', 'pharmacy', 1),
+      await account('lab1', 'morvela-lab', 'lab', 1),
+    ]);
+  }
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} answers already: another server would be fuzzed`);
   const dataDir = mkdtempSync(join(tmpdir(), 'morvela-fuzz-'));
   const moment = pinnedMoment();
   const child = spawn(process.execPath, [entry], {
@@ -1325,6 +1359,7 @@ export async function benchFuzz({
       MODE: 'DEMO',
       NOW: new Date(moment).toISOString(),
       LOG_LEVEL: 'error',
+      ...live,
       // The per-address budgets would refuse most sign-in requests before their bodies are read.
       CLIENT_SIGN_IN_LIMIT: '100000000',
       CLIENT_CODE_LIMIT: '100000000',
@@ -1511,6 +1546,8 @@ export async function benchFuzz({
     };
   } finally {
     child.kill('SIGKILL');
+    // Gone before this returns: a run right after may take the same port.
+    if (!exited) await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
