@@ -102,6 +102,7 @@ describe("one customer never reaches another's records; an operator only its own
       lab2: await consoleCookie(server, 'lab2', 'morvela-lab'),
       pharmacy1: await consoleCookie(server, 'pharmacy1', 'morvela-pharmacy'),
       pharmacy2: await consoleCookie(server, 'pharmacy2', 'morvela-pharmacy'),
+      outbox: await consoleCookie(server),
     };
     const report = await send('POST', `/console/lab/orders/${lab.json.result.id}/report`, {
       cookie: cookies.lab1,
@@ -580,6 +581,38 @@ describe("one customer never reaches another's records; an operator only its own
       assert.equal(consoleState(), before, `${c.name}: nothing written`);
     }
     t.diagnostic(`another facility's records: ${tried - got.length}/${tried} refused`);
+    assert.deepEqual(got, []);
+  });
+
+  /** Each role's pages and lists, by the cookie of the operator who may read them. */
+  const ROLE_ROUTES: Array<[string, string]> = [
+    ['/console/outbox', 'outbox'],
+    ['/console/doctor', 'doctor'],
+    ['/console/doctor/api/me', 'doctor'],
+    ['/console/doctor/api/consultations', 'doctor'],
+    ['/console/pharmacy', 'pharmacy1'],
+    ['/console/pharmacy/api/orders', 'pharmacy1'],
+    ['/console/lab', 'lab1'],
+    ['/console/lab/orders', 'lab1'],
+  ];
+
+  test("an operator of one role opens none of another role's pages, and a customer's token none at all", async (t) => {
+    let tried = 0;
+    const got: string[] = [];
+    for (const [url, role] of ROLE_ROUTES) {
+      const own = await send('GET', url, { cookie: cookies[role] });
+      assert.equal(own.status, 200, `${url}: its own role`);
+      for (const other of ['outbox', 'doctor', 'pharmacy1', 'lab1'].filter((r) => r !== role)) {
+        const res = await send('GET', url, { cookie: cookies[other] });
+        tried += 1;
+        if (res.status !== 403) got.push(`${url} as ${other}: ${res.status}`);
+      }
+      const asCustomer = await send('GET', url, { token: owner.token });
+      tried += 1;
+      if (asCustomer.status !== 401 && !(asCustomer.status === 303 || asCustomer.status === 302))
+        got.push(`${url} with a customer's token: ${asCustomer.status}`);
+    }
+    t.diagnostic(`another role's console pages: ${tried - got.length}/${tried} refused`);
     assert.deepEqual(got, []);
   });
 });
