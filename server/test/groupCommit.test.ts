@@ -7,7 +7,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemo } from '../src/db/seedDemo.js';
-import { WalSync, durableTransaction, setWalSync, syncFile, walSyncOf } from '../src/db/walSync.js';
+import {
+  WalSync,
+  durableTransaction,
+  setWalSync,
+  syncFile,
+  transactionSyncedSoon,
+  walSyncOf,
+} from '../src/db/walSync.js';
 import { register, tempDir, type TestServer } from './helpers.js';
 import { addressOf, pharmacyOrder } from './moneySupport.js';
 
@@ -170,6 +177,46 @@ describe('wallet orders through the group commit', () => {
       } finally {
         reopened.close();
       }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("the console's counter moved by an order commits without a sync of its own and asks for the next shared one", async () => {
+    const dir = tempDir('group-commit-soon');
+    try {
+      const { server, who, order } = await fileServer(dir);
+      const db = server.app.ctx.db;
+      const { calls, sync } = gatedSync();
+      setWalSync(db, sync);
+      const counter = () => server.app.ctx.realtime.getValue(['console_updates', 'pharmacy', '1']);
+      const before = counter();
+      const held = server.post('/api/customer/pharmacy_order', order, who.token);
+      for (let i = 0; i < 50 && calls.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      assert.equal(counter(), before, 'the console is told only once the order is on the disk');
+      calls[0]!.end();
+      assert.equal((await held).json.status, 1, 'the order did not wait for the counter');
+      assert.equal(counter(), Number(before ?? 0) + 1);
+      assert.equal(calls.length, 2, "the counter's commit asked for an fsync of its own, off the event loop");
+      calls[1]!.end();
+      await new Promise((r) => setImmediate(r));
+
+      // Run at the NORMAL level (1), answered at once; the connection is back at FULL (2).
+      assert.equal(
+        transactionSyncedSoon(db, () => db.pragma('synchronous', { simple: true })),
+        1,
+      );
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+      assert.equal(calls.length, 3);
+      calls[2]!.end(new Error('EIO'));
+      await new Promise((r) => setImmediate(r));
+      // After a failed fsync it is an ordinary commit, synced by SQLite itself, and asks for no fsync.
+      assert.equal(
+        transactionSyncedSoon(db, () => db.pragma('synchronous', { simple: true })),
+        2,
+      );
+      assert.equal(calls.length, 3);
+      await server.app.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

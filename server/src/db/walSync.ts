@@ -165,3 +165,29 @@ export async function durableTransaction<T>(db: Database, work: () => T): Promis
   await sync.durable();
   return result;
 }
+
+/**
+ * Runs `work` in one transaction whose commit does not wait for the disk:
+ * it is made without a sync of its own (SQLite's NORMAL level, for that one
+ * commit) and reaches the disk with the next fsync of the log, which this
+ * asks for on a thread of the pool, shared with the durable commits around
+ * it. For writes whose loss to a power cut does no harm once the server runs
+ * again (the counters that tell a watching screen to read its list again),
+ * which would otherwise each hold up the event loop for a sync of their own.
+ * After a failed fsync, or inside another transaction, it is an ordinary
+ * transaction.
+ */
+export function transactionSyncedSoon<T>(db: Database, work: () => T): T {
+  const d = db.inTransaction ? null : durabilityOf(db);
+  if (!d || d.sync.failed) return db.transaction(work)();
+  db.exec(d.relaxed);
+  let result: T;
+  try {
+    result = db.transaction(work)();
+  } finally {
+    db.exec(d.restore);
+  }
+  // A failure is kept by the WalSync, and every durable write after it refuses.
+  d.sync.durable().catch(() => undefined);
+  return result;
+}

@@ -243,8 +243,13 @@ export class RealtimeHub {
     return this.tree.get(keys);
   }
 
-  setValue(keys: readonly string[], value: unknown): void {
-    this.tree.set(keys, value);
+  /**
+   * Writes a value and tells its listeners. `syncedSoon`: the write does not
+   * wait for the disk, only for the next shared sync of the log (ValueTree.set):
+   * for the server's counters, which carry no data.
+   */
+  setValue(keys: readonly string[], value: unknown, syncedSoon = false): void {
+    this.tree.set(keys, value, syncedSoon);
     this.valueTexts.clear();
     this.publishValue(keys);
   }

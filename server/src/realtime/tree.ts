@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { transactionSyncedSoon } from '../db/walSync.js';
 import { dbPathText } from './paths.js';
 
 /**
@@ -62,10 +63,16 @@ export class ValueTree {
     return node && typeof node === 'object' ? Object.keys(node).sort(compareKeys) : [];
   }
 
-  /** Replaces the value at a path (null removes it), in memory and on disk. */
-  set(keys: readonly string[], value: unknown): void {
+  /**
+   * Replaces the value at a path (null removes it), in memory and on disk.
+   * `syncedSoon`: the commit does not wait for the disk but for the next
+   * shared sync of the log (transactionSyncedSoon), for values whose loss to
+   * a power cut does no harm.
+   */
+  set(keys: readonly string[], value: unknown, syncedSoon = false): void {
     const normalised = normalise(value);
-    this.writeTx([...keys], normalised);
+    if (syncedSoon) transactionSyncedSoon(this.db, () => this.writeRows([...keys], normalised));
+    else this.writeTx([...keys], normalised);
     this.setInMemory(keys, normalised);
   }
 
