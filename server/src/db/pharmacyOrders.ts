@@ -193,6 +193,20 @@ export function pharmacyOrderStatements(db: Database) {
       ),
       ORDER_RECORD_MAP,
     ),
+    /** The ids of the orders of a page of ordersOf, in its order (the same joins leave out the same rows). */
+    orderIdsOf: db
+      .prepare<[customerId: number, limit: number, offset: number], number>(
+        `SELECT o.id FROM pharmacy_orders o JOIN vendors v ON v.id = o.vendor_id JOIN order_statuses s ON s.id = o.status_id
+         WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      )
+      .pluck(),
+    /** Orders by id (a JSON list of ids), each written as ordersOf writes it; the id is the first column. */
+    ordersById: rawRowsJson(
+      db.prepare<[ids: string]>(
+        `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.id IN (SELECT value FROM json_each(?))`,
+      ),
+      ORDER_RECORD_MAP,
+    ),
     photoOf: db.prepare<[name: string, customerId: number], { mime: string; data: Buffer }>(
       `SELECT p.mime, p.data FROM prescription_photos p JOIN pharmacy_orders o ON o.id = p.order_id WHERE p.name = ? AND o.customer_id = ?`,
     ),
