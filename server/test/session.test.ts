@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { customerScope } from '../src/auth/customerScope.js';
+import { endOtherSessions } from '../src/auth/sessions.js';
 import { ok } from '../src/http/envelope.js';
 import { register, startServer, type TestServer } from './helpers.js';
+import type { Customer } from './moneySupport.js';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -97,5 +99,59 @@ describe('session expiry', () => {
     server.advance(30 * DAY + 1);
     assert.equal((await profile()).statusCode, 401);
     await server.app.close();
+  });
+});
+
+describe('sessions kept in memory', () => {
+  test('every change to a session row through the database takes effect at the next request', async () => {
+    const server = await startServer();
+    try {
+      const db = server.app.ctx.db;
+      const changes: [label: string, change: (who: Customer) => Promise<unknown> | unknown, refused: boolean][] = [
+        ['a logout', (who) => server.post('/api/customer/logout', {}, who.token), true],
+        ['the other sessions ended', (who) => endOtherSessions(db, who.id, null), true],
+        [
+          'the row deleted by hand',
+          (who) => db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(who.id),
+          true,
+        ],
+        [
+          'its expiry moved into the past by hand',
+          (who) => db.prepare('UPDATE sessions SET expires_at = 0 WHERE customer_id = ?').run(who.id),
+          true,
+        ],
+        [
+          'its start moved past the greatest age by hand',
+          (who) => db.prepare('UPDATE sessions SET created_at = 0 WHERE customer_id = ?').run(who.id),
+          true,
+        ],
+        ['the customer removed', (who) => db.prepare('DELETE FROM customers WHERE id = ?').run(who.id), true],
+        [
+          'a change rolled back',
+          (who) => {
+            try {
+              db.transaction(() => {
+                db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(who.id);
+                throw new Error('roll back');
+              })();
+            } catch {
+              // rolled back: the session is as it was
+            }
+          },
+          false,
+        ],
+      ];
+      for (const [label, change, refused] of changes) {
+        const who = (await register(server)).customer;
+        const profile = () => server.post('/api/customer/get_profile', { id: who.id }, who.token);
+        // Twice: the second use is answered from the kept session.
+        assert.equal((await profile()).statusCode, 200, label);
+        assert.equal((await profile()).statusCode, 200, label);
+        await change(who);
+        assert.equal((await profile()).statusCode, refused ? 401 : 200, label);
+      }
+    } finally {
+      await server.app.close();
+    }
   });
 });

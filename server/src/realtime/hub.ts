@@ -659,7 +659,7 @@ export class Connection {
     const life = sessionLifetime(this.hub.ctx);
     const session = /^[0-9a-f]{64}$/i.test(token) ? findLiveSession(db, token.toLowerCase(), now(), life) : undefined;
     if (!session) throw new Denied('unauthenticated', 'The session token is not valid');
-    extendSession(db, session.id, now(), life);
+    extendSession(db, session, now(), life);
     this.identity = { kind: 'customer', customerId: session.customer_id };
     this.session = session.id;
     this.sessionEndsAt = liveSessionById(db).get(session.id, now())?.expires_at ?? now();
