@@ -12,6 +12,7 @@ import {
   durableTransaction,
   setWalSync,
   syncFile,
+  SOON_MS,
   transactionSyncedSoon,
   walSyncOf,
 } from '../src/db/walSync.js';
@@ -53,6 +54,32 @@ describe('the group commit of the write-ahead log', () => {
     assert.deepEqual([await settled(second), await settled(third)], ['resolved', 'resolved']);
     assert.equal(wal.syncs, 2);
     assert.equal(calls[0]!.file, '/x/morvela.db-wal');
+  });
+
+  test('a commit no one waits for is covered by the next fsync that starts after it, or by one of its own soon after', async () => {
+    const { calls, sync } = gatedSync();
+    const wal = new WalSync('/x/morvela.db-wal', sync);
+    const pause = () => new Promise((r) => setTimeout(r, SOON_MS * 2));
+    wal.soon();
+    assert.equal(calls.length, 0, 'not at once');
+    const durable = wal.durable();
+    assert.equal(calls.length, 1, 'a durable commit starts the fsync that covers both');
+    calls[0]!.end();
+    await durable;
+    await pause();
+    assert.equal(calls.length, 1, 'nothing owed');
+
+    // Asked while an fsync runs (which may have begun before the commit): one more, once it ends.
+    const running = wal.durable();
+    wal.soon();
+    calls[1]!.end();
+    await running;
+    assert.equal(calls.length, 2);
+    await pause();
+    assert.equal(calls.length, 3, 'its own, soon after');
+    calls[2]!.end();
+    await pause();
+    assert.equal(calls.length, 3);
   });
 
   test('a failed fsync fails every commit waiting for it and every later one, and no fsync follows', async () => {
@@ -197,16 +224,23 @@ describe('wallet orders through the group commit', () => {
       calls[0]!.end();
       assert.equal((await held).json.status, 1, 'the order did not wait for the counter');
       assert.equal(counter(), Number(before ?? 0) + 1);
-      assert.equal(calls.length, 2, "the counter's commit asked for an fsync of its own, off the event loop");
+      assert.equal(calls.length, 1, "the counter's commit starts no fsync of its own at once");
+      // The next durable commit's fsync covers it: no other follows.
+      const durable = durableTransaction(db, () => db.pragma('synchronous', { simple: true }));
+      assert.equal(calls.length, 2);
       calls[1]!.end();
-      await new Promise((r) => setImmediate(r));
+      assert.equal(await durable, 1);
+      await new Promise((r) => setTimeout(r, SOON_MS * 2));
+      assert.equal(calls.length, 2, 'the owed fsync was the shared one');
 
-      // Run at the NORMAL level (1), answered at once; the connection is back at FULL (2).
+      // Alone, run at the NORMAL level (1) and answered at once; its fsync starts by itself soon after.
       assert.equal(
         transactionSyncedSoon(db, () => db.pragma('synchronous', { simple: true })),
         1,
       );
-      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+      assert.equal(db.pragma('synchronous', { simple: true }), 2, 'the connection is back at FULL (2)');
+      assert.equal(calls.length, 2);
+      await new Promise((r) => setTimeout(r, SOON_MS * 2));
       assert.equal(calls.length, 3);
       calls[2]!.end(new Error('EIO'));
       await new Promise((r) => setImmediate(r));
