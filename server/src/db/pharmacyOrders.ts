@@ -81,9 +81,46 @@ const taxRatesOf = preparedOnce<[number], ServiceTaxRow>(
   'SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id',
 );
 
+/**
+ * The rates read lately, per database and service: every order is priced
+ * with them, and they change only when an operator edits the table. A
+ * temporary trigger on this connection drops them on any change to
+ * service_taxes through it (a change rolled back too).
+ */
+const keptRates = new WeakMap<Database, Map<number, readonly ServiceTaxRow[]>>();
+
+function ratesOf(db: Database): Map<number, readonly ServiceTaxRow[]> {
+  let kept = keptRates.get(db);
+  if (kept) return kept;
+  const made = new Map<number, readonly ServiceTaxRow[]>();
+  kept = made;
+  db.function('service_taxes_moved', { deterministic: false }, () => {
+    made.clear();
+    return null;
+  });
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS service_taxes_${event.toLowerCase()} AFTER ${event} ON main.service_taxes BEGIN SELECT service_taxes_moved(); END`,
+    );
+  }
+  keptRates.set(db, kept);
+  return kept;
+}
+
 /** The tax rates of a service, in the order they are charged. */
-export function taxRates(db: Database, serviceId: number): ServiceTaxRow[] {
-  return taxRatesOf(db).all(serviceId);
+export function taxRates(db: Database, serviceId: number): readonly ServiceTaxRow[] {
+  const kept = ratesOf(db);
+  let rates = kept.get(serviceId);
+  if (!rates) {
+    rates = Object.freeze(
+      taxRatesOf(db)
+        .all(serviceId)
+        .map((r) => Object.freeze(r)),
+    );
+    // Read inside a transaction, they may yet be rolled back.
+    if (!db.inTransaction) kept.set(serviceId, rates);
+  }
+  return rates;
 }
 
 /** An order as the pharmacy's console lists it: with its customer. */
