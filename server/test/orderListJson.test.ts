@@ -27,6 +27,10 @@ test('the order list written from rows is the JSON of the order records, byte fo
       [1, 999_999, 'x\u2028y\u2029z 🙂 é', -0, 1 / 3, 0, 10, 1, 7, 0, 4, 'ünïcødé', 253_402_300_799_999],
     ];
     const ids = cases.map((c) => Number(insert.run(who.id, ...c, c.at(-1)).lastInsertRowid));
+    // An order of a pharmacy that is not there (written with the foreign keys off): the joins leave it out of every page.
+    db.pragma('foreign_keys = OFF');
+    insert.run(who.id, 999_999, null, '', 1, 0, 0, 1, 2, 1, 0, 0, '', 1_736_931_600_000, 1_736_931_600_000);
+    db.pragma('foreign_keys = ON');
     db.prepare(
       "INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES ('rx_1.png', ?, 'image/png', 1, 1, x'00', 0)",
     ).run(ids[1]);
@@ -38,6 +42,8 @@ test('the order list written from rows is the JSON of the order records, byte fo
       [undefined, undefined],
       [2, 0],
       [2, 2],
+      [2, 1],
+      [3, 0],
       [5, 7],
     ] as const) {
       const res = await server.app.inject({
@@ -232,7 +238,7 @@ test('the order list cache keeps at most its pages and orders, dropping the leas
     const page = (customer: number, key: string, ids: number[]) =>
       cache.get(customer, key, () => {
         const texts = cache.ordersOf(customer, ids, (missing) => missing.map((id) => [id, `{"id":${id}}`]));
-        return Buffer.from(`[${texts.join(',')}]`);
+        return Buffer.from(`[${texts!.join(',')}]`);
       });
     assert.equal(page(1, 'a', [1, 2]).plain.toString(), '[{"id":1},{"id":2}]');
     page(2, 'a', [3, 4]);

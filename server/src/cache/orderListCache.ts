@@ -118,9 +118,14 @@ export class OrderListCache {
 
   /**
    * The JSON of the customer's orders `ids`, in that order: those kept, and
-   * the others from `read` (which gives each order's id and JSON), kept too.
+   * the others from `read` (which gives each order's id and JSON), kept too;
+   * null when `read` did not give one of them.
    */
-  ordersOf(customerId: number, ids: readonly number[], read: (ids: number[]) => Iterable<[number, string]>): string[] {
+  ordersOf(
+    customerId: number,
+    ids: readonly number[],
+    read: (ids: number[]) => Iterable<[number, string]>,
+  ): string[] | null {
     const mine = this.touch(customerId);
     const missing = ids.filter((id) => !mine.orders.has(id));
     if (missing.length) {
@@ -130,11 +135,12 @@ export class OrderListCache {
         this.ordersRead += 1;
       }
     }
-    const texts = ids.map((id) => {
+    const texts: string[] = [];
+    for (const id of ids) {
       const text = mine.orders.get(id);
-      if (text === undefined) throw new Error(`order ${id} of customer ${customerId} was not read`);
-      return text;
-    });
+      if (text === undefined) return null;
+      texts.push(text);
+    }
     this.fit(customerId);
     return texts;
   }

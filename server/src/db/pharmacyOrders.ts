@@ -230,11 +230,14 @@ export function pharmacyOrderStatements(db: Database) {
       ),
       ORDER_RECORD_MAP,
     ),
-    /** The ids of the orders of a page of ordersOf, in its order (the same joins leave out the same rows). */
+    /**
+     * The ids of the orders of a page of ordersOf, in its order, from the index alone. (ordersOf's
+     * inner joins leave out an order without its pharmacy or status, which the foreign keys do
+     * not let happen; ordersById leaves it out too, and its page is then read with ordersOf.)
+     */
     orderIdsOf: db
       .prepare<[customerId: number, limit: number, offset: number], number>(
-        `SELECT o.id FROM pharmacy_orders o JOIN vendors v ON v.id = o.vendor_id JOIN order_statuses s ON s.id = o.status_id
-         WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        'SELECT o.id FROM pharmacy_orders o WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?',
       )
       .pluck(),
     /** Orders by id (a JSON list of ids), each written as ordersOf writes it; the id is the first column. */

@@ -219,17 +219,17 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
       const customerId = request.customerId;
       const [limit, offset] = pageLimits(request.body);
+      const whole = () => okEnvelope([ordersOf.json(ordersOf.statement.all(customerId, limit, offset) as unknown[][])]);
       const kept = orderPages.get(customerId, `${limit} ${offset}`, () => {
-        if (limit < 0)
-          return okEnvelope([ordersOf.json(ordersOf.statement.all(customerId, limit, offset) as unknown[][])]);
-        // A page: its ids, then the orders not kept yet.
+        if (limit < 0) return whole();
+        // A page: its ids, then the orders not kept yet (an order the joins leave out: the page as ordersOf reads it).
         const orders = orderPages.ordersOf(customerId, orderIdsOf.all(customerId, limit, offset), (ids) =>
           (ordersById.statement.all(JSON.stringify(ids)) as unknown[][]).map((row) => [
             row[0] as number,
             ordersById.row(row),
           ]),
         );
-        return okEnvelope(['[', orders.join(','), ']']);
+        return orders ? okEnvelope(['[', orders.join(','), ']']) : whole();
       });
       return sendKept(request, reply, kept);
     },
