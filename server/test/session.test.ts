@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { customerScope } from '../src/auth/customerScope.js';
-import { endOtherSessions } from '../src/auth/sessions.js';
+import { createSession, endOtherSessions, findLiveSession } from '../src/auth/sessions.js';
+import { openDatabase } from '../src/db/database.js';
+import { taxRates } from '../src/db/pharmacyOrders.js';
+import { seedDemo } from '../src/db/seedDemo.js';
 import { ok } from '../src/http/envelope.js';
 import { register, startServer, type TestServer } from './helpers.js';
 import type { Customer } from './moneySupport.js';
@@ -154,4 +157,34 @@ describe('sessions kept in memory', () => {
       await server.app.close();
     }
   });
+});
+
+test('a kept session or tax rate first asked for inside a transaction that rolls back still follows later changes', () => {
+  const now = Date.UTC(2025, 0, 15, 9, 0, 0);
+  const db = openDatabase(':memory:', { seed: (fresh) => seedDemo(fresh, now) });
+  try {
+    const life = { ttlMs: 30 * DAY, maxAgeMs: 90 * DAY };
+    const customer = (db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const token = createSession(db, customer, now, life);
+    const rolledBack = (read: () => unknown) => {
+      try {
+        db.transaction(() => {
+          read();
+          throw new Error('roll back');
+        })();
+      } catch {
+        // the transaction, and anything it created, is gone
+      }
+    };
+    rolledBack(() => findLiveSession(db, token, now, life));
+    rolledBack(() => taxRates(db, 3));
+    assert.equal(findLiveSession(db, token, now, life)?.customer_id, customer);
+    const rate = taxRates(db, 3)[0]!.percentage;
+    db.prepare('DELETE FROM sessions').run();
+    db.prepare('UPDATE service_taxes SET percentage = percentage + 1 WHERE service_id = 3').run();
+    assert.equal(findLiveSession(db, token, now, life), undefined);
+    assert.equal(taxRates(db, 3)[0]!.percentage, rate + 1);
+  } finally {
+    db.close();
+  }
 });

@@ -95,9 +95,11 @@ class SessionCache {
 }
 
 const sessionCaches = new WeakMap<Database, SessionCache>();
-function sessionCacheOf(db: Database): SessionCache {
+/** The cache of a database; none while a transaction is open (its triggers would go with a rollback). */
+function sessionCacheOf(db: Database): SessionCache | null {
   let cache = sessionCaches.get(db);
   if (!cache) {
+    if (db.inTransaction) return null;
     cache = new SessionCache(db);
     sessionCaches.set(db, cache);
   }
@@ -121,7 +123,9 @@ export function findLiveSession(
   now: number,
   life: SessionLifetime,
 ): StoredSession | undefined {
-  const session = sessionCacheOf(db).find(db, hashToken(token));
+  const hash = hashToken(token);
+  const cache = sessionCacheOf(db);
+  const session = cache ? cache.find(db, hash) : sessionByHash(db).get(hash);
   return session && session.expires_at > now && session.created_at > now - life.maxAgeMs ? session : undefined;
 }
 

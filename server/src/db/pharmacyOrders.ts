@@ -89,9 +89,11 @@ const taxRatesOf = preparedOnce<[number], ServiceTaxRow>(
  */
 const keptRates = new WeakMap<Database, Map<number, readonly ServiceTaxRow[]>>();
 
-function ratesOf(db: Database): Map<number, readonly ServiceTaxRow[]> {
+/** The rates kept for a database; none while a transaction is open (its trigger would go with a rollback). */
+function ratesOf(db: Database): Map<number, readonly ServiceTaxRow[]> | null {
   let kept = keptRates.get(db);
   if (kept) return kept;
+  if (db.inTransaction) return null;
   const made = new Map<number, readonly ServiceTaxRow[]>();
   kept = made;
   db.function('service_taxes_moved', { deterministic: false }, () => {
@@ -110,7 +112,7 @@ function ratesOf(db: Database): Map<number, readonly ServiceTaxRow[]> {
 /** The tax rates of a service, in the order they are charged. */
 export function taxRates(db: Database, serviceId: number): readonly ServiceTaxRow[] {
   const kept = ratesOf(db);
-  let rates = kept.get(serviceId);
+  let rates = kept?.get(serviceId);
   if (!rates) {
     rates = Object.freeze(
       taxRatesOf(db)
@@ -118,7 +120,7 @@ export function taxRates(db: Database, serviceId: number): readonly ServiceTaxRo
         .map((r) => Object.freeze(r)),
     );
     // Read inside a transaction, they may yet be rolled back.
-    if (!db.inTransaction) kept.set(serviceId, rates);
+    if (kept && !db.inTransaction) kept.set(serviceId, rates);
   }
   return rates;
 }
