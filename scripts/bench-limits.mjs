@@ -9,7 +9,12 @@
 //   mixed      customer/home, get_nearest_doctors, a page of the order list
 //              and a wallet pharmacy order in turn, by a customer holding
 //              5,000 orders (more with every wallet order), ÷ hello; the
-//              order list whole beside its first page
+//              order list whole beside its first page. Each mix twice: as wrk
+//              sends requests, without Accept-Encoding (every reply plain:
+//              home 47 KB, nearest doctors 90 KB), and with the header the
+//              app's Android HTTP stack sends, "Accept-Encoding: gzip"
+//              (replies above 1 KiB compressed, as the app receives them;
+//              browsers send "gzip, deflate, br, zstd" and get brotli)
 //   chat       another client's customer/home p99 with and without one
 //              customer's 100 listeners on a chat of 1,000 messages while
 //              that customer sends messages; the send's acknowledgement
@@ -68,7 +73,17 @@ function wrkResult(out) {
   const errors =
     Number((out.match(/Non-2xx or 3xx responses: (\d+)/) ?? [0, 0])[1]) +
     (socket ? socket.slice(1).reduce((n, x) => n + Number(x), 0) : 0);
-  return { rps: Number(out.match(/Requests\/sec:\s+([\d.]+)/)[1]), p99: p99 ? unit(p99[1], p99[2]) : NaN, errors };
+  // What was read per request, headers included.
+  const read = out.match(/(\d+) requests in [\d.]+\w+, ([\d.]+)(B|KB|MB|GB) read/);
+  const perRequest = read
+    ? (Number(read[2]) * { B: 1, KB: 1024, MB: 1024 ** 2, GB: 1024 ** 3 }[read[3]]) / Number(read[1])
+    : NaN;
+  return {
+    rps: Number(out.match(/Requests\/sec:\s+([\d.]+)/)[1]),
+    p99: p99 ? unit(p99[1], p99[2]) : NaN,
+    errors,
+    perRequest,
+  };
 }
 
 /** wrk, synchronously (the servers are other processes), or in the background with `async`. */
@@ -328,19 +343,27 @@ async function benchMixed(log) {
         counts: { home: 6, doctors: 6, orders: 4, order: 1 },
       },
     ];
-    for (const mixRow of mixes) {
+    // As wrk sends requests (no Accept-Encoding: plain replies), and as the app's Android HTTP stack sends them.
+    const encodings = [
+      { name: 'no Accept-Encoding, replies plain', headers: {} },
+      {
+        name: 'Accept-Encoding: gzip as the Android app sends it, replies compressed',
+        headers: { 'Accept-Encoding': 'gzip' },
+      },
+    ];
+    for (const [mixRow, encoding] of mixes.flatMap((m) => encodings.map((e) => [m, e]))) {
       const list = [];
       // Spread each kind over the cycle rather than in runs.
       const left = { ...mixRow.counts };
       while (Object.values(left).some((n) => n > 0)) {
         for (const key of Object.keys(left)) {
           if (left[key] > 0) {
-            list.push(requests[key]);
+            list.push({ ...requests[key], headers: { ...requests[key].headers, ...encoding.headers } });
             left[key] -= 1;
           }
         }
       }
-      const mix = mixScript(scripts, `mixed-${list.length}`, list);
+      const mix = mixScript(scripts, `mixed-${list.length}-${encodings.indexOf(encoding)}`, list);
       wrk(url, { script: mix, seconds: 1 });
       wrk(hello.url, { seconds: 1 });
       const first = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token))
@@ -353,11 +376,11 @@ async function benchMixed(log) {
       const last = (await post(url, 'customer/get_order_list', { customer_id: id, page_size: 1, offset: 0 }, token))
         .json.result[0].id;
       log(
-        `mixed load, ${mixRow.name} (home, nearest doctors, a page of the order list, a wallet order; 10,000 facilities; the customer holds ${ORDERS} orders and more, newest order id ${first} before, ${last} after): ` +
+        `mixed load, ${mixRow.name}, ${encoding.name} (home, nearest doctors, a page of the order list, a wallet order; 10,000 facilities; the customer holds ${ORDERS} orders and more, newest order id ${first} before, ${last} after): ` +
           `${median(m.map((r) => r.rps)).toFixed(0)} req/s (${spread(m.map((r) => r.rps))}), p99 ${median(m.map((r) => r.p99)).toFixed(2)} ms (${spread(
             m.map((r) => r.p99),
             2,
-          )}), errors ${m.reduce((n, r) => n + r.errors, 0)}; ` +
+          )}), errors ${m.reduce((n, r) => n + r.errors, 0)}, ${(median(m.map((r) => r.perRequest)) / 1024).toFixed(1)} KiB read per request; ` +
           `hello ${median(h.map((r) => r.rps)).toFixed(0)} req/s (${spread(h.map((r) => r.rps))}); ÷ hello ${median(ratios).toFixed(1)} % (${spread(ratios, 1)}) ` +
           `(target >= 20 % with p99 <= 50 ms; wrk, ${THREADS} thread, ${CONNECTIONS} connections, ${SECONDS} s x ${RUNS}, interleaved)`,
       );

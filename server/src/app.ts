@@ -22,6 +22,7 @@ import type { RouteOptions, ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { seedDemo } from './db/seedDemo.js';
 import { installCors } from './http/cors.js';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, REPLY_ENCODINGS } from './http/keptReply.js';
 import { handleClientError, handleError, installErrorHandler } from './http/errors.js';
 import {
   CONNECTION_TIMEOUT_MS,
@@ -180,8 +181,15 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   installCors(app);
   await installProtection(app, security, pageScriptSources(opts.webDir));
   // Replies above 1 KiB go out compressed when the client accepts it; the web
-  // build's files are sent from their precompressed copies instead.
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // build's files are sent from their precompressed copies instead, and the
+  // replies the caches keep from copies made once (http/keptReply.ts, whose
+  // settings these are).
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: [...REPLY_ENCODINGS],
+    brotliOptions: BROTLI_OPTIONS,
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
 
   // The body schema of every route, for the test that the customer endpoints validate with the contract's.

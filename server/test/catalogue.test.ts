@@ -93,7 +93,7 @@ describe('reply cache', () => {
     const counters = { version: 0, positions: 0 };
     const cache = new ReplyCache(counters, 2);
     let builds = 0;
-    const get = (key: string) => cache.get(key, () => Buffer.from(`${key}${++builds}`)).toString();
+    const get = (key: string) => cache.get(key, () => Buffer.from(`${key}${++builds}`)).plain.toString();
     assert.equal(get('a'), 'a1');
     assert.equal(get('b'), 'b2');
     assert.equal(get('a'), 'a1', 'kept');

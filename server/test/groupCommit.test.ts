@@ -7,7 +7,15 @@ import BetterSqlite3 from 'better-sqlite3';
 import { buildServer } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { seedDemo } from '../src/db/seedDemo.js';
-import { WalSync, durableTransaction, setWalSync, syncFile, walSyncOf } from '../src/db/walSync.js';
+import {
+  WalSync,
+  durableTransaction,
+  setWalSync,
+  syncFile,
+  SOON_MS,
+  transactionSyncedSoon,
+  walSyncOf,
+} from '../src/db/walSync.js';
 import { register, tempDir, type TestServer } from './helpers.js';
 import { addressOf, pharmacyOrder } from './moneySupport.js';
 
@@ -46,6 +54,32 @@ describe('the group commit of the write-ahead log', () => {
     assert.deepEqual([await settled(second), await settled(third)], ['resolved', 'resolved']);
     assert.equal(wal.syncs, 2);
     assert.equal(calls[0]!.file, '/x/morvela.db-wal');
+  });
+
+  test('a commit no one waits for is covered by the next fsync that starts after it, or by one of its own soon after', async () => {
+    const { calls, sync } = gatedSync();
+    const wal = new WalSync('/x/morvela.db-wal', sync);
+    const pause = () => new Promise((r) => setTimeout(r, SOON_MS * 2));
+    wal.soon();
+    assert.equal(calls.length, 0, 'not at once');
+    const durable = wal.durable();
+    assert.equal(calls.length, 1, 'a durable commit starts the fsync that covers both');
+    calls[0]!.end();
+    await durable;
+    await pause();
+    assert.equal(calls.length, 1, 'nothing owed');
+
+    // Asked while an fsync runs (which may have begun before the commit): one more, once it ends.
+    const running = wal.durable();
+    wal.soon();
+    calls[1]!.end();
+    await running;
+    assert.equal(calls.length, 2);
+    await pause();
+    assert.equal(calls.length, 3, 'its own, soon after');
+    calls[2]!.end();
+    await pause();
+    assert.equal(calls.length, 3);
   });
 
   test('a failed fsync fails every commit waiting for it and every later one, and no fsync follows', async () => {
@@ -170,6 +204,53 @@ describe('wallet orders through the group commit', () => {
       } finally {
         reopened.close();
       }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("the console's counter moved by an order commits without a sync of its own and asks for the next shared one", async () => {
+    const dir = tempDir('group-commit-soon');
+    try {
+      const { server, who, order } = await fileServer(dir);
+      const db = server.app.ctx.db;
+      const { calls, sync } = gatedSync();
+      setWalSync(db, sync);
+      const counter = () => server.app.ctx.realtime.getValue(['console_updates', 'pharmacy', '1']);
+      const before = counter();
+      const held = server.post('/api/customer/pharmacy_order', order, who.token);
+      for (let i = 0; i < 50 && calls.length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+      assert.equal(counter(), before, 'the console is told only once the order is on the disk');
+      calls[0]!.end();
+      assert.equal((await held).json.status, 1, 'the order did not wait for the counter');
+      assert.equal(counter(), Number(before ?? 0) + 1);
+      assert.equal(calls.length, 1, "the counter's commit starts no fsync of its own at once");
+      // The next durable commit's fsync covers it: no other follows.
+      const durable = durableTransaction(db, () => db.pragma('synchronous', { simple: true }));
+      assert.equal(calls.length, 2);
+      calls[1]!.end();
+      assert.equal(await durable, 1);
+      await new Promise((r) => setTimeout(r, SOON_MS * 2));
+      assert.equal(calls.length, 2, 'the owed fsync was the shared one');
+
+      // Alone, run at the NORMAL level (1) and answered at once; its fsync starts by itself soon after.
+      assert.equal(
+        transactionSyncedSoon(db, () => db.pragma('synchronous', { simple: true })),
+        1,
+      );
+      assert.equal(db.pragma('synchronous', { simple: true }), 2, 'the connection is back at FULL (2)');
+      assert.equal(calls.length, 2);
+      await new Promise((r) => setTimeout(r, SOON_MS * 2));
+      assert.equal(calls.length, 3);
+      calls[2]!.end(new Error('EIO'));
+      await new Promise((r) => setImmediate(r));
+      // After a failed fsync it is an ordinary commit, synced by SQLite itself, and asks for no fsync.
+      assert.equal(
+        transactionSyncedSoon(db, () => db.pragma('synchronous', { simple: true })),
+        2,
+      );
+      assert.equal(calls.length, 3);
+      await server.app.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { ok } from '../src/http/envelope.js';
 import { rowsJson } from '../src/http/rowsJson.js';
 import { OrderListCache } from '../src/cache/orderListCache.js';
+import { openDatabase } from '../src/db/database.js';
 import { ORDER_COLUMNS, ORDER_JOINS, orderRecord, type OrderRow } from '../src/db/pharmacyOrders.js';
 import { register, startServer } from './helpers.js';
 import { addressOf } from './moneySupport.js';
@@ -26,6 +27,10 @@ test('the order list written from rows is the JSON of the order records, byte fo
       [1, 999_999, 'x\u2028y\u2029z 🙂 é', -0, 1 / 3, 0, 10, 1, 7, 0, 4, 'ünïcødé', 253_402_300_799_999],
     ];
     const ids = cases.map((c) => Number(insert.run(who.id, ...c, c.at(-1)).lastInsertRowid));
+    // An order of a pharmacy that is not there (written with the foreign keys off): the joins leave it out of every page.
+    db.pragma('foreign_keys = OFF');
+    insert.run(who.id, 999_999, null, '', 1, 0, 0, 1, 2, 1, 0, 0, '', 1_736_931_600_000, 1_736_931_600_000);
+    db.pragma('foreign_keys = ON');
     db.prepare(
       "INSERT INTO prescription_photos (name, order_id, mime, width, height, data, created_at) VALUES ('rx_1.png', ?, 'image/png', 1, 1, x'00', 0)",
     ).run(ids[1]);
@@ -37,6 +42,8 @@ test('the order list written from rows is the JSON of the order records, byte fo
       [undefined, undefined],
       [2, 0],
       [2, 2],
+      [2, 1],
+      [3, 0],
       [5, 7],
     ] as const) {
       const res = await server.app.inject({
@@ -180,5 +187,75 @@ test('a kept page of the order history is dropped by every change to what it sho
     }
   } finally {
     await server.app.close();
+  }
+});
+
+test('a page built again after a new order reads only the orders it does not keep; the cache stays within its bounds', async () => {
+  const server = await startServer();
+  try {
+    const who = (await register(server)).customer;
+    const db = server.app.ctx.db;
+    const addOrder = (customerId: number, at: number) =>
+      db
+        .prepare(
+          `INSERT INTO pharmacy_orders (customer_id, vendor_id, address_id, items, total, payment_mode, status_id, created_at, updated_at)
+           VALUES (?, 1, NULL, '[]', 10, 2, 1, ?, ?)`,
+        )
+        .run(customerId, at, at);
+    for (let i = 0; i < 5; i++) addOrder(who.id, 1000 + i);
+    const cache = OrderListCache.of(db);
+    const page = async (customer: { id: number; token: string }, offset: number) => {
+      const res = await server.post(
+        '/api/customer/get_order_list',
+        { customer_id: customer.id, page_size: 3, offset },
+        customer.token,
+      );
+      return res.json.result.map((o: { id: number }) => o.id) as number[];
+    };
+    const read = async (customer: { id: number; token: string }, offset: number) => {
+      const before = cache.ordersRead;
+      const ids = await page(customer, offset);
+      return { ids, read: cache.ordersRead - before };
+    };
+    const first = await read(who, 0);
+    assert.equal(first.read, 3);
+    addOrder(who.id, 2000);
+    const again = await read(who, 0);
+    assert.equal(again.read, 1, 'only the new order');
+    assert.deepEqual(again.ids.slice(1), first.ids.slice(0, 2));
+    assert.equal((await read(who, 3)).read, 2, 'the next page: the two orders not seen yet');
+    db.prepare('UPDATE pharmacy_orders SET status_id = 3 WHERE id = ?').run(again.ids[1]);
+    assert.equal((await read(who, 0)).read, 1, 'the changed order, read again');
+  } finally {
+    await server.app.close();
+  }
+});
+
+test('the order list cache keeps at most its pages and orders, dropping the least recently used customer first', () => {
+  const db = openDatabase(':memory:');
+  try {
+    const cache = OrderListCache.of(db, 3, 5);
+    const page = (customer: number, key: string, ids: number[]) =>
+      cache.get(customer, key, () => {
+        const texts = cache.ordersOf(customer, ids, (missing) => missing.map((id) => [id, `{"id":${id}}`]));
+        return Buffer.from(`[${texts!.join(',')}]`);
+      });
+    assert.equal(page(1, 'a', [1, 2]).plain.toString(), '[{"id":1},{"id":2}]');
+    page(2, 'a', [3, 4]);
+    assert.deepEqual([cache.size, cache.orders], [2, 4]);
+    page(1, 'b', [5]);
+    assert.deepEqual([cache.size, cache.orders], [3, 5]);
+    // Customer 2 is the least recently used: a third page of customer 3 drops it.
+    page(3, 'a', [6]);
+    assert.deepEqual([cache.size, cache.orders], [3, 4]);
+    const hits = cache.hits;
+    page(1, 'a', [1, 2]);
+    page(2, 'a', [3, 4]);
+    assert.equal(cache.hits, hits + 1, "customer 1's page kept, customer 2's built again");
+    // One customer alone over the bounds keeps what fits of its latest page.
+    page(4, 'a', [7, 8, 9, 10, 11, 12]);
+    assert.ok(cache.size <= 3 && cache.orders <= 5, `${cache.size} pages, ${cache.orders} orders`);
+  } finally {
+    db.close();
   }
 });

@@ -147,6 +147,21 @@ describe('pharmacy orders', () => {
     );
     assert.deepEqual((await call('get_taxes', { service_id: 99 }, null)).json.result, []);
 
+    // The rates kept in memory follow every change to the table, and orders are priced with the new ones.
+    setWallet(me, 100000);
+    const cart = [{ product: product(1, products.find((x) => x.vendor_id === 1)!.product_name), qty: 1 }];
+    const placed = await call('pharmacy_order', record(me, cart, null, { payment_mode: WALLET_MODE_ID }), me);
+    assert.equal(placed.json.status, 1, placed.json.message);
+    db().prepare('UPDATE service_taxes SET percentage = 10 WHERE service_id = 3').run();
+    assert.deepEqual(
+      (await call('get_taxes', { service_id: 3 }, null)).json.result.map((t: { percentage: number }) => t.percentage),
+      [10],
+    );
+    const atOldRate = await call('pharmacy_order', record(me, cart, null, { payment_mode: WALLET_MODE_ID }), me);
+    assert.equal(atOldRate.json.message, AMOUNTS_DIFFER);
+    db().prepare('DELETE FROM service_taxes WHERE service_id = 3').run();
+    assert.deepEqual((await call('get_taxes', { service_id: 3 }, null)).json.result, []);
+
     const list = await call('get_promo', { customer_id: me.id, vendor_id: 1 }, me);
     assert.equal(list.json.status, 1);
     assert.deepEqual(

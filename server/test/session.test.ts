@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { customerScope } from '../src/auth/customerScope.js';
+import { createSession, endOtherSessions, findLiveSession } from '../src/auth/sessions.js';
+import { openDatabase } from '../src/db/database.js';
+import { taxRates } from '../src/db/pharmacyOrders.js';
+import { seedDemo } from '../src/db/seedDemo.js';
 import { ok } from '../src/http/envelope.js';
 import { register, startServer, type TestServer } from './helpers.js';
+import type { Customer } from './moneySupport.js';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -98,4 +103,88 @@ describe('session expiry', () => {
     assert.equal((await profile()).statusCode, 401);
     await server.app.close();
   });
+});
+
+describe('sessions kept in memory', () => {
+  test('every change to a session row through the database takes effect at the next request', async () => {
+    const server = await startServer();
+    try {
+      const db = server.app.ctx.db;
+      const changes: [label: string, change: (who: Customer) => Promise<unknown> | unknown, refused: boolean][] = [
+        ['a logout', (who) => server.post('/api/customer/logout', {}, who.token), true],
+        ['the other sessions ended', (who) => endOtherSessions(db, who.id, null), true],
+        [
+          'the row deleted by hand',
+          (who) => db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(who.id),
+          true,
+        ],
+        [
+          'its expiry moved into the past by hand',
+          (who) => db.prepare('UPDATE sessions SET expires_at = 0 WHERE customer_id = ?').run(who.id),
+          true,
+        ],
+        [
+          'its start moved past the greatest age by hand',
+          (who) => db.prepare('UPDATE sessions SET created_at = 0 WHERE customer_id = ?').run(who.id),
+          true,
+        ],
+        ['the customer removed', (who) => db.prepare('DELETE FROM customers WHERE id = ?').run(who.id), true],
+        [
+          'a change rolled back',
+          (who) => {
+            try {
+              db.transaction(() => {
+                db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(who.id);
+                throw new Error('roll back');
+              })();
+            } catch {
+              // rolled back: the session is as it was
+            }
+          },
+          false,
+        ],
+      ];
+      for (const [label, change, refused] of changes) {
+        const who = (await register(server)).customer;
+        const profile = () => server.post('/api/customer/get_profile', { id: who.id }, who.token);
+        // Twice: the second use is answered from the kept session.
+        assert.equal((await profile()).statusCode, 200, label);
+        assert.equal((await profile()).statusCode, 200, label);
+        await change(who);
+        assert.equal((await profile()).statusCode, refused ? 401 : 200, label);
+      }
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+test('a kept session or tax rate first asked for inside a transaction that rolls back still follows later changes', () => {
+  const now = Date.UTC(2025, 0, 15, 9, 0, 0);
+  const db = openDatabase(':memory:', { seed: (fresh) => seedDemo(fresh, now) });
+  try {
+    const life = { ttlMs: 30 * DAY, maxAgeMs: 90 * DAY };
+    const customer = (db.prepare('SELECT id FROM customers ORDER BY id LIMIT 1').get() as { id: number }).id;
+    const token = createSession(db, customer, now, life);
+    const rolledBack = (read: () => unknown) => {
+      try {
+        db.transaction(() => {
+          read();
+          throw new Error('roll back');
+        })();
+      } catch {
+        // the transaction, and anything it created, is gone
+      }
+    };
+    rolledBack(() => findLiveSession(db, token, now, life));
+    rolledBack(() => taxRates(db, 3));
+    assert.equal(findLiveSession(db, token, now, life)?.customer_id, customer);
+    const rate = taxRates(db, 3)[0]!.percentage;
+    db.prepare('DELETE FROM sessions').run();
+    db.prepare('UPDATE service_taxes SET percentage = percentage + 1 WHERE service_id = 3').run();
+    assert.equal(findLiveSession(db, token, now, life), undefined);
+    assert.equal(taxRates(db, 3)[0]!.percentage, rate + 1);
+  } finally {
+    db.close();
+  }
 });

@@ -55,7 +55,7 @@ export function customerScope(field: string, options: ScopeOptions = {}): preHan
     const session = findLiveSession(db, token, time, life);
     if (!session || session.customer_id !== id) return unauthorized(reply);
 
-    extendSession(db, session.id, time, life);
+    extendSession(db, session, time, life);
     request.customerId = id;
     request.sessionId = session.id;
   };
@@ -76,7 +76,7 @@ async function multipartScope(request: FastifyRequest, reply: FastifyReply, fiel
   const raw = readField(request, field);
   if (raw !== undefined && parseCustomerId(raw) !== session.customer_id) return unauthorized(reply);
 
-  extendSession(db, session.id, time, life);
+  extendSession(db, session, time, life);
   request.customerId = session.customer_id;
   request.sessionId = session.id;
 }

@@ -20,11 +20,17 @@ interface SessionRow {
   expires_at: number;
 }
 
+/** A session as it is stored, its times included. */
+export interface StoredSession extends SessionRow {
+  created_at: number;
+  last_used_at: number;
+}
+
 const insertSession = preparedOnce<[number, string, number, number, number]>(
   'INSERT INTO sessions (customer_id, token_hash, created_at, last_used_at, expires_at) VALUES (?, ?, ?, ?, ?)',
 );
-const liveSession = preparedOnce<[string, number, number], SessionRow>(
-  'SELECT id, customer_id, expires_at FROM sessions WHERE token_hash = ? AND expires_at > ? AND created_at > ?',
+const sessionByHash = preparedOnce<[string], StoredSession>(
+  'SELECT id, customer_id, expires_at, created_at, last_used_at FROM sessions WHERE token_hash = ?',
 );
 const extend = preparedOnce<[number, number, number, number, number]>(
   'UPDATE sessions SET last_used_at = ?, expires_at = MIN(?, created_at + ?) WHERE id = ? AND last_used_at <= ?',
@@ -44,6 +50,62 @@ const deleteOthers = preparedOnce<[number, number | null]>(
   'DELETE FROM sessions WHERE customer_id = ? AND id IS NOT ?',
 );
 
+/** Sessions kept in memory at once (the most recently used). */
+export const SESSION_CACHE_SIZE = 4096;
+
+/**
+ * The stored sessions looked up lately, by token hash, so that a signed-in
+ * request does not query the table for its session. Temporary triggers on
+ * this connection drop a session from it whenever its row is changed or
+ * removed, by whatever writes through this connection (a sign-in, a logout,
+ * the purge, a password change, tests writing rows by hand); a change rolled
+ * back still drops it. Only sessions found in the table are kept: an unknown
+ * token is looked up every time. Whether a kept session is live is decided
+ * at each use, from its stored times, as the query would.
+ */
+class SessionCache {
+  private readonly kept = new Map<string, StoredSession>();
+
+  constructor(db: Database) {
+    db.function('session_row_moved', { deterministic: false }, (hash: unknown) => {
+      this.kept.delete(String(hash));
+      return null;
+    });
+    for (const event of ['UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS session_cache_${event.toLowerCase()} AFTER ${event} ON main.sessions BEGIN SELECT session_row_moved(old.token_hash); END`,
+      );
+    }
+  }
+
+  find(db: Database, hash: string): StoredSession | undefined {
+    const hit = this.kept.get(hash);
+    if (hit) {
+      this.kept.delete(hash);
+      this.kept.set(hash, hit);
+      return hit;
+    }
+    const row = sessionByHash(db).get(hash);
+    // A row read inside a transaction may yet be rolled back: not kept.
+    if (!row || db.inTransaction) return row;
+    if (this.kept.size >= SESSION_CACHE_SIZE) this.kept.delete(this.kept.keys().next().value!);
+    this.kept.set(hash, row);
+    return row;
+  }
+}
+
+const sessionCaches = new WeakMap<Database, SessionCache>();
+/** The cache of a database; none while a transaction is open (its triggers would go with a rollback). */
+function sessionCacheOf(db: Database): SessionCache | null {
+  let cache = sessionCaches.get(db);
+  if (!cache) {
+    if (db.inTransaction) return null;
+    cache = new SessionCache(db);
+    sessionCaches.set(db, cache);
+  }
+  return cache;
+}
+
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
@@ -54,21 +116,28 @@ export function createSession(db: Database, customerId: number, now: number, lif
   return token;
 }
 
+/** The session of a token while it lives: before its expiry and within its greatest age. */
 export function findLiveSession(
   db: Database,
   token: string,
   now: number,
   life: SessionLifetime,
-): SessionRow | undefined {
-  return liveSession(db).get(hashToken(token), now, now - life.maxAgeMs);
+): StoredSession | undefined {
+  const hash = hashToken(token);
+  const cache = sessionCacheOf(db);
+  const session = cache ? cache.find(db, hash) : sessionByHash(db).get(hash);
+  return session && session.expires_at > now && session.created_at > now - life.maxAgeMs ? session : undefined;
 }
 
 /**
  * Each use moves the expiry forward (at most once a minute), so a customer who
  * keeps coming back stays signed in, but never past the session's absolute end.
+ * (`session` as findLiveSession gave it: its last use is the stored one.)
  */
-export function extendSession(db: Database, sessionId: number, now: number, life: SessionLifetime): void {
-  extend(db).run(now, now + life.ttlMs, life.maxAgeMs, sessionId, now - EXTEND_AT_MOST_EVERY_MS);
+export function extendSession(db: Database, session: StoredSession, now: number, life: SessionLifetime): void {
+  // The update would change nothing: it moves a session used over a minute ago only.
+  if (session.last_used_at > now - EXTEND_AT_MOST_EVERY_MS) return;
+  extend(db).run(now, now + life.ttlMs, life.maxAgeMs, session.id, now - EXTEND_AT_MOST_EVERY_MS);
 }
 
 /** Ends the session of this token, if it is one: its id, else null. */

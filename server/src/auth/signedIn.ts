@@ -21,7 +21,7 @@ export async function signedIn(request: FastifyRequest, reply: FastifyReply) {
   const session = findLiveSession(db, token, time, life);
   if (!session) return reply.code(401).send(fail(UNAUTHORIZED));
 
-  extendSession(db, session.id, time, life);
+  extendSession(db, session, time, life);
   request.customerId = session.customer_id;
   request.sessionId = session.id;
 }

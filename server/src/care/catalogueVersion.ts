@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { KeptReply } from '../http/keptReply.js';
 
 /**
  * Counters of the catalogue (the tables facility records are built from),
@@ -42,15 +43,16 @@ export function catalogueVersion(db: Database): CatalogueVersion {
 const REPLY_CACHE_SIZE = 128;
 
 /**
- * Whole replies of a read-only route, each one buffer, keyed by what the
- * reply depends on (its fields and the client's address of this server), for
- * the current catalogue: a repeated question is answered without searching,
- * assembling or copying. At most `maxEntries`, least recently used dropped first.
+ * Whole replies of a read-only route, each one buffer (and its compressed
+ * copies, KeptReply), keyed by what the reply depends on (its fields and the
+ * client's address of this server), for the current catalogue: a repeated
+ * question is answered without searching, assembling, copying or compressing.
+ * At most `maxEntries`, least recently used dropped first.
  */
 export class ReplyCache {
   private version = -1;
   private positions = -1;
-  private readonly replies = new Map<string, Buffer>();
+  private readonly replies = new Map<string, KeptReply>();
 
   constructor(
     private readonly counters: CatalogueVersion,
@@ -61,7 +63,7 @@ export class ReplyCache {
     return this.replies.size;
   }
 
-  get(key: string, build: () => Buffer): Buffer {
+  get(key: string, build: () => Buffer): KeptReply {
     if (this.counters.version !== this.version || this.counters.positions !== this.positions) {
       this.replies.clear();
       this.version = this.counters.version;
@@ -71,7 +73,7 @@ export class ReplyCache {
     if (reply) {
       this.replies.delete(key);
     } else {
-      reply = build();
+      reply = new KeptReply(build());
       if (this.replies.size >= this.maxEntries) this.replies.delete(this.replies.keys().next().value!);
     }
     this.replies.set(key, reply);

@@ -81,9 +81,48 @@ const taxRatesOf = preparedOnce<[number], ServiceTaxRow>(
   'SELECT id, service_id, tax_name, percentage FROM service_taxes WHERE service_id = ? AND enabled = 1 ORDER BY sort_order, id',
 );
 
+/**
+ * The rates read lately, per database and service: every order is priced
+ * with them, and they change only when an operator edits the table. A
+ * temporary trigger on this connection drops them on any change to
+ * service_taxes through it (a change rolled back too).
+ */
+const keptRates = new WeakMap<Database, Map<number, readonly ServiceTaxRow[]>>();
+
+/** The rates kept for a database; none while a transaction is open (its trigger would go with a rollback). */
+function ratesOf(db: Database): Map<number, readonly ServiceTaxRow[]> | null {
+  let kept = keptRates.get(db);
+  if (kept) return kept;
+  if (db.inTransaction) return null;
+  const made = new Map<number, readonly ServiceTaxRow[]>();
+  kept = made;
+  db.function('service_taxes_moved', { deterministic: false }, () => {
+    made.clear();
+    return null;
+  });
+  for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS service_taxes_${event.toLowerCase()} AFTER ${event} ON main.service_taxes BEGIN SELECT service_taxes_moved(); END`,
+    );
+  }
+  keptRates.set(db, kept);
+  return kept;
+}
+
 /** The tax rates of a service, in the order they are charged. */
-export function taxRates(db: Database, serviceId: number): ServiceTaxRow[] {
-  return taxRatesOf(db).all(serviceId);
+export function taxRates(db: Database, serviceId: number): readonly ServiceTaxRow[] {
+  const kept = ratesOf(db);
+  let rates = kept?.get(serviceId);
+  if (!rates) {
+    rates = Object.freeze(
+      taxRatesOf(db)
+        .all(serviceId)
+        .map((r) => Object.freeze(r)),
+    );
+    // Read inside a transaction, they may yet be rolled back.
+    if (kept && !db.inTransaction) kept.set(serviceId, rates);
+  }
+  return rates;
 }
 
 /** An order as the pharmacy's console lists it: with its customer. */
@@ -190,6 +229,23 @@ export function pharmacyOrderStatements(db: Database) {
     ordersOf: rawRowsJson(
       db.prepare<[customerId: number, limit: number, offset: number]>(
         `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+      ),
+      ORDER_RECORD_MAP,
+    ),
+    /**
+     * The ids of the orders of a page of ordersOf, in its order, from the index alone. (ordersOf's
+     * inner joins leave out an order without its pharmacy or status, which the foreign keys do
+     * not let happen; ordersById leaves it out too, and its page is then read with ordersOf.)
+     */
+    orderIdsOf: db
+      .prepare<[customerId: number, limit: number, offset: number], number>(
+        'SELECT o.id FROM pharmacy_orders o WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?',
+      )
+      .pluck(),
+    /** Orders by id (a JSON list of ids), each written as ordersOf writes it; the id is the first column. */
+    ordersById: rawRowsJson(
+      db.prepare<[ids: string]>(
+        `SELECT ${ORDER_COLUMNS} ${ORDER_JOINS} WHERE o.id IN (SELECT value FROM json_each(?))`,
       ),
       ORDER_RECORD_MAP,
     ),

@@ -39,6 +39,9 @@ export const syncFile: SyncFile = async (file) => {
 
 export class WalSyncFailed extends Error {}
 
+/** How long a commit that waits for no one (WalSync.soon) may wait for the next fsync to start. */
+export const SOON_MS = 50;
+
 interface Waiter {
   resolve: () => void;
   reject: (err: Error) => void;
@@ -48,6 +51,9 @@ export class WalSync {
   private running = false;
   private waiting: Waiter[] = [];
   private failure: Error | null = null;
+  /** A commit waits for an fsync started after it, but no one waits for that fsync (soon). */
+  private owed = false;
+  private owedTimer: ReturnType<typeof setTimeout> | undefined;
   /** Completed fsyncs (each one shared by the commits that waited for it). */
   syncs = 0;
 
@@ -71,16 +77,40 @@ export class WalSync {
     });
   }
 
+  /**
+   * Asks for an fsync of everything committed before the call, without
+   * waiting for it: the next fsync that starts covers it, whoever asks for
+   * that one; when no one does within SOON_MS, it starts by itself. (A
+   * commit that nobody waits for then shares the fsync of the durable
+   * commits around it instead of costing one of its own.)
+   */
+  soon(): void {
+    if (this.failure) return;
+    this.owed = true;
+    if (!this.running) this.owe();
+  }
+
+  private owe(): void {
+    this.owedTimer ??= setTimeout(() => {
+      this.owedTimer = undefined;
+      if (this.owed && !this.running && !this.failure) this.flush();
+    }, SOON_MS);
+    this.owedTimer.unref?.();
+  }
+
   private flush(): void {
     const batch = this.waiting;
     this.waiting = [];
     this.running = true;
+    // This fsync starts after every commit made so far.
+    this.owed = false;
     this.sync(this.file).then(
       () => {
         this.syncs += 1;
         this.running = false;
         for (const w of batch) w.resolve();
         if (this.waiting.length) this.flush();
+        else if (this.owed) this.owe();
       },
       (err: unknown) => {
         this.failure = new WalSyncFailed(
@@ -163,5 +193,30 @@ export async function durableTransaction<T>(db: Database, work: () => T): Promis
     db.exec(d.restore);
   }
   await sync.durable();
+  return result;
+}
+
+/**
+ * Runs `work` in one transaction whose commit does not wait for the disk:
+ * it is made without a sync of its own (SQLite's NORMAL level, for that one
+ * commit) and reaches the disk with the next fsync of the log, on a thread
+ * of the pool, which the durable commits around it start anyway, or which
+ * starts by itself within SOON_MS (WalSync.soon). For writes whose loss to a
+ * power cut does no harm once the server runs again (the counters that tell
+ * a watching screen to read its list again), which would otherwise each hold
+ * up the event loop for a sync of their own. After a failed fsync, or inside
+ * another transaction, it is an ordinary transaction.
+ */
+export function transactionSyncedSoon<T>(db: Database, work: () => T): T {
+  const d = db.inTransaction ? null : durabilityOf(db);
+  if (!d || d.sync.failed) return db.transaction(work)();
+  db.exec(d.relaxed);
+  let result: T;
+  try {
+    result = db.transaction(work)();
+  } finally {
+    db.exec(d.restore);
+  }
+  d.sync.soon();
   return result;
 }

@@ -2,6 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 // Not /console/: its pages and cookie are for this origin only.
 const CROSS_ORIGIN_PREFIXES = ['/api/', '/maps/', '/public/'];
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+  'Access-Control-Max-Age': '600',
+};
 
 /**
  * The web app is served from this same origin, but a development server on
@@ -9,12 +15,11 @@ const CROSS_ORIGIN_PREFIXES = ['/api/', '/maps/', '/public/'];
  * header, not in cookies, so allowing any origin exposes nothing.
  */
 export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!CROSS_ORIGIN_PREFIXES.some((p) => request.url.startsWith(p))) return;
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
-    reply.header('Access-Control-Max-Age', '600');
+  // A hook with a callback, not an async one: it runs on every request, and a promise per request costs.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!CROSS_ORIGIN_PREFIXES.some((p) => request.url.startsWith(p))) return done();
+    reply.headers(CORS_HEADERS);
     if (request.method === 'OPTIONS') return reply.code(204).send();
+    done();
   });
 }

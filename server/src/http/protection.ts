@@ -148,13 +148,15 @@ export async function installProtection(
   // A multipart body is read by the route (after its access check), in a
   // stream that Fastify's bodyLimit does not cover: its declared length is
   // checked here, and Node reads no more than that.
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')) return;
+  // (A hook with a callback: it runs on every request, and a promise per request costs.)
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!(request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/')) return done();
     const declared = request.headers['content-length'];
     if (declared === undefined) return refuseUnread(reply, 411, 'Send the upload with its Content-Length');
     const limit = request.routeOptions.config?.multipartLimit ?? DEFAULT_MULTIPART_LIMIT;
     if (!/^\d+$/.test(declared) || Number(declared) > limit) {
       return refuseUnread(reply, 413, `The upload is too large (at most ${Math.floor(limit / (1024 * 1024))} MB)`);
     }
+    done();
   });
 }

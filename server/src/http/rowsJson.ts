@@ -12,28 +12,40 @@ import type { Statement } from 'better-sqlite3';
  * (a default for a null, a date in ISO form); the key keeps its place.
  */
 export type RowsJson = (rows: readonly (readonly unknown[])[]) => string;
+/** The JSON text of one row (an object), as RowsJson writes each row of its list. */
+export type RowJson = (row: readonly unknown[]) => string;
 
-export function rowsJson(
+export function rowJson(
   columns: readonly string[],
   map: Readonly<Record<string, (value: unknown) => unknown>> = {},
-): RowsJson {
+): RowJson {
   if (new Set(columns).size !== columns.length) throw new Error(`a column name repeats: ${columns.join(', ')}`);
   for (const name of Object.keys(map)) {
     if (!columns.includes(name)) throw new Error(`no column ${name} to map`);
   }
   const keys = columns.map((name, i) => `${i ? ',' : '{'}${JSON.stringify(name)}:`);
   const maps = columns.map((name) => map[name]);
+  return (row) => {
+    let out = '';
+    for (let i = 0; i < keys.length; i++) {
+      const f = maps[i];
+      const value = f ? f(row[i]) : row[i];
+      out += keys[i] + (value === null ? 'null' : JSON.stringify(value));
+    }
+    return keys.length ? `${out}}` : '{}';
+  };
+}
+
+export function rowsJson(
+  columns: readonly string[],
+  map: Readonly<Record<string, (value: unknown) => unknown>> = {},
+): RowsJson {
+  const row = rowJson(columns, map);
   return (rows) => {
     let out = '[';
     for (let r = 0; r < rows.length; r++) {
-      const row = rows[r]!;
       if (r) out += ',';
-      for (let i = 0; i < keys.length; i++) {
-        const f = maps[i];
-        const value = f ? f(row[i]) : row[i];
-        out += keys[i] + (value === null ? 'null' : JSON.stringify(value));
-      }
-      out += keys.length ? '}' : '{}';
+      out += row(rows[r]!);
     }
     return `${out}]`;
   };
@@ -43,7 +55,7 @@ export function rowsJson(
 export function rawRowsJson(
   statement: Statement,
   map?: Readonly<Record<string, (value: unknown) => unknown>>,
-): { statement: Statement; json: RowsJson } {
+): { statement: Statement; json: RowsJson; row: RowJson } {
   const columns = statement.columns().map((c) => c.name);
-  return { statement: statement.raw(true), json: rowsJson(columns, map) };
+  return { statement: statement.raw(true), json: rowsJson(columns, map), row: rowJson(columns, map) };
 }

@@ -32,5 +32,6 @@ export function tellConsoleChanged(ctx: ServerContext, list: ConsoleList, facili
   const keys = [CONSOLE_UPDATES_ROOT, list, String(facilityId)];
   const seen = ctx.realtime.getValue(keys);
   const count = typeof seen === 'number' && Number.isSafeInteger(seen) && seen >= 0 ? seen : 0;
-  ctx.realtime.setValue(keys, count + 1);
+  // A count lost to a power cut costs nothing: a screen reads its list again whenever it starts watching.
+  ctx.realtime.setValue(keys, count + 1, true);
 }

@@ -243,8 +243,13 @@ export class RealtimeHub {
     return this.tree.get(keys);
   }
 
-  setValue(keys: readonly string[], value: unknown): void {
-    this.tree.set(keys, value);
+  /**
+   * Writes a value and tells its listeners. `syncedSoon`: the write does not
+   * wait for the disk, only for the next shared sync of the log (ValueTree.set):
+   * for the server's counters, which carry no data.
+   */
+  setValue(keys: readonly string[], value: unknown, syncedSoon = false): void {
+    this.tree.set(keys, value, syncedSoon);
     this.valueTexts.clear();
     this.publishValue(keys);
   }
@@ -654,7 +659,7 @@ export class Connection {
     const life = sessionLifetime(this.hub.ctx);
     const session = /^[0-9a-f]{64}$/i.test(token) ? findLiveSession(db, token.toLowerCase(), now(), life) : undefined;
     if (!session) throw new Denied('unauthenticated', 'The session token is not valid');
-    extendSession(db, session.id, now(), life);
+    extendSession(db, session, now(), life);
     this.identity = { kind: 'customer', customerId: session.customer_id };
     this.session = session.id;
     this.sessionEndsAt = liveSessionById(db).get(session.id, now())?.expires_at ?? now();

@@ -34,7 +34,8 @@ export function tellOrderChanged(ctx: ServerContext, customerId: number, kind: O
   const keys = [ORDER_UPDATES_ROOT, String(customerId), kind];
   const seen = ctx.realtime.getValue(keys);
   const count = typeof seen === 'number' && Number.isSafeInteger(seen) && seen >= 0 ? seen : 0;
-  ctx.realtime.setValue(keys, count + 1);
+  // A count lost to a power cut costs nothing: a screen reads its list again whenever it starts watching.
+  ctx.realtime.setValue(keys, count + 1, true);
 }
 
 const patientOf = preparedOnce<[number], { patient_id: number }>('SELECT patient_id FROM consultations WHERE id = ?');

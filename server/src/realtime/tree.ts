@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { transactionSyncedSoon } from '../db/walSync.js';
 import { dbPathText } from './paths.js';
 
 /**
@@ -62,20 +63,43 @@ export class ValueTree {
     return node && typeof node === 'object' ? Object.keys(node).sort(compareKeys) : [];
   }
 
-  /** Replaces the value at a path (null removes it), in memory and on disk. */
-  set(keys: readonly string[], value: unknown): void {
+  /**
+   * Replaces the value at a path (null removes it), in memory and on disk.
+   * `syncedSoon`: the commit does not wait for the disk but for the next
+   * shared sync of the log (transactionSyncedSoon), for values whose loss to
+   * a power cut does no harm.
+   */
+  set(keys: readonly string[], value: unknown, syncedSoon = false): void {
     const normalised = normalise(value);
-    this.writeTx([...keys], normalised);
+    if (syncedSoon) transactionSyncedSoon(this.db, () => this.writeRows([...keys], normalised));
+    else this.writeTx([...keys], normalised);
     this.setInMemory(keys, normalised);
   }
 
   private writeRows(keys: string[], value: Json): void {
     const path = dbPathText(keys);
+    // A leaf where a leaf or nothing is, below no leaf (a counter moved on): its own row is all that changes.
+    if (value !== null && typeof value !== 'object' && this.leafSlot(keys)) {
+      this.insertLeaf.run(path, JSON.stringify(value));
+      return;
+    }
     // A leaf on the way down is replaced by the new subtree.
     for (let i = 0; i <= keys.length; i++) this.deleteAt.run(dbPathText(keys.slice(0, i)));
     const prefix = keys.length === 0 ? SEP : path + SEP;
     this.deleteUnder.run(prefix, prefix.slice(0, -1) + '0');
     for (const [leafPath, leaf] of leaves(keys, value)) this.insertLeaf.run(dbPathText(leafPath), JSON.stringify(leaf));
+  }
+
+  /** Whether the path names a leaf or nothing, and no node above it is a leaf (the root is not such a path). */
+  private leafSlot(keys: readonly string[]): boolean {
+    if (keys.length === 0) return false;
+    let node: Node | Leaf | undefined = this.root;
+    for (const k of keys) {
+      if (typeof node !== 'object') return false;
+      node = node[k];
+      if (node === undefined) return true;
+    }
+    return typeof node !== 'object';
   }
 
   private setInMemory(keys: readonly string[], value: Json): void {

@@ -7,7 +7,8 @@ import { CareRecords, RecordCache, doctorRecord } from '../care/records.js';
 import { OPEN_CONSULTATION_STATUSES } from '../db/careSchema.js';
 import { doctorStatements, hospitalFinders } from '../db/doctors.js';
 import { fail, ok } from '../http/envelope.js';
-import { JSON_TYPE, okEnvelope, okJson, uploadsBase } from '../http/jsonReply.js';
+import { okEnvelope, okJson, uploadsBase } from '../http/jsonReply.js';
+import { sendKept } from '../http/keptReply.js';
 import { expireUnanswered } from '../care/doctorAvailability.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { CONSULTATION_NOT_FOUND, DOCTOR_NOT_BOOKABLE, DOCTOR_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
@@ -72,8 +73,7 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
         cache.hospitals(finder.find(lat, lng, NEAREST_LIMIT, [pattern, pattern, ...specialistParams]), base).json,
       );
     }
-    reply.type(JSON_TYPE);
-    return nearestReplies.get(`${base} ${specialist} ${lat} ${lng}`, () => {
+    const kept = nearestReplies.get(`${base} ${specialist} ${lat} ${lng}`, () => {
       const nearest = (specialist ? finders.withSpecialist : finders.all).find(
         lat,
         lng,
@@ -94,6 +94,7 @@ const doctorRoutes: FastifyPluginAsyncZod = async (app) => {
         '}',
       ]);
     });
+    return sendKept(request, reply, kept);
   });
 
   app.post('/api/customer/get_time_slots', { schema: { body: slotsBody } }, async (request) => {

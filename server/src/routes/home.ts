@@ -4,7 +4,8 @@ import { bannerStatements } from '../db/banners.js';
 import { homeFinders, homeStatements, type SymptomRow } from '../db/home.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { ok } from '../http/envelope.js';
-import { JSON_TYPE, okEnvelope, uploadsBase } from '../http/jsonReply.js';
+import { okEnvelope, uploadsBase } from '../http/jsonReply.js';
+import { sendKept } from '../http/keptReply.js';
 import { HOME_LIMIT } from '../config.js';
 import { bannersBody, homeBody } from '#contract/requests/content.mjs';
 
@@ -53,8 +54,7 @@ const homeRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/api/customer/home', { schema: { body: homeBody } }, async (request, reply) => {
     const { lat, lng } = request.body;
     const base = uploadsBase(request);
-    reply.type(JSON_TYPE);
-    return replies.get(`${base} ${lat} ${lng}`, () => {
+    const kept = replies.get(`${base} ${lat} ${lng}`, () => {
       const lists = fixedLists();
       const hospitals = cache.hospitals(nearestHospitals.find(lat, lng, HOME_LIMIT), base);
       const doctors = hospitals.entries.flatMap((h) => h.doctors);
@@ -75,6 +75,7 @@ const homeRoutes: FastifyPluginAsyncZod = async (app) => {
         '}',
       ]);
     });
+    return sendKept(request, reply, kept);
   });
 
   app.post('/api/customer/get_module_banners', { schema: { body: bannersBody } }, async (request) => {

@@ -4,7 +4,8 @@ import { CareRecords, RecordCache } from '../care/records.js';
 import { pharmacyCatalogueStatements, pharmacyFinders } from '../db/pharmacies.js';
 import { ok } from '../http/envelope.js';
 import { HOME_LIMIT } from '../config.js';
-import { JSON_TYPE, okEnvelope, okJson } from '../http/jsonReply.js';
+import { okEnvelope, okJson } from '../http/jsonReply.js';
+import { sendKept } from '../http/keptReply.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import {
   productsBody,
@@ -31,8 +32,7 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
     if (search !== '') {
       return okJson(reply, cache.vendors(named.find(lat, lng, VENDOR_LIST_LIMIT, [containsPattern(search)])));
     }
-    reply.type(JSON_TYPE);
-    return listReplies.get(`${lat} ${lng}`, () =>
+    const kept = listReplies.get(`${lat} ${lng}`, () =>
       okEnvelope([
         '{"vendor_list":',
         ...cache.vendors(nearest.find(lat, lng, VENDOR_LIST_LIMIT)),
@@ -41,6 +41,7 @@ const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
         '}',
       ]),
     );
+    return sendKept(request, reply, kept);
   });
 
   app.post('/api/customer/vendor_category', { schema: { body: vendorBody } }, async (request) => {

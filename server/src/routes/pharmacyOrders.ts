@@ -9,7 +9,8 @@ import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { pharmacyOrderStatements, taxRates } from '../db/pharmacyOrders.js';
 import type { PharmacyPromoRow } from '../db/promos.js';
 import { fail, ok } from '../http/envelope.js';
-import { JSON_TYPE, okEnvelope } from '../http/jsonReply.js';
+import { okEnvelope } from '../http/jsonReply.js';
+import { sendKept } from '../http/keptReply.js';
 import { OrderListCache } from '../cache/orderListCache.js';
 import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { isUploadedFile } from '../http/multipart.js';
@@ -78,6 +79,8 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     insertOrder,
     insertPhoto,
     ordersOf,
+    orderIdsOf,
+    ordersById,
     photoOf,
     productsAmong,
   } = pharmacyOrderStatements(db);
@@ -214,11 +217,21 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request, reply) => {
       if (request.customerId === 0) return ok([]);
       // A page when `page_size` is sent (the app's history asks page by page); the whole list otherwise.
+      const customerId = request.customerId;
       const [limit, offset] = pageLimits(request.body);
-      reply.type(JSON_TYPE);
-      return orderPages.get(request.customerId, `${limit} ${offset}`, () =>
-        okEnvelope([ordersOf.json(ordersOf.statement.all(request.customerId, limit, offset) as unknown[][])]),
-      );
+      const whole = () => okEnvelope([ordersOf.json(ordersOf.statement.all(customerId, limit, offset) as unknown[][])]);
+      const kept = orderPages.get(customerId, `${limit} ${offset}`, () => {
+        if (limit < 0) return whole();
+        // A page: its ids, then the orders not kept yet (an order the joins leave out: the page as ordersOf reads it).
+        const orders = orderPages.ordersOf(customerId, orderIdsOf.all(customerId, limit, offset), (ids) =>
+          (ordersById.statement.all(JSON.stringify(ids)) as unknown[][]).map((row) => [
+            row[0] as number,
+            ordersById.row(row),
+          ]),
+        );
+        return orders ? okEnvelope(['[', orders.join(','), ']']) : whole();
+      });
+      return sendKept(request, reply, kept);
     },
   );
 
