@@ -129,7 +129,8 @@ export function writeServiceWorker(outDir) {
   const version = hash.digest('hex').slice(0, 16);
   const paths = files.map((f) => `/${f}`);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const named = namedBy(html).filter((p) => paths.includes(p) && p !== '/index.html');
+  // Each once: a cache refuses a list that names a file twice (a script is named by its preload too).
+  const named = [...new Set(namedBy(html))].filter((p) => paths.includes(p) && p !== '/index.html');
   const scripts = paths.filter((p) => /^\/_expo\/.*\.js$/.test(p) && !named.includes(p));
   const shell = ['/index.html', ...named, ...scripts];
   writeFileSync(join(outDir, SERVICE_WORKER), serviceWorkerSource(paths, version, shell));
