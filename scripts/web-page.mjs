@@ -15,6 +15,9 @@ import { pageParts } from './web-first-paint.mjs';
 /** What the server reads to allow the page's inline scripts. */
 export const PAGE_SCRIPTS_FILE = 'page-scripts.json';
 
+/** The longest the bundle waits for the early start to have drawn Home or stopped. */
+const BUNDLE_HOLD_MS = 1500;
+
 const cspHash = (source) => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 
 export async function finishPage(outDir) {
@@ -22,20 +25,29 @@ export async function finishPage(outDir) {
   let html = readFileSync(file, 'utf8');
   if (html.includes('id="first-paint"')) throw new Error(`${file} is finished already`);
   const parts = await pageParts(root, outDir);
-  const { html: splash, css } = parts.renderSplash();
+  const { splash, home, css } = parts.renderPage();
   const esbuild = createRequire(join(root, 'server', 'package.json'))('esbuild');
-  const early = esbuild
-    .transformSync(`(${parts.earlyStartSource})(${JSON.stringify(parts.earlyConfig)});`, { minify: true })
-    .code.trim();
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error(`${file} names no script`);
+  // The early start starts the bundle once the page has drawn (the preloads fetch it meanwhile).
+  const config = { ...parts.earlyConfig, bundle: scripts, bundleHoldMs: BUNDLE_HOLD_MS };
+  const early = esbuild
+    .transformSync(
+      `(${parts.earlyStartSource})(${JSON.stringify(config)}, function (geocode, home, base) {` +
+        `(${parts.paintHomeSource})(${JSON.stringify(home)}, geocode, home, ${parts.homeMetricsSource}, base);` +
+        `});`,
+      { minify: true },
+    )
+    .code.trim();
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
   // Over the app's root until the app has drawn its own start screen.
   const firstPaint =
-    `<div id="${parts.firstPaintId}" style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column">` +
+    `<div id="${parts.firstPaintId}" data-screen="splash" inert aria-hidden="true" ` +
+    `style="position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;pointer-events:none">` +
     `${splash}</div>`;
   html = html
     .replace('</head>', `${preloads}${css}</head>`)
+    .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace('<div id="root"></div>', `${firstPaint}<div id="root"></div><script>${early}</script>`);
   writeFileSync(file, html);
   writeFileSync(join(outDir, PAGE_SCRIPTS_FILE), `${JSON.stringify({ scriptSrc: [cspHash(early)] }, null, 2)}\n`);

@@ -149,3 +149,122 @@ for (const [road, pattern, answer, alert] of FAILURES) {
     }
   });
 }
+
+/**
+ * A page script: what a scope shows inside the window, as sorted lines of
+ * texts and pictures with their boxes, and the tab bar's box. Without
+ * `tabs`, the tab bar's contents are left out: the app draws its icons (and
+ * so places its label) once their font is in, a few frames after its first.
+ */
+function installSnapshot() {
+  window.__snapshot = (scope, { tabs = true } = {}) => {
+    const texts = [];
+    const pictures = [];
+    const inWindow = (r) =>
+      r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < innerWidth && r.top < innerHeight;
+    const at = (r) => `${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`;
+    for (const el of scope.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (!inWindow(r)) continue;
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === 3)
+        .map((n) => n.textContent)
+        .join('')
+        .trim();
+      if (own && (tabs || !el.closest('[role=tablist]'))) texts.push(`${own} @ ${at(r)}`);
+      const picture = /url\("?(.*?)"?\)/.exec(el.style?.backgroundImage ?? '');
+      if (picture) pictures.push(`${picture[1]} @ ${at(r)}`);
+    }
+    const bar = scope.querySelector('[role=tablist]');
+    return { texts: texts.sort(), pictures: pictures.sort(), bar: bar ? at(bar.getBoundingClientRect()) : null };
+  };
+  // The app's Home in its first frame with the lists, and in the last frame the page's drawing is on top.
+  window.__app = {};
+  const tick = () => {
+    const root = document.getElementById('root');
+    const cover = document.getElementById('first-paint');
+    if (root?.querySelector('[role=tablist]') && root.innerText.includes('Find the doctor')) {
+      window.__app.first ??= window.__snapshot(root, { tabs: false });
+      if (cover) window.__app.last = window.__snapshot(root);
+      else window.__app.coverGoneAfter ??= window.__app.last ? 'drawn' : 'none';
+    }
+    if (!window.__app.coverGoneAfter) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+// Home's lists as served, and trimmed: rows shorter than a screenful, no
+// hospitals (their section left out), texts that need escaping.
+const HOME_LISTS = [
+  ['as served', null],
+  [
+    'trimmed',
+    (result) => ({
+      ...result,
+      banners: result.banners.slice(0, 1),
+      services: result.services.slice(0, 2).map((s, i) => (i === 0 ? { ...s, service_name: null } : s)),
+      symptoms_first: result.symptoms_first
+        .slice(0, 3)
+        .map((s, i) => (i === 0 ? { ...s, symptom_name: 'Fever & <Chills>' } : s)),
+      symptoms_second: [],
+      hospitals: [],
+    }),
+  ],
+];
+
+for (const [lists, change] of HOME_LISTS) {
+  test(`Home's lists ${lists}: the page draws Home before the bundle, and the app's Home takes it over in the same places`, async () => {
+    const { browser, page, errors } = await launch();
+    try {
+      await page.addInitScript(installSnapshot);
+      let homeSent = 0;
+      await page.route(/\/api\/customer\/home$/, async (route) => {
+        homeSent += 1;
+        if (!change) return route.continue();
+        const reply = await route.fetch();
+        const body = await reply.json();
+        return route.fulfill({ response: reply, json: { ...body, result: change(body.result) } });
+      });
+      const releaseBundle = await hold(page, /\/_expo\/static\/js\/web\/index-[^/]*\.js$/);
+      await page.goto(BASE_URL, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.getElementById('first-paint')?.dataset.screen === 'home');
+      // what the customer sees before the app runs: Home with its data, every picture drawn
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('#first-paint div[style*="background-image"]')].every((d) => {
+          const img = d.nextElementSibling ?? d.parentElement.querySelector('img');
+          return !img || img.complete;
+        }),
+      );
+      const painted = await page.evaluate(() => window.__snapshot(document.getElementById('first-paint')));
+      const paintedFirst = await page.evaluate(() =>
+        window.__snapshot(document.getElementById('first-paint'), { tabs: false }),
+      );
+      assert.ok(painted.texts.some((t) => t.startsWith('Current Address @')));
+      assert.ok(painted.bar, 'the tab bar is drawn');
+      assert.ok(painted.pictures.length > 0);
+      // the page's drawing takes no taps: they reach the app underneath
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.getElementById('first-paint')).pointerEvents),
+        'none',
+      );
+      releaseBundle();
+      await page.waitForFunction(() => window.__app.coverGoneAfter, null, { timeout: 15000 });
+      const app = await page.evaluate(() => window.__app);
+      assert.equal(app.coverGoneAfter, 'drawn', "the page's drawing stays until the app's Home is drawn");
+      // the app's first frame with the lists: the same texts in the same boxes
+      assert.deepEqual(app.first.texts, paintedFirst.texts);
+      assert.equal(app.first.bar, painted.bar);
+      // when the page's drawing goes, the app shows every text, icon and picture it showed, in the same places
+      for (const key of ['texts', 'pictures'])
+        assert.deepEqual(
+          painted[key].filter((line) => !app.last[key].includes(line)),
+          [],
+          `${key} of the page's drawing missing from the app's when it goes`,
+        );
+      assert.equal(homeSent, 1, "Home's lists asked for once");
+      assert.deepEqual(errors, []);
+    } finally {
+      await browser.close();
+    }
+  });
+}

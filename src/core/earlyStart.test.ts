@@ -54,6 +54,8 @@ async function runPageScript() {
     settingsPath: Endpoints.customer_app_settings.path,
     homePath: Endpoints.home.path,
     positionTimeoutMs: POSITION_TIMEOUT_MS,
+    bundle: [],
+    bundleHoldMs: 0,
   });
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));

@@ -8,6 +8,10 @@
  * (`earlyKey`) in `window.__morvelaEarly`, where the app takes it once, in
  * place of sending that request itself (earlyAnswers.ts). Where a
  * step is not reached, the app sends the request when its turn comes.
+ *
+ * Opened at the app's root address, with the address and Home's lists both
+ * answered, it hands their bodies to `paint` (the page draws Home with them).
+ * Then it starts the bundle (`bundle`).
  */
 export interface EarlyStartConfig {
   /** The server's address, with a final slash; empty: the page's origin. */
@@ -18,6 +22,14 @@ export interface EarlyStartConfig {
   settingsPath: string;
   homePath: string;
   positionTimeoutMs: number;
+  /**
+   * The bundle's scripts, started by this script (in order) once the page has
+   * drawn Home or the early start has gone as far as it goes, and after
+   * `bundleHoldMs` at the latest: its evaluation never holds the page's
+   * drawing back. Empty: the page starts them itself.
+   */
+  bundle: string[];
+  bundleHoldMs: number;
 }
 
 /** Where the app looks for the early answers. */
@@ -28,7 +40,7 @@ export function earlyKey(method: string, url: string, body?: string): string {
   return `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
 }
 
-export function earlyStart(c: EarlyStartConfig): void {
+export function earlyStart(c: EarlyStartConfig, paint?: (geocode: unknown, home: unknown, base: string) => void): void {
   // Kept self-contained: the page runs this source alone.
   const key = (method: string, url: string, body?: string) => `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
   const early: Record<string, Promise<unknown>> = {};
@@ -42,6 +54,18 @@ export function earlyStart(c: EarlyStartConfig): void {
   const api = `${base}api/`;
   const geocodingHost = c.geocodingHost || base.replace(/\/+$/, '');
   const json = { Accept: 'application/json' };
+  let started = false;
+  const startBundle = () => {
+    if (started) return;
+    started = true;
+    for (const src of c.bundle) {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  };
+  if (c.bundle.length > 0) setTimeout(startBundle, c.bundleHoldMs);
 
   const settingsUrl = api + c.settingsPath;
   const settings = keep(key('GET', settingsUrl), fetch(settingsUrl, { method: 'GET', headers: json }));
@@ -74,10 +98,10 @@ export function earlyStart(c: EarlyStartConfig): void {
           const { latitude, longitude } = p.position;
           const query = `address=${encodeURIComponent(`${String(latitude)},${String(longitude)}`)}&key=${encodeURIComponent(c.geocodingKey)}`;
           const geocodeUrl = `${geocodingHost}/maps/api/geocode/json?${query}`;
-          keep(key('GET', geocodeUrl), fetch(geocodeUrl, { method: 'GET' }));
+          const geocode = keep(key('GET', geocodeUrl), fetch(geocodeUrl, { method: 'GET' }));
           const homeUrl = api + c.homePath;
           const homeBody = JSON.stringify({ lat: latitude, lng: longitude });
-          keep(
+          const home = keep(
             key('POST', homeUrl, homeBody),
             fetch(homeUrl, {
               method: 'POST',
@@ -85,8 +109,19 @@ export function earlyStart(c: EarlyStartConfig): void {
               body: homeBody,
             }),
           );
+          if (!paint || location.pathname !== '/') return;
+          // Read from copies, taken before the app reads the answers themselves.
+          const body = (r: Response) => (r.ok ? r.clone().json() : null);
+          return Promise.all([geocode.then(body), home.then(body)])
+            .then(([g, h]) => paint(g, h, base))
+            .catch(() => undefined)
+            .then(
+              // once the drawing is on screen
+              () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+            );
         });
       });
     })
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .then(startBundle);
 }

@@ -37,13 +37,24 @@ export interface DashboardViewProps {
   loading: boolean;
   metrics: HomeMetrics;
   actions: DashboardActions;
+  /** The badge of a hospital's card for its type. */
+  kindOf?: (type: unknown) => string;
 }
 
 /** Cards of a row drawn in the first frame with the lists: more than a screen's width holds. */
 export const FIRST_FRAME_ITEMS = 4;
 
 /** What Home draws for its header and lists; the page's own first paint of Home is drawn from it too. */
-export function DashboardView({ tag, address, lists, whole, loading, metrics, actions }: DashboardViewProps) {
+export function DashboardView({
+  tag,
+  address,
+  lists,
+  whole,
+  loading,
+  metrics,
+  actions,
+  kindOf = facilityKind,
+}: DashboardViewProps) {
   const content = useInsetStyle(['top'], styles.content);
   const firstFew = <T,>(items: T[]) => (whole ? items : items.slice(0, FIRST_FRAME_ITEMS));
 
@@ -129,7 +140,7 @@ export function DashboardView({ tag, address, lists, whole, loading, metrics, ac
               >
                 <Image source={{ uri: imageUrl(hospital.hospital_logo) }} style={styles.cardImage} />
                 <Text style={[styles.cardTitle, face('bold')]}>{hospital.hospital_name}</Text>
-                <Badge text={facilityKind(hospital.type)} />
+                <Badge text={kindOf(hospital.type)} />
                 <Text style={[styles.cardText, face('regular')]}>{hospital.address}</Text>
               </Card>
             ))}
@@ -272,7 +283,17 @@ const styles = StyleSheet.create({
   subline: { fontSize: 13, color: colors.grey, paddingHorizontal: 16, marginTop: -6, marginBottom: 8 },
   symptom: { alignItems: 'center', paddingVertical: 6 },
   symptomImage: { backgroundColor: colors.light_blue },
-  symptomName: { fontSize: 12, color: colors.theme_fg_two, marginTop: 6, paddingHorizontal: 4, textAlign: 'center' },
+  // Room for two lines (at the text size set) whatever the name, so that a row
+  // of one-line names is as tall as one with a two-line name further along:
+  // it keeps its height when the rest of the row is drawn.
+  symptomName: {
+    fontSize: 12,
+    minHeight: 28,
+    color: colors.theme_fg_two,
+    marginTop: 6,
+    paddingHorizontal: 4,
+    textAlign: 'center',
+  },
   card: {
     width: 160,
     marginHorizontal: 6,

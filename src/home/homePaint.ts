@@ -1,0 +1,127 @@
+import type { HomeMetrics } from './homeMetrics';
+
+/**
+ * The page's own drawing of Home's first screenful, made before the app has
+ * run: index.html carries Home as DashboardView and TabBarView draw it
+ * (rendered at build time, scripts/web-first-paint.mjs), with a token in
+ * place of each value, and the early start fills it with start-up's answers
+ * (`paintHome`, whose source the page runs).
+ *
+ * A value's token is `@@list.index.field@@` (`@@tag@@`, `@@address@@` for the
+ * header); each width that follows the column is drawn as the sentinel length
+ * of its metric.
+ */
+export interface HomePaint {
+  /** The element over the app's root that holds the page's drawing. */
+  coverId: string;
+  html: string;
+  /** The lists drawn, each with the number of cards the template holds. */
+  lists: Record<string, number>;
+  /** A list whose whole section is left out when it is empty. */
+  sections: string[];
+  /** Metric name → the length (px) that stands for it in `html`. */
+  sentinels: Record<string, number>;
+  /** The header's tag for the position start-up found. */
+  tag: string;
+  /** A hospital card's badge: for type 1, and for any other. */
+  kinds: { one: string; other: string };
+  /** The widest the app's column gets. */
+  maxWidth: number;
+  /** The pictures' address in `html`, and the part of it after the server's address. */
+  imageUrl: string;
+  imagePath: string;
+}
+
+/**
+ * Draws Home into the page's cover with the address and Home's lists of
+ * start-up's answers (the geocoding and home replies' bodies), its pictures
+ * from the server at `base`. Returns false,
+ * drawing nothing, when the answers do not lead to Home or the app has
+ * already taken the cover away. Self-contained: the page runs this source.
+ */
+export function paintHome(
+  t: HomePaint,
+  geocode: unknown,
+  home: unknown,
+  metricsOf: (width: number) => HomeMetrics,
+  base: string,
+): boolean {
+  const cover = document.getElementById(t.coverId);
+  if (!cover || cover.dataset.leaving) return false;
+  const results = (geocode as { results?: { formatted_address?: unknown }[] } | null)?.results;
+  const address = Array.isArray(results) ? results[0]?.formatted_address : undefined;
+  if (typeof address !== 'string' || address.length === 0) return false;
+  const reply = home as { status?: unknown; result?: unknown } | null;
+  if (!reply || !(reply.status === 1 || reply.status === '1')) return false;
+  const result = reply.result as Record<string, unknown> | null;
+  if (!result || typeof result !== 'object') return false;
+  const list = (name: string): Record<string, unknown>[] => {
+    const v = result[name];
+    return Array.isArray(v) ? (v as Record<string, unknown>[]) : [];
+  };
+  const esc = (s: string) =>
+    s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' })[ch]!);
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const value = (name: string, item: Record<string, unknown>, field: string): string => {
+    if (field === 'kind') {
+      const type = item.type;
+      return type === 1 || (typeof type === 'string' && Number(type) === 1) ? t.kinds.one : t.kinds.other;
+    }
+    // A service tile is named by its service, else by its action.
+    if (name === 'services' && field === 'service_name') return text(item.service_name ?? item.action);
+    return text(item[field]);
+  };
+  const vv = window.visualViewport;
+  const width = vv ? Math.round(vv.width * vv.scale) : document.documentElement.clientWidth;
+  const metrics = metricsOf(Math.round(Math.min(width, t.maxWidth))) as unknown as Record<string, number>;
+  let html = t.html.split(t.imageUrl).join(esc(base + t.imagePath));
+  for (const m of Object.keys(t.sentinels)) html = html.split(`${t.sentinels[m]}px`).join(`${metrics[m]}px`);
+  // Worked on in a template, where nothing loads (no picture of a token address).
+  const template = document.createElement('template');
+  template.innerHTML = `<div style="display:flex;flex-direction:column;flex:1;min-height:0">${html}</div>`;
+  const drawing = template.content.firstElementChild!;
+  // Cards beyond a list's length go, and the section of an empty list that Home leaves out.
+  const tokensIn = (el: Element) => el.innerHTML.match(/@@[\w.]+@@/g) ?? [];
+  const holding = (prefix: string) => {
+    const found: Element[] = [];
+    drawing.querySelectorAll('*').forEach((el) => {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').includes(prefix));
+      if (own || [...el.attributes].some((a) => a.value.includes(prefix))) found.push(el);
+    });
+    return found;
+  };
+  /** The outermost element around `el` holding no token that `foreign` names. */
+  const outermost = (el: Element, foreign: (token: string) => boolean) => {
+    let top = el;
+    while (top.parentElement && top.parentElement !== drawing && !tokensIn(top.parentElement).some(foreign))
+      top = top.parentElement;
+    return top;
+  };
+  // All found before any goes, as each is told by the tokens around it.
+  const gone = new Set<Element>();
+  for (const name of Object.keys(t.lists)) {
+    const count = list(name).length;
+    const mine = (token: string) => token.startsWith(`@@${name}.`);
+    if (count === 0 && t.sections.includes(name)) {
+      for (const el of holding(`@@${name}.0.`)) gone.add(outermost(el, (token) => !mine(token)));
+      continue;
+    }
+    for (let i = count; i < t.lists[name]!; i += 1) {
+      const prefix = `@@${name}.${String(i)}.`;
+      for (const el of holding(prefix)) gone.add(outermost(el, (token) => mine(token) && !token.startsWith(prefix)));
+    }
+  }
+  gone.forEach((el) => el.remove());
+  const filled = drawing.innerHTML.replace(
+    /@@(?:(\w+)\.(\d+)\.(\w+)|tag|address)@@/g,
+    (token, name?: string, index?: string, field?: string) => {
+      if (!name) return esc(token === '@@tag@@' ? t.tag : address);
+      const item = list(name)[Number(index)];
+      return item ? esc(value(name, item, field!)) : '';
+    },
+  );
+  drawing.innerHTML = filled;
+  cover.replaceChildren(document.importNode(drawing, true));
+  cover.dataset.screen = 'home';
+  return true;
+}
