@@ -159,12 +159,16 @@ export function renderPage() {
       ),
     ),
   );
-  const fonts = [Feather, FontAwesome]
-    .flatMap((family) => Object.entries(family.font as Record<string, { uri: string }>))
-    .map(([name, file]) => '@font-face{font-family:"' + name + '";src:url("' + file.uri + '");font-display:block}');
+  const fonts = [Feather, FontAwesome].flatMap((family) =>
+    Object.entries(family.font as Record<string, { uri: string }>),
+  );
+  const faces = fonts.map(
+    ([name, file]) => '@font-face{font-family:"' + name + '";src:url("' + file.uri + '");font-display:block}',
+  );
   return {
     splash: splash.html,
-    css: home.styles() + '<style>' + fonts.join('') + '</style>',
+    css: home.styles() + '<style>' + faces.join('') + '</style>',
+    fonts: fonts.map(([, file]) => file.uri),
     home: {
       coverId: FIRST_PAINT_ID,
       html: home.html,

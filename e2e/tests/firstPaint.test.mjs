@@ -178,15 +178,18 @@ function installSnapshot() {
     const bar = scope.querySelector('[role=tablist]');
     return { texts: texts.sort(), pictures: pictures.sort(), bar: bar ? at(bar.getBoundingClientRect()) : null };
   };
-  // The app's Home in its first frame with the lists, and in the last frame the page's drawing is on top.
+  // The app's Home in its first frame with the lists, and in the first frame without the page's drawing.
   window.__app = {};
   const tick = () => {
     const root = document.getElementById('root');
     const cover = document.getElementById('first-paint');
     if (root?.querySelector('[role=tablist]') && root.innerText.includes('Find the doctor')) {
       window.__app.first ??= window.__snapshot(root, { tabs: false });
-      if (cover) window.__app.last = window.__snapshot(root);
-      else window.__app.coverGoneAfter ??= window.__app.last ? 'drawn' : 'none';
+      if (cover) window.__app.underCover = true;
+      else {
+        window.__app.coverGoneAfter ??= window.__app.underCover ? 'drawn' : 'none';
+        window.__app.after ??= window.__snapshot(root);
+      }
     }
     if (!window.__app.coverGoneAfter) requestAnimationFrame(tick);
   };
@@ -235,6 +238,7 @@ for (const [lists, change] of HOME_LISTS) {
           return !img || img.complete;
         }),
       );
+      await page.evaluate(() => document.fonts.ready);
       const painted = await page.evaluate(() => window.__snapshot(document.getElementById('first-paint')));
       const paintedFirst = await page.evaluate(() =>
         window.__snapshot(document.getElementById('first-paint'), { tabs: false }),
@@ -257,7 +261,7 @@ for (const [lists, change] of HOME_LISTS) {
       // when the page's drawing goes, the app shows every text, icon and picture it showed, in the same places
       for (const key of ['texts', 'pictures'])
         assert.deepEqual(
-          painted[key].filter((line) => !app.last[key].includes(line)),
+          painted[key].filter((line) => !app.after[key].includes(line)),
           [],
           `${key} of the page's drawing missing from the app's when it goes`,
         );

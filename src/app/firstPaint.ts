@@ -26,6 +26,8 @@ const tabText = (scope: Element) => scope.querySelector('[role=tablist]')?.textC
 
 /** Whether the app's Home under `root` now shows every picture and icon of the page's. */
 function drawnAlike(cover: Element, root: Element): boolean {
+  // (a font still loading draws its text invisible)
+  if (document.fonts && document.fonts.status !== 'loaded') return false;
   const have = pictures(root);
   for (const uri of pictures(cover)) if (!have.has(uri)) return false;
   return tabText(root) === tabText(cover);
@@ -54,8 +56,10 @@ export function dismissFirstPaint(route?: string): void {
     return;
   }
   const started = performance.now();
+  // Checked at a frame, before it is drawn: once alike, that frame shows the app's Home alone.
   const check = () => {
-    if (drawnAlike(element, root) || performance.now() - started > HOME_HANDOVER_LIMIT_MS) remove();
+    if (drawnAlike(element, root)) element.remove();
+    else if (performance.now() - started > HOME_HANDOVER_LIMIT_MS) remove();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

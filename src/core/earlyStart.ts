@@ -32,13 +32,7 @@ export interface EarlyStartConfig {
   bundleHoldMs: number;
 }
 
-/** Where the app looks for the early answers. */
-export const EARLY_GLOBAL = '__morvelaEarly';
-
-/** The name of a request's early answer: its method, address and body. */
-export function earlyKey(method: string, url: string, body?: string): string {
-  return `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
-}
+export { EARLY_GLOBAL, earlyKey } from './earlyNames';
 
 export function earlyStart(c: EarlyStartConfig, paint?: (geocode: unknown, home: unknown, base: string) => void): void {
   // Kept self-contained: the page runs this source alone.
@@ -67,32 +61,39 @@ export function earlyStart(c: EarlyStartConfig, paint?: (geocode: unknown, home:
   };
   if (c.bundle.length > 0) setTimeout(startBundle, c.bundleHoldMs);
 
+  type Located = { ok: boolean; position?: { latitude: number; longitude: number }; reason?: string };
+  const geo = navigator.geolocation;
+  const locate = () =>
+    new Promise<Located>((resolve) =>
+      geo.getCurrentPosition(
+        (p) => resolve({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+        (e) => resolve({ ok: false, reason: e.code === e.TIMEOUT ? 'timeout' : 'unavailable' }),
+        { enableHighAccuracy: false, timeout: c.positionTimeoutMs, maximumAge: 0 },
+      ),
+    );
+  const permission =
+    geo && navigator.permissions
+      ? navigator.permissions.query({ name: 'geolocation' as PermissionName }).then(
+          (s) => s.state,
+          () => 'unknown',
+        )
+      : Promise.resolve('unknown');
+  // Where the page may read the position without asking, it is read while the
+  // settings are on their way (nothing shows); it is handed on only once they
+  // have a result. Otherwise it is asked for after them, as start-up does.
+  const granted = permission.then((state) => (state === 'granted' ? locate() : undefined));
+  granted.catch(() => undefined);
+
   const settingsUrl = api + c.settingsPath;
   const settings = keep(key('GET', settingsUrl), fetch(settingsUrl, { method: 'GET', headers: json }));
   settings
     .then((r) => (r.ok ? r.clone().json() : null))
     .then((body: { result?: unknown } | null) => {
       if (!body || typeof body.result !== 'object' || body.result === null) return;
-      const geo = navigator.geolocation;
       if (!geo) return;
-      const permission = navigator.permissions
-        ? navigator.permissions.query({ name: 'geolocation' as PermissionName }).then(
-            (s) => s.state,
-            () => 'unknown',
-          )
-        : Promise.resolve('unknown');
-      return permission.then((state) => {
+      return Promise.all([permission, granted]).then(([state, read]) => {
         if (state === 'denied') return;
-        const position = keep(
-          'position',
-          new Promise<{ ok: boolean; position?: { latitude: number; longitude: number }; reason?: string }>((resolve) =>
-            geo.getCurrentPosition(
-              (p) => resolve({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
-              (e) => resolve({ ok: false, reason: e.code === e.TIMEOUT ? 'timeout' : 'unavailable' }),
-              { enableHighAccuracy: false, timeout: c.positionTimeoutMs, maximumAge: 0 },
-            ),
-          ),
-        );
+        const position = keep('position', read ? Promise.resolve(read) : locate());
         return position.then((p) => {
           if (!p.ok || !p.position) return;
           const { latitude, longitude } = p.position;
