@@ -168,7 +168,6 @@ export function renderPage() {
   return {
     splash: splash.html,
     css: home.styles() + '<style>' + faces.join('') + '</style>',
-    fonts: fonts.map(([, file]) => file.uri),
     home: {
       coverId: FIRST_PAINT_ID,
       html: home.html,

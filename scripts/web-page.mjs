@@ -25,7 +25,7 @@ export async function finishPage(outDir) {
   let html = readFileSync(file, 'utf8');
   if (html.includes('id="first-paint"')) throw new Error(`${file} is finished already`);
   const parts = await pageParts(root, outDir);
-  const { splash, home, css, fonts } = parts.renderPage();
+  const { splash, home, css } = parts.renderPage();
   const esbuild = createRequire(join(root, 'server', 'package.json'))('esbuild');
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error(`${file} names no script`);
@@ -39,11 +39,9 @@ export async function finishPage(outDir) {
       { minify: true },
     )
     .code.trim();
-  // The tab icons' fonts too: a font is fetched only once a text uses it, and the page's Home draws them at once.
-  const preloads = [
-    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`),
-    ...fonts.map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`),
-  ].join('');
+  // Not the tab icons' fonts (a font is fetched once a text uses it): on a slow link their
+  // 110 KiB would come before Home's answers.
+  const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
   // Over the app's root until the app has drawn its own start screen.
   const firstPaint =
     `<div id="${parts.firstPaintId}" data-screen="splash" inert aria-hidden="true" ` +
