@@ -110,6 +110,12 @@ const noFetch = {
     "CallExpression[callee.name='fetch'], CallExpression[callee.object.name=/^(window|globalThis)$/][callee.property.name='fetch']",
   message: 'Only the ApiClient (src/core/apiClient.ts) talks HTTP.',
 };
+// The request schemas (contract/requests) and zod run in the back end: the
+// app and the catalogue take their types only, so the bundle carries no zod.
+const typesOnlyFromRequests = {
+  selector: "ImportDeclaration[importKind!='type'][source.value=/(^|\\/)requests\\/|^zod(\\/|$)/]",
+  message: 'Take only types from the request schemas and zod (import type): their code stays out of the bundle.',
+};
 const noPlatformOS = {
   selector: "MemberExpression[object.name='Platform'][property.name='OS']",
   message: 'Read the platform through a port (src/platform/device), not Platform.OS.',
@@ -168,10 +174,35 @@ export default tseslint.config(
   // built `.js` file, which is the `.ts` source beside it.
   {
     files: ['server/**/*.{ts,mjs}'],
+    ignores: ['server/console/src/**'],
     languageOptions: { globals: nodeGlobals },
     settings: {
       'import-x/resolver-next': [
         createNodeResolver({ extensions: ['.ts', '.js', '.json'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+    },
+  },
+  // The consoles' browser code: the same module resolution, the browser's
+  // globals (its names are checked against the DOM library by its own
+  // tsconfig), and nothing of Node.
+  {
+    files: ['server/console/src/**/*.ts'],
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.js', '.json'], extensionAlias: { '.js': ['.ts', '.js'] } }),
+      ],
+    },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^node:', message: 'The console pages run in the browser: no Node module.' }] },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['process', 'Buffer', 'require', '__dirname', '__filename', 'global'].map((name) => ({
+          name,
+          message: 'The console pages run in the browser: this is a Node global.',
+        })),
       ],
     },
   },
@@ -211,12 +242,12 @@ export default tseslint.config(
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', layering],
-      'no-restricted-syntax': ['error', noFetch, noPlatformOS, noNativeDriverLiteral],
+      'no-restricted-syntax': ['error', noFetch, noPlatformOS, noNativeDriverLiteral, typesOnlyFromRequests],
     },
   },
   // The contract is imported by the app and by the back end's tests: it imports neither.
   {
-    files: ['contract/**/*.ts'],
+    files: ['contract/**/*.{ts,mts}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -231,6 +262,11 @@ export default tseslint.config(
       ],
     },
   },
+  // The catalogue and the reply decoders are in the app's bundle.
+  {
+    files: ['contract/*.ts', 'contract/replies/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', typesOnlyFromRequests] },
+  },
   // The shell may import itself.
   {
     files: ['src/app/**/*.{ts,tsx}'],
@@ -243,7 +279,7 @@ export default tseslint.config(
     ignores: tests,
     rules: {
       'no-restricted-imports': ['error', { patterns: layering.patterns.slice(1) }],
-      'no-restricted-syntax': ['error', noFetch],
+      'no-restricted-syntax': ['error', noFetch, typesOnlyFromRequests],
     },
   },
   // The alert port is the one user of react-native's Alert.
@@ -255,7 +291,7 @@ export default tseslint.config(
   // The ApiClient is the one caller of fetch; the page's early start runs before it exists.
   {
     files: ['src/core/apiClient.ts', 'src/core/earlyStart.ts'],
-    rules: { 'no-restricted-syntax': ['error', noPlatformOS, noNativeDriverLiteral] },
+    rules: { 'no-restricted-syntax': ['error', noPlatformOS, noNativeDriverLiteral, typesOnlyFromRequests] },
   },
   // The payment port is configured by the shell; it does not read the app's configuration itself.
   {

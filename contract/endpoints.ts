@@ -34,6 +34,8 @@ import type {
   TimeSlot,
   VendorListResult,
 } from './records';
+import type { z } from 'zod';
+import type { RequestBodies, RequestBodyName } from './requests/index.mjs';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -126,62 +128,61 @@ export type EndpointName = keyof typeof Endpoints;
  */
 export interface EndpointContract {
   customer_app_settings: { body: NoBody; result: AppSettings; decoded: true };
-  customer_check_phone: { body: { phone_with_code: string }; result: CheckPhoneResult | null; decoded: true };
+  customer_check_phone: { body: Sent<'customer_check_phone'>; result: CheckPhoneResult | null; decoded: true };
   customer_login: {
-    body: { phone_with_code: unknown; password: string; fcm_token?: unknown };
+    body: Sent<'customer_login'>;
     result: CustomerRecord;
     decoded: true;
   };
   customer_registration: {
-    body: {
-      customer_name: string;
-      phone_with_code: unknown;
-      phone_number: unknown;
-      password: string;
-      email: string;
-      gender: unknown;
-      blood_group?: unknown;
-      fcm_token?: unknown;
-      /** The code typed, where the code reply did not carry it. */
-      otp?: unknown;
-    };
+    /** `otp`: the code typed, where the code reply did not carry it. */
+    body: PassedOn<'customer_registration', 'phone_with_code' | 'phone_number'>;
     result: CustomerRecord;
     decoded: true;
   };
-  customer_forget_password: { body: { phone_with_code: unknown }; result: ResetStart; decoded: true };
-  customer_reset_password: { body: { id: unknown; password: string; otp?: unknown }; result: unknown };
-  home: { body: { lat: unknown; lng: unknown }; result: HomeResult; decoded: true };
-  get_payment_modes: { body: { type: unknown; customer_id: unknown }; result: PaymentModes; decoded: true };
-  customer_add_address: { body: AddressFields; result: unknown; decoded: true };
-  customer_update_address: { body: AddressFields & { id: unknown }; result: unknown; decoded: true };
+  customer_forget_password: { body: Sent<'customer_forget_password'>; result: ResetStart; decoded: true };
+  customer_reset_password: { body: Sent<'customer_reset_password'>; result: unknown };
+  home: { body: Sent<'home'>; result: HomeResult; decoded: true };
+  get_payment_modes: { body: Sent<'get_payment_modes'> & Scoped<'customer_id'>; result: PaymentModes; decoded: true };
+  customer_add_address: { body: Sent<'customer_add_address'> & Scoped<'customer_id'>; result: unknown; decoded: true };
+  customer_update_address: {
+    body: Sent<'customer_update_address'> & Scoped<'customer_id'>;
+    result: unknown;
+    decoded: true;
+  };
   customer_get_address: { body: { customer_id: unknown }; result: SavedAddressRecord[]; decoded: true };
-  customer_edit_address: { body: { id: unknown; customer_id: unknown }; result: SavedAddressRecord; decoded: true };
+  customer_edit_address: {
+    body: Sent<'customer_edit_address'> & Scoped<'customer_id'>;
+    result: SavedAddressRecord;
+    decoded: true;
+  };
   customer_delete_address: { body: { id: unknown; customer_id: unknown }; result: unknown };
   customer_last_active_address: { body: { customer_id: unknown }; result: SavedAddressRecord; decoded: true };
-  customer_get_faq: { body: { user_type: unknown }; result: FaqCategory[]; decoded: true };
-  customer_privacy_policy: { body: { user_type: unknown }; result: ContentItem[]; decoded: true };
+  customer_get_faq: { body: PassedOn<'customer_get_faq', 'user_type'>; result: FaqCategory[]; decoded: true };
+  customer_privacy_policy: {
+    body: PassedOn<'customer_privacy_policy', 'user_type'>;
+    result: ContentItem[];
+    decoded: true;
+  };
   customer_get_profile: { body: { id: unknown }; result: CustomerRecord; decoded: true };
   customer_profile_picture: { body: { id: unknown }; result: string | null; decoded: true };
-  customer_profile_picture_update: { body: { id: unknown; profile_picture: string }; result: unknown };
+  customer_profile_picture_update: { body: Sent<'customer_profile_picture_update'> & Scoped<'id'>; result: unknown };
   customer_profile_update: {
-    body: {
-      id: unknown;
-      email: string;
-      customer_name: string;
-      pre_existing_desease?: string;
-      gender: unknown;
-      blood_group?: string;
-    };
+    body: Sent<'customer_profile_update'> & Scoped<'id'>;
     result: CustomerRecord;
     decoded: true;
   };
   customer_get_blog: { body: NoBody; result: ContentItem[]; decoded: true };
-  get_module_banners: { body: { app_module: number }; result: Banner[]; decoded: true };
-  customer_notification: { body: { app_module: number; customer_id?: unknown }; result: ContentItem[]; decoded: true };
+  get_module_banners: { body: Sent<'get_module_banners'>; result: Banner[]; decoded: true };
+  customer_notification: {
+    body: Sent<'customer_notification'> & Partial<Scoped<'customer_id'>>;
+    result: ContentItem[];
+    decoded: true;
+  };
   get_doctor_categories: { body: NoBody; result: DoctorCategory[]; decoded: true };
-  get_online_doctors: { body: { specialist: unknown; search: string }; result: Doctor[]; decoded: true };
+  get_online_doctors: { body: Sent<'get_online_doctors'>; result: Doctor[]; decoded: true };
   get_nearest_doctors: {
-    body: { specialist?: unknown; lat: unknown; lng: unknown; search: string };
+    body: Sent<'get_nearest_doctors'>;
     result: NearestResult | Hospital[];
     decoded: true;
   };
@@ -198,38 +199,42 @@ export interface EndpointContract {
     decoded: true;
   };
   consultation_details: { body: { id: unknown }; result: Consultation; decoded: true };
-  doctor_rating: { body: RatingBody; result: unknown };
-  hospital_rating: { body: RatingBody; result: unknown };
-  check_consultation: { body: { patient_id: unknown; doctor_id: unknown }; result: Id | null; decoded: true };
+  doctor_rating: { body: Sent<'doctor_rating'>; result: unknown };
+  hospital_rating: { body: Sent<'hospital_rating'>; result: unknown };
+  check_consultation: { body: Sent<'check_consultation'> & Scoped<'patient_id'>; result: Id | null; decoded: true };
   continue_consultation: {
-    body: { patient_id: unknown; doctor_id: unknown; consultation_request_id: unknown };
+    body: Sent<'continue_consultation'> & Scoped<'patient_id'>;
     result: CallRecord | null;
     decoded: true;
   };
-  time_slots: { body: { date: string; doctor_id: unknown; hospital_id?: unknown }; result: TimeSlot[]; decoded: true };
+  time_slots: { body: Sent<'time_slots'>; result: TimeSlot[]; decoded: true };
   show_vendor_list: {
-    body: { customer_id?: unknown; lat: unknown; lng: unknown; search: string };
+    body: Sent<'show_vendor_list'> & Partial<Scoped<'customer_id'>>;
     result: VendorListResult | Pharmacy[];
     decoded: true;
   };
-  pharmacy_categories: { body: { vendor_id: unknown }; result: PharmacyCategory[]; decoded: true };
+  pharmacy_categories: {
+    body: PassedOn<'pharmacy_categories', 'vendor_id'>;
+    result: PharmacyCategory[];
+    decoded: true;
+  };
   pharmacy_sub_categories: {
-    body: { vendor_id: unknown; category_id: unknown };
+    body: PassedOn<'pharmacy_sub_categories', 'vendor_id' | 'category_id'>;
     result: PharmacySubCategory[];
     decoded: true;
   };
   pharmacy_products: {
-    body: { vendor_id: unknown; sub_category_id: unknown; page_size?: number; offset?: number };
+    body: PassedOn<'pharmacy_products', 'vendor_id' | 'sub_category_id'>;
     result: Product[];
     decoded: true;
   };
   check_promo_code: {
-    body: { customer_id?: unknown; vendor_id: unknown; promo_code: unknown };
+    body: Sent<'check_promo_code'> & Partial<Scoped<'customer_id'>>;
     result: Coupon;
     decoded: true;
   };
-  promo_code: { body: { customer_id?: unknown; vendor_id: unknown }; result: Coupon[]; decoded: true };
-  other_charges: { body: { customer_id?: unknown; service_id: unknown }; result: TaxRate[]; decoded: true };
+  promo_code: { body: Sent<'promo_code'> & Partial<Scoped<'customer_id'>>; result: Coupon[]; decoded: true };
+  other_charges: { body: Sent<'other_charges'> & Partial<Scoped<'customer_id'>>; result: TaxRate[]; decoded: true };
   create_pharmacy_order: { body: Placed<PharmacyOrderRequest>; result: unknown; decoded: true };
   pharmacy_order_list: {
     body: { customer_id: unknown; page_size?: number; offset?: number };
@@ -237,22 +242,23 @@ export interface EndpointContract {
     decoded: true;
   };
   pharmacy_order_details: { body: { order_id: unknown }; result: PharmacyOrder; decoded: true };
-  order_rating: { body: RatingBody; result: unknown };
+  order_rating: { body: Sent<'order_rating'>; result: unknown };
   upload_prescription: {
-    body: { customer_id: unknown; vendor_id: unknown; address_id: unknown };
+    /** The text parts; the photo goes as the file part `image`. */
+    body: Omit<Sent<'upload_prescription'>, 'image'> & Scoped<'customer_id'>;
     /** The order it made; the app reads nothing of it. */
     result: unknown;
     decoded: true;
   };
-  get_prescription: { body: { booking_id: unknown }; result: PrescriptionItem[]; decoded: true };
+  get_prescription: { body: Sent<'get_prescription'>; result: PrescriptionItem[]; decoded: true };
   customer_lab_list: {
-    body: { lat: unknown; lng: unknown; search: string; customer_id?: unknown };
+    body: Sent<'customer_lab_list'> & Partial<Scoped<'customer_id'>>;
     result: LabListResult;
     decoded: true;
   };
-  customer_lab_detail: { body: { lab_id: unknown }; result: LabDetail; decoded: true };
-  customer_lab_packages: { body: { lab_id: unknown; relevance_id?: unknown }; result: LabPackage[]; decoded: true };
-  customer_lab_package_details: { body: { package_id: unknown }; result: LabPackageDetail; decoded: true };
+  customer_lab_detail: { body: Sent<'customer_lab_detail'>; result: LabDetail; decoded: true };
+  customer_lab_packages: { body: Sent<'customer_lab_packages'>; result: LabPackage[]; decoded: true };
+  customer_lab_package_details: { body: Sent<'customer_lab_package_details'>; result: LabPackageDetail; decoded: true };
   customer_lab_place_order: { body: Placed<LabOrderRequest>; result: unknown; decoded: true };
   customer_lab_pending_orders: {
     body: { customer_id: unknown; page_size?: number; offset?: number };
@@ -260,18 +266,22 @@ export interface EndpointContract {
     decoded: true;
   };
   customer_lab_completed_orders: { body: { customer_id: unknown }; result: LabOrderSummary[]; decoded: true };
-  customer_lab_order_details: { body: { order_id: unknown }; result: LabOrderDetail; decoded: true };
-  customer_get_lab_promo: { body: { customer_id?: unknown; lab_id: unknown }; result: Coupon[]; decoded: true };
+  customer_lab_order_details: { body: Sent<'customer_lab_order_details'>; result: LabOrderDetail; decoded: true };
+  customer_get_lab_promo: {
+    body: Sent<'customer_get_lab_promo'> & Partial<Scoped<'customer_id'>>;
+    result: Coupon[];
+    decoded: true;
+  };
   customer_check_lab_promo: {
-    body: { customer_id?: unknown; lab_id: unknown; promo_code: unknown };
+    body: Sent<'customer_check_lab_promo'> & Partial<Scoped<'customer_id'>>;
     result: Coupon;
     decoded: true;
   };
   customer_xray_list: { body: Record<string, unknown>; result: unknown };
-  customer_verify_otp: { body: { phone_with_code: unknown; otp: string }; result: unknown };
+  customer_verify_otp: { body: PassedOn<'customer_verify_otp', 'phone_with_code'>; result: unknown };
   customer_logout: { body: { id: unknown }; result: unknown };
   check_doctor_availability: {
-    body: { patient_id: unknown; doctor_id: unknown };
+    body: Sent<'check_doctor_availability'> & Scoped<'patient_id'>;
     result: { doctor_id: number; available: number };
     decoded: true;
   };
@@ -282,55 +292,21 @@ export interface EndpointContract {
  * adds the payment (`Placed`). Values passed through from store slices and
  * route parameters stay `unknown`: the server checks them.
  */
-export type AppointmentRequest = {
-  patient_id: unknown;
-  doctor_id: unknown;
-  /** Date text, one space, the slot time. */
-  start_time: string;
-  date: string;
-  time: unknown;
-  title: string;
-  description: string;
-  total_amount: unknown;
-};
+export type AppointmentRequest = Unpaid<'create_booking'> & Scoped<'patient_id'>;
 
-export type ConsultationRequest = {
-  patient_id: unknown;
-  doctor_id: unknown;
-  total: unknown;
-};
+export type ConsultationRequest = Unpaid<'create_consultation'> & Scoped<'patient_id'>;
 
-export type PharmacyOrderRequest = {
-  customer_id: unknown;
-  vendor_id: unknown;
-  total: unknown;
-  discount: unknown;
-  promo_id: unknown;
-  sub_total: unknown;
-  address_id: unknown;
-  /** JSON text of the cart's lines. */
-  items: string;
-};
+export type PharmacyOrderRequest = Unpaid<'create_pharmacy_order'> & Scoped<'customer_id'>;
 
-export type LabOrderRequest = {
-  customer_id: unknown;
-  patient_name: unknown;
-  patient_dob: unknown;
-  patient_gender: unknown;
-  lab_id: unknown;
-  address_id: unknown;
-  promo_id: unknown;
-  discount: unknown;
-  booking_type: 1 | 2;
-  tax: unknown;
-  sub_total: unknown;
-  total: unknown;
-  special_instruction: string;
-  /** JSON text of the lab cart's packages. */
-  items: string;
-  /** The slice's mode (0) as the cart sends it; checkout sets the mode used. */
-  payment_mode?: unknown;
-};
+/**
+ * `patient_name` is passed on from the slice as typed; `payment_mode` is the
+ * slice's mode (0) as the cart sends it, checkout sets the mode used.
+ */
+export type LabOrderRequest = Widened<Unpaid<'customer_lab_place_order'>, 'patient_name'> &
+  Scoped<'customer_id'> & { payment_mode?: unknown };
+
+/** The order record of a placing endpoint without what checkout adds. */
+type Unpaid<N extends RequestBodyName> = Omit<Sent<N>, keyof PaymentFields>;
 
 /** What checkout adds to an order record: the mode paid with and, for the gateway, its transaction. */
 export type PaymentFields = {
@@ -343,8 +319,24 @@ export type PaymentFields = {
 export type Placed<R> = R extends unknown ? Omit<R, keyof PaymentFields> & PaymentFields : never;
 
 type NoBody = Record<string, never>;
-type AddressFields = { customer_id: unknown; address: string; landmark?: string; lat: unknown; lng: unknown };
-type RatingBody = { id: unknown; rating: number; comments: string };
+
+/** What the back end's body schema of the endpoint takes (contract/requests): the body as the app may send it. */
+type Sent<N extends RequestBodyName> = z.input<(typeof RequestBodies)[N]>;
+
+/**
+ * The body of the endpoint with the fields `K`, which the screens pass on
+ * from route parameters and stored values without a check of their own, as
+ * `unknown`: the back end checks them.
+ */
+type PassedOn<N extends RequestBodyName, K extends keyof Sent<N>> = Widened<Sent<N>, K>;
+
+type Widened<T, K extends keyof T> = Omit<T, K> & { [P in K]: unknown };
+
+/**
+ * The fields naming whose request it is (the signed-in customer's id), which
+ * the back end checks against the session before its body schema runs.
+ */
+type Scoped<K extends string> = { [P in K]: unknown };
 
 // Every endpoint has its entry above: a new endpoint without one fails here, by name.
 type Uncontracted = Exclude<EndpointName, keyof EndpointContract>;

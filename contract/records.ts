@@ -483,9 +483,9 @@ export interface LabOrderDetail {
   status_for_customer?: string;
   /** 1 once the laboratory has the report ready. */
   report_ready?: number;
-  /** Where the customer fetches the report the laboratory attached (under the API); absent until there is one. */
+  /** Where the customer reads the report the laboratory attached (a path of the back end, under /api); absent without one. */
   report_url?: string;
-  report_type?: 'application/pdf' | 'image/jpeg' | 'image/png' | string;
+  report_type?: 'application/pdf' | 'image/jpeg' | 'image/png';
   created_at?: number | string;
   item_list?: LabOrderItem[];
 }

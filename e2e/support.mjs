@@ -2,6 +2,7 @@
 // addresses blocked so a forgotten one fails loudly, and small helpers.
 import assert from 'node:assert/strict';
 import { chromium } from 'playwright-core';
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -125,7 +126,24 @@ export async function outboxCode(request, phone) {
   }
 }
 
-let signInCount = 0;
+const numbersGiven = new Set();
+
+/**
+ * A ten-digit national number starting with `prefix`, not given before in this
+ * process and random across processes: every test file runs in a process of its
+ * own on one database, and a number taken from the clock repeated when their
+ * clocks read alike (a clock set back or started anew per process).
+ */
+export function freshNationalNumber(prefix = '80') {
+  for (;;) {
+    const rest = 10 - prefix.length;
+    const national = `${prefix}${String(randomInt(0, 10 ** rest)).padStart(rest, '0')}`;
+    if (!numbersGiven.has(national)) {
+      numbersGiven.add(national);
+      return national;
+    }
+  }
+}
 
 /**
  * Registers a new customer through the API and makes the next page load start
@@ -135,9 +153,7 @@ let signInCount = 0;
  * the customer record (with its `token`).
  */
 export async function signInAs(context, request, overrides = {}) {
-  signInCount += 1;
-  // ten digits, distinct for every call of a run
-  const phone_number = `80${String(Date.now()).slice(-7)}${signInCount % 10}`;
+  const phone_number = freshNationalNumber('80');
   const phone_with_code = `+234${phone_number}`;
   const api = (path, data) =>
     request.post(new URL(`api/${path}`, BASE_URL).href, { data }).then(async (r) => {

@@ -38,8 +38,14 @@ export function prepareServer() {
   const serverDir = join(root, 'server');
   if (!existsSync(join(serverDir, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: serverDir });
   const built = join(serverDir, 'dist', 'index.js');
-  if (!existsSync(built) || statSync(built).mtimeMs < newestMtime(join(serverDir, 'src')))
-    run('npm', ['run', 'build'], { cwd: serverDir });
+  // The same build bundles the consoles' browser code (server/console/) and compiles the request
+  // schemas it shares with the app (contract/requests).
+  const sources = Math.max(
+    newestMtime(join(serverDir, 'src')),
+    newestMtime(join(serverDir, 'console')),
+    newestMtime(join(root, 'contract', 'requests')),
+  );
+  if (!existsSync(built) || statSync(built).mtimeMs < sources) run('npm', ['run', 'build'], { cwd: serverDir });
   return built;
 }
 

@@ -129,7 +129,8 @@ export function writeServiceWorker(outDir) {
   const version = hash.digest('hex').slice(0, 16);
   const paths = files.map((f) => `/${f}`);
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  // Each once: a cache refuses a list that names a file twice (a script is named by its preload too).
+  // A finished page names its scripts twice (preloaded, then run) and its logo twice: install
+  // asks for each file once, as Cache.addAll refuses a list with the same request twice.
   const named = [...new Set(namedBy(html))].filter((p) => paths.includes(p) && p !== '/index.html');
   const scripts = paths.filter((p) => /^\/_expo\/.*\.js$/.test(p) && !named.includes(p));
   const shell = ['/index.html', ...named, ...scripts];

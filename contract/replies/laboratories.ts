@@ -41,6 +41,14 @@ const labOrderSummary: Decoder<LabOrderSummary> = record({
 });
 export const labOrderList: Decoder<LabOrderSummary[]> = arrayOf(labOrderSummary);
 
+const REPORT_TYPES = ['application/pdf', 'image/jpeg', 'image/png'] as const;
+
+/** The type of the attached report; a type the app cannot show reads as no report file. */
+const reportType: Decoder<LabOrderDetail['report_type']> = (x, path) => {
+  const type = text(x, path);
+  return REPORT_TYPES.find((t) => t === type);
+};
+
 export const labOrderDetail: Decoder<LabOrderDetail> = record({
   id: num,
   lab_id: optNum,
@@ -65,6 +73,8 @@ export const labOrderDetail: Decoder<LabOrderDetail> = record({
   status_id: optNum,
   status_for_customer: text,
   report_ready: optNum,
+  report_url: text,
+  report_type: reportType,
   created_at: instant,
   item_list: optList(
     record({ item_id: optNum, item_name: text, package_image: text, short_description: text, price: optNum }),

@@ -17,6 +17,7 @@ import {
   screenshot,
   signInAs,
   titled,
+  freshNationalNumber,
 } from '../support.mjs';
 import {
   axeViolations,
@@ -170,7 +171,7 @@ const main = (page) => page.getByRole('main');
 /** Presses through from a screen to ones that need a record; each step names the screen it reaches. */
 async function pressThroughSignedOut(page, visit, demo) {
   // A new number: the code screen, then (with the code the outbox holds) the registration form.
-  const national = `806${String(Date.now()).slice(-7)}`;
+  const national = freshNationalNumber('806');
   await visit('Otp', async () => {
     await open(page, '/login/phone', byText('By continuing, you agree to our'));
     await page.getByRole('textbox', { name: 'Enter your phone number' }).fill(national);

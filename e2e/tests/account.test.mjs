@@ -11,12 +11,11 @@ import {
   waitForHome,
   expectAlert,
   expectAbsent,
+  freshNationalNumber,
 } from '../support.mjs';
 
-let numbers = 0;
 function newNumber() {
-  numbers += 1;
-  const national = `803${String(Date.now()).slice(-6)}${numbers % 10}`;
+  const national = freshNationalNumber('803');
   return { national, full: `+234${national}` };
 }
 
@@ -35,9 +34,11 @@ async function latestCode(context, phone) {
       await page.getByRole('button', { name: 'Sign in' }).click();
       await page.waitForURL(/\/console\/outbox/);
     }
-    const list = JSON.parse(await page.locator('body').innerText());
-    assert.ok(Array.isArray(list) && list.length > 0, `a code was sent to ${phone}`);
-    return String(list[0].code);
+    // The outbox's table, newest first: the code of its first row.
+    const row = page.getByRole('table').locator('tbody tr').first();
+    await row.waitFor();
+    assert.match(await row.innerText(), new RegExp(phone.replace('+', '\\+')), `a code was sent to ${phone}`);
+    return (await row.locator('td.code').innerText()).trim();
   } finally {
     await page.close();
   }

@@ -5,6 +5,7 @@
 // collector and moving the order on, which the list and the details then show.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import {
   BASE_URL,
   DEMO_POSITION,
@@ -207,13 +208,47 @@ test('a new customer books a lab test for a patient from a dashboard lab card, p
     await consolePage.getByRole('button', { name: `Update status of order ${id}` }).click();
     // the status line says so since the first update: wait for the order's own badge
     await consolePage.locator('.badge', { hasText: /^Report ready$/ }).waitFor();
-    await consoleContext.close();
-    assert.deepEqual(consoleErrors, []);
     await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
     await visible(page.getByText('Report ready', { exact: true })).waitFor();
     await visible(page.getByText(report, { exact: true })).waitFor();
     await visible(page.getByText(name, { exact: true })).waitFor();
     await screenshot(page, 'lab-order-report-ready');
+    await page.goBack();
+
+    // The laboratory attaches the report itself, a photo of it; the customer opens it from the details.
+    const photo = await (await context.request.get(`${BASE_URL}public/uploads/products/paracetamol.png`)).body();
+    await consolePage
+      .getByLabel(`Report file for order ${id}`, { exact: true })
+      .setInputFiles({ name: 'report.png', mimeType: 'image/png', buffer: photo });
+    await consolePage.getByRole('button', { name: `Attach report to order ${id}` }).click();
+    await consolePage
+      .getByRole('status')
+      .getByText(`The report of order #${id} is attached: the customer can open it now.`)
+      .waitFor();
+    await consolePage.getByRole('link', { name: 'View the report (PNG picture)' }).waitFor();
+    await screenshot(consolePage, 'lab-console-report');
+    await consoleContext.close();
+    assert.deepEqual(consoleErrors, []);
+    await visible(page.getByRole('button', { name: `#Order ID -${id}` })).click();
+    await visible(page.getByText('Your report is ready.', { exact: true })).waitFor();
+    const opening = page.waitForEvent('popup');
+    await visible(page.getByRole('button', { name: 'View report', exact: true })).click();
+    const tab = await opening;
+    await tab.waitForLoadState();
+    assert.match(tab.url(), /^blob:/);
+    // the picture the laboratory sent, decoded in the new tab
+    const shown = await tab.locator('img').evaluate((img) => [img.naturalWidth, img.naturalHeight]);
+    assert.ok(shown[0] > 0 && shown[1] > 0, `the report shows: ${shown}`);
+    await tab.close();
+    // Beside it, the report kept as a PDF: the picture inside a document of the order.
+    const downloading = page.waitForEvent('download');
+    await visible(page.getByRole('button', { name: 'Save as PDF', exact: true })).click();
+    const download = await downloading;
+    assert.equal(download.suggestedFilename(), `lab-report-${id}.pdf`);
+    const saved = readFileSync(await download.path());
+    assert.equal(saved.subarray(0, 5).toString('latin1'), '%PDF-');
+    assert.match(saved.toString('latin1'), /\/Subtype\s*\/Image/);
+    await screenshot(page, 'lab-order-report-attached');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

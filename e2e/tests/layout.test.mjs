@@ -5,6 +5,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
   BASE_URL,
+  CONSOLE_PASSWORD,
+  CONSOLE_USER,
   DEMO_POSITION,
   api,
   labOperator,
@@ -18,7 +20,8 @@ import {
 import { DOCTOR_PASSWORD, doctorUser, signInConsole } from '../videocall.mjs';
 
 const WIDE = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
+// The narrowest phone window the consoles are laid out for.
+const CONSOLE_PHONE = { width: 375, height: 812 };
 const PHARMACY_PASSWORD = process.env.E2E_PHARMACY_PASSWORD ?? 'morvela-pharmacy';
 const pharmacyOperator = (id) => (process.env.E2E_PHARMACY_PASSWORD ? `e2e-pharmacy${id}` : `pharmacy${id}`);
 // Below this share of its picture an image shows a fragment rather than the picture.
@@ -128,7 +131,7 @@ test('at 1280×800 Home and a product grid keep the phone layout in a centred co
 
 /** A phone-sized browser context signed in to the console as `username`. */
 async function phoneConsole(browser, username, password) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: CONSOLE_PHONE });
   await loopbackOnly(context);
   await signInConsole(context, username, password);
   return context;
@@ -199,7 +202,7 @@ async function withOpenLabOrder(page) {
   });
 }
 
-test('each operator console fits a 390 px window without horizontal scroll', async () => {
+test('each operator console page fits a 375 px window without horizontal scroll', async () => {
   const { browser, context } = await launch();
   try {
     const position = { lat: DEMO_POSITION.latitude, lng: DEMO_POSITION.longitude };
@@ -232,6 +235,13 @@ test('each operator console fits a 390 px window without horizontal scroll', asy
         lab_.password,
         (p) => p.getByRole('button', { name: 'Assign collector to order 990001' }),
       ],
+      [
+        'outbox',
+        'console/outbox',
+        CONSOLE_USER,
+        CONSOLE_PASSWORD,
+        (p) => p.getByRole('table').locator('tbody tr').first(),
+      ],
     ];
     for (const [name, path, username, password, marker] of consoles) {
       const consoleContext = await phoneConsole(browser, username, password);
@@ -247,9 +257,13 @@ test('each operator console fits a 390 px window without horizontal scroll', asy
       const widths = await page.evaluate(() => ({
         page: document.documentElement.scrollWidth,
         body: document.body.scrollWidth,
+        client: document.documentElement.clientWidth,
         window: innerWidth,
       }));
-      assert.ok(widths.page <= PHONE.width && widths.body <= PHONE.width, `${name} console: ${JSON.stringify(widths)}`);
+      assert.ok(
+        widths.page <= widths.client && widths.body <= widths.client && widths.client <= CONSOLE_PHONE.width,
+        `${name} console: ${JSON.stringify(widths)}`,
+      );
       await consoleContext.close();
     }
   } finally {

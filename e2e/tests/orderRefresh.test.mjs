@@ -81,7 +81,7 @@ test('the open order history shows what the pharmacy does, a pull asks again, an
     const card = pharmacyConsole.getByRole('article', { name: `Order ${first}` });
     const loads = page.url();
     await card.getByRole('button', { name: 'Accept', exact: true }).click();
-    await card.getByText('Accepted (accepted)', { exact: true }).waitFor();
+    await card.getByText('Accepted', { exact: true }).waitFor();
     await page.getByText('Accepted', { exact: true }).waitFor();
     await card.getByRole('combobox', { name: `Product for order ${first}` }).selectOption({ index: 0 });
     await card.getByRole('button', { name: 'Add item', exact: true }).click();

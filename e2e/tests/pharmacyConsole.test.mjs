@@ -70,6 +70,12 @@ test('the console accepts a prescription order, prices it, and the chat carries 
   const { browser, context, page, errors } = await launch();
   try {
     const { customer, pharmacy, address } = await customerWithOrder(context);
+    // The pharmacy's console is open before the customer orders; the order comes to it by itself.
+    const pharmacyConsole = await consolePage(browser, pharmacy.id);
+    await pharmacyConsole.page.getByText(/^Live/).waitFor();
+    await pharmacyConsole.page.evaluate(() => {
+      window.openBeforeTheOrder = true;
+    });
     // The order by prescription photo, through the app.
     const photo = await context.request.get(`${BASE_URL}public/uploads/products/paracetamol.png`);
     await page.goto(BASE_URL);
@@ -97,13 +103,22 @@ test('the console accepts a prescription order, prices it, and the chat carries 
       await api(context.request, 'customer/get_order_list', { customer_id: customer.id }, customer.token)
     ).result;
 
-    // The pharmacy's console: the order on top, its photo, Accept, then its items.
-    const pharmacyConsole = await consolePage(browser, pharmacy.id);
+    // The pharmacy's console: the order on top without a reload, its photo, Accept, then its items.
     const card = pharmacyConsole.page.getByRole('article', { name: `Order ${order.id}` });
     await card.waitFor();
+    assert.equal(
+      await pharmacyConsole.page.evaluate(() => window.openBeforeTheOrder),
+      true,
+      'the same page, not reloaded',
+    );
+    assert.equal(
+      await pharmacyConsole.page.getByRole('article').first().getAttribute('aria-label'),
+      `Order ${order.id}`,
+      'the new order is on top',
+    );
     await card.getByRole('img', { name: `Prescription of order ${order.id}` }).waitFor();
     await card.getByRole('button', { name: 'Accept', exact: true }).click();
-    await card.getByText('Accepted (accepted)', { exact: true }).waitFor();
+    await card.getByText('Accepted', { exact: true }).waitFor();
     await card.getByRole('combobox', { name: `Product for order ${order.id}` }).selectOption({ index: 0 });
     await card.getByRole('spinbutton', { name: `Quantity for order ${order.id}` }).fill('2');
     await card.getByRole('button', { name: 'Add item', exact: true }).click();

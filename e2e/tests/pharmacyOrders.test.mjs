@@ -173,7 +173,7 @@ test('cart → coupon → address → card payment → "Order placed successfful
     await consolePage.goto(`${BASE_URL}console/pharmacy`);
     const card = consolePage.getByRole('article', { name: `Order ${orders[0].id}` });
     await card.getByRole('button', { name: 'Accept', exact: true }).click();
-    await card.getByText('Accepted (accepted)', { exact: true }).waitFor();
+    await card.getByText('Accepted', { exact: true }).waitFor();
     await page.goto(BASE_URL);
     await waitForHome(page);
     await toHistory(page);

@@ -4,7 +4,7 @@
 // compressed.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BASE_URL, launch, outboxCode, screenshot, waitForHome } from '../support.mjs';
+import { BASE_URL, launch, outboxCode, screenshot, waitForHome, freshNationalNumber } from '../support.mjs';
 
 const path = (page) => {
   const u = new URL(page.url());
@@ -101,7 +101,7 @@ test('a one-time code never reaches the address or the browser history', async (
         };
       }
     });
-    const national = `807${String(Date.now()).slice(-7)}`;
+    const national = freshNationalNumber('807');
     await page.goto(new URL('login/phone', BASE_URL).href);
     await page.getByRole('textbox', { name: 'Enter your phone number' }).waitFor({ timeout: 20000 });
     await page.getByRole('textbox', { name: 'Enter your phone number' }).fill(national);

@@ -90,8 +90,7 @@ test(
       ).result[0];
       assert.equal(consultation.doctor_name, doctor.doctor_name);
 
-      // The console answers the customer's offer.
-      await console_.getByRole('button', { name: 'Refresh' }).click();
+      // The console, open since before the payment, lists the new consultation by itself and answers the offer.
       await console_.getByRole('button', { name: `Open consultation #${consultation.id}` }).click();
       await console_.getByText(`${customer.customer_name} is calling`).waitFor();
       await console_.getByRole('button', { name: 'Answer the call' }).click();

@@ -58,6 +58,20 @@ test('the worker keeps the files the page loads, under a version of their conten
   assert.notEqual(changed.version, version);
 });
 
+test('a page naming a file twice (preloaded, then run) has it installed once', () => {
+  const page =
+    '<html><head><link rel="preload" as="script" href="/_expo/static/js/web/index-0123456789abcdef.js">' +
+    '<link rel="icon" href="/favicon.ico"></head><body><img src="/favicon.ico">' +
+    '<script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>';
+  const { shell } = writeServiceWorker(exportDir({ ...BUILD, 'index.html': page }));
+  assert.deepEqual(shell, [
+    '/index.html',
+    '/_expo/static/js/web/index-0123456789abcdef.js',
+    '/favicon.ico',
+    '/_expo/static/js/web/screens-0123456789abcdef.js',
+  ]);
+});
+
 test("the worker answers the site's files and pages, never the server's own paths", async () => {
   const dir = exportDir(BUILD);
   writeServiceWorker(dir);

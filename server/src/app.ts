@@ -54,6 +54,13 @@ const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'rout
 // .ts files, which the autoloader imports only when told a loader handles them.
 if (import.meta.url.endsWith('.ts')) process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1';
 
+const bodySchemas = new WeakMap<FastifyInstance, Map<string, unknown>>();
+
+/** The body schema the route `method url` of a built server validates with (undefined: none, or no such route). */
+export function routeBodySchema(app: FastifyInstance, method: string, url: string): unknown {
+  return bodySchemas.get(app)?.get(`${method} ${url}`);
+}
+
 export interface BuildOptions {
   /** SQLite file, created when new; ':memory:' for a throw-away database. */
   dbFile: string;
@@ -173,6 +180,13 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // build's files are sent from their precompressed copies instead.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
+
+  // The body schema of every route, for the test that the customer endpoints validate with the contract's.
+  const bodies = new Map<string, unknown>();
+  bodySchemas.set(app, bodies);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) bodies.set(`${method} ${route.url}`, route.schema?.body);
+  });
 
   // Every module of routes/ is a route plugin (its default export); each gets these options.
   await app.register(fastifyAutoload, {

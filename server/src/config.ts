@@ -49,8 +49,7 @@ export const CODE_MAX_WRONG_TRIES = 5;
  */
 export const DEFAULT_CODE_BUDGET: Readonly<AttemptLimit> = Object.freeze({ max: 10, windowMs: 24 * 60 * 60_000 });
 
-/** Passwords set from now on (registration, reset) need at least this many characters. */
-export const MIN_PASSWORD_LENGTH = 8;
+export { MIN_PASSWORD_LENGTH } from '#contract/requests/fields.mjs';
 
 /** How often expired sessions, spent codes and old failures are removed. */
 export const DEFAULT_PURGE_INTERVAL_MS = 10 * 60_000;

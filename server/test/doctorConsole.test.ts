@@ -47,16 +47,8 @@ describe('doctor console', () => {
     const cookie = await signIn(`doctor${open.doctor_id}`);
     const page = await call(cookie, 'GET', '/console/doctor');
     assert.equal(page.status, 200);
-    assert.match(page.body, /<script type="module" src="\/console\/doctor\/app.js">/);
+    assert.match(page.body, /<script type="module" src="\/console\/assets\/doctor.js">/);
     assert.match(String(page.headers['content-security-policy']), /connect-src 'self'/);
-    const script = await call(cookie, 'GET', '/console/doctor/app.js');
-    assert.match(String(script.headers['content-type']), /^text\/javascript/);
-    // The module it imports, behind the same sign-in.
-    assert.match(script.body, /from '\/console\/doctor\/call.js'/);
-    assert.equal((await call(null, 'GET', '/console/doctor/call.js')).status, 401);
-    const callScript = await call(cookie, 'GET', '/console/doctor/call.js');
-    assert.match(String(callScript.headers['content-type']), /^text\/javascript/);
-    assert.match(callScript.body, /export function createCallLink/);
 
     const me = await call(cookie, 'GET', '/console/doctor/api/me');
     assert.equal(me.json.result.doctor_id, open.doctor_id);

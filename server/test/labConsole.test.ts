@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { WALLET_MODE_ID } from '../src/db/paymentsSchema.js';
 import { COLLECTOR_NOT_FOUND, ORDER_CLOSED, STATUS_BACKWARDS } from '../src/routes/labConsole.js';
 import { ORDER_NOT_FOUND } from '../src/http/messages.js';
+import { labOrder } from './moneySupport.js';
 import { consoleCookie, register, startServer, type TestServer } from './helpers.js';
 
 type Customer = Awaited<ReturnType<typeof register>>['customer'];
@@ -40,27 +40,7 @@ describe('the laboratory console: its own orders, collectors and states', () => 
 
   async function placeAt(labId: number): Promise<number> {
     const pkg = (await api('lab_packages', { lab_id: labId, relevance_id: 0 }, me)).json.result[0];
-    const res = await api(
-      'lab/place_order',
-      {
-        customer_id: me.id,
-        patient_name: 'Chidi Okafor',
-        patient_dob: '05-03-1990',
-        patient_gender: 1,
-        lab_id: labId,
-        address_id: addressId,
-        promo_id: 0,
-        discount: 0,
-        booking_type: 1,
-        tax: 0,
-        sub_total: pkg.price.toFixed(2),
-        total: pkg.price,
-        special_instruction: '',
-        items: JSON.stringify([{ item_id: pkg.id, item_name: pkg.package_name, price: pkg.price }]),
-        payment_mode: WALLET_MODE_ID,
-      },
-      me,
-    );
+    const res = await api('lab/place_order', labOrder(me, labId, addressId, [pkg]), me);
     assert.equal(res.json.status, 1, res.json.message);
     return res.json.result.id;
   }
@@ -110,8 +90,7 @@ describe('the laboratory console: its own orders, collectors and states', () => 
     const page = await consoleCall('GET', '/console/lab', lab2Cookie, undefined, { accept: 'text/html' });
     assert.equal(page.statusCode, 200);
     assert.match(String(page.headers['content-security-policy']), /script-src 'self'/);
-    assert.match(page.body, /<script src="\/console\/lab\/console.js"><\/script>/);
-    assert.equal((await consoleCall('GET', '/console/lab/console.js', lab2Cookie)).statusCode, 200);
+    assert.match(page.body, /<script type="module" src="\/console\/assets\/lab.js"><\/script>/);
   });
 
   test("assigning a collector of the laboratory shows in the customer's list; another laboratory's collector or order is refused", async () => {

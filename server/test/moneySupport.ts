@@ -145,12 +145,15 @@ export function pharmacyOrder(
   };
 }
 
-/** A lab order of the packages (their ids and prices) at laboratory `labId`, with no tax (the demo rates are 0 %). */
+/**
+ * A lab order of the packages (their ids, prices and, where given, names) at laboratory `labId`,
+ * with no tax (the demo rates are 0 %).
+ */
 export function labOrder(
   who: Customer,
   labId: number,
   addressId: number,
-  packages: { id: number; price: number }[],
+  packages: { id: number; price: number; package_name?: string }[],
   extra: Record<string, unknown> = {},
 ) {
   const sub = packages.reduce((s, p) => s + p.price, 0);
@@ -168,7 +171,9 @@ export function labOrder(
     sub_total: sub.toFixed(2),
     total: sub,
     special_instruction: '',
-    items: JSON.stringify(packages.map((p) => ({ item_id: p.id, item_name: 'Test', price: p.price }))),
+    items: JSON.stringify(
+      packages.map((p) => ({ item_id: p.id, item_name: p.package_name ?? 'Test', price: p.price })),
+    ),
     payment_mode: WALLET_MODE_ID,
     ...extra,
   };

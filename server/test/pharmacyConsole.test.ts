@@ -108,7 +108,7 @@ describe('pharmacy console', () => {
 
     const page = await consoleCall(pharmacy1, 'GET', '/console/pharmacy');
     assert.equal(page.statusCode, 200);
-    assert.match(page.body, /<script src="\/console\/pharmacy\/console.js"><\/script>/);
+    assert.match(page.body, /<script type="module" src="\/console\/assets\/pharmacy.js"><\/script>/);
     const list = await consoleCall(pharmacy1, 'GET', '/console/pharmacy/api/orders');
     assert.equal(list.json.status, 1);
     const ids = list.json.result.orders.map((o: { id: number }) => o.id);

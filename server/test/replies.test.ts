@@ -20,6 +20,7 @@ import {
   productList,
 } from '../../contract/replies/pharmacy.js';
 import type { Decoder } from '../../contract/replies/fields.js';
+import { saveLabReport } from '../src/db/labReports.js';
 import { startServer, type TestServer } from './helpers.js';
 import { addressOf, labOrder, type Customer } from './moneySupport.js';
 
@@ -124,6 +125,29 @@ describe("the app's decoders read the server's replies", () => {
       doctorAvailability,
     ],
   ];
+
+  test('a lab order with its report: the decoded address fetches the file, of the type it says', async () => {
+    const pdf = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+    saveLabReport(server.app.ctx.db, labOrderId, { mime: 'application/pdf', data: pdf }, Date.now());
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/customer/lab/get_order_detail',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { order_id: labOrderId },
+    });
+    const decoded = labOrderDetail((res.json() as { result: unknown }).result, 'result');
+    assert.equal(decoded.report_type, 'application/pdf');
+    // The app reads an address that starts with "/" from the server's root.
+    assert.match(decoded.report_url ?? '', /^\//);
+    const file = await server.app.inject({
+      method: 'GET',
+      url: decoded.report_url!,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    assert.equal(file.statusCode, 200);
+    assert.equal(file.headers['content-type'], decoded.report_type);
+    assert.deepEqual(file.rawPayload, pdf);
+  });
 
   for (const [label, method, path, body, decoder] of cases) {
     test(label, async () => {

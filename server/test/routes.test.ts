@@ -16,14 +16,16 @@ const CATALOGUE: Array<[HTTPMethods, string]> = Object.values(Endpoints).flatMap
 
 /**
  * Customer paths the server serves beyond the catalogue: no request of the
- * app's but an address a reply carries (the prescription photo).
+ * app's but an address a reply carries (the prescription photo, the lab
+ * report the laboratory attached).
  */
-const SERVED_BEYOND_CATALOGUE = ['/api/customer/prescription/:name'];
+const SERVED_BEYOND_CATALOGUE = ['/api/customer/prescription/:name', '/api/customer/lab/report/:id'];
 
 /** Every endpoint the app and the demo use: the catalogue, then the other sides and the outside services' stand-ins. */
 const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ...CATALOGUE,
   ['GET', '/api/customer/prescription/:name'],
+  ['GET', '/api/customer/lab/report/:id'],
   ['POST', '/gateway/payments'],
   ['GET', '/gateway/checkout/:id'],
   ['GET', '/gateway/complete'],
@@ -34,13 +36,14 @@ const ENDPOINTS: Array<[HTTPMethods, string]> = [
   ['POST', '/console/logout'],
   ['GET', '/console/'],
   ['GET', '/console/lab'],
-  ['GET', '/console/lab/console.js'],
   ['GET', '/console/lab/orders'],
   ['POST', '/console/lab/orders/:id/collector'],
   ['POST', '/console/lab/orders/:id/status'],
+  ['POST', '/console/lab/orders/:id/report'],
+  ['GET', '/console/lab/orders/:id/report'],
+  ['GET', '/console/assets/:name'],
   ['GET', '/realtime'],
   ['GET', '/console/doctor'],
-  ['GET', '/console/doctor/app.js'],
   ['GET', '/console/doctor/api/me'],
   ['GET', '/console/doctor/api/consultations'],
   ['GET', '/console/doctor/api/prescription'],

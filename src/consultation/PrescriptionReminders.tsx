@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../core/config';
 import { Button } from '../core/Button';
@@ -55,10 +55,12 @@ export function PrescriptionReminders({
   const [days, setDays] = useState(DEFAULT_REMINDER_DAYS);
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
+  // The clock of the first render: the reminders are looked up once per prescription.
+  const firstNow = useRef(now).current;
 
   useEffect(() => {
     let live = true;
-    void readReminders(consultationId, now()).then((found) => {
+    void readReminders(consultationId, firstNow()).then((found) => {
       if (!live || !found) return;
       setSaved(found.reminders.length > 0 ? found : null);
       setClock(found.clock);
@@ -67,9 +69,7 @@ export function PrescriptionReminders({
     return () => {
       live = false;
     };
-    // `now` is read once, when the reminders are first looked up.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [consultationId]);
+  }, [consultationId, firstNow]);
 
   if (doses.length === 0) return null;
 

@@ -1,4 +1,4 @@
-import type { CallStats } from '../platform/webrtc';
+import type { CallStats } from '../platform/webrtc/types';
 
 /**
  * The call's quality indicator: a level and a short readable label from two

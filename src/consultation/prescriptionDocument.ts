@@ -1,4 +1,4 @@
-import type { DocumentSpec } from '../platform/documents/types';
+import type { DocumentContent } from '../platform/documents/types';
 import type { Consultation, PrescriptionItem } from '../../contract/records';
 import { doctorTitle } from '../core/records';
 import { consultationDate, doseBadges } from './consultationTexts';
@@ -18,7 +18,7 @@ export function prescriptionDocument(
   consultation: Partial<Consultation>,
   items: Partial<PrescriptionItem>[],
   patient: string,
-): DocumentSpec {
+): DocumentContent {
   const number = text(consultation.id);
   const date = consultationDate(consultation.created_at);
   return {

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The lazily registered screens, loaded up front so their routes resolve at once.
 import './screens';
 import { renderRoute } from '../test/renderRoute';
@@ -7,6 +7,18 @@ import { AppGlobals } from '../core/globals';
 import { collectorText } from './labRecords';
 
 jest.mock('../platform/alerts', () => ({ alerts: { alert: jest.fn() } }));
+jest.mock('../platform/documents', () => ({
+  documents: {
+    actionLabel: 'Save as PDF',
+    saveDocument: jest.fn(async () => undefined),
+    savePdf: jest.fn(async () => undefined),
+    viewFile: jest.fn(),
+  },
+}));
+import { alerts } from '../platform/alerts';
+import { documents } from '../platform/documents';
+
+const viewFile = documents.viewFile as jest.Mock;
 
 const detail = {
   id: 33,
@@ -27,8 +39,10 @@ const detail = {
   special_instruction: '',
 };
 const REPORT = 'Your report is ready. Call the laboratory to receive it.';
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
 
 beforeEach(() => {
+  jest.clearAllMocks();
   AppGlobals.resetForTests();
   AppGlobals.set('currency', '₦');
 });
@@ -98,5 +112,61 @@ describe('LabOrderDetails: the state of the order', () => {
     expect(await screen.findByText('Mar 05, 1990 ,Female')).toBeTruthy();
     expect(screen.getByText('Person will be assigned soon.')).toBeTruthy();
     expect(screen.queryByText(REPORT)).toBeNull();
+  });
+});
+
+describe('LabOrderDetails: the report the laboratory attached', () => {
+  const withReport = {
+    ...detail,
+    status_for_customer: 'Report ready',
+    report_ready: 1,
+    report_url: '/api/customer/lab/report/33',
+    report_type: 'image/png',
+  };
+
+  it.each([
+    ['shown', true, null],
+    ['refused by the browser', false, 'The report could not be opened. Please try again.'],
+  ])('"View report" reads the file of the order and opens it as it is (%s)', async (_label, opened, alert) => {
+    viewFile.mockResolvedValue(opened);
+    const server = installFakeFetch({
+      'customer/lab/get_order_detail': { json: { status: 1, result: withReport } },
+      'customer/lab/report/33': { bytes: PNG, type: 'image/png' },
+    });
+    renderRoute('LabOrderDetails', { order_id: 33 });
+    fireEvent.press(await screen.findByRole('button', { name: 'View report' }));
+    await waitFor(() => expect(viewFile).toHaveBeenCalled());
+    // From the server's root: the address the details gave starts with "/".
+    expect(server.sent('customer/lab/report/33').method).toBe('GET');
+    expect(viewFile).toHaveBeenCalledWith('lab-report-33.png', PNG, 'image/png');
+    // the attached report replaces the note to call the laboratory; saving it is beside it
+    expect(screen.queryByText(REPORT)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save as PDF' })).toBeTruthy();
+    if (alert) await waitFor(() => expect(alerts.alert).toHaveBeenCalledWith(alert));
+    else expect(alerts.alert).not.toHaveBeenCalled();
+  });
+
+  it.each([['View report'], ['Save as PDF']])('a failed download says so (%s)', async (action) => {
+    installFakeFetch({
+      'customer/lab/get_order_detail': { json: { status: 1, result: withReport } },
+      'customer/lab/report/33': { status: 404, json: { status: 0, message: 'Order not found' } },
+    });
+    renderRoute('LabOrderDetails', { order_id: 33 });
+    fireEvent.press(await screen.findByRole('button', { name: action }));
+    await waitFor(() => expect(alerts.alert).toHaveBeenCalledWith('The report could not be opened. Please try again.'));
+    expect(viewFile).not.toHaveBeenCalled();
+    expect(documents.saveDocument).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no report file', {}],
+    ['a file of a type the app cannot show', { report_url: '/api/customer/lab/report/33', report_type: 'text/html' }],
+  ])('with %s there is no "View report"', async (_label, report) => {
+    installFakeFetch({
+      'customer/lab/get_order_detail': { json: { status: 1, result: { ...detail, report_ready: 1, ...report } } },
+    });
+    renderRoute('LabOrderDetails', { order_id: 33 });
+    expect(await screen.findByText(REPORT)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'View report' })).toBeNull();
   });
 });

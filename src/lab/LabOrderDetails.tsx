@@ -25,6 +25,10 @@ import { KeptStamp, OfflineReason } from '../core/kept/KeptStamp';
 import { useKeptRecord } from '../core/kept/useKeptRecord';
 import { useOffline } from '../core/kept/useOffline';
 
+export const REPORT_ATTACHED = 'Your report is ready.';
+export const VIEW_REPORT = 'View report';
+export const REPORT_NOT_OPENED = 'The report could not be opened. Please try again.';
+
 /** One lab order in full, as the laboratory has it now. */
 export function LabOrderDetails() {
   const { order_id } = useRouteParams<'LabOrderDetails'>();
@@ -70,23 +74,34 @@ export function LabOrderDetails() {
   const instruction = typeof o.special_instruction === 'string' ? o.special_instruction : '';
   const report = order ? reportKind(order) : null;
 
-  // The report comes from the server each time: a PDF is handed on as it is, a picture inside a PDF.
-  const saveReport = async () => {
+  // The report comes from the server each time it is asked for.
+  const withReport = async (handle: (order: LabOrderDetail, bytes: Uint8Array) => Promise<void>) => {
     if (!order || !report || typeof order.report_url !== 'string') return;
     setFetchingReport(true);
     try {
       const file = await api.file(order.report_url);
-      if (report === 'pdf') await documents.savePdf(reportFileName(order), file.bytes);
-      else {
-        const type = order.report_type === 'image/png' ? 'image/png' : 'image/jpeg';
-        await documents.saveDocument(labReportDocument(order, { bytes: file.bytes, type }));
-      }
-    } catch (e) {
-      if (!offline) alerts.alert(e instanceof Error ? e.message : String(e));
+      await handle(order, file.bytes);
+    } catch {
+      if (!offline) alerts.alert(REPORT_NOT_OPENED);
     } finally {
       setFetchingReport(false);
     }
   };
+  // Shown as the laboratory sent it.
+  const viewReport = () =>
+    withReport(async (order, bytes) => {
+      const type = order.report_type ?? 'application/pdf';
+      if (!(await documents.viewFile(reportFileName(order, type), bytes, type))) alerts.alert(REPORT_NOT_OPENED);
+    });
+  // Kept as a PDF: a PDF is handed on as it is, a picture inside a document of the order.
+  const saveReport = () =>
+    withReport(async (order, bytes) => {
+      if (report === 'pdf') await documents.savePdf(reportFileName(order), bytes);
+      else {
+        const type = order.report_type === 'image/png' ? 'image/png' : 'image/jpeg';
+        await documents.saveDocument(labReportDocument(order, { bytes, type }));
+      }
+    });
 
   return (
     <Screen>
@@ -121,21 +136,33 @@ export function LabOrderDetails() {
             <Text style={[styles.line, face('regular')]}>Collective Person :</Text>
             <Text style={[styles.collectorName, face('bold')]}>{collectorText(o)}</Text>
           </View>
-          {o.report_ready === 1 ? (
-            <View style={styles.report}>
-              <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
-              <Text style={[styles.reportText, face('bold')]}>{REPORT_READY}</Text>
-            </View>
-          ) : null}
           {report ? (
             <View style={styles.reportFile}>
               <Text style={[styles.section, face('bold')]}>Report</Text>
-              <Button
-                title={documents.actionLabel}
-                onPress={() => void saveReport()}
-                disabled={offline || fetchingReport}
-              />
+              <View style={styles.report}>
+                <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
+                <Text style={[styles.reportText, face('bold')]}>{REPORT_ATTACHED}</Text>
+              </View>
+              <View style={styles.reportActions}>
+                <Button
+                  title={VIEW_REPORT}
+                  style={styles.reportAction}
+                  onPress={() => void viewReport()}
+                  disabled={offline || fetchingReport}
+                />
+                <Button
+                  title={documents.actionLabel}
+                  style={styles.reportAction}
+                  onPress={() => void saveReport()}
+                  disabled={offline || fetchingReport}
+                />
+              </View>
               <OfflineReason offline={offline} />
+            </View>
+          ) : o.report_ready === 1 ? (
+            <View style={styles.report}>
+              <Icon type="Feather" name="file-text" size={20} color={colors.theme_fg} />
+              <Text style={[styles.reportText, face('bold')]}>{REPORT_READY}</Text>
             </View>
           ) : null}
 
@@ -219,6 +246,8 @@ const styles = StyleSheet.create({
   },
   reportText: { flex: 1, fontSize: 14, color: colors.theme_fg_two, marginLeft: 10 },
   reportFile: { marginTop: 4 },
+  reportActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
+  reportAction: { flexGrow: 1 },
   section: { fontSize: 16, color: colors.theme_fg_two, marginTop: 20, marginBottom: 8 },
   value: { fontSize: 14, color: colors.theme_fg_two },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -1,4 +1,4 @@
-import type { DocumentPicture, DocumentSpec } from '../platform/documents/types';
+import type { DocumentPicture, DocumentContent } from '../platform/documents/types';
 import type { LabOrderDetail } from '../../contract/records';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -23,10 +23,14 @@ export function reportKind(order: Partial<LabOrderDetail>): ReportKind | null {
   return null;
 }
 
-export const reportFileName = (order: Partial<LabOrderDetail>) => `lab-report-${text(order.id)}.pdf`;
+const EXTENSION: Record<string, string> = { 'application/pdf': 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png' };
+
+/** The report's file name: a PDF's by default, a picture's with its own extension. */
+export const reportFileName = (order: Partial<LabOrderDetail>, type = 'application/pdf') =>
+  `lab-report-${text(order.id)}.${EXTENSION[type] ?? 'pdf'}`;
 
 /** A report sent as a picture, in a document with the laboratory, the patient, the date and the order number. */
-export function labReportDocument(order: Partial<LabOrderDetail>, picture: DocumentPicture): DocumentSpec {
+export function labReportDocument(order: Partial<LabOrderDetail>, picture: DocumentPicture): DocumentContent {
   const number = text(order.id);
   return {
     fileName: reportFileName(order),

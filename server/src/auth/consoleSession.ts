@@ -26,7 +26,7 @@ const CONSOLE_COOKIE = 'morvela_console';
 /** A console session ends this long after its sign-in. */
 const CONSOLE_SESSION_MS = 12 * 60 * 60_000;
 
-interface ConsoleIdentity {
+export interface ConsoleIdentity {
   username: string;
   role: ConsoleRole;
   /** The doctor, pharmacy or laboratory id the operator acts for; null for the outbox. */

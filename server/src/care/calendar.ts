@@ -6,31 +6,9 @@
 
 export const CLINIC_UTC_OFFSET_MINUTES = 60;
 
-export interface CalendarDate {
-  year: number;
-  month: number; // 1..12
-  day: number;
-}
-
-/**
- * A date as the app sends it: year, month and day joined by "-", with or
- * without leading zeros ("2025-3-5", "2025-03-05"). Null for anything that is
- * not a real calendar date.
- */
-export function parseDateText(text: string): CalendarDate | null {
-  const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})\s*$/.exec(text);
-  if (!m) return null;
-  const date = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
-  const check = new Date(Date.UTC(date.year, date.month - 1, date.day));
-  if (
-    check.getUTCFullYear() !== date.year ||
-    check.getUTCMonth() !== date.month - 1 ||
-    check.getUTCDate() !== date.day
-  ) {
-    return null;
-  }
-  return date;
-}
+// The date the app sends is read by the request schemas, which the app shares.
+export { parseDateText, type CalendarDate } from '#contract/requests/fields.mjs';
+import type { CalendarDate } from '#contract/requests/fields.mjs';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

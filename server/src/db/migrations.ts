@@ -10,6 +10,7 @@ import { applyPharmacyOrdersSchema } from './pharmacyOrdersSchema.js';
 import { applyLabSchema } from './labCatalogue.js';
 import { SECURITY_SCHEMA } from './securitySchema.js';
 import { MONEY_SCHEMA } from './moneySchema.js';
+import { LAB_REPORTS_SCHEMA } from './labReports.js';
 
 /**
  * Schema steps, applied in order and recorded in `migrations`. They create
@@ -269,5 +270,10 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 130,
     name: 'payment at the door, for priced prescription orders',
     up: ON_DELIVERY_MODES,
+  },
+  {
+    version: 140,
+    name: 'the report a laboratory attaches to an order',
+    up: LAB_REPORTS_SCHEMA,
   },
 ];

@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import type { Database } from '../db/database.js';
 import { preparedOnce } from '../db/statements.js';
 import { durableTransaction } from '../db/walSync.js';
@@ -71,59 +70,8 @@ export function isRefused(value: unknown): value is { refused: string } {
 /** Whole kobo, so that amounts compare exactly. */
 export const toKobo = (amount: number) => Math.round(amount * 100);
 
-const isMissing = (raw: unknown) => raw === undefined || raw === null || raw === '';
-
-// The amount field is one of the shared field schemas; placing routes import it from here too.
-export { amountField } from '../http/fields.js';
-
-/** A gateway reference as the app sends it back: text, or a number for transaction_id; null when absent. */
-function gatewayRef(field: string) {
-  return (
-    z
-      .unknown()
-      .transform((raw, ctx) => {
-        if (isMissing(raw)) return null;
-        const text =
-          typeof raw === 'number' && Number.isSafeInteger(raw)
-            ? String(raw)
-            : typeof raw === 'string'
-              ? raw.trim()
-              : null;
-        if (text === null || text.length === 0 || text.length > 100) {
-          ctx.issues.push({ code: 'custom', input: raw, message: `${field} must be the gateway's reference` });
-          return z.NEVER;
-        }
-        return text;
-      })
-      // An absent key skips the transform above; it reads as null too.
-      .optional()
-      .transform((v) => v ?? null)
-  );
-}
-
-/** The payment fields every order record carries (checkout adds them). */
-export const paymentFields = {
-  payment_mode: z.unknown().transform((raw, ctx) => {
-    const n =
-      typeof raw === 'number'
-        ? raw
-        : typeof raw === 'string' && /^\s*\d{1,15}\s*$/.test(raw)
-          ? Number(raw)
-          : Number.NaN;
-    if (!Number.isSafeInteger(n) || n <= 0) {
-      ctx.issues.push({
-        code: 'custom',
-        input: raw,
-        message:
-          isMissing(raw) || raw === 0 ? 'payment_mode is required' : 'payment_mode must be the id of a payment mode',
-      });
-      return z.NEVER;
-    }
-    return n;
-  }),
-  tx_ref: gatewayRef('tx_ref'),
-  transaction_id: gatewayRef('transaction_id'),
-};
+// The amount and payment fields are shared field schemas; placing routes import them from here too.
+export { amountField, paymentFields } from '../http/fields.js';
 
 interface PaymentClaim {
   payment_mode: number;

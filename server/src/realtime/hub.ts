@@ -14,6 +14,7 @@ import {
 import { DocumentStore, type DocChange, type Fields } from './documents.js';
 import { parseDbPath, parseDocPath, dbPathText, type DocPath } from './paths.js';
 import { readFrame, type ErrorBody, type ErrorCode, type RequestFrame } from './protocol.js';
+import { consoleUpdates } from './consoleUpdates.js';
 import { orderUpdates } from './orderUpdates.js';
 import { pushKeyMaker } from './pushKeys.js';
 import { ValueTree, type Json } from './tree.js';
@@ -71,7 +72,7 @@ class Denied extends Error {
 export class RealtimeHub {
   readonly documents = new DocumentStore();
   readonly tree: ValueTree;
-  private readonly rules = new AccessRules([consultationSignalling, doctorStatus, orderUpdates]);
+  private readonly rules = new AccessRules([consultationSignalling, doctorStatus, orderUpdates, consoleUpdates]);
   private readonly docWatches = new Map<string, Set<Watch & { kind: 'doc' }>>();
   private readonly colWatches = new Map<string, Set<Watch & { kind: 'col' }>>();
   /** Database listeners by the path they watch. */

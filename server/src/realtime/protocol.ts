@@ -79,3 +79,23 @@ export function readFrame(
   const where = issue && issue.path.length > 0 ? ` (${issue.path.join('.')})` : '';
   return { ok: false, id: knownId, error: { code: 'bad_frame', message: `Unreadable request${where}` } };
 }
+
+/** A request without its id: what a client asks, before it numbers the frame. */
+export type RequestBody = RequestFrame extends infer F ? (F extends RequestFrame ? Omit<F, 'id'> : never) : never;
+
+/** One change of a watched collection. */
+export interface CollectionChange {
+  type: 'added' | 'modified' | 'removed';
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** Server → client: the answer to a request, or an event of a watch (`sub` is the watch request's id). */
+export type ServerFrame =
+  | { id: number; ok: true; data?: unknown; docs?: unknown; key?: string }
+  | { id: number | null; ok: false; error: ErrorBody }
+  | { op: 'error'; error: ErrorBody }
+  | { sub: number; event: 'doc'; data: Record<string, unknown> | null }
+  | { sub: number; event: 'changes'; changes: CollectionChange[] }
+  | { sub: number; event: 'value'; value: unknown }
+  | { sub: number; event: 'child'; key: string; value: unknown };

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { releaseAttempt, reserveAttempt } from '../auth/attempts.js';
 import { checkCode, CODE_REQUIRED, issueCode, WRONG_CODE } from '../auth/codes.js';
 import { customerScope } from '../auth/customerScope.js';
@@ -14,18 +13,6 @@ import {
   sessionLifetime,
 } from '../auth/sessions.js';
 import { fail, ok } from '../http/envelope.js';
-import {
-  body,
-  customerId,
-  email,
-  gender,
-  newPassword,
-  optionalText,
-  password,
-  phoneNumber,
-  phoneWithCode,
-  requiredText,
-} from '../http/fields.js';
 import { DEFAULT_PROFILE_PICTURE } from '../uploads/seedImages.js';
 import {
   customerById,
@@ -35,37 +22,14 @@ import {
   type CustomerRow,
 } from '../db/customers.js';
 import { CODE_SENT, CUSTOMER_NOT_FOUND, SIGNED_IN, SIGNED_OUT, SIGN_IN_FIRST, UNAUTHORIZED } from '../http/messages.js';
-
-const checkPhoneBody = body({ phone_with_code: phoneWithCode() });
-
-/** The code the app sends along; its checks (right, live, unused) are made against the database. */
-const otpField = z.unknown().optional();
-
-const verifyBody = body({ phone_with_code: phoneWithCode(), otp: otpField });
-
-const registerBody = body({
-  customer_name: requiredText('customer_name', 100),
-  phone_with_code: phoneWithCode(),
-  phone_number: phoneNumber(),
-  password: newPassword(),
-  otp: otpField,
-  email: email(),
-  gender: gender(),
-  blood_group: optionalText('blood_group', 20),
-  fcm_token: optionalText('fcm_token', 4096),
-}).refine((b) => b.phone_with_code.endsWith(b.phone_number), {
-  error: 'phone_number must be the number in phone_with_code without "+" and the calling code',
-});
-
-const loginBody = body({
-  phone_with_code: phoneWithCode(),
-  password: password(),
-  fcm_token: optionalText('fcm_token', 4096),
-});
-
-const resetBody = body({ id: customerId('id'), password: newPassword(), otp: otpField });
-
-const logoutBody = z.unknown();
+import {
+  checkPhoneBody,
+  loginBody,
+  logoutBody,
+  registerBody,
+  resetBody,
+  verifyBody,
+} from '#contract/requests/account.mjs';
 
 const WRONG_LOGIN = 'The phone number or the password is not correct';
 

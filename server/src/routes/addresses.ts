@@ -3,8 +3,12 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { addressStatements } from '../db/addresses.js';
 import { fail, ok } from '../http/envelope.js';
-import { body, coordinate, idField, optionalText, requiredText } from '../http/fields.js';
 import { ADDRESS_NOT_FOUND } from '../http/messages.js';
+import {
+  addAddressBody as addBody,
+  editAddressBody as editBody,
+  updateAddressBody as updateBody,
+} from '#contract/requests/addresses.mjs';
 
 /**
  * The customer's address book. Every route acts for the customer that
@@ -16,19 +20,6 @@ import { ADDRESS_NOT_FOUND } from '../http/messages.js';
 export const MAX_ADDRESSES = 100;
 export const BOOK_FULL = `An address book holds at most ${MAX_ADDRESSES} addresses. Please change one of them instead.`;
 const SIGN_IN_FIRST = 'Please sign in to save an address';
-
-const addressId = () => idField('id must be an address id');
-
-const addressFields = {
-  address: requiredText('address', 500),
-  landmark: optionalText('landmark', 200),
-  lat: coordinate('lat', 90, 'between'),
-  lng: coordinate('lng', 180, 'between'),
-};
-
-const addBody = body(addressFields);
-const updateBody = body({ id: addressId(), ...addressFields });
-const editBody = body({ id: addressId() });
 
 const addressRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;

@@ -6,11 +6,13 @@ import { BOOKING_GROUPS, bookingStatements, ratingStatements, type RatedTable } 
 import { COMPLETED_BOOKING, DELIVERED_ORDER, FINISHED_CONSULTATION } from '../db/careSchema.js';
 import { fail, ok } from '../http/envelope.js';
 import { z } from 'zod';
-import { body, idField, optionalText, pageFields, pageLimits, stars } from '../http/fields.js';
+import { pageFields, pageLimits } from '../http/fields.js';
+import { doctorRatingBody, hospitalRatingBody, orderRatingBody, type RatingBody } from '#contract/requests/care.mjs';
 import { SIGN_IN_FIRST } from '../http/messages.js';
 
 interface Rateable extends RatedTable {
   path: string;
+  body: RatingBody;
   done: number;
   noun: string;
   doneWord: string;
@@ -19,6 +21,7 @@ interface Rateable extends RatedTable {
 const RATEABLE: readonly Rateable[] = [
   {
     path: '/api/customer/doctor_rating',
+    body: doctorRatingBody,
     table: 'consultations',
     owner: 'patient_id',
     status: 'status',
@@ -29,6 +32,7 @@ const RATEABLE: readonly Rateable[] = [
   },
   {
     path: '/api/customer/hospital_rating',
+    body: hospitalRatingBody,
     table: 'bookings',
     owner: 'customer_id',
     status: 'status_id',
@@ -39,6 +43,7 @@ const RATEABLE: readonly Rateable[] = [
   },
   {
     path: '/api/customer/vendor_rating',
+    body: orderRatingBody,
     table: 'pharmacy_orders',
     owner: 'customer_id',
     status: 'status_id',
@@ -74,14 +79,7 @@ const bookingRoutes: FastifyPluginAsyncZod = async (app) => {
   for (const r of RATEABLE) {
     const { find, rate, addToAverage } = ratingStatements(db, r);
 
-    // The id last: a wrong rating is named before a wrong id.
-    const ratingBody = body({
-      rating: stars(),
-      comments: optionalText('comments', 1000),
-      id: idField(`id must be the id of the ${r.noun}`),
-    });
-
-    app.post(r.path, { preValidation: signedIn, schema: { body: ratingBody } }, async (request) => {
+    app.post(r.path, { preValidation: signedIn, schema: { body: r.body } }, async (request) => {
       const { id, rating, comments } = request.body;
 
       return db.transaction(() => {

@@ -15,13 +15,11 @@ import {
 import { verifyPasswordOf } from '../auth/passwords.js';
 import { fail, ok } from '../http/envelope.js';
 import { normalizePhone } from '../http/fields.js';
-import { CROSS_SITE_REFUSED, SIGNED_IN, SIGNED_OUT } from '../http/messages.js';
+import { CROSS_SITE_REFUSED, NOT_FOUND, SIGNED_IN, SIGNED_OUT } from '../http/messages.js';
 import { outboxStatements } from '../db/outbox.js';
+import { consoleAsset, consolePage, html, pagesOf, plainPage, ROLE_NAMES } from '../console/shell.js';
 
 const WRONG_SIGN_IN = 'The user name or the password is not correct';
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** Where to go after signing in: a console path only, never another site. */
 function nextPath(raw: unknown): string {
@@ -30,42 +28,28 @@ function nextPath(raw: unknown): string {
     : '/console/';
 }
 
-const STYLE = `body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6fb; color: #1d2433; }
-  main { max-width: 24rem; margin: 3rem auto; padding: 1.5rem; background: #fff; border-radius: 12px; box-shadow: 0 1px 4px rgba(0,0,0,.08); }
-  label { display: block; margin-top: 1rem; font-size: .9rem; }
-  input { display: block; width: 100%; box-sizing: border-box; font-size: 1rem; padding: .6rem; margin-top: .25rem; }
-  button { margin-top: 1.25rem; width: 100%; font-size: 1rem; padding: .7rem; border: 0; border-radius: 8px; background: #2b59c3; color: #fff; cursor: pointer; }
-  .error { color: #c0392b; } a { color: #2b59c3; }`;
-
-function page(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
-    ).send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
-<meta name="viewport" content="width=device-width, initial-scale=1"><style>${STYLE}</style></head>
-<body><main>${body}</main></body></html>`);
-}
-
-function loginPage(reply: FastifyReply, status: number, next: string, error?: string) {
-  return page(
+function loginPage(request: FastifyRequest, reply: FastifyReply, status: number, next: string, error?: string) {
+  return plainPage(
+    request,
     reply,
     status,
-    'Console sign-in',
-    `<h1>Morvela console</h1>
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="/console/login">
-  <input type="hidden" name="next" value="${escapeHtml(next)}">
-  <label>User name<input name="username" autocomplete="username" required></label>
-  <label>Password<input name="password" type="password" autocomplete="current-password" required></label>
-  <button type="submit">Sign in</button>
-</form>`,
+    'Sign in',
+    html`<h1>Morvela console</h1>
+      ${error ? html`<p class="error" role="alert">${error}</p>` : null}
+      <form method="post" action="/console/login" class="stack">
+        <input type="hidden" name="next" value="${next}" />
+        <label>User name<input name="username" autocomplete="username" required /></label>
+        <label>Password<input name="password" type="password" autocomplete="current-password" required /></label>
+        <button type="submit">Sign in</button>
+      </form>`,
   );
 }
+
+const PURPOSES: Record<string, string> = {
+  register: 'Registration code',
+  reset_password: 'Password reset code',
+  notice: 'Notice',
+};
 
 /**
  * The operator side: sign-in, sign-out, and the outbox of the text messages
@@ -88,7 +72,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
   app.get('/console/login', async (request, reply) => {
     const next = nextPath((request.query as Record<string, unknown>).next);
     if (consoleOperatorOf(request)) return reply.redirect(next, 303);
-    return loginPage(reply, 200, next);
+    return loginPage(request, reply, 200, next);
   });
 
   app.post('/console/login', async (request: FastifyRequest, reply) => {
@@ -99,7 +83,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
     >;
     const next = nextPath(body.next);
     const refuse = (status: number, message: string) =>
-      isForm ? loginPage(reply, status, next, message) : reply.code(status).send(fail(message));
+      isForm ? loginPage(request, reply, status, next, message) : reply.code(status).send(fail(message));
 
     if (!isSameOrigin(request)) return refuse(403, CROSS_SITE_REFUSED);
     const username = typeof body.username === 'string' ? body.username.trim() : '';
@@ -134,18 +118,21 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/console/', { preHandler: requireConsole() }, async (request, reply) => {
     const who = request.consoleOperator!;
-    const links = who.role === 'outbox' ? '<p><a href="/console/outbox">Outbox</a> (text messages sent)</p>' : '';
-    return page(
-      reply,
-      200,
-      'Console',
-      `<h1>Morvela console</h1>
-<p>Signed in as <strong>${escapeHtml(who.username)}</strong> (${escapeHtml(who.role)}${who.facilityId !== null ? ` ${who.facilityId}` : ''}).</p>
-${links}
-<form method="post" action="/console/logout"><button type="submit">Sign out</button></form>`,
-    );
+    return consolePage(request, reply, {
+      page: 'home',
+      title: 'Console',
+      script: false,
+      main: html`<p>
+          You work as
+          <strong>${ROLE_NAMES[who.role]}</strong>${who.facilityId !== null ? html` (number ${who.facilityId})` : null}.
+        </p>
+        <ul class="links">
+          ${pagesOf(who.role).map((p) => html`<li><a class="button" href="${p.href}">${p.label}</a></li>`)}
+        </ul>`,
+    });
   });
 
+  // The outbox: a table for a browser, the list as JSON for a script (or a test) that asks for it.
   app.get('/console/outbox', { preHandler: requireConsole('outbox') }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     // A "+" in a query string arrives as a space unless it was escaped.
@@ -153,9 +140,55 @@ ${links}
       typeof query.phone === 'string' && query.phone.trim() !== ''
         ? '+' + normalizePhone(query.phone).replace(/^\+/, '')
         : null;
-    const rows = outbox.all(phone, phone);
+    const rows = outbox.all(phone, phone).map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() }));
     reply.header('Cache-Control', 'no-store');
-    return rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() }));
+    if (!(request.headers.accept ?? '').includes('text/html')) return rows;
+    return consolePage(request, reply, {
+      page: 'outbox',
+      title: 'Outbox',
+      main: html`<p class="muted">The text messages this server sent, newest first (the last 100).</p>
+        <form method="get" action="/console/outbox" class="filter" role="search">
+          <label>Phone number<input name="phone" type="tel" value="${phone ?? ''}" placeholder="+234…" /></label>
+          <button type="submit">Show</button>
+          ${phone ? html`<a href="/console/outbox">Show all</a>` : null}
+        </form>
+        ${
+          rows.length === 0
+            ? html`<p>No messages${phone ? html` to ${phone}` : null}.</p>`
+            : html`<div class="table-wrap">
+                <table class="outbox">
+                  <thead>
+                    <tr>
+                      <th scope="col">Sent</th>
+                      <th scope="col">To</th>
+                      <th scope="col">What</th>
+                      <th scope="col">Code</th>
+                      <th scope="col">Message</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    ${rows.map(
+                      (r) =>
+                        html`<tr>
+                          <td><time datetime="${r.created_at}">${r.created_at}</time></td>
+                          <td>${r.phone}</td>
+                          <td>${PURPOSES[r.purpose] ?? r.purpose}</td>
+                          <td class="code">${r.code}</td>
+                          <td>${r.message}</td>
+                        </tr>`,
+                    )}
+                  </tbody>
+                </table>
+              </div>`
+        }`,
+    });
+  });
+
+  // The consoles' scripts and style sheet, built from server/console/ (they hold no data: open to all).
+  app.get('/console/assets/:name', async (request, reply) => {
+    const asset = consoleAsset((request.params as { name: string }).name);
+    if (!asset) return reply.code(404).send(fail(NOT_FOUND));
+    return reply.type(asset.type).header('Cache-Control', 'no-cache').send(asset.data);
   });
 }
 

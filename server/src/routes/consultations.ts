@@ -3,13 +3,12 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { z } from 'zod';
-import { body, pageFields, pageLimits, recordId } from '../http/fields.js';
+import { pageFields, pageLimits } from '../http/fields.js';
 import { fail, ok } from '../http/envelope.js';
 import { expireUnanswered } from '../care/doctorAvailability.js';
 import { consultationStatements, type ConsultationRecord } from '../db/consultations.js';
 import { CONSULTATION_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
-
-const prescriptionBody = body({ booking_id: recordId('booking_id') });
+import { prescriptionBody } from '#contract/requests/care.mjs';
 
 const consultationRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;

@@ -2,11 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
 import { contentStatements, type FaqQuestionRow } from '../db/content.js';
 import { ok } from '../http/envelope.js';
-import { body, positiveNumber } from '../http/fields.js';
-
-/** Which application a request is for. */
-const userTypeBody = body({ user_type: positiveNumber('user_type') });
-const notificationsBody = body({ app_module: positiveNumber('app_module') });
+import { notificationsBody, userTypeBody } from '#contract/requests/content.mjs';
 
 /** Help pages, the blog and the notices. Only get_notifications knows who asks. */
 const contentRoutes: FastifyPluginAsyncZod = async (app) => {

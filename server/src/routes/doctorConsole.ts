@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { requireConsole } from '../auth/consoleSession.js';
+import { consolePage } from '../console/shell.js';
 import { FINISHED_CONSULTATION } from '../db/careSchema.js';
 import { doctorConsoleStatements } from '../db/consultations.js';
 import { fail, ok } from '../http/envelope.js';
@@ -18,9 +16,7 @@ import {
   setDoctorOnline,
 } from '../care/doctorAvailability.js';
 import { tellConsultationChanged } from '../realtime/orderUpdates.js';
-
-// The page and its script live in server/console/ (one level above src/ and dist/).
-const CONSOLE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'console');
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 
 /** A consultation that is not of the signed-in doctor reads as one that does not exist. */
 const NOT_YOUR_CONSULTATION = 'No such consultation of yours';
@@ -62,10 +58,6 @@ const prescriptionBody = body({
  */
 const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
-  const page = fs.readFileSync(path.join(CONSOLE_DIR, 'doctor.html'), 'utf8');
-  const script = fs.readFileSync(path.join(CONSOLE_DIR, 'doctor.js'), 'utf8');
-  const callScript = fs.readFileSync(path.join(CONSOLE_DIR, 'doctorCall.js'), 'utf8');
-
   const {
     doctorById,
     consultationsOf,
@@ -85,28 +77,9 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const owned = (request: FastifyRequest, consultationId: number) =>
     ownConsultation.get(consultationId, doctorIdOf(request));
 
-  app.get('/console/doctor', { preHandler: doctorOnly }, async (request, reply) => {
-    // Its own script and the realtime WebSocket of this origin only.
-    const socket = `${request.protocol === 'https' ? 'wss' : 'ws'}://${request.host}`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        `default-src 'none'; script-src 'self'; connect-src 'self' ${socket}; media-src 'self' blob: mediastream:; ` +
-          "style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
-      )
-      .send(page);
-  });
-
-  app.get('/console/doctor/app.js', { preHandler: doctorOnly }, async (_request, reply) => {
-    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(script);
-  });
-
-  // The call's weak-network part, imported by app.js.
-  app.get('/console/doctor/call.js', { preHandler: doctorOnly }, async (_request, reply) => {
-    return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(callScript);
-  });
+  app.get('/console/doctor', { preHandler: doctorOnly }, async (request, reply) =>
+    consolePage(request, reply, { page: 'doctor', title: 'Consultations' }),
+  );
 
   app.get('/console/doctor/api/me', { preHandler: doctorOnly }, async (request, reply) => {
     const doctor = doctorById.get(doctorIdOf(request));
@@ -127,6 +100,7 @@ const doctorConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       const doctorId = doctorIdOf(request);
       if (!doctorById.get(doctorId)) return reply.code(403).send(fail(NO_DOCTOR_PLAYED));
       setDoctorOnline(app.ctx, doctorId, request.body.online);
+      tellConsoleChanged(app.ctx, 'doctor', doctorId);
       const online_status = request.body.online ? 1 : 0;
       return ok({ doctor_id: doctorId, online_status }, online_status === 1 ? 'You are online' : 'You are offline');
     },

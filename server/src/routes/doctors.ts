@@ -2,15 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { clinicNow, compareDates, isoDate, slotTimes, toMinutes, twelveHour, weekday } from '../care/calendar.js';
-import {
-  body,
-  calendarDate,
-  containsPattern,
-  coordinate,
-  optionalRecordId,
-  recordId,
-  searchText,
-} from '../http/fields.js';
+import { containsPattern } from '../http/fields.js';
 import { CareRecords, RecordCache, doctorRecord } from '../care/records.js';
 import { OPEN_CONSULTATION_STATUSES } from '../db/careSchema.js';
 import { doctorStatements, hospitalFinders } from '../db/doctors.js';
@@ -19,30 +11,16 @@ import { JSON_TYPE, okEnvelope, okJson, uploadsBase } from '../http/jsonReply.js
 import { expireUnanswered } from '../care/doctorAvailability.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { CONSULTATION_NOT_FOUND, DOCTOR_NOT_BOOKABLE, DOCTOR_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
+import {
+  continueBody,
+  doctorCheckBody as checkBody,
+  nearestBody,
+  onlineBody,
+  slotsBody,
+} from '#contract/requests/care.mjs';
 
 export const NEAREST_LIMIT = 30;
 export const RECOMMENDED_LIMIT = 10;
-
-const onlineBody = body({ specialist: optionalRecordId('specialist'), search: searchText() });
-
-const nearestBody = body({
-  specialist: optionalRecordId('specialist'),
-  lat: coordinate('lat', 90),
-  lng: coordinate('lng', 180),
-  search: searchText(),
-});
-
-const slotsBody = body({
-  date: calendarDate('date'),
-  doctor_id: recordId('doctor_id'),
-  hospital_id: optionalRecordId('hospital_id'),
-});
-
-const checkBody = body({ doctor_id: recordId('doctor_id') });
-const continueBody = body({
-  doctor_id: recordId('doctor_id'),
-  consultation_request_id: recordId('consultation_request_id'),
-});
 
 /** People type the "Dr." the app shows before every name; it is not part of the name. */
 function withoutTitle(search: string): string {

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { body, coordinate, positiveNumber } from '../http/fields.js';
 import { CareRecords, RecordCache, jsonArray, type DoctorRecord, type KeptRecord } from '../care/records.js';
 import { bannerStatements } from '../db/banners.js';
 import { homeFinders, homeStatements, type SymptomRow } from '../db/home.js';
@@ -7,10 +6,7 @@ import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
 import { ok } from '../http/envelope.js';
 import { JSON_TYPE, okEnvelope, uploadsBase } from '../http/jsonReply.js';
 import { HOME_LIMIT } from '../config.js';
-
-const homeBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180) });
-
-const bannersBody = body({ app_module: positiveNumber('app_module', 'app_module must be a module number') });
+import { bannersBody, homeBody } from '#contract/requests/content.mjs';
 
 /**
  * Bookable doctors of the listed hospitals, best rated first; unrated doctors

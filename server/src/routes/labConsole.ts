@@ -1,10 +1,15 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireConsole } from '../auth/consoleSession.js';
 import { fail, ok } from '../http/envelope.js';
 import { body, recordId } from '../http/fields.js';
 import { refundOrder } from '../payments/refund.js';
-import { LAB_CONSOLE_CSP, LAB_CONSOLE_SCRIPT, labConsolePage } from '../labs/consolePage.js';
+import { checkReport, sendReport } from '../labs/reports.js';
+import { labReportFile, reportTypesOfLab, saveLabReport } from '../db/labReports.js';
+import { isUploadedFile, readMultipartBody } from '../http/multipart.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
+import { consolePage } from '../console/shell.js';
 import { tellOrderChanged } from '../realtime/orderUpdates.js';
 import { ORDER_NOT_FOUND } from '../http/messages.js';
 import { labConsoleStatements } from '../db/labOrders.js';
@@ -20,12 +25,19 @@ export const COLLECTOR_NOT_FOUND = 'This collector does not work for this labora
 export const ORDER_CLOSED = 'This order is closed';
 export const STATUS_BACKWARDS = 'An order only moves on to a later state';
 export const STATUS_NOT_FOUND = 'There is no such state';
+export const SEND_A_REPORT = 'Send the report as the multipart file part "report"';
 /** Lab order state 5: called off by the laboratory. */
 export const CANCELLED_LAB_ORDER = 5;
 
 const idParams = z.object({ id: recordId('id') });
 const collectorBody = body({ collective_person: recordId('collective_person') });
 const statusBody = body({ status_id: recordId('status_id') });
+
+/** Reads the report's multipart body, once the operator is known. */
+async function readReport(request: FastifyRequest, reply: FastifyReply) {
+  const read = await readMultipartBody(request);
+  if (!read.ok) return reply.code(read.status).send(fail(read.message));
+}
 
 const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
@@ -37,16 +49,8 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
 
   const labIdOf = (facilityId: number | null | undefined) => (typeof facilityId === 'number' ? facilityId : 0);
 
-  app.get('/console/lab', { preHandler: lab }, async (_request, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', LAB_CONSOLE_CSP)
-      .send(labConsolePage()),
-  );
-
-  app.get('/console/lab/console.js', { preHandler: lab }, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-store').send(LAB_CONSOLE_SCRIPT),
+  app.get('/console/lab', { preHandler: lab }, async (request, reply) =>
+    consolePage(request, reply, { page: 'lab', title: 'Laboratory orders' }),
   );
 
   app.get('/console/lab/orders', { preHandler: lab }, async (request) => {
@@ -54,6 +58,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
     const found = labOf.get(labId);
     if (!found) return fail('This operator has no laboratory');
     const items = itemsOfLab.all(labId);
+    const reports = reportTypesOfLab(db, labId);
     return ok({
       lab: found,
       collectors: collectors.all(labId),
@@ -61,6 +66,7 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       orders: orders.all(labId).map((o) => ({
         ...o,
         final: o.final === 1,
+        report_type: reports.get(o.id) ?? null,
         items: items.filter((i) => i.order_id === o.id).map(({ order_id: _order, ...i }) => i),
       })),
     });
@@ -76,7 +82,10 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       if (order.final === 1) return fail(ORDER_CLOSED);
       if (!collectorOf.get(request.body.collective_person, labId)) return fail(COLLECTOR_NOT_FOUND);
       const changed = assign.run(request.body.collective_person, now(), order.id, labId).changes;
-      if (changed === 1) tellOrderChanged(app.ctx, order.customer_id, 'lab');
+      if (changed === 1) {
+        tellOrderChanged(app.ctx, order.customer_id, 'lab');
+        tellConsoleChanged(app.ctx, 'lab', labId);
+      }
       return changed === 1
         ? ok({ id: order.id, collective_person: request.body.collective_person })
         : fail(ORDER_CLOSED);
@@ -105,7 +114,41 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       })();
       if (credited === null) return fail(STATUS_BACKWARDS);
       tellOrderChanged(app.ctx, order.customer_id, 'lab');
+      tellConsoleChanged(app.ctx, 'lab', labId);
       return ok({ id: order.id, status_id: next, credited });
+    },
+  );
+
+  // The report of an order: a PDF or a picture, checked like every upload; a new one replaces the old.
+  app.post(
+    '/console/lab/orders/:id/report',
+    // The multipart body is read once the operator is known.
+    { preValidation: [lab, readReport], schema: { params: idParams } },
+    async (request, reply) => {
+      const labId = labIdOf(request.consoleOperator?.facilityId);
+      const order = orderOf.get(request.params.id, labId);
+      if (!order) return reply.code(404).send(fail(ORDER_NOT_FOUND));
+      if (order.status_id === CANCELLED_LAB_ORDER) return fail(ORDER_CLOSED);
+      const file = (request.body as Record<string, unknown> | undefined)?.report;
+      if (!isUploadedFile(file)) return reply.code(400).send(fail(SEND_A_REPORT));
+      const checked = await checkReport(app.ctx.pictures, file.data, -labId);
+      if (!checked.ok) return reply.code(checked.status).send(fail(checked.message));
+      saveLabReport(db, order.id, checked, now());
+      tellOrderChanged(app.ctx, order.customer_id, 'lab');
+      tellConsoleChanged(app.ctx, 'lab', labId);
+      return ok({ id: order.id, report_type: checked.mime }, 'The report is attached');
+    },
+  );
+
+  app.get(
+    '/console/lab/orders/:id/report',
+    { preHandler: lab, schema: { params: idParams } },
+    async (request, reply) => {
+      const labId = labIdOf(request.consoleOperator?.facilityId);
+      const order = orderOf.get(request.params.id, labId);
+      const report = order ? labReportFile(db, order.id) : undefined;
+      if (!report) return reply.code(404).send(fail(ORDER_NOT_FOUND));
+      return sendReport(reply, order!.id, report);
     },
   );
 };

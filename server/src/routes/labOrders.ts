@@ -4,18 +4,13 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
 import { fail, ok } from '../http/envelope.js';
-import { body, choice, optionalRecordId, optionalText, pageFields, pageLimits, recordId } from '../http/fields.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
+import { pageLimits, recordId } from '../http/fields.js';
 import { priceLabOrder, round2, sameAmount } from '../labs/pricing.js';
+import { reportFields, sendReport } from '../labs/reports.js';
+import { customerReportFile } from '../db/labReports.js';
 import { orderRefusal } from '../payments/refund.js';
-import {
-  amountField,
-  inTransaction,
-  isRefused,
-  paymentFields,
-  Refusal,
-  settlePayment,
-  verifyPayment,
-} from '../payments/settle.js';
+import { inTransaction, isRefused, Refusal, settlePayment, verifyPayment } from '../payments/settle.js';
 import { addressStatements } from '../db/addresses.js';
 import { labOrderStatements } from '../db/labOrders.js';
 import { labStatements, type LabPackageRow } from '../db/labs.js';
@@ -28,6 +23,13 @@ import {
   PROMO_NOT_VALID,
   SIGN_IN_FIRST,
 } from '../http/messages.js';
+import {
+  labOrderBody as orderBody,
+  labOrderListBody as listBody,
+  labPlaceBody as placeBody,
+  parseDob,
+  type PatientDob,
+} from '#contract/requests/labs.mjs';
 
 /**
  * Lab orders: placing one (the amounts are recomputed here from the
@@ -45,26 +47,10 @@ export const AMOUNTS_DIFFER =
 export const DOB_IN_FUTURE = "The patient's date of birth cannot be in the future";
 export const PROMO_NOT_HERE = 'This promo code is not valid for this laboratory';
 
-/** The most packages one order may hold. */
-const MAX_ITEMS = 50;
 /** The latest local date anywhere is this far ahead of UTC (Line Islands, UTC+14). */
 const LATEST_ZONE_MS = 14 * 3600_000;
 
-export interface PatientDob {
-  year: number;
-  month: number;
-  day: number;
-}
-
-/** "05-03-2026": two-digit day, month, four-digit year; null for anything else or a date that does not exist. */
-export function parseDob(text: string): PatientDob | null {
-  const m = /^\s*(\d{2})-(\d{2})-(\d{4})\s*$/.exec(text);
-  if (!m) return null;
-  const d = { day: Number(m[1]), month: Number(m[2]), year: Number(m[3]) };
-  const t = new Date(Date.UTC(d.year, d.month - 1, d.day));
-  if (t.getUTCFullYear() !== d.year || t.getUTCMonth() !== d.month - 1 || t.getUTCDate() !== d.day) return null;
-  return d;
-}
+export { parseDob, type PatientDob };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const isoOf = (d: PatientDob) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
@@ -75,84 +61,6 @@ export function isFutureDate(d: PatientDob, nowMs: number): boolean {
   const today = latest.getUTCFullYear() * 10000 + (latest.getUTCMonth() + 1) * 100 + latest.getUTCDate();
   return d.year * 10000 + d.month * 100 + d.day > today;
 }
-
-const itemSchema = z.object({
-  item_id: recordId('item_id'),
-  item_name: z.unknown().optional(),
-  price: amountField('price'),
-});
-
-/** `items` is JSON text: an array of { item_id, item_name, price }. */
-const itemsField = z.unknown().transform((raw, ctx) => {
-  let list: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      list = JSON.parse(raw);
-    } catch {
-      list = null;
-    }
-  }
-  if (!Array.isArray(list)) {
-    ctx.issues.push({ code: 'custom', input: raw, message: 'items must be the JSON list of the packages' });
-    return z.NEVER;
-  }
-  if (list.length > MAX_ITEMS) {
-    ctx.issues.push({ code: 'custom', input: raw, message: `An order holds at most ${MAX_ITEMS} packages` });
-    return z.NEVER;
-  }
-  const items: { item_id: number; price: number }[] = [];
-  for (const entry of list) {
-    const parsed = itemSchema.safeParse(entry);
-    if (!parsed.success) {
-      ctx.issues.push({
-        code: 'custom',
-        input: raw,
-        message: parsed.error.issues[0]?.message ?? 'items must be the JSON list of the packages',
-      });
-      return z.NEVER;
-    }
-    items.push({ item_id: parsed.data.item_id, price: parsed.data.price });
-  }
-  return items;
-});
-
-const placeBody = body({
-  patient_name: z
-    .string({
-      error: (iss) =>
-        iss.input === undefined || iss.input === null ? "Please enter the patient's name" : 'patient_name must be text',
-    })
-    .trim()
-    .min(1, { error: "Please enter the patient's name" })
-    .max(100, { error: "The patient's name is too long (at most 100 characters)" }),
-  patient_dob: z.unknown().transform((raw, ctx) => {
-    const d = typeof raw === 'string' ? parseDob(raw) : null;
-    if (!d) {
-      ctx.issues.push({
-        code: 'custom',
-        input: raw,
-        message: "patient_dob must be the patient's date of birth written DD-MM-YYYY",
-      });
-      return z.NEVER;
-    }
-    return d;
-  }),
-  patient_gender: choice('patient_gender', [1, 2, 3]),
-  lab_id: recordId('lab_id'),
-  address_id: recordId('address_id'),
-  promo_id: optionalRecordId('promo_id'),
-  discount: amountField('discount'),
-  booking_type: choice('booking_type', [1, 2]),
-  tax: amountField('tax'),
-  sub_total: amountField('sub_total'),
-  total: amountField('total'),
-  special_instruction: optionalText('special_instruction', 1000),
-  items: itemsField,
-  ...paymentFields,
-});
-
-const orderBody = body({ order_id: recordId('order_id') });
-const listBody = body(pageFields());
 
 const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;
@@ -250,6 +158,7 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'lab', b.lab_id);
     return ok(result, ORDER_PLACED);
   });
 
@@ -272,7 +181,18 @@ const labOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       const order = orderOf.get(request.body.order_id);
       if (!order || order.customer_id !== request.customerId) return fail(ORDER_NOT_FOUND);
       const { customer_id: _customer, ...rest } = order;
-      return ok({ ...rest, item_list: itemsOf.all(order.id) });
+      return ok({ ...rest, ...reportFields(db, order.id), item_list: itemsOf.all(order.id) });
+    },
+  );
+
+  // The report the laboratory attached to one of the session customer's own orders.
+  app.get(
+    '/api/customer/lab/report/:id',
+    { preValidation: signedIn, schema: { params: z.object({ id: recordId('id') }) } },
+    async (request, reply) => {
+      const report = customerReportFile(db, request.params.id, request.customerId);
+      if (!report) return reply.code(404).send(fail(ORDER_NOT_FOUND));
+      return sendReport(reply, request.params.id, report);
     },
   );
 };

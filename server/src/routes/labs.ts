@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
-import { body, containsPattern, coordinate, optionalRecordId, recordId, searchText } from '../http/fields.js';
+import { containsPattern } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { bannerStatements } from '../db/banners.js';
 import { labFinders, labStatements } from '../db/labs.js';
@@ -9,6 +8,15 @@ import { fail, ok } from '../http/envelope.js';
 import { HOME_LIMIT } from '../config.js';
 import { okJson } from '../http/jsonReply.js';
 import { LAB_NOT_FOUND } from '../http/messages.js';
+import {
+  labBody,
+  labListBody as listBody,
+  labPromoCheckBody as promoCheckBody,
+  labPromoListBody as promoListBody,
+  packageBody,
+  packagesBody,
+  PROMO_CODE_INVALID,
+} from '#contract/requests/labs.mjs';
 
 /**
  * Laboratories and what they offer: the list (nearest and recommended, or a
@@ -23,21 +31,7 @@ export const LAB_LIST_LIMIT = 30;
 export const LAB_BANNER_MODULE = 4;
 
 export const PACKAGE_NOT_FOUND = 'Package not found';
-export const PROMO_CODE_INVALID = 'Sorry this promo code is not valid';
-
-const listBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
-const labBody = body({ lab_id: recordId('lab_id') });
-const packagesBody = body({ lab_id: recordId('lab_id'), relevance_id: optionalRecordId('relevance_id') });
-const packageBody = body({ package_id: recordId('package_id') });
-const promoListBody = body({ lab_id: recordId('lab_id') });
-const promoCheckBody = body({
-  lab_id: recordId('lab_id'),
-  promo_code: z
-    .string({ error: 'promo_code must be text' })
-    .max(50, { error: PROMO_CODE_INVALID })
-    .nullish()
-    .transform((v) => (v ?? '').trim()),
-});
+export { PROMO_CODE_INVALID };
 
 const labRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;

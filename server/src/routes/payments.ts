@@ -1,27 +1,16 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
-import {
-  clinicNow,
-  compareDates,
-  isoDate,
-  parseDateText,
-  slotTimes,
-  toMinutes,
-  weekday,
-  type CalendarDate,
-} from '../care/calendar.js';
-import { amountField, body, calendarDate, parseSlotTime, recordId, slotTime, typedText } from '../http/fields.js';
+import { clinicNow, compareDates, isoDate, slotTimes, toMinutes, weekday } from '../care/calendar.js';
 import { scheduleStatements } from '../db/doctors.js';
 import { checkoutStatements } from '../db/payments.js';
 import { fail, ok } from '../http/envelope.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { orderRefusal } from '../payments/refund.js';
 import { DOCTOR_OFFLINE, expireUnanswered, unavailableReason } from '../care/doctorAvailability.js';
 import {
   inTransaction,
   isRefused,
-  paymentFields,
   Refusal,
   settlePayment,
   toKobo,
@@ -29,6 +18,7 @@ import {
   type PaymentModeRow,
 } from '../payments/settle.js';
 import { DOCTOR_NOT_BOOKABLE, DOCTOR_NOT_FOUND, SIGN_IN_FIRST } from '../http/messages.js';
+import { availabilityBody, bookingBody, consultationBody, modesBody } from '#contract/requests/care.mjs';
 
 /**
  * Checkout: the payment modes with the customer's wallet balance, and the
@@ -46,47 +36,6 @@ export const DATE_PASSED = 'This time has passed. Please choose another time.';
 export const FEE_CHANGED = 'The fee has changed. Please go back and start again.';
 export const CONSULTATION_OPEN = 'You already have an open consultation with this doctor';
 export { DOCTOR_OFFLINE };
-
-const modesBody = body({
-  type: z.unknown().transform((raw, ctx) => {
-    const n =
-      typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
-    if (!Number.isInteger(n)) {
-      ctx.issues.push({ code: 'custom', input: raw, message: 'type must be the number of a payment mode list' });
-      return z.NEVER;
-    }
-    return n;
-  }),
-});
-
-const sameDate = (a: CalendarDate, b: CalendarDate) => compareDates(a, b) === 0;
-
-const bookingBody = body({
-  doctor_id: recordId('doctor_id'),
-  start_time: z.string({ error: 'start_time is required' }),
-  date: calendarDate('date'),
-  time: slotTime('time'),
-  title: typedText('title', 200),
-  description: typedText('description', 2000),
-  total_amount: amountField('total_amount'),
-  ...paymentFields,
-}).superRefine((b, ctx) => {
-  // start_time is the date, one space, the time: both must name the same slot.
-  const [datePart, timePart, ...rest] = b.start_time.trim().split(/\s+/);
-  const date = datePart ? parseDateText(datePart) : null;
-  const time = timePart ? parseSlotTime(timePart) : null;
-  if (rest.length > 0 || !date || time === null || !sameDate(date, b.date) || time !== b.time) {
-    ctx.addIssue({ code: 'custom', message: 'start_time must be the date and the time of the appointment' });
-  }
-});
-
-const consultationBody = body({
-  doctor_id: recordId('doctor_id'),
-  total: amountField('total'),
-  ...paymentFields,
-});
-
-const availabilityBody = body({ doctor_id: recordId('doctor_id') });
 
 const isUniqueViolation = (err: unknown) => (err as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -223,6 +172,7 @@ const paymentRoutes: FastifyPluginAsyncZod = async (app) => {
       };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'doctor', result.doctor_id);
     return ok(result, 'Your consultation is requested');
   });
 

@@ -1,31 +1,20 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import {
-  body,
-  containsPattern,
-  coordinate,
-  pageFields,
-  pageLimits,
-  positiveNumber,
-  searchText,
-} from '../http/fields.js';
+import { containsPattern, pageLimits } from '../http/fields.js';
 import { CareRecords, RecordCache } from '../care/records.js';
 import { pharmacyCatalogueStatements, pharmacyFinders } from '../db/pharmacies.js';
 import { ok } from '../http/envelope.js';
 import { HOME_LIMIT } from '../config.js';
 import { JSON_TYPE, okEnvelope, okJson } from '../http/jsonReply.js';
 import { ReplyCache, catalogueVersion } from '../care/catalogueVersion.js';
+import {
+  productsBody,
+  subCategoryBody,
+  vendorCatalogueBody as vendorBody,
+  vendorListBody as listBody,
+} from '#contract/requests/pharmacy.mjs';
 
 /** How many pharmacies the list and the search return. */
 export const VENDOR_LIST_LIMIT = 30;
-
-const listBody = body({ lat: coordinate('lat', 90), lng: coordinate('lng', 180), search: searchText() });
-const vendorBody = body({ vendor_id: positiveNumber('vendor_id') });
-const subCategoryBody = body({ vendor_id: positiveNumber('vendor_id'), category_id: positiveNumber('category_id') });
-const productsBody = body({
-  vendor_id: positiveNumber('vendor_id'),
-  sub_category_id: positiveNumber('sub_category_id'),
-  ...pageFields(),
-});
 
 const pharmacyRoutes: FastifyPluginAsyncZod = async (app) => {
   const { db } = app.ctx;

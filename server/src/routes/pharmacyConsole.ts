@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { requireConsole } from '../auth/consoleSession.js';
-import { PHARMACY_CONSOLE_CSS, PHARMACY_CONSOLE_HTML, PHARMACY_CONSOLE_JS } from '../console/pharmacyPage.js';
+import { consolePage } from '../console/shell.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { CANCELLED_ORDER, DELIVERED_ORDER } from '../db/careSchema.js';
 import { ON_DELIVERY_LIST } from '../db/paymentsSchema.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
@@ -82,17 +83,8 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   const { store, statuses, ordersOf, orderOf, moveState, catalogue, priceOrder, doorPayments, photoOf } =
     pharmacyConsoleStatements(db);
 
-  const page = (reply: FastifyReply, type: string, body: string) =>
-    reply.header('content-type', type).header('cache-control', 'no-store').send(body);
-
-  app.get('/console/pharmacy', operator, async (_request, reply) =>
-    page(reply, 'text/html; charset=utf-8', PHARMACY_CONSOLE_HTML),
-  );
-  app.get('/console/pharmacy/console.js', operator, async (_request, reply) =>
-    page(reply, 'text/javascript; charset=utf-8', PHARMACY_CONSOLE_JS),
-  );
-  app.get('/console/pharmacy/console.css', operator, async (_request, reply) =>
-    page(reply, 'text/css; charset=utf-8', PHARMACY_CONSOLE_CSS),
+  app.get('/console/pharmacy', operator, async (request, reply) =>
+    consolePage(request, reply, { page: 'pharmacy', title: 'Pharmacy orders' }),
   );
 
   app.get('/console/pharmacy/api/orders', operator, async (request) => {
@@ -127,6 +119,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       })();
       if (credited === null) return fail(NOT_A_NEXT_STATE);
       tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
+      tellConsoleChanged(app.ctx, 'pharmacy', pharmacyOf(request));
       const state = statuses.all().find((s) => s.id === to)!;
       return ok({ id: order.id, status_id: to, slug: state.slug, status: state.status_name, credited });
     },
@@ -156,6 +149,7 @@ const pharmacyConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
       )();
       if (written !== 1) return fail(ALREADY_PRICED);
       tellOrderChanged(app.ctx, order.customer_id, 'pharmacy');
+      tellConsoleChanged(app.ctx, 'pharmacy', vendorId);
       return ok({
         id: order.id,
         items: JSON.stringify(lines),

@@ -1,32 +1,32 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import { signedIn } from '../auth/signedIn.js';
-import { body, optionalRecordId, pageFields, pageLimits, recordId } from '../http/fields.js';
+import { pageLimits } from '../http/fields.js';
 import { PHARMACY_SERVICE } from '../db/pharmacyOrdersSchema.js';
 import { pharmacyOrderStatements, taxRates } from '../db/pharmacyOrders.js';
 import type { PharmacyPromoRow } from '../db/promos.js';
 import { fail, ok } from '../http/envelope.js';
 import { JSON_TYPE, okEnvelope } from '../http/jsonReply.js';
 import { OrderListCache } from '../cache/orderListCache.js';
-import { isUploadedFile, type UploadedFile } from '../http/multipart.js';
+import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
+import { isUploadedFile } from '../http/multipart.js';
 import { catalogueLines, priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
-import {
-  amountField,
-  inDurableTransaction,
-  isRefused,
-  paymentFields,
-  settlePayment,
-  toKobo,
-  verifyPayment,
-} from '../payments/settle.js';
+import { inDurableTransaction, isRefused, settlePayment, toKobo, verifyPayment } from '../payments/settle.js';
 import type { PictureOutcome } from '../uploads/pictureWorkers.js';
 import { orderChat } from '../realtime/orderChat.js';
 import { ADDRESS_NOT_FOUND, NOT_FOUND, ORDER_PLACED, PROMO_NOT_VALID, SIGN_IN_FIRST } from '../http/messages.js';
+import {
+  pharmacyOrderBody as orderBody,
+  pharmacyOrderListBody as listBody,
+  prescriptionOrderBody as prescriptionBody,
+  promoCheckBody as checkBody,
+  promoListBody as vendorBody,
+  serviceBody,
+} from '#contract/requests/pharmacy.mjs';
 
 /**
  * Pharmacy orders: tax rates, coupons, placing a cart order (priced again
@@ -41,91 +41,8 @@ export const PRODUCT_NOT_SOLD = 'A product in the cart is not sold by this pharm
 export const PRICES_CHANGED = 'The prices have changed. Please check your cart and order again.';
 export const AMOUNTS_DIFFER =
   'The amounts of this order do not match the cart. Please check your cart and order again.';
-export const EMPTY_CART = 'The cart is empty';
 export const MAX_PRESCRIPTION_BYTES = 5 * 1024 * 1024;
-export const MAX_CART_LINES = 100;
-
-const serviceBody = body({ service_id: recordId('service_id') });
-const vendorBody = body({ vendor_id: recordId('vendor_id') });
-const checkBody = body({
-  vendor_id: recordId('vendor_id'),
-  promo_code: z
-    .union([z.string(), z.number()], { error: 'promo_code must be text' })
-    .optional()
-    .transform((v) => (v === undefined ? '' : String(v).trim()))
-    .refine((v) => v.length <= 50, { error: 'promo_code is too long' }),
-});
-
-const cartLine = z.object({
-  product_id: recordId('product_id'),
-  qty: z.unknown().transform((raw, ctx) => {
-    const n =
-      typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d{1,3}\s*$/.test(raw) ? Number(raw) : Number.NaN;
-    if (!Number.isInteger(n) || n < 1 || n > 100) {
-      ctx.issues.push({ code: 'custom', input: raw, message: 'qty must be a whole number from 1 to 100' });
-      return z.NEVER;
-    }
-    return n;
-  }),
-  price_per_item: amountField('price_per_item'),
-  price: amountField('price'),
-});
-
-/** `items` is the JSON text of the cart's lines. */
-const itemsText = z.unknown().transform((raw, ctx) => {
-  let parsed: unknown;
-  try {
-    parsed = typeof raw === 'string' ? JSON.parse(raw) : Array.isArray(raw) ? raw : undefined;
-  } catch {
-    parsed = undefined;
-  }
-  if (!Array.isArray(parsed)) {
-    ctx.issues.push({ code: 'custom', input: raw, message: 'items must be the JSON text of the cart lines' });
-    return z.NEVER;
-  }
-  if (parsed.length === 0) {
-    ctx.issues.push({ code: 'custom', input: raw, message: EMPTY_CART });
-    return z.NEVER;
-  }
-  if (parsed.length > MAX_CART_LINES) {
-    ctx.issues.push({ code: 'custom', input: raw, message: `A cart holds at most ${MAX_CART_LINES} products` });
-    return z.NEVER;
-  }
-  const lines = z.array(cartLine).safeParse(parsed);
-  if (!lines.success) {
-    ctx.issues.push({
-      code: 'custom',
-      input: raw,
-      message: `items: ${lines.error.issues[0]?.message ?? 'a line is not a cart line'}`,
-    });
-    return z.NEVER;
-  }
-  if (new Set(lines.data.map((l) => l.product_id)).size !== lines.data.length) {
-    ctx.issues.push({ code: 'custom', input: raw, message: 'items: a product is listed twice' });
-    return z.NEVER;
-  }
-  return lines.data;
-});
-
-const orderBody = body({
-  vendor_id: recordId('vendor_id'),
-  total: amountField('total'),
-  discount: amountField('discount'),
-  promo_id: optionalRecordId('promo_id'),
-  sub_total: amountField('sub_total'),
-  address_id: recordId('address_id'),
-  items: itemsText,
-  ...paymentFields,
-});
-
-const listBody = body(pageFields());
-
-/** The text parts of a prescription order, beside its photo. */
-const prescriptionBody = body({
-  image: z.custom<UploadedFile>(isUploadedFile),
-  vendor_id: recordId('vendor_id'),
-  address_id: recordId('address_id'),
-});
+export { EMPTY_CART, MAX_CART_LINES } from '#contract/requests/pharmacy.mjs';
 
 /** The photo of each prescription upload that passed the photo check, encoded again from its pixels. */
 const checkedPhotos = new WeakMap<FastifyRequest, Extract<PictureOutcome, { ok: true }>>();
@@ -263,6 +180,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       return { id, vendor_id: b.vendor_id, total: round2(price.total), status_id: 1 };
     });
     if (isRefused(result)) return refuse(result.refused);
+    tellConsoleChanged(app.ctx, 'pharmacy', b.vendor_id);
     return ok(result, ORDER_PLACED);
   });
 
@@ -286,6 +204,7 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
       insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, decoded.data, time);
       return orderId;
     })();
+    tellConsoleChanged(app.ctx, 'pharmacy', vendor_id);
     return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
   });
 

@@ -2,38 +2,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import type { RouteOptions } from '../context.js';
 import { fail, ok } from '../http/envelope.js';
 import { isUploadedFile } from '../http/multipart.js';
-import { body, email, gender, optionalText, requiredText } from '../http/fields.js';
 import { customerById, customerRecord, customerStatements } from '../db/customers.js';
 import { CUSTOMER_NOT_FOUND, FILE_TOO_LARGE, SIGN_IN_FIRST } from '../http/messages.js';
+import { pictureBody, profileBody } from '#contract/requests/profile.mjs';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
-/** Names the upload gives: nothing a client can steer into another folder. */
-const UPLOADED_NAME = /^customer_[0-9a-f]{32}\.(png|jpg)$/;
-
-// The phone number is the sign-in identity and is not changed here: a number
-// another customer holds could otherwise be taken over without its code.
-const profileBody = body({
-  customer_name: requiredText('customer_name', 100),
-  email: email(),
-  gender: gender(),
-  blood_group: optionalText('blood_group', 20),
-  pre_existing_desease: optionalText('pre_existing_desease', 500),
-});
-
-const pictureBody = body({
-  profile_picture: z
-    .string({ error: 'profile_picture must be the name of an uploaded picture' })
-    .refine((v) => UPLOADED_NAME.test(v), {
-      error: 'profile_picture must be the name of an uploaded picture',
-    }),
-});
 
 const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => {
   const { db } = app.ctx;

@@ -1,4 +1,4 @@
-import type { DocumentSpec } from './types';
+import type { DocumentContent } from './types';
 
 const escape = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -18,7 +18,7 @@ export function base64(bytes: Uint8Array): string {
 }
 
 /** The document as a page of HTML for the print module: its lines in order, then its picture. */
-export function documentHtml(doc: DocumentSpec): string {
+export function documentHtml(doc: DocumentContent): string {
   const body = doc.lines
     .map((line) => {
       const text = escape(line.text);

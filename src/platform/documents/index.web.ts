@@ -1,4 +1,4 @@
-import type { DocumentSpec, DocumentsPort } from './types';
+import type { DocumentContent, DocumentsPort } from './types';
 import type { PdfJpeg } from './pdf';
 
 /** Hands the bytes to the browser as a download named `fileName`. */
@@ -17,7 +17,7 @@ function download(fileName: string, bytes: Uint8Array): void {
 }
 
 /** A picture as a JPEG of its own size (a PNG is drawn once on a canvas, over white). */
-async function asJpeg(picture: NonNullable<DocumentSpec['picture']>): Promise<PdfJpeg> {
+async function asJpeg(picture: NonNullable<DocumentContent['picture']>): Promise<PdfJpeg> {
   const bitmap = await createImageBitmap(new Blob([picture.bytes as BlobPart], { type: picture.type }));
   const { width, height } = bitmap;
   if (picture.type === 'image/jpeg') {
@@ -50,5 +50,14 @@ export const documents: DocumentsPort = {
   },
   async savePdf(fileName, bytes) {
     download(fileName, bytes);
+  },
+  // A new tab on an object address of the bytes: the file itself needs the
+  // session's Authorization header, which a plain link cannot send.
+  async viewFile(_fileName, bytes, type) {
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    const tab = window.open(address, '_blank');
+    // The tab has read the address by then.
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    return tab !== null;
   },
 };

@@ -12,7 +12,7 @@ export interface DocumentPicture {
 }
 
 /** A document of text lines, written out as a PDF by the platform. */
-export interface DocumentSpec {
+export interface DocumentContent {
   /** The name the saved file gets, ending in ".pdf". */
   fileName: string;
   title: string;
@@ -24,7 +24,12 @@ export interface DocumentsPort {
   /** The action's name on this platform: "Save as PDF" (a download) or "Share" (the share sheet). */
   readonly actionLabel: 'Save as PDF' | 'Share';
   /** Writes the document as a PDF and hands it to the customer. */
-  saveDocument(doc: DocumentSpec): Promise<void>;
+  saveDocument(doc: DocumentContent): Promise<void>;
   /** Hands a PDF file to the customer as it is. */
   savePdf(fileName: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Shows a file as it is (a PDF or a picture) in the system's viewer. False
+   * when the platform refused to open it (a browser that blocks the new tab).
+   */
+  viewFile(fileName: string, bytes: Uint8Array, type: string): Promise<boolean>;
 }
