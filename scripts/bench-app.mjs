@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { seedBench } from './bench-seed.mjs';
 import { scrollToEnd } from './bench-lists.mjs';
-import { slow3g } from './bench-slow3g.mjs';
+import { drawnSignal, firstFrameWhere, slow3g } from './bench-slow3g.mjs';
 import { precompress } from './precompress.mjs';
 import {
   demoSettings,
@@ -103,16 +103,6 @@ async function newPage(browser, throttle, initScript) {
   return { context, page, cdp };
 }
 
-/**
- * A page script that notes, in `window.__drawnAt`, the time of the first
- * animation frame at which `condition` (the source of a function of no
- * arguments) holds. Timed in the page, frame by frame: a wait from outside
- * polls at growing intervals (Playwright's 0, 20, 50, 100, 100, 500 ms) and
- * would add up to half a second to whichever load misses a poll.
- */
-const firstFrameWhere = (condition) =>
-  `(() => { const holds = ${condition}; const tick = () => { if (holds()) window.__drawnAt = performance.now(); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`;
-
 /** ms from navigation start to the first frame that shows `marker`, and the JS bytes fetched by then. */
 async function loadTime(browser, url, throttle, marker) {
   const { context, page, cdp } = await newPage(browser, throttle, firstFrameWhere(marker));
@@ -123,8 +113,9 @@ async function loadTime(browser, url, throttle, marker) {
   cdp.on('Network.loadingFinished', (e) => {
     if (types.get(e.requestId) === 'Script') js += e.encodedDataLength;
   });
+  const drawn = drawnSignal(page, 60000);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__drawnAt, null, { polling: 50, timeout: 60000 });
+  await drawn;
   const ms = await page.evaluate(() => window.__drawnAt);
   await context.close();
   return { ms, js };
