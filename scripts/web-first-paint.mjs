@@ -101,6 +101,7 @@ import { DashboardView, FIRST_FRAME_ITEMS } from './home/DashboardView';
 import { homeMetrics } from './home/homeMetrics';
 import { paintHome } from './home/homePaint';
 import { earlyStart } from './core/earlyStart';
+import { EARLY_TAP_GLOBAL, controlKey } from './core/earlyNames';
 import { Endpoints } from '../contract/endpoints';
 import { POSITION_TIMEOUT_MS } from './core/locationRequests';
 import { AppConfig, MAX_COLUMN_WIDTH } from './core/config';
@@ -131,7 +132,7 @@ const homeItems = {
 const sentinels = { bannerWidth: 90001, tile: 90002, symptomImage: 90003, symptomRadius: 90004 };
 const actions = new Proxy({}, { get: () => () => noop });
 
-/** The start screen, Home's first screenful as a template, and the styles of both. */
+/** The start screen, Home's first screenful as a template (homeHtml) and how to fill it (home), and the styles of both. */
 export function renderPage() {
   const splash = render('FirstPaintSplash', () => h(ShellFrame, null, h(SplashView)));
   const home = render('FirstPaintHome', () =>
@@ -168,9 +169,11 @@ export function renderPage() {
   return {
     splash: splash.html,
     css: home.styles() + '<style>' + faces.join('') + '</style>',
+    homeHtml: home.html,
     home: {
       coverId: FIRST_PAINT_ID,
-      html: home.html,
+      templateId: FIRST_PAINT_ID + '-home',
+      tapGlobal: EARLY_TAP_GLOBAL,
       lists: Object.fromEntries(Object.entries(homeItems).map(([k, v]) => [k, v.length])),
       sections: ['hospitals'],
       sentinels,
@@ -187,6 +190,7 @@ export const firstPaintId = FIRST_PAINT_ID;
 export const earlyStartSource = earlyStart.toString();
 export const paintHomeSource = paintHome.toString();
 export const homeMetricsSource = homeMetrics.toString();
+export const controlKeySource = controlKey.toString();
 // An address left unset is the page's origin, which only the page knows.
 export const earlyConfig = {
   base: configured(process.env.EXPO_PUBLIC_BASE_URL) ? AppConfig.base_url : '',

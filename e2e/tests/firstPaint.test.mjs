@@ -246,10 +246,10 @@ for (const [lists, change] of HOME_LISTS) {
       assert.ok(painted.texts.some((t) => t.startsWith('Current Address @')));
       assert.ok(painted.bar, 'the tab bar is drawn');
       assert.ok(painted.pictures.length > 0);
-      // the page's drawing takes no taps: they reach the app underneath
+      // the page's drawing takes the taps until the app's Home is in place (see the taps' test below)
       assert.equal(
         await page.evaluate(() => getComputedStyle(document.getElementById('first-paint')).pointerEvents),
-        'none',
+        'auto',
       );
       releaseBundle();
       await page.waitForFunction(() => window.__app.coverGoneAfter, null, { timeout: 15000 });
@@ -266,6 +266,57 @@ for (const [lists, change] of HOME_LISTS) {
           `${key} of the page's drawing missing from the app's when it goes`,
         );
       assert.equal(homeSent, 1, "Home's lists asked for once");
+      assert.deepEqual(errors, []);
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+// Taps on the page's drawing of Home while the bundle is held back: the app
+// presses the last one on its own Home once that is drawn, and it ends on the
+// screen that tap leads to. Each tap names a control of the drawing by Home's lists.
+const named = (label) => `[role=button][aria-label=${JSON.stringify(label)}]`;
+const TAPS = [
+  ['a tab', [() => '[role=tab][aria-label=Blog]'], (page) => page.getByRole('tab', { name: 'Blog', selected: true })],
+  [
+    "a hospital's card",
+    [(lists) => `[role=button]:has-text(${JSON.stringify(lists.hospitals[0].hospital_name)})`],
+    (page) => page.getByText('About Hospital', { exact: true }),
+  ],
+  [
+    'a symptom, then a tab (the last tap counts)',
+    [(lists) => named(lists.symptoms_first[0].symptom_name), () => '[role=tab][aria-label=MyOrders]'],
+    (page) => page.getByRole('tab', { name: 'MyOrders', selected: true }),
+  ],
+];
+
+for (const [what, taps, landed] of TAPS) {
+  test(`a tap on the page's Home before the app runs is not lost: ${what}`, async () => {
+    const { browser, page, errors } = await launch();
+    try {
+      let lists;
+      await page.route(/\/api\/customer\/home$/, async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        lists = body.result;
+        return route.fulfill({ response: reply, json: body });
+      });
+      const releaseBundle = await hold(page, /\/_expo\/static\/js\/web\/index-[^/]*\.js$/);
+      await page.goto(BASE_URL, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.getElementById('first-paint')?.dataset.screen === 'home');
+      let control;
+      for (const tap of taps) {
+        control = page.locator(`#first-paint ${tap(lists)}`).first();
+        await control.click();
+      }
+      // the last control tapped shows it was pressed, before the app has run
+      assert.equal(await control.evaluate((el) => el.style.opacity), '0.5');
+      assert.equal(await page.locator('#root [role=tab]').count(), 0);
+      releaseBundle();
+      await landed(page).waitFor({ timeout: 15000 });
+      await page.locator('#first-paint').waitFor({ state: 'detached', timeout: 5000 });
+      assert.equal(await page.evaluate(() => window.__morvelaTap), undefined, 'the tap was taken');
       assert.deepEqual(errors, []);
     } finally {
       await browser.close();

@@ -1,3 +1,5 @@
+import { EARLY_TAP_GLOBAL, controlKey, type EarlyTap } from '../core/earlyNames';
+
 /**
  * The web page draws the first screen itself before the app has started (an
  * element of index.html over the app's root): the start screen, or Home with
@@ -33,12 +35,35 @@ function drawnAlike(cover: Element, root: Element): boolean {
   return tabText(root) === tabText(cover);
 }
 
+/** The customer's tap on the page's drawing of Home, taken once (the page keeps the last one). */
+function takeEarlyTap(): EarlyTap | undefined {
+  const holder = window as unknown as Record<string, EarlyTap | undefined>;
+  const tap = holder[EARLY_TAP_GLOBAL];
+  delete holder[EARLY_TAP_GLOBAL];
+  return tap;
+}
+
+const CONTROLS = '[role=button],[role=tab],[role=link]';
+
+/** The app's control under `root` that `tap` was made on in the page's drawing, if it is drawn. */
+function controlOf(tap: EarlyTap, root: Element): HTMLElement | undefined {
+  const same = [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter((el) => controlKey(el) === tap.key);
+  return same[tap.nth];
+}
+
 /**
  * The app now shows `route`. The page's start screen goes for any route but
  * the start screen's own is asked to go only once that screen has drawn its
  * logo; the page's Home goes once the app's Home shows the same pictures and
  * icons (react-native-web draws a picture a moment after its first frame),
  * and at once for any other route.
+ *
+ * From the app's Home on, taps go through the page's drawing to the app. A
+ * tap the customer made on the drawing before is pressed on the same control
+ * of the app's Home as soon as it is drawn (and the drawing goes with it); it
+ * is dropped when the app shows another route, when that control is not
+ * drawn by the time the drawing goes, or when the customer has touched the
+ * app meanwhile.
  */
 export function dismissFirstPaint(route?: string): void {
   if (typeof document === 'undefined') return;
@@ -47,6 +72,8 @@ export function dismissFirstPaint(route?: string): void {
   const shows = element.dataset.screen ?? 'splash';
   if (route === 'Splash' && shows !== 'splash') return;
   element.dataset.leaving = '1';
+  element.style.pointerEvents = 'none';
+  let tap = takeEarlyTap();
   const remove = () => requestAnimationFrame(() => requestAnimationFrame(() => element.remove()));
   const root = document.getElementById('root');
   // Home's stack route, or its first tab once the tabs are in
@@ -55,12 +82,21 @@ export function dismissFirstPaint(route?: string): void {
     remove();
     return;
   }
+  const touched = () => (tap = undefined);
+  document.addEventListener('pointerdown', touched, { capture: true, once: true });
   const started = performance.now();
   // Checked at a frame, before it is drawn: once alike, that frame shows the app's Home alone.
   const check = () => {
-    if (drawnAlike(element, root)) element.remove();
-    else if (performance.now() - started > HOME_HANDOVER_LIMIT_MS) remove();
-    else requestAnimationFrame(check);
+    const tapped = tap && controlOf(tap, root);
+    const alike = !tapped && drawnAlike(element, root);
+    if (!tapped && !alike && performance.now() - started <= HOME_HANDOVER_LIMIT_MS) {
+      requestAnimationFrame(check);
+      return;
+    }
+    document.removeEventListener('pointerdown', touched, { capture: true });
+    if (tapped || alike) element.remove();
+    else remove();
+    tapped?.click();
   };
   requestAnimationFrame(check);
 }

@@ -49,15 +49,22 @@ export function earlyStart(c: EarlyStartConfig, paint?: (geocode: unknown, home:
   const geocodingHost = c.geocodingHost || base.replace(/\/+$/, '');
   const json = { Accept: 'application/json' };
   let started = false;
+  // Run from the page's head: what needs the page's body waits until it has been read.
+  const whenRead = <T>(then: () => T): Promise<T> =>
+    document.readyState === 'loading'
+      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(then()), { once: true }))
+      : Promise.resolve(then());
   const startBundle = () => {
-    if (started) return;
+    if (started || c.bundle.length === 0) return;
     started = true;
-    for (const src of c.bundle) {
-      const script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
-    }
+    void whenRead(() => {
+      for (const src of c.bundle) {
+        const script = document.createElement('script');
+        script.src = src;
+        script.async = false;
+        document.body.appendChild(script);
+      }
+    });
   };
   if (c.bundle.length > 0) setTimeout(startBundle, c.bundleHoldMs);
 
@@ -114,7 +121,7 @@ export function earlyStart(c: EarlyStartConfig, paint?: (geocode: unknown, home:
           // Read from copies, taken before the app reads the answers themselves.
           const body = (r: Response) => (r.ok ? r.clone().json() : null);
           return Promise.all([geocode.then(body), home.then(body)])
-            .then(([g, h]) => paint(g, h, base))
+            .then(([g, h]) => whenRead(() => paint(g, h, base)))
             .catch(() => undefined)
             .then(
               // once the drawing is on screen

@@ -1,11 +1,12 @@
 import type { HomeMetrics } from './homeMetrics';
+import type { EarlyTap } from '../core/earlyNames';
 
 /**
  * The page's own drawing of Home's first screenful, made before the app has
  * run: index.html carries Home as DashboardView and TabBarView draw it
- * (rendered at build time, scripts/web-first-paint.mjs), with a token in
- * place of each value, and the early start fills it with start-up's answers
- * (`paintHome`, whose source the page runs).
+ * (rendered at build time, scripts/web-first-paint.mjs) in an inert
+ * `<template>`, with a token in place of each value, and the early start
+ * fills it with start-up's answers (`paintHome`, whose source the page runs).
  *
  * A value's token is `@@list.index.field@@` (`@@tag@@`, `@@address@@` for the
  * header); each width that follows the column is drawn as the sentinel length
@@ -14,7 +15,10 @@ import type { HomeMetrics } from './homeMetrics';
 export interface HomePaint {
   /** The element over the app's root that holds the page's drawing. */
   coverId: string;
-  html: string;
+  /** The page's `<template>` element that holds Home's markup. */
+  templateId: string;
+  /** Where a tap on the drawing is kept for the app (`EARLY_TAP_GLOBAL`). */
+  tapGlobal: string;
   /** The lists drawn, each with the number of cards the template holds. */
   lists: Record<string, number>;
   /** A list whose whole section is left out when it is empty. */
@@ -38,6 +42,11 @@ export interface HomePaint {
  * from the server at `base`. Returns false,
  * drawing nothing, when the answers do not lead to Home or the app has
  * already taken the cover away. Self-contained: the page runs this source.
+ *
+ * The drawing then takes the customer's taps until the app's Home is in
+ * place: a tapped control is dimmed, and the last one tapped is kept (by
+ * `controlKey`, and its place among the drawing's controls of that key) for
+ * the app to press on its own Home (firstPaint.ts).
  */
 export function paintHome(
   t: HomePaint,
@@ -45,9 +54,11 @@ export function paintHome(
   home: unknown,
   metricsOf: (width: number) => HomeMetrics,
   base: string,
+  controlKey: (el: Element) => string,
 ): boolean {
   const cover = document.getElementById(t.coverId);
-  if (!cover || cover.dataset.leaving) return false;
+  const source = document.getElementById(t.templateId);
+  if (!cover || cover.dataset.leaving || !(source instanceof HTMLTemplateElement)) return false;
   const results = (geocode as { results?: { formatted_address?: unknown }[] } | null)?.results;
   const address = Array.isArray(results) ? results[0]?.formatted_address : undefined;
   if (typeof address !== 'string' || address.length === 0) return false;
@@ -59,8 +70,6 @@ export function paintHome(
     const v = result[name];
     return Array.isArray(v) ? (v as Record<string, unknown>[]) : [];
   };
-  const esc = (s: string) =>
-    s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' })[ch]!);
   const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
   const value = (name: string, item: Record<string, unknown>, field: string): string => {
     if (field === 'kind') {
@@ -74,12 +83,8 @@ export function paintHome(
   const vv = window.visualViewport;
   const width = vv ? Math.round(vv.width * vv.scale) : document.documentElement.clientWidth;
   const metrics = metricsOf(Math.round(Math.min(width, t.maxWidth))) as unknown as Record<string, number>;
-  let html = t.html.split(t.imageUrl).join(esc(base + t.imagePath));
-  for (const m of Object.keys(t.sentinels)) html = html.split(`${t.sentinels[m]}px`).join(`${metrics[m]}px`);
-  // Worked on in a template, where nothing loads (no picture of a token address).
-  const template = document.createElement('template');
-  template.innerHTML = `<div style="display:flex;flex-direction:column;flex:1;min-height:0">${html}</div>`;
-  const drawing = template.content.firstElementChild!;
+  // A copy of the template's drawing, still in the template's document, where nothing loads.
+  const drawing = source.content.firstElementChild!.cloneNode(true) as Element;
   // Cards beyond a list's length go, and the section of an empty list that Home leaves out.
   const tokensIn = (el: Element) => el.innerHTML.match(/@@[\w.]+@@/g) ?? [];
   const holding = (prefix: string) => {
@@ -112,16 +117,66 @@ export function paintHome(
     }
   }
   gone.forEach((el) => el.remove());
-  const filled = drawing.innerHTML.replace(
-    /@@(?:(\w+)\.(\d+)\.(\w+)|tag|address)@@/g,
-    (token, name?: string, index?: string, field?: string) => {
-      if (!name) return esc(token === '@@tag@@' ? t.tag : address);
+  const token = /@@(?:(\w+)\.(\d+)\.(\w+)|tag|address)@@/g;
+  const fill = (v: string) =>
+    v.replace(token, (whole, name?: string, index?: string, field?: string) => {
+      if (!name) return whole === '@@tag@@' ? t.tag : address;
       const item = list(name)[Number(index)];
-      return item ? esc(value(name, item, field!)) : '';
-    },
-  );
-  drawing.innerHTML = filled;
-  cover.replaceChildren(document.importNode(drawing, true));
+      return item ? value(name, item, field!) : '';
+    });
+  const pictures = base + t.imagePath;
+  const sized = (v: string) => {
+    let out = v;
+    for (const m of Object.keys(t.sentinels)) out = out.split(`${t.sentinels[m]}px`).join(`${metrics[m]}px`);
+    return out;
+  };
+  const walker = document.createTreeWalker(drawing, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node: Node | null = drawing; node; node = walker.nextNode()) {
+    if (node.nodeType === 3) {
+      if (node.nodeValue?.includes('@@')) node.nodeValue = fill(node.nodeValue);
+      continue;
+    }
+    const el = node as Element;
+    // Not reached by the keyboard: the drawing stays hidden from assistive technology.
+    el.removeAttribute('tabindex');
+    for (const attr of [...el.attributes]) {
+      let v = attr.value;
+      if (v.includes(t.imageUrl)) v = v.split(t.imageUrl).join(pictures);
+      if (v.includes('@@')) v = fill(v);
+      if (attr.name === 'style') v = sized(v);
+      if (v !== attr.value) attr.value = v;
+    }
+  }
+  cover.replaceChildren(document.adoptNode(drawing));
   cover.dataset.screen = 'home';
+
+  const controls = '[role=button],[role=tab],[role=link]';
+  const controlAt = (e: Event) => {
+    const el = e.target instanceof Element ? e.target.closest(controls) : null;
+    return el && cover.contains(el) ? (el as HTMLElement) : null;
+  };
+  let kept: HTMLElement | null = null;
+  const dim = (el: HTMLElement | null, on: boolean) => {
+    if (el) el.style.opacity = on ? '0.5' : '';
+  };
+  cover.addEventListener('pointerdown', (e) => dim(controlAt(e), true));
+  cover.addEventListener('pointercancel', (e) => {
+    const el = controlAt(e);
+    if (el !== kept) dim(el, false);
+  });
+  cover.addEventListener('click', (e) => {
+    const el = controlAt(e);
+    if (!el) return;
+    if (kept !== el) dim(kept, false);
+    dim(el, true);
+    kept = el;
+    const key = controlKey(el);
+    const nth = [...cover.querySelectorAll(controls)].filter((c) => controlKey(c) === key).indexOf(el);
+    const tap: EarlyTap = { key, nth };
+    (window as unknown as Record<string, unknown>)[t.tapGlobal] = tap;
+  });
+  // It takes taps from now on (the app's root below has nothing to take them yet).
+  cover.removeAttribute('inert');
+  cover.style.pointerEvents = 'auto';
   return true;
 }
