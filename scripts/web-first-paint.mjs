@@ -65,8 +65,13 @@ export async function loadForServerRender(root, outDir, entrySource) {
         {
           name: 'exported-pictures',
           setup(build) {
+            // by a relative path, or by a package's (a font of an icon family)
+            const fromPackage = createRequire(join(root, 'package.json'));
             build.onResolve({ filter: /\.(png|jpe?g|ttf)$/ }, (args) => ({
-              path: relative(root, join(args.resolveDir, args.path)),
+              path: relative(
+                root,
+                args.path.startsWith('.') ? join(args.resolveDir, args.path) : fromPackage.resolve(args.path),
+              ),
               namespace: 'picture',
             }));
             build.onLoad({ filter: /.*/, namespace: 'picture' }, (args) => {
