@@ -44,8 +44,10 @@ export async function finishPage(outDir) {
     .code.trim();
   // Not the tab icons' fonts (a font is fetched once a text uses it): on a slow link their
   // 110 KiB would come before Home's answers.
-  // One element around Home's drawing, as the cover lays it out.
-  const homeTemplate = `<div style="display:flex;flex-direction:column;flex:1;min-height:0">${homeHtml}</div>`;
+  // One element around Home's drawing, as the cover lays it out; without the preload hints the
+  // server renderer writes for its pictures (each picture's own element fetches it).
+  const pictureHints = /<link rel="preload" as="image" [^>]*\/>/g;
+  const homeTemplate = `<div style="display:flex;flex-direction:column;flex:1;min-height:0">${homeHtml.replace(pictureHints, '')}</div>`;
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
   // Over the app's root until the app has drawn its own start screen.
   const firstPaint =

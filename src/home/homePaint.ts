@@ -86,34 +86,45 @@ export function paintHome(
   // A copy of the template's drawing, still in the template's document, where nothing loads.
   const drawing = source.content.firstElementChild!.cloneNode(true) as Element;
   // Cards beyond a list's length go, and the section of an empty list that Home leaves out.
-  const tokensIn = (el: Element) => el.innerHTML.match(/@@[\w.]+@@/g) ?? [];
-  const holding = (prefix: string) => {
-    const found: Element[] = [];
-    drawing.querySelectorAll('*').forEach((el) => {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').includes(prefix));
-      if (own || [...el.attributes].some((a) => a.value.includes(prefix))) found.push(el);
-    });
-    return found;
+  // The items (`list.index`) each element's own texts and attributes name, and all under it.
+  const itemOf = /@@(\w+\.\d+)\.\w+@@/g;
+  const own = new Map<Element, Set<string>>();
+  const under = new Map<Element, Set<string>>();
+  const gather = (el: Element): Set<string> => {
+    const mine = new Set<string>();
+    const note = (v: string | null) => {
+      if (v?.includes('@@')) for (const m of v.matchAll(itemOf)) mine.add(m[1]!);
+    };
+    for (const attr of el.attributes) note(attr.value);
+    for (const n of el.childNodes) if (n.nodeType === 3) note(n.nodeValue);
+    own.set(el, mine);
+    const all = new Set(mine);
+    for (const child of el.children) for (const item of gather(child)) all.add(item);
+    under.set(el, all);
+    return all;
   };
-  /** The outermost element around `el` holding no token that `foreign` names. */
-  const outermost = (el: Element, foreign: (token: string) => boolean) => {
+  gather(drawing);
+  /** The outermost element around `el` under which no item that `foreign` names is drawn. */
+  const outermost = (el: Element, foreign: (item: string) => boolean) => {
     let top = el;
-    while (top.parentElement && top.parentElement !== drawing && !tokensIn(top.parentElement).some(foreign))
+    while (top.parentElement && top.parentElement !== drawing && ![...under.get(top.parentElement)!].some(foreign))
       top = top.parentElement;
     return top;
   };
-  // All found before any goes, as each is told by the tokens around it.
+  const holding = (item: (name: string) => boolean) => [...own].filter(([, items]) => [...items].some(item));
+  // All found before any goes, as each is told by the items around it.
   const gone = new Set<Element>();
   for (const name of Object.keys(t.lists)) {
     const count = list(name).length;
-    const mine = (token: string) => token.startsWith(`@@${name}.`);
+    const ofList = (item: string) => item.startsWith(`${name}.`);
     if (count === 0 && t.sections.includes(name)) {
-      for (const el of holding(`@@${name}.0.`)) gone.add(outermost(el, (token) => !mine(token)));
+      for (const [el] of holding((item) => item === `${name}.0`)) gone.add(outermost(el, (item) => !ofList(item)));
       continue;
     }
     for (let i = count; i < t.lists[name]!; i += 1) {
-      const prefix = `@@${name}.${String(i)}.`;
-      for (const el of holding(prefix)) gone.add(outermost(el, (token) => mine(token) && !token.startsWith(prefix)));
+      const key = `${name}.${String(i)}`;
+      for (const [el] of holding((item) => item === key))
+        gone.add(outermost(el, (item) => ofList(item) && item !== key));
     }
   }
   gone.forEach((el) => el.remove());
