@@ -141,6 +141,10 @@ export function paintHome(
     for (const m of Object.keys(t.sentinels)) out = out.split(`${t.sentinels[m]}px`).join(`${metrics[m]}px`);
     return out;
   };
+  // A picture is drawn by its element's background; the hidden picture element beside it (by
+  // which the app learns that it has loaded) would fetch it as soon as it is in the page, each
+  // fetch a task before the first frame: those elements join the drawing after that frame.
+  const later: [Element, Element][] = [];
   const walker = document.createTreeWalker(drawing, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
   for (let node: Node | null = drawing; node; node = walker.nextNode()) {
     if (node.nodeType === 3) {
@@ -149,7 +153,7 @@ export function paintHome(
     }
     const el = node as Element;
     // Not reached by the keyboard: the drawing stays hidden from assistive technology.
-    el.removeAttribute('tabindex');
+    if (el.hasAttribute('tabindex') || el.tagName === 'BUTTON') el.setAttribute('tabindex', '-1');
     for (const attr of [...el.attributes]) {
       let v = attr.value;
       if (v.includes(t.imageUrl)) v = v.split(t.imageUrl).join(pictures);
@@ -157,9 +161,12 @@ export function paintHome(
       if (attr.name === 'style') v = sized(v);
       if (v !== attr.value) attr.value = v;
     }
+    if (el.tagName === 'IMG') later.push([el, el.parentElement!]);
   }
+  for (const [img] of later) img.remove();
   cover.replaceChildren(document.adoptNode(drawing));
   cover.dataset.screen = 'home';
+  requestAnimationFrame(() => setTimeout(() => later.forEach(([img, parent]) => parent.appendChild(img))));
 
   const controls = '[role=button],[role=tab],[role=link]';
   const controlAt = (e: Event) => {
