@@ -58,14 +58,19 @@ export async function finishPage(outDir) {
   // out before the page's styles are read, and ahead of the bundle's preloads.
   const viewport = /<meta name="viewport"[^>]*>/.exec(html);
   if (!viewport) throw new Error(`${file} has no viewport`);
+  // Each inserted by a function: a replacement string would read the "$&" or "$'" that minified
+  // code or markup may hold as patterns.
   html = html
-    .replace(viewport[0], `${viewport[0]}<script>${early}</script>`)
-    .replace('</head>', `${preloads}${css}</head>`)
+    .replace(viewport[0], () => `${viewport[0]}<script>${early}</script>`)
+    .replace('</head>', () => `${preloads}${css}</head>`)
     .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace(
       '<div id="root"></div>',
-      `${firstPaint}<div id="root"></div><template id="${home.templateId}">${homeTemplate}</template>`,
+      () => `${firstPaint}<div id="root"></div><template id="${home.templateId}">${homeTemplate}</template>`,
     );
+  // The page must run the very script its hash allows.
+  if (!html.includes(`<script>${early}</script>`))
+    throw new Error(`${file}: the early start is not in the page as built`);
   writeFileSync(file, html);
   writeFileSync(join(outDir, PAGE_SCRIPTS_FILE), `${JSON.stringify({ scriptSrc: [cspHash(early)] }, null, 2)}\n`);
 }

@@ -85,49 +85,6 @@ export function paintHome(
   const metrics = metricsOf(Math.round(Math.min(width, t.maxWidth))) as unknown as Record<string, number>;
   // A copy of the template's drawing, still in the template's document, where nothing loads.
   const drawing = source.content.firstElementChild!.cloneNode(true) as Element;
-  // Cards beyond a list's length go, and the section of an empty list that Home leaves out.
-  // The items (`list.index`) each element's own texts and attributes name, and all under it.
-  const itemOf = /@@(\w+\.\d+)\.\w+@@/g;
-  const own = new Map<Element, Set<string>>();
-  const under = new Map<Element, Set<string>>();
-  const gather = (el: Element): Set<string> => {
-    const mine = new Set<string>();
-    const note = (v: string | null) => {
-      if (v?.includes('@@')) for (const m of v.matchAll(itemOf)) mine.add(m[1]!);
-    };
-    for (const attr of el.attributes) note(attr.value);
-    for (const n of el.childNodes) if (n.nodeType === 3) note(n.nodeValue);
-    own.set(el, mine);
-    const all = new Set(mine);
-    for (const child of el.children) for (const item of gather(child)) all.add(item);
-    under.set(el, all);
-    return all;
-  };
-  gather(drawing);
-  /** The outermost element around `el` under which no item that `foreign` names is drawn. */
-  const outermost = (el: Element, foreign: (item: string) => boolean) => {
-    let top = el;
-    while (top.parentElement && top.parentElement !== drawing && ![...under.get(top.parentElement)!].some(foreign))
-      top = top.parentElement;
-    return top;
-  };
-  const holding = (item: (name: string) => boolean) => [...own].filter(([, items]) => [...items].some(item));
-  // All found before any goes, as each is told by the items around it.
-  const gone = new Set<Element>();
-  for (const name of Object.keys(t.lists)) {
-    const count = list(name).length;
-    const ofList = (item: string) => item.startsWith(`${name}.`);
-    if (count === 0 && t.sections.includes(name)) {
-      for (const [el] of holding((item) => item === `${name}.0`)) gone.add(outermost(el, (item) => !ofList(item)));
-      continue;
-    }
-    for (let i = count; i < t.lists[name]!; i += 1) {
-      const key = `${name}.${String(i)}`;
-      for (const [el] of holding((item) => item === key))
-        gone.add(outermost(el, (item) => ofList(item) && item !== key));
-    }
-  }
-  gone.forEach((el) => el.remove());
   const token = /@@(?:(\w+)\.(\d+)\.(\w+)|tag|address)@@/g;
   const fill = (v: string) =>
     v.replace(token, (whole, name?: string, index?: string, field?: string) => {
@@ -145,10 +102,21 @@ export function paintHome(
   // which the app learns that it has loaded) would fetch it as soon as it is in the page, each
   // fetch a task before the first frame: those elements join the drawing after that frame.
   const later: [Element, Element][] = [];
+  // The items (`list.index`) that each element's own texts and attributes name, noted as they are filled.
+  const itemOf = /@@(\w+\.\d+)\.\w+@@/g;
+  const own = new Map<Element, string[]>();
+  const note = (el: Element | null, v: string) => {
+    if (!el) return;
+    const items = [...v.matchAll(itemOf)].map((m) => m[1]!);
+    if (items.length > 0) own.set(el, [...(own.get(el) ?? []), ...items]);
+  };
   const walker = document.createTreeWalker(drawing, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
   for (let node: Node | null = drawing; node; node = walker.nextNode()) {
     if (node.nodeType === 3) {
-      if (node.nodeValue?.includes('@@')) node.nodeValue = fill(node.nodeValue);
+      if (node.nodeValue?.includes('@@')) {
+        note(node.parentElement, node.nodeValue);
+        node.nodeValue = fill(node.nodeValue);
+      }
       continue;
     }
     const el = node as Element;
@@ -157,12 +125,41 @@ export function paintHome(
     for (const attr of [...el.attributes]) {
       let v = attr.value;
       if (v.includes(t.imageUrl)) v = v.split(t.imageUrl).join(pictures);
-      if (v.includes('@@')) v = fill(v);
+      if (v.includes('@@')) {
+        note(el, v);
+        v = fill(v);
+      }
       if (attr.name === 'style') v = sized(v);
       if (v !== attr.value) attr.value = v;
     }
     if (el.tagName === 'IMG') later.push([el, el.parentElement!]);
   }
+  // Cards beyond a list's length go, and the section of an empty list that Home leaves out,
+  // each told by the items drawn around it.
+  const itemsUnder = (top: Element) => [...own].flatMap(([el, items]) => (top.contains(el) ? items : []));
+  /** The outermost element around `el` under which no item that `foreign` names is drawn. */
+  const outermost = (el: Element, foreign: (item: string) => boolean) => {
+    let top = el;
+    while (top.parentElement && top.parentElement !== drawing && !itemsUnder(top.parentElement).some(foreign))
+      top = top.parentElement;
+    return top;
+  };
+  const holding = (key: string) => [...own].filter(([, items]) => items.includes(key)).map(([el]) => el);
+  // All found before any goes.
+  const gone = new Set<Element>();
+  for (const name of Object.keys(t.lists)) {
+    const count = list(name).length;
+    const ofList = (item: string) => item.startsWith(`${name}.`);
+    if (count === 0 && t.sections.includes(name)) {
+      for (const el of holding(`${name}.0`)) gone.add(outermost(el, (item) => !ofList(item)));
+      continue;
+    }
+    for (let i = count; i < t.lists[name]!; i += 1) {
+      const key = `${name}.${String(i)}`;
+      for (const el of holding(key)) gone.add(outermost(el, (item) => ofList(item) && item !== key));
+    }
+  }
+  gone.forEach((el) => el.remove());
   for (const [img] of later) img.remove();
   cover.replaceChildren(document.adoptNode(drawing));
   cover.dataset.screen = 'home';
