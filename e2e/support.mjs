@@ -74,9 +74,14 @@ export async function screenshot(page, name, { still = false } = {}) {
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 
-/** Waits for the four-tab Home. */
+/**
+ * Waits for the four-tab Home as the app draws it: its tab bar (the page's
+ * own drawing of Home is hidden from assistive technology, so not found by
+ * role), and the page's drawing gone.
+ */
 export async function waitForHome(page, timeout = 15000) {
   await page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout });
+  await page.locator('#first-paint').waitFor({ state: 'detached', timeout });
 }
 
 /** The console operator of this run (set by e2e/run.mjs); the demo operator otherwise. */

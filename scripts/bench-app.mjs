@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { seedBench } from './bench-seed.mjs';
 import { scrollToEnd } from './bench-lists.mjs';
-import { slow3g } from './bench-slow3g.mjs';
+import { drawnSignal, firstFrameWhere, slow3g } from './bench-slow3g.mjs';
 import { precompress } from './precompress.mjs';
 import {
   demoSettings,
@@ -73,8 +73,15 @@ function blankWeb() {
 /** Every script index.html names, raw and gzip (level 9). */
 export function initialScripts(webDir) {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => join(webDir, m[1]));
-  const bytes = files.map((f) => readFileSync(f));
+  // The scripts the page loads (by a script element, or preloaded for its early start to start them), each once.
+  const named = [
+    ...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="preload" href="\/?([^"]+\.js)" as="script"/g),
+  ].map((m) => m[1]);
+  const files = [...new Set(named)].map((f) => join(webDir, f));
+  // and the page's inline scripts, which travel in the page
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]));
+  const bytes = [...files.map((f) => readFileSync(f)), ...inline];
   return {
     files: files.length,
     raw: bytes.reduce((n, b) => n + b.length, 0),
@@ -96,16 +103,6 @@ async function newPage(browser, throttle, initScript) {
   return { context, page, cdp };
 }
 
-/**
- * A page script that notes, in `window.__drawnAt`, the time of the first
- * animation frame at which `condition` (the source of a function of no
- * arguments) holds. Timed in the page, frame by frame: a wait from outside
- * polls at growing intervals (Playwright's 0, 20, 50, 100, 100, 500 ms) and
- * would add up to half a second to whichever load misses a poll.
- */
-const firstFrameWhere = (condition) =>
-  `(() => { const holds = ${condition}; const tick = () => { if (holds()) window.__drawnAt = performance.now(); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`;
-
 /** ms from navigation start to the first frame that shows `marker`, and the JS bytes fetched by then. */
 async function loadTime(browser, url, throttle, marker) {
   const { context, page, cdp } = await newPage(browser, throttle, firstFrameWhere(marker));
@@ -116,8 +113,9 @@ async function loadTime(browser, url, throttle, marker) {
   cdp.on('Network.loadingFinished', (e) => {
     if (types.get(e.requestId) === 'Script') js += e.encodedDataLength;
   });
+  const drawn = drawnSignal(page, 60000);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__drawnAt, null, { polling: 50, timeout: 60000 });
+  await drawn;
   const ms = await page.evaluate(() => window.__drawnAt);
   await context.close();
   return { ms, js };
@@ -126,6 +124,8 @@ async function loadTime(browser, url, throttle, marker) {
 // Interactive Home: the tab bar, and Home's first screenful of server data
 // (the first recommended hospital of the demo position).
 const APP_DRAWN = `() => !!document.querySelector('[role=tab][aria-label=MyOrders]') && document.body.innerText.includes('Island Crest Hospital')`;
+// The app's own Home in place: the same, with the page's drawing of Home gone.
+const APP_TOOK_OVER = `() => !document.getElementById('first-paint') && (${APP_DRAWN})()`;
 const BLANK_DRAWN = `() => !!document.querySelector('[aria-label=blank]')`;
 const appReady = (page) => page.getByRole('tab', { name: 'MyOrders' }).waitFor({ timeout: 60000 });
 
@@ -277,6 +277,7 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
     for (const throttle of only.has('load') ? [1, 4] : []) {
       const a = [];
       const b = [];
+      const own = [];
       await loadTime(browser, url, throttle, APP_DRAWN); // warm the disk cache
       await loadTime(browser, blankServer.url, throttle, BLANK_DRAWN);
       for (let i = 0; i < runs; i++) {
@@ -285,13 +286,16 @@ export async function benchApp({ log = console.log, webDir = prepareWeb({ env: d
           if (which === 'a') a.push(await loadTime(browser, url, throttle, APP_DRAWN));
           else b.push(await loadTime(browser, blankServer.url, throttle, BLANK_DRAWN));
         }
+        own.push(await loadTime(browser, url, throttle, APP_TOOK_OVER));
       }
       const ratios = a.map((r, i) => r.ms / b[i].ms);
       log(
         `Splash -> interactive Home (first frame with the tab bar and Home's data, timed in the page)${throttle > 1 ? ` (${throttle}× CPU throttle)` : ''}: ${median(a.map((r) => r.ms)).toFixed(0)} ms (${spread(a.map((r) => r.ms))}); ` +
           `blank app first render ${median(b.map((r) => r.ms)).toFixed(0)} ms (${spread(b.map((r) => r.ms))}); ` +
           `÷ blank ${median(ratios).toFixed(2)}× (${spread(ratios, 2)}) over ${runs} alternating loads; ` +
-          `JS on the wire by Home ${kib(median(a.map((r) => r.js)))} (blank ${kib(median(b.map((r) => r.js)))})`,
+          `JS on the wire by Home ${kib(median(a.map((r) => r.js)))} (blank ${kib(median(b.map((r) => r.js)))}); ` +
+          `the app's own Home in place of the page's drawing ${median(own.map((r) => r.ms)).toFixed(0)} ms (${spread(own.map((r) => r.ms))}), ` +
+          `÷ blank ${median(own.map((r, i) => r.ms / b[i].ms)).toFixed(2)}×`,
       );
     }
     if (only.has('slow3g')) {

@@ -6,9 +6,24 @@
 // alternate between the two, so both see the same machine load.
 const SLOW_3G = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 
-/** A page script noting in `window.__drawnAt` the first frame at which `condition` holds. */
-const firstFrameWhere = (condition) =>
-  `(() => { const holds = ${condition}; const tick = () => { if (holds()) window.__drawnAt = performance.now(); else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`;
+/**
+ * A page script that notes, in `window.__drawnAt`, the time of the first
+ * animation frame at which `condition` (the source of a function of no
+ * arguments) holds, and says so on the console (`DRAWN`). Timed in the page,
+ * frame by frame: a wait from outside polls at growing intervals
+ * (Playwright's 0, 20, 50, 100, 100, 500 ms) and would add up to half a
+ * second to whichever load misses a poll. Nothing is evaluated in the page
+ * until then: Playwright's first evaluation compiles its own script on the
+ * page's main thread (some 6 ms at 1× CPU), which would fall in the loading
+ * page's busiest milliseconds.
+ */
+export const DRAWN = '__drawn';
+export const firstFrameWhere = (condition) =>
+  `(() => { const holds = ${condition}; const tick = () => { if (holds()) { window.__drawnAt = performance.now(); console.debug(${JSON.stringify(DRAWN)}); } else requestAnimationFrame(tick); }; requestAnimationFrame(tick); })();`;
+
+/** Resolves when the page's `firstFrameWhere` script has seen its frame. */
+export const drawnSignal = (page, timeout) =>
+  page.waitForEvent('console', { predicate: (m) => m.text() === DRAWN, timeout });
 
 async function loadOnce(browser, { url, marker }) {
   const context = await browser.newContext({
@@ -26,8 +41,9 @@ async function loadOnce(browser, { url, marker }) {
   cdp.on('Network.loadingFinished', (e) => {
     bytes += e.encodedDataLength;
   });
+  const drawn = drawnSignal(page, 90000);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__drawnAt, null, { polling: 100, timeout: 90000 });
+  await drawn;
   const { ms, paint } = await page.evaluate(() => ({
     ms: window.__drawnAt,
     // the first frame with anything drawn; a page that draws nothing but its

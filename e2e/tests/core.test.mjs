@@ -5,9 +5,17 @@ import { BASE_URL, expectAbsent, launch, screenshot, signInAs, stillFrame, waitF
 test('splash, then the four-tab Home at a granted position', async () => {
   const { browser, page, errors } = await launch();
   try {
-    await page.goto(BASE_URL);
-    await page.getByText('Customer Application').waitFor();
+    // The settings held back: start-up's first answer, without which the page draws no Home.
+    let release;
+    const held = new Promise((r) => (release = r));
+    await page.route(/\/api\/customer_app_setting$/, async (route) => {
+      await held;
+      await route.continue().catch(() => {});
+    });
+    await page.goto(BASE_URL, { waitUntil: 'commit' });
+    await page.getByText('Customer Application').first().waitFor();
     await screenshot(page, 'splash');
+    release();
     await waitForHome(page);
     const tabs = await page.getByRole('tab').allInnerTexts();
     assert.equal(tabs.length, 4);

@@ -17,7 +17,7 @@ function exportDir(files) {
 
 const BUILD = {
   'index.html':
-    '<html><head><link rel="icon" href="/favicon.ico"></head><body><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>',
+    '<html><head><link rel="icon" href="/favicon.ico"><link rel="preload" href="/_expo/static/js/web/index-0123456789abcdef.js" as="script"></head><body><script src="/_expo/static/js/web/index-0123456789abcdef.js" defer></script></body></html>',
   'favicon.ico': 'icon',
   '_expo/static/js/web/index-0123456789abcdef.js': 'a()',
   '_expo/static/js/web/index-0123456789abcdef.js.br': 'x',
@@ -39,7 +39,8 @@ test('the worker keeps the files the page loads, under a version of their conten
     '/favicon.ico',
     '/index.html',
   ]);
-  // Installing fetches the page, what it names and every script; the rest is kept as the page loads it.
+  // Installing fetches the page, what it names (each once: a cache refuses a list naming a file twice)
+  // and every script; the rest is kept as the page loads it.
   assert.deepEqual(shell, [
     '/index.html',
     '/favicon.ico',

@@ -22,7 +22,8 @@ interface RootNavigatorProps {
 
 /** Any screen but Splash replaces the page's own first drawing (Splash does so itself once its logo is drawn). */
 function leaveFirstPaint() {
-  if (navigationRef.getCurrentRoute()?.name !== 'Splash') dismissFirstPaint();
+  const route = navigationRef.getCurrentRoute()?.name;
+  if (route !== 'Splash') dismissFirstPaint(route);
 }
 
 /** The navigation root: the stack of every registered route, starting on Splash. */

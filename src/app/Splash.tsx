@@ -33,5 +33,5 @@ export function Splash() {
     }, [dispatch]),
   );
   // The page's own drawing of this screen gives way once the logo is drawn here too.
-  return <SplashView onLogoLoad={dismissFirstPaint} />;
+  return <SplashView onLogoLoad={() => dismissFirstPaint('Splash')} />;
 }

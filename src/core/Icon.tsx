@@ -1,9 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type TextStyle } from 'react-native';
-// The tab bar's two families come with the first bundle; the other nine
-// (their glyph maps are large) load when a screen first draws one of them.
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { firstDrawing, tabFamilies } from './iconFamilies';
 
 type IconFamily =
   | 'MaterialCommunityIcons'
@@ -26,13 +23,11 @@ type IconComponent = ComponentType<{
   'aria-hidden'?: boolean;
 }>;
 
-const loaded: Partial<Record<IconFamily, IconComponent>> = {
-  Feather: Feather as unknown as IconComponent,
-  FontAwesome: FontAwesome as unknown as IconComponent,
-};
+const loaded: Partial<Record<IconFamily, IconComponent>> = {};
 
-// On the web each of these families is its own chunk, fetched on first use;
-// on the phone they are in the one bundle and load at once.
+// On the web each family is its own chunk, fetched on first use (the tab
+// bar's two draw its glyphs before, see iconFamilies); on the phone they are
+// in the one bundle and load at once.
 const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
   MaterialCommunityIcons: () => import('@expo/vector-icons/MaterialCommunityIcons'),
   MaterialIcons: () => import('@expo/vector-icons/MaterialIcons'),
@@ -43,9 +38,13 @@ const loaders: Record<IconFamily, () => Promise<{ default: unknown }>> = {
   SimpleLineIcons: () => import('@expo/vector-icons/SimpleLineIcons'),
   Octicons: () => import('@expo/vector-icons/Octicons'),
   Foundation: () => import('@expo/vector-icons/Foundation'),
-  Feather: async () => ({ default: Feather }),
-  FontAwesome: async () => ({ default: FontAwesome }),
+  ...tabFamilies,
 };
+
+/** The family's component that draws `name` now: its whole set once loaded, else one that already can. */
+function drawing(family: IconFamily, name: string | undefined): IconComponent | undefined {
+  return loaded[family] ?? (name === undefined ? undefined : (firstDrawing(family, name) as IconComponent | undefined));
+}
 
 const pending: Partial<Record<IconFamily, Promise<IconComponent>>> = {};
 
@@ -58,6 +57,11 @@ function loadIconFamily(family: IconFamily): Promise<IconComponent> {
     return loaded[family]!;
   });
   return pending[family]!;
+}
+
+/** Loads the tab bar's two families whole: most screens draw more of their icons. */
+export function prefetchTabFamilies(): Promise<unknown> {
+  return Promise.all(Object.keys(tabFamilies).map((family) => loadIconFamily(family as IconFamily)));
 }
 
 interface IconProps {
@@ -75,15 +79,16 @@ function isFamily(type: string | undefined): type is IconFamily {
 /** Draws an icon by family and name; without either it draws nothing and takes no space. */
 export function Icon({ type, name, color, size, style }: IconProps) {
   const family = isFamily(type) ? type : undefined;
-  const [Family, setFamily] = useState<IconComponent | undefined>(() => (family ? loaded[family] : undefined));
+  const [, setLoaded] = useState(0);
+  const Family = family ? drawing(family, name) : undefined;
   useEffect(() => {
-    if (!family || (Family && loaded[family] === Family)) return;
+    if (!family || !name || Family) return;
     let live = true;
-    loadIconFamily(family).then((c) => live && setFamily(() => c));
+    loadIconFamily(family).then(() => live && setLoaded((n) => n + 1));
     return () => {
       live = false;
     };
-  }, [family, Family]);
+  }, [family, name, Family]);
   if (!family || !name) return null;
   const px = size ? size : 24;
   // Keeps the icon's place while its family loads.

@@ -1,4 +1,4 @@
-import { EARLY_GLOBAL, earlyKey } from './earlyStart';
+import { EARLY_GLOBAL, earlyKey } from './earlyNames';
 
 /**
  * The answers the page's early start got before the app ran (see

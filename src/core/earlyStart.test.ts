@@ -54,6 +54,8 @@ async function runPageScript() {
     settingsPath: Endpoints.customer_app_settings.path,
     homePath: Endpoints.home.path,
     positionTimeoutMs: POSITION_TIMEOUT_MS,
+    bundle: [],
+    bundleHoldMs: 0,
   });
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
@@ -105,28 +107,47 @@ describe('the page’s early start', () => {
     expect(server.sent('customer/home', 1).body).toEqual({ lat: 1, lng: 2 });
   });
 
+  // `read`: how often the position is read. Where the page may read it without
+  // asking, it is read while the settings are on their way, and handed on only
+  // once they have a result; where it would have to ask, never before them.
   it.each([
-    ['a failed settings request', { networkError: true as const }, { permission: 'granted', position: 'granted' }, []],
-    ['a settings reply without result', { json: { status: 1 } }, { permission: 'granted', position: 'granted' }, []],
-    ['a refused position', SETTINGS, { permission: 'denied', position: 'granted' }, []],
-    ['a position that timed out', SETTINGS, { permission: 'prompt', position: 'timeout' }, ['position']],
-  ] as const)('stops where start-up would after %s, leaving the rest to the app', async (_l, settings, geo, kept) => {
-    const server = installFakeFetch({
-      customer_app_setting: settings,
-      'maps/api/geocode/json': GEOCODE,
-      'customer/home': HOME,
-    });
-    const getCurrentPosition = installBrowser(geo);
-    await runPageScript();
-    expect(server.requests.map((r) => r.path)).toEqual(['customer_app_setting']);
-    const early = (globalThis as unknown as Record<string, Record<string, unknown>>)[EARLY_GLOBAL]!;
-    expect(Object.keys(early).filter((k) => k === 'position')).toEqual(kept);
-    expect(getCurrentPosition).toHaveBeenCalledTimes(kept.length);
-    if (kept.length) await expect(takeEarlyPosition()).resolves.toEqual({ ok: false, reason: 'timeout' });
-    // the settings failure is the app's to meet, as its own request's would be
-    if ('networkError' in settings)
-      await expect(api.call('customer_app_settings', {}, appSettingsRecord)).rejects.toMatchObject({
-        kind: 'transport',
+    [
+      'a failed settings request',
+      { networkError: true as const },
+      { permission: 'granted', position: 'granted' },
+      [],
+      1,
+    ],
+    [
+      'a failed settings request, not yet allowed',
+      { networkError: true as const },
+      { permission: 'prompt', position: 'granted' },
+      [],
+      0,
+    ],
+    ['a settings reply without result', { json: { status: 1 } }, { permission: 'granted', position: 'granted' }, [], 1],
+    ['a refused position', SETTINGS, { permission: 'denied', position: 'granted' }, [], 0],
+    ['a position that timed out', SETTINGS, { permission: 'prompt', position: 'timeout' }, ['position'], 1],
+  ] as const)(
+    'stops where start-up would after %s, leaving the rest to the app',
+    async (_l, settings, geo, kept, read) => {
+      const server = installFakeFetch({
+        customer_app_setting: settings,
+        'maps/api/geocode/json': GEOCODE,
+        'customer/home': HOME,
       });
-  });
+      const getCurrentPosition = installBrowser(geo);
+      await runPageScript();
+      expect(server.requests.map((r) => r.path)).toEqual(['customer_app_setting']);
+      const early = (globalThis as unknown as Record<string, Record<string, unknown>>)[EARLY_GLOBAL]!;
+      expect(Object.keys(early).filter((k) => k === 'position')).toEqual(kept);
+      expect(getCurrentPosition).toHaveBeenCalledTimes(read);
+      if (kept.length) await expect(takeEarlyPosition()).resolves.toEqual({ ok: false, reason: 'timeout' });
+      // the settings failure is the app's to meet, as its own request's would be
+      if ('networkError' in settings)
+        await expect(api.call('customer_app_settings', {}, appSettingsRecord)).rejects.toMatchObject({
+          kind: 'transport',
+        });
+    },
+  );
 });

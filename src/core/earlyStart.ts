@@ -8,6 +8,10 @@
  * (`earlyKey`) in `window.__morvelaEarly`, where the app takes it once, in
  * place of sending that request itself (earlyAnswers.ts). Where a
  * step is not reached, the app sends the request when its turn comes.
+ *
+ * Opened at the app's root address, with the address and Home's lists both
+ * answered, it hands their bodies to `paint` (the page draws Home with them).
+ * Then it starts the bundle (`bundle`).
  */
 export interface EarlyStartConfig {
   /** The server's address, with a final slash; empty: the page's origin. */
@@ -18,17 +22,19 @@ export interface EarlyStartConfig {
   settingsPath: string;
   homePath: string;
   positionTimeoutMs: number;
+  /**
+   * The bundle's scripts, started by this script (in order) once the page has
+   * drawn Home or the early start has gone as far as it goes, and after
+   * `bundleHoldMs` at the latest: its evaluation never holds the page's
+   * drawing back. Empty: the page starts them itself.
+   */
+  bundle: string[];
+  bundleHoldMs: number;
 }
 
-/** Where the app looks for the early answers. */
-export const EARLY_GLOBAL = '__morvelaEarly';
+export { EARLY_GLOBAL, earlyKey } from './earlyNames';
 
-/** The name of a request's early answer: its method, address and body. */
-export function earlyKey(method: string, url: string, body?: string): string {
-  return `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
-}
-
-export function earlyStart(c: EarlyStartConfig): void {
+export function earlyStart(c: EarlyStartConfig, paint?: (geocode: unknown, home: unknown, base: string) => void): void {
   // Kept self-contained: the page runs this source alone.
   const key = (method: string, url: string, body?: string) => `${method} ${url}${body === undefined ? '' : ` ${body}`}`;
   const early: Record<string, Promise<unknown>> = {};
@@ -42,6 +48,48 @@ export function earlyStart(c: EarlyStartConfig): void {
   const api = `${base}api/`;
   const geocodingHost = c.geocodingHost || base.replace(/\/+$/, '');
   const json = { Accept: 'application/json' };
+  let started = false;
+  // Run from the page's head: what needs the page's body waits until it has been read.
+  const whenRead = <T>(then: () => T): Promise<T> =>
+    document.readyState === 'loading'
+      ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(then()), { once: true }))
+      : Promise.resolve(then());
+  const startBundle = () => {
+    if (started || c.bundle.length === 0) return;
+    started = true;
+    void whenRead(() => {
+      for (const src of c.bundle) {
+        const script = document.createElement('script');
+        script.src = src;
+        script.async = false;
+        document.body.appendChild(script);
+      }
+    });
+  };
+  if (c.bundle.length > 0) setTimeout(startBundle, c.bundleHoldMs);
+
+  type Located = { ok: boolean; position?: { latitude: number; longitude: number }; reason?: string };
+  const geo = navigator.geolocation;
+  const locate = () =>
+    new Promise<Located>((resolve) =>
+      geo.getCurrentPosition(
+        (p) => resolve({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+        (e) => resolve({ ok: false, reason: e.code === e.TIMEOUT ? 'timeout' : 'unavailable' }),
+        { enableHighAccuracy: false, timeout: c.positionTimeoutMs, maximumAge: 0 },
+      ),
+    );
+  const permission =
+    geo && navigator.permissions
+      ? navigator.permissions.query({ name: 'geolocation' as PermissionName }).then(
+          (s) => s.state,
+          () => 'unknown',
+        )
+      : Promise.resolve('unknown');
+  // Where the page may read the position without asking, it is read while the
+  // settings are on their way (nothing shows); it is handed on only once they
+  // have a result. Otherwise it is asked for after them, as start-up does.
+  const granted = permission.then((state) => (state === 'granted' ? locate() : undefined));
+  granted.catch(() => undefined);
 
   const settingsUrl = api + c.settingsPath;
   const settings = keep(key('GET', settingsUrl), fetch(settingsUrl, { method: 'GET', headers: json }));
@@ -49,35 +97,19 @@ export function earlyStart(c: EarlyStartConfig): void {
     .then((r) => (r.ok ? r.clone().json() : null))
     .then((body: { result?: unknown } | null) => {
       if (!body || typeof body.result !== 'object' || body.result === null) return;
-      const geo = navigator.geolocation;
       if (!geo) return;
-      const permission = navigator.permissions
-        ? navigator.permissions.query({ name: 'geolocation' as PermissionName }).then(
-            (s) => s.state,
-            () => 'unknown',
-          )
-        : Promise.resolve('unknown');
-      return permission.then((state) => {
+      return Promise.all([permission, granted]).then(([state, read]) => {
         if (state === 'denied') return;
-        const position = keep(
-          'position',
-          new Promise<{ ok: boolean; position?: { latitude: number; longitude: number }; reason?: string }>((resolve) =>
-            geo.getCurrentPosition(
-              (p) => resolve({ ok: true, position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
-              (e) => resolve({ ok: false, reason: e.code === e.TIMEOUT ? 'timeout' : 'unavailable' }),
-              { enableHighAccuracy: false, timeout: c.positionTimeoutMs, maximumAge: 0 },
-            ),
-          ),
-        );
+        const position = keep('position', read ? Promise.resolve(read) : locate());
         return position.then((p) => {
           if (!p.ok || !p.position) return;
           const { latitude, longitude } = p.position;
           const query = `address=${encodeURIComponent(`${String(latitude)},${String(longitude)}`)}&key=${encodeURIComponent(c.geocodingKey)}`;
           const geocodeUrl = `${geocodingHost}/maps/api/geocode/json?${query}`;
-          keep(key('GET', geocodeUrl), fetch(geocodeUrl, { method: 'GET' }));
+          const geocode = keep(key('GET', geocodeUrl), fetch(geocodeUrl, { method: 'GET' }));
           const homeUrl = api + c.homePath;
           const homeBody = JSON.stringify({ lat: latitude, lng: longitude });
-          keep(
+          const home = keep(
             key('POST', homeUrl, homeBody),
             fetch(homeUrl, {
               method: 'POST',
@@ -85,8 +117,19 @@ export function earlyStart(c: EarlyStartConfig): void {
               body: homeBody,
             }),
           );
+          if (!paint || location.pathname !== '/') return;
+          // Read from copies, taken before the app reads the answers themselves.
+          const body = (r: Response) => (r.ok ? r.clone().json() : null);
+          return Promise.all([geocode.then(body), home.then(body)])
+            .then(([g, h]) => whenRead(() => paint(g, h, base)))
+            .catch(() => undefined)
+            .then(
+              // once the drawing is on screen
+              () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+            );
         });
       });
     })
-    .catch(() => undefined);
+    .catch(() => undefined)
+    .then(startBundle);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { device } from '../platform/device';
+import { prefetchTabFamilies } from './Icon';
 
 /**
  * A route component whose code loads when the route is first shown. On the
@@ -87,10 +88,12 @@ export function lazyRoutes<M extends object>(load: () => Promise<M>) {
 
 /**
  * Loads the code of every lazily registered screen (on the web: fetches
- * their chunks), one after another so that the page stays responsive. Failures are
- * left for the screen's own load to meet.
+ * their chunks), one after another so that the page stays responsive, after
+ * the tab bar's icon families. Failures are left for the screen's own load
+ * to meet.
  */
 export async function prefetchLazyScreens(): Promise<void> {
+  await prefetchTabFamilies().catch(() => undefined);
   for (const preload of preloads) await preload().catch(() => undefined);
 }
 
