@@ -5,8 +5,9 @@
 //    page, so start-up's requests go out while the bundle is on its way. The server
 //    allows it by its hash, which is written to page-scripts.json beside it.
 //  - Home's first screenful, for the early start to fill with its answers
-//    (src/home/homePaint.ts), as markup of an inert <template> at the end of
-//    the body: not in the script, whose size counts towards the first JS.
+//    (src/home/homePaint.ts), as markup in the comment of an inert <template>
+//    at the end of the body: not in the script, whose size counts towards the
+//    first JS, and not built by the page's parser before the drawing needs it.
 //  - The bundle preloaded from the head, so that it is fetched meanwhile.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -48,6 +49,9 @@ export async function finishPage(outDir) {
   // server renderer writes for its pictures (each picture's own element fetches it).
   const pictureHints = /<link rel="preload" as="image" [^>]*\/>/g;
   const homeTemplate = `<div style="display:flex;flex-direction:column;flex:1;min-height:0">${homeHtml.replace(pictureHints, '')}</div>`;
+  // Carried as the template's comment, which the page reads without building it: the page is
+  // read before start-up's answers can be, and the drawing builds the markup when it needs it.
+  if (/--!?>/.test(homeTemplate)) throw new Error("Home's markup would end its comment");
   const preloads = scripts.map((src) => `<link rel="preload" href="${src}" as="script" />`).join('');
   // Over the app's root until the app has drawn its own start screen.
   const firstPaint =
@@ -66,7 +70,7 @@ export async function finishPage(outDir) {
     .replace(/<script src="[^"]+" defer><\/script>/g, '')
     .replace(
       '<div id="root"></div>',
-      () => `${firstPaint}<div id="root"></div><template id="${home.templateId}">${homeTemplate}</template>`,
+      () => `${firstPaint}<div id="root"></div><template id="${home.templateId}"><!--${homeTemplate}--></template>`,
     );
   // The page must run the very script its hash allows.
   if (!html.includes(`<script>${early}</script>`))

@@ -5,7 +5,7 @@ import type { EarlyTap } from '../core/earlyNames';
  * The page's own drawing of Home's first screenful, made before the app has
  * run: index.html carries Home as DashboardView and TabBarView draw it
  * (rendered at build time, scripts/web-first-paint.mjs) in an inert
- * `<template>`, with a token in place of each value, and the early start
+ * `<template>` (as its comment until the first drawing), with a token in place of each value, and the early start
  * fills it with start-up's answers (`paintHome`, whose source the page runs).
  *
  * A value's token is `@@list.index.field@@` (`@@tag@@`, `@@address@@` for the
@@ -83,8 +83,15 @@ export function paintHome(
   const vv = window.visualViewport;
   const width = vv ? Math.round(vv.width * vv.scale) : document.documentElement.clientWidth;
   const metrics = metricsOf(Math.round(Math.min(width, t.maxWidth))) as unknown as Record<string, number>;
+  // The page carries the markup as the template's comment (a comment is read far faster than
+  // markup, and the page is read before start-up's answers are): it becomes the template's
+  // contents on the first drawing.
+  const packed = source.content.firstChild;
+  if (!source.content.firstElementChild && packed?.nodeType === 8) source.innerHTML = (packed as Comment).data;
+  const first = source.content.firstElementChild;
+  if (!first) return false;
   // A copy of the template's drawing, still in the template's document, where nothing loads.
-  const drawing = source.content.firstElementChild!.cloneNode(true) as Element;
+  const drawing = first.cloneNode(true) as Element;
   const token = /@@(?:(\w+)\.(\d+)\.(\w+)|tag|address)@@/g;
   const fill = (v: string) =>
     v.replace(token, (whole, name?: string, index?: string, field?: string) => {
