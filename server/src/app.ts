@@ -3,7 +3,6 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyAutoload from '@fastify/autoload';
 import fastifyCompress from '@fastify/compress';
-import fastifyMultipart from '@fastify/multipart';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import {
   DEFAULT_CODE_BUDGET,
@@ -190,7 +189,6 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     encodings: [...REPLY_ENCODINGS],
     brotliOptions: BROTLI_OPTIONS,
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } });
 
   // The body schema of every route, for the test that the customer endpoints validate with the contract's.
   const bodies = new Map<string, unknown>();

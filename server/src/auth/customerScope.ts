@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { fail } from '../http/envelope.js';
 import { isNobody, parseCustomerId } from '../http/fields.js';
-import { readMultipartBody } from '../http/multipart.js';
+import { isMultipartRequest, readMultipartBody } from '../http/multipart.js';
 import { refuseUnread } from '../http/protection.js';
 import { bearerToken, extendSession, findLiveSession, sessionLifetime } from './sessions.js';
 import { UNAUTHORIZED } from '../http/messages.js';
@@ -34,7 +34,7 @@ export function customerScope(field: string, options: ScopeOptions = {}): preHan
 
     // A multipart body is still a stream here. It is read only for a live
     // session, and the customer a text part names must be that session's.
-    if (request.isMultipart() && request.body == null) return multipartScope(request, reply, field);
+    if (isMultipartRequest(request) && request.body == null) return multipartScope(request, reply, field);
 
     const raw = readField(request, field);
     if (isNobody(raw)) return;

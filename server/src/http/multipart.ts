@@ -1,4 +1,13 @@
-import type { FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { FILE_TOO_LARGE } from './messages.js';
 
 /** A file part of a multipart body, read whole (the plugin caps its size). */
@@ -7,6 +16,36 @@ export interface UploadedFile {
   filename: string;
   mimetype: string;
   data: Buffer;
+}
+
+/** What a multipart body may hold: one file of up to 5 MiB and a few text parts. */
+export const MULTIPART_OPTIONS = { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 20 } } as const;
+
+/**
+ * Adds routes that take multipart bodies, in a context of their own: the
+ * multipart plugin's hooks (one per request at its start and end) and its
+ * parser run for these routes only, not for every request of the server.
+ * Elsewhere a multipart body is refused as an unsupported content type.
+ */
+type ZodInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
+export async function withMultipart(app: ZodInstance, routes: (uploads: ZodInstance) => void): Promise<void> {
+  await app.register(async (uploads) => {
+    await uploads.register(fastifyMultipart, MULTIPART_OPTIONS);
+    routes(uploads.withTypeProvider<ZodTypeProvider>());
+  });
+}
+
+/** Whether this request's body is multipart, read by the plugin (only routes added through withMultipart have it). */
+export function isMultipartRequest(request: FastifyRequest): boolean {
+  const isMultipart = (request as { isMultipart?: () => boolean }).isMultipart;
+  return typeof isMultipart === 'function' && isMultipart.call(request);
 }
 
 export type MultipartRead = { ok: true } | { ok: false; status: number; message: string };

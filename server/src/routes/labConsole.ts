@@ -7,7 +7,7 @@ import { body, recordId } from '../http/fields.js';
 import { refundOrder } from '../payments/refund.js';
 import { checkReport, sendReport } from '../labs/reports.js';
 import { labReportFile, reportTypesOfLab, saveLabReport } from '../db/labReports.js';
-import { isUploadedFile, readMultipartBody } from '../http/multipart.js';
+import { isUploadedFile, withMultipart, readMultipartBody } from '../http/multipart.js';
 import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
 import { consolePage } from '../console/shell.js';
 import { tellOrderChanged } from '../realtime/orderUpdates.js';
@@ -120,25 +120,27 @@ const labConsoleRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // The report of an order: a PDF or a picture, checked like every upload; a new one replaces the old.
-  app.post(
-    '/console/lab/orders/:id/report',
-    // The multipart body is read once the operator is known.
-    { preValidation: [lab, readReport], schema: { params: idParams } },
-    async (request, reply) => {
-      const labId = labIdOf(request.consoleOperator?.facilityId);
-      const order = orderOf.get(request.params.id, labId);
-      if (!order) return reply.code(404).send(fail(ORDER_NOT_FOUND));
-      if (order.status_id === CANCELLED_LAB_ORDER) return fail(ORDER_CLOSED);
-      const file = (request.body as Record<string, unknown> | undefined)?.report;
-      if (!isUploadedFile(file)) return reply.code(400).send(fail(SEND_A_REPORT));
-      const checked = await checkReport(app.ctx.pictures, file.data, -labId);
-      if (!checked.ok) return reply.code(checked.status).send(fail(checked.message));
-      saveLabReport(db, order.id, checked, now());
-      tellOrderChanged(app.ctx, order.customer_id, 'lab');
-      tellConsoleChanged(app.ctx, 'lab', labId);
-      return ok({ id: order.id, report_type: checked.mime }, 'The report is attached');
-    },
-  );
+  await withMultipart(app, (uploads) => {
+    uploads.post(
+      '/console/lab/orders/:id/report',
+      // The multipart body is read once the operator is known.
+      { preValidation: [lab, readReport], schema: { params: idParams } },
+      async (request, reply) => {
+        const labId = labIdOf(request.consoleOperator?.facilityId);
+        const order = orderOf.get(request.params.id, labId);
+        if (!order) return reply.code(404).send(fail(ORDER_NOT_FOUND));
+        if (order.status_id === CANCELLED_LAB_ORDER) return fail(ORDER_CLOSED);
+        const file = (request.body as Record<string, unknown> | undefined)?.report;
+        if (!isUploadedFile(file)) return reply.code(400).send(fail(SEND_A_REPORT));
+        const checked = await checkReport(app.ctx.pictures, file.data, -labId);
+        if (!checked.ok) return reply.code(checked.status).send(fail(checked.message));
+        saveLabReport(db, order.id, checked, now());
+        tellOrderChanged(app.ctx, order.customer_id, 'lab');
+        tellConsoleChanged(app.ctx, 'lab', labId);
+        return ok({ id: order.id, report_type: checked.mime }, 'The report is attached');
+      },
+    );
+  });
 
   app.get(
     '/console/lab/orders/:id/report',

@@ -13,7 +13,7 @@ import { okEnvelope } from '../http/jsonReply.js';
 import { sendKept } from '../http/keptReply.js';
 import { OrderListCache } from '../cache/orderListCache.js';
 import { tellConsoleChanged } from '../realtime/consoleUpdates.js';
-import { isUploadedFile } from '../http/multipart.js';
+import { isUploadedFile, withMultipart } from '../http/multipart.js';
 import { catalogueLines, priceCart, round2, sameAmount } from '../payments/cartPricing.js';
 import { orderRefusal } from '../payments/refund.js';
 import { inDurableTransaction, isRefused, settlePayment, toKobo, verifyPayment } from '../payments/settle.js';
@@ -192,23 +192,29 @@ const pharmacyOrderRoutes: FastifyPluginAsyncZod = async (app) => {
     preValidation: [scoped, requireCustomer(SIGN_IN_FIRST, 401), prescriptionPhoto],
     schema: { body: prescriptionBody },
   };
-  app.post('/api/customer/upload_prescription', uploading, async (request) => {
-    const { vendor_id, address_id } = request.body;
-    const decoded = checkedPhotos.get(request)!;
-    if (!vendorExists.get(vendor_id)) return fail(PHARMACY_NOT_FOUND);
-    if (!ownAddress.get(address_id, request.customerId)) return fail(ADDRESS_NOT_FOUND);
+  await withMultipart(app, (uploads) => {
+    uploads.post('/api/customer/upload_prescription', uploading, async (request) => {
+      const { vendor_id, address_id } = request.body;
+      const decoded = checkedPhotos.get(request)!;
+      if (!vendorExists.get(vendor_id)) return fail(PHARMACY_NOT_FOUND);
+      if (!ownAddress.get(address_id, request.customerId)) return fail(ADDRESS_NOT_FOUND);
 
-    const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.type}`;
-    const id = db.transaction(() => {
-      const time = now();
-      const orderId = Number(
-        insertOrder.run(request.customerId, vendor_id, address_id, '', 0, 0, 0, 0, null, 1, time, time).lastInsertRowid,
+      const name = `prescription_${crypto.randomBytes(16).toString('hex')}.${decoded.type}`;
+      const id = db.transaction(() => {
+        const time = now();
+        const orderId = Number(
+          insertOrder.run(request.customerId, vendor_id, address_id, '', 0, 0, 0, 0, null, 1, time, time)
+            .lastInsertRowid,
+        );
+        insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, decoded.data, time);
+        return orderId;
+      })();
+      tellConsoleChanged(app.ctx, 'pharmacy', vendor_id);
+      return ok(
+        { id, prescription: name },
+        'Your order successfully placed please wait vendor will contact you shortly',
       );
-      insertPhoto.run(name, orderId, decoded.mime, decoded.width, decoded.height, decoded.data, time);
-      return orderId;
-    })();
-    tellConsoleChanged(app.ctx, 'pharmacy', vendor_id);
-    return ok({ id, prescription: name }, 'Your order successfully placed please wait vendor will contact you shortly');
+    });
   });
 
   app.post(

@@ -6,7 +6,7 @@ import { customerScope } from '../auth/customerScope.js';
 import { requireCustomer } from '../auth/requireCustomer.js';
 import type { RouteOptions } from '../context.js';
 import { fail, ok } from '../http/envelope.js';
-import { isUploadedFile } from '../http/multipart.js';
+import { isUploadedFile, withMultipart } from '../http/multipart.js';
 import { customerById, customerRecord, customerStatements } from '../db/customers.js';
 import { CUSTOMER_NOT_FOUND, FILE_TOO_LARGE, SIGN_IN_FIRST } from '../http/messages.js';
 import { pictureBody, profileBody } from '#contract/requests/profile.mjs';
@@ -23,26 +23,28 @@ const profileRoutes: FastifyPluginAsyncZod<RouteOptions> = async (app, opts) => 
 
   // Refusals answer with a 4xx, so the app's upload takes its failure path
   // rather than a reply it would read as "no picture".
-  app.post(
-    '/api/customer/profile_picture',
-    { preValidation: [scoped, requireCustomer(SIGN_IN_FIRST, 401)] },
-    async (request, reply) => {
-      const image = (request.body as Record<string, unknown> | undefined)?.image;
-      if (!isUploadedFile(image))
-        return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
-      if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
-      if (image.data.length > MAX_PICTURE_BYTES) return reply.code(413).send(fail(FILE_TOO_LARGE));
-      if (!uploadsDir) return reply.code(503).send(fail('Uploads are not available on this server'));
-      // The file name and the declared type are not trusted: the bytes must decode.
-      const picture = await app.ctx.pictures.process(image.data, request.customerId);
-      if (!picture.ok) return reply.code(picture.status).send(fail(picture.message));
+  await withMultipart(app, (uploads) => {
+    uploads.post(
+      '/api/customer/profile_picture',
+      { preValidation: [scoped, requireCustomer(SIGN_IN_FIRST, 401)] },
+      async (request, reply) => {
+        const image = (request.body as Record<string, unknown> | undefined)?.image;
+        if (!isUploadedFile(image))
+          return reply.code(400).send(fail('Send the picture as the multipart file part "image"'));
+        if (image.data.length === 0) return reply.code(400).send(fail('The picture is empty'));
+        if (image.data.length > MAX_PICTURE_BYTES) return reply.code(413).send(fail(FILE_TOO_LARGE));
+        if (!uploadsDir) return reply.code(503).send(fail('Uploads are not available on this server'));
+        // The file name and the declared type are not trusted: the bytes must decode.
+        const picture = await app.ctx.pictures.process(image.data, request.customerId);
+        if (!picture.ok) return reply.code(picture.status).send(fail(picture.message));
 
-      const name = `customer_${crypto.randomBytes(16).toString('hex')}.${picture.type}`;
-      await fs.promises.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });
-      recordUpload.run(name, request.customerId, app.ctx.now());
-      return ok(name, 'Picture uploaded');
-    },
-  );
+        const name = `customer_${crypto.randomBytes(16).toString('hex')}.${picture.type}`;
+        await fs.promises.writeFile(path.join(uploadsDir, name), picture.data, { flag: 'wx' });
+        recordUpload.run(name, request.customerId, app.ctx.now());
+        return ok(name, 'Picture uploaded');
+      },
+    );
+  });
 
   app.post(
     '/api/customer/profile_picture_update',
