@@ -232,6 +232,21 @@ describe('uploads through the routes', () => {
       { name: 'address_id', value: String(address) },
     ]);
 
+  test('a multipart body sent to a route that takes no file is refused as a content type, and the uploads still read theirs', async () => {
+    const picture = png(4, 4);
+    for (const url of ['/api/customer/profile_picture_update', '/api/customer/get_order_list', '/api/customer/home']) {
+      const r = await send(url, [
+        { name: 'customer_id', value: String(me.id) },
+        { name: 'image', value: picture, filename: 'image.png' },
+      ]);
+      assert.equal(r.statusCode, 415, `${url}: ${r.body}`);
+      assert.deepEqual(r.json(), { status: 0, result: null, message: 'Unsupported content type; send JSON' });
+    }
+    const uploaded = await profilePicture(picture);
+    assert.equal(uploaded.statusCode, 200, uploaded.body);
+    assert.equal(uploaded.json().message, 'Picture uploaded');
+  });
+
   test('declared sizes outside the limits are refused by both uploads with a message, writing nothing', async () => {
     const orders = () =>
       server.app.ctx.db.prepare('SELECT COUNT(*) FROM pharmacy_orders WHERE customer_id = ?').pluck().get(me.id);
