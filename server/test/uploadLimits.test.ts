@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { readPictureHeader } from '../src/uploads/imageHeader.js';
+import { pngChunk } from '../src/uploads/png.js';
 import { BUSY, ONE_AT_A_TIME, PictureWorkers } from '../src/uploads/pictureWorkers.js';
 import {
   MULTIPART_BOUNDARY as boundary,
@@ -25,24 +26,6 @@ function rgba(width: number, height: number): Buffer {
 const png = (width: number, height: number) =>
   PNG.sync.write(Object.assign(new PNG({ width, height }), { data: rgba(width, height) }));
 const jpg = (width: number, height: number) => jpeg.encode({ width, height, data: rgba(width, height) }, 90).data;
-
-function crc32(buf: Buffer): number {
-  let c = ~0;
-  for (const b of buf) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
 
 /** A PNG of a few bytes whose header declares any size: the decoder would believe it. */
 function declaredPng(width: number, height: number): Buffer {

@@ -185,15 +185,19 @@ export async function durableTransaction<T>(db: Database, work: () => T): Promis
   if (!d) return db.transaction(work)();
   if (d.sync.failed) throw d.sync.failed;
   const sync = d.sync;
+  const result = relaxedTransaction(db, d, work);
+  await sync.durable();
+  return result;
+}
+
+/** `work` in one transaction committed without a sync of its own (the fsync is the caller's to ask for). */
+function relaxedTransaction<T>(db: Database, d: Durability, work: () => T): T {
   db.exec(d.relaxed);
-  let result: T;
   try {
-    result = db.transaction(work)();
+    return db.transaction(work)();
   } finally {
     db.exec(d.restore);
   }
-  await sync.durable();
-  return result;
 }
 
 /**
@@ -210,13 +214,7 @@ export async function durableTransaction<T>(db: Database, work: () => T): Promis
 export function transactionSyncedSoon<T>(db: Database, work: () => T): T {
   const d = db.inTransaction ? null : durabilityOf(db);
   if (!d || d.sync.failed) return db.transaction(work)();
-  db.exec(d.relaxed);
-  let result: T;
-  try {
-    result = db.transaction(work)();
-  } finally {
-    db.exec(d.restore);
-  }
+  const result = relaxedTransaction(db, d, work);
   d.sync.soon();
   return result;
 }
